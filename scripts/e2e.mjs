@@ -1,0 +1,26 @@
+// Runs the browser tests: builds the app once, then Playwright starts one stand-in server per worker.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './findChromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const chromium = findChromium();
+if (!chromium) {
+  if (process.env.CI === 'true') {
+    console.error('[e2e] Chromium was not found on PATH or in CHROMIUM_PATH; browser tests cannot run.');
+    process.exit(1);
+  }
+  console.warn('[e2e] Chromium was not found on PATH or in CHROMIUM_PATH; skipping the browser tests.');
+  process.exit(0);
+}
+
+if (process.env.QOR_E2E_SKIP_BUILD !== '1') {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const res = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(res.status ?? 1);

@@ -1,0 +1,122 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { openDb, type Db } from './db/db.js';
+import { seedIfEmpty } from './db/seed.js';
+import { HttpError } from './lib/errors.js';
+import { loadSettings, type ServerSettings } from './lib/settings.js';
+import { registerHosting } from './lib/hosting.js';
+import { isMaintenanceOn, setMaintenance } from './lib/platform.js';
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' for tests. Defaults to the `QOR_DB` setting. */
+  dbPath?: string;
+  settings?: Partial<ServerSettings>;
+  /** Serve the built app (dist/) beside the API. */
+  serveStatic?: boolean;
+  distDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Seed a fresh database with the demo data (default true). */
+  seed?: boolean;
+}
+
+const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
+
+/** Paths that answer even while the platform is in maintenance. */
+const MAINTENANCE_OPEN = [
+  /^\/api\/health$/,
+  /^\/api\/platform-status$/,
+  /^\/api\/mobile-release$/,
+  /^\/api\/onboarding\/beta-info$/,
+  /^\/api\/auth\//,
+  /^\/api\/admin\//,
+];
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance & { db: Db }> {
+  const settings = loadSettings(process.env, opts.settings);
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 25 * 1024 * 1024,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: false, maxParamLength: 500 },
+  });
+  const db = openDb(opts.dbPath ?? settings.dbPath);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => db.close());
+  if (opts.seed !== false) seedIfEmpty(db, { demoPassword: settings.demoPassword });
+  if (settings.maintenance) setMaintenance(db, true);
+
+  // An empty body with a JSON content type is an empty body, not an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, { error: 'Invalid JSON body', code: 'invalid_json' }), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (!path.startsWith('/api/')) return;
+    // Dot segments never reach a handler: a scanned code must not become another route.
+    const segments = path.split('/');
+    for (const raw of segments) {
+      let seg: string;
+      try {
+        seg = decodeURIComponent(raw);
+      } catch {
+        return reply.code(400).send({ error: 'Invalid path', code: 'invalid_path' });
+      }
+      if (seg === '.' || seg === '..')
+        return reply.code(400).send({ error: 'Invalid path', code: 'invalid_path' });
+    }
+    if (isMaintenanceOn(db) && !MAINTENANCE_OPEN.some((re) => re.test(path))) {
+      return reply
+        .code(503)
+        .send({
+          error: 'The platform is under maintenance. Please try again shortly.',
+          code: 'maintenance',
+          maintenance: true,
+        });
+    }
+  });
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+    const e = err as { validation?: unknown; statusCode?: number; message?: string; code?: string };
+    if (e.validation)
+      return reply.code(400).send({ error: e.message ?? 'Invalid request', code: 'validation_error' });
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send({ error: e.message ?? 'Bad request', code: 'bad_request' });
+    }
+    app.log.error(err);
+    return reply.code(500).send({ error: 'Internal server error', code: 'internal_error' });
+  });
+
+  await app.register(
+    async (api) => {
+      const files = readdirSync(routesDir)
+        .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+        .sort();
+      for (const file of files) {
+        const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as {
+          default: (app: FastifyInstance) => Promise<void>;
+        };
+        await api.register(mod.default);
+      }
+    },
+    { prefix: '/api' },
+  );
+
+  if (opts.serveStatic) {
+    await registerHosting(app, { distDir: opts.distDir ?? settings.distDir, settings });
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found', code: 'not_found' }));
+  }
+  return app as FastifyInstance & { db: Db };
+}

@@ -1,0 +1,214 @@
+import type { Db } from './db.js';
+import { hashPasswordSync } from '../lib/passwords.js';
+
+export interface SeedOptions {
+  demoPassword: string;
+}
+
+/**
+ * Seeds a fresh database with the demo merchant, a second merchant, the platform operator and a small
+ * catalogue, so that a newcomer can sign in and sell. Runs only when no account exists yet.
+ */
+export function seedIfEmpty(db: Db, opts: SeedOptions): boolean {
+  const count = db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number;
+  if (count > 0) return false;
+  db.transaction(() => seed(db, opts))();
+  return true;
+}
+
+function seed(db: Db, { demoPassword }: SeedOptions): void {
+  const hash = () => hashPasswordSync(demoPassword);
+  const addAccount = db.prepare(
+    'INSERT INTO accounts (name, business_type, currency, country) VALUES (?, ?, ?, ?) RETURNING id',
+  );
+  const addUser = db.prepare(
+    `INSERT INTO users (account_id, username, email, full_name, role, password_hash)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const setSetting = db.prepare('INSERT INTO shop_settings (account_id, key, value) VALUES (?, ?, ?)');
+
+  const demo = (addAccount.get('Demo Store', 'General Retail', 'NPR', 'Nepal') as { id: number }).id;
+  const second = (addAccount.get('Second Store', 'General Retail', 'USD', 'United States') as { id: number })
+    .id;
+
+  addUser.run(demo, 'owner', 'owner@demo.store', 'Olivia Owner', 'owner', hash());
+  addUser.run(demo, 'manager', 'manager@demo.store', 'Manish Manager', 'manager', hash());
+  addUser.run(demo, 'cashier', 'cashier@demo.store', 'Chandra Cashier', 'cashier', hash());
+  addUser.run(second, 'owner2', 'owner@second.store', 'Sam Second', 'owner', hash());
+  addUser.run(null, 'admin', 'admin@qorvendrix.local', 'Platform Admin', 'superadmin', hash());
+
+  const demoSettings: Record<string, string> = {
+    shop_name: 'Demo Store',
+    shop_address: 'Durbar Marg, Kathmandu',
+    shop_phone: '+977-1-4000000',
+    shop_pan: '601234567',
+    currency: 'NPR',
+    currency_code: 'NPR',
+    country: 'Nepal',
+    tax_rate: '13',
+    points_redemption_rate: '1',
+    points_earn_rate: '1',
+    receipt_footer: 'Thank you for shopping with us!',
+    esewa_display_note: 'Scan to pay with eSewa',
+  };
+  for (const [k, v] of Object.entries(demoSettings)) setSetting.run(demo, k, v);
+  const secondSettings: Record<string, string> = {
+    shop_name: 'Second Store',
+    currency: 'USD',
+    currency_code: 'USD',
+    country: 'United States',
+    tax_rate: '0',
+  };
+  for (const [k, v] of Object.entries(secondSettings)) setSetting.run(second, k, v);
+
+  const addCategory = db.prepare('INSERT INTO categories (account_id, name) VALUES (?, ?) RETURNING id');
+  const cat = (name: string, account = demo) => (addCategory.get(account, name) as { id: number }).id;
+  const beverages = cat('Beverages');
+  const snacks = cat('Snacks');
+  const apparel = cat('Apparel');
+  const household = cat('Household');
+
+  const addProduct = db.prepare(
+    `INSERT INTO products (account_id, category_id, name, sku, barcode, selling_price, cost_price, stock_qty, has_variants, low_stock_threshold)
+     VALUES (@account_id, @category_id, @name, @sku, @barcode, @selling_price, @cost_price, @stock_qty, @has_variants, @low)
+     RETURNING id`,
+  );
+  const product = (p: {
+    category_id: number | null;
+    name: string;
+    sku?: string;
+    barcode?: string;
+    selling_price: number;
+    cost_price?: number;
+    stock_qty: number | null;
+    has_variants?: boolean;
+    low?: number;
+    account_id?: number;
+  }) =>
+    (
+      addProduct.get({
+        account_id: p.account_id ?? demo,
+        category_id: p.category_id,
+        name: p.name,
+        sku: p.sku ?? '',
+        barcode: p.barcode ?? '',
+        selling_price: p.selling_price,
+        cost_price: p.cost_price ?? Math.round(p.selling_price * 0.6 * 100) / 100,
+        stock_qty: p.stock_qty,
+        has_variants: p.has_variants ? 1 : 0,
+        low: p.low ?? 5,
+      }) as { id: number }
+    ).id;
+
+  product({
+    category_id: beverages,
+    name: 'Masala Tea',
+    sku: 'BEV-001',
+    barcode: '8901234567890',
+    selling_price: 120,
+    stock_qty: 50,
+  });
+  product({
+    category_id: beverages,
+    name: 'Cold Coffee',
+    sku: 'BEV-002',
+    barcode: '8901234567891',
+    selling_price: 250,
+    stock_qty: 24,
+  });
+  // A code with leading zeros: scanners and the offline lookup must find it with and without them.
+  product({
+    category_id: beverages,
+    name: 'Mineral Water 1L',
+    sku: 'BEV-003',
+    barcode: '0001234500012',
+    selling_price: 40,
+    stock_qty: 200,
+  });
+  product({
+    category_id: snacks,
+    name: 'Potato Chips',
+    sku: 'SNK-001',
+    barcode: '8901234567892',
+    selling_price: 80,
+    stock_qty: 3,
+    low: 5,
+  });
+  product({
+    category_id: snacks,
+    name: 'Chocolate Bar',
+    sku: 'SNK-002',
+    barcode: '8901234567893',
+    selling_price: 150,
+    stock_qty: 40,
+  });
+  // Out of stock without variants: not offered at the till.
+  product({
+    category_id: snacks,
+    name: 'Cookies Tin',
+    sku: 'SNK-003',
+    barcode: '8901234567894',
+    selling_price: 650,
+    stock_qty: 0,
+  });
+  // Untracked stock: sold without limit.
+  product({
+    category_id: household,
+    name: 'Gift Wrapping',
+    sku: '',
+    barcode: 'WRAP01',
+    selling_price: 50,
+    stock_qty: null,
+  });
+  product({
+    category_id: household,
+    name: 'Dish Soap',
+    sku: 'HH-001',
+    barcode: '8901234567895',
+    selling_price: 95.5,
+    stock_qty: 30,
+  });
+
+  const tee = product({
+    category_id: apparel,
+    name: 'Cotton T-Shirt',
+    sku: 'APP-TEE',
+    barcode: '8901234567896',
+    selling_price: 899,
+    stock_qty: 27,
+    has_variants: true,
+  });
+  const addVariant = db.prepare(
+    `INSERT INTO product_variants (product_id, size, color, sku, barcode, selling_price, cost_price, stock_qty, is_active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  addVariant.run(tee, 'M', 'Blue', 'APP-TEE-M-BLU', '2000000000011', 899, 450, 10, 1);
+  addVariant.run(tee, 'L', 'Blue', 'APP-TEE-L-BLU', '2000000000012', 949, 470, 12, 1);
+  addVariant.run(tee, 'XL', 'Black', 'APP-TEE-XL-BLK', '2000000000013', 999, 500, 5, 1);
+  addVariant.run(tee, 'S', 'Red', 'APP-TEE-S-RED', '2000000000014', 899, 450, 0, 0);
+
+  product({
+    account_id: second,
+    category_id: cat('General', second),
+    name: 'Second Store Mug',
+    sku: 'MUG-1',
+    barcode: '8901234567890',
+    selling_price: 12.5,
+    stock_qty: 10,
+  });
+
+  const addCustomer = db.prepare(
+    'INSERT INTO customers (account_id, name, phone, email, is_vip, membership_tier, loyalty_points) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+  );
+  const sita = (
+    addCustomer.get(demo, 'Sita Sharma', '9841000001', 'sita@example.com', 1, 'gold', 250) as { id: number }
+  ).id;
+  addCustomer.run(demo, 'Ram Thapa', '9841000002', '', 0, 'bronze', 0);
+  addCustomer.run(second, 'Alex Second', '5550000001', '', 0, 'bronze', 10);
+
+  const addCard = db.prepare(
+    'INSERT INTO gift_cards (account_id, code, initial_balance, balance, status, customer_id) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  addCard.run(demo, 'GIFT-DEMO-1000', 1000, 1000, 'active', sita);
+  addCard.run(demo, 'GIFT-DEMO-OLD', 500, 500, 'inactive', null);
+}

@@ -1,0 +1,51 @@
+/** Server settings, read from the environment with documented defaults (see README). */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  distDir: string;
+  /** Password of every seeded demo user. */
+  demoPassword: string;
+  /** Lifetime of an access token, in seconds. */
+  accessTtlSeconds: number;
+  /** Lifetime of a refresh token, in seconds. */
+  refreshTtlSeconds: number;
+  /** Start in maintenance mode (the API answers 503 except for its public status reads). */
+  maintenance: boolean;
+  /** The maker's public site (legal pages, support). */
+  publicSite: string;
+  /** Extra API origins the content security policy admits (comma separated). */
+  apiOrigins: string[];
+  /** Accounts whose messenger may simulate replies (demo only). */
+  demoAccounts: string[];
+  /** Analytics measurement id handed to the client after consent; empty for none. */
+  analyticsId: string;
+}
+
+function list(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<ServerSettings> = {},
+): ServerSettings {
+  const base: ServerSettings = {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dbPath: env.QOR_DB ?? 'data/qor.sqlite',
+    distDir: env.QOR_DIST ?? 'dist',
+    demoPassword: env.QOR_DEMO_PASSWORD ?? 'demo1234',
+    accessTtlSeconds: Number(env.QOR_ACCESS_TTL ?? 900),
+    refreshTtlSeconds: Number(env.QOR_REFRESH_TTL ?? 60 * 60 * 24 * 30),
+    maintenance: env.QOR_MAINTENANCE === '1' || env.QOR_MAINTENANCE === 'true',
+    publicSite: env.QOR_PUBLIC_SITE ?? 'https://qorvendrix.com',
+    apiOrigins: list(env.QOR_API_ORIGINS),
+    demoAccounts: list(env.QOR_DEMO_ACCOUNTS ?? 'Demo Store'),
+    analyticsId: env.QOR_ANALYTICS_ID ?? '',
+  };
+  return { ...base, ...overrides };
+}

@@ -1,0 +1,26 @@
+export type Role =
+  'superadmin' | 'owner' | 'manager' | 'staff' | 'sales_staff' | 'operations_staff' | 'engineer' | 'cashier';
+
+export interface SessionAccount {
+  id: number;
+  name: string;
+  business_type?: string | null;
+}
+
+/** The signed-in user as `/auth/me`, login and sign-up return it. */
+export interface SessionUser {
+  id: number;
+  username: string;
+  email?: string | null;
+  full_name?: string | null;
+  role: Role | string;
+  account_id: number | null;
+  account?: SessionAccount | null;
+  must_change_password?: boolean;
+  menu_permissions?: string[];
+  merchant_service_enabled?: boolean;
+  hospitality_enabled?: boolean;
+}
+
+/** What is kept on the device and shown at start before the server confirms the session. */
+export type CachedUser = Omit<SessionUser, 'merchant_service_enabled' | 'hospitality_enabled'>;
