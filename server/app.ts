@@ -76,13 +76,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         return reply.code(400).send({ error: 'Invalid path', code: 'invalid_path' });
     }
     if (isMaintenanceOn(db) && !MAINTENANCE_OPEN.some((re) => re.test(path))) {
-      return reply
-        .code(503)
-        .send({
-          error: 'The platform is under maintenance. Please try again shortly.',
-          code: 'maintenance',
-          maintenance: true,
-        });
+      return reply.code(503).send({
+        error: 'The platform is under maintenance. Please try again shortly.',
+        code: 'maintenance',
+        maintenance: true,
+      });
     }
   });
 
