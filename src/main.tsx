@@ -1,27 +1,59 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Toaster } from 'react-hot-toast';
 import { AuthProvider } from '@/core/auth/AuthContext';
-import { AppRoutes } from '@/shell/routes/AppRoutes';
+import { NATIVE_AT_START } from '@/core/boot/nativeAtStart';
 import { finishBoot } from '@/core/boot/finishBoot';
+import { notifySessionReady } from '@/core/boot/notifySessionReady';
+import { startServiceWorker } from '@/core/boot/serviceWorker';
+import { toasterProps } from '@/core/boot/toasterOptions';
+import { isPremiumFlavour } from '@/core/device/flavour';
+import { applyFormFactor, watchFormFactor } from '@/core/device/formFactor';
+import { initNativeShell } from '@/core/native/initNativeShell';
+import { queryClient } from '@/core/queryClient';
+import { ErrorBoundary } from '@/shell/ErrorBoundary';
+import { WakeLock } from '@/shell/WakeLock';
+import { LockProvider } from '@/shell/lock/LockProvider';
+import { AppRoutes } from '@/shell/routes/AppRoutes';
+import { BackgroundPrompts } from '@/shell/prompts/BackgroundPrompts';
+import { CookieBar } from '@/shell/consent/CookieBar';
 import './styles.css';
 
-const queryClient = new QueryClient();
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <BrowserRouter>
-        <QueryClientProvider client={queryClient}>
+// The html classes must exist before the first render.
+applyFormFactor();
+watchFormFactor();
+
+startServiceWorker(NATIVE_AT_START);
+
+const rootElement = document.getElementById('root');
+if (!rootElement) {
+  document.body.innerHTML = '<div style="padding:24px">Qor POS failed to start.</div>';
+} else {
+  const tree = (
+    <BrowserRouter>
+      <QueryClientProvider client={queryClient}>
+        <ErrorBoundary>
           <AuthProvider>
-            <AppRoutes />
-            <Toaster position="top-right" />
+            <WakeLock>
+              <LockProvider>
+                <AppRoutes />
+                <BackgroundPrompts />
+                <CookieBar />
+              </LockProvider>
+            </WakeLock>
+            <Toaster {...toasterProps(isPremiumFlavour && NATIVE_AT_START)} />
           </AuthProvider>
-        </QueryClientProvider>
-      </BrowserRouter>
-    </StrictMode>,
+        </ErrorBoundary>
+      </QueryClientProvider>
+    </BrowserRouter>
   );
-  finishBoot();
+  createRoot(rootElement).render(NATIVE_AT_START ? tree : <StrictMode>{tree}</StrictMode>);
+  (window as unknown as { __QOR_APP_MOUNTED__?: boolean }).__QOR_APP_MOUNTED__ = true;
+  finishBoot(NATIVE_AT_START);
+  notifySessionReady();
+  requestAnimationFrame(() => {
+    initNativeShell().catch(() => {});
+  });
 }

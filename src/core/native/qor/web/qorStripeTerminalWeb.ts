@@ -1,0 +1,2 @@
+/** Web part of QorStripeTerminal; calls without an operation here fail as not implemented. */
+export const qorStripeTerminalWeb: Record<string, unknown> = {};

@@ -1,0 +1,4 @@
+/** The cookie consent bar; not shown yet. */
+export function CookieBar() {
+  return null;
+}
