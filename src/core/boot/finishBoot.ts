@@ -1,5 +1,9 @@
 import { isNative } from '@/core/device/isNative';
-import { clearStuckScrollLock, syncNativeViewportHeight, unlockAppScrollAfterLogin } from '@/core/viewport/scrollRepair';
+import {
+  clearStuckScrollLock,
+  syncNativeViewportHeight,
+  unlockAppScrollAfterLogin,
+} from '@/core/viewport/scrollRepair';
 import { applyAppBackground } from './appBackground';
 import { removeBootFallback } from './bootFallback';
 import { hideSplash } from './hideSplash';

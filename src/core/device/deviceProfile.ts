@@ -7,7 +7,13 @@ import {
   TOUCH_TABLET_MIN_LONG_SIDE,
   TOUCH_TABLET_MIN_SHORT_SIDE,
 } from './constants';
-import { browserEnvironment, detectDevice, mediaMatches, type DeviceEnvironment, type DeviceInfo } from './detectDevice';
+import {
+  browserEnvironment,
+  detectDevice,
+  mediaMatches,
+  type DeviceEnvironment,
+  type DeviceInfo,
+} from './detectDevice';
 import { isNative } from './isNative';
 
 export type FormFactor = 'phone' | 'tablet' | 'desktop';

@@ -10,7 +10,9 @@ export function normaliseFlavour(raw: string | undefined | null): Flavour {
 }
 
 /** The flavour fixed at build time. */
-export const BUILD_FLAVOUR: Flavour = normaliseFlavour(import.meta.env?.VITE_QOR_FLAVOUR as string | undefined);
+export const BUILD_FLAVOUR: Flavour = normaliseFlavour(
+  import.meta.env?.VITE_QOR_FLAVOUR as string | undefined,
+);
 
 export const isPremiumFlavour: boolean = BUILD_FLAVOUR === 'premium';
 export const isConnectFlavour: boolean = BUILD_FLAVOUR === 'connect';

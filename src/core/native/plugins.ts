@@ -15,7 +15,10 @@ export type KeyboardEvent = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWi
 export interface KeyboardHandle {
   setResizeMode(options: { mode: 'body' | 'none' | 'native' | 'ionic' }): Promise<void>;
   setScroll(options: { isDisabled: boolean }): Promise<void>;
-  addListener(event: KeyboardEvent, listener: (info?: { keyboardHeight?: number }) => void): Promise<ListenerHandle>;
+  addListener(
+    event: KeyboardEvent,
+    listener: (info?: { keyboardHeight?: number }) => void,
+  ): Promise<ListenerHandle>;
 }
 
 export interface AppInfo {
@@ -27,7 +30,10 @@ export interface AppInfo {
 
 export interface AppHandle {
   addListener(event: 'backButton', listener: (ev: { canGoBack: boolean }) => void): Promise<ListenerHandle>;
-  addListener(event: 'appStateChange', listener: (ev: { isActive: boolean }) => void): Promise<ListenerHandle>;
+  addListener(
+    event: 'appStateChange',
+    listener: (ev: { isActive: boolean }) => void,
+  ): Promise<ListenerHandle>;
   minimizeApp(): Promise<void>;
   getInfo(): Promise<AppInfo>;
 }
@@ -82,7 +88,8 @@ export const splashScreenPlugin = registerNativePlugin<SplashScreenHandle>('Spla
 export const inAppBrowserPlugin = registerNativePlugin<InAppBrowserHandle>('InAppBrowser', {
   native: () =>
     import('@capacitor/inappbrowser').then(({ InAppBrowser, DefaultSystemBrowserOptions }) => ({
-      open: ({ url }: { url: string }) => InAppBrowser.openInSystemBrowser({ url, options: DefaultSystemBrowserOptions }),
+      open: ({ url }: { url: string }) =>
+        InAppBrowser.openInSystemBrowser({ url, options: DefaultSystemBrowserOptions }),
     })),
   web: () => import('./web/inAppBrowserWeb').then((m) => m.inAppBrowserWeb),
 });
