@@ -8,7 +8,10 @@ export const VERSION_RELOAD_KEY_PREFIX = 'qor_version_reload_';
  * service workers and caches and reloads this tab once into the new version.
  * Never fails.
  */
-export async function checkVersionReload(native: boolean): Promise<void> {
+export async function checkVersionReload(
+  native: boolean,
+  navigate: (address: string) => void = (address) => window.location.replace(address),
+): Promise<void> {
   try {
     if (native) return;
     const res = await fetch(`/version.json?t=${Date.now()}`, { cache: 'no-store' });
@@ -21,6 +24,6 @@ export async function checkVersionReload(native: boolean): Promise<void> {
     if (sessionStorage.getItem(key) === '1') return;
     sessionStorage.setItem(key, '1');
     await purgeServiceWorkers();
-    window.location.replace(addressWithVersion(window.location.href, 'v', deployed));
+    navigate(addressWithVersion(window.location.href, 'v', deployed));
   } catch {}
 }

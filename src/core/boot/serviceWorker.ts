@@ -5,11 +5,15 @@ export const VERSION_RECHECK_DELAY_MS = 2500;
 /**
  * Web only: registers "/sw.js", runs the version check now and after load, and
  * reloads once when a new worker takes over a page that already had one (a first
- * install never reloads mid-session). Nothing here reports a failure.
+ * install never reloads mid-session). Nothing here reports a failure. The app keeps
+ * this for the life of the page; the returned stop is for tests.
  */
-export function startServiceWorker(native: boolean): void {
+export function startServiceWorker(
+  native: boolean,
+  reload: () => void = () => window.location.reload(),
+): () => void {
   try {
-    if (native || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    if (native || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => {};
     const sw = navigator.serviceWorker;
     const hadController = Boolean(sw.controller);
 
@@ -18,20 +22,30 @@ export function startServiceWorker(native: boolean): void {
       .catch(() => {});
     void checkVersionReload(native);
 
-    window.addEventListener('load', () => {
+    let recheck: ReturnType<typeof setTimeout> | undefined;
+    const onLoad = () => {
       sw.getRegistration()
         .then((r) => r?.update())
         .catch(() => {});
-      setTimeout(() => void checkVersionReload(native), VERSION_RECHECK_DELAY_MS);
-    });
+      recheck = setTimeout(() => void checkVersionReload(native), VERSION_RECHECK_DELAY_MS);
+    };
+    window.addEventListener('load', onLoad);
 
     let reloaded = false;
-    sw.addEventListener('controllerchange', () => {
+    const onControllerChange = () => {
       if (!hadController || reloaded) return;
       reloaded = true;
-      window.location.reload();
-    });
-  } catch {}
+      reload();
+    };
+    sw.addEventListener('controllerchange', onControllerChange);
+    return () => {
+      window.removeEventListener('load', onLoad);
+      sw.removeEventListener('controllerchange', onControllerChange);
+      clearTimeout(recheck);
+    };
+  } catch {
+    return () => {};
+  }
 }
 
 /** Tells the update prompt when a new worker is installed and waiting. */
