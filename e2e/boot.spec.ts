@@ -99,7 +99,11 @@ test.describe('new version on a device', () => {
     expect(await page.evaluate(() => localStorage.getItem('qor_sw_version'))).toBe('1.2.59');
 
     // An older version was purged last: one purge, one reload into the same address.
-    await page.evaluate(() => localStorage.setItem('qor_sw_version', '1.2.0'));
+    await page.evaluate(async () => {
+      localStorage.setItem('qor_sw_version', '1.2.0');
+      const cache = await caches.open('qor-old-shell');
+      await cache.put('/stale.js', new Response('old'));
+    });
     const seen = mainNavigations(page);
     await page.goto('/some/path?x=1#h');
     await page.waitForURL(
@@ -112,6 +116,7 @@ test.describe('new version on a device', () => {
       '/some/path?x=1&_v=1.2.59',
     ]);
     expect(await page.evaluate(() => localStorage.getItem('qor_sw_version'))).toBe('1.2.59');
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
 
     // Stale again in the same tab: it purges but never reloads twice for one version.
     await page.evaluate(() => localStorage.setItem('qor_sw_version', '1.2.0'));

@@ -23,6 +23,7 @@ beforeAll(async () => {
   put('assets/index-abc.js', 'console.log("app")');
   put('version.json', '{"version":"1.2.59"}');
   put('robots.txt', 'User-agent: *\n');
+  put('.vite/manifest.json', '{"index.html":{}}');
   put('sitemap.xml', '<urlset/>');
   put('auth.md', '# auth');
   put('index.md', '# index');
@@ -74,9 +75,12 @@ describe('start page and files', () => {
     expect(res.json()).toEqual({ error: 'Not found', code: 'not_found' });
   });
 
-  it('does not serve files outside the build folder', async () => {
+  it('does not serve files outside the build folder, nor the build manifest', async () => {
     const res = await get('/..%2f..%2fetc%2fpasswd');
     expect(res.body).not.toMatch(/root:/);
+    const manifest = await get('/.vite/manifest.json');
+    expect(manifest.statusCode).toBe(404);
+    expect(manifest.body).not.toContain('index.html');
   });
 });
 

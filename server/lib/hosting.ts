@@ -226,6 +226,9 @@ export async function registerHosting(
     app.get(from, (_req, reply) => reply.redirect(`${site}${to}`, 302));
   }
 
+  // The build's own bookkeeping is not for visitors.
+  app.get('/.vite/*', (_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+
   app.get('/', (_req, reply) => sendIndex(reply, true));
   app.get('/index.html', (_req, reply) => sendIndex(reply, true));
 

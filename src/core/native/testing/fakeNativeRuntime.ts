@@ -27,6 +27,8 @@ export interface FakeCall {
 }
 
 export interface FakeNativeRuntime extends NativeRuntime {
+  /** Names this runtime; the size check also looks for it to keep it out of the build. */
+  readonly kind: typeof FAKE_NATIVE_RUNTIME_MARK;
   readonly calls: FakeCall[];
   callsOf(plugin: string, method?: string): FakeCall[];
   /** Sends a shell event to every listener of `plugin` for `event`. */
@@ -80,6 +82,7 @@ export function installFakeNativeRuntime(options: FakeNativeOptions = {}): FakeN
   }
 
   const fake: FakeNativeRuntime = {
+    kind: FAKE_NATIVE_RUNTIME_MARK,
     isNativePlatform: () => true,
     getPlatform: () => platform,
     async resolvePlugin(name) {
