@@ -42,6 +42,26 @@ export interface SplashScreenHandle {
   hide(options?: { fadeOutDuration?: number }): Promise<void>;
 }
 
+export interface CameraPhoto {
+  webPath?: string;
+  path?: string;
+  format: string;
+}
+
+/** The shell's camera and photo library; the image picker has its own browser path. */
+export interface CameraHandle {
+  getPhoto(options: {
+    source?: 'CAMERA' | 'PHOTOS' | 'PROMPT';
+    resultType: 'uri' | 'base64' | 'dataUrl';
+    quality?: number;
+    allowEditing?: boolean;
+  }): Promise<CameraPhoto & { base64String?: string; dataUrl?: string }>;
+  checkPermissions(): Promise<{ camera: string; photos: string }>;
+  requestPermissions(options?: {
+    permissions: ('camera' | 'photos')[];
+  }): Promise<{ camera: string; photos: string }>;
+}
+
 export interface InAppBrowserHandle {
   open(options: { url: string }): Promise<void>;
 }
@@ -83,6 +103,10 @@ export const appPlugin = registerNativePlugin<AppHandle>('App', {
 export const splashScreenPlugin = registerNativePlugin<SplashScreenHandle>('SplashScreen', {
   native: () => import('@capacitor/splash-screen').then((m) => m.SplashScreen),
   web: () => import('./web/splashScreenWeb').then((m) => m.splashScreenWeb),
+});
+
+export const cameraPlugin = registerNativePlugin<CameraHandle>('Camera', {
+  native: () => import('@capacitor/camera').then((m) => m.Camera),
 });
 
 export const inAppBrowserPlugin = registerNativePlugin<InAppBrowserHandle>('InAppBrowser', {

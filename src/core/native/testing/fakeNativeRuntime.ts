@@ -44,6 +44,7 @@ export const DEFAULT_FAKE_PLUGINS = [
   'SplashScreen',
   'InAppBrowser',
   'LocalNotifications',
+  'Camera',
   'QorCoreAI',
 ];
 
