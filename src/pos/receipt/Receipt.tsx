@@ -1,0 +1,188 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import toast from 'react-hot-toast';
+import { Mail, MessageCircle, Printer, X } from 'lucide-react';
+import { EmailReceiptModal } from '@/pos/receipt/EmailReceiptModal';
+import { printReceiptHtml } from '@/pos/receipt/printHtml';
+import { printSaleOnHardware } from '@/pos/receipt/printSaleOnHardware';
+import {
+  buildReceiptBodyHtml,
+  RECEIPT_PRINT_AREA_ID,
+  receiptPrintTitle,
+  receiptShareText,
+  whatsappShareUrl,
+  type ReceiptSale,
+  type ReceiptSettings,
+} from '@/pos/receipt/receiptModel';
+
+export interface ReceiptProps {
+  sale?: ReceiptSale | null;
+  settings?: ReceiptSettings | null;
+  onClose: () => void;
+  autoPrint?: boolean;
+  /** Thermal print first; answers false when the device prints through the system. */
+  printOnHardware?: (sale: ReceiptSale, settings: ReceiptSettings) => Promise<boolean>;
+  /** The page print; replaced in tests. */
+  printPage?: typeof printReceiptHtml;
+  sendEmail?: (saleId: number | string, body: { email: string }) => Promise<unknown>;
+}
+
+const AUTO_PRINT_DELAY_MS = 600;
+
+export function Receipt({
+  sale: saleInput,
+  settings: settingsInput,
+  onClose,
+  autoPrint = false,
+  printOnHardware = printSaleOnHardware,
+  printPage = printReceiptHtml,
+  sendEmail,
+}: ReceiptProps) {
+  const sale = useMemo(() => saleInput ?? {}, [saleInput]);
+  const settings = useMemo(() => settingsInput ?? {}, [settingsInput]);
+  const [emailOpen, setEmailOpen] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const printingRef = useRef(false);
+  const autoPrintArmed = useRef(false);
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const bodyHtml = useMemo(() => buildReceiptBodyHtml(sale, settings), [sale, settings]);
+  const title = receiptPrintTitle(sale);
+  const canEmail = sale.id !== null && sale.id !== undefined && sale.offline !== true;
+
+  // Latest values for the one automatic print, which must not restart when the inputs change.
+  const latest = useRef({ title, printPage });
+  useEffect(() => {
+    latest.current = { title, printPage };
+  });
+
+  useEffect(() => {
+    if (!autoPrint || autoPrintArmed.current) return;
+    autoPrintArmed.current = true;
+    const timer = window.setTimeout(() => {
+      const area = areaRef.current;
+      if (!area) return;
+      latest.current
+        .printPage({ title: latest.current.title, bodyHtml: area.innerHTML, immediate: false })
+        .catch(() => {});
+    }, AUTO_PRINT_DELAY_MS);
+    return () => window.clearTimeout(timer);
+  }, [autoPrint]);
+
+  const print = async () => {
+    const area = areaRef.current;
+    if (printingRef.current || !area) return;
+    printingRef.current = true;
+    setPrinting(true);
+    const pagePrint = () => printPage({ title, bodyHtml: area.innerHTML, immediate: true });
+    try {
+      try {
+        const done = await printOnHardware(sale, settings);
+        if (done) {
+          toast.success('Receipt sent to thermal printer');
+          return;
+        }
+        await pagePrint();
+      } catch {
+        try {
+          await pagePrint();
+        } catch {
+          toast.error('Print unavailable — check Hardware settings or AirPrint');
+        }
+      }
+    } finally {
+      printingRef.current = false;
+      setPrinting(false);
+    }
+  };
+
+  const share = () => {
+    const url = whatsappShareUrl(receiptShareText(sale, settings));
+    window.open(url, '_blank', 'noopener,noreferrer');
+  };
+
+  const view = (
+    <div
+      className="qor-receipt-layer"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.55)',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        zIndex: 10000,
+        padding: '16px 8px',
+      }}
+    >
+      <style>{`@media print{.no-print{display:none!important;}}
+@keyframes qor-receipt-in{from{opacity:0;transform:scale(0.96);}to{opacity:1;transform:scale(1);}}`}</style>
+      <div
+        role="dialog"
+        aria-label="Receipt"
+        style={{
+          background: '#f4f4f5',
+          borderRadius: 12,
+          padding: 12,
+          width: 'min(100%, 444px)',
+          animation: 'qor-receipt-in 180ms ease-out',
+        }}
+      >
+        <div className="no-print" style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+          <h2 style={{ margin: 0, flex: 1, fontSize: 18 }}>Receipt</h2>
+          {canEmail && (
+            <button type="button" onClick={() => setEmailOpen(true)}>
+              <Mail size={16} aria-hidden="true" /> Email
+            </button>
+          )}
+          <button type="button" onClick={share} style={{ color: '#25D366' }}>
+            <MessageCircle size={16} aria-hidden="true" /> WhatsApp
+          </button>
+          <button type="button" onClick={print} disabled={printing}>
+            <Printer size={16} aria-hidden="true" /> {printing ? 'Printing…' : 'Print'}
+          </button>
+          <button type="button" aria-label="Close receipt" onClick={onClose}>
+            <X size={18} />
+          </button>
+        </div>
+        <div
+          id={RECEIPT_PRINT_AREA_ID}
+          ref={areaRef}
+          style={{
+            position: 'relative',
+            background: '#fff',
+            color: '#000',
+            fontFamily: "'Courier New', Courier, monospace",
+            fontSize: 12,
+            maxWidth: 420,
+            margin: '0 auto',
+            padding: 12,
+            overflow: 'hidden',
+          }}
+          // The markup is built from escaped values only (see buildReceiptBodyHtml).
+          dangerouslySetInnerHTML={{ __html: bodyHtml }}
+        />
+        <button
+          type="button"
+          className="no-print"
+          onClick={onClose}
+          style={{ width: '100%', marginTop: 12, padding: '12px 0', fontWeight: 700 }}
+        >
+          Done — New Sale
+        </button>
+      </div>
+      {emailOpen && (
+        <EmailReceiptModal
+          sale={sale}
+          defaultEmail={sale.customer_email ?? ''}
+          onClose={() => setEmailOpen(false)}
+          send={sendEmail}
+        />
+      )}
+    </div>
+  );
+
+  return createPortal(view, document.body);
+}
+
+export default Receipt;
