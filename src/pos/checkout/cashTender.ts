@@ -170,8 +170,9 @@ export function buildConfirmation({ method, total, entry, folioBookingId }: Comp
   }
   let folio: number | null = null;
   if (method === 'room_charge' && folioBookingId !== null && folioBookingId !== undefined) {
-    const n = Number(folioBookingId);
-    folio = Number.isFinite(n) ? n : null;
+    const raw = String(folioBookingId).trim();
+    const n = Number(raw);
+    folio = raw !== '' && Number.isFinite(n) ? n : null;
   }
   return { method, amtPaid, folioBookingId: folio };
 }
