@@ -82,11 +82,18 @@ describe('Receipt view', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /Print/ })).not.toBeDisabled());
   });
 
-  it.each([
-    ['thermal printer prints', async () => true, [], 'Receipt sent to thermal printer', null, 0],
+  it.each<[string, () => Promise<boolean>, (Error | null)[], string | null, string | null, number]>([
+    [
+      'thermal printer prints',
+      async (): Promise<boolean> => true,
+      [],
+      'Receipt sent to thermal printer',
+      null,
+      0,
+    ],
     [
       'thermal printer fails, page print works',
-      async () => Promise.reject(new Error('bt')),
+      async (): Promise<boolean> => Promise.reject(new Error('bt')),
       [null],
       null,
       null,
@@ -94,7 +101,7 @@ describe('Receipt view', () => {
     ],
     [
       'thermal printer and page print both fail',
-      async () => Promise.reject(new Error('bt')),
+      async (): Promise<boolean> => Promise.reject(new Error('bt')),
       [new Error('frame')],
       null,
       'Print unavailable — check Hardware settings or AirPrint',
@@ -102,14 +109,21 @@ describe('Receipt view', () => {
     ],
     [
       'page print fails twice',
-      async () => false,
+      async (): Promise<boolean> => false,
       [new Error('frame'), new Error('frame')],
       null,
       'Print unavailable — check Hardware settings or AirPrint',
       2,
     ],
-    ['page print fails once then works', async () => false, [new Error('frame'), null], null, null, 2],
-  ] as const)('%s', async (_n, hw, pageResults, success, error, pageCalls) => {
+    [
+      'page print fails once then works',
+      async (): Promise<boolean> => false,
+      [new Error('frame'), null],
+      null,
+      null,
+      2,
+    ],
+  ])('%s', async (_n, hw, pageResults, success, error, pageCalls) => {
     const results = [...pageResults];
     const printPage = vi.fn(async () => {
       const r = results.shift();
