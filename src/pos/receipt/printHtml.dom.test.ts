@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const printHtmlNative = vi.fn(async () => ({}));
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => false },
-  registerPlugin: () => ({ printHtml: printHtmlNative }),
-}));
-
-const {
+import { installFakeNativeRuntime, type FakeNativeRuntime } from '@/core/native/testing/fakeNativeRuntime';
+import {
   absolutizeImageSources,
   buildLabelPageHtml,
   buildReceiptPageHtml,
   printHtmlPage,
   printReceiptHtml,
   PRINT_FRAME_TITLE,
-} = await import('./printHtml');
+} from './printHtml';
+
+let shell: FakeNativeRuntime | null = null;
+function enterNativeShell(): FakeNativeRuntime {
+  shell = installFakeNativeRuntime({ plugins: { Printer: { printHtml: {} } } });
+  return shell;
+}
+function printerCalls(): unknown[] {
+  return (shell?.callsOf('Printer', 'printHtml') ?? []).map((c) => c.args[0]);
+}
 
 type NativeWindow = Window & { __QOR_IS_NATIVE__?: boolean };
 
@@ -23,10 +27,11 @@ function frames(): HTMLIFrameElement[] {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  printHtmlNative.mockClear();
   delete (window as NativeWindow).__QOR_IS_NATIVE__;
 });
 afterEach(() => {
+  shell?.uninstall();
+  shell = null;
   vi.useRealTimers();
   frames().forEach((f) => f.remove());
 });
@@ -88,12 +93,14 @@ describe('page builders', () => {
 
 describe('printer route', () => {
   it('inside the native shell both immediate and later prints go to the native plugin', async () => {
-    (window as NativeWindow).__QOR_IS_NATIVE__ = true;
+    enterNativeShell();
     const open = vi.spyOn(window, 'open');
     await printHtmlPage('<html></html>', { immediate: true, title: 'Receipt – INV-1' });
     await printHtmlPage('<html></html>', {});
-    expect(printHtmlNative).toHaveBeenNthCalledWith(1, { name: 'Receipt – INV-1', html: '<html></html>' });
-    expect(printHtmlNative).toHaveBeenNthCalledWith(2, { name: 'Receipt', html: '<html></html>' });
+    expect(printerCalls()).toEqual([
+      { name: 'Receipt – INV-1', html: '<html></html>' },
+      { name: 'Receipt', html: '<html></html>' },
+    ]);
     expect(open).not.toHaveBeenCalled();
     expect(frames()).toHaveLength(0);
   });
@@ -185,11 +192,11 @@ describe('printer route', () => {
   });
 
   it('printReceiptHtml wraps the markup with absolute image sources and keeps immediate and title', async () => {
-    (window as NativeWindow).__QOR_IS_NATIVE__ = true;
+    enterNativeShell();
     await printReceiptHtml({ title: 'Receipt – INV-9', bodyHtml: '<img src="/logo.png">', immediate: true });
-    const call = printHtmlNative.mock.calls[0] as unknown as [{ name: string; html: string }];
-    expect(call[0].name).toBe('Receipt – INV-9');
-    expect(call[0].html).toContain(`<img src="${window.location.origin}/logo.png">`);
-    expect(call[0].html).toContain('size:80mm auto');
+    const [call] = printerCalls() as { name: string; html: string }[];
+    expect(call!.name).toBe('Receipt – INV-9');
+    expect(call!.html).toContain(`<img src="${window.location.origin}/logo.png">`);
+    expect(call!.html).toContain('size:80mm auto');
   });
 });

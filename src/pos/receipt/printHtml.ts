@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { nativeRuntime, registerNativePlugin } from '@/core/native/registry';
 
 /**
  * Turns generated markup into paper through whatever the device offers: the native `Printer`
@@ -10,13 +10,8 @@ interface PrinterPlugin {
   printHtml(options: { name: string; html: string }): Promise<unknown>;
 }
 
-let printerPlugin: PrinterPlugin | null = null;
-function nativePrinter(): PrinterPlugin {
-  // Registered on first use; the web side is never reached because the route choice below only
-  // calls it inside the native shell.
-  printerPlugin ??= registerPlugin<PrinterPlugin>('Printer');
-  return printerPlugin;
-}
+// No web part: the route choice below calls it only inside the native shell.
+const Printer = registerNativePlugin<PrinterPlugin>('Printer');
 
 /** Escapes a value for HTML text and attribute positions, single quotes included. */
 export function escapeHtml(value: unknown): string {
@@ -103,11 +98,8 @@ export function absolutizeImageSources(html: string, base: string): string {
 function isNativeShell(): boolean {
   const w = window as Window & { __QOR_IS_NATIVE__?: boolean };
   if (w.__QOR_IS_NATIVE__ === true) return true;
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
+  // A runtime that cannot be asked counts as not native.
+  return nativeRuntime.isNativePlatform();
 }
 
 export interface PrintOptions {
@@ -119,7 +111,7 @@ export interface PrintOptions {
 export async function printHtmlPage(html: string, options: PrintOptions = {}): Promise<void> {
   const title = options.title ?? 'Receipt';
   if (isNativeShell()) {
-    await nativePrinter().printHtml({ name: title, html });
+    await Printer.printHtml({ name: title, html });
     return;
   }
   if (options.immediate) {
