@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
-import { formatCurrency } from '@/core/money/formatCurrency';
+import { formatCurrency, type CurrencySettings } from '@/core/money/formatCurrency';
 import {
   CALCULATOR_KEYPAD,
   calculatorPresets,
@@ -12,13 +12,19 @@ export interface ChangeCalculatorProps {
   total: number;
   /** The shop settings' `currency` (a code, a symbol or free text). */
   currency?: string | null;
+  /** The shop settings, when at hand: amounts then follow the shop's currency code as well. */
+  settings?: CurrencySettings | null;
   onClose: () => void;
 }
 
 /** Works out change for the cashier; records nothing. */
-export function ChangeCalculator({ total, currency, onClose }: ChangeCalculatorProps) {
+export function ChangeCalculator({ total, currency, settings, onClose }: ChangeCalculatorProps) {
   const [entry, setEntry] = useState('');
-  const money = (amount: unknown) => formatCurrency(amount, { currency: currency ?? '' });
+  const money = (amount: unknown) =>
+    formatCurrency(
+      amount,
+      settings ? { ...settings, currency: currency ?? settings.currency } : { currency: currency ?? '' },
+    );
   const result = calculatorResult(total, entry);
   const entered = Number(entry);
 

@@ -242,6 +242,15 @@ describe('CheckoutModal', () => {
     window.removeEventListener('qor:payment-mode', onMode);
   });
 
+  it('leaves payment mode alone when the page announces it by its own rule', () => {
+    const onMode = vi.fn();
+    window.addEventListener('qor:payment-mode', onMode);
+    const { unmount } = setup({ announcePaymentMode: false });
+    unmount();
+    expect(onMode).not.toHaveBeenCalled();
+    window.removeEventListener('qor:payment-mode', onMode);
+  });
+
   it('Back and the close button both close', () => {
     const { onClose } = setup();
     fireEvent.click(screen.getByRole('button', { name: '← Back' }));

@@ -86,6 +86,12 @@ export interface CheckoutModalProps extends CheckoutTotals {
   onPaymentMethodChange?: (change: PaymentMethodChange) => void;
   /** The gateway panel for QR verification and instant eSewa. */
   GatewayPanel?: ComponentType<GatewayPanelProps>;
+  /**
+   * Announce payment mode while shown (default true). A page that announces payment mode by its
+   * own rule (checkout, receipt and its other dialogs together) passes false, so closing this
+   * dialog does not end the mode while the page still holds it.
+   */
+  announcePaymentMode?: boolean;
 }
 
 const TENDERS: { key: TenderKey; label: string }[] = [
@@ -136,6 +142,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
     onClose,
     onPaymentMethodChange,
     GatewayPanel = GatewayPanelPlaceholder,
+    announcePaymentMode = true,
   } = props;
   const settings = props.settings ?? {};
   const bookings = props.chargeableBookings ?? [];
@@ -153,7 +160,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
   const [mode, setMode] = useState<GatewayMode>('instant');
   const [folioId, setFolioId] = useState<string>(bookings.length > 0 ? String(bookings[0]!.id) : '');
 
-  usePaymentModeWhileShown();
+  usePaymentModeWhileShown(announcePaymentMode);
 
   const notify = useRef(onPaymentMethodChange);
   useEffect(() => {

@@ -13,10 +13,11 @@ export function announcePaymentMode(active: boolean): void {
   window.dispatchEvent(new CustomEvent('qor:payment-mode', { detail: { active } }));
 }
 
-/** Payment mode for as long as the calling dialog is shown. */
-export function usePaymentModeWhileShown(): void {
+/** Payment mode for as long as the calling dialog is shown (while `enabled`). */
+export function usePaymentModeWhileShown(enabled = true): void {
   useEffect(() => {
+    if (!enabled) return;
     announcePaymentMode(true);
     return () => announcePaymentMode(false);
-  }, []);
+  }, [enabled]);
 }

@@ -39,6 +39,25 @@ describe('Receipt view', () => {
     expect(screen.getByRole('button', { name: /Email/ })).toBeInTheDocument();
   });
 
+  it('prints shop names and lines escaped, quotes included', async () => {
+    const printPage = vi.fn(async () => {});
+    const evil = `<script>alert('x')</script> & Co`;
+    render(
+      <Receipt
+        sale={{ ...sale, items: [{ product_name: evil, qty: 1, unit_price: 1, total: 1 }] }}
+        settings={{ shop_name: evil, currency: 'NPR' }}
+        onClose={() => {}}
+        printPage={printPage}
+      />,
+    );
+    expect(document.querySelector('#receipt-print-area script')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Print/ }));
+    await waitFor(() => expect(printPage).toHaveBeenCalledTimes(1));
+    const [{ bodyHtml }] = printPage.mock.calls[0] as unknown as [{ bodyHtml: string }];
+    expect(bodyHtml).not.toContain('<script>');
+    expect(bodyHtml).toContain('&lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt; &amp; Co');
+  });
+
   it('an offline receipt offers no e-mail but still prints and closes', async () => {
     const printPage = vi.fn(async () => {});
     const onClose = vi.fn();

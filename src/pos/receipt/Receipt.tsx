@@ -50,30 +50,28 @@ export function Receipt({
   const canEmail = sale.id !== null && sale.id !== undefined && sale.offline !== true;
 
   // Latest values for the one automatic print, which must not restart when the inputs change.
-  const latest = useRef({ title, printPage });
+  const latest = useRef({ title, printPage, bodyHtml });
   useEffect(() => {
-    latest.current = { title, printPage };
+    latest.current = { title, printPage, bodyHtml };
   });
 
   useEffect(() => {
     if (!autoPrint || autoPrintArmed.current) return;
     autoPrintArmed.current = true;
     const timer = window.setTimeout(() => {
-      const area = areaRef.current;
-      if (!area) return;
-      latest.current
-        .printPage({ title: latest.current.title, bodyHtml: area.innerHTML, immediate: false })
-        .catch(() => {});
+      if (!areaRef.current) return;
+      const { printPage: print, title: jobTitle, bodyHtml: markup } = latest.current;
+      print({ title: jobTitle, bodyHtml: markup, immediate: false }).catch(() => {});
     }, AUTO_PRINT_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [autoPrint]);
 
   const print = async () => {
-    const area = areaRef.current;
-    if (printingRef.current || !area) return;
+    // The printed markup is the print area's own, built from escaped values (quotes included).
+    if (printingRef.current || !areaRef.current) return;
     printingRef.current = true;
     setPrinting(true);
-    const pagePrint = () => printPage({ title, bodyHtml: area.innerHTML, immediate: true });
+    const pagePrint = () => printPage({ title, bodyHtml, immediate: true });
     try {
       try {
         const done = await printOnHardware(sale, settings);
