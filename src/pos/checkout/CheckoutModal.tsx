@@ -4,6 +4,7 @@ import { currencySymbol, formatCurrency, resolveCurrencyCode } from '@/core/mone
 import {
   buildConfirmation,
   CASH_KEYPAD,
+  cashStatus,
   cashPresets,
   changeBar,
   isPresetSelected,
@@ -19,6 +20,7 @@ import {
   type GatewayPanelProps,
   type VerifiedPayment,
 } from '@/pos/checkout/GatewayPanelPlaceholder';
+import '@/pos/checkout/checkout.css';
 
 /** A cart line as the checkout lists it. */
 export interface CheckoutLine {
@@ -357,11 +359,11 @@ export function CheckoutModal(props: CheckoutModalProps) {
               {method === 'cash' && (
                 <div>
                   <div style={{ display: 'flex', gap: 8 }}>
-                    <div style={{ flex: 1 }}>
+                    <div style={{ flex: 1 }} className="qor-checkout-box">
                       <div>Due</div>
                       <strong>{fmt(total)}</strong>
                     </div>
-                    <div style={{ flex: 1 }}>
+                    <div style={{ flex: 1 }} className="qor-checkout-box">
                       <div>Received</div>
                       <strong data-testid="cash-received">
                         {symbol} {entry ? received.toLocaleString() : '0'}
@@ -381,6 +383,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
                     ))}
                   </div>
                   <div
+                    className="qor-checkout-keypad"
                     style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6, marginTop: 8 }}
                     aria-label="Keypad"
                   >
@@ -392,6 +395,8 @@ export function CheckoutModal(props: CheckoutModalProps) {
                   </div>
                   <div
                     data-testid="change-bar"
+                    className="qor-checkout-changebar"
+                    data-state={cashStatus(total, entry).state}
                     style={{ display: 'flex', justifyContent: 'space-between', marginTop: 8 }}
                   >
                     <span>{bar.label}</span>

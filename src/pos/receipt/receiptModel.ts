@@ -137,10 +137,10 @@ export function whatsappShareUrl(message: string): string {
 
 const RULE = '<div style="border-top:1px dashed #000;margin:8px 0;"></div>';
 
-function row(label: string, valueHtml: string, extraStyle = ''): string {
+function row(label: string, valueHtml: string, extraStyle = '', valueStyle = ''): string {
   return (
     `<div style="display:flex;justify-content:space-between;gap:8px;${extraStyle}">` +
-    `<span>${label}</span><span style="text-align:right;">${valueHtml}</span></div>`
+    `<span>${label}</span><span style="text-align:right;${valueStyle}">${valueHtml}</span></div>`
   );
 }
 
@@ -179,7 +179,7 @@ export function buildReceiptBodyHtml(
   parts.push(RULE);
   parts.push(`<div style="text-align:center;font-weight:bold;letter-spacing:3px;">${RECEIPT_TITLE}</div>`);
   parts.push(row('Invoice', `<b>${e(text(sale.invoice_number))}</b>`));
-  parts.push(row('Date', e(formatReceiptDate(sale.sale_date))));
+  parts.push(row('Date', e(formatReceiptDate(sale.sale_date)), '', 'white-space:pre;'));
   parts.push(row('Customer', e(text(sale.customer_name) || 'Walk-in')));
   if (text(sale.cashier_name)) parts.push(row('Cashier', e(text(sale.cashier_name))));
 
