@@ -1,0 +1,257 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/db.js';
+import { requireAccount } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+
+interface ProductRow {
+  id: number;
+  account_id: number;
+  category_id: number | null;
+  category_name: string | null;
+  name: string;
+  sku: string;
+  barcode: string;
+  description: string;
+  selling_price: number;
+  cost_price: number;
+  stock_qty: number | null;
+  low_stock_threshold: number;
+  has_variants: number;
+  is_active: number;
+  image_url: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface VariantRow {
+  id: number;
+  product_id: number;
+  size: string;
+  color: string;
+  sku: string;
+  barcode: string;
+  selling_price: number | null;
+  cost_price: number | null;
+  stock_qty: number | null;
+  is_active: number;
+}
+
+const PRODUCT_SELECT = `SELECT p.*, c.name AS category_name
+  FROM products p LEFT JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id`;
+
+export function productRecord(row: ProductRow) {
+  const { has_variants, is_active, ...rest } = row;
+  return {
+    ...rest,
+    category_name: row.category_name ?? '',
+    has_variants: has_variants === 1,
+    is_active: is_active === 1,
+    status: is_active === 1 ? 'active' : 'inactive',
+    is_low_stock: row.stock_qty != null && row.stock_qty <= row.low_stock_threshold,
+  };
+}
+
+export function variantRecord(row: VariantRow, product: { selling_price: number; cost_price: number }) {
+  return {
+    ...row,
+    is_active: row.is_active === 1,
+    effective_price: row.selling_price ?? product.selling_price,
+    effective_cost: row.cost_price ?? product.cost_price,
+  };
+}
+
+export function findProduct(db: Db, accountId: number, id: number): ProductRow | undefined {
+  return db.prepare(`${PRODUCT_SELECT} WHERE p.account_id = ? AND p.id = ?`).get(accountId, id) as
+    ProductRow | undefined;
+}
+
+function variantsOf(db: Db, productId: number): VariantRow[] {
+  return db
+    .prepare('SELECT * FROM product_variants WHERE product_id = ? ORDER BY id')
+    .all(productId) as VariantRow[];
+}
+
+const stripZeros = (code: string) => code.replace(/^0+/, '');
+
+/**
+ * Finds the product a scanned code stands for within one shop: its barcode or a variant's barcode
+ * (without letter case), then an SKU, then a barcode that matches once leading zeros are dropped
+ * from both sides (scanners and label printers disagree about them).
+ */
+export function lookupByCode(
+  db: Db,
+  accountId: number,
+  rawCode: string,
+): { product: ProductRow; variant: VariantRow | null } | null {
+  const code = rawCode.trim();
+  if (!code) return null;
+  const byProduct = (column: 'barcode' | 'sku') =>
+    db
+      .prepare(
+        `${PRODUCT_SELECT} WHERE p.account_id = ? AND p.is_active = 1 AND p.${column} <> ''
+           AND p.${column} = ? COLLATE NOCASE ORDER BY p.id LIMIT 1`,
+      )
+      .get(accountId, code) as ProductRow | undefined;
+  const byVariant = (column: 'barcode' | 'sku') =>
+    db
+      .prepare(
+        `SELECT v.* FROM product_variants v JOIN products p ON p.id = v.product_id
+          WHERE p.account_id = ? AND p.is_active = 1 AND v.${column} <> ''
+            AND v.${column} = ? COLLATE NOCASE ORDER BY v.id LIMIT 1`,
+      )
+      .get(accountId, code) as VariantRow | undefined;
+  const withVariant = (variant: VariantRow | undefined) => {
+    if (!variant) return null;
+    const product = findProduct(db, accountId, variant.product_id);
+    return product ? { product, variant } : null;
+  };
+
+  for (const column of ['barcode', 'sku'] as const) {
+    const product = byProduct(column);
+    if (product) return { product, variant: null };
+    const hit = withVariant(byVariant(column));
+    if (hit) return hit;
+  }
+
+  const bare = stripZeros(code);
+  if (!bare) return null;
+  const product = db
+    .prepare(
+      `${PRODUCT_SELECT} WHERE p.account_id = ? AND p.is_active = 1 AND p.barcode <> ''
+         AND ltrim(p.barcode, '0') = ? COLLATE NOCASE ORDER BY p.id LIMIT 1`,
+    )
+    .get(accountId, bare) as ProductRow | undefined;
+  if (product) return { product, variant: null };
+  return withVariant(
+    db
+      .prepare(
+        `SELECT v.* FROM product_variants v JOIN products p ON p.id = v.product_id
+          WHERE p.account_id = ? AND p.is_active = 1 AND v.barcode <> ''
+            AND ltrim(v.barcode, '0') = ? COLLATE NOCASE ORDER BY v.id LIMIT 1`,
+      )
+      .get(accountId, bare) as VariantRow | undefined,
+  );
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+} as const;
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export default async function products(app: FastifyInstance) {
+  const db = app.db;
+
+  app.get<{
+    Querystring: {
+      status?: string;
+      category_id?: string;
+      search?: string;
+      q?: string;
+      low_stock?: string;
+      limit?: string;
+      offset?: string;
+    };
+  }>(
+    '/products/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', enum: ['active', 'inactive', 'all', ''] },
+            category_id: { type: 'string', maxLength: 20 },
+            search: { type: 'string', maxLength: 200 },
+            q: { type: 'string', maxLength: 200 },
+            low_stock: { type: 'string', enum: ['true', 'false', '1', '0', ''] },
+            limit: { type: 'string', pattern: '^[0-9]{0,5}$' },
+            offset: { type: 'string', pattern: '^[0-9]{0,7}$' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const q = req.query;
+      const where = ['p.account_id = ?'];
+      const args: unknown[] = [accountId];
+      if (q.status === 'active') where.push('p.is_active = 1');
+      else if (q.status === 'inactive') where.push('p.is_active = 0');
+      if (q.category_id) {
+        where.push('CAST(p.category_id AS TEXT) = ?');
+        args.push(q.category_id);
+      }
+      const search = (q.search ?? q.q ?? '').trim();
+      if (search) {
+        where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')");
+        const pattern = likePattern(search);
+        args.push(pattern, pattern, pattern);
+      }
+      if (q.low_stock === 'true' || q.low_stock === '1') {
+        where.push('p.stock_qty IS NOT NULL AND p.stock_qty <= p.low_stock_threshold');
+      }
+      let sql = `${PRODUCT_SELECT} WHERE ${where.join(' AND ')} ORDER BY p.name COLLATE NOCASE, p.id`;
+      if (q.limit) {
+        sql += ' LIMIT ? OFFSET ?';
+        args.push(Math.min(Number(q.limit) || 0, 10000), Number(q.offset ?? 0) || 0);
+      }
+      const rows = db.prepare(sql).all(...args) as ProductRow[];
+      return rows.map(productRecord);
+    },
+  );
+
+  app.get('/products/categories', async (req) => {
+    const { accountId } = requireAccount(req);
+    return db
+      .prepare(
+        `SELECT c.id, c.name, c.created_at,
+                (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.account_id = c.account_id) AS product_count
+           FROM categories c WHERE c.account_id = ? ORDER BY c.name COLLATE NOCASE`,
+      )
+      .all(accountId);
+  });
+
+  app.get<{ Params: { barcode: string } }>('/products/barcode/:barcode', async (req) => {
+    const { accountId } = requireAccount(req);
+    const hit = lookupByCode(db, accountId, req.params.barcode);
+    if (!hit) httpError(404, 'Product not found', 'not_found');
+    const product = productRecord(hit.product);
+    if (!hit.variant) return product;
+    return {
+      ...product,
+      matched_variant: variantRecord(hit.variant, hit.product),
+      matched_variant_id: hit.variant.id,
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/products/:id', { schema: { params: idParams } }, async (req) => {
+    const { accountId } = requireAccount(req);
+    const row = findProduct(db, accountId, Number(req.params.id));
+    if (!row) httpError(404, 'Product not found', 'not_found');
+    return {
+      ...productRecord(row),
+      variants: variantsOf(db, row.id).map((v) => variantRecord(v, row)),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/variants/:id', { schema: { params: idParams } }, async (req) => {
+    const { accountId } = requireAccount(req);
+    const row = findProduct(db, accountId, Number(req.params.id));
+    if (!row) httpError(404, 'Product not found', 'not_found');
+    return { variants: variantsOf(db, row.id).map((v) => variantRecord(v, row)) };
+  });
+
+  app.get<{ Params: { barcode: string } }>('/variants/by-barcode/:barcode', async (req) => {
+    const { accountId } = requireAccount(req);
+    const hit = lookupByCode(db, accountId, req.params.barcode);
+    if (!hit?.variant) httpError(404, 'Variant not found', 'not_found');
+    return {
+      ...variantRecord(hit.variant, hit.product),
+      product: productRecord(hit.product),
+    };
+  });
+}
