@@ -1,0 +1,197 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { test, expect } from './fixtures';
+
+const root = new URL('..', import.meta.url).pathname;
+const HARNESS_BASE = '/__scanner-harness/';
+const WIDTH = 640;
+const HEIGHT = 480;
+
+let workDir = '';
+let harnessDir = '';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+};
+
+/** Builds the scanner harness page (the real shell scanner and till scan handling) once per worker. */
+async function buildHarness(outDir: string) {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: join(root, 'e2e/harness/scanner'),
+    base: HARNESS_BASE,
+    plugins: [react()],
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
+  });
+}
+
+/** Serves the built harness under the stand-in's own origin (a secure context for the camera). */
+async function routeHarness(page: Page) {
+  await page.route(`**${HARNESS_BASE}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html';
+    const file = join(harnessDir, path);
+    if (!file.startsWith(harnessDir) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    await route.fulfill({
+      status: 200,
+      contentType: MIME[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
+  });
+}
+
+/**
+ * Renders an EAN-13 barcode with JsBarcode on a white 640×480 canvas and answers the frame's luma
+ * plane (the picture is grey, so the chroma planes are flat).
+ */
+async function barcodeLuma(page: Page, code: string): Promise<Buffer> {
+  await page.setContent(
+    `<canvas id="frame" width="${WIDTH}" height="${HEIGHT}"></canvas><svg id="bars"></svg>`,
+  );
+  await page.addScriptTag({ path: join(root, 'node_modules/jsbarcode/dist/JsBarcode.all.min.js') });
+  const base64 = await page.evaluate(
+    async ({ code, w, h }) => {
+      const bars = document.createElement('canvas');
+      (window as unknown as { JsBarcode: (el: HTMLCanvasElement, v: string, o: object) => void }).JsBarcode(
+        bars,
+        code,
+        { format: 'EAN13', width: 4, height: 200, displayValue: false, margin: 20, background: '#ffffff' },
+      );
+      const frame = document.getElementById('frame') as HTMLCanvasElement;
+      const ctx = frame.getContext('2d')!;
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, w, h);
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(bars, Math.floor((w - bars.width) / 2), Math.floor((h - bars.height) / 2));
+      const rgba = ctx.getImageData(0, 0, w, h).data;
+      const luma = new Uint8Array(w * h);
+      for (let i = 0; i < w * h; i++) {
+        luma[i] = Math.round(0.299 * rgba[i * 4]! + 0.587 * rgba[i * 4 + 1]! + 0.114 * rgba[i * 4 + 2]!);
+      }
+      let text = '';
+      for (let i = 0; i < luma.length; i += 0x8000)
+        text += String.fromCharCode(...luma.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    { code, w: WIDTH, h: HEIGHT },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** A short Y4M clip (4:2:0) that Chromium's fake camera plays in a loop. */
+function writeY4m(file: string, luma: Buffer, frames = 10) {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
+  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (let i = 0; i < frames; i++) parts.push(Buffer.from('FRAME\n'), luma, chroma, chroma);
+  writeFileSync(file, Buffer.concat(parts));
+}
+
+async function scanWithCamera(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({ baseURL, permissions: ['camera'] });
+  // The platform detector would win where it exists; this test is about the second engine.
+  await context.addInitScript(() => {
+    delete (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
+  });
+  const cam = await context.newPage();
+  await routeHarness(cam);
+  await cam.goto(HARNESS_BASE);
+
+  await cam.evaluate(() =>
+    window.dispatchEvent(
+      new CustomEvent('qor:open-scanner', { detail: { mode: 'product', continuous: false } }),
+    ),
+  );
+  const dialog = cam.getByRole('dialog', { name: 'Scan product' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('status')).toContainText('ZXing');
+
+  // Single scanning: the code reaches the till once and the dialog closes with the camera off.
+  await expect(cam.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveText(['Masala Tea'], {
+    timeout: 20_000,
+  });
+  await expect(cam.getByRole('list', { name: 'Messages' })).toContainText('Scanned: Masala Tea');
+  await expect(dialog).toBeHidden();
+  await expect
+    .poll(() =>
+      cam.evaluate(
+        () => Array.from(document.querySelectorAll('video')).filter((v) => v.srcObject !== null).length,
+      ),
+    )
+    .toBe(0);
+  await context.close();
+}
+
+test.describe('camera scanner', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  test.beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'qor-scanner-e2e-'));
+    harnessDir = join(workDir, 'harness');
+    await buildHarness(harnessDir);
+  });
+
+  test.afterAll(async () => {
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  test('a barcode shown to the camera is read by the ZXing engine and added to the till cart', async ({
+    page,
+    baseURL,
+  }) => {
+    const video = join(workDir, 'barcode.y4m');
+    writeY4m(video, await barcodeLuma(page, '8901234567890'));
+
+    const cameraBrowser: Browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-gpu',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      await scanWithCamera(cameraBrowser, baseURL!);
+    } finally {
+      await cameraBrowser.close();
+    }
+  });
+
+  test('a keyboard-wedge scan with nothing focused adds the product once; slow typing does not', async ({
+    page,
+  }) => {
+    await routeHarness(page);
+    await page.goto(HARNESS_BASE);
+    const cart = page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
+    await expect(page.getByLabel('Scan barcode / QR', { exact: true })).toBeVisible();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.type('8901234567890', { delay: 30 });
+    await page.keyboard.press('Enter');
+    await expect(cart).toHaveText(['Masala Tea']);
+
+    await page.keyboard.type('8901234567890', { delay: 300 });
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await expect(cart).toHaveCount(1);
+  });
+
+  test('the manual entry of the scanner dialog reaches the till', async ({ page }) => {
+    await routeHarness(page);
+    await page.goto(HARNESS_BASE);
+    await page.getByTitle('Scan barcode / QR (product, loyalty, gift, stock)').click();
+    const dialog = page.getByRole('dialog', { name: 'Smart scan' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByPlaceholder('Or type / paste barcode here, then Go').fill('qor-128-test');
+    await dialog.getByRole('button', { name: 'Go' }).click();
+    await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveText(['Code Tag']);
+    await expect(dialog).toBeHidden();
+  });
+});
