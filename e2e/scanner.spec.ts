@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { test, expect } from './fixtures';
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, type StandIn } from './fixtures';
 
 const root = new URL('..', import.meta.url).pathname;
 const HARNESS_BASE = '/__scanner-harness/';
@@ -129,18 +132,127 @@ async function scanWithCamera(browser: Browser, baseURL: string) {
   await context.close();
 }
 
+test.beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'qor-scanner-e2e-'));
+  harnessDir = join(workDir, 'harness');
+  await buildHarness(harnessDir);
+});
+
+test.afterAll(async () => {
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+/**
+ * An access token for a seeded user: through the sign-in route when the service has one, else
+ * written straight into the test database (hash only, as the service stores them).
+ */
+async function tokenFor(request: APIRequestContext, standIn: StandIn, username: string): Promise<string> {
+  const password = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+  const res = await request.post('/api/auth/login', { data: { username, password } });
+  if (res.ok()) {
+    const body = (await res.json()) as Record<string, unknown>;
+    const token = body.access_token ?? body.token ?? body.accessToken;
+    if (typeof token === 'string' && token) return token;
+  }
+  const db = new Database(standIn.dbPath);
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
+    const token = randomBytes(32).toString('base64url');
+    db.prepare(
+      'INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    ).run(createHash('sha256').update(token).digest('hex'), user.id, Date.now() + 3_600_000, Date.now());
+    return token;
+  } finally {
+    db.close();
+  }
+}
+
+async function openHarness(page: Page, opts: { token?: string; at?: string } = {}) {
+  await routeHarness(page);
+  const hash = new URLSearchParams();
+  if (opts.token) hash.set('token', opts.token);
+  if (opts.at) hash.set('at', opts.at);
+  await page.goto(`${HARNESS_BASE}?${hash.toString()}`);
+  await expect(page.getByRole('heading').first()).toBeVisible();
+}
+
+async function scanInDialog(page: Page, detail: { mode?: string; continuous?: boolean }, code: string) {
+  await page.evaluate(
+    (d) => window.dispatchEvent(new CustomEvent('qor:open-scanner', { detail: d })),
+    detail,
+  );
+  const field = page.getByPlaceholder('Or type / paste barcode here, then Go');
+  await field.fill(code);
+  await page.getByRole('button', { name: 'Go' }).click();
+}
+
+test.describe('scans against the stand-in service', () => {
+  test('a loyalty card scan links the customer to the sale', async ({ page, request, standIn }) => {
+    const token = await tokenFor(request, standIn, 'cashier');
+    const found = await request.get('/api/customers/?q=Sita', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const sita = ((await found.json()) as { customers: Array<{ id: number; loyalty_points: number }> })
+      .customers[0]!;
+    await openHarness(page, { token });
+    await scanInDialog(page, { mode: 'loyalty', continuous: false }, `REZODI:${sita.id}`);
+    await expect(page.getByLabel('Customer', { exact: true })).toHaveText('Sita Sharma');
+    await expect(page.getByRole('list', { name: 'Messages' })).toContainText(
+      `Customer linked: Sita Sharma · ${sita.loyalty_points} pts`,
+    );
+  });
+
+  test('a stock-in scan adds one unit as owner and is refused for the cashier', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const owner = await tokenFor(request, standIn, 'owner');
+    const stock = async () =>
+      (
+        (await (
+          await request.get('/api/products/barcode/8901234567895', {
+            headers: { authorization: `Bearer ${owner}` },
+          })
+        ).json()) as { stock_qty: number }
+      ).stock_qty;
+    const before = await stock();
+
+    await openHarness(page, { token: owner });
+    await scanInDialog(page, { mode: 'stock', continuous: true }, '8901234567895');
+    const messages = page.getByRole('list', { name: 'Messages' });
+    await expect(messages).toContainText(`Stock +1 · Dish Soap (now ${before + 1})`);
+    expect(await stock()).toBe(before + 1);
+
+    const cashier = await tokenFor(request, standIn, 'cashier');
+    await openHarness(page, { token: cashier });
+    await scanInDialog(page, { mode: 'stock', continuous: true }, '8901234567895');
+    await expect(messages).toContainText('Stock receive needs owner/manager role');
+    expect(await stock()).toBe(before + 1);
+  });
+
+  test('a scan made on another screen takes the user to the till and arrives once', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const token = await tokenFor(request, standIn, 'cashier');
+    await openHarness(page, { token, at: '/dashboard' });
+    await expect(page.getByRole('heading', { name: 'Screen /dashboard' })).toBeVisible();
+    await page.getByTitle('Scan barcode / QR (product, loyalty, gift, stock)').click();
+    await page.getByPlaceholder('Or type / paste barcode here, then Go').fill('8901234567890');
+    await page.getByRole('button', { name: 'Go' }).click();
+    await expect(page.getByRole('heading', { name: 'Till' })).toBeVisible();
+    const cart = page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
+    await expect(cart).toHaveText(['Masala Tea']);
+    // past the 400 ms re-send: still one line
+    await page.waitForTimeout(800);
+    await expect(cart).toHaveCount(1);
+  });
+});
+
 test.describe('camera scanner', () => {
   test.describe.configure({ mode: 'serial' });
-
-  test.beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'qor-scanner-e2e-'));
-    harnessDir = join(workDir, 'harness');
-    await buildHarness(harnessDir);
-  });
-
-  test.afterAll(async () => {
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
-  });
 
   test('a barcode shown to the camera is read by the ZXing engine and added to the till cart', async ({
     page,
