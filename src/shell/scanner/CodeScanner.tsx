@@ -11,7 +11,7 @@ import {
   type ScanMeta,
 } from './cameraScan';
 import { SCAN_MODE_INFO, SCAN_MODE_ORDER, scanModeInfo, type ScanMode } from './scanPayloads';
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '@/core/device/isNative';
 import './codeScanner.css';
 
 export interface CodeScanOptions extends ScanMeta {
@@ -40,14 +40,6 @@ const nextFrame = () =>
       ? requestAnimationFrame(() => resolve())
       : setTimeout(resolve, 16),
   );
-
-function isNativeShell(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
-}
 
 /** The full-screen camera scanner: reads codes and hands each to its host through `onScan`. */
 export function CodeScanner({
@@ -233,7 +225,7 @@ export function CodeScanner({
     setError(null);
     setManualEntry(false);
     setStatus('Retrying camera…');
-    if (isNativeShell()) {
+    if (isNative()) {
       try {
         await ensureCameraPermission();
       } catch {}

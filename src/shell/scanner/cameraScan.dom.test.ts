@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeNativeRuntime } from '@/core/native/testing/fakeNativeRuntime';
 import {
   SCAN_FORMATS,
   cameraError,
@@ -147,6 +148,52 @@ describe('ensureCameraPermission', () => {
   ])('browser state %s → %s', async (state, expected) => {
     withPermission(state);
     expect(await ensureCameraPermission()).toBe(expected);
+  });
+});
+
+describe('ensureCameraPermission inside the native shell', () => {
+  it.each([
+    ['granted', null, 'granted'],
+    ['denied', 'granted', 'granted'],
+    ['denied', 'prompt', 'denied'],
+    ['prompt', 'denied', 'denied'],
+    ['prompt', 'granted', 'granted'],
+    ['prompt', 'prompt', 'prompt'],
+  ])('plugin state %s, then asked %s → %s', async (current, asked, expected) => {
+    const shell = installFakeNativeRuntime({
+      plugins: {
+        Camera: {
+          checkPermissions: { camera: current, photos: 'prompt' },
+          requestPermissions: { camera: asked, photos: 'prompt' },
+        },
+      },
+    });
+    try {
+      expect(await ensureCameraPermission()).toBe(expected);
+      expect(shell.callsOf('Camera', 'requestPermissions')).toHaveLength(asked == null ? 0 : 1);
+    } finally {
+      shell.uninstall();
+    }
+  });
+
+  it('falls back to the browser check when the plugin fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shell = installFakeNativeRuntime({
+      plugins: {
+        Camera: {
+          checkPermissions: () => {
+            throw new Error('plugin missing');
+          },
+        },
+      },
+    });
+    withPermission('denied');
+    try {
+      expect(await ensureCameraPermission()).toBe('denied');
+      expect(String(warn.mock.calls[0]?.[0])).toContain('[cameraScan]');
+    } finally {
+      shell.uninstall();
+    }
   });
 });
 

@@ -4,7 +4,8 @@
  * ZXing library loaded on first use), the choice among several codes in one frame, repeat
  * suppression, the torch, error texts for the user and a short tone/vibration as feedback.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '@/core/device/isNative';
+import { cameraPlugin } from '@/core/native/plugins';
 
 const TAG = '[cameraScan]';
 
@@ -69,14 +70,6 @@ export function cameraError(name: string, message: string): Error {
   return error;
 }
 
-function isNativeShell(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
-}
-
 export function isSecureCameraContext(): boolean {
   if (typeof window === 'undefined') return false;
   if (window.isSecureContext) return true;
@@ -111,12 +104,11 @@ export function hasBarcodeDetector(): boolean {
 
 export async function ensureCameraPermission(): Promise<CameraPermission> {
   if (typeof navigator === 'undefined') return 'unsupported';
-  if (isNativeShell()) {
+  if (isNative()) {
     try {
-      const { Camera } = await import('@capacitor/camera');
-      const current = (await Camera.checkPermissions()).camera;
+      const current = (await cameraPlugin.checkPermissions()).camera;
       if (current === 'granted') return 'granted';
-      const asked = (await Camera.requestPermissions({ permissions: ['camera'] })).camera;
+      const asked = (await cameraPlugin.requestPermissions({ permissions: ['camera'] })).camera;
       if (asked === 'granted') return 'granted';
       if (current === 'denied' || asked === 'denied') return 'denied';
       return 'prompt';
