@@ -209,6 +209,6 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
   const addCard = db.prepare(
     'INSERT INTO gift_cards (account_id, code, initial_balance, balance, status, customer_id) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  addCard.run(demo, 'GIFT-DEMO-1000', 1000, 1000, 'active', sita);
-  addCard.run(demo, 'GIFT-DEMO-OLD', 500, 500, 'inactive', null);
+  addCard.run(demo, 'DEMO-GC-1000', 1000, 1000, 'active', sita);
+  addCard.run(demo, 'DEMO-GC-OLD', 500, 500, 'inactive', null);
 }

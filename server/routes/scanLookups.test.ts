@@ -194,13 +194,13 @@ describe('customers', () => {
 
 describe('gift card lookup', () => {
   it('finds a card without letter case and keeps shops apart', async () => {
-    expect((await get('/api/gift-cards/lookup/gift-demo-1000')).json()).toMatchObject({
-      code: 'GIFT-DEMO-1000',
+    expect((await get('/api/gift-cards/lookup/demo-gc-1000')).json()).toMatchObject({
+      code: 'DEMO-GC-1000',
       balance: 1000,
       status: 'active',
     });
-    expect((await get('/api/gift-cards/lookup/GIFT-DEMO-OLD')).json()).toMatchObject({ status: 'inactive' });
-    const foreign = await get('/api/gift-cards/lookup/GIFT-DEMO-1000', 'owner2');
+    expect((await get('/api/gift-cards/lookup/DEMO-GC-OLD')).json()).toMatchObject({ status: 'inactive' });
+    const foreign = await get('/api/gift-cards/lookup/DEMO-GC-1000', 'owner2');
     expect(foreign.statusCode).toBe(404);
     expect(foreign.json()).toMatchObject({ error: 'Gift card not found' });
   });
