@@ -110,7 +110,10 @@ function openCatalog(): Promise<IDBPDatabase<CatalogSchema>> {
   });
 }
 
-async function withDb<S extends DBSchema, T>(open: () => Promise<IDBPDatabase<S>>, fn: (db: IDBPDatabase<S>) => Promise<T>): Promise<T> {
+async function withDb<S extends DBSchema, T>(
+  open: () => Promise<IDBPDatabase<S>>,
+  fn: (db: IDBPDatabase<S>) => Promise<T>,
+): Promise<T> {
   const db = await open();
   try {
     return await fn(db);
@@ -139,7 +142,10 @@ export function newIdempotencyKey(): string {
 }
 
 /** Due rule: pending (or syncing) records, and failed ones under 8 failures whose last try is 30 s old. */
-export function isDue(record: Pick<OfflineSale, 'sync_status' | 'fail_count' | 'failed_at'>, now = Date.now()): boolean {
+export function isDue(
+  record: Pick<OfflineSale, 'sync_status' | 'fail_count' | 'failed_at'>,
+  now = Date.now(),
+): boolean {
   if (record.sync_status === 'pending' || record.sync_status === 'syncing') return true;
   if (record.sync_status !== 'failed') return false;
   if ((Number(record.fail_count) || 0) >= MAX_FAILS) return false;
@@ -157,7 +163,11 @@ export function saleRequestOf(record: OfflineSale): SaleRequest {
 }
 
 /** Queues a sale made offline; answers its `local_id`. */
-export async function queueOfflineSale(saleRequest: SaleRequest, accountId: unknown, userId: unknown): Promise<number> {
+export async function queueOfflineSale(
+  saleRequest: SaleRequest,
+  accountId: unknown,
+  userId: unknown,
+): Promise<number> {
   const record = {
     ...saleRequest,
     idempotency_key: newIdempotencyKey(),
@@ -209,7 +219,9 @@ export async function getOfflineQueueStatus(accountId?: unknown): Promise<Queued
   const now = Date.now();
   const all = await allRecords();
   return all
-    .filter((r) => account === null || r._offline_account_id === null || Number(r._offline_account_id) === account)
+    .filter(
+      (r) => account === null || r._offline_account_id === null || Number(r._offline_account_id) === account,
+    )
     .sort((a, b) => a.local_id - b.local_id)
     .map((r) => ({
       local_id: r.local_id,
@@ -308,11 +320,18 @@ function isOffline(): boolean {
 }
 
 interface LockManagerLike {
-  request(name: string, options: { ifAvailable: boolean }, cb: (lock: unknown) => Promise<SyncResult>): Promise<SyncResult>;
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    cb: (lock: unknown) => Promise<SyncResult>,
+  ): Promise<SyncResult>;
 }
 
 function lockManager(): LockManagerLike | null {
-  const locks = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManagerLike }).locks : undefined;
+  const locks =
+    typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { locks?: LockManagerLike }).locks
+      : undefined;
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
@@ -333,7 +352,12 @@ async function replay(
       const answer = await sender(saleRequestOf(record), key);
       await removeOfflineSale(record.local_id);
       synced += 1;
-      onSynced?.(answer, record.local_id);
+      // The sale is on the server and out of the queue: a failing follow-up (a refresh) is not a failed sale.
+      try {
+        onSynced?.(answer, record.local_id);
+      } catch (cbErr) {
+        console.warn('[OfflineSync] after-sync step failed', record.local_id, errorText(cbErr));
+      }
     } catch (err) {
       const text = errorText(err);
       console.warn('[OfflineSync] sale replay failed', record.local_id, text);
@@ -388,7 +412,9 @@ function list(value: unknown): Record<string, unknown>[] {
 
 function count(value: unknown, fallback: number): number {
   const n = Number(value);
-  return value !== null && value !== undefined && value !== '' && Number.isFinite(n) ? Math.trunc(n) : fallback;
+  return value !== null && value !== undefined && value !== '' && Number.isFinite(n)
+    ? Math.trunc(n)
+    : fallback;
 }
 
 /** Stores the shop's catalogue export as this device's copy and makes it the enabled one. */
@@ -430,9 +456,13 @@ export async function saveLocalCatalog(exported: CatalogExport): Promise<LocalCa
  * Saves an export only when it answered `ok` and belongs to `accountId` (a refresh after a replay
  * must not replace a good copy with a failed or foreign export). Answers the saved copy or null.
  */
-export async function saveLocalCatalogIfOk(exported: CatalogExport | null | undefined, accountId: unknown): Promise<LocalCatalog | null> {
+export async function saveLocalCatalogIfOk(
+  exported: CatalogExport | null | undefined,
+  accountId: unknown,
+): Promise<LocalCatalog | null> {
   const account = toIdOrNull(accountId);
-  if (!exported || exported.ok !== true || account === null || toIdOrNull(exported.account_id) !== account) return null;
+  if (!exported || exported.ok !== true || account === null || toIdOrNull(exported.account_id) !== account)
+    return null;
   return saveLocalCatalog(exported);
 }
 

@@ -7,7 +7,10 @@ import { newIdempotencyKey } from './localStore';
  * for a key it has already seen, so a retry after a lost answer never sells twice. A queued sale
  * passes its stored key; a live sale gets a fresh one per confirmation.
  */
-export async function postSale(body: SaleRequest, idempotencyKey: string = newIdempotencyKey()): Promise<unknown> {
+export async function postSale(
+  body: SaleRequest,
+  idempotencyKey: string = newIdempotencyKey(),
+): Promise<unknown> {
   const res = await apiClient.post('/sales/', body, { headers: { 'Idempotency-Key': idempotencyKey } });
   return res.data;
 }
