@@ -20,6 +20,19 @@ export interface ServerSettings {
   demoAccounts: string[];
   /** Analytics measurement id handed to the client after consent; empty for none. */
   analyticsId: string;
+  /**
+   * Test switch for the reliability tests: the sales endpoint commits a sale and then closes the
+   * connection without answering, for the first N posts (`QOR_TEST_DROP_SALE_ANSWER`: a count, or
+   * "always"). 0 (the default) answers normally.
+   */
+  dropSaleAnswers: number;
+}
+
+function dropCount(v: string | undefined): number {
+  if (!v) return 0;
+  if (v === 'always' || v === 'true') return Number.POSITIVE_INFINITY;
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
 function list(v: string | undefined): string[] {
@@ -46,6 +59,7 @@ export function loadSettings(
     apiOrigins: list(env.QOR_API_ORIGINS),
     demoAccounts: list(env.QOR_DEMO_ACCOUNTS ?? 'Demo Store'),
     analyticsId: env.QOR_ANALYTICS_ID ?? '',
+    dropSaleAnswers: dropCount(env.QOR_TEST_DROP_SALE_ANSWER),
   };
   return { ...base, ...overrides };
 }

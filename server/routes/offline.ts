@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAccount } from '../lib/auth.js';
+
+interface ProductRow {
+  id: number;
+  category_id: number | null;
+  category_name: string | null;
+  stock_qty: number | null;
+  low_stock_threshold: number;
+  has_variants: number;
+  is_active: number;
+  [key: string]: unknown;
+}
+
+interface VariantRow {
+  id: number;
+  product_id: number;
+  selling_price: number | null;
+  cost_price: number | null;
+  is_active: number;
+  [key: string]: unknown;
+}
+
+/** The shop's own catalogue, whole, for the device's local copy. */
+export default async function offlineRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/offline/catalog', async (req) => {
+    const { user, accountId } = requireAccount(req);
+    const db = app.db;
+    const account = db.prepare('SELECT name FROM accounts WHERE id = ?').get(accountId) as
+      { name: string } | undefined;
+    const shopSetting = db
+      .prepare("SELECT value FROM shop_settings WHERE account_id = ? AND key = 'shop_name'")
+      .pluck()
+      .get(accountId) as string | undefined;
+
+    const products = db
+      .prepare(
+        `SELECT p.*, c.name AS category_name FROM products p
+           LEFT JOIN categories c ON c.id = p.category_id
+          WHERE p.account_id = ? AND p.is_active = 1 ORDER BY p.name, p.id`,
+      )
+      .all(accountId) as ProductRow[];
+    const variants = db
+      .prepare(
+        `SELECT v.* FROM product_variants v JOIN products p ON p.id = v.product_id
+          WHERE p.account_id = ? ORDER BY v.id`,
+      )
+      .all(accountId) as VariantRow[];
+    const byProduct = new Map<number, VariantRow[]>();
+    for (const v of variants) {
+      const list = byProduct.get(v.product_id) ?? [];
+      list.push(v);
+      byProduct.set(v.product_id, list);
+    }
+    const productRecords = products.map(({ account_id: _a, ...p }) => {
+      const price = p.selling_price as number;
+      const cost = p.cost_price as number;
+      return {
+        ...p,
+        has_variants: !!p.has_variants,
+        is_active: !!p.is_active,
+        is_low_stock: p.stock_qty !== null && p.stock_qty <= p.low_stock_threshold,
+        variants: (byProduct.get(p.id) ?? []).map((v) => ({
+          ...v,
+          is_active: !!v.is_active,
+          effective_price: v.selling_price ?? price,
+          effective_cost: v.cost_price ?? cost,
+        })),
+      };
+    });
+    const categories = db
+      .prepare('SELECT id, name, created_at FROM categories WHERE account_id = ? ORDER BY name, id')
+      .all(accountId);
+    const customers = (
+      db
+        .prepare(
+          `SELECT id, name, phone, email, is_vip, membership_tier, loyalty_points, total_spent, visit_count, created_at
+             FROM customers WHERE account_id = ? ORDER BY name, id`,
+        )
+        .all(accountId) as { is_vip: number }[]
+    ).map((c) => ({ ...c, is_vip: !!c.is_vip }));
+
+    return {
+      ok: true,
+      account_id: accountId,
+      user_id: user.id,
+      username: user.username,
+      shop_name: shopSetting || account?.name || '',
+      exported_at: new Date().toISOString(),
+      products: productRecords,
+      categories,
+      customers,
+      product_count: productRecords.length,
+      customer_count: customers.length,
+    };
+  });
+}

@@ -1,0 +1,292 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { authHeaders } from '../lib/testing.js';
+
+type App = Awaited<ReturnType<typeof buildApp>>;
+let app: App;
+let cashier: { authorization: string };
+let owner2: { authorization: string };
+
+const id = (sql: string, ...args: unknown[]) =>
+  app.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number;
+const productId = (name: string) => id('SELECT id FROM products WHERE name = ?', name);
+const stockOf = (name: string) => id('SELECT stock_qty FROM products WHERE name = ?', name);
+const variantId = (sku: string) => id('SELECT id FROM product_variants WHERE sku = ?', sku);
+const variantStock = (sku: string) => id('SELECT stock_qty FROM product_variants WHERE sku = ?', sku);
+const saleCount = () => id('SELECT COUNT(*) FROM sales');
+
+function body(over: Record<string, unknown> = {}) {
+  return {
+    items: [{ product_id: productId('Masala Tea'), variant_id: null, qty: 2, unit_price: 120, discount: 0 }],
+    customer_id: null,
+    discount_pct: 0,
+    discount_amount: 0,
+    tax_pct: 13,
+    redeem_points: 0,
+    gift_card_amount: 0,
+    payment_method: 'cash',
+    amount_paid: 300,
+    ...over,
+  };
+}
+
+function post(payload: unknown, headers: Record<string, string> = cashier, key?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/sales/',
+    headers: { ...headers, ...(key ? { 'idempotency-key': key } : {}) },
+    payload: payload as Record<string, unknown>,
+  });
+}
+
+beforeAll(async () => {
+  app = await buildApp({ dbPath: ':memory:' });
+  cashier = authHeaders(app, 'cashier');
+  owner2 = authHeaders(app, 'owner2');
+});
+afterAll(() => app.close());
+
+describe('creating a sale', () => {
+  it('computes its own totals, numbers the invoice and takes the stock', async () => {
+    const before = stockOf('Masala Tea');
+    const res = await post(body({ discount_pct: 10, discount_amount: 24 }));
+    expect(res.statusCode).toBe(201);
+    const sale = res.json();
+    expect(sale).toMatchObject({
+      invoice_number: 'INV-000001',
+      status: 'completed',
+      subtotal: 240,
+      discount_pct: 10,
+      discount_amount: 24,
+      tax_pct: 13,
+      tax_amount: 28.08,
+      total: 244.08,
+      payment_method: 'cash',
+      amount_paid: 300,
+      change_amount: 55.92,
+      cashier_name: 'Chandra Cashier',
+      items: [
+        { product_name: 'Masala Tea', sku: 'BEV-001', qty: 2, unit_price: 120, total: 240, discount: 0 },
+      ],
+    });
+    expect(stockOf('Masala Tea')).toBe(before - 2);
+    const again = await app.inject({ method: 'GET', url: `/api/sales/${sale.id}`, headers: cashier });
+    expect(again.json()).toEqual(sale);
+  });
+
+  it('ignores posted totals and caps the percentage and the discount at the subtotal', async () => {
+    const res = await post(
+      body({ discount_pct: 45, discount_amount: 9999, tax_pct: 13, total: 1, subtotal: 1 }),
+    );
+    expect(res.json()).toMatchObject({ discount_pct: 30, discount_amount: 240, tax_amount: 0, total: 0 });
+    const pctOnly = await post(body({ discount_pct: 50, discount_amount: null, tax_pct: 0 }));
+    expect(pctOnly.json()).toMatchObject({ discount_pct: 30, discount_amount: 72, total: 168 });
+  });
+
+  it('sells a variant from its own stock and the product total', async () => {
+    const tee = productId('Cotton T-Shirt');
+    const [v, p] = [variantStock('APP-TEE-M-BLU'), stockOf('Cotton T-Shirt')];
+    const res = await post(
+      body({
+        items: [{ product_id: tee, variant_id: variantId('APP-TEE-M-BLU'), qty: 3, unit_price: 899 }],
+        tax_pct: 0,
+        amount_paid: null,
+      }),
+    );
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({
+      total: 2697,
+      amount_paid: 2697,
+      items: [{ product_name: 'Cotton T-Shirt · M / Blue', sku: 'APP-TEE-M-BLU' }],
+    });
+    expect(variantStock('APP-TEE-M-BLU')).toBe(v - 3);
+    expect(stockOf('Cotton T-Shirt')).toBe(p - 3);
+  });
+
+  it('refuses short stock with the product name and writes nothing', async () => {
+    const [chips, tea, count] = [stockOf('Potato Chips'), stockOf('Masala Tea'), saleCount()];
+    const res = await post(
+      body({
+        items: [
+          { product_id: productId('Masala Tea'), variant_id: null, qty: 1, unit_price: 120 },
+          { product_id: productId('Potato Chips'), variant_id: null, qty: chips + 1, unit_price: 80 },
+        ],
+      }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'Insufficient stock for Potato Chips', code: 'insufficient_stock' });
+    expect([stockOf('Potato Chips'), stockOf('Masala Tea'), saleCount()]).toEqual([chips, tea, count]);
+  });
+
+  it('counts two lines of one product together against its stock', async () => {
+    const chips = stockOf('Potato Chips');
+    const line = { product_id: productId('Potato Chips'), variant_id: null, qty: chips - 1, unit_price: 80 };
+    const res = await post(body({ items: [line, { ...line, qty: 2 }] }));
+    expect(res.json().error).toBe('Insufficient stock for Potato Chips');
+    expect(stockOf('Potato Chips')).toBe(chips);
+  });
+
+  it('sells untracked stock without limit', async () => {
+    const res = await post(
+      body({
+        items: [{ product_id: productId('Gift Wrapping'), variant_id: null, qty: 500, unit_price: 50 }],
+      }),
+    );
+    expect(res.statusCode).toBe(201);
+    expect(stockOf('Gift Wrapping')).toBeNull();
+  });
+
+  it('redeems points, takes the gift card, and credits earned points to the customer', async () => {
+    const sita = id("SELECT id FROM customers WHERE name = 'Sita Sharma'");
+    const card = id("SELECT id FROM gift_cards WHERE code = 'GIFT-DEMO-1000'");
+    const pointsBefore = id('SELECT loyalty_points FROM customers WHERE id = ?', sita);
+    const res = await post(
+      body({
+        items: [{ product_id: productId('Cold Coffee'), variant_id: null, qty: 4, unit_price: 250 }],
+        customer_id: sita,
+        tax_pct: 0,
+        redeem_points: 100,
+        gift_card_id: card,
+        gift_card_amount: 400,
+        payment_method: 'card',
+        amount_paid: 500,
+      }),
+    );
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({
+      subtotal: 1000,
+      redeem_value: 100,
+      gift_card_amount: 400,
+      total: 500,
+      customer_name: 'Sita Sharma',
+      loyalty_points_earned: 5,
+    });
+    expect(id('SELECT balance FROM gift_cards WHERE id = ?', card)).toBe(600);
+    expect(id('SELECT loyalty_points FROM customers WHERE id = ?', sita)).toBe(pointsBefore - 100 + 5);
+  });
+
+  it.each([
+    ['no items', { items: [] }, 400, 'A sale needs at least one item'],
+    [
+      'a zero quantity',
+      { items: [{ product_id: 1, qty: 0, unit_price: 1 }] },
+      400,
+      'Item 1: quantity must be a whole number of at least 1',
+    ],
+    ['an unknown tender', { payment_method: 'bitcoin' }, 400, 'Invalid payment method'],
+    ['more points than held', { customer_id: 2, redeem_points: 10 }, 400, 'Insufficient loyalty points'],
+    ['an inactive gift card', { gift_card_id: 2, gift_card_amount: 10 }, 400, 'Gift card is inactive'],
+    ['a gift card amount without card', { gift_card_amount: 10 }, 400, 'Gift card not found'],
+  ])('refuses %s', async (_n, over, status, error) => {
+    const count = saleCount();
+    const res = await post(body(over));
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toBe(error);
+    expect(saleCount()).toBe(count);
+  });
+
+  it('needs a signed-in seller', async () => {
+    expect((await post(body(), {})).statusCode).toBe(401);
+  });
+});
+
+describe('idempotency', () => {
+  it('the same key answers the first sale again without a second stock decrement', async () => {
+    const before = stockOf('Chocolate Bar');
+    const payload = body({
+      items: [{ product_id: productId('Chocolate Bar'), variant_id: null, qty: 3, unit_price: 150 }],
+    });
+    const first = await post(payload, cashier, 'key-abc-1');
+    const second = await post(payload, cashier, 'key-abc-1');
+    expect(first.statusCode).toBe(201);
+    expect(second.statusCode).toBe(200);
+    expect(second.headers['idempotent-replayed']).toBe('true');
+    expect(second.json()).toEqual(first.json());
+    expect(stockOf('Chocolate Bar')).toBe(before - 3);
+    const third = await post(payload, cashier, 'key-abc-2');
+    expect(third.json().id).not.toBe(first.json().id);
+    expect(stockOf('Chocolate Bar')).toBe(before - 6);
+  });
+
+  it('a refused sale does not use up its key', async () => {
+    const chips = stockOf('Potato Chips');
+    const line = (qty: number) =>
+      body({ items: [{ product_id: productId('Potato Chips'), variant_id: null, qty, unit_price: 80 }] });
+    expect((await post(line(chips + 5), cashier, 'key-retry')).statusCode).toBe(400);
+    expect((await post(line(1), cashier, 'key-retry')).statusCode).toBe(201);
+  });
+});
+
+describe('tenant isolation', () => {
+  it('a shop cannot sell, read or replay another shop’s records', async () => {
+    const mine = (await post(body(), cashier, 'shared-key')).json();
+    // Another account's product is unknown to this one.
+    const foreign = await post(
+      body({ items: [{ product_id: productId('Second Store Mug'), qty: 1, unit_price: 1 }] }),
+    );
+    expect(foreign.json()).toMatchObject({ error: expect.stringMatching(/not found/) });
+    expect(stockOf('Second Store Mug')).toBe(10);
+    // The same key in another account is another sale, numbered in that account.
+    const theirs = await post(
+      body({ items: [{ product_id: productId('Second Store Mug'), qty: 1, unit_price: 12.5 }], tax_pct: 0 }),
+      owner2,
+      'shared-key',
+    );
+    expect(theirs.statusCode).toBe(201);
+    expect(theirs.json()).toMatchObject({ invoice_number: 'INV-000001', total: 12.5 });
+    expect(theirs.json().id).not.toBe(mine.id);
+    const read = await app.inject({ method: 'GET', url: `/api/sales/${mine.id}`, headers: owner2 });
+    expect(read.statusCode).toBe(404);
+    // A customer of another account cannot be linked.
+    const alex = id("SELECT id FROM customers WHERE name = 'Alex Second'");
+    expect((await post(body({ customer_id: alex }))).json().error).toBe('Customer not found');
+  });
+});
+
+describe('dropped answers (test switch)', () => {
+  it('commits the sale and closes the connection; the retry with the same key gets that sale', async () => {
+    const dropApp = await buildApp({ dbPath: ':memory:', settings: { dropSaleAnswers: 1 } });
+    const auth = authHeaders(dropApp, 'cashier');
+    await dropApp.listen({ port: 0, host: '127.0.0.1' });
+    const address = dropApp.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/sales/`;
+    const init = {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json', 'idempotency-key': 'lost-1' },
+      body: JSON.stringify({
+        ...body(),
+        items: [{ product_id: 1, variant_id: null, qty: 1, unit_price: 120 }],
+      }),
+    };
+    try {
+      await expect(fetch(url, init)).rejects.toThrow();
+      expect(dropApp.db.prepare('SELECT COUNT(*) FROM sales').pluck().get()).toBe(1);
+      const retry = await fetch(url, init);
+      expect(retry.status).toBe(200);
+      expect(dropApp.db.prepare('SELECT COUNT(*) FROM sales').pluck().get()).toBe(1);
+    } finally {
+      await dropApp.close();
+    }
+  });
+});
+
+describe('catalogue export', () => {
+  it('answers ok with the account’s own products, variants, categories and customers', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/offline/catalog', headers: cashier });
+    expect(res.statusCode).toBe(200);
+    const exp = res.json();
+    expect(exp).toMatchObject({ ok: true, username: 'cashier', shop_name: 'Demo Store' });
+    expect(exp.product_count).toBe(exp.products.length);
+    const names = exp.products.map((p: { name: string }) => p.name);
+    expect(names).toContain('Masala Tea');
+    expect(names).not.toContain('Second Store Mug');
+    const tee = exp.products.find((p: { name: string }) => p.name === 'Cotton T-Shirt');
+    expect(tee).toMatchObject({ has_variants: true, category_name: 'Apparel' });
+    expect(tee.variants[0]).toMatchObject({ size: 'M', effective_price: 899 });
+    expect(exp.customers.map((c: { name: string }) => c.name)).not.toContain('Alex Second');
+    expect((await app.inject({ method: 'GET', url: '/api/offline/catalog' })).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,522 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/db.js';
+import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+
+/** Roles that sell at the till and read the sales history. */
+export const SALES_ROLES = [
+  'owner',
+  'superadmin',
+  'manager',
+  'operations_staff',
+  'sales_staff',
+  'staff',
+  'cashier',
+];
+
+export const PAYMENT_METHODS = [
+  'cash',
+  'free',
+  'card',
+  'esewa',
+  'khalti',
+  'fonepay',
+  'qr',
+  'credit',
+  'other',
+  'stripe',
+  'paypal',
+  'octopus',
+  'room_charge',
+];
+
+const MAX_DISCOUNT_PCT = 30;
+
+interface SaleItemInput {
+  product_id: number;
+  variant_id: number | null;
+  qty: number;
+  unit_price: number | null;
+  discount: number;
+}
+
+interface SaleInput {
+  items: SaleItemInput[];
+  customer_id: number | null;
+  discount_pct: number;
+  discount_amount: number | null;
+  tax_pct: number;
+  redeem_points: number;
+  gift_card_amount: number;
+  gift_card_id: number | null;
+  payment_method: string;
+  amount_paid: number | null;
+  folio_booking_id: number | null;
+}
+
+function round2(n: number): number {
+  return Math.round((n + Number.EPSILON) * 100) / 100;
+}
+
+function clamp(n: number, min: number, max: number): number {
+  return Math.min(Math.max(n, min), max);
+}
+
+function optionalNumber(body: Record<string, unknown>, key: string, label = key): number | null {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') return null;
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  if (!Number.isFinite(n))
+    httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'must be a number' } });
+  return n;
+}
+
+function optionalId(body: Record<string, unknown>, key: string): number | null {
+  const n = optionalNumber(body, key);
+  if (n === null) return null;
+  if (!Number.isInteger(n) || n <= 0)
+    httpError(400, `Invalid ${key}`, 'validation_error', { fields: { [key]: 'must be a positive id' } });
+  return n;
+}
+
+/** Reads and checks the posted sale body; anything malformed answers 400 before anything is written. */
+export function parseSaleInput(raw: unknown): SaleInput {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    httpError(400, 'Invalid sale', 'validation_error');
+  const body = raw as Record<string, unknown>;
+  if (!Array.isArray(body.items) || body.items.length === 0) {
+    httpError(400, 'A sale needs at least one item', 'validation_error', { fields: { items: 'required' } });
+  }
+  const items = body.items.map((entry, i): SaleItemInput => {
+    if (!entry || typeof entry !== 'object') httpError(400, `Invalid item ${i + 1}`, 'validation_error');
+    const it = entry as Record<string, unknown>;
+    const productId = optionalId(it, 'product_id');
+    if (productId === null) httpError(400, `Item ${i + 1} has no product`, 'validation_error');
+    const qty = optionalNumber(it, 'qty') ?? 1;
+    if (!Number.isInteger(qty) || qty < 1)
+      httpError(400, `Item ${i + 1}: quantity must be a whole number of at least 1`, 'validation_error');
+    const unitPrice = optionalNumber(it, 'unit_price');
+    if (unitPrice !== null && unitPrice < 0)
+      httpError(400, `Item ${i + 1}: price cannot be negative`, 'validation_error');
+    const discount = optionalNumber(it, 'discount') ?? 0;
+    if (discount < 0) httpError(400, `Item ${i + 1}: discount cannot be negative`, 'validation_error');
+    return {
+      product_id: productId,
+      variant_id: optionalId(it, 'variant_id'),
+      qty,
+      unit_price: unitPrice,
+      discount,
+    };
+  });
+  const method = typeof body.payment_method === 'string' ? body.payment_method.trim().toLowerCase() : 'cash';
+  if (!PAYMENT_METHODS.includes(method)) httpError(400, 'Invalid payment method', 'validation_error');
+  const redeem = optionalNumber(body, 'redeem_points') ?? 0;
+  const gcAmount = optionalNumber(body, 'gift_card_amount') ?? 0;
+  if (gcAmount < 0) httpError(400, 'Invalid gift_card_amount', 'validation_error');
+  const paid = optionalNumber(body, 'amount_paid');
+  if (paid !== null && paid < 0) httpError(400, 'Invalid amount_paid', 'validation_error');
+  return {
+    items,
+    customer_id: optionalId(body, 'customer_id'),
+    discount_pct: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, MAX_DISCOUNT_PCT),
+    discount_amount: optionalNumber(body, 'discount_amount'),
+    tax_pct: clamp(optionalNumber(body, 'tax_pct') ?? 0, 0, 100),
+    redeem_points: Math.max(0, Math.floor(redeem)),
+    gift_card_amount: gcAmount,
+    gift_card_id: optionalId(body, 'gift_card_id'),
+    payment_method: method,
+    amount_paid: paid,
+    folio_booking_id: optionalId(body, 'folio_booking_id'),
+  };
+}
+
+function setting(db: Db, accountId: number, key: string): string | null {
+  const row = db
+    .prepare('SELECT value FROM shop_settings WHERE account_id = ? AND key = ?')
+    .get(accountId, key) as { value: string | null } | undefined;
+  return row?.value ?? null;
+}
+
+function rateSetting(db: Db, accountId: number, key: string, fallback: number): number {
+  const n = Number(setting(db, accountId, key));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+function tableColumns(db: Db, table: string): Set<string> {
+  const rows = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  return new Set(rows.map((r) => r.name));
+}
+
+interface ProductRow {
+  id: number;
+  name: string;
+  sku: string;
+  selling_price: number;
+  cost_price: number;
+  stock_qty: number | null;
+}
+
+interface VariantRow {
+  id: number;
+  size: string;
+  color: string;
+  sku: string;
+  selling_price: number | null;
+  cost_price: number | null;
+  stock_qty: number | null;
+  is_active: number;
+}
+
+/** The open till session of this cashier (or of the account), when till sessions exist. */
+function openSessionId(db: Db, accountId: number, userId: number): number | null {
+  const cols = tableColumns(db, 'cashier_sessions');
+  if (!cols.has('id') || !cols.has('account_id') || !cols.has('status')) return null;
+  const byUser = cols.has('user_id') ? ' ORDER BY (user_id = ?) DESC, id DESC' : ' ORDER BY id DESC';
+  const sql = `SELECT id FROM cashier_sessions WHERE account_id = ? AND status = 'open'${byUser} LIMIT 1`;
+  const row = (
+    cols.has('user_id') ? db.prepare(sql).get(accountId, userId) : db.prepare(sql).get(accountId)
+  ) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** Puts a room charge on the booking's folio when the hospitality tables exist; otherwise nothing. */
+function chargeFolio(
+  db: Db,
+  accountId: number,
+  bookingId: number,
+  saleId: number,
+  amount: number,
+  invoice: string,
+): void {
+  const bookings = tableColumns(db, 'hotel_bookings');
+  if (bookings.has('id') && bookings.has('account_id')) {
+    const found = db
+      .prepare('SELECT id FROM hotel_bookings WHERE id = ? AND account_id = ?')
+      .get(bookingId, accountId);
+    if (!found) httpError(400, 'Booking not found', 'booking_not_found');
+  }
+  const cols = tableColumns(db, 'folio_charges');
+  if (!cols.has('booking_id') || !cols.has('amount')) return;
+  const values: Record<string, unknown> = { booking_id: bookingId, amount };
+  if (cols.has('account_id')) values.account_id = accountId;
+  if (cols.has('sale_id')) values.sale_id = saleId;
+  if (cols.has('description')) values.description = `POS sale ${invoice}`;
+  if (cols.has('source')) values.source = 'pos';
+  const keys = Object.keys(values);
+  db.prepare(
+    `INSERT INTO folio_charges (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`,
+  ).run(values);
+}
+
+export interface SaleRecord {
+  id: number;
+  invoice_number: string;
+  sale_date: string;
+  created_at: string;
+  status: string;
+  customer_id: number | null;
+  customer_name: string | null;
+  customer_email: string | null;
+  cashier_name: string | null;
+  session_id: number | null;
+  items: {
+    product_id: number;
+    variant_id: number | null;
+    product_name: string;
+    sku: string;
+    qty: number;
+    unit_price: number;
+    discount: number;
+    total: number;
+  }[];
+  item_count: number;
+  subtotal: number;
+  discount_pct: number;
+  discount_amount: number;
+  tax_pct: number;
+  tax_amount: number;
+  redeem_points: number;
+  redeem_value: number;
+  gift_card_id: number | null;
+  gift_card_amount: number;
+  total: number;
+  payment_method: string;
+  amount_paid: number;
+  change_amount: number;
+  loyalty_points_earned: number;
+  folio_booking_id: number | null;
+}
+
+export function loadSale(db: Db, accountId: number, saleId: number): SaleRecord | null {
+  const row = db
+    .prepare(
+      `SELECT s.*, c.name AS customer_name, NULLIF(c.email, '') AS customer_email,
+              COALESCE(NULLIF(u.full_name, ''), u.username) AS cashier_name
+         FROM sales s
+         LEFT JOIN customers c ON c.id = s.customer_id
+         LEFT JOIN users u ON u.id = s.cashier_id
+        WHERE s.id = ? AND s.account_id = ?`,
+    )
+    .get(saleId, accountId) as (Record<string, unknown> & { id: number }) | undefined;
+  if (!row) return null;
+  const items = db
+    .prepare(
+      'SELECT product_id, variant_id, product_name, sku, qty, unit_price, discount, total FROM sale_items WHERE sale_id = ? ORDER BY id',
+    )
+    .all(row.id) as SaleRecord['items'];
+  const { account_id: _a, invoice_seq: _s, idempotency_key: _k, cashier_id: _c, ...rest } = row;
+  return { ...(rest as unknown as SaleRecord), items, item_count: items.length };
+}
+
+/**
+ * Records one sale in a single transaction: stock, gift card, loyalty points, folio and the sale
+ * itself, or nothing at all. With an idempotency key the account has used before, nothing is written
+ * and the first sale is answered again.
+ */
+export function createSale(
+  db: Db,
+  user: AuthUser & { account_id: number },
+  input: SaleInput,
+  idempotencyKey: string | null,
+): { sale: SaleRecord; replayed: boolean } {
+  const accountId = user.account_id;
+  const run = db.transaction((): { saleId: number; replayed: boolean } => {
+    if (idempotencyKey) {
+      const seen = db
+        .prepare('SELECT id FROM sales WHERE account_id = ? AND idempotency_key = ?')
+        .get(accountId, idempotencyKey) as { id: number } | undefined;
+      if (seen) return { saleId: seen.id, replayed: true };
+    }
+
+    const getProduct = db.prepare(
+      'SELECT id, name, sku, selling_price, cost_price, stock_qty FROM products WHERE id = ? AND account_id = ?',
+    );
+    const getVariant = db.prepare(
+      'SELECT id, size, color, sku, selling_price, cost_price, stock_qty, is_active FROM product_variants WHERE id = ? AND product_id = ?',
+    );
+    const takeProductStock = db.prepare(
+      'UPDATE products SET stock_qty = stock_qty - @qty, updated_at = @now WHERE id = @id AND stock_qty IS NOT NULL AND stock_qty >= @qty',
+    );
+    const takeProductStockFloor = db.prepare(
+      'UPDATE products SET stock_qty = MAX(0, stock_qty - @qty), updated_at = @now WHERE id = @id AND stock_qty IS NOT NULL',
+    );
+    const takeVariantStock = db.prepare(
+      'UPDATE product_variants SET stock_qty = stock_qty - @qty WHERE id = @id AND stock_qty IS NOT NULL AND stock_qty >= @qty',
+    );
+    const addMovement = db.prepare(
+      `INSERT INTO stock_movements (account_id, product_id, variant_id, qty_change, reason, notes, user_id)
+       VALUES (?, ?, ?, ?, 'sale', ?, ?)`,
+    );
+    const now = new Date().toISOString();
+
+    // Lines: the server's own amounts, from the posted quantities and prices.
+    const lines = input.items.map((item) => {
+      const product = getProduct.get(item.product_id, accountId) as ProductRow | undefined;
+      if (!product) httpError(400, `Product ${item.product_id} not found`, 'product_not_found');
+      let variant: VariantRow | undefined;
+      if (item.variant_id !== null) {
+        variant = getVariant.get(item.variant_id, product.id) as VariantRow | undefined;
+        if (!variant || !variant.is_active)
+          httpError(400, `Variant ${item.variant_id} of ${product.name} not found`, 'variant_not_found');
+      }
+      const label = variant ? [variant.size, variant.color].filter((s) => s && s.trim()).join(' / ') : '';
+      const name = label ? `${product.name} · ${label}` : product.name;
+      const catalogPrice = variant?.selling_price ?? product.selling_price;
+      const unitPrice = item.unit_price ?? catalogPrice;
+      const gross = item.qty * unitPrice;
+      const discount = Math.min(item.discount, gross);
+      return {
+        product,
+        variant,
+        name,
+        sku: (variant?.sku || product.sku || '').trim(),
+        qty: item.qty,
+        unitPrice,
+        cost: variant?.cost_price ?? product.cost_price ?? 0,
+        discount,
+        total: round2(gross - discount),
+      };
+    });
+
+    for (const l of lines) {
+      if (l.variant) {
+        if (l.variant.stock_qty !== null) {
+          const r = takeVariantStock.run({ id: l.variant.id, qty: l.qty });
+          if (r.changes === 0) httpError(400, `Insufficient stock for ${l.name}`, 'insufficient_stock');
+        }
+        takeProductStockFloor.run({ id: l.product.id, qty: l.qty, now });
+      } else if (l.product.stock_qty !== null) {
+        const r = takeProductStock.run({ id: l.product.id, qty: l.qty, now });
+        if (r.changes === 0) httpError(400, `Insufficient stock for ${l.name}`, 'insufficient_stock');
+      }
+    }
+
+    const subtotal = round2(lines.reduce((s, l) => s + l.total, 0));
+    // The typed percentage is capped at the till's maximum; the amount sent (percentage plus
+    // promotion) is the discount, never more than the subtotal.
+    const pctPart = (subtotal * input.discount_pct) / 100;
+    const discount = round2(clamp(input.discount_amount ?? pctPart, 0, subtotal));
+    const taxAmount = round2(((subtotal - discount) * input.tax_pct) / 100);
+    const afterTax = Math.max(0, subtotal - discount + taxAmount);
+
+    let customer: { id: number; loyalty_points: number } | undefined;
+    if (input.customer_id !== null) {
+      customer = db
+        .prepare('SELECT id, loyalty_points FROM customers WHERE id = ? AND account_id = ?')
+        .get(input.customer_id, accountId) as { id: number; loyalty_points: number } | undefined;
+      if (!customer) httpError(400, 'Customer not found', 'customer_not_found');
+    }
+
+    let redeemValue = 0;
+    if (input.redeem_points > 0) {
+      if (!customer) httpError(400, 'Redeeming points needs a customer', 'customer_required');
+      if (input.redeem_points > customer.loyalty_points)
+        httpError(400, 'Insufficient loyalty points', 'insufficient_points');
+      const rate = rateSetting(db, accountId, 'points_redemption_rate', 1);
+      redeemValue = round2(Math.min(input.redeem_points * rate, afterTax));
+    }
+
+    let gcAmount = 0;
+    if (input.gift_card_amount > 0) {
+      if (input.gift_card_id === null) httpError(400, 'Gift card not found', 'gift_card_not_found');
+      const card = db
+        .prepare('SELECT id, balance, status FROM gift_cards WHERE id = ? AND account_id = ?')
+        .get(input.gift_card_id, accountId) as { id: number; balance: number; status: string } | undefined;
+      if (!card) httpError(400, 'Gift card not found', 'gift_card_not_found');
+      if (card.status !== 'active') httpError(400, `Gift card is ${card.status}`, 'gift_card_inactive');
+      gcAmount = round2(Math.min(input.gift_card_amount, Math.max(0, afterTax - redeemValue)));
+      if (gcAmount > card.balance + 1e-9)
+        httpError(400, 'Insufficient gift card balance', 'insufficient_gift_card');
+      db.prepare('UPDATE gift_cards SET balance = ROUND(balance - ?, 2) WHERE id = ?').run(gcAmount, card.id);
+    }
+
+    const total = round2(Math.max(0, afterTax - redeemValue - gcAmount));
+    const amountPaid = round2(input.amount_paid ?? total);
+    const change = round2(Math.max(0, amountPaid - total));
+    const earned = customer
+      ? Math.floor((total * rateSetting(db, accountId, 'points_earn_rate', 1)) / 100)
+      : 0;
+
+    const seq =
+      (db
+        .prepare('SELECT COALESCE(MAX(invoice_seq), 0) + 1 FROM sales WHERE account_id = ?')
+        .pluck()
+        .get(accountId) as number) ?? 1;
+    const invoice = `INV-${String(seq).padStart(6, '0')}`;
+    const saleId = (
+      db
+        .prepare(
+          `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, session_id, subtotal,
+             discount_pct, discount_amount, tax_pct, tax_amount, redeem_points, redeem_value, gift_card_id, gift_card_amount,
+             total, payment_method, amount_paid, change_amount, loyalty_points_earned, folio_booking_id, idempotency_key,
+             sale_date, created_at)
+           VALUES (@account_id, @seq, @invoice, @customer_id, @cashier_id, @session_id, @subtotal, @discount_pct, @discount,
+             @tax_pct, @tax, @redeem_points, @redeem_value, @gift_card_id, @gc, @total, @method, @paid, @change, @earned,
+             @folio, @key, @now, @now)
+           RETURNING id`,
+        )
+        .get({
+          account_id: accountId,
+          seq,
+          invoice,
+          customer_id: customer?.id ?? null,
+          cashier_id: user.id,
+          session_id: openSessionId(db, accountId, user.id),
+          subtotal,
+          discount_pct: input.discount_pct,
+          discount,
+          tax_pct: input.tax_pct,
+          tax: taxAmount,
+          redeem_points: redeemValue > 0 ? input.redeem_points : 0,
+          redeem_value: redeemValue,
+          gift_card_id: gcAmount > 0 ? input.gift_card_id : null,
+          gc: gcAmount,
+          total,
+          method: input.payment_method,
+          paid: amountPaid,
+          change,
+          earned,
+          folio: input.folio_booking_id,
+          key: idempotencyKey,
+          now,
+        }) as { id: number }
+    ).id;
+
+    const addItem = db.prepare(
+      `INSERT INTO sale_items (sale_id, product_id, variant_id, product_name, sku, qty, unit_price, cost_price, discount, total)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of lines) {
+      addItem.run(
+        saleId,
+        l.product.id,
+        l.variant?.id ?? null,
+        l.name,
+        l.sku,
+        l.qty,
+        l.unitPrice,
+        l.cost,
+        l.discount,
+        l.total,
+      );
+      addMovement.run(accountId, l.product.id, l.variant?.id ?? null, -l.qty, `Sale ${invoice}`, user.id);
+    }
+
+    if (customer) {
+      const used = redeemValue > 0 ? input.redeem_points : 0;
+      db.prepare(
+        `UPDATE customers SET loyalty_points = loyalty_points - ? + ?, total_spent = ROUND(total_spent + ?, 2),
+           visit_count = visit_count + 1 WHERE id = ?`,
+      ).run(used, earned, total, customer.id);
+    }
+    if (input.folio_booking_id !== null)
+      chargeFolio(db, accountId, input.folio_booking_id, saleId, total, invoice);
+    return { saleId, replayed: false };
+  });
+
+  const { saleId, replayed } = run.immediate();
+  const sale = loadSale(db, accountId, saleId);
+  if (!sale) httpError(500, 'Sale not saved', 'internal_error');
+  return { sale, replayed };
+}
+
+function idempotencyKeyOf(req: FastifyRequest): string | null {
+  const raw = req.headers['idempotency-key'];
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (value === undefined) return null;
+  const key = value.trim();
+  if (!key) return null;
+  if (key.length > 200) httpError(400, 'Idempotency-Key is too long', 'validation_error');
+  return key;
+}
+
+export default async function salesRoutes(app: FastifyInstance): Promise<void> {
+  let droppedAnswers = 0;
+
+  app.post('/sales/', async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireRole(req, SALES_ROLES);
+    const { accountId } = requireAccount(req);
+    const key = idempotencyKeyOf(req);
+    const input = parseSaleInput(req.body);
+    const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key);
+    if (droppedAnswers < app.settings.dropSaleAnswers) {
+      // Test switch: the sale is committed, but the caller never hears back.
+      droppedAnswers += 1;
+      reply.hijack();
+      req.raw.socket?.destroy();
+      return reply;
+    }
+    if (replayed) reply.header('Idempotent-Replayed', 'true');
+    return reply.code(replayed ? 200 : 201).send(sale);
+  });
+
+  app.get('/sales/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
+    requireRole(req, SALES_ROLES);
+    const { accountId } = requireAccount(req);
+    const id = Number(req.params.saleId);
+    if (!Number.isInteger(id) || id <= 0) httpError(404, 'Sale not found', 'not_found');
+    const sale = loadSale(app.db, accountId, id);
+    if (!sale) httpError(404, 'Sale not found', 'not_found');
+    return sale;
+  });
+}
