@@ -1,0 +1,253 @@
+/**
+ * Benchmarks of the till's core (run with `npm run bench`; not part of `npm test`):
+ *  1. computeCartTotals on a 500-line cart (target: under 1 ms);
+ *  2. saving and loading a 50,000-product local catalogue in Chromium (target: load under 1.5 s);
+ *  3. replaying 1,000 queued sales against the stand-in server, with some answers lost on the way
+ *     (target: zero lost, zero duplicated).
+ */
+import 'fake-indexeddb/auto';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { computeCartTotals, type CartLine } from '../src/pos/cart/cartModel';
+import {
+  queueOfflineSale,
+  retryQueuedSale,
+  getOfflineQueueStatus,
+  syncOfflineSales,
+} from '../src/pos/offline/localStore';
+import type { SaleRequest } from '../src/pos/cart/saleRequest';
+import { buildApp } from '../server/app';
+import { authHeaders } from '../server/lib/testing';
+// @ts-expect-error plain JS helper without types
+import { findChromium } from '../scripts/findChromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const only = process.argv.slice(2);
+const wants = (name: string) => only.length === 0 || only.includes(name);
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  const mean = samples.reduce((s, x) => s + x, 0) / samples.length;
+  return { mean, median: pick(0.5), p95: pick(0.95), max: sorted[sorted.length - 1]! };
+}
+
+const ms = (n: number) => `${n.toFixed(3)} ms`;
+let failures = 0;
+function verdict(ok: boolean, text: string) {
+  if (!ok) failures += 1;
+  console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${text}`);
+}
+
+function benchTotals() {
+  console.log('\n[bench] computeCartTotals, 500-line cart');
+  const cart: CartLine[] = Array.from({ length: 500 }, (_, i) => ({
+    product_id: i + 1,
+    variant_id: i % 3 === 0 ? i * 10 : null,
+    variant_label: null,
+    product_name: `Item ${i}`,
+    sku: `SKU${i}`,
+    unit_price: 9.99 + (i % 50),
+    cost_price: 5,
+    qty: 1 + (i % 4),
+    total: 0,
+    discount: i % 10 === 0 ? 1 : 0,
+    max_qty: 9999,
+  }));
+  const opts = {
+    discPct: '7.5',
+    taxPct: '13',
+    promoDiscount: 25,
+    redeemPoints: 120,
+    pointsRate: '0.5',
+    appliedGC: { id: 1, balance: 300 },
+  };
+  for (let i = 0; i < 300; i++) computeCartTotals(cart, opts); // warm-up
+  const samples: number[] = [];
+  let sink = 0;
+  for (let i = 0; i < 2000; i++) {
+    const t = performance.now();
+    sink += computeCartTotals(cart, opts).total;
+    samples.push(performance.now() - t);
+  }
+  const s = stats(samples);
+  console.log(
+    `  mean ${ms(s.mean)}  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  (total ${(sink / 2000).toFixed(2)})`,
+  );
+  verdict(s.median < 1, `median under 1 ms (${ms(s.median)})`);
+}
+
+const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+function serveDir(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path === '/' ? 'catalog.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      resolve({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
+    }),
+  );
+}
+
+async function benchCatalog() {
+  console.log('\n[bench] local catalogue in Chromium, 50,000 products (+2,000 customers)');
+  const chromiumPath = findChromium() as string | null;
+  if (!chromiumPath) {
+    console.log('  SKIP  no Chromium on PATH or in CHROMIUM_PATH');
+    return;
+  }
+  const out = mkdtempSync(join(tmpdir(), 'qor-bench-'));
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: join(root, 'bench'),
+    base: './',
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench', 'catalog.html') } },
+  });
+  const { server, url } = await serveDir(out);
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/catalog.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === '1');
+    const runs: { saveMs: number; loadMs: number; products: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      runs.push(
+        await page.evaluate(
+          (n) =>
+            (
+              window as unknown as {
+                __catalogBench: (n: number) => Promise<{ saveMs: number; loadMs: number; products: number }>;
+              }
+            ).__catalogBench(n),
+          50000,
+        ),
+      );
+    }
+    runs.forEach((r, i) =>
+      console.log(
+        `  run ${i + 1}: save ${ms(r.saveMs)}  load ${ms(r.loadMs)}  (${r.products} products loaded)`,
+      ),
+    );
+    const load = stats(runs.map((r) => r.loadMs));
+    verdict(
+      runs.every((r) => r.products === 50000),
+      'every product loaded back',
+    );
+    verdict(load.median < 1500, `load under 1.5 s (median ${ms(load.median)})`);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function benchReplay() {
+  const SALES = 1000;
+  const DROPPED = 50;
+  console.log(
+    `\n[bench] replay ${SALES} queued sales against the stand-in (${DROPPED} answers lost after commit)`,
+  );
+  const app = await buildApp({ dbPath: ':memory:', settings: { dropSaleAnswers: DROPPED } });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;
+  try {
+    const auth = authHeaders(app, 'cashier');
+    const cashier = app.db.prepare("SELECT id, account_id FROM users WHERE username = 'cashier'").get() as {
+      id: number;
+      account_id: number;
+    };
+    const productId = (
+      app.db
+        .prepare(
+          "INSERT INTO products (account_id, name, selling_price, stock_qty) VALUES (?, 'Bench Item', 10, 1000000) RETURNING id",
+        )
+        .get(cashier.account_id) as { id: number }
+    ).id;
+
+    for (let i = 0; i < SALES; i++) {
+      const sale: SaleRequest = {
+        items: [{ product_id: productId, variant_id: null, qty: 1, unit_price: 10 + (i % 5), discount: 0 }],
+        customer_id: null,
+        discount_pct: 0,
+        discount_amount: 0,
+        tax_pct: 13,
+        redeem_points: 0,
+        gift_card_amount: 0,
+        payment_method: 'cash',
+        amount_paid: 20,
+      };
+      await queueOfflineSale(sale, cashier.account_id, cashier.id);
+    }
+
+    let posts = 0;
+    const sender = async (body: SaleRequest, key: string) => {
+      posts += 1;
+      const res = await fetch(`${base}/sales/`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`status ${res.status}`);
+      return res.json();
+    };
+
+    const warn = console.warn;
+    console.warn = () => {}; // one "[OfflineSync] sale replay failed" line per lost answer
+    const t0 = performance.now();
+    const first = await syncOfflineSales(sender, cashier.account_id);
+    const t1 = performance.now();
+    // The cashier presses "Retry" on the records whose answer was lost.
+    const left = await getOfflineQueueStatus(cashier.account_id);
+    for (const r of left) await retryQueuedSale(r.local_id);
+    const second = await syncOfflineSales(sender, cashier.account_id);
+    const t2 = performance.now();
+    console.warn = warn;
+
+    const count = app.db.prepare('SELECT COUNT(*) FROM sales').pluck().get() as number;
+    const keys = app.db.prepare('SELECT COUNT(DISTINCT idempotency_key) FROM sales').pluck().get() as number;
+    const stock = app.db
+      .prepare('SELECT stock_qty FROM products WHERE id = ?')
+      .pluck()
+      .get(productId) as number;
+    const remaining = (await getOfflineQueueStatus()).length;
+    console.log(
+      `  pass 1: ${first.synced} synced, ${first.failed} failed in ${ms(t1 - t0)} (${((t1 - t0) / SALES).toFixed(2)} ms/sale)`,
+    );
+    console.log(`  retry:  ${second.synced} synced, ${second.failed} failed in ${ms(t2 - t1)}`);
+    console.log(
+      `  posts ${posts}, sales on the server ${count}, distinct keys ${keys}, stock taken ${1000000 - stock}, left in queue ${remaining}`,
+    );
+    const lost = SALES - keys;
+    const duplicated = count - keys + (1000000 - stock - count);
+    verdict(lost === 0 && remaining === 0, `zero lost (lost ${lost}, still queued ${remaining})`);
+    verdict(duplicated === 0 && count === SALES, `zero duplicated (duplicated ${duplicated})`);
+  } finally {
+    await app.close();
+  }
+}
+
+if (wants('totals')) benchTotals();
+if (wants('catalog')) await benchCatalog();
+if (wants('replay')) await benchReplay();
+console.log(failures === 0 ? '\n[bench] all targets met' : `\n[bench] ${failures} target(s) missed`);
+process.exit(failures === 0 ? 0 : 1);
