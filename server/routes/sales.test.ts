@@ -290,3 +290,57 @@ describe('catalogue export', () => {
     expect((await app.inject({ method: 'GET', url: '/api/offline/catalog' })).statusCode).toBe(401);
   });
 });
+
+describe('till sessions and folios, where those tables exist', () => {
+  it('attaches the sale to the cashier’s open session and charges the booking’s folio', async () => {
+    const hotel = await buildApp({ dbPath: ':memory:' });
+    try {
+      hotel.db.exec(`
+        CREATE TABLE cashier_sessions (id INTEGER PRIMARY KEY, account_id INTEGER, user_id INTEGER, status TEXT);
+        CREATE TABLE hotel_bookings (id INTEGER PRIMARY KEY, account_id INTEGER);
+        CREATE TABLE folio_charges (id INTEGER PRIMARY KEY, account_id INTEGER, booking_id INTEGER, sale_id INTEGER,
+          amount REAL, description TEXT);
+      `);
+      const user = hotel.db.prepare("SELECT id, account_id FROM users WHERE username = 'cashier'").get() as {
+        id: number;
+        account_id: number;
+      };
+      hotel.db
+        .prepare("INSERT INTO cashier_sessions VALUES (1, ?, ?, 'closed'), (2, ?, ?, 'open')")
+        .run(user.account_id, user.id, user.account_id, user.id);
+      hotel.db.prepare('INSERT INTO hotel_bookings VALUES (30, ?), (31, 999)').run(user.account_id);
+      const auth = authHeaders(hotel, 'cashier');
+      const send = (over: Record<string, unknown>) =>
+        hotel.inject({
+          method: 'POST',
+          url: '/api/sales/',
+          headers: auth,
+          payload: { ...body(), items: [{ product_id: 1, qty: 1, unit_price: 100 }], tax_pct: 0, ...over },
+        });
+
+      const res = await send({ payment_method: 'room_charge', folio_booking_id: 30, amount_paid: 0 });
+      expect(res.statusCode).toBe(201);
+      expect(res.json()).toMatchObject({
+        session_id: 2,
+        folio_booking_id: 30,
+        payment_method: 'room_charge',
+        total: 100,
+      });
+      expect(hotel.db.prepare('SELECT booking_id, sale_id, amount FROM folio_charges').all()).toEqual([
+        { booking_id: 30, sale_id: res.json().id, amount: 100 },
+      ]);
+      // Another account's booking is refused and nothing is written.
+      const foreign = await send({ payment_method: 'room_charge', folio_booking_id: 31 });
+      expect(foreign.json()).toEqual({ error: 'Booking not found', code: 'booking_not_found' });
+      expect(hotel.db.prepare('SELECT COUNT(*) FROM sales').pluck().get()).toBe(1);
+    } finally {
+      await hotel.close();
+    }
+  });
+
+  it('without those tables a sale has no session and a booking id is only recorded', async () => {
+    const res = await post(body({ payment_method: 'room_charge', folio_booking_id: 12 }));
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ session_id: null, folio_booking_id: 12 });
+  });
+});

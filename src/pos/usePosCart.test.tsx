@@ -188,6 +188,20 @@ describe('checkout check', () => {
   });
 });
 
+describe('sale idempotency key', () => {
+  it('stays the same for retries of one cart and changes with the cart or after the sale', () => {
+    const { result } = mount();
+    act(() => void result.current.addToCart(tea));
+    const first = result.current.getSaleIdempotencyKey();
+    expect(result.current.getSaleIdempotencyKey()).toBe(first);
+    act(() => void result.current.addToCart(tea));
+    const second = result.current.getSaleIdempotencyKey();
+    expect(second).not.toBe(first);
+    act(() => result.current.resetAfterSale());
+    expect(result.current.getSaleIdempotencyKey()).not.toBe(second);
+  });
+});
+
 describe('held sales', () => {
   it('holding an empty cart says so and returns false', () => {
     const { result } = mount();

@@ -35,6 +35,7 @@ import {
   type CartDraft,
   type HeldSale,
 } from '@/pos/cart/cartStorage';
+import { newIdempotencyKey } from '@/pos/offline/localStore';
 import {
   buildOfflineReceipt,
   buildSaleRequest,
@@ -418,6 +419,17 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     [discPct, taxPct, redeemPoints, payment, amtPaid, totals, appliedGC],
   );
 
+  // One idempotency key per sale attempt: the same while the cart and its adjustments stay as they
+  // are (so a retry after a lost answer cannot sell twice), a new one once anything changes.
+  const saleKey = useRef<string | null>(null);
+  useEffect(() => {
+    saleKey.current = null;
+  }, [cart, discPct, taxPct, promoDiscount, appliedGC, redeemPoints, payment]);
+  const getSaleIdempotencyKey = useCallback((): string => {
+    saleKey.current ??= newIdempotencyKey();
+    return saleKey.current;
+  }, []);
+
   const getOfflineReceipt = useCallback(
     (overrides: Partial<OfflineReceiptInput> = {}) =>
       buildOfflineReceipt({ cart: cartRef.current, discPct, taxPct, totals, payment, ...overrides }),
@@ -477,6 +489,7 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     deleteHeldSale,
     validateCheckout,
     getSalePayload,
+    getSaleIdempotencyKey,
     getOfflineReceipt,
   };
 }
