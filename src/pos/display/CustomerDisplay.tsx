@@ -69,16 +69,23 @@ function OfferTicker({ offers }: { offers: HeldDisplay['offers'] }) {
   useEffect(() => {
     setIndex(0);
     if (lines.length < 2) return;
-    const t = setInterval(() => setIndex((i) => (i + 1) % lines.length), TICKER_MS);
+    const t = setInterval(() => setIndex((i) => i + 1), TICKER_MS);
     return () => clearInterval(t);
   }, [lines]);
   if (lines.length === 0) return null;
   const line = lines[index % lines.length];
+  // The previous line slides up and out while the new one slides in.
+  const previous = index > 0 ? lines[(index - 1) % lines.length] : null;
   return (
     <div className="cd-ticker">
       <span className="cd-ticker-label">Latest offer</span>
       <span className="cd-ticker-window" aria-live="polite">
-        <span key={`${index}-${line}`} className="cd-ticker-line" data-testid="offer-line">
+        {previous !== null && (
+          <span key={`out-${index}`} className="cd-ticker-line cd-ticker-out" aria-hidden="true">
+            {previous}
+          </span>
+        )}
+        <span key={`in-${index}`} className="cd-ticker-line" data-testid="offer-line">
           {line}
         </span>
       </span>

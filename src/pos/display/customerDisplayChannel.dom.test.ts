@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  broadcastDisplayState,
   compressAdImage,
   createDisplayBroadcaster,
   DISPLAY_MEDIA_KEY,
@@ -94,6 +95,7 @@ describe('advert image', () => {
   it.each([
     ['no file', () => null, 'Please choose an image file (JPG, PNG, WebP)'],
     ['a PDF', () => file('application/pdf', 10, 'a.pdf'), 'Please choose an image file (JPG, PNG, WebP)'],
+    ['an SVG', () => file('image/svg+xml', 10, 'a.svg'), 'Please choose an image file (JPG, PNG, WebP)'],
     ['a 9 MB photo', () => file('image/jpeg', 9 * 1024 * 1024), 'Image must be under 8 MB'],
   ])('refuses %s before decoding', async (_n, make, message) => {
     const decode = vi.fn();
@@ -131,6 +133,44 @@ describe('advert image', () => {
       },
     );
     expect(ad).toEqual({ kind: 'image', dataUrl: 'data:ok', caption: '', name: 'ad.jpg', createdAt: 7 });
+  });
+});
+
+describe('broadcasting', () => {
+  it('posts on the display channel and closes its handle; without a channel nothing happens', () => {
+    const posted: unknown[] = [];
+    const closed: string[] = [];
+    class Channel {
+      constructor(public name: string) {}
+      postMessage(m: unknown) {
+        posted.push([this.name, m]);
+      }
+      close() {
+        closed.push(this.name);
+      }
+    }
+    vi.stubGlobal('BroadcastChannel', Channel);
+    broadcastDisplayState({ type: 'DISPLAY_STATE' });
+    expect(posted).toEqual([['qor-pos-display', { type: 'DISPLAY_STATE' }]]);
+    expect(closed).toEqual(['qor-pos-display']);
+    vi.stubGlobal('BroadcastChannel', undefined);
+    expect(() => broadcastDisplayState({ type: 'DISPLAY_STATE' })).not.toThrow();
+    vi.unstubAllGlobals();
+  });
+
+  it('a channel that throws is reported to the console only', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal(
+      'BroadcastChannel',
+      class {
+        constructor() {
+          throw new Error('blocked');
+        }
+      },
+    );
+    broadcastDisplayState({ type: 'DISPLAY_STATE' });
+    expect(warn).toHaveBeenCalledWith('[customerDisplay] broadcast failed', expect.any(Error));
+    vi.unstubAllGlobals();
   });
 });
 

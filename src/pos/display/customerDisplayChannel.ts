@@ -193,7 +193,13 @@ export async function compressAdImage(
   limit = AD_DATA_URL_LIMIT,
   deps: AdImageDeps = {},
 ): Promise<AdImage> {
-  if (!file || typeof file.type !== 'string' || !file.type.startsWith('image/')) {
+  // SVG is refused as well: it is markup, not a photo, and is never shown as an advert.
+  if (
+    !file ||
+    typeof file.type !== 'string' ||
+    !file.type.startsWith('image/') ||
+    file.type.startsWith('image/svg')
+  ) {
     throw new AdImageError('Please choose an image file (JPG, PNG, WebP)');
   }
   if (file.size > AD_MAX_FILE_BYTES) throw new AdImageError('Image must be under 8 MB');

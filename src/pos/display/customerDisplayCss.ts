@@ -17,6 +17,7 @@ html.qor-customer-display, html.qor-customer-display body { background: #071B52;
 .qor-display .cd-ticker-label { font-size: 12px; font-weight: 700; text-transform: uppercase; color: #5eead4; white-space: nowrap; }
 .qor-display .cd-ticker-window { position: relative; overflow: hidden; height: 1.5em; flex: 1; }
 .qor-display .cd-ticker-line { display: block; animation: cd-slide-up .28s ease-out; white-space: nowrap; text-overflow: ellipsis; overflow: hidden; }
+.qor-display .cd-ticker-out { position: absolute; inset: 0; animation: cd-slide-out .28s ease-in forwards; }
 .qor-display .cd-stage { flex: 1; display: flex; padding: 24px 32px; transition: opacity ${0.22}s ease; animation: cd-fade-in .22s ease-out; }
 .qor-display .cd-stage.cd-leaving { opacity: 0; }
 .qor-display .cd-center { margin: auto; text-align: center; display: flex; flex-direction: column; align-items: center; gap: 12px; }
@@ -59,6 +60,7 @@ html.qor-customer-display, html.qor-customer-display body { background: #071B52;
 .qor-display .cd-foot { text-align: center; padding: 14px; font-size: 13px; opacity: .6; }
 @keyframes cd-fade-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes cd-slide-up { from { transform: translateY(100%); opacity: 0; } to { transform: none; opacity: 1; } }
+@keyframes cd-slide-out { from { transform: none; opacity: 1; } to { transform: translateY(-100%); opacity: 0; } }
 @keyframes cd-slide-in { from { transform: translateX(-16px); opacity: 0; } to { transform: none; opacity: 1; } }
 @keyframes cd-spring { from { transform: scale(.3); opacity: 0; } to { transform: scale(1); opacity: 1; } }
 @keyframes cd-pulse { 0%, 100% { transform: scale(1); opacity: .9; } 50% { transform: scale(1.5); opacity: .35; } }
