@@ -291,6 +291,37 @@ describe('catalogue export', () => {
   });
 });
 
+describe('sales list', () => {
+  it('lists the account’s own sales, newest first, paged', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/sales/?limit=2', headers: cashier });
+    expect(res.statusCode).toBe(200);
+    const list = res.json();
+    expect(list.sales).toHaveLength(2);
+    expect(list.total).toBeGreaterThan(2);
+    expect(list.sales[0].id).toBeGreaterThan(list.sales[1].id);
+    expect(list.sales[0]).toMatchObject({ item_count: expect.any(Number), items: expect.any(Array) });
+    const theirs = (await app.inject({ method: 'GET', url: '/api/sales/', headers: owner2 })).json();
+    expect(
+      theirs.sales.every(
+        (s: { invoice_number: string; id: number }) => !list.sales.some((m: { id: number }) => m.id === s.id),
+      ),
+    ).toBe(true);
+    const today = new Date().toISOString().slice(0, 10);
+    const none = (
+      await app.inject({ method: 'GET', url: `/api/sales/?date_to=2000-01-01`, headers: cashier })
+    ).json();
+    expect(none).toMatchObject({ sales: [], total: 0 });
+    const todays = (
+      await app.inject({
+        method: 'GET',
+        url: `/api/sales/?date_from=${today}&date_to=${today}`,
+        headers: cashier,
+      })
+    ).json();
+    expect(todays.total).toBe(list.total);
+  });
+});
+
 describe('till sessions and folios, where those tables exist', () => {
   it('attaches the sale to the cashier’s open session and charges the booking’s folio', async () => {
     const hotel = await buildApp({ dbPath: ':memory:' });

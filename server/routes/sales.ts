@@ -510,6 +510,43 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(replayed ? 200 : 201).send(sale);
   });
 
+  app.get('/sales/', async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
+    requireRole(req, SALES_ROLES);
+    const { accountId } = requireAccount(req);
+    const q = req.query ?? {};
+    const perPage = clamp(Math.floor(Number(q.per_page ?? q.limit ?? 50)) || 50, 1, 200);
+    const page = Math.max(1, Math.floor(Number(q.page ?? 1)) || 1);
+    const where = ['account_id = @account'];
+    const params: Record<string, unknown> = { account: accountId };
+    const day = /^\d{4}-\d{2}-\d{2}$/;
+    if (q.date_from && day.test(q.date_from)) {
+      where.push('substr(sale_date, 1, 10) >= @from');
+      params.from = q.date_from;
+    }
+    if (q.date_to && day.test(q.date_to)) {
+      where.push('substr(sale_date, 1, 10) <= @to');
+      params.to = q.date_to;
+    }
+    if (q.status) {
+      where.push('status = @status');
+      params.status = q.status;
+    }
+    if (q.q) {
+      where.push('invoice_number LIKE @q');
+      params.q = `%${q.q.replace(/[%_]/g, '')}%`;
+    }
+    const filter = where.join(' AND ');
+    const total = app.db.prepare(`SELECT COUNT(*) FROM sales WHERE ${filter}`).pluck().get(params) as number;
+    const ids = app.db
+      .prepare(
+        `SELECT id FROM sales WHERE ${filter} ORDER BY sale_date DESC, id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .pluck()
+      .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as number[];
+    const sales = ids.map((id) => loadSale(app.db, accountId, id)).filter((x): x is SaleRecord => !!x);
+    return { sales, total, page, per_page: perPage, pages: Math.max(1, Math.ceil(total / perPage)) };
+  });
+
   app.get('/sales/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
     requireRole(req, SALES_ROLES);
     const { accountId } = requireAccount(req);
