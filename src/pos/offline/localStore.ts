@@ -211,7 +211,7 @@ export interface QueuedSaleStatus {
 }
 
 /**
- * Every unsent record (due or not, of the given account or — with no account — of every account),
+ * Every unsent record (due or not) of the given account — of every account when none is given —
  * each with its last error, for the queue badge and its list. Nothing unsent is ever hidden.
  */
 export async function getOfflineQueueStatus(accountId?: unknown): Promise<QueuedSaleStatus[]> {
@@ -219,9 +219,7 @@ export async function getOfflineQueueStatus(accountId?: unknown): Promise<Queued
   const now = Date.now();
   const all = await allRecords();
   return all
-    .filter(
-      (r) => account === null || r._offline_account_id === null || Number(r._offline_account_id) === account,
-    )
+    .filter((r) => account === null || toIdOrNull(r._offline_account_id) === account)
     .sort((a, b) => a.local_id - b.local_id)
     .map((r) => ({
       local_id: r.local_id,

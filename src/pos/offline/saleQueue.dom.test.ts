@@ -189,6 +189,9 @@ describe('replay', () => {
     expect(server.posts.map((p) => p.body)).toEqual([sale(2), sale(3)]);
     expect(await rawRecords()).toMatchObject([{ _offline_account_id: 5, sync_status: 'pending' }]);
     expect(await store.countPendingOfflineSales()).toBe(1);
+    expect(await store.countUnsentOfflineSales(7)).toBe(0);
+    expect(await store.countUnsentOfflineSales(5)).toBe(1);
+    expect(await store.countUnsentOfflineSales()).toBe(1);
   });
 
   it('with no account id nothing is replayed', async () => {
