@@ -27,6 +27,7 @@ test('the customer display follows the till: idle, cart and totals, thank you, t
 
   const display = await context.newPage();
   await display.goto('/display');
+  await display.bringToFront(); // the customer's window is the one on show
   await expect(display.getByText('Welcome to Your Store')).toBeVisible();
   await expect(display.getByText('Your order will appear here')).toBeVisible();
   await expect.poll(() => till.evaluate(() => (window as unknown as { __ready: number }).__ready)).toBe(1);

@@ -270,6 +270,7 @@ function StageBody({
 function Stage({ stage, children, leaving }: { stage: DisplayStage; children: ReactNode; leaving: boolean }) {
   return (
     <main
+      key={stage}
       className={`cd-stage${leaving ? ' cd-leaving' : ''}`}
       data-stage={stage}
       data-testid="display-stage"

@@ -18,8 +18,8 @@ html.qor-customer-display, html.qor-customer-display body { background: #071B52;
 .qor-display .cd-ticker-window { position: relative; overflow: hidden; height: 1.5em; flex: 1; }
 .qor-display .cd-ticker-line { display: block; animation: cd-slide-up .28s ease-out; white-space: nowrap; text-overflow: ellipsis; overflow: hidden; }
 .qor-display .cd-ticker-out { position: absolute; inset: 0; animation: cd-slide-out .28s ease-in forwards; }
-.qor-display .cd-stage { flex: 1; display: flex; padding: 24px 32px; transition: opacity ${0.22}s ease; animation: cd-fade-in .22s ease-out; }
-.qor-display .cd-stage.cd-leaving { opacity: 0; }
+.qor-display .cd-stage { flex: 1; display: flex; padding: 24px 32px; animation: cd-fade-in .22s ease-out; }
+.qor-display .cd-stage.cd-leaving { animation: cd-fade-out .22s ease-in forwards; }
 .qor-display .cd-center { margin: auto; text-align: center; display: flex; flex-direction: column; align-items: center; gap: 12px; }
 .qor-display .cd-title { font-size: 56px; margin: 8px 0 0; }
 .qor-display .cd-sub { font-size: 20px; opacity: .85; margin: 0; }
@@ -59,6 +59,7 @@ html.qor-customer-display, html.qor-customer-display body { background: #071B52;
 .qor-display .cd-welcome { align-items: center; }
 .qor-display .cd-foot { text-align: center; padding: 14px; font-size: 13px; opacity: .6; }
 @keyframes cd-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes cd-fade-out { from { opacity: 1; } to { opacity: 0; } }
 @keyframes cd-slide-up { from { transform: translateY(100%); opacity: 0; } to { transform: none; opacity: 1; } }
 @keyframes cd-slide-out { from { transform: none; opacity: 1; } to { transform: translateY(-100%); opacity: 0; } }
 @keyframes cd-slide-in { from { transform: translateX(-16px); opacity: 0; } to { transform: none; opacity: 1; } }
