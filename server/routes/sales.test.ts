@@ -84,6 +84,11 @@ describe('creating a sale', () => {
     expect(res.json()).toMatchObject({ discount_pct: 30, discount_amount: 240, tax_amount: 0, total: 0 });
     const pctOnly = await post(body({ discount_pct: 50, discount_amount: null, tax_pct: 0 }));
     expect(pctOnly.json()).toMatchObject({ discount_pct: 30, discount_amount: 72, total: 168 });
+    // 45 % (108) + a promotion of 10 posted as 118: the percentage part is held to 30 % (72), the promotion stays.
+    const capped = await post(body({ discount_pct: 45, discount_amount: 118, tax_pct: 0 }));
+    expect(capped.json()).toMatchObject({ discount_pct: 30, discount_amount: 82, total: 158 });
+    const promoOnly = await post(body({ discount_pct: 0, discount_amount: 15, tax_pct: 0 }));
+    expect(promoOnly.json()).toMatchObject({ discount_amount: 15, total: 225 });
   });
 
   it('sells a variant from its own stock and the product total', async () => {

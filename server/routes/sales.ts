@@ -44,6 +44,8 @@ interface SaleInput {
   items: SaleItemInput[];
   customer_id: number | null;
   discount_pct: number;
+  /** The percentage as posted (0..100), before the till's cap. */
+  discount_pct_sent: number;
   discount_amount: number | null;
   tax_pct: number;
   redeem_points: number;
@@ -119,6 +121,7 @@ export function parseSaleInput(raw: unknown): SaleInput {
     items,
     customer_id: optionalId(body, 'customer_id'),
     discount_pct: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, MAX_DISCOUNT_PCT),
+    discount_pct_sent: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, 100),
     discount_amount: optionalNumber(body, 'discount_amount'),
     tax_pct: clamp(optionalNumber(body, 'tax_pct') ?? 0, 0, 100),
     redeem_points: Math.max(0, Math.floor(redeem)),
@@ -352,10 +355,15 @@ export function createSale(
     }
 
     const subtotal = round2(lines.reduce((s, l) => s + l.total, 0));
-    // The typed percentage is capped at the till's maximum; the amount sent (percentage plus
-    // promotion) is the discount, never more than the subtotal.
+    // `discount_amount` is the percentage part plus any promotion. The percentage part is held to the
+    // till's cap; what the amount carries beyond the posted percentage is the promotion, kept as sent.
+    // The whole discount never exceeds the subtotal.
     const pctPart = (subtotal * input.discount_pct) / 100;
-    const discount = round2(clamp(input.discount_amount ?? pctPart, 0, subtotal));
+    const promoPart =
+      input.discount_amount === null
+        ? 0
+        : Math.max(0, input.discount_amount - (subtotal * input.discount_pct_sent) / 100);
+    const discount = round2(clamp(pctPart + promoPart, 0, subtotal));
     const taxAmount = round2(((subtotal - discount) * input.tax_pct) / 100);
     const afterTax = Math.max(0, subtotal - discount + taxAmount);
 
