@@ -217,6 +217,16 @@ describe('till broadcaster', () => {
     expect(sent.map((s) => s.status)).toEqual(['complete', 'complete', 'idle']);
   });
 
+  it('answering a display that opens during "Thank you!" repeats complete and keeps the idle on time', () => {
+    const { sent, b } = setup();
+    expect(b.resendLast()).toBe(false);
+    b.broadcastComplete({ total: 1 }, { status: 'idle' });
+    vi.advanceTimersByTime(2000);
+    expect(b.resendLast()).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(sent.map((s) => s.status)).toEqual(['complete', 'complete', 'idle']);
+  });
+
   it('the pending idle still goes out after the till is left', () => {
     const { sent, b } = setup();
     b.broadcastComplete({ total: 1 }, { status: 'idle' });

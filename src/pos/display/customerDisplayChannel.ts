@@ -240,6 +240,12 @@ export interface DisplayBroadcaster {
     fields: DisplayStateFields,
     idleFields: DisplayStateFields | (() => DisplayStateFields),
   ): void;
+  /**
+   * Posts the last state again (a display that just opened asked for it); a pending idle stays
+   * pending, so a display opened during "Thank you!" still goes back to idle on time. Answers
+   * false when nothing was sent yet.
+   */
+  resendLast(): boolean;
   /** Calls `onReady` for every DISPLAY_READY a display posts; returns the unsubscribe. */
   listenForReady(onReady: () => void): () => void;
   /** Whether an idle broadcast is waiting. */
@@ -265,8 +271,10 @@ export function createDisplayBroadcaster(options: BroadcasterOptions = {}): Disp
     if (idleTimer !== null) clearTimeout(idleTimer);
     idleTimer = null;
   };
+  let last: DisplayState | null = null;
   const send = (fields: DisplayStateFields): DisplayState => {
     const state = buildDisplayState(fields, loadMedia());
+    last = state;
     post(state);
     return state;
   };
@@ -284,6 +292,11 @@ export function createDisplayBroadcaster(options: BroadcasterOptions = {}): Disp
         const f = typeof idleFields === 'function' ? idleFields() : idleFields;
         send({ ...f, status: f.status ?? 'idle' });
       }, delayMs);
+    },
+    resendLast() {
+      if (!last) return false;
+      post({ ...last, ts: Date.now() });
+      return true;
     },
     listenForReady(onReady) {
       if (!hasChannel()) return () => {};
