@@ -227,6 +227,34 @@ describe('till broadcaster', () => {
     expect(sent.map((s) => s.status)).toEqual(['complete', 'complete', 'idle']);
   });
 
+  it('hears DISPLAY_READY on its listening handle and closes it when disposed', () => {
+    const open = new Set<{ name: string; onmessage: ((e: MessageEvent) => void) | null }>();
+    vi.stubGlobal(
+      'BroadcastChannel',
+      class {
+        onmessage: ((e: MessageEvent) => void) | null = null;
+        constructor(public name: string) {
+          open.add(this);
+        }
+        postMessage() {}
+        close() {
+          open.delete(this);
+        }
+      },
+    );
+    const b = createDisplayBroadcaster({ post: () => {} });
+    const onReady = vi.fn();
+    b.listenForReady(onReady);
+    const [handle] = [...open];
+    expect(handle!.name).toBe('qor-pos-display');
+    handle!.onmessage!({ data: { type: 'DISPLAY_STATE' } } as MessageEvent);
+    handle!.onmessage!({ data: { type: 'DISPLAY_READY' } } as MessageEvent);
+    expect(onReady).toHaveBeenCalledTimes(1);
+    b.dispose();
+    expect(open.size).toBe(0);
+    vi.unstubAllGlobals();
+  });
+
   it('the pending idle still goes out after the till is left', () => {
     const { sent, b } = setup();
     b.broadcastComplete({ total: 1 }, { status: 'idle' });
