@@ -327,56 +327,73 @@ describe('sales list', () => {
   });
 });
 
-describe('till sessions and folios, where those tables exist', () => {
-  it('attaches the sale to the cashier’s open session and charges the booking’s folio', async () => {
-    const hotel = await buildApp({ dbPath: ':memory:' });
+describe('till sessions and folios', () => {
+  it('attaches the sale to the cashier’s open session, where till sessions exist', async () => {
+    const withSessions = await buildApp({ dbPath: ':memory:' });
     try {
-      hotel.db.exec(`
-        CREATE TABLE cashier_sessions (id INTEGER PRIMARY KEY, account_id INTEGER, user_id INTEGER, status TEXT);
-        CREATE TABLE hotel_bookings (id INTEGER PRIMARY KEY, account_id INTEGER);
-        CREATE TABLE folio_charges (id INTEGER PRIMARY KEY, account_id INTEGER, booking_id INTEGER, sale_id INTEGER,
-          amount REAL, description TEXT);
-      `);
-      const user = hotel.db.prepare("SELECT id, account_id FROM users WHERE username = 'cashier'").get() as {
-        id: number;
-        account_id: number;
-      };
-      hotel.db
-        .prepare("INSERT INTO cashier_sessions VALUES (1, ?, ?, 'closed'), (2, ?, ?, 'open')")
-        .run(user.account_id, user.id, user.account_id, user.id);
-      hotel.db.prepare('INSERT INTO hotel_bookings VALUES (30, ?), (31, 999)').run(user.account_id);
-      const auth = authHeaders(hotel, 'cashier');
-      const send = (over: Record<string, unknown>) =>
-        hotel.inject({
-          method: 'POST',
-          url: '/api/sales/',
-          headers: auth,
-          payload: { ...body(), items: [{ product_id: 1, qty: 1, unit_price: 100 }], tax_pct: 0, ...over },
-        });
-
-      const res = await send({ payment_method: 'room_charge', folio_booking_id: 30, amount_paid: 0 });
-      expect(res.statusCode).toBe(201);
-      expect(res.json()).toMatchObject({
-        session_id: 2,
-        folio_booking_id: 30,
-        payment_method: 'room_charge',
-        total: 100,
+      if (!withSessions.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'cashier_sessions'").get()) {
+        withSessions.db.exec(
+          'CREATE TABLE cashier_sessions (id INTEGER PRIMARY KEY, account_id INTEGER, user_id INTEGER, status TEXT)',
+        );
+      }
+      const user = withSessions.db
+        .prepare("SELECT id, account_id FROM users WHERE username = 'cashier'")
+        .get() as { id: number; account_id: number };
+      const add = withSessions.db.prepare(
+        'INSERT INTO cashier_sessions (account_id, user_id, status) VALUES (?, ?, ?) RETURNING id',
+      );
+      add.get(user.account_id, user.id, 'closed');
+      const open = (add.get(user.account_id, user.id, 'open') as { id: number }).id;
+      const res = await withSessions.inject({
+        method: 'POST',
+        url: '/api/sales/',
+        headers: authHeaders(withSessions, 'cashier'),
+        payload: { ...body(), items: [{ product_id: 1, qty: 1, unit_price: 100 }] },
       });
-      expect(hotel.db.prepare('SELECT booking_id, sale_id, amount FROM folio_charges').all()).toEqual([
-        { booking_id: 30, sale_id: res.json().id, amount: 100 },
-      ]);
-      // Another account's booking is refused and nothing is written.
-      const foreign = await send({ payment_method: 'room_charge', folio_booking_id: 31 });
-      expect(foreign.json()).toEqual({ error: 'Booking not found', code: 'booking_not_found' });
-      expect(hotel.db.prepare('SELECT COUNT(*) FROM sales').pluck().get()).toBe(1);
+      expect(res.statusCode).toBe(201);
+      expect(res.json().session_id).toBe(open);
     } finally {
-      await hotel.close();
+      await withSessions.close();
     }
   });
 
-  it('without those tables a sale has no session and a booking id is only recorded', async () => {
-    const res = await post(body({ payment_method: 'room_charge', folio_booking_id: 12 }));
+  it('charges a checked-in guest’s folio and refuses other bookings', async () => {
+    const booking = (status: string, account = id("SELECT id FROM accounts WHERE name = 'Demo Store'")) =>
+      (
+        app.db
+          .prepare(
+            "INSERT INTO hotel_bookings (account_id, guest_name, status) VALUES (?, 'Guest', ?) RETURNING id",
+          )
+          .get(account, status) as { id: number }
+      ).id;
+    const guest = booking('checked_in');
+    const room = (folio: number) =>
+      post(
+        body({
+          items: [{ product_id: productId('Masala Tea'), qty: 1, unit_price: 100 }],
+          tax_pct: 0,
+          payment_method: 'room_charge',
+          folio_booking_id: folio,
+          amount_paid: 0,
+        }),
+      );
+
+    const res = await room(guest);
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ session_id: null, folio_booking_id: 12 });
+    expect(res.json()).toMatchObject({ folio_booking_id: guest, payment_method: 'room_charge', total: 100 });
+    expect(
+      app.db.prepare('SELECT sale_id, amount, source FROM folio_charges WHERE booking_id = ?').all(guest),
+    ).toEqual([{ sale_id: res.json().id, amount: 100, source: 'pos' }]);
+
+    const count = saleCount();
+    const tea = stockOf('Masala Tea');
+    for (const [folio, error] of [
+      [booking('reserved'), 'Room charges need a checked-in guest'],
+      [booking('checked_in', id("SELECT id FROM accounts WHERE name = 'Second Store'")), 'Booking not found'],
+      [999999, 'Booking not found'],
+    ] as const) {
+      expect((await room(folio)).json().error).toBe(error);
+    }
+    expect([saleCount(), stockOf('Masala Tea')]).toEqual([count, tea]);
   });
 });

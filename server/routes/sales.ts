@@ -182,7 +182,10 @@ function openSessionId(db: Db, accountId: number, userId: number): number | null
   return row?.id ?? null;
 }
 
-/** Puts a room charge on the booking's folio when the hospitality tables exist; otherwise nothing. */
+/**
+ * Puts a room charge on the booking's folio. Only a checked-in guest of this account takes one.
+ * Where the hospitality tables are not there, the booking id is only recorded on the sale.
+ */
 function chargeFolio(
   db: Db,
   accountId: number,
@@ -194,9 +197,13 @@ function chargeFolio(
   const bookings = tableColumns(db, 'hotel_bookings');
   if (bookings.has('id') && bookings.has('account_id')) {
     const found = db
-      .prepare('SELECT id FROM hotel_bookings WHERE id = ? AND account_id = ?')
-      .get(bookingId, accountId);
+      .prepare(
+        `SELECT ${bookings.has('status') ? 'status' : "'checked_in' AS status"} FROM hotel_bookings WHERE id = ? AND account_id = ?`,
+      )
+      .get(bookingId, accountId) as { status: string } | undefined;
     if (!found) httpError(400, 'Booking not found', 'booking_not_found');
+    if (found.status !== 'checked_in')
+      httpError(400, 'Room charges need a checked-in guest', 'booking_not_checked_in');
   }
   const cols = tableColumns(db, 'folio_charges');
   if (!cols.has('booking_id') || !cols.has('amount')) return;
