@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { useAuth } from '@/core/auth/AuthContext';
+import { makeMoneyFormatter } from '@/core/money/formatCurrency';
 import {
   addProductToCart,
   checkCartForCheckout,
@@ -111,12 +112,6 @@ function saveDraft(accountId: unknown, d: Omit<CartDraft, 'v' | 'savedAt'>): voi
   } catch {
     // A full or refused storage only costs the draft; the cart stays in memory.
   }
-}
-
-/** Amount formatter: the shop's currency symbol, a blank and two decimals. */
-function makeFormatter(currency: string): (amount: unknown) => string {
-  return (amount) =>
-    `${currency} ${toNumber(amount).toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
 export interface UsePosCartOptions {
@@ -232,7 +227,7 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     (typeof settings?.currency === 'string' && settings.currency) ||
     (typeof settings?.currency_code === 'string' && settings.currency_code) ||
     '$';
-  const cur = useMemo(() => makeFormatter(currency), [currency]);
+  const cur = useMemo(() => makeMoneyFormatter(settings), [settings]);
   const discountBlocked = isDiscountBlocked(discPct);
 
   const addToCart = useCallback(

@@ -1,6 +1,7 @@
 /** The customer-facing second screen: shows only what the till broadcasts and the stored advert and offers. */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Check, Store } from 'lucide-react';
+import { currencySymbol } from '@/core/money/formatCurrency';
 import { loadDisplayMedia } from './customerDisplayChannel';
 import {
   DEFAULT_SHOP_NAME,
@@ -321,7 +322,7 @@ export default function CustomerDisplay() {
   }, []);
 
   const shopName = (held.shopName || '').trim() || DEFAULT_SHOP_NAME;
-  const symbol = held.currency || '$';
+  const symbol = held.currency || currencySymbol({});
   const stage = displayStage(held);
   const { shown, leaving } = useStageTransition(stage);
 

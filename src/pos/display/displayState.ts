@@ -2,6 +2,7 @@
  * The messages the till and the customer display exchange, the offer line text, and how the
  * display merges what it receives. Pure: the stored media are handed in by the caller.
  */
+import { formatCurrency } from '@/core/money/formatCurrency';
 import { toNumber, type CartLine } from '@/pos/cart/cartModel';
 
 export const DISPLAY_CHANNEL = 'qor-pos-display';
@@ -103,22 +104,17 @@ export function buildDisplayState(
   };
 }
 
-/** "$ 1,234.50": the settings-free money format the offer lines use whatever the shop currency. */
-function plainDollars(amount: number): string {
-  return `$ ${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
-
 function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
-/** "Weekend · 10% off · On all shoes". */
+/** "Weekend · 10% off · On all shoes". A fixed amount is shown without shop settings ("$ 50.00"). */
 export function formatPromotionLine(offer: DisplayOffer | null | undefined): string {
   if (!offer) return '';
   let benefit = '';
   if (offer.promo_type === 'pct_off' && hasValue(offer.value)) benefit = `${offer.value}% off`;
   else if (offer.promo_type === 'fixed_off' && hasValue(offer.value))
-    benefit = `${plainDollars(toNumber(offer.value))} off`;
+    benefit = `${formatCurrency(toNumber(offer.value))} off`;
   else if (offer.promo_type === 'bogo') benefit = `Buy ${offer.buy_qty || 1} get ${offer.get_qty || 1}`;
   else if (offer.code) benefit = `Code: ${offer.code}`;
   return [offer.name || 'Offer', benefit, offer.description || ''].filter(Boolean).join(' · ');
