@@ -146,7 +146,9 @@ describe('creating a sale', () => {
 
   it('redeems points, takes the gift card, and credits earned points to the customer', async () => {
     const sita = id("SELECT id FROM customers WHERE name = 'Sita Sharma'");
-    const card = id("SELECT id FROM gift_cards WHERE code = 'GIFT-DEMO-1000'");
+    const card = id(
+      "SELECT id FROM gift_cards WHERE status = 'active' AND balance = 1000 ORDER BY id LIMIT 1",
+    );
     const pointsBefore = id('SELECT loyalty_points FROM customers WHERE id = ?', sita);
     const res = await post(
       body({
