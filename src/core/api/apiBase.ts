@@ -43,7 +43,9 @@ export function runsInNativeShell(): boolean {
   try {
     if (Capacitor.isNativePlatform()) return true;
   } catch {}
-  return typeof window !== 'undefined' && (window as { __QOR_IS_NATIVE__?: boolean }).__QOR_IS_NATIVE__ === true;
+  return (
+    typeof window !== 'undefined' && (window as { __QOR_IS_NATIVE__?: boolean }).__QOR_IS_NATIVE__ === true
+  );
 }
 
 function currentHost(): string {

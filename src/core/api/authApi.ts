@@ -4,7 +4,8 @@ import { apiClient } from './apiClient';
 import { tokenStore } from './tokenStore';
 
 type Body = Record<string, unknown>;
-const seg = (v: string | number) => encodeURIComponent(String(v)).replace(/^\.{1,2}$/, (m) => '%2E'.repeat(m.length));
+const seg = (v: string | number) =>
+  encodeURIComponent(String(v)).replace(/^\.{1,2}$/, (m) => '%2E'.repeat(m.length));
 
 /** The authentication group: sign-in, session, passwords, sign-up and the account's users. */
 export const authApi = {

@@ -23,6 +23,7 @@ export const settingsApi = {
   gdriveStatus: () => apiClient.get('/settings/gdrive/status'),
   gdriveAuth: () => apiClient.get('/settings/gdrive/auth'),
   gdriveDisconnect: () => apiClient.post('/settings/gdrive/disconnect'),
-  gdriveUploadCreds: (credentials: string) => apiClient.post('/settings/gdrive/upload-credentials', { credentials }),
+  gdriveUploadCreds: (credentials: string) =>
+    apiClient.post('/settings/gdrive/upload-credentials', { credentials }),
   gdriveBackup: () => apiClient.post('/settings/gdrive/backup'),
 } as const;

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { AuthResult, CachedUser, SessionUser } from '@/core/types/session';
 import { authApi } from '@/core/api/authApi';
@@ -124,7 +133,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       tokenStore.setPersistentRefresh(remember);
       // Throttling is not retried: more attempts would only extend the lock-out.
       const res = await withRetry(
-        () => authApi.login({ username: String(username ?? '').trim(), password: String(password ?? ''), remember }),
+        () =>
+          authApi.login({
+            username: String(username ?? '').trim(),
+            password: String(password ?? ''),
+            remember,
+          }),
         5,
         (error) => errorStatus(error) !== 429,
       );

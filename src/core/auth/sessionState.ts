@@ -64,7 +64,12 @@ export function sessionReducer(state: SessionState, event: SessionEvent): Sessio
         case 'signed-out':
           return { ...settled, user: null, sessionDegraded: false, reconnectMessage: '' };
         case 'degraded':
-          return { ...settled, user: o.cached ?? state.user, sessionDegraded: true, reconnectMessage: o.message };
+          return {
+            ...settled,
+            user: o.cached ?? state.user,
+            sessionDegraded: true,
+            reconnectMessage: o.message,
+          };
         case 'refused':
           return { ...settled, sessionDegraded: false, reconnectMessage: o.message };
       }
@@ -158,7 +163,8 @@ export async function runRestore(deps: RestoreDeps): Promise<RestoreOutcome> {
   } catch (error) {
     // A 401 whose refresh failed for a passing reason is judged by that refresh failure.
     const refreshFailure = deps.refreshFailureOf(error);
-    const passing = isTransientError(error) || (refreshFailure !== undefined && isTransientError(refreshFailure));
+    const passing =
+      isTransientError(error) || (refreshFailure !== undefined && isTransientError(refreshFailure));
     const status = errorStatus(error);
     const replayedAndRefused = deps.wasReplayed(error) && (status === 401 || status === 403);
     if (!passing && (replayedAndRefused || deps.isDefinitive(error, refreshFailure !== undefined))) {
@@ -169,7 +175,9 @@ export async function runRestore(deps: RestoreDeps): Promise<RestoreOutcome> {
       return {
         kind: 'degraded',
         cached: deps.cachedUser(),
-        message: sessionRestoreMessage(refreshFailure !== undefined && !isTransientError(error) ? refreshFailure : error),
+        message: sessionRestoreMessage(
+          refreshFailure !== undefined && !isTransientError(error) ? refreshFailure : error,
+        ),
       };
     }
     if (!tokensStored(deps)) return { kind: 'signed-out' };

@@ -112,7 +112,11 @@ function toAmount(amount: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function formatCurrency(amount: unknown, settings?: CurrencySettings | null, options?: MoneyOptions): string {
+export function formatCurrency(
+  amount: unknown,
+  settings?: CurrencySettings | null,
+  options?: MoneyOptions,
+): string {
   const digits = Math.max(0, Math.min(20, Math.floor(options?.digits ?? 2)));
   const value = toAmount(amount) || 0; // never "-0.00"
   const symbol = currencySymbol(settings);

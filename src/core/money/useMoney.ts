@@ -31,7 +31,10 @@ export function useMoney(overrides?: CurrencySettings | null): Money {
   const fetched = query.data;
   const overrideKey = JSON.stringify(overrides ?? {});
   return useMemo(() => {
-    const settings: CurrencySettings = { ...(fetched ?? {}), ...(JSON.parse(overrideKey) as CurrencySettings) };
+    const settings: CurrencySettings = {
+      ...(fetched ?? {}),
+      ...(JSON.parse(overrideKey) as CurrencySettings),
+    };
     const fmt = makeMoneyFormatter(settings);
     return {
       fmt,
