@@ -76,9 +76,9 @@ export function onAdminHost(): boolean {
 }
 
 /** Decided afresh for every request: the host or the shell may change what applies. */
-export function getApiBase(): string {
-  if (runsInNativeShell()) return PRIMARY_API_BASE;
-  const host = currentHost();
+export function getApiBase(host: string = currentHost(), native: boolean = runsInNativeShell()): string {
+  if (native) return PRIMARY_API_BASE;
+  host = host.toLowerCase();
   if (isMakerHost(host)) {
     const secondary = domainOf(SECONDARY_API_BASE);
     if (secondary && (host === secondary || host.endsWith(`.${secondary}`))) return SECONDARY_API_BASE;

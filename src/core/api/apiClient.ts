@@ -77,6 +77,16 @@ apiClient.interceptors.request.use((config) => {
   return config;
 });
 
+function blobText(blob: Blob): Promise<string> {
+  if (typeof blob.text === 'function') return blob.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(blob);
+  });
+}
+
 /** A binary request's failure arrives as bytes; a JSON error inside them is read before the rules run. */
 async function decodeBlobFailure(error: AxiosError): Promise<void> {
   const res = error.response;
@@ -84,7 +94,7 @@ async function decodeBlobFailure(error: AxiosError): Promise<void> {
   const data: unknown = res.data;
   if (typeof Blob !== 'undefined' && data instanceof Blob && /json/i.test(data.type)) {
     try {
-      res.data = JSON.parse(await data.text());
+      res.data = JSON.parse(await blobText(data));
     } catch {}
   }
 }
