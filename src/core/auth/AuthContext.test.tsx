@@ -170,7 +170,7 @@ describe('AuthProvider', () => {
 
   it('clears the query cache on sign-out and when another account signs in', async () => {
     const queryClient = new QueryClient();
-    let who = owner;
+    let who: typeof owner | typeof owner2 = owner;
     handler = (c) =>
       c.url === '/auth/login'
         ? { status: 200, data: { token: 't', refresh_token: 'r', user: who } }
