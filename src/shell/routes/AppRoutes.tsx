@@ -1,11 +1,12 @@
 import { lazy, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
 import { AppLayout } from '@/shell/layout/AppLayout';
+import { TempSessionHome, TempSignIn } from '@/shell/login/TempSignIn';
 
 const CustomerDisplay = lazy(() => import('@/pos/display/CustomerDisplay'));
 
 function Home() {
-  return <h1>Qor POS</h1>;
+  return <TempSessionHome />;
 }
 
 export function AppRoutes() {
@@ -13,6 +14,7 @@ export function AppRoutes() {
     <Suspense fallback={null}>
       <Routes>
         <Route path="/display" element={<CustomerDisplay />} />
+        <Route path="/login" element={<TempSignIn />} />
         <Route path="/" element={<AppLayout />}>
           <Route index element={<Home />} />
           <Route path="*" element={<Home />} />
