@@ -108,14 +108,21 @@ describe('refresh and replay', () => {
     expect(calls('/auth/refresh')).toHaveLength(0);
   });
 
-  it('neither refreshes nor signs out on a 401 of the login itself', async () => {
-    path = '/login';
-    serve(() => ({ status: 401, data: { error: 'Invalid credentials' } }));
-    await expect(apiClient.post('/auth/login', {})).rejects.toMatchObject({ response: { status: 401 } });
-    expect(calls('/auth/refresh')).toHaveLength(0);
-    expect(load).not.toHaveBeenCalled();
-    expect(tokenStore.getRefresh()).toBe('refresh-1');
-  });
+  it.each([
+    ['/login', true],
+    ['/settings', false],
+  ])(
+    'neither refreshes nor signs out on a 401 of the login itself (page %s, refresh token stored %s)',
+    async (page, stored) => {
+      path = page;
+      if (!stored) tokenStore.clearRefresh();
+      serve(() => ({ status: 401, data: { error: 'Invalid credentials', code: 'invalid_credentials' } }));
+      await expect(apiClient.post('/auth/login', {})).rejects.toMatchObject({ response: { status: 401 } });
+      expect(calls('/auth/refresh')).toHaveLength(0);
+      expect(load).not.toHaveBeenCalled();
+      expect(tokenStore.get()).toBe('old-access');
+    },
+  );
 
   it('signs out when the refresh is refused with 401, and hands the caller its own failure', async () => {
     serve((config) =>

@@ -215,7 +215,14 @@ export async function handleResponseError(error: unknown): Promise<AxiosResponse
     throw error;
   }
 
-  if (!isMaintenanceError(error) && status === 401 && !tokenStore.getRefresh() && !onLoginOrBeta()) {
+  // A refused sign-in (wrong password) is the caller's to word, wherever the form sits.
+  if (
+    !isMaintenanceError(error) &&
+    status === 401 &&
+    !tokenStore.getRefresh() &&
+    !onLoginOrBeta() &&
+    !path.includes('/auth/login')
+  ) {
     forceLogout();
   }
   throw error;
