@@ -17,7 +17,7 @@ import { errorStatus, withRetry } from '@/core/api/errors';
 import { readKey } from '@/core/api/storage';
 import { hasSessionTokens, tokenStore, userCache } from '@/core/api/tokenStore';
 import { initialSessionState, runRestore, sessionReducer, type RestoreDeps } from './sessionState';
-import { notifySessionReady } from './sessionReady';
+import { notifySessionReady } from '@/core/boot/notifySessionReady';
 import { usePollingAllowed } from './usePollingAllowed';
 
 export interface SignupPayload {

@@ -1,16 +1,15 @@
 import { useSyncExternalStore } from 'react';
 
-/** Background polls run only while the document is visible: a hidden tab asks the server nothing. */
 function subscribe(onChange: () => void): () => void {
-  if (typeof document === 'undefined') return () => {};
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
 }
 
-function isVisible(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+function visible(): boolean {
+  return document.visibilityState === 'visible';
 }
 
+/** Background polls run only while the page is visible to the user. */
 export function usePollingAllowed(): boolean {
-  return useSyncExternalStore(subscribe, isVisible, () => true);
+  return useSyncExternalStore(subscribe, visible, () => true);
 }
