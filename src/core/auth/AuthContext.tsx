@@ -29,8 +29,8 @@ export interface AuthContextValue {
   user: SessionUser | CachedUser | null;
   loading: boolean;
   sessionDegraded: boolean;
-  /** The wording of the last failed restore, else empty. */
-  reconnectMessage: string;
+  /** The wording of the last failed restore, else empty (never null from the provider). */
+  reconnectMessage: string | null;
   login: (username: string, password: string, remember?: boolean) => Promise<SessionUser>;
   logout: (opts?: { allDevices?: boolean }) => Promise<void>;
   /** True when a user is signed in and its role is one of the given roles (or lists of roles). */

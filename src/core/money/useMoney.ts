@@ -7,7 +7,7 @@ import {
   resolveCurrencyCode,
   type CurrencyCode,
   type CurrencySettings,
-} from './currency';
+} from './formatCurrency';
 
 export const SHOP_SETTINGS_CURRENCY_KEY = ['shop-settings-currency'] as const;
 

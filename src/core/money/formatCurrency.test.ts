@@ -5,7 +5,7 @@ import {
   formatCurrency,
   makeMoneyFormatter,
   resolveCurrencyCode,
-} from './currency';
+} from './formatCurrency';
 
 describe('formatCurrency', () => {
   it.each([
