@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '@/core/device/isNative';
 
 /**
  * Where the REST service lives. Inside the native shell and on the maker's own web hosts the
@@ -40,12 +40,7 @@ export const ADMIN_HOSTS: readonly string[] = MAKER_DOMAINS.map((d) => `admin.${
 
 /** Whether the page runs inside the native shell, as its runtime (or the start page's flag) reports. */
 export function runsInNativeShell(): boolean {
-  try {
-    if (Capacitor.isNativePlatform()) return true;
-  } catch {}
-  return (
-    typeof window !== 'undefined' && (window as { __QOR_IS_NATIVE__?: boolean }).__QOR_IS_NATIVE__ === true
-  );
+  return isNative();
 }
 
 function currentHost(): string {

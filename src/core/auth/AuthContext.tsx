@@ -18,6 +18,7 @@ import { readKey } from '@/core/api/storage';
 import { hasSessionTokens, tokenStore, userCache } from '@/core/api/tokenStore';
 import { initialSessionState, runRestore, sessionReducer, type RestoreDeps } from './sessionState';
 import { notifySessionReady } from '@/core/boot/notifySessionReady';
+import { unlockAppScrollAfterLogin } from '@/core/viewport/scrollRepair';
 import { usePollingAllowed } from './usePollingAllowed';
 
 export interface SignupPayload {
@@ -150,6 +151,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       generation.current += 1;
       dispatch({ type: 'signed-in', user, mustChangePassword: user?.must_change_password === true });
       notifySessionReady();
+      unlockAppScrollAfterLogin();
       return user;
     },
     [forgetOtherAccount],
