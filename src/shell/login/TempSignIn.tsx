@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { Navigate, useNavigate } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '@/core/auth/AuthContext';
 import { settingsApi } from '@/core/api/settingsApi';
@@ -55,10 +55,14 @@ export function TempSignIn() {
   );
 }
 
+function ShopMoney() {
+  const money = useMoney();
+  return <p>Shop money: {money.fmt(1234)}</p>;
+}
+
 export function TempSessionHome() {
   const { user, loading, sessionDegraded, reconnectMessage, refetch, logout } = useAuth();
   const navigate = useNavigate();
-  const money = useMoney();
   const [versionAsked, setVersionAsked] = useState(false);
   const version = useQuery({
     queryKey: ['temp-version'],
@@ -68,13 +72,13 @@ export function TempSessionHome() {
   });
 
   if (loading) return <p>Loading…</p>;
-  if (!user && !sessionDegraded) return <Navigate to="/login" replace />;
+  if (!user && !sessionDegraded) return <Link to="/login">Sign in</Link>;
   return (
     <section>
       <h1>Qor POS</h1>
       {user && <p>Signed in as {user.full_name || user.username}</p>}
       {sessionDegraded && <p role="status">{reconnectMessage || 'Reconnecting…'}</p>}
-      {user && <p>Shop money: {money.fmt(1234)}</p>}
+      {user && <ShopMoney />}
       {version.data?.version && <p>Version {version.data.version}</p>}
       {version.isError && <p>Version could not be loaded</p>}
       <button
