@@ -4,6 +4,7 @@ import { AppLayout } from '@/shell/layout/AppLayout';
 import { TempSessionHome, TempSignIn } from '@/shell/login/TempSignIn';
 
 const CustomerDisplay = lazy(() => import('@/pos/display/CustomerDisplay'));
+const POS = lazy(() => import('@/pos/POS'));
 
 function Home() {
   return <TempSessionHome />;
@@ -17,6 +18,7 @@ export function AppRoutes() {
         <Route path="/login" element={<TempSignIn />} />
         <Route path="/" element={<AppLayout />}>
           <Route index element={<Home />} />
+          <Route path="pos" element={<POS />} />
           <Route path="*" element={<Home />} />
         </Route>
       </Routes>

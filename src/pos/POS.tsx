@@ -1,0 +1,296 @@
+/**
+ * The till: products on the left (search, scan field, category chips, grid), the cart on the right,
+ * one column at a time below 1024 px, and the checkout, receipt and other dialogs over them.
+ */
+import { useEffect, useLayoutEffect } from 'react';
+import { formatCurrency } from '@/core/money/formatCurrency';
+import { ChangeCalculator } from '@/pos/checkout/ChangeCalculator';
+import { CheckoutModal } from '@/pos/checkout/CheckoutModal';
+import { OfflineQueueBadge } from '@/pos/OfflineQueueBadge';
+import { Receipt } from '@/pos/receipt/Receipt';
+import type { ReceiptSale } from '@/pos/receipt/receiptModel';
+import { ScanField } from '@/pos/scan/ScanField';
+import { useTillScanListener } from '@/pos/scan/useTillScanListener';
+import { cartItemCount } from '@/pos/tillFilters';
+import {
+  FallbackCartPanel,
+  FallbackHeldList,
+  FallbackProductGrid,
+  FallbackVariantPicker,
+} from '@/pos/TillFallbacks';
+import { MARKET_MINE, usePosController } from '@/pos/usePosController';
+import posCss from '@/pos/pos.css?inline';
+
+export const POS_STYLE_ID = 'pos-touch-css';
+
+/** Adds the till's style sheet once; it stays for the rest of the session. */
+export function ensurePosStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(POS_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = POS_STYLE_ID;
+  style.textContent = posCss;
+  document.head.appendChild(style);
+}
+
+export default function POS() {
+  useLayoutEffect(ensurePosStyles, []);
+  const c = usePosController();
+  const { cart, settings } = c;
+
+  const scan = useTillScanListener({ onScan: c.handleScan, scanFieldRef: c.scanFieldRef });
+  useEffect(() => {
+    c.focusSoonRef.current = scan.focusScanFieldSoon;
+  }, [c.focusSoonRef, scan.focusScanFieldSoon]);
+
+  const products = c.productsQuery;
+  const productArea = (() => {
+    if (c.listingMode) {
+      if (c.listingsQuery.isError && c.filteredListings.length === 0)
+        return (
+          <div className="qor-pos-empty">
+            Could not load listings{' '}
+            <button type="button" onClick={() => void c.listingsQuery.refetch()}>
+              Retry
+            </button>
+          </div>
+        );
+      return (
+        <div className="qor-pos-product-scroll">
+          <div className="qor-pos-fallback-grid">
+            {c.filteredListings.map((l) => (
+              <div key={String(l.id)} className="qor-pos-card">
+                <span className="qor-pos-card-name">{String(l.title ?? '')}</span>
+                <span className="qor-pos-card-price">{formatCurrency(Number(l.price) || 0, settings)}</span>
+              </div>
+            ))}
+          </div>
+        </div>
+      );
+    }
+    if (products.isPending && c.tillProducts.length === 0)
+      return (
+        <div className="qor-pos-fallback-grid" aria-busy="true">
+          {Array.from({ length: 8 }, (_, i) => (
+            <div key={i} className="qor-pos-card qor-pos-card-skeleton" />
+          ))}
+        </div>
+      );
+    if (products.isError && c.filteredProducts.length === 0)
+      return (
+        <div className="qor-pos-empty">
+          Could not load products{' '}
+          <button type="button" onClick={c.retryProducts}>
+            Retry
+          </button>
+        </div>
+      );
+    if (c.filteredProducts.length === 0)
+      return (
+        <div className="qor-pos-empty">
+          {c.debouncedSearch ? 'No products found' : 'No products available — add items in Products'}
+        </div>
+      );
+    return (
+      <FallbackProductGrid
+        products={c.filteredProducts}
+        formatMoney={c.formatMoney}
+        onProductTap={(p) => void c.handleProductTap(p)}
+      />
+    );
+  })();
+
+  const itemCount = cartItemCount(cart.cart);
+
+  return (
+    <div className="pos-root" ref={c.rootRef} data-tab={c.mobileTab}>
+      {/* The tool row (PosToolbar) draws itself into the top bar's #qor-pos-topbar-slot. */}
+      <div className="qor-pos-switcher" role="tablist" aria-label="Till columns">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={c.mobileTab === 'products'}
+          onClick={() => c.setMobileTab('products')}
+        >
+          {c.listingMode ? 'Agorix' : 'Products'}
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={c.mobileTab === 'cart'}
+          onClick={() => c.setMobileTab('cart')}
+        >
+          Cart
+          {cart.cart.length > 0 && <span className="qor-pos-switcher-badge">{cart.cart.length}</span>}
+        </button>
+      </div>
+
+      <div className="qor-pos-columns">
+        <section className="qor-pos-products-col" aria-label="Products">
+          <div className="qor-pos-searchbar">
+            <input
+              type="search"
+              className="qor-pos-search"
+              aria-label="Search products"
+              placeholder={c.listingMode ? 'Search Qor Agorix…' : 'Search products…'}
+              value={c.search}
+              onChange={(e) => c.setSearch(e.target.value)}
+            />
+            <ScanField onScan={c.handleScan} inputRef={c.scanFieldRef} />
+            <OfflineQueueBadge
+              count={c.pendingOfflineCount}
+              accountId={c.accountId}
+              open={c.queueListOpen}
+              onOpenChange={c.setQueueListOpen}
+              onChanged={c.recountPending}
+              onReplay={() => void c.handleReconnect()}
+              online={c.online}
+              formatMoney={c.formatMoney}
+            />
+          </div>
+
+          <div className="qor-pos-chips" role="toolbar" aria-label="Categories">
+            <button
+              type="button"
+              className="qor-pos-chip"
+              aria-pressed={c.categoryFilter === ''}
+              onClick={() => c.setCategoryFilter('')}
+            >
+              All
+            </button>
+            {c.isManager && (
+              <button
+                type="button"
+                className="qor-pos-chip"
+                aria-pressed={c.listingMode}
+                onClick={() => c.setCategoryFilter(MARKET_MINE)}
+              >
+                My Agorix
+              </button>
+            )}
+            {c.isManager && c.listingMode && (
+              <button type="button" className="qor-pos-chip" onClick={() => c.setSnapListOpen(true)}>
+                Snap & List
+              </button>
+            )}
+            {c.listingMode && (
+              <button type="button" className="qor-pos-chip" onClick={c.onListingsChanged}>
+                Refresh
+              </button>
+            )}
+            {c.sessionDegraded && <span className="qor-pos-chip qor-pos-chip-static">Reconnecting</span>}
+            {!c.listingMode &&
+              c.tillCategories.map((cat) => (
+                <button
+                  key={String(cat.id)}
+                  type="button"
+                  className="qor-pos-chip"
+                  aria-pressed={c.categoryFilter === String(cat.id)}
+                  onClick={() => c.setCategoryFilter(String(cat.id))}
+                >
+                  {String(cat.name ?? '')}
+                </button>
+              ))}
+          </div>
+
+          {productArea}
+
+          {cart.cart.length > 0 && c.mobileTab === 'products' && (
+            <button
+              type="button"
+              className="qor-pos-mobile-cart-bar"
+              aria-label="Open cart to edit quantity and amount paid"
+              onClick={() => c.setMobileTab('cart')}
+            >
+              <span>
+                <span className="qor-pos-mobile-cart-bar-title">Cart · {itemCount} items</span>
+                <span className="qor-pos-mobile-cart-bar-hint">Tap to set qty & amount paid</span>
+              </span>
+              <strong>{formatCurrency(cart.total, settings)}</strong>
+            </button>
+          )}
+        </section>
+
+        <aside className="qor-pos-cart-col" aria-label="Cart column">
+          <FallbackCartPanel
+            cart={cart}
+            customer={c.customer}
+            customerQuery={c.customerQuery}
+            customerResults={c.customerResults}
+            customerDropdownOpen={c.customerDropdownOpen}
+            onCustomerQuery={(q) => void c.searchCustomers(q)}
+            onLinkCustomer={c.linkCustomer}
+            onUnlinkCustomer={c.unlinkCustomer}
+            onCheckout={c.openCheckout}
+            online={c.online}
+            pendingOfflineCount={c.pendingOfflineCount}
+            formatMoney={c.formatMoney}
+          />
+        </aside>
+      </div>
+
+      {c.checkoutOpen && (
+        <CheckoutModal
+          cart={cart.cart}
+          subtotal={cart.subtotal}
+          discAmt={cart.discAmt}
+          taxAmt={cart.taxAmt}
+          redeemValue={cart.redeemValue}
+          gcDiscount={cart.gcDiscount}
+          total={cart.total}
+          discPct={cart.discPct}
+          taxPct={cart.taxPct}
+          customer={c.customer}
+          settings={settings}
+          appliedGC={cart.appliedGC}
+          processing={c.processing}
+          chargeableBookings={c.hospitalityEnabled ? (c.chargeableFolios as never) : []}
+          onConfirm={(conf) =>
+            void c.completeSale({
+              method: conf.method,
+              amtPaid: conf.amtPaid,
+              folioBookingId: conf.folioBookingId,
+            })
+          }
+          onClose={c.closeCheckout}
+          onPaymentMethodChange={c.handleCheckoutMethodChange}
+          announcePaymentMode={false}
+        />
+      )}
+
+      {c.receipt && (
+        <Receipt
+          sale={c.receipt as ReceiptSale}
+          settings={settings}
+          autoPrint
+          onClose={() => c.setReceipt(null)}
+        />
+      )}
+
+      {c.calculatorOpen && (
+        <ChangeCalculator
+          total={cart.total}
+          currency={typeof settings.currency === 'string' ? settings.currency : undefined}
+          settings={settings}
+          onClose={() => c.setCalculatorOpen(false)}
+        />
+      )}
+
+      {c.variantPicker && (
+        <FallbackVariantPicker
+          picker={c.variantPicker}
+          formatMoney={c.formatMoney}
+          onPick={(v) => c.addWithFeedback(c.variantPicker!.product, v)}
+          onClose={() => c.setVariantPicker(null)}
+        />
+      )}
+
+      {c.heldListOpen && (
+        <FallbackHeldList
+          held={cart.heldSales}
+          onRecall={c.recallHeldSale}
+          onClose={() => c.setHeldListOpen(false)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+/**
+ * The till page's pure rules: which products and listings the grid offers, which list the till
+ * works from (server or the device's copy), the offers the customer display shows, and the step
+ * that hides the shell's chrome while the till is scrolled.
+ */
+import { formatPromotionLine, type DisplayOffer } from '@/pos/display/displayState';
+
+export type TillRecord = Record<string, unknown>;
+
+const lower = (v: unknown) => (v == null ? '' : String(v)).toLowerCase();
+
+/** A numeric stock of 0 or less hides a product without variants; untracked stock (null) never does. */
+export function isOfferable(product: TillRecord): boolean {
+  if (product.has_variants === true || product.has_variants === 1) return true;
+  const stock = product.stock_qty;
+  if (stock === null || stock === undefined || stock === '') return true;
+  const n = Number(stock);
+  return !Number.isFinite(n) || n > 0;
+}
+
+export function filterTillProducts(
+  products: readonly TillRecord[],
+  search: string,
+  category: string,
+): TillRecord[] {
+  const q = search.toLowerCase();
+  return products.filter((p) => {
+    if (q && !lower(p.name).includes(q) && !lower(p.sku).includes(q) && !lower(p.barcode).includes(q))
+      return false;
+    if (category && String(p.category_id ?? '') !== category) return false;
+    return isOfferable(p);
+  });
+}
+
+export function filterListings(listings: readonly TillRecord[], search: string): TillRecord[] {
+  const q = search.toLowerCase();
+  if (!q) return [...listings];
+  return listings.filter(
+    (l) => lower(l.title).includes(q) || lower(l.store_name).includes(q) || lower(l.description).includes(q),
+  );
+}
+
+export function asList(value: unknown): TillRecord[] {
+  return Array.isArray(value) ? (value as TillRecord[]) : [];
+}
+
+/** The server's list while online and not empty, else the device's copy when it has rows, else the cached list. */
+export function pickTillList(online: boolean, server: unknown, local: unknown): TillRecord[] {
+  const s = asList(server);
+  if (online && s.length > 0) return s;
+  const l = asList(local);
+  if (l.length > 0) return l;
+  return s;
+}
+
+/** The first eight active promotions as display offers with their ticker line. */
+export function toDisplayOffers(promotions: unknown): DisplayOffer[] {
+  return asList(promotions)
+    .slice(0, 8)
+    .map((p) => {
+      const offer: DisplayOffer = {
+        id: p.id as DisplayOffer['id'],
+        name: p.name as string | undefined,
+        description: p.description as string | undefined,
+        promo_type: p.promo_type as string | undefined,
+        value: p.value as number | undefined,
+        code: p.code as string | undefined,
+        buy_qty: p.buy_qty as number | undefined,
+        get_qty: p.get_qty as number | undefined,
+      };
+      return { ...offer, line: formatPromotionLine(offer) };
+    });
+}
+
+/** The answer of the active promotions call: a list, or a record with `promotions`. */
+export function promotionList(answer: unknown): TillRecord[] {
+  if (Array.isArray(answer)) return answer as TillRecord[];
+  const inner = (answer as { promotions?: unknown } | null)?.promotions;
+  return asList(inner);
+}
+
+export interface ChromeStep {
+  /** true adds `qor-chrome-hidden`, false removes it, null leaves it. */
+  hide: boolean | null;
+  last: number;
+}
+
+/** One evaluation of a till scroller's position against the last one. */
+export function chromeHideStep(top: number, last: number): ChromeStep {
+  if (top <= 16) return { hide: false, last: top };
+  const delta = top - last;
+  if (Math.abs(delta) < 4) return { hide: null, last: top };
+  if (delta > 8) return { hide: true, last: top };
+  if (delta < -8) return { hide: false, last: top };
+  return { hide: null, last: top };
+}
+
+/** Sum of the line quantities (the phone cart bar's item count). */
+export function cartItemCount(cart: readonly { qty?: unknown }[]): number {
+  return cart.reduce((n, l) => n + (Number(l.qty) || 0), 0);
+}

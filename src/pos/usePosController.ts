@@ -1,0 +1,831 @@
+/**
+ * The till page's controller: what the till reads and how it is cached, the page state the till's
+ * pieces share, the fallback to the device's catalogue copy, the replay of queued sales when the
+ * connection returns, the customer display feed, payment mode and the chrome hiding on scroll.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import toast from 'react-hot-toast';
+import { useAuth } from '@/core/auth/AuthContext';
+import { usePollingAllowed } from '@/core/auth/usePollingAllowed';
+import { formatCurrency, currencySymbol } from '@/core/money/formatCurrency';
+import type { CartProduct, CartVariant } from '@/pos/cart/cartModel';
+import type { SaleRequest } from '@/pos/cart/saleRequest';
+import { completeSale as runCompleteSale, type CompleteSaleInput } from '@/pos/checkout/completeSale';
+import type { PaymentMethodChange } from '@/pos/checkout/CheckoutModal';
+import { announcePaymentMode } from '@/pos/checkout/checkoutPaymentMode';
+import {
+  createDisplayBroadcaster,
+  getDisplayShopLogo,
+  getDisplayShopName,
+  getPaymentQrUrl,
+  loadDisplayMedia,
+  saveDisplayMedia,
+} from '@/pos/display/customerDisplayChannel';
+import type { DisplayStateFields, DisplayStatus } from '@/pos/display/displayState';
+import {
+  countUnsentOfflineSales,
+  isLocalStoreEnabled,
+  loadLocalCatalog,
+  queueOfflineSale,
+  saveLocalCatalogIfOk,
+  syncOfflineSales,
+  type CatalogExport,
+  type LocalCatalog,
+} from '@/pos/offline/localStore';
+import { postSale } from '@/pos/offline/postSale';
+import { handleScan as runHandleScan, type ScanDeps, type ScanProduct } from '@/pos/scan/handleScan';
+import { scanBeep } from '@/pos/scan/scanBeep';
+import { usePosCart, type PosCart } from '@/pos/usePosCart';
+import { tillApi } from '@/pos/tillApi';
+import {
+  asList,
+  chromeHideStep,
+  filterListings,
+  filterTillProducts,
+  pickTillList,
+  promotionList,
+  toDisplayOffers,
+  type TillRecord,
+} from '@/pos/tillFilters';
+import type { HeldSale } from '@/pos/cart/cartStorage';
+import type { OfflineReceipt } from '@/pos/cart/saleRequest';
+
+export const MARKET_MINE = '__market_mine__';
+export const SEARCH_DEBOUNCE_MS = 120;
+const MANAGER_ROLES = ['owner', 'superadmin', 'manager'];
+
+export type MobileTab = 'products' | 'cart';
+export type TillCustomer = Record<string, unknown> & { id?: number | string | null; name?: string | null };
+export type TillReceipt = Record<string, unknown> | OfflineReceipt;
+
+export interface VariantPickerState {
+  product: TillRecord;
+  variants: TillRecord[];
+  loading: boolean;
+}
+
+function platformOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+function useDebounced<T>(value: T, ms: number): T {
+  const [out, setOut] = useState(value);
+  useEffect(() => {
+    const t = setTimeout(() => setOut(value), ms);
+    return () => clearTimeout(t);
+  }, [value, ms]);
+  return out;
+}
+
+function isTextField(el: Element | null): boolean {
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT');
+}
+
+export function usePosController() {
+  const { user, sessionDegraded } = useAuth();
+  const queryClient = useQueryClient();
+  const pollingAllowed = usePollingAllowed();
+  const accountId: number | null =
+    (user?.account_id as number | null | undefined) ?? (user?.account?.id as number | undefined) ?? null;
+  const userId = user?.id ?? null;
+  const isManager = MANAGER_ROLES.includes(String(user?.role ?? ''));
+
+  const [online, setOnline] = useState(platformOnline);
+  const [pendingOfflineCount, setPendingOfflineCount] = useState(0);
+  const [localCatalog, setLocalCatalog] = useState<LocalCatalog | null>(null);
+  const [search, setSearch] = useState('');
+  const debouncedSearch = useDebounced(search, SEARCH_DEBOUNCE_MS);
+  const [categoryFilter, setCategoryFilter] = useState('');
+  const [mobileTab, setMobileTab] = useState<MobileTab>('products');
+  const [customer, setCustomer] = useState<TillCustomer | null>(null);
+  const [customerQuery, setCustomerQuery] = useState('');
+  const [customerResults, setCustomerResults] = useState<TillCustomer[]>([]);
+  const [customerDropdownOpen, setCustomerDropdownOpen] = useState(false);
+  const [quickAddOpen, setQuickAddOpen] = useState(false);
+  const [quickAddForm, setQuickAddForm] = useState({ name: '', phone: '' });
+  const [quickAddSaving, setQuickAddSaving] = useState(false);
+  const [redeemPoints, setRedeemPoints] = useState(0);
+  const [processing, setProcessingState] = useState(false);
+  const [receipt, setReceipt] = useState<TillReceipt | null>(null);
+  const [checkoutOpen, setCheckoutOpen] = useState(false);
+  const [calculatorOpen, setCalculatorOpen] = useState(false);
+  const [heldListOpen, setHeldListOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const [samplesOpen, setSamplesOpen] = useState(false);
+  const [snapListOpen, setSnapListOpen] = useState(false);
+  const [inboxOpen, setInboxOpen] = useState(false);
+  const [listingProduct, setListingProduct] = useState<TillRecord | null>(null);
+  const [variantPicker, setVariantPicker] = useState<VariantPickerState | null>(null);
+  const [scanBusy, setScanBusyState] = useState(false);
+  const [queueListOpen, setQueueListOpen] = useState(false);
+
+  const listingMode = categoryFilter === MARKET_MINE;
+
+  // ------------------------------------------------------------------ cached fetches
+  const productsQuery = useQuery({
+    queryKey: ['pos-products'],
+    queryFn: async () => asList((await tillApi.getProducts()).data),
+    staleTime: 60_000,
+    enabled: online,
+    retry: online ? 2 : false,
+  });
+  const categoriesQuery = useQuery({
+    queryKey: ['pos-categories'],
+    queryFn: async () => asList((await tillApi.getCategories()).data),
+    staleTime: 300_000,
+    enabled: online,
+    retry: online ? 2 : false,
+  });
+  const settingsQuery = useQuery({
+    queryKey: ['pos-settings'],
+    queryFn: async () => {
+      const data = (await tillApi.getSettings()).data;
+      return data && typeof data === 'object' && !Array.isArray(data) ? data : {};
+    },
+    staleTime: 300_000,
+    enabled: online,
+    retry: online ? 1 : false,
+  });
+  const promosQuery = useQuery({
+    queryKey: ['pos-active-promos'],
+    queryFn: async () => promotionList((await tillApi.getActivePromotions()).data),
+    staleTime: 60_000,
+    enabled: online,
+    retry: false,
+  });
+  const hospitalityQuery = useQuery({
+    queryKey: ['hospitality-status-pos'],
+    queryFn: async () => (await tillApi.getHospitalityStatus()).data ?? {},
+    staleTime: 120_000,
+  });
+  // Until the status method is served everywhere, the session's own switch stands in for it.
+  const hospitalityEnabled =
+    hospitalityQuery.data?.enabled === true ||
+    (hospitalityQuery.isError &&
+      (user as { hospitality_enabled?: boolean } | null)?.hospitality_enabled === true);
+  const foliosQuery = useQuery({
+    queryKey: ['hospitality-chargeable-folios'],
+    queryFn: async () => asList((await tillApi.listChargeableFolios()).data),
+    staleTime: 30_000,
+    enabled: hospitalityEnabled,
+    refetchOnWindowFocus: true,
+  });
+  const incomingQuery = useQuery({
+    queryKey: ['pos-agorix-incoming'],
+    queryFn: async () => asList((await tillApi.listIncomingOrders()).data),
+    staleTime: 15_000,
+    enabled: isManager,
+    refetchInterval: isManager && pollingAllowed ? 30_000 : false,
+  });
+  const listingsQuery = useQuery({
+    queryKey: ['pos-marketplace', 'mine'],
+    queryFn: async () => {
+      const data = (await tillApi.listOwnListings()).data;
+      return Array.isArray(data)
+        ? (data as TillRecord[])
+        : asList((data as { listings?: unknown })?.listings);
+    },
+    staleTime: 30_000,
+    enabled: listingMode,
+    retry: 4,
+    placeholderData: keepPreviousData,
+  });
+
+  const settings = useMemo<Record<string, unknown>>(() => settingsQuery.data ?? {}, [settingsQuery.data]);
+  const cart: PosCart = usePosCart({
+    settings,
+    redeemPoints,
+    accountId,
+    onRedeemPointsReset: () => setRedeemPoints(0),
+  });
+
+  // ------------------------------------------------------------------ derived values
+  const tillProducts = useMemo(
+    () => pickTillList(online, productsQuery.data, localCatalog?.products),
+    [online, productsQuery.data, localCatalog],
+  );
+  const tillCategories = useMemo(
+    () => pickTillList(online, categoriesQuery.data, localCatalog?.categories),
+    [online, categoriesQuery.data, localCatalog],
+  );
+  const filteredProducts = useMemo(
+    () => filterTillProducts(tillProducts, debouncedSearch, listingMode ? '' : categoryFilter),
+    [tillProducts, debouncedSearch, categoryFilter, listingMode],
+  );
+  const filteredListings = useMemo(
+    () => filterListings(listingsQuery.data ?? [], debouncedSearch),
+    [listingsQuery.data, debouncedSearch],
+  );
+  const shopName = getDisplayShopName(settings, user);
+  const shopLogo = getDisplayShopLogo(settings);
+  const paymentQrUrl = getPaymentQrUrl(settings);
+  const displayCurrency = useMemo(() => currencySymbol(settings), [settings]);
+  const offers = useMemo(() => toDisplayOffers(promosQuery.data), [promosQuery.data]);
+  const pendingIncomingOrders = (incomingQuery.data ?? []).filter((o) => o.status === 'pending').length;
+  const chargeableFolios = foliosQuery.data ?? [];
+  const formatMoney = useCallback((n: number) => formatCurrency(n, settings), [settings]);
+
+  // ------------------------------------------------------------------ latest values for handlers
+  const latest = useRef({
+    cart,
+    customer,
+    settings,
+    localCatalog,
+    productsData: productsQuery.data,
+    accountId,
+    userId,
+  });
+  latest.current = {
+    cart,
+    customer,
+    settings,
+    localCatalog,
+    productsData: productsQuery.data,
+    accountId,
+    userId,
+  };
+
+  const recountPending = useCallback(() => {
+    countUnsentOfflineSales(latest.current.accountId ?? undefined)
+      .then(setPendingOfflineCount)
+      .catch(() => {});
+  }, []);
+
+  // ------------------------------------------------------------------ local catalogue
+  useEffect(() => {
+    let current = true;
+    if (accountId === null || !isLocalStoreEnabled(accountId)) {
+      setLocalCatalog(null);
+      return;
+    }
+    loadLocalCatalog(accountId)
+      .then((c) => current && setLocalCatalog(c))
+      .catch(() => current && setLocalCatalog(null));
+    return () => {
+      current = false;
+    };
+  }, [accountId, online]);
+
+  // ------------------------------------------------------------------ display broadcasts
+  const [broadcaster] = useState(() => createDisplayBroadcaster());
+  const baseDisplayFields = useCallback((): DisplayStateFields => {
+    const c = latest.current.cart;
+    return {
+      cart: c.cart,
+      subtotal: c.subtotal,
+      discAmt: c.discAmt,
+      taxAmt: c.taxAmt,
+      taxPct: Math.min(100, Math.max(0, Number(c.taxPct) || 0)),
+      total: c.total,
+      currency: displayRef.current.currency,
+      shopName: displayRef.current.shopName,
+      shopLogo: displayRef.current.shopLogo,
+      offers: displayRef.current.offers,
+    };
+  }, []);
+  const displayRef = useRef({ currency: displayCurrency, shopName, shopLogo, offers, paymentQrUrl });
+  displayRef.current = { currency: displayCurrency, shopName, shopLogo, offers, paymentQrUrl };
+  const cartStatus = (): DisplayStatus => (latest.current.cart.cart.length === 0 ? 'idle' : 'active');
+
+  const broadcastTillState = useCallback(
+    (
+      status: DisplayStatus,
+      payment: {
+        paymentMethod?: string | null;
+        paymentQrUrl?: string | null;
+        paymentNote?: string | null;
+      } = {},
+    ) => {
+      broadcaster.broadcast({
+        ...baseDisplayFields(),
+        status,
+        paymentMethod: payment.paymentMethod ?? null,
+        paymentQrUrl: payment.paymentQrUrl ?? null,
+        paymentNote: payment.paymentNote ?? null,
+      });
+    },
+    [broadcaster, baseDisplayFields],
+  );
+
+  // The reset of a completed sale's cart and its closing checkout send nothing of their own.
+  const quietAfterSale = useRef({ cartReset: false, checkoutClose: false });
+  useEffect(() => {
+    if (quietAfterSale.current.cartReset) {
+      quietAfterSale.current.cartReset = false;
+      return;
+    }
+    broadcastTillState(cartStatus());
+  }, [
+    cart.cart,
+    cart.subtotal,
+    cart.discAmt,
+    cart.taxAmt,
+    cart.taxPct,
+    cart.total,
+    settings,
+    shopName,
+    shopLogo,
+    offers,
+    broadcastTillState,
+  ]);
+
+  useEffect(() => {
+    const off = broadcaster.listenForReady(() => {
+      if (!broadcaster.resendLast()) broadcastTillState(cartStatus());
+    });
+    return () => {
+      off();
+      broadcaster.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [broadcaster]);
+
+  useEffect(() => {
+    if (!promosQuery.data) return;
+    try {
+      saveDisplayMedia({ ad: loadDisplayMedia().ad, offers });
+    } catch {}
+  }, [offers, promosQuery.data]);
+
+  const handleCheckoutMethodChange = useCallback(
+    (report: PaymentMethodChange) => {
+      if (report.closed) {
+        if (quietAfterSale.current.checkoutClose) {
+          quietAfterSale.current.checkoutClose = false;
+          return;
+        }
+        broadcastTillState(cartStatus());
+        return;
+      }
+      const method = report.method;
+      const s = latest.current.settings;
+      if (method === 'qr' || method === 'fonepay') {
+        broadcastTillState('paying', {
+          paymentMethod: 'qr',
+          paymentQrUrl: report.paymentQrUrl || displayRef.current.paymentQrUrl || null,
+        });
+      } else if (method === 'esewa') {
+        const note = typeof s.esewa_display_note === 'string' ? s.esewa_display_note : null;
+        broadcastTillState('paying', { paymentMethod: 'esewa', paymentNote: report.paymentNote || note });
+      } else if (method === 'cash' || method === 'card' || method === 'room_charge') {
+        broadcastTillState('paying', { paymentMethod: method });
+      }
+    },
+
+    [broadcastTillState],
+  );
+
+  // ------------------------------------------------------------------ online / offline and replay
+  const handleReconnect = useCallback(async () => {
+    setOnline(true);
+    toast('Connection restored — syncing offline sales…', { icon: '📡' });
+    const account = latest.current.accountId;
+    try {
+      const result = await syncOfflineSales(
+        (body: SaleRequest, key: string) => postSale(body, key),
+        account,
+        () => {
+          recountPending();
+          void queryClient.invalidateQueries({ queryKey: ['pos-products'] });
+        },
+        (err) => console.error('[OfflineSync] failed:', err),
+      );
+      if (result.synced > 0) toast.success(`✅ ${result.synced} offline sale(s) synced`);
+      if (result.failed > 0) toast.error(`⚠️ ${result.failed} sale(s) failed to sync — check history`);
+    } catch (err) {
+      console.error('[OfflineSync] failed:', err);
+    }
+    if (account !== null && isLocalStoreEnabled(account)) {
+      try {
+        const exported = (await tillApi.getOfflineCatalog()).data as CatalogExport;
+        const saved = await saveLocalCatalogIfOk(exported, account);
+        if (saved) setLocalCatalog(saved);
+      } catch {}
+    }
+    recountPending();
+  }, [queryClient, recountPending]);
+
+  useEffect(() => {
+    recountPending();
+    const onOffline = () => {
+      setOnline(false);
+      const text = isLocalStoreEnabled(latest.current.accountId)
+        ? '📴 Offline — using your local store copy; sales queue until online'
+        : '📴 Offline — sales will queue (download Local Store in Settings for full catalog)';
+      toast(text, { duration: 5000 });
+    };
+    const onOnline = () => void handleReconnect();
+    window.addEventListener('offline', onOffline);
+    window.addEventListener('online', onOnline);
+    return () => {
+      window.removeEventListener('offline', onOffline);
+      window.removeEventListener('online', onOnline);
+    };
+  }, [handleReconnect, recountPending]);
+
+  useEffect(() => {
+    recountPending();
+  }, [accountId, recountPending]);
+
+  // ------------------------------------------------------------------ payment mode
+  const paymentActive =
+    checkoutOpen ||
+    receipt !== null ||
+    listingProduct !== null ||
+    snapListOpen ||
+    samplesOpen ||
+    inboxOpen ||
+    heldListOpen;
+  useEffect(() => {
+    announcePaymentMode(paymentActive);
+  }, [paymentActive]);
+  useEffect(() => () => announcePaymentMode(false), []);
+
+  // ------------------------------------------------------------------ chrome hiding on scroll
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let last = 0;
+    let frame: number | null = null;
+    let target: Element | null = null;
+    const evaluate = () => {
+      frame = null;
+      if (!target) return;
+      const step = chromeHideStep((target as HTMLElement).scrollTop ?? 0, last);
+      last = step.last;
+      if (step.hide !== null) document.documentElement.classList.toggle('qor-chrome-hidden', step.hide);
+    };
+    const onScroll = (e: Event) => {
+      target = e.target instanceof Element ? e.target : null;
+      if (frame === null) frame = requestAnimationFrame(evaluate);
+    };
+    root.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      root.removeEventListener('scroll', onScroll, { capture: true } as EventListenerOptions);
+      if (frame !== null) cancelAnimationFrame(frame);
+      document.documentElement.classList.remove('qor-chrome-hidden');
+    };
+  }, []);
+
+  // ------------------------------------------------------------------ scan field focus at start
+  const scanFieldRef = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    const t = setTimeout(() => {
+      const active = document.activeElement;
+      if (isTextField(active) && active !== scanFieldRef.current) return;
+      scanFieldRef.current?.focus();
+    }, 80);
+    return () => clearTimeout(t);
+  }, []);
+
+  // ------------------------------------------------------------------ adding products
+  const addWithFeedback = useCallback((product: TillRecord, variant?: TillRecord | null): boolean => {
+    const result = latest.current.cart.addToCart(
+      product as CartProduct,
+      (variant ?? null) as CartVariant | null,
+    );
+    setVariantPicker(null);
+    if (result.mobilePulse) {
+      setMobileTab('cart');
+      const name = typeof product.name === 'string' && product.name ? product.name.slice(0, 28) : 'Item';
+      toast.success(`${name} added · set qty & amount below`, { id: 'pos-added-mobile', duration: 2200 });
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          try {
+            const el = document.getElementById('qor-pos-amt-paid');
+            el?.focus();
+            el?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+          } catch {}
+        }, 120);
+      });
+    }
+    return !result.error && !result.atMax;
+  }, []);
+
+  const handleProductTap = useCallback(
+    async (product: TillRecord, variant?: TillRecord | null): Promise<boolean> => {
+      if (variant && variant.id != null) return addWithFeedback(product, variant);
+      const matched = product.matched_variant as TillRecord | null | undefined;
+      if (matched && matched.id != null) return addWithFeedback(product, matched);
+      if (product.matched_variant_id != null)
+        return addWithFeedback(product, { id: product.matched_variant_id });
+      if (!product.has_variants) return addWithFeedback(product);
+      setVariantPicker({ product, variants: [], loading: true });
+      try {
+        const answer = (await tillApi.listVariants(product.id)).data;
+        const kept = asList(answer?.variants).filter((v) => v.is_active && Number(v.stock_qty) > 0);
+        if (kept.length === 0) {
+          toast.error('No active variants with stock');
+          setVariantPicker(null);
+          return false;
+        }
+        setVariantPicker({ product, variants: kept, loading: false });
+        return false;
+      } catch {
+        toast.error('Could not load variants');
+        setVariantPicker(null);
+        return addWithFeedback(product);
+      }
+    },
+    [addWithFeedback],
+  );
+
+  // ------------------------------------------------------------------ customers
+  const customerSeq = useRef(0);
+  const searchCustomers = useCallback(async (q: string) => {
+    setCustomerQuery(q);
+    const seq = ++customerSeq.current;
+    if (!q.trim()) {
+      setCustomerResults([]);
+      setCustomerDropdownOpen(false);
+      return;
+    }
+    try {
+      const answer = (await tillApi.searchCustomers(q.trim())).data;
+      if (seq !== customerSeq.current) return; // a newer query is in the field
+      setCustomerResults(asList(answer?.customers) as TillCustomer[]);
+      setCustomerDropdownOpen(true);
+    } catch {
+      if (seq === customerSeq.current) setCustomerResults([]);
+    }
+  }, []);
+
+  const linkCustomer = useCallback((c: TillCustomer) => {
+    customerSeq.current += 1;
+    setCustomer(c);
+    setCustomerQuery('');
+    setCustomerResults([]);
+    setCustomerDropdownOpen(false);
+    setRedeemPoints(0);
+  }, []);
+
+  const unlinkCustomer = useCallback(() => {
+    setCustomer(null);
+    setRedeemPoints(0);
+  }, []);
+
+  const quickAddCustomer = useCallback(async () => {
+    const name = quickAddForm.name.trim();
+    const phone = quickAddForm.phone.trim();
+    if (!name) {
+      toast.error('Name is required');
+      return;
+    }
+    setQuickAddSaving(true);
+    try {
+      const created = (await tillApi.createCustomer({ name, phone })).data as TillCustomer;
+      linkCustomer(created);
+      setQuickAddOpen(false);
+      setQuickAddForm({ name: '', phone: '' });
+      toast.success(`Customer added: ${created.name ?? name}`);
+    } catch (err) {
+      const msg = (err as { response?: { data?: { error?: string } } })?.response?.data?.error;
+      toast.error(msg || 'Could not add customer');
+    } finally {
+      setQuickAddSaving(false);
+    }
+  }, [quickAddForm, linkCustomer]);
+
+  // ------------------------------------------------------------------ hold and recall
+  const holdCurrentSale = useCallback(() => {
+    if (latest.current.cart.holdSale(latest.current.customer)) {
+      setCustomer(null);
+      setRedeemPoints(0);
+    }
+  }, []);
+
+  const recallHeldSale = useCallback((held: HeldSale) => {
+    const restored = latest.current.cart.recallSale(held);
+    if (!restored) return;
+    setCustomer((restored.customer as TillCustomer | null) ?? null);
+    setRedeemPoints(0);
+    setHeldListOpen(false);
+    setMobileTab('cart');
+  }, []);
+
+  // ------------------------------------------------------------------ checkout and completing a sale
+  const openCheckout = useCallback(() => {
+    if (!latest.current.cart.validateCheckout()) return;
+    setMobileTab('cart');
+    setCheckoutOpen(true);
+    broadcastTillState('paying');
+  }, [broadcastTillState]);
+
+  const closeCheckout = useCallback(() => {
+    setCheckoutOpen(false);
+  }, []);
+
+  const processingRef = useRef(false);
+  const completeSale = useCallback(
+    async (input: CompleteSaleInput) => {
+      const c = latest.current.cart;
+      await runCompleteSale<SaleRequest & { [key: string]: unknown }, TillReceipt>(
+        {
+          isProcessing: () => processingRef.current,
+          setProcessing: (on) => {
+            processingRef.current = on;
+            setProcessingState(on);
+          },
+          validateCheckout: () => c.validateCheckout(),
+          buildRequest: (i) =>
+            c.getSalePayload({
+              customer: latest.current.customer,
+              chosenMethod: i.method,
+              chosenAmt: i.amtPaid,
+              folioBookingId: i.folioBookingId,
+            }) as SaleRequest & { [key: string]: unknown },
+          isOnline: platformOnline,
+          accountId: latest.current.accountId,
+          userId: latest.current.userId,
+          queueOffline: (req, account, uid) => queueOfflineSale(req, account, uid),
+          recountPending,
+          postSale: (req) =>
+            postSale(req, c.getSaleIdempotencyKey()).then((data) => ({ data: data as TillReceipt })),
+          offlineReceipt: (method) =>
+            c.getOfflineReceipt({ customer: latest.current.customer, chosenMethod: method }),
+          afterSale: (saleReceipt) => {
+            broadcaster.broadcastComplete({ ...baseDisplayFields(), status: 'complete' }, () => ({
+              ...baseDisplayFields(),
+              status: latest.current.cart.cart.length === 0 ? 'idle' : 'active',
+            }));
+            quietAfterSale.current = {
+              cartReset: latest.current.cart.cart.length > 0,
+              checkoutClose: true,
+            };
+            setCheckoutOpen(false);
+            setReceipt(saleReceipt);
+            setMobileTab('products');
+            c.resetAfterSale();
+            setCustomer(null);
+            setCustomerQuery('');
+            setRedeemPoints(0);
+            setCustomerDropdownOpen(false);
+          },
+          invalidate: (queryKey) => void queryClient.invalidateQueries({ queryKey: [...queryKey] }),
+          toast: (t) => {
+            const opts = t.duration ? { duration: t.duration } : undefined;
+            if (t.kind === 'success') toast.success(t.text, opts);
+            else toast.error(t.text, opts);
+          },
+        },
+        input,
+      );
+    },
+    [broadcaster, baseDisplayFields, queryClient, recountPending],
+  );
+
+  // ------------------------------------------------------------------ scans
+  const scanBusyRef = useRef(false);
+  const showCart = useCallback(() => setMobileTab('cart'), []);
+  const scanDeps = useMemo<Omit<ScanDeps, 'focusScanFieldSoon'>>(
+    () => ({
+      isBusy: () => scanBusyRef.current,
+      setBusy: (busy) => {
+        scanBusyRef.current = busy;
+        setScanBusyState(busy);
+      },
+      isOffline: () => !platformOnline(),
+      getCustomerById: async (id) => (await tillApi.getCustomer(id)).data,
+      searchCustomers: async (q) => (await tillApi.searchCustomers(q)).data,
+      lookupGiftCard: async (code) => (await tillApi.lookupGiftCard(code)).data as never,
+      getProductByBarcode: async (code) => (await tillApi.getProductByBarcode(code)).data as never,
+      adjustStock: async (body) => (await tillApi.adjustStock(body)).data as never,
+      localProducts: () => {
+        const local = latest.current.localCatalog?.products;
+        if (Array.isArray(local)) return local as unknown as ScanProduct[];
+        return asList(latest.current.productsData) as unknown as ScanProduct[];
+      },
+      linkCustomer: (c) => linkCustomer(c as TillCustomer),
+      applyGiftCard: (code, card) => {
+        latest.current.cart.setGcCode(code);
+        latest.current.cart.setAppliedGC({ ...card });
+      },
+      addProduct: (product, variant) => handleProductTap(product as TillRecord, variant as TillRecord | null),
+      showCart,
+      invalidate: (keys) => {
+        for (const k of keys) void queryClient.invalidateQueries({ queryKey: [k] });
+      },
+      formatMoney: (n) => formatCurrency(n, latest.current.settings),
+      beep: scanBeep,
+      toast: { success: (m) => toast.success(m), error: (m) => toast.error(m) },
+    }),
+    [linkCustomer, handleProductTap, showCart, queryClient],
+  );
+  const focusSoonRef = useRef<() => void>(() => {});
+  const handleScan = useCallback(
+    (code: string, options: { mode?: string; continuous?: boolean } = {}) =>
+      runHandleScan({ ...scanDeps, focusScanFieldSoon: () => focusSoonRef.current() }, code, options),
+    [scanDeps],
+  );
+
+  // ------------------------------------------------------------------ other operations
+  const retryProducts = useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: ['pos-products'] }),
+    [queryClient],
+  );
+  const onListingsChanged = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: ['pos-marketplace'] });
+    void queryClient.invalidateQueries({ queryKey: ['marketplace'] });
+  }, [queryClient]);
+  const onSamplesAdded = useCallback(() => {
+    for (const k of ['pos-products', 'pos-categories', 'pos-marketplace', 'marketplace'])
+      void queryClient.invalidateQueries({ queryKey: [k] });
+  }, [queryClient]);
+
+  return {
+    user,
+    sessionDegraded,
+    accountId,
+    isManager,
+    online,
+    pendingOfflineCount,
+    recountPending,
+    localCatalog,
+    search,
+    setSearch,
+    debouncedSearch,
+    categoryFilter,
+    setCategoryFilter,
+    listingMode,
+    mobileTab,
+    setMobileTab,
+    customer,
+    customerQuery,
+    setCustomerQuery,
+    customerResults,
+    customerDropdownOpen,
+    setCustomerDropdownOpen,
+    quickAddOpen,
+    setQuickAddOpen,
+    quickAddForm,
+    setQuickAddForm,
+    quickAddSaving,
+    redeemPoints,
+    setRedeemPoints,
+    processing,
+    receipt,
+    setReceipt,
+    checkoutOpen,
+    calculatorOpen,
+    setCalculatorOpen,
+    heldListOpen,
+    setHeldListOpen,
+    shortcutsOpen,
+    setShortcutsOpen,
+    samplesOpen,
+    setSamplesOpen,
+    snapListOpen,
+    setSnapListOpen,
+    inboxOpen,
+    setInboxOpen,
+    listingProduct,
+    setListingProduct,
+    variantPicker,
+    setVariantPicker,
+    scanBusy,
+    queueListOpen,
+    setQueueListOpen,
+    settings,
+    cart,
+    productsQuery,
+    categoriesQuery,
+    listingsQuery,
+    tillProducts,
+    tillCategories,
+    filteredProducts,
+    filteredListings,
+    shopName,
+    shopLogo,
+    displayCurrency,
+    offers,
+    pendingIncomingOrders,
+    chargeableFolios,
+    hospitalityEnabled,
+    formatMoney,
+    broadcastTillState,
+    handleCheckoutMethodChange,
+    handleReconnect,
+    handleProductTap,
+    addWithFeedback,
+    searchCustomers,
+    linkCustomer,
+    unlinkCustomer,
+    quickAddCustomer,
+    holdCurrentSale,
+    recallHeldSale,
+    openCheckout,
+    closeCheckout,
+    completeSale,
+    handleScan,
+    focusSoonRef,
+    scanFieldRef,
+    rootRef,
+    retryProducts,
+    onListingsChanged,
+    onSamplesAdded,
+  };
+}
+
+export type PosController = ReturnType<typeof usePosController>;
