@@ -97,6 +97,7 @@ function isJsonType(type: string | undefined | null): boolean {
 }
 
 async function bytesToText(data: unknown): Promise<string | null> {
+  if (typeof data === 'string') return data;
   if (typeof Blob !== 'undefined' && data instanceof Blob) return data.text();
   if (data instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(data));
   if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data as Uint8Array);

@@ -1137,6 +1137,11 @@ describe('binary answers', () => {
       new TextEncoder().encode(JSON.stringify({ error: 'Backup not found', code: 'no_backup' })).buffer,
       { 'content-type': 'application/json; charset=utf-8' },
     ],
+    [
+      'JSON text labelled by the header',
+      '{"error":"Backup not found","code":"no_backup"}',
+      { 'content-type': 'application/problem+json' },
+    ],
   ])('reads a failure body sent as %s as the server error', async (_label, data, headers) => {
     apiClient.defaults.adapter = failWith(404, data, headers);
     const error = await groups.settingsApi!.backupDownload().catch((e: unknown) => e);
