@@ -4,7 +4,7 @@ import type { RecordId } from '@/core/types/errors';
 
 /** The product's id is the collection; one variant is addressed under `item`. */
 export const variantsApi = {
-  list: (productId: RecordId) => get<ProductVariant[]>(path`/variants/${productId}`),
+  list: (productId: RecordId) => get<{ variants?: ProductVariant[] }>(path`/variants/${productId}`),
   create: (productId: RecordId, body: JsonBody) => post<ProductVariant>(path`/variants/${productId}`, body),
   update: (variantId: RecordId, body: JsonBody) =>
     put<ProductVariant>(path`/variants/item/${variantId}`, body),

@@ -16,6 +16,7 @@ export interface ProductVariant {
   /** Null or empty: stock not tracked. */
   stock_qty?: number | null;
   is_active?: boolean;
+  is_low_stock?: boolean;
 }
 
 export interface Product {
@@ -33,9 +34,17 @@ export interface Product {
   is_low_stock?: boolean;
   image_url?: string | null;
   description?: string | null;
+  /** Margin in percent, as the server computes it. */
+  profit_margin?: number | null;
+  /** Stock level at which the product counts as low. */
+  reorder_level?: number | null;
+  /** "pcs", "pairs", "sets", "kg", "gm", "m" or "l". */
   unit?: string | null;
-  low_stock_threshold?: number | null;
-  is_active?: boolean;
+  /** "active" or "inactive". */
+  status?: string;
+  /** The product is live on the marketplace. */
+  agorix_listed?: boolean;
+  /** Sent only, with a save. */
   list_on_agorix?: boolean;
   variants?: ProductVariant[];
   created_at?: string;
@@ -65,13 +74,12 @@ export interface ProductList {
 
 export interface ProductQuery {
   q?: string;
-  search?: string;
+  category?: RecordId;
+  status?: 'active' | 'inactive' | 'all' | string;
   category_id?: RecordId;
   page?: number;
   limit?: number;
   per_page?: number;
-  low_stock?: boolean | number;
-  is_active?: boolean | number;
   [key: string]: unknown;
 }
 

@@ -1,11 +1,19 @@
+/** One conversation of the account with one contact. */
 export interface MessengerThread {
   id: number;
+  /** "customer", "dealer" or "external". */
+  contact_type?: string;
+  contact_id?: number | null;
   contact_name?: string | null;
   contact_email?: string | null;
   contact_phone?: string | null;
+  /** Plain text or an encrypted envelope. */
   last_message?: string | null;
   last_message_at?: string | null;
-  unread_count?: number;
+  /** Messages of this thread the account has not read. */
+  unread_store?: number;
+  peer_account_id?: number | null;
+  is_linked?: boolean;
 }
 
 /** Answer of `messengerApi.getThreads`. */
@@ -17,13 +25,32 @@ export interface MessengerThreadList {
 
 export interface MessengerMessage {
   id: number;
-  thread_id: number;
+  thread_id?: number;
+  /** Plain text or an envelope; a file message's body is its caption. */
   body?: string | null;
+  /** "text", "order" or "file". */
   message_type?: string;
-  file_url?: string | null;
+  /** "store" (this account) or "contact". */
+  sender_role?: string;
   is_e2ee?: boolean;
   created_at?: string;
-  sender?: string;
+  read_at?: string | null;
+  /** Orders: "pending", "accepted", "rejected" or "fulfilled". */
+  order_status?: string | null;
+  /** Files: server path of the stored bytes (may begin with "/api"). */
+  file_url?: string | null;
+  file_name?: string | null;
+  file_size?: number | null;
+  file_mime?: string | null;
+}
+
+/** A row of the contact lookup's `contacts`. */
+export interface MessengerContact {
+  id: number;
+  name?: string;
+  email?: string | null;
+  phone?: string | null;
+  type?: string;
 }
 
 /** Options of an encrypted file upload. */
