@@ -3,7 +3,7 @@ import type { RecordId } from '@/core/types/errors';
 import type { Alteration } from '@/core/types/sales';
 
 export const alterationsApi = {
-  getAll: (query?: QueryParams) => get('/alterations/', query),
+  getAll: (query?: QueryParams) => get<Alteration[] | { alterations?: Alteration[] }>('/alterations/', query),
   create: (body: JsonBody) => post<Alteration>('/alterations/', body),
   getById: (alterationId: RecordId) => get<Alteration>(path`/alterations/${alterationId}`),
   update: (alterationId: RecordId, body: JsonBody) =>

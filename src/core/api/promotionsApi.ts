@@ -3,7 +3,7 @@ import type { RecordId } from '@/core/types/errors';
 import type { Promotion, PromotionRecord } from '@/core/types/sales';
 
 export const promotionsApi = {
-  getAll: (query?: QueryParams) => get('/promotions/', query),
+  getAll: (query?: QueryParams) => get<PromotionRecord[]>('/promotions/', query),
   getActive: () => get<PromotionRecord[] | { promotions?: PromotionRecord[] }>('/promotions/active'),
   create: (body: JsonBody) => post<PromotionRecord>('/promotions/', body),
   update: (promotionId: RecordId, body: JsonBody) =>

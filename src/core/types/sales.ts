@@ -102,22 +102,37 @@ export interface GiftCard {
   code: string;
   /** Number or numeric text: the most the card pays. */
   balance: number | string;
-  /** Only "active" may be applied. */
+  /** "active", "used", "expired" or "void"; only "active" may be applied. */
   status: string;
+  issued_to?: string | null;
   initial_amount?: number;
-  customer_name?: string | null;
   created_at?: string;
+  /** yyyy-MM-dd or null for no expiry. */
+  expires_at?: string | null;
+  notes?: string | null;
 }
 
 export interface PromotionRecord {
   id: number;
   name: string;
-  code?: string | null;
-  type?: string;
+  description?: string | null;
+  /** "pct_off", "flat_off", "bogo" or "min_spend". */
+  promo_type?: string;
   value?: number;
-  is_active?: boolean;
+  min_purchase?: number;
+  buy_qty?: number;
+  get_qty?: number;
+  code?: string | null;
+  /** "all" or "product". */
+  applies_to?: string;
+  product_id?: number | null;
   start_date?: string | null;
   end_date?: string | null;
+  max_uses?: number | null;
+  is_active?: boolean;
+  is_valid_today?: boolean;
+  product_name?: string | null;
+  used_count?: number;
 }
 
 /** Answer of `promotionsApi.apply`. */
@@ -126,16 +141,29 @@ export interface Promotion {
   promo?: PromotionRecord | null;
 }
 
+export interface DeliveryItem {
+  id?: number;
+  description: string;
+  qty: number;
+  product_id?: number;
+}
+
 export interface Delivery {
   id: number;
   delivery_number?: string;
-  /** "pending", "packed" and "dispatched" count as open. */
+  /** "pending", "packed", "dispatched", "delivered", "failed" or "cancelled"; the first three count as open. */
   status: string;
   customer_name?: string | null;
+  customer_phone?: string | null;
+  /** May hold line breaks. */
   delivery_address?: string | null;
+  assigned_rider?: string | null;
+  delivery_charge?: number;
+  scheduled_date?: string | null;
+  notes?: string | null;
+  items?: DeliveryItem[];
   created_at?: string;
   updated_at?: string;
-  scheduled_date?: string | null;
 }
 
 export interface DeliveryList {
@@ -143,24 +171,52 @@ export interface DeliveryList {
   total?: number;
 }
 
+export interface LayawayItem {
+  id?: number;
+  product_id?: number;
+  product_name: string;
+  unit_price?: number;
+  qty: number;
+  total?: number;
+}
+
 export interface Layaway {
   id: number;
+  layaway_number?: string;
   customer_id?: number | null;
   customer_name?: string | null;
+  customer_phone?: string | null;
+  total_amount?: number;
+  paid_amount?: number;
+  /** Number or numeric text. */
+  balance_due?: number | string;
+  /** "active", "completed", "cancelled" or "forfeited". */
   status?: string;
-  total?: number;
-  paid?: number;
-  balance?: number;
-  created_at?: string;
+  items?: LayawayItem[];
+  due_date?: string | null;
+  notes?: string | null;
 }
 
 export interface Alteration {
   id: number;
+  job_number?: string;
   customer_name?: string | null;
-  status?: string;
-  description?: string | null;
+  customer_phone?: string | null;
+  garment_desc?: string;
+  work_description?: string | null;
+  /** JSON text of the body measurements ("{}" when none). */
+  measurements?: string | null;
+  charge?: number;
+  paid_amount?: number;
+  balance?: number;
+  payment_method?: string | null;
+  /** "normal" or "urgent". */
+  priority?: string;
   due_date?: string | null;
-  price?: number;
+  notes?: string | null;
+  /** "received", "in_progress", "ready", "delivered" or "cancelled". */
+  status?: string;
+  tailor_name?: string | null;
 }
 
 export interface ReturnRecord {
