@@ -21,7 +21,13 @@ const EMPTY: TillProduct[] = [];
  * The till's product cards in rows of equal height; only the rows in view (and a few beyond) are
  * in the page, so a catalogue of tens of thousands stays quick.
  */
-export function ProductGrid({ products, settings, canMarketPost, onProductTap, onListAgorix }: ProductGridProps) {
+export function ProductGrid({
+  products,
+  settings,
+  canMarketPost,
+  onProductTap,
+  onListAgorix,
+}: ProductGridProps) {
   const list = Array.isArray(products) ? (products as TillProduct[]) : EMPTY;
   const scrollRef = useRef<HTMLDivElement>(null);
   const columns = useGridColumns(scrollRef);
@@ -59,7 +65,9 @@ export function ProductGrid({ products, settings, canMarketPost, onProductTap, o
             >
               {items.map((product, i) => (
                 <ProductCard
-                  key={product?.id !== undefined && product?.id !== null ? String(product.id) : `i${start + i}`}
+                  key={
+                    product?.id !== undefined && product?.id !== null ? String(product.id) : `i${start + i}`
+                  }
                   product={product}
                   settings={settings}
                   canMarketPost={canMarketPost}

@@ -17,9 +17,7 @@ export interface TillProduct extends CartProduct {
   matched_variant_id?: unknown;
 }
 
-export type TapPlan =
-  | { kind: 'add'; variant: TillVariant | null }
-  | { kind: 'pick' };
+export type TapPlan = { kind: 'add'; variant: TillVariant | null } | { kind: 'pick' };
 
 function hasId(v: { id?: unknown } | null | undefined): v is { id: unknown } {
   return !!v && v.id !== null && v.id !== undefined && v.id !== '';

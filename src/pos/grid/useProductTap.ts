@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import type { CartLine } from '@/pos/cart/cartModel';
-import { addedToastText, pickableVariants, planProductTap, type TillProduct, type TillVariant } from './productTap';
+import {
+  addedToastText,
+  pickableVariants,
+  planProductTap,
+  type TillProduct,
+  type TillVariant,
+} from './productTap';
 import { listProductVariants } from './variantRequests';
 
 export const AMOUNT_PAID_FIELD_ID = 'qor-pos-amt-paid';
@@ -33,7 +39,11 @@ const CLOSED: VariantPickerState = { product: null, variants: [], loading: false
  * The till's product tap: adds the product or the variant already known, or asks for the variant
  * first. Returns the operations and the picker's state for `VariantPicker`.
  */
-export function useProductTap({ addToCart, onShowCart, loadVariants = listProductVariants }: UseProductTapOptions) {
+export function useProductTap({
+  addToCart,
+  onShowCart,
+  loadVariants = listProductVariants,
+}: UseProductTapOptions) {
   const [picker, setPicker] = useState<VariantPickerState>(CLOSED);
   // Each opening of the picker gets a number; an answer for an older opening is dropped.
   const seq = useRef(0);
