@@ -12,12 +12,11 @@ import type { ReceiptSale } from '@/pos/receipt/receiptModel';
 import { ScanField } from '@/pos/scan/ScanField';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
 import { cartItemCount } from '@/pos/tillFilters';
-import {
-  FallbackCartPanel,
-  FallbackHeldList,
-  FallbackProductGrid,
-  FallbackVariantPicker,
-} from '@/pos/TillFallbacks';
+import { FallbackHeldList } from '@/pos/TillFallbacks';
+import { CartErrorBoundary } from '@/pos/cart/CartErrorBoundary';
+import { CartPanel } from '@/pos/cart/CartPanel';
+import { ProductGrid } from '@/pos/grid/ProductGrid';
+import { VariantPicker } from '@/pos/grid/VariantPicker';
 import { MARKET_MINE, usePosController } from '@/pos/usePosController';
 import posCss from '@/pos/pos.css?inline';
 
@@ -91,10 +90,12 @@ export default function POS() {
         </div>
       );
     return (
-      <FallbackProductGrid
+      <ProductGrid
         products={c.filteredProducts}
-        formatMoney={c.formatMoney}
-        onProductTap={(p) => void c.handleProductTap(p)}
+        settings={settings}
+        canMarketPost={c.isManager}
+        onProductTap={c.handleProductTap}
+        onListAgorix={(p) => c.setListingProduct(p as Record<string, unknown>)}
       />
     );
   })();
@@ -211,20 +212,37 @@ export default function POS() {
         </section>
 
         <aside className="qor-pos-cart-col" aria-label="Cart column">
-          <FallbackCartPanel
-            cart={cart}
-            customer={c.customer}
-            customerQuery={c.customerQuery}
-            customerResults={c.customerResults}
-            customerDropdownOpen={c.customerDropdownOpen}
-            onCustomerQuery={(q) => void c.searchCustomers(q)}
-            onLinkCustomer={c.linkCustomer}
-            onUnlinkCustomer={c.unlinkCustomer}
-            onCheckout={c.openCheckout}
-            online={c.online}
-            pendingOfflineCount={c.pendingOfflineCount}
-            formatMoney={c.formatMoney}
-          />
+          <CartErrorBoundary onClearCart={cart.clearCart}>
+            <CartPanel
+              cart={cart.cart}
+              cartApi={cart}
+              online={c.online}
+              pendingCount={c.pendingOfflineCount}
+              customer={c.customer}
+              customers={c.customerResults}
+              custSearch={c.customerQuery}
+              custDropOpen={c.customerDropdownOpen}
+              customerSearchRef={c.customerSearchRef}
+              showQuickAdd={c.quickAddOpen}
+              quickForm={c.quickAddForm}
+              quickSaving={c.quickAddSaving}
+              redeemPoints={c.redeemPoints}
+              onClearCart={cart.clearCart}
+              onOpenCheckout={c.openCheckout}
+              onCustSearchChange={(q) => void c.searchCustomers(q)}
+              onCustFocus={c.onCustomerFocus}
+              onCustBlur={c.onCustomerBlur}
+              onClearCustSearch={() => void c.searchCustomers('')}
+              onUnlinkCustomer={c.unlinkCustomer}
+              onLinkCustomer={c.linkCustomer}
+              onShowQuickAdd={() => c.setQuickAddOpen(true)}
+              onHideQuickAdd={() => c.setQuickAddOpen(false)}
+              onQuickFormChange={c.setQuickAddForm}
+              onQuickAddSubmit={() => void c.quickAddCustomer()}
+              onRedeemPointsChange={c.setRedeemPoints}
+              onClearRedeemPoints={() => c.setRedeemPoints(0)}
+            />
+          </CartErrorBoundary>
         </aside>
       </div>
 
@@ -275,12 +293,14 @@ export default function POS() {
         />
       )}
 
-      {c.variantPicker && (
-        <FallbackVariantPicker
-          picker={c.variantPicker}
-          formatMoney={c.formatMoney}
-          onPick={(v) => c.addWithFeedback(c.variantPicker!.product, v)}
-          onClose={() => c.setVariantPicker(null)}
+      {c.variantPicker.product && (
+        <VariantPicker
+          product={c.variantPicker.product}
+          variants={c.variantPicker.variants}
+          loading={c.variantPicker.loading}
+          settings={settings}
+          onPick={(p, v) => c.addWithFeedback(p, v)}
+          onClose={c.closePicker}
         />
       )}
 

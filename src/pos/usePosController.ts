@@ -9,7 +9,6 @@ import toast from 'react-hot-toast';
 import { useAuth } from '@/core/auth/AuthContext';
 import { usePollingAllowed } from '@/core/auth/usePollingAllowed';
 import { formatCurrency, currencySymbol } from '@/core/money/formatCurrency';
-import type { CartProduct, CartVariant } from '@/pos/cart/cartModel';
 import type { SaleRequest } from '@/pos/cart/saleRequest';
 import { completeSale as runCompleteSale, type CompleteSaleInput } from '@/pos/checkout/completeSale';
 import type { PaymentMethodChange } from '@/pos/checkout/CheckoutModal';
@@ -34,7 +33,17 @@ import {
   type LocalCatalog,
 } from '@/pos/offline/localStore';
 import { postSale } from '@/pos/offline/postSale';
-import { handleScan as runHandleScan, type ScanDeps, type ScanProduct } from '@/pos/scan/handleScan';
+import {
+  handleScan as runHandleScan,
+  type ScanCustomer,
+  type ScanDeps,
+  type ScanProduct,
+} from '@/pos/scan/handleScan';
+import { planProductTap, type TillProduct, type TillVariant } from '@/pos/grid/productTap';
+import { useProductTap } from '@/pos/grid/useProductTap';
+import type { TillCustomer } from '@/pos/customers/customerTypes';
+
+export type { TillCustomer };
 import { scanBeep } from '@/pos/scan/scanBeep';
 import { usePosCart, type PosCart } from '@/pos/usePosCart';
 import { tillApi } from '@/pos/tillApi';
@@ -56,14 +65,7 @@ export const SEARCH_DEBOUNCE_MS = 120;
 const MANAGER_ROLES = ['owner', 'superadmin', 'manager'];
 
 export type MobileTab = 'products' | 'cart';
-export type TillCustomer = Record<string, unknown> & { id?: number | string | null; name?: string | null };
 export type TillReceipt = Record<string, unknown> | OfflineReceipt;
-
-export interface VariantPickerState {
-  product: TillRecord;
-  variants: TillRecord[];
-  loading: boolean;
-}
 
 function platformOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -116,7 +118,6 @@ export function usePosController() {
   const [snapListOpen, setSnapListOpen] = useState(false);
   const [inboxOpen, setInboxOpen] = useState(false);
   const [listingProduct, setListingProduct] = useState<TillRecord | null>(null);
-  const [variantPicker, setVariantPicker] = useState<VariantPickerState | null>(null);
   const [scanBusy, setScanBusyState] = useState(false);
   const [queueListOpen, setQueueListOpen] = useState(false);
 
@@ -182,9 +183,7 @@ export function usePosController() {
     queryKey: ['pos-marketplace', 'mine'],
     queryFn: async () => {
       const data = (await tillApi.listOwnListings()).data;
-      return Array.isArray(data)
-        ? (data as TillRecord[])
-        : asList((data as { listings?: unknown })?.listings);
+      return Array.isArray(data) ? asList(data) : asList((data as { listings?: unknown })?.listings);
     },
     staleTime: 30_000,
     enabled: listingMode,
@@ -481,59 +480,29 @@ export function usePosController() {
   }, []);
 
   // ------------------------------------------------------------------ adding products
-  const addWithFeedback = useCallback((product: TillRecord, variant?: TillRecord | null): boolean => {
-    const result = latest.current.cart.addToCart(
-      product as CartProduct,
-      (variant ?? null) as CartVariant | null,
-    );
-    setVariantPicker(null);
-    if (result.mobilePulse) {
-      setMobileTab('cart');
-      const name = typeof product.name === 'string' && product.name ? product.name.slice(0, 28) : 'Item';
-      toast.success(`${name} added · set qty & amount below`, { id: 'pos-added-mobile', duration: 2200 });
-      requestAnimationFrame(() => {
-        setTimeout(() => {
-          try {
-            const el = document.getElementById('qor-pos-amt-paid');
-            el?.focus();
-            el?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-          } catch {}
-        }, 120);
-      });
-    }
-    return !result.error && !result.atMax;
-  }, []);
+  const showCart = useCallback(() => setMobileTab('cart'), []);
+  const productTap = useProductTap({ addToCart: cart.addToCart, onShowCart: showCart });
+  const { handleProductTap, addWithFeedback, picker: variantPicker, closePicker } = productTap;
 
-  const handleProductTap = useCallback(
-    async (product: TillRecord, variant?: TillRecord | null): Promise<boolean> => {
-      if (variant && variant.id != null) return addWithFeedback(product, variant);
-      const matched = product.matched_variant as TillRecord | null | undefined;
-      if (matched && matched.id != null) return addWithFeedback(product, matched);
-      if (product.matched_variant_id != null)
-        return addWithFeedback(product, { id: product.matched_variant_id });
-      if (!product.has_variants) return addWithFeedback(product);
-      setVariantPicker({ product, variants: [], loading: true });
-      try {
-        const answer = (await tillApi.listVariants(product.id)).data;
-        const kept = asList(answer?.variants).filter((v) => v.is_active && Number(v.stock_qty) > 0);
-        if (kept.length === 0) {
-          toast.error('No active variants with stock');
-          setVariantPicker(null);
-          return false;
-        }
-        setVariantPicker({ product, variants: kept, loading: false });
+  /** A scanned product: added at once (answering whether a unit went in), or the picker opens. */
+  const addScannedProduct = useCallback(
+    (product: TillProduct, variant: TillVariant | null): boolean => {
+      const plan = planProductTap(product, variant);
+      if (plan.kind === 'pick') {
+        handleProductTap(product, variant);
         return false;
-      } catch {
-        toast.error('Could not load variants');
-        setVariantPicker(null);
-        return addWithFeedback(product);
       }
+      const outcome = addWithFeedback(product, plan.variant) as
+        { error?: string; atMax?: boolean } | undefined;
+      return !outcome?.error && !outcome?.atMax;
     },
-    [addWithFeedback],
+    [handleProductTap, addWithFeedback],
   );
 
   // ------------------------------------------------------------------ customers
   const customerSeq = useRef(0);
+  const customerResultsRef = useRef(customerResults);
+  customerResultsRef.current = customerResults;
   const searchCustomers = useCallback(async (q: string) => {
     setCustomerQuery(q);
     const seq = ++customerSeq.current;
@@ -559,6 +528,25 @@ export function usePosController() {
     setCustomerResults([]);
     setCustomerDropdownOpen(false);
     setRedeemPoints(0);
+  }, []);
+
+  // The dropdown opens again on focus when there are results, and closes a moment after the
+  // field loses the focus, so a tap on a result still lands.
+  const customerSearchRef = useRef<HTMLInputElement | null>(null);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (blurTimer.current) clearTimeout(blurTimer.current);
+    },
+    [],
+  );
+  const onCustomerFocus = useCallback(() => {
+    if (blurTimer.current) clearTimeout(blurTimer.current);
+    setCustomerDropdownOpen((open) => open || customerResultsRef.current.length > 0);
+  }, []);
+  const onCustomerBlur = useCallback(() => {
+    if (blurTimer.current) clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => setCustomerDropdownOpen(false), 200);
   }, []);
 
   const unlinkCustomer = useCallback(() => {
@@ -678,7 +666,6 @@ export function usePosController() {
 
   // ------------------------------------------------------------------ scans
   const scanBusyRef = useRef(false);
-  const showCart = useCallback(() => setMobileTab('cart'), []);
   const scanDeps = useMemo<Omit<ScanDeps, 'focusScanFieldSoon'>>(
     () => ({
       isBusy: () => scanBusyRef.current,
@@ -687,8 +674,8 @@ export function usePosController() {
         setScanBusyState(busy);
       },
       isOffline: () => !platformOnline(),
-      getCustomerById: async (id) => (await tillApi.getCustomer(id)).data,
-      searchCustomers: async (q) => (await tillApi.searchCustomers(q)).data,
+      getCustomerById: async (id) => (await tillApi.getCustomer(id)).data as ScanCustomer,
+      searchCustomers: async (q) => (await tillApi.searchCustomers(q)).data as { customers?: unknown },
       lookupGiftCard: async (code) => (await tillApi.lookupGiftCard(code)).data as never,
       getProductByBarcode: async (code) => (await tillApi.getProductByBarcode(code)).data as never,
       adjustStock: async (body) => (await tillApi.adjustStock(body)).data as never,
@@ -702,7 +689,8 @@ export function usePosController() {
         latest.current.cart.setGcCode(code);
         latest.current.cart.setAppliedGC({ ...card });
       },
-      addProduct: (product, variant) => handleProductTap(product as TillRecord, variant as TillRecord | null),
+      addProduct: (product, variant) =>
+        addScannedProduct(product as TillProduct, variant as TillVariant | null),
       showCart,
       invalidate: (keys) => {
         for (const k of keys) void queryClient.invalidateQueries({ queryKey: [k] });
@@ -711,7 +699,7 @@ export function usePosController() {
       beep: scanBeep,
       toast: { success: (m) => toast.success(m), error: (m) => toast.error(m) },
     }),
-    [linkCustomer, handleProductTap, showCart, queryClient],
+    [linkCustomer, addScannedProduct, showCart, queryClient],
   );
   const focusSoonRef = useRef<() => void>(() => {});
   const handleScan = useCallback(
@@ -757,6 +745,9 @@ export function usePosController() {
     customerResults,
     customerDropdownOpen,
     setCustomerDropdownOpen,
+    customerSearchRef,
+    onCustomerFocus,
+    onCustomerBlur,
     quickAddOpen,
     setQuickAddOpen,
     quickAddForm,
@@ -783,7 +774,7 @@ export function usePosController() {
     listingProduct,
     setListingProduct,
     variantPicker,
-    setVariantPicker,
+    closePicker,
     scanBusy,
     queueListOpen,
     setQueueListOpen,
