@@ -160,11 +160,10 @@ export function usePosController() {
     queryFn: async () => (await tillApi.getHospitalityStatus()).data ?? {},
     staleTime: 120_000,
   });
-  // Until the status method is served everywhere, the session's own switch stands in for it.
-  const hospitalityEnabled =
-    hospitalityQuery.data?.enabled === true ||
-    (hospitalityQuery.isError &&
-      (user as { hospitality_enabled?: boolean } | null)?.hospitality_enabled === true);
+  // Until the status answer is known, the session's own hospitality switch stands in for it.
+  const hospitalityEnabled = hospitalityQuery.data
+    ? hospitalityQuery.data.enabled === true
+    : (user as { hospitality_enabled?: boolean } | null)?.hospitality_enabled === true;
   const foliosQuery = useQuery({
     queryKey: ['hospitality-chargeable-folios'],
     queryFn: async () => asList((await tillApi.listChargeableFolios()).data),
@@ -466,6 +465,19 @@ export function usePosController() {
       if (frame !== null) cancelAnimationFrame(frame);
       document.documentElement.classList.remove('qor-chrome-hidden');
     };
+  }, []);
+
+  // The till fills the window below wherever the shell places it, so its own scrollers are bounded.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const place = () => {
+      const top = Math.max(0, root.getBoundingClientRect().top + window.scrollY);
+      root.style.setProperty('--qor-pos-top', `${Math.round(top)}px`);
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
   }, []);
 
   // ------------------------------------------------------------------ scan field focus at start
