@@ -132,6 +132,7 @@ test.describe('selling at the till', () => {
     const sale = lastSale(standIn);
     await expect(receipt).toContainText(sale.invoice_number);
     expect(stockOf(standIn, 'Masala Tea')).toBe(before - 2);
+    await page.waitForTimeout(300); // the receipt's fade-in
     await shot(page, testInfo, 'receipt');
     await closeReceipt(page);
     // The cart is empty for the next customer.
@@ -191,7 +192,8 @@ test.describe('selling at the till', () => {
 
     await page.getByRole('button', { name: /Proceed to Checkout/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Complete sale' });
-    await expect(dialog.getByTestId('checkout-due')).toContainText('400');
+    // 500 and 13 % tax, less the card's 100.
+    await expect(dialog.getByTestId('checkout-due')).toContainText('465.00');
     await dialog.locator('.qor-checkout-complete').click();
     await expect(page.getByText('Sale completed! 🎉')).toBeVisible();
 
@@ -199,9 +201,12 @@ test.describe('selling at the till', () => {
     const card = check.prepare('SELECT balance FROM gift_cards WHERE code = ?').get(code) as {
       balance: number;
     };
+    const sale = check.prepare('SELECT gift_card_amount FROM sales ORDER BY id DESC LIMIT 1').get() as {
+      gift_card_amount: number;
+    };
     check.close();
     expect(card.balance).toBe(0);
-    expect(lastSale(standIn).total).toBe(500);
+    expect(sale.gift_card_amount).toBe(100);
   });
 
   test('a room charge posts the sale to the guest folio', async ({ page, standIn }) => {
@@ -314,23 +319,26 @@ test.describe('the till with a server of its own', () => {
       await addProduct(page, 'Dish Soap');
       await checkoutCash(page);
       await closeReceipt(page);
-      let posts = 0;
-      page.on('request', (r) => {
-        if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/sales/') posts += 1;
+      // The answers the page finally got; the server marks one it gave again for a known key.
+      const replayed: string[] = [];
+      page.on('response', (r) => {
+        if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/sales/')
+          replayed.push(r.headers()['idempotent-replayed'] ?? 'first');
       });
       await context.setOffline(false);
       // The first post is recorded on the server but its answer never arrives. Whether the
-      // client's own retry or the cashier's "Retry" sends it again, it carries the same key.
+      // browser's resend of the request or the cashier's "Retry" sends it again, it carries the
+      // same key, and the server answers with the sale it already made.
       const badge = page.getByTestId('offline-queue-badge');
       await expect(async () => {
         if ((await badge.count()) > 0) {
           const list = page.getByRole('dialog', { name: 'Unsent offline sales' });
-          if ((await list.count()) === 0) await badge.click();
+          if ((await list.count()) === 0) await badge.click({ timeout: 2000 });
           await list.getByRole('button', { name: 'Retry' }).click({ timeout: 2000 });
         }
         expect(await badge.count()).toBe(0);
       }).toPass({ timeout: 30_000 });
-      expect(posts).toBeGreaterThanOrEqual(2);
+      expect(replayed).toContain('true');
       expect(saleCount(server)).toBe(before + 1);
     } finally {
       await server.stop();

@@ -50,7 +50,12 @@ export function OfflineQueueBadge({
     if (open) load();
   }, [open, count, load]);
 
-  if (count <= 0 && !open) return null;
+  // Once everything is sent the badge and its list go away.
+  useEffect(() => {
+    if (count <= 0 && open) onOpenChange(false);
+  }, [count, open, onOpenChange]);
+
+  if (count <= 0) return null;
 
   const retry = async (row: QueuedSaleStatus) => {
     try {
