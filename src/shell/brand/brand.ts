@@ -80,6 +80,6 @@ export const ROLE_BADGES: Readonly<Record<'superadmin' | 'owner' | 'manager' | '
 
 /** The chip for a role; roles without their own chip (and no role) show as sales staff. */
 export function roleBadge(role: string | null | undefined): RoleBadge {
-  const own = role ? (ROLE_BADGES as Record<string, RoleBadge | undefined>)[role] : undefined;
-  return own ?? ROLE_BADGES.sales_staff;
+  if (role && Object.hasOwn(ROLE_BADGES, role)) return (ROLE_BADGES as Record<string, RoleBadge>)[role]!;
+  return ROLE_BADGES.sales_staff;
 }

@@ -15,6 +15,8 @@ describe('parseLoginQuery', () => {
     ['?mode=sign_in', 'sign_in'],
     ['?mode=login', 'sign_in'],
     ['?mode=delete-everything', null],
+    ['?mode=constructor', null],
+    ['?mode=__proto__', null],
     ['?mode=', null],
     ['', null],
   ])('%s chooses %s', (search, mode) => {

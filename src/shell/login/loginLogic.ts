@@ -63,7 +63,8 @@ export interface LoginQuery {
 export function parseLoginQuery(search: string | URLSearchParams): LoginQuery {
   const params = typeof search === 'string' ? new URLSearchParams(search) : search;
   const inviteToken = params.get('chat_invite') || params.get('invite') || null;
-  const mode = MODE_WORDS[(params.get('mode') ?? '').toLowerCase()] ?? null;
+  const word = (params.get('mode') ?? '').toLowerCase();
+  const mode = Object.hasOwn(MODE_WORDS, word) ? (MODE_WORDS[word] ?? null) : null;
   const resetToken = mode === LOGIN_MODES.RESET ? params.get('token') || null : null;
   return { inviteToken, mode, resetToken };
 }
