@@ -77,8 +77,9 @@ test.describe('sign-in screen', () => {
     await page.getByLabel('Business / store name').fill('Asha Mart');
     await page.getByLabel('Business type').selectOption('Pharmacy');
     await page.getByRole('button', { name: 'Search all countries…' }).click();
-    await page.getByRole('combobox').fill('japan');
-    await page.getByRole('combobox').press('Enter');
+    const search = page.getByRole('combobox', { name: 'Search all countries…' });
+    await search.fill('japan');
+    await search.press('Enter');
     await expect(page.getByRole('button', { name: 'Japan · JPY' })).toBeVisible();
     await expect(
       page.getByText('Store currency starts as JPY. You can change it anytime in Settings.'),
