@@ -8,24 +8,8 @@ import type { CachedUser } from '@/core/types/session';
 
 // ---- where the app runs ------------------------------------------------------------------------
 
-type Flavour = 'standard' | 'premium' | 'connect';
-
-function buildFlavour(): Flavour {
-  const raw = String(import.meta.env?.VITE_QOR_FLAVOUR ?? '')
-    .trim()
-    .toLowerCase();
-  return raw === 'premium' || raw === 'connect' ? raw : 'standard';
-}
-
-export const flavour: Flavour = buildFlavour();
-export const isPremiumFlavour = flavour === 'premium';
-export const isConnectFlavour = flavour === 'connect';
-
-export function isNative(): boolean {
-  return (
-    typeof window !== 'undefined' && (window as { __QOR_IS_NATIVE__?: boolean }).__QOR_IS_NATIVE__ === true
-  );
-}
+export { isConnectFlavour, isPremiumFlavour } from '@/core/device/flavour';
+export { isNative } from '@/core/device/isNative';
 
 const ADMIN_HOSTS = String(import.meta.env?.VITE_QOR_ADMIN_HOSTS ?? 'admin.qorvendrix.com,admin.qorpos.app')
   .split(',')
@@ -167,8 +151,11 @@ export function markPostLoginWelcome(path: string): void {
   write('session', 'qor_post_login_welcome', path);
 }
 
-/** Releases the scroll locks the sign-in screen placed on the page. */
-export async function unlockAppScrollAfterLogin(): Promise<void> {}
+/** Releases the scroll locks the sign-in screen placed on the page (loaded when the screen goes). */
+export async function unlockAppScrollAfterLogin(): Promise<void> {
+  const { unlockAppScrollAfterLogin: unlock } = await import('@/core/viewport/scrollRepair');
+  unlock();
+}
 
 // ---- background polling --------------------------------------------------------------------------
 
