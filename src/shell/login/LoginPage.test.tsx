@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { AuthContextValue } from '@/core/auth/AuthContext';
 import type { SessionUser } from '@/core/types/session';
 
@@ -64,12 +65,16 @@ function Where() {
 }
 const where = () => screen.getByTestId('where').textContent;
 
+let queryClient: QueryClient;
 function open(path = '/login') {
+  queryClient = new QueryClient();
   return render(
-    <MemoryRouter initialEntries={[path]}>
-      <LoginPage />
-      <Where />
-    </MemoryRouter>,
+    <QueryClientProvider client={queryClient}>
+      <MemoryRouter initialEntries={[path]}>
+        <LoginPage />
+        <Where />
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
 }
 
@@ -195,6 +200,24 @@ describe('signing in', () => {
     await waitFor(() => expect(where()).toBe(landing));
     expect(toast.success).toHaveBeenCalledWith(greeting);
     expect(sessionStorage.getItem('qor_post_login_welcome')).toBe(landing);
+  });
+
+  it.each([
+    ['another account', 9, false],
+    ['the same account', 1, true],
+  ])('a sign-in into %s keeps cached answers: %s', async (_case, accountId, kept) => {
+    localStorage.setItem(
+      'ixt_user_cache',
+      JSON.stringify({ id: 2, username: 'x', role: 'owner', account_id: 1 }),
+    );
+    h.auth = session({ login: vi.fn().mockResolvedValue(user('owner', { account_id: accountId })) });
+    open();
+    queryClient.setQueryData(['products'], [{ id: 1 }]);
+    type('Username', 'owner');
+    type('Password', 'demo1234');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(where()).toBe('/'));
+    expect(queryClient.getQueryData(['products']) !== undefined).toBe(kept);
   });
 
   it('refuses a redirect that leaves the app', async () => {
