@@ -199,7 +199,8 @@ describe('signing in', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(where()).toBe(landing));
     expect(toast.success).toHaveBeenCalledWith(greeting);
-    expect(sessionStorage.getItem('qor_post_login_welcome')).toBe(landing);
+    expect(sessionStorage.getItem('qor_post_login_welcome')).toBe('1');
+    expect(sessionStorage.getItem('qor_post_login_landing')).toBe(landing);
   });
 
   it.each([

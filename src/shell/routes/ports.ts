@@ -147,8 +147,9 @@ export const messengerCalls = {
 export function trackEvent(_name: string, _params?: Record<string, unknown>): void {}
 
 /** Remembers where the user landed so the welcome overlay can greet them there. */
-export function markPostLoginWelcome(path: string): void {
-  write('session', 'qor_post_login_welcome', path);
+export function markPostLoginWelcome(landing = '/'): void {
+  write('session', 'qor_post_login_welcome', '1');
+  write('session', 'qor_post_login_landing', landing || '/');
 }
 
 /** Releases the scroll locks the sign-in screen placed on the page (loaded when the screen goes). */
