@@ -9,9 +9,9 @@ import { LayoutChooser } from './LayoutChooser';
 import { isPremiumOnboardingDone } from './premiumOnboarding';
 import { hasSessionTokens } from './ports';
 import { RequireAuth, type RequireAuthProps } from './RequireAuth';
-import { CHILD_ROUTES, type RouteGuard } from './routeRoles';
+import { CHILD_ROUTES, type ChildRoute, type RouteGuard } from './routeRoles';
 import { currentRouteEnv } from './safeRedirect';
-import { SCREEN_BY_PATH, screens } from './screens';
+import { screens } from './screens';
 import { SettingsGate } from './SettingsGate';
 
 export type Guard = ComponentType<RequireAuthProps>;
@@ -22,17 +22,15 @@ function guarded(Guard: Guard, guard: RouteGuard, element: ReactNode): ReactNode
   return <Guard roles={guard}>{element}</Guard>;
 }
 
-function screenFor(path: string): ReactNode {
-  const name = SCREEN_BY_PATH[path];
-  if (!name) return null;
-  const Screen = screens[name];
+function screenFor(route: ChildRoute): ReactNode {
+  const Screen = screens[route.screen];
   return <Screen />;
 }
 
 /** The route entries of the screens that are modules of their own, each wrapped in the given guard. */
 export function moduleRoutes(Guard: Guard): ReactNode[] {
   return CHILD_ROUTES.filter((r) => r.module).map((r) => (
-    <Route key={r.path} path={r.path} element={guarded(Guard, r.guard, screenFor(r.path))} />
+    <Route key={r.path} path={r.path} element={guarded(Guard, r.guard, screenFor(r))} />
   ));
 }
 
@@ -93,10 +91,10 @@ function AdminHostNotice() {
   );
 }
 
-function childElement(path: string): ReactNode {
-  if (path === 'orders') return <OrdersScreen />;
-  if (path === 'settings') return <SettingsGate>{screenFor(path)}</SettingsGate>;
-  return screenFor(path);
+function childElement(route: ChildRoute): ReactNode {
+  if (route.path === 'orders') return <OrdersScreen />;
+  if (route.path === 'settings') return <SettingsGate>{screenFor(route)}</SettingsGate>;
+  return screenFor(route);
 }
 
 /** Every address of the app: its screen, behind its guard. */
@@ -154,11 +152,7 @@ export function AppRoutes() {
           >
             <Route index element={<IndexScreen />} />
             {CHILD_ROUTES.filter((r) => !r.module).map((r) => (
-              <Route
-                key={r.path}
-                path={r.path}
-                element={guarded(RequireAuth, r.guard, childElement(r.path))}
-              />
+              <Route key={r.path} path={r.path} element={guarded(RequireAuth, r.guard, childElement(r))} />
             ))}
             {moduleRoutes(RequireAuth)}
           </Route>
