@@ -203,24 +203,6 @@ describe('signing in', () => {
     expect(sessionStorage.getItem('qor_post_login_landing')).toBe(landing);
   });
 
-  it.each([
-    ['another account', 9, false],
-    ['the same account', 1, true],
-  ])('a sign-in into %s keeps cached answers: %s', async (_case, accountId, kept) => {
-    localStorage.setItem(
-      'ixt_user_cache',
-      JSON.stringify({ id: 2, username: 'x', role: 'owner', account_id: 1 }),
-    );
-    h.auth = session({ login: vi.fn().mockResolvedValue(user('owner', { account_id: accountId })) });
-    open();
-    queryClient.setQueryData(['products'], [{ id: 1 }]);
-    type('Username', 'owner');
-    type('Password', 'demo1234');
-    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    await waitFor(() => expect(where()).toBe('/'));
-    expect(queryClient.getQueryData(['products']) !== undefined).toBe(kept);
-  });
-
   it('refuses a redirect that leaves the app', async () => {
     h.auth = session({ login: vi.fn().mockResolvedValue(user('owner')) });
     open('/login?redirect=%2F%2Fevil.example');

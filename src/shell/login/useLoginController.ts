@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
-import { useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '@/core/auth/AuthContext';
 import type { SessionUser } from '@/core/types/session';
 import {
@@ -14,7 +13,6 @@ import {
   authCalls,
   clearSessionTokens,
   getApiBase,
-  getCachedUser,
   getRememberMe,
   getSavedUsername,
   isNative,
@@ -109,7 +107,6 @@ export function useLoginController(): LoginController {
   const { login, signup, mustChangePassword, clearMustChangePassword } = useAuth();
   const navigate = useNavigate();
   const location = useLocation();
-  const queryClient = useQueryClient();
   const params = useMemo(() => new URLSearchParams(location.search), [location.search]);
 
   const [mode, setMode] = useState<LoginMode>(LOGIN_MODES.SIGN_IN);
@@ -197,8 +194,6 @@ export function useLoginController(): LoginController {
     }
     setLoading(true);
     setSignInError('');
-    // Cached answers belong to the account they were read for.
-    const previousAccount = getCachedUser()?.account_id ?? null;
     try {
       let user: SessionUser;
       try {
@@ -209,7 +204,6 @@ export function useLoginController(): LoginController {
         if (!quiet) toast.error(text);
         return;
       }
-      if ((user.account_id ?? null) !== previousAccount) queryClient.clear();
       setSavedUsername(username, rememberMe);
       storeRememberMe(rememberMe);
       setSignInForm((f) => ({ ...f, password: '' }));
@@ -301,7 +295,6 @@ export function useLoginController(): LoginController {
         toast.error(text);
         return;
       }
-      queryClient.clear();
       trackEvent('signup', { method: 'password' });
       toast.success(answer.message || 'Account created. Welcome to Qor POS.');
       const named = answer.redirect || answer.chat_invite?.chat_path;

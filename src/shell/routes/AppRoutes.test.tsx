@@ -152,7 +152,7 @@ describe('landing and layouts', () => {
   it('lets anyone open the customer display without signing in', async () => {
     auth.value = session();
     renderAt('/display');
-    expect(await screen.findByText('Welcome')).toBeInTheDocument();
+    expect(await screen.findByTestId('display-clock')).toBeInTheDocument();
     expect(where()).toBe('/display');
   });
 });
