@@ -174,7 +174,7 @@ export function useLoginController(): LoginController {
         const { data } = await messengerCalls.acceptInvite(token);
         consumeChatInviteToken();
         if (data?.chat_path) return safeRedirect(data.chat_path, undefined);
-        if (data?.thread_id != null && data.thread_id !== '') return `/chat?thread=${data.thread_id}`;
+        if (data?.thread_id != null) return `/chat?thread=${data.thread_id}`;
       } catch {
         // The token stays stored; a later sign-in tries again.
       }

@@ -3,10 +3,11 @@
  * gathered in one place so the shell reads them through one narrow seam (and tests can replace them).
  */
 import type { AxiosResponse } from 'axios';
-import { apiClient } from '@/core/api/apiClient';
 import { ADMIN_HOSTS } from '@/core/api/apiBase';
 import { authApi } from '@/core/api/authApi';
+import { messengerApi } from '@/core/api/messengerApi';
 import { rememberMeStore, tokenStore, userCache } from '@/core/api/tokenStore';
+import type { ChatInviteAccepted } from '@/core/types/messaging';
 import type { CachedUser } from '@/core/types/session';
 
 // ---- where the app runs ------------------------------------------------------------------------
@@ -57,11 +58,6 @@ export interface RecoveryAnswer {
   reset_token?: string;
 }
 
-export interface AcceptInviteAnswer {
-  chat_path?: string;
-  thread_id?: number | string;
-}
-
 export const authCalls = {
   resetPasswordRequest: (body: { identifier: string }) =>
     authApi.resetPasswordRequest(body) as Promise<AxiosResponse<RecoveryAnswer>>,
@@ -72,8 +68,8 @@ export const authCalls = {
 };
 
 export const messengerCalls = {
-  acceptInvite: (token: string) =>
-    apiClient.post<AcceptInviteAnswer>(`/messenger/invites/${encodeURIComponent(token)}/accept`),
+  acceptInvite: (token: string): Promise<AxiosResponse<ChatInviteAccepted>> =>
+    messengerApi.acceptInvite(token),
 };
 
 // ---- analytics and the post-login welcome --------------------------------------------------------
