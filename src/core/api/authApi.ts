@@ -1,37 +1,33 @@
-import type { AxiosResponse } from 'axios';
+import { tokenStore } from '@/core/api/tokenStore';
+import { del, get, path, post, put, send, type JsonBody } from '@/core/api/request';
+import type { RecordId } from '@/core/types/errors';
 import type { AuthResult, SessionUser } from '@/core/types/session';
-import { apiClient } from './apiClient';
-import { tokenStore } from './tokenStore';
 
-type Body = Record<string, unknown>;
-const seg = (v: string | number) =>
-  encodeURIComponent(String(v)).replace(/^\.{1,2}$/, (m) => '%2E'.repeat(m.length));
-
-/** The authentication group: sign-in, session, passwords, sign-up and the account's users. */
 export const authApi = {
-  login: (body: Body): Promise<AxiosResponse<AuthResult>> => apiClient.post('/auth/login', body),
-  logout: (body: Body = {}): Promise<AxiosResponse<unknown>> => {
+  login: (body: JsonBody) => post<AuthResult>('/auth/login', body),
+  /** Sends the stored refresh token (replacing a caller's own) so the server can revoke it. */
+  logout: (body: JsonBody = {}) => {
     const refresh = tokenStore.getRefresh();
-    return apiClient.post('/auth/logout', refresh ? { ...body, refresh_token: refresh } : { ...body }, {
-      skipAuthRefresh: true,
-    });
+    const data: Record<string, unknown> = { ...body };
+    if (refresh) data.refresh_token = refresh;
+    return send({ method: 'POST', url: '/auth/logout', body: data, skipAuthRefresh: true });
   },
-  me: (): Promise<AxiosResponse<{ user: SessionUser }>> => apiClient.get('/auth/me'),
-  refresh: (body: Body): Promise<AxiosResponse<AuthResult>> =>
-    apiClient.post('/auth/refresh', body, { skipAuthRefresh: true }),
-  changePassword: (body: Body) => apiClient.put('/auth/change-password', body),
-  forceChangePassword: (body: Body) => apiClient.put('/auth/force-change-password', body),
-  forgotPassword: (body: Body) => apiClient.post('/auth/forgot-password', body),
-  resetPasswordRequest: (body: Body) => apiClient.post('/auth/reset-password-request', body),
-  resetPassword: (body: Body) => apiClient.post('/auth/reset-password', body),
-  verifyEmail: (body: Body) => apiClient.post('/auth/verify-email', body),
-  resendVerification: () => apiClient.post('/auth/resend-verification'),
-  signup: (body: Body): Promise<AxiosResponse<AuthResult>> => apiClient.post('/auth/signup', body),
-  googleAuth: (body: Body) => apiClient.post('/auth/google', body),
-  betaGuestEnter: (body: Body) => apiClient.post('/auth/beta-guest', body),
-  getUsers: () => apiClient.get('/auth/users'),
-  createUser: (body: Body) => apiClient.post('/auth/users', body),
-  updateUser: (userId: string | number, body: Body) => apiClient.put(`/auth/users/${seg(userId)}`, body),
-  deleteUser: (userId: string | number) => apiClient.delete(`/auth/users/${seg(userId)}`),
-  deleteAccount: (body: Body) => apiClient.post('/auth/delete-account', body),
-} as const;
+  me: () => get<{ user: SessionUser }>('/auth/me'),
+  refresh: (body: JsonBody) =>
+    send<AuthResult>({ method: 'POST', url: '/auth/refresh', body, skipAuthRefresh: true }),
+  changePassword: (body: JsonBody) => put('/auth/change-password', body),
+  forceChangePassword: (body: JsonBody) => put('/auth/force-change-password', body),
+  forgotPassword: (body: JsonBody) => post('/auth/forgot-password', body),
+  resetPasswordRequest: (body: JsonBody) => post('/auth/reset-password-request', body),
+  resetPassword: (body: JsonBody) => post('/auth/reset-password', body),
+  verifyEmail: (body: JsonBody) => post('/auth/verify-email', body),
+  resendVerification: () => post('/auth/resend-verification'),
+  signup: (body: JsonBody) => post<AuthResult>('/auth/signup', body),
+  googleAuth: (body: JsonBody) => post<AuthResult>('/auth/google', body),
+  betaGuestEnter: (body: JsonBody) => post<AuthResult>('/auth/beta-guest', body),
+  getUsers: () => get('/auth/users'),
+  createUser: (body: JsonBody) => post('/auth/users', body),
+  updateUser: (userId: RecordId, body: JsonBody) => put(path`/auth/users/${userId}`, body),
+  deleteUser: (userId: RecordId) => del(path`/auth/users/${userId}`),
+  deleteAccount: (body: JsonBody) => post('/auth/delete-account', body),
+};
