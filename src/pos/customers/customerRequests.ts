@@ -1,15 +1,15 @@
-import { apiClient } from '@/core/api/apiClient';
+import { customersApi } from '@/core/api/customersApi';
 import type { TillCustomer } from './customerTypes';
 
-/** GET /customers/?q=…; the answer's `customers` list (empty when it is not a list). */
+/** The customers matching a search text (the answer's `customers`; empty when it is not a list). */
 export async function fetchCustomerMatches(q: string): Promise<TillCustomer[]> {
-  const res = await apiClient.get('/customers/', { params: { q } });
+  const res = await customersApi.getAll({ q });
   const list = (res.data as { customers?: unknown } | null)?.customers;
   return Array.isArray(list) ? (list as TillCustomer[]) : [];
 }
 
-/** POST /customers/ with a name and a phone; answers the new customer. */
+/** Adds a customer with a name and a phone; answers the new customer. */
 export async function createTillCustomer(body: { name: string; phone: string }): Promise<TillCustomer> {
-  const res = await apiClient.post('/customers/', body);
+  const res = await customersApi.create(body);
   return (res.data ?? {}) as TillCustomer;
 }
