@@ -1,16 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-
-/**
- * Whether a failure is worth retrying several times (network loss, timeouts,
- * maintenance and server errors). The REST client's own classifier replaces this.
- */
-export function isTransientError(error: unknown): boolean {
-  const e = error as { response?: { status?: number }; code?: string } | null;
-  if (!e || typeof e !== 'object') return false;
-  const status = e.response?.status;
-  if (status === undefined) return e.code !== 'ERR_CANCELED';
-  return status === 408 || status === 429 || status >= 500;
-}
+import { isTransientError } from '@/core/api/errors';
 
 export const QUERY_STALE_MS = 120_000;
 export const QUERY_GC_MS = 300_000;

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import toast from 'react-hot-toast';
+import type { ReactNode } from 'react';
+import { AuthContext, type AuthContextValue } from '@/core/auth/AuthContext';
 import { usePosCart, type UsePosCartOptions } from './usePosCart';
 import type { HeldSale } from './cart/cartStorage';
 
@@ -10,9 +12,21 @@ const tea = { id: 1, name: 'Tea', sku: 'T', selling_price: 100, stock_qty: 10 };
 const coffee = { id: 2, name: 'Coffee', sku: 'C', selling_price: 250, stock_qty: null };
 const settings = { tax_rate: '13', points_redemption_rate: '0', currency: 'Rs' };
 
+// Nobody signed in: the account comes from the options alone.
+const signedOut = {
+  user: null,
+  loading: false,
+  sessionDegraded: false,
+  reconnectMessage: '',
+} as AuthContextValue;
+const withAuth = ({ children }: { children: ReactNode }) => (
+  <AuthContext.Provider value={signedOut}>{children}</AuthContext.Provider>
+);
+
 function mount(opts: UsePosCartOptions = {}) {
   return renderHook((p: UsePosCartOptions) => usePosCart(p), {
     initialProps: { settings, accountId: 5, ...opts },
+    wrapper: withAuth,
   });
 }
 

@@ -1,9 +1,8 @@
 /**
- * Shop-currency formatting: the currency's symbol, a blank, and the number grouped in the
- * currency's locale. The shop settings may hold a code, a symbol, free text or only a country,
- * so resolution tolerates all of them and falls back to US dollars.
+ * Amounts in the shop's currency. The shop settings may hold an ISO code, a symbol, free text such
+ * as "Rs" or "रू", or only the shop's country; the rules below read all of them and fall back to
+ * US dollars.
  */
-
 export interface CurrencySettings {
   currency_code?: unknown;
   currencyCode?: unknown;
@@ -18,7 +17,7 @@ export interface CurrencySettings {
 
 export type CurrencyCode = 'NPR' | 'INR' | 'USD' | 'GBP' | 'AUD' | 'CAD' | 'AED' | 'SGD' | 'EUR' | 'HKD';
 
-export const CURRENCY_TABLE: Record<CurrencyCode, { symbol: string; locale: string }> = {
+export const CURRENCY_TABLE: Readonly<Record<CurrencyCode, { symbol: string; locale: string }>> = {
   NPR: { symbol: 'Rs.', locale: 'en-NP' },
   INR: { symbol: '₹', locale: 'en-IN' },
   USD: { symbol: '$', locale: 'en-US' },
@@ -31,7 +30,7 @@ export const CURRENCY_TABLE: Record<CurrencyCode, { symbol: string; locale: stri
   HKD: { symbol: 'HK$', locale: 'en-HK' },
 };
 
-export const COUNTRY_CURRENCY: Record<string, CurrencyCode> = {
+export const COUNTRY_CURRENCY: Readonly<Record<string, CurrencyCode>> = {
   Nepal: 'NPR',
   India: 'INR',
   'United States': 'USD',
@@ -45,12 +44,16 @@ export const COUNTRY_CURRENCY: Record<string, CurrencyCode> = {
   Other: 'USD',
 };
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim();
+export interface MoneyOptions {
+  /** Count of decimals (default 2). */
+  digits?: number;
 }
 
-function firstText(...values: unknown[]): string {
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+function firstNonEmpty(...values: unknown[]): string {
   for (const v of values) {
     const t = text(v);
     if (t) return t;
@@ -58,42 +61,43 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
-function isCode(value: string): value is CurrencyCode {
-  return Object.prototype.hasOwnProperty.call(CURRENCY_TABLE, value);
+function isCode(code: string): code is CurrencyCode {
+  return Object.prototype.hasOwnProperty.call(CURRENCY_TABLE, code);
 }
 
 export function resolveCurrencyCode(settings?: CurrencySettings | null): CurrencyCode {
   const s = settings ?? {};
-  const explicit = firstText(s.currency_code, s.currencyCode, s.code).toUpperCase();
-  if (isCode(explicit)) return explicit;
-  if (explicit === 'RS' || explicit === 'RS.' || explicit === 'रू') return 'NPR';
-  const given = firstText(s.currency, s.symbol);
+  const code = firstNonEmpty(s.currency_code, s.currencyCode, s.code).toUpperCase();
+  if (isCode(code)) return code;
+  if (code === 'RS' || code === 'RS.' || code === 'रू') return 'NPR';
+
+  const given = firstNonEmpty(s.currency, s.symbol);
   if (!given) {
-    const country = firstText(s.country, s.business_location, s.location);
+    const country = firstNonEmpty(s.country, s.business_location, s.location);
     return COUNTRY_CURRENCY[country] ?? 'USD';
   }
-  const up = given.toUpperCase();
-  if (up === 'RS.' || up === 'RS' || up === 'रू' || up.includes('NPR')) return 'NPR';
-  if (up === '₹' || up.includes('INR')) return 'INR';
-  if (up === '$' || up === 'USD') return 'USD';
-  if (up === '£' || up === 'GBP') return 'GBP';
-  if (up === 'A$' || up === 'AUD') return 'AUD';
-  if (up === 'C$' || up === 'CAD') return 'CAD';
-  if (up === '€' || up === 'EUR') return 'EUR';
-  if (up === 'S$' || up === 'SGD') return 'SGD';
-  if (up === 'AED') return 'AED';
-  if (up === 'HK$' || up === 'HKD') return 'HKD';
+  const u = given.toUpperCase();
+  if (u === 'RS.' || u === 'RS' || u === 'रू' || u.includes('NPR')) return 'NPR';
+  if (u === '₹' || u.includes('INR')) return 'INR';
+  if (u === '$' || u === 'USD') return 'USD';
+  if (u === '£' || u === 'GBP') return 'GBP';
+  if (u === 'A$' || u === 'AUD') return 'AUD';
+  if (u === 'C$' || u === 'CAD') return 'CAD';
+  if (u === '€' || u === 'EUR') return 'EUR';
+  if (u === 'S$' || u === 'SGD') return 'SGD';
+  if (u === 'AED') return 'AED';
+  if (u === 'HK$' || u === 'HKD') return 'HKD';
   return 'USD';
 }
 
 export function currencySymbol(settings?: CurrencySettings | null): string {
-  const given = text(settings?.currency);
-  if (given) {
-    if (/^[a-z]{3}$/i.test(given)) {
-      const up = given.toUpperCase();
-      return isCode(up) ? CURRENCY_TABLE[up].symbol : given;
+  const currency = text(settings?.currency);
+  if (currency) {
+    if (/^[a-z]{3}$/i.test(currency)) {
+      const upper = currency.toUpperCase();
+      return isCode(upper) ? CURRENCY_TABLE[upper].symbol : currency;
     }
-    return given;
+    return currency;
   }
   return CURRENCY_TABLE[resolveCurrencyCode(settings)].symbol;
 }
@@ -102,30 +106,36 @@ export function currencyLocale(settings?: CurrencySettings | null): string {
   return CURRENCY_TABLE[resolveCurrencyCode(settings)]?.locale ?? 'en-US';
 }
 
-export interface MoneyOptions {
-  digits?: number;
+function toAmount(amount: unknown): number {
+  if (typeof amount === 'string' && amount.trim() === '') return 0;
+  const n = typeof amount === 'number' ? amount : Number(amount);
+  return Number.isFinite(n) ? n : 0;
 }
 
 export function formatCurrency(
   amount: unknown,
   settings?: CurrencySettings | null,
-  options: MoneyOptions = {},
+  options?: MoneyOptions,
 ): string {
-  const n = Number(amount);
-  const value = typeof amount !== 'boolean' && amount !== '' && amount !== null && Number.isFinite(n) ? n : 0;
-  const digits = options.digits ?? 2;
+  const digits = Math.max(0, Math.min(20, Math.floor(options?.digits ?? 2)));
+  const value = toAmount(amount) || 0; // never "-0.00"
   const symbol = currencySymbol(settings);
+  let number: string;
   try {
-    const formatted = value.toLocaleString(currencyLocale(settings), {
+    number = new Intl.NumberFormat(currencyLocale(settings), {
       minimumFractionDigits: digits,
       maximumFractionDigits: digits,
-    });
-    return `${symbol} ${formatted}`.replace(/\s+/g, ' ').trim();
+      useGrouping: true,
+    }).format(value);
   } catch {
-    return `${symbol} ${value.toFixed(digits)}`.replace(/\s+/g, ' ').trim();
+    number = value.toFixed(digits);
   }
+  return `${symbol} ${number}`.replace(/[\s\u00a0\u202f]+/g, ' ').trim();
 }
 
-export function makeMoneyFormatter(settings?: CurrencySettings | null, options: MoneyOptions = {}) {
-  return (amount: unknown) => formatCurrency(amount, settings, options);
+export function makeMoneyFormatter(
+  settings?: CurrencySettings | null,
+  options?: MoneyOptions,
+): (amount: unknown) => string {
+  return (amount) => formatCurrency(amount, settings, options);
 }

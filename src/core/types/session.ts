@@ -24,3 +24,15 @@ export interface SessionUser {
 
 /** What is kept on the device and shown at start before the server confirms the session. */
 export type CachedUser = Omit<SessionUser, 'merchant_service_enabled' | 'hospitality_enabled'>;
+
+/** The body of the login, sign-up and refresh answers. */
+export interface AuthResult {
+  token?: string;
+  refresh_token?: string;
+  user?: SessionUser;
+  /** After sign-up: a text to show, an address to open, and the chat to open for an invitation. */
+  message?: string;
+  redirect?: string;
+  chat_invite?: { chat_path?: string; thread_id?: number } | null;
+  [extra: string]: unknown;
+}

@@ -1,0 +1,309 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/db.js';
+import {
+  REFRESH_GRACE_MS,
+  assertPasswordPolicy,
+  assertUsable,
+  bearerToken,
+  issueAccessToken,
+  issueRefreshToken,
+  issueSession,
+  requireUser,
+  revokeAllSessions,
+  revokeFamily,
+  sessionUserRecord,
+  sha256,
+  userStatus,
+} from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { currencyCodeForCountry } from '../../src/shell/login/countries.js';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The modules a business category switches on for a new store. */
+function modulesFor(category: string): { modules: string[]; hospitality: boolean } {
+  const base = ['pos', 'products', 'inventory', 'customers', 'sales', 'reports', 'marketplace', 'messenger'];
+  const c = category.toLowerCase();
+  if (/hotel|lodge|hospitality|resort|guest ?house|homestay/.test(c)) {
+    return { modules: [...base, 'hospitality'], hospitality: true };
+  }
+  if (/restaurant|cafe|café|food|bakery/.test(c)) return { modules: [...base, 'tables'], hospitality: false };
+  if (/fashion|tailor|boutique|clothing/.test(c)) {
+    return { modules: [...base, 'alterations', 'layaway'], hospitality: false };
+  }
+  return { modules: [...base, 'layaway', 'gift_cards', 'promotions'], hospitality: false };
+}
+
+const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+interface LoginRow {
+  id: number;
+  password_hash: string;
+}
+
+function findByIdentifier(db: Db, identifier: string): (LoginRow & { email: string | null }) | undefined {
+  return db
+    .prepare(
+      `SELECT id, password_hash, email FROM users
+        WHERE username = ? COLLATE NOCASE OR (email IS NOT NULL AND email = ? COLLATE NOCASE)
+        ORDER BY (username = ? COLLATE NOCASE) DESC LIMIT 1`,
+    )
+    .get(identifier, identifier, identifier) as (LoginRow & { email: string | null }) | undefined;
+}
+
+function sessionAnswer(
+  db: Db,
+  userId: number,
+  issued: { token: string; refresh_token: string; expires_in: number },
+) {
+  return { ...issued, user: sessionUserRecord(db, userId) };
+}
+
+export default async function authRoutes(app: FastifyInstance) {
+  const db = app.db;
+  const ttl = () => ({
+    accessTtlSeconds: app.settings.accessTtlSeconds,
+    refreshTtlSeconds: app.settings.refreshTtlSeconds,
+  });
+
+  app.post('/auth/login', async (req) => {
+    const body = bodyOf(req);
+    const username = str(body.username).trim();
+    const password = str(body.password);
+    if (!username || !password) httpError(400, 'Username and password are required', 'missing_credentials');
+    const row = findByIdentifier(db, username);
+    // The hash is checked even for an unknown name, so the answer time does not tell names apart.
+    const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+    if (!row || !ok) httpError(401, 'Invalid credentials', 'invalid_credentials');
+    assertUsable(userStatus(db, row.id)!);
+    return sessionAnswer(db, row.id, issueSession(db, row.id, ttl()));
+  });
+
+  app.get('/auth/me', async (req) => {
+    const user = requireUser(req);
+    return { user: sessionUserRecord(db, user.id) };
+  });
+
+  app.post('/auth/refresh', async (req) => {
+    const refreshToken = str(bodyOf(req).refresh_token).trim();
+    if (!refreshToken) httpError(400, 'Refresh token required', 'refresh_required');
+    const row = db
+      .prepare(
+        'SELECT id, user_id, family_id, expires_at, rotated_at, revoked FROM refresh_tokens WHERE token_hash = ?',
+      )
+      .get(sha256(refreshToken)) as
+      | {
+          id: number;
+          user_id: number;
+          family_id: string;
+          expires_at: number;
+          rotated_at: number | null;
+          revoked: number;
+        }
+      | undefined;
+    const now = Date.now();
+    if (!row) httpError(401, 'Invalid refresh token', 'refresh_invalid');
+    if (row.revoked) httpError(401, 'Session has been revoked', 'session_revoked');
+    if (row.expires_at <= now) httpError(401, 'Session expired, please sign in again', 'refresh_invalid');
+    if (row.rotated_at != null && now - row.rotated_at > REFRESH_GRACE_MS) {
+      httpError(401, 'Invalid refresh token', 'refresh_invalid');
+    }
+    const status = userStatus(db, row.user_id);
+    if (!status) httpError(401, 'Invalid refresh token', 'refresh_invalid');
+    assertUsable(status);
+    const issued = db.transaction(() => {
+      if (row.rotated_at == null)
+        db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
+      const { token } = issueAccessToken(db, row.user_id, app.settings.accessTtlSeconds, row.family_id);
+      const refresh_token = issueRefreshToken(db, row.user_id, app.settings.refreshTtlSeconds, row.family_id);
+      return { token, refresh_token, expires_in: app.settings.accessTtlSeconds };
+    })();
+    return sessionAnswer(db, row.user_id, issued);
+  });
+
+  // Signing out works with an expired access token too: the refresh token names the session.
+  app.post('/auth/logout', async (req) => {
+    const body = bodyOf(req);
+    const allDevices = body.all_devices === true || body.all_devices === 'true';
+    const refreshToken = str(body.refresh_token).trim();
+    const access = bearerToken(req);
+    const accessRow = access
+      ? (db
+          .prepare('SELECT user_id, family_id FROM access_tokens WHERE token_hash = ?')
+          .get(sha256(access)) as { user_id: number; family_id: string | null } | undefined)
+      : undefined;
+    const refreshRow = refreshToken
+      ? (db
+          .prepare('SELECT user_id, family_id FROM refresh_tokens WHERE token_hash = ?')
+          .get(sha256(refreshToken)) as { user_id: number; family_id: string } | undefined)
+      : undefined;
+    if (allDevices) {
+      const userId = accessRow?.user_id ?? refreshRow?.user_id;
+      if (userId != null) revokeAllSessions(db, userId);
+    } else {
+      if (refreshRow) revokeFamily(db, refreshRow.family_id);
+      if (accessRow?.family_id) revokeFamily(db, accessRow.family_id);
+      else if (access)
+        db.prepare('UPDATE access_tokens SET revoked = 1 WHERE token_hash = ?').run(sha256(access));
+    }
+    return { success: true, message: 'Signed out' };
+  });
+
+  app.post('/auth/signup', async (req, reply) => {
+    const body = bodyOf(req);
+    const email = str(body.email).trim().toLowerCase();
+    const password = str(body.password);
+    const fullName = str(body.full_name).trim();
+    const shopName = str(body.shop_name).trim();
+    const username = str(body.username).trim() || email;
+    const category = str(body.business_type ?? body.business_category).trim() || 'General Retail';
+    const country = str(body.country).trim() || 'Nepal';
+    const phone = str(body.phone).trim();
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) {
+      httpError(400, 'Enter a valid email address', 'invalid_email');
+    }
+    if (!shopName) httpError(400, 'Shop name is required', 'shop_name_required');
+    if (shopName.length > 120 || fullName.length > 120) httpError(400, 'Name is too long', 'invalid_name');
+    assertPasswordPolicy(password);
+    const taken = db
+      .prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE')
+      .get(username, email);
+    if (taken) httpError(409, 'An account with this email already exists', 'email_taken');
+
+    // The same table the sign-up form quotes the currency from, so the two never disagree.
+    const currency = currencyCodeForCountry(country);
+    const { modules, hospitality } = modulesFor(category);
+    const hash = await hashPassword(password);
+    const userId = db.transaction(() => {
+      const accountId = (
+        db
+          .prepare(
+            `INSERT INTO accounts (name, business_type, currency, country, hospitality_enabled)
+             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          )
+          .get(shopName, category, currency, country, hospitality ? 1 : 0) as { id: number }
+      ).id;
+      const settings: Record<string, string> = {
+        shop_name: shopName,
+        shop_phone: phone,
+        currency,
+        currency_code: currency,
+        country,
+        business_type: category,
+        tax_rate: '0',
+        enabled_modules: modules.join(','),
+      };
+      const put = db.prepare('INSERT INTO shop_settings (account_id, key, value) VALUES (?, ?, ?)');
+      for (const [k, v] of Object.entries(settings)) put.run(accountId, k, v);
+      return (
+        db
+          .prepare(
+            `INSERT INTO users (account_id, username, email, full_name, role, password_hash)
+             VALUES (?, ?, ?, ?, 'owner', ?) RETURNING id`,
+          )
+          .get(accountId, username, email, fullName || null, hash) as { id: number }
+      ).id;
+    })();
+    reply.code(201);
+    return {
+      ...sessionAnswer(db, userId, issueSession(db, userId, ttl())),
+      message: `Welcome to Qor POS! ${shopName} is ready.`,
+      chat_invite: null,
+    };
+  });
+
+  // The answer never tells whether the identifier exists, and never carries the token: it goes by mail.
+  app.post('/auth/reset-password-request', async (req) => {
+    const body = bodyOf(req);
+    const identifier = str(body.identifier ?? body.email ?? body.username).trim();
+    const answer = { message: 'If an account matches, we have sent instructions to reset the password.' };
+    if (!identifier) return answer;
+    const row = findByIdentifier(db, identifier);
+    if (!row || !row.email) return answer;
+    const token = randomBytes(24).toString('base64url');
+    const now = Date.now();
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      ).run(row.id, sha256(token), now + 60 * 60 * 1000, now);
+      db.prepare('INSERT INTO email_outbox (kind, to_address, subject, body) VALUES (?, ?, ?, ?)').run(
+        'password_reset',
+        row.email,
+        'Reset your Qor POS password',
+        `Open ${app.settings.publicSite.replace(/\/$/, '')}/reset-password?token=${token} within one hour to choose a new password.\nReset code: ${token}`,
+      );
+    })();
+    return answer;
+  });
+
+  app.post('/auth/reset-password', async (req) => {
+    const body = bodyOf(req);
+    const token = str(body.token).trim();
+    const password = body.new_password ?? body.password;
+    if (!token) httpError(400, 'Reset link is invalid or has expired', 'reset_invalid');
+    const row = db
+      .prepare('SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
+      .get(sha256(token)) as
+      { id: number; user_id: number; expires_at: number; used_at: number | null } | undefined;
+    if (!row || row.used_at != null || row.expires_at <= Date.now()) {
+      httpError(400, 'Reset link is invalid or has expired', 'reset_invalid');
+    }
+    assertPasswordPolicy(password);
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+        hash,
+        row.user_id,
+      );
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+        Date.now(),
+        row.user_id,
+      );
+    })();
+    revokeAllSessions(db, row.user_id);
+    return { message: 'Your password has been reset. Sign in with the new password.' };
+  });
+
+  app.put('/auth/force-change-password', async (req) => {
+    const user = requireUser(req, { allowPasswordChange: true });
+    const password = bodyOf(req).new_password;
+    assertPasswordPolicy(password);
+    const hash = await hashPassword(password);
+    db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+      hash,
+      user.id,
+    );
+    return { message: 'Password changed', user: sessionUserRecord(db, user.id) };
+  });
+
+  app.put('/auth/change-password', async (req) => {
+    const user = requireUser(req, { allowPasswordChange: true });
+    const body = bodyOf(req);
+    const current = str(body.current_password);
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+      password_hash: string;
+    };
+    // A wrong current password is a form error, not a lost session: 400, never 401.
+    if (!current || !(await verifyPassword(current, row.password_hash))) {
+      httpError(400, 'Current password is incorrect', 'invalid_current_password');
+    }
+    assertPasswordPolicy(body.new_password);
+    const hash = await hashPassword(body.new_password);
+    db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+      hash,
+      user.id,
+    );
+    return { message: 'Password updated' };
+  });
+}

@@ -1,0 +1,6 @@
+import { get } from '@/core/api/request';
+
+export const offlineApi = {
+  getCatalog: () => get('/offline/catalog'),
+  getStatus: () => get('/offline/status'),
+};
