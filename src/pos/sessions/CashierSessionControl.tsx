@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Loader2, Timer, X } from 'lucide-react';
 import toast from 'react-hot-toast';
+import { errorBody } from '@/core/api/errors';
 import { formatCurrency, type CurrencySettings } from '@/core/money/formatCurrency';
 import { cashierSessionCalls, type CashierSessionCalls } from './cashierSessionCalls';
 import { closingFigures, formatSessionDate, readAmountField } from './sessionFigures';
@@ -19,8 +20,8 @@ export interface CashierSessionControlProps {
 type Mode = 'open' | 'close' | null;
 
 function serverError(err: unknown): string {
-  const data = (err as { response?: { data?: { error?: unknown } } })?.response?.data;
-  return typeof data?.error === 'string' ? data.error : '';
+  const text = errorBody(err)?.error;
+  return typeof text === 'string' ? text : '';
 }
 
 /** The till-session chip, its figures panel and the open / close modal. */

@@ -1,18 +1,16 @@
 /**
- * The till-session REST calls the session control makes. Kept behind this small interface so the
- * control can be given another implementation (tests, or the shared REST group).
+ * The till-session REST calls the session control makes, unwrapped to their bodies. Kept behind this
+ * small interface so the control can be given another implementation (tests, a harness).
  */
-import { apiClient } from '@/core/api/apiClient';
+import { cashierSessionsApi } from '@/core/api/cashierSessionsApi';
+import type { CashierSession as ServiceSession } from '@/core/types/sales';
 
-export interface CashierSession {
+/** The session as the control reads it (see `readActiveSession`). */
+export interface CashierSession extends Pick<ServiceSession, 'status' | 'cash_total' | 'sales_total'> {
   id: number;
   opened_at: string;
   opening_cash: number;
   sales_count?: number;
-  sales_total?: number;
-  /** Takings paid in cash (what should be in the drawer on top of the float). */
-  cash_total?: number;
-  status?: string;
 }
 
 export interface CashierSessionCalls {
@@ -22,8 +20,7 @@ export interface CashierSessionCalls {
 }
 
 export const cashierSessionCalls: CashierSessionCalls = {
-  getActive: async () => (await apiClient.get('/cashier-sessions/active')).data,
-  open: async (body) => (await apiClient.post('/cashier-sessions/open', body)).data,
-  close: async (sessionId, body) =>
-    (await apiClient.put(`/cashier-sessions/${encodeURIComponent(String(sessionId))}/close`, body)).data,
+  getActive: async () => (await cashierSessionsApi.getActive()).data,
+  open: async (body) => (await cashierSessionsApi.open(body)).data,
+  close: async (sessionId, body) => (await cashierSessionsApi.close(sessionId, body)).data,
 };
