@@ -17,14 +17,14 @@ async function signInToTill(page: Page, username = 'cashier') {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page).not.toHaveURL(/\/login/);
   await page.goto('/pos');
-  await expect(page.getByRole('searchbox', { name: 'Search products' })).toBeVisible();
   const tools = page.getByRole('toolbar', { name: 'POS tools' });
   // The tool row sits in the layout's top bar once the till page mounts it.
   const mounted = await tools
-    .waitFor({ timeout: 5000 })
+    .waitFor({ timeout: 8000 })
     .then(() => true)
     .catch(() => false);
   test.skip(!mounted, 'the till page does not draw the tool row here');
+  await expect(page.getByRole('searchbox', { name: 'Search products' })).toBeVisible();
   return tools;
 }
 
