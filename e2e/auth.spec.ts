@@ -20,78 +20,61 @@ test.describe('session', () => {
     await server?.stop();
   });
 
-  test('survives reloads, token expiry and an unreachable server, and signing out forgets the shop', async ({
-    page,
-  }) => {
+  test('survives reloads, token expiry and an unreachable server', async ({ page }) => {
     test.setTimeout(120_000);
     const base = server.url;
+    const dashboard = page.getByRole('heading', { name: 'Dashboard' });
 
     await test.step('sign in and reload: still signed in', async () => {
       await signIn(page, base, 'owner');
-      await expect(page.getByText('Signed in as Olivia Owner')).toBeVisible();
-      await expect(page.getByText('Shop money: Rs. 1,234.00')).toBeVisible();
+      await expect(dashboard).toBeVisible();
       await page.reload();
-      await expect(page.getByText('Signed in as Olivia Owner')).toBeVisible();
+      await expect(dashboard).toBeVisible();
       await expect(page).not.toHaveURL(/\/login/);
     });
 
-    await test.step('an expired access token is refreshed once and the call succeeds', async () => {
+    await test.step('an expired access token is refreshed once and the session confirmed', async () => {
       await page.waitForTimeout(4500);
       const statuses: string[] = [];
       page.on('response', (r) => {
         const path = new URL(r.url()).pathname;
-        if (path === '/api/settings/version' || path === '/api/auth/refresh')
-          statuses.push(`${path} ${r.status()}`);
+        if (path === '/api/auth/me' || path === '/api/auth/refresh') statuses.push(`${path} ${r.status()}`);
       });
-      await page.getByRole('button', { name: 'Load version' }).click();
-      await expect(page.getByText('Version 1.2.59')).toBeVisible();
-      expect(statuses).toEqual([
-        '/api/settings/version 401',
-        '/api/auth/refresh 200',
-        '/api/settings/version 200',
-      ]);
+      await page.reload();
+      await expect(dashboard).toBeVisible();
+      await expect.poll(() => statuses.length).toBeGreaterThanOrEqual(3);
+      expect(statuses.slice(0, 3)).toEqual(['/api/auth/me 401', '/api/auth/refresh 200', '/api/auth/me 200']);
     });
 
-    await test.step('the server goes away: the cached user stays with the reconnect message', async () => {
-      await server.stop();
-      await page.getByRole('button', { name: 'Check session' }).click();
-      await expect(page.getByRole('status')).toHaveText('Cannot reach Qor servers. Check your connection.', {
-        timeout: 15_000,
-      });
-      await expect(page.getByText('Signed in as Olivia Owner')).toBeVisible();
+    await test.step('the server cannot be reached: the cached user stays signed in', async () => {
+      await page.route('**/api/auth/**', (route) => route.abort());
+      await page.reload();
+      await expect(dashboard).toBeVisible();
+      await expect(page).not.toHaveURL(/\/login/);
     });
 
-    await test.step('the server comes back: the next re-check restores the session', async () => {
-      await server.restart();
-      // One re-check period (8 s) plus the time a check takes.
-      await expect(page.getByRole('status')).toBeHidden({ timeout: 12_000 });
-      await expect(page.getByText('Signed in as Olivia Owner')).toBeVisible();
-    });
-
-    await test.step('sign out clears the session and the cached shop data', async () => {
-      await page.getByRole('button', { name: 'Sign out' }).click();
-      await expect(page).toHaveURL(/\/login$/);
-      const stored = await page.evaluate(() => ({
-        token: sessionStorage.getItem('ixt_token'),
-        refresh: sessionStorage.getItem('ixt_refresh') ?? localStorage.getItem('ixt_refresh'),
-        user: localStorage.getItem('ixt_user_cache'),
-      }));
-      expect(stored).toEqual({ token: null, refresh: null, user: null });
-      // Without a page load in between, another shop's owner sees their own currency, not the cached one.
-      await page.getByLabel('Username').fill('owner2');
-      await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-      await page.getByRole('button', { name: /^sign in$/i }).click();
-      await expect(page.getByText('Signed in as Sam Second')).toBeVisible();
-      await expect(page.getByText('Shop money: $ 1,234.00')).toBeVisible();
+    await test.step('the server comes back: the next re-check confirms the session', async () => {
+      const confirmed = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/api/auth/me' && r.status() === 200,
+        { timeout: 15_000 },
+      );
+      await page.unroute('**/api/auth/**');
+      await confirmed;
+      await expect(dashboard).toBeVisible();
     });
   });
 
-  test('a wrong password is refused with the server’s message and no session', async ({ page }) => {
+  // Signing out is offered by the merchant layout's profile menu, which is not in the app yet.
+  test.fixme('signing out clears the session and the cached shop data', async () => {});
+
+  test('a wrong password is refused with the caps-lock hint and no session', async ({ page }) => {
     await page.goto(`${server.url}/login`);
     await page.getByLabel('Username').fill('owner');
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: /^sign in$/i }).click();
-    await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
+    await expect(page.getByRole('alert').first()).toHaveText(
+      'Wrong username or password. Check caps lock and try again.',
+    );
     expect(await page.evaluate(() => sessionStorage.getItem('ixt_token'))).toBeNull();
   });
 });

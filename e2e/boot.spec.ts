@@ -105,15 +105,15 @@ test.describe('new version on a device', () => {
       await cache.put('/stale.js', new Response('old'));
     });
     const seen = mainNavigations(page);
-    await page.goto('/some/path?x=1#h');
+    await page.goto('/display?x=1#h');
     await page.waitForURL(
-      (u) => u.pathname === '/some/path' && u.search === '?x=1&_v=1.2.59' && u.hash === '#h',
+      (u) => u.pathname === '/display' && u.search === '?x=1&_v=1.2.59' && u.hash === '#h',
     );
     await page.waitForTimeout(500);
     // Requests never carry the fragment; the address above kept it.
     expect(seen.map((u) => new URL(u).pathname + new URL(u).search)).toEqual([
-      '/some/path?x=1',
-      '/some/path?x=1&_v=1.2.59',
+      '/display?x=1',
+      '/display?x=1&_v=1.2.59',
     ]);
     expect(await page.evaluate(() => localStorage.getItem('qor_sw_version'))).toBe('1.2.59');
     expect(await page.evaluate(() => caches.keys())).toEqual([]);
@@ -129,7 +129,7 @@ test.describe('new version on a device', () => {
     // A second tab finds the version already purged: no reload there either.
     const other = await context.newPage();
     const otherSeen = mainNavigations(other);
-    await other.goto('/pos?x=2');
+    await other.goto('/display?x=2');
     await other.waitForTimeout(500);
     expect(otherSeen).toHaveLength(1);
     expect(new URL(other.url()).search).toBe('?x=2');

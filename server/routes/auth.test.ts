@@ -287,6 +287,23 @@ describe('sign-up', () => {
   });
 
   it.each([
+    ['Japan', 'JPY'],
+    ['United Arab Emirates', 'AED'],
+    ["Côte d'Ivoire", 'XOF'],
+    ['Atlantis', 'USD'],
+  ])('a store in %s starts in %s, as the sign-up form says', async (country, currency) => {
+    const a = await fresh();
+    const res = await a.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      payload: { email: 'new@shop.test', password: 'good-pass1', shop_name: 'New Shop', country },
+    });
+    expect(res.statusCode).toBe(201);
+    const account = a.db.prepare('SELECT currency FROM accounts WHERE name = ?').get('New Shop');
+    expect(account).toEqual({ currency });
+  });
+
+  it.each([
     [{ email: 'bad', password: 'good-pass1', shop_name: 'S' }, 'invalid_email'],
     [{ email: 'a@b.test', password: 'short', shop_name: 'S' }, 'weak_password'],
     [{ email: 'a@b.test', password: 'good-pass1', shop_name: '  ' }, 'shop_name_required'],

@@ -18,6 +18,7 @@ import {
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { currencyCodeForCountry } from '../../src/shell/login/countries.js';
 
 type Body = Record<string, unknown>;
 
@@ -29,21 +30,6 @@ function bodyOf(req: FastifyRequest): Body {
 function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
-
-/** The currency a new store starts with, by the country chosen at sign-up. */
-const COUNTRY_CURRENCY: Record<string, string> = {
-  Nepal: 'NPR',
-  India: 'INR',
-  'United States': 'USD',
-  'United Kingdom': 'GBP',
-  Australia: 'AUD',
-  Canada: 'CAD',
-  UAE: 'AED',
-  Singapore: 'SGD',
-  Germany: 'EUR',
-  France: 'EUR',
-  Other: 'USD',
-};
 
 /** The modules a business category switches on for a new store. */
 function modulesFor(category: string): { modules: string[]; hospitality: boolean } {
@@ -195,7 +181,8 @@ export default async function authRoutes(app: FastifyInstance) {
       .get(username, email);
     if (taken) httpError(409, 'An account with this email already exists', 'email_taken');
 
-    const currency = COUNTRY_CURRENCY[country] ?? 'USD';
+    // The same table the sign-up form quotes the currency from, so the two never disagree.
+    const currency = currencyCodeForCountry(country);
     const { modules, hospitality } = modulesFor(category);
     const hash = await hashPassword(password);
     const userId = db.transaction(() => {

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { RotateCcw, Trash2 } from 'lucide-react';
+import './cartPanel.css';
 
 export interface CartErrorBoundaryProps {
   onClearCart?: () => void;

@@ -1,4 +1,5 @@
-import { apiClient } from '@/core/api/apiClient';
+import { giftCardsApi } from '@/core/api/giftCardsApi';
+import { promotionsApi } from '@/core/api/promotionsApi';
 
 export interface PromoItem {
   product_id: unknown;
@@ -12,14 +13,14 @@ export interface PromoAnswer {
   [k: string]: unknown;
 }
 
-/** POST /promotions/apply with the cart's subtotal, the code and its lines. */
+/** Applies a promotion code to the cart's subtotal and lines. */
 export async function applyPromotion(body: { subtotal: number; code: string; items: PromoItem[] }) {
-  const res = await apiClient.post('/promotions/apply', body);
+  const res = await promotionsApi.apply(body);
   return (res.data ?? {}) as PromoAnswer;
 }
 
-/** GET /gift-cards/lookup/{code}. */
+/** Looks a gift card up by its code. */
 export async function lookupGiftCard(code: string) {
-  const res = await apiClient.get(`/gift-cards/lookup/${encodeURIComponent(code)}`);
+  const res = await giftCardsApi.lookup(code);
   return (res.data ?? {}) as { id?: unknown; code?: string; balance?: unknown; status?: string };
 }

@@ -40,21 +40,25 @@ function ProductCardView({ product, settings, canMarketPost, onProductTap, onLis
       onKeyDown={onKeyDown}
     >
       {low && !hasVariants && <span className="qor-pos-card-lowline" aria-hidden="true" />}
-      {hasVariants && <span className="qor-pos-card-variants">VARIANTS</span>}
-      {canMarketPost && (
-        <button
-          type="button"
-          className="qor-pos-card-agorix"
-          title="List on Qor Agorix with photo"
-          onClick={(e) => {
-            e.stopPropagation();
-            onListAgorix?.(product, e);
-          }}
-          onKeyDown={(e) => e.stopPropagation()}
-        >
-          <Store size={12} aria-hidden="true" />
-          Agorix
-        </button>
+      {(hasVariants || canMarketPost) && (
+        <div className="qor-pos-card-top">
+          {hasVariants ? <span className="qor-pos-card-variants">VARIANTS</span> : <span />}
+          {canMarketPost && (
+            <button
+              type="button"
+              className="qor-pos-card-agorix"
+              title="List on Qor Agorix with photo"
+              onClick={(e) => {
+                e.stopPropagation();
+                onListAgorix?.(product, e);
+              }}
+              onKeyDown={(e) => e.stopPropagation()}
+            >
+              <Store size={12} aria-hidden="true" />
+              Agorix
+            </button>
+          )}
+        </div>
       )}
       {product.image_url ? (
         <img className="qor-pos-card-img" src={product.image_url} alt="" loading="lazy" decoding="async" />

@@ -233,8 +233,8 @@ describe('VariantPicker', () => {
 describe('useProductTap', () => {
   const shirt: TillProduct = { id: 4, name: 'Shirt', has_variants: true };
 
-  function mount(loadVariants: (id: unknown) => Promise<unknown[]>, mobilePulse = false) {
-    const addToCart = vi.fn(() => ({ cart: [], mobilePulse }));
+  function mount(loadVariants: (id: unknown) => Promise<unknown[]>, mobilePulse = false, error?: string) {
+    const addToCart = vi.fn(() => ({ cart: [], mobilePulse, error }));
     const onShowCart = vi.fn();
     const hook = renderHook(() => useProductTap({ addToCart, onShowCart, loadVariants }));
     return { ...hook, addToCart, onShowCart };
@@ -306,5 +306,12 @@ describe('useProductTap', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('on a narrow window a refused unit moves nothing and claims nothing', () => {
+    const { result, onShowCart } = mount(vi.fn(), true, 'max_stock');
+    act(() => void result.current.handleProductTap({ id: 1, name: 'Tea' }));
+    expect(onShowCart).not.toHaveBeenCalled();
+    expect(toast.success).not.toHaveBeenCalled();
   });
 });

@@ -68,7 +68,8 @@ export function useProductTap({
     (product: TillProduct, variant?: TillVariant | null) => {
       const outcome = addToCart(product, variant ?? null);
       closePicker();
-      if (outcome?.mobilePulse) {
+      // A refused unit (stock limit) shows only the cart's own refusal, never an "added" note.
+      if (outcome?.mobilePulse && !outcome.error) {
         onShowCart?.();
         toast.success(addedToastText(product?.name), { id: 'pos-added-mobile', duration: 2200 });
         if (frame.current !== undefined) cancelAnimationFrame(frame.current);

@@ -1,8 +1,9 @@
-import { apiClient } from '@/core/api/apiClient';
+import { variantsApi } from '@/core/api/variantsApi';
+import type { RecordId } from '@/core/types/errors';
 
-/** The variants of one product (GET /variants/{productId}); the answer carries `variants`. */
+/** The variants of one product; the answer carries `variants`. */
 export async function listProductVariants(productId: unknown): Promise<unknown[]> {
-  const res = await apiClient.get(`/variants/${encodeURIComponent(String(productId))}`);
-  const data = res.data as { variants?: unknown } | null;
-  return Array.isArray(data?.variants) ? data.variants : [];
+  const res = await variantsApi.list(productId as RecordId);
+  const list = res.data?.variants;
+  return Array.isArray(list) ? list : [];
 }

@@ -1,0 +1,54 @@
+import { isConnectFlavour, isNative, isPremiumFlavour, onAdminHost } from './ports';
+
+/** Where the app runs, as far as landing and redirects care. */
+export interface RouteEnv {
+  premium: boolean;
+  connect: boolean;
+  native: boolean;
+  adminHost: boolean;
+}
+
+export function currentRouteEnv(): RouteEnv {
+  return {
+    premium: isPremiumFlavour,
+    connect: isConnectFlavour,
+    native: isNative(),
+    adminHost: onAdminHost(),
+  };
+}
+
+type WithRole = { role?: string | null } | null | undefined;
+
+/** The first screen after signing in: the command center for the operator and on the admin host. */
+export function defaultLanding(user: WithRole, env: RouteEnv = currentRouteEnv()): '/admin' | '/' {
+  return user?.role === 'superadmin' || env.adminHost ? '/admin' : '/';
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f]/;
+
+/**
+ * Turns a requested return address into a path inside the app. Anything that could leave the app
+ * (another host, a protocol-relative "//host", a backslash that browsers read as a slash, a control
+ * character that browsers strip) falls back to the user's landing.
+ */
+export function safeRedirect(target: unknown, user?: WithRole, env: RouteEnv = currentRouteEnv()): string {
+  if (env.native && (env.premium || env.connect)) return '/';
+  const base = defaultLanding(user, env);
+  if (target == null) return base;
+  let t = String(target).trim();
+  if (!t) return base;
+  if (/^https?:\/\//i.test(t)) {
+    try {
+      const u = new URL(t);
+      t = `${u.pathname}${u.search}`;
+    } catch {
+      return base;
+    }
+  }
+  if (!t.startsWith('/')) t = `/${t}`;
+  if (t === '/' || t.startsWith('/login')) return base;
+  if (t.includes('//') || t.includes('\\')) return base;
+  if (CONTROL_CHARS.test(t)) return base;
+  return t;
+}
