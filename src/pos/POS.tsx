@@ -2,7 +2,7 @@
  * The till: products on the left (search, scan field, category chips, grid), the cart on the right,
  * one column at a time below 1024 px, and the checkout, receipt and other dialogs over them.
  */
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { formatCurrency } from '@/core/money/formatCurrency';
 import { ChangeCalculator } from '@/pos/checkout/ChangeCalculator';
 import { CheckoutModal } from '@/pos/checkout/CheckoutModal';
@@ -13,6 +13,9 @@ import { ScanField } from '@/pos/scan/ScanField';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
 import { cartItemCount } from '@/pos/tillFilters';
 import { FallbackHeldList } from '@/pos/TillFallbacks';
+import { PosToolbar } from '@/pos/tools/PosToolbar';
+import { ShortcutsPanel } from '@/pos/tools/ShortcutsPanel';
+import { useTillShortcuts } from '@/pos/tools/useTillShortcuts';
 import { CartErrorBoundary } from '@/pos/cart/CartErrorBoundary';
 import { CartPanel } from '@/pos/cart/CartPanel';
 import { ProductGrid } from '@/pos/grid/ProductGrid';
@@ -40,6 +43,36 @@ export default function POS() {
   useEffect(() => {
     c.focusSoonRef.current = scan.focusScanFieldSoon;
   }, [c.focusSoonRef, scan.focusScanFieldSoon]);
+
+  const productSearchRef = useRef<HTMLInputElement>(null);
+  useTillShortcuts({
+    shortcutsOpen: c.shortcutsOpen,
+    checkoutOpen: c.checkoutOpen,
+    isManager: c.isManager,
+    isWedgeFilling: scan.isWedgeFilling,
+    onToggleShortcuts: () => c.setShortcutsOpen((o) => !o),
+    onCloseShortcuts: () => c.setShortcutsOpen(false),
+    onCloseCheckout: c.closeCheckout,
+    onFocusProductSearch: () => {
+      c.setMobileTab('products');
+      productSearchRef.current?.focus();
+    },
+    onFocusScan: () => {
+      c.setMobileTab('products');
+      c.scanFieldRef.current?.focus();
+    },
+    onFocusCustomerSearch: () => {
+      c.setMobileTab('cart');
+      c.customerSearchRef.current?.focus();
+    },
+    onOpenCheckout: c.openCheckout,
+    onToggleTab: () => c.setMobileTab((t) => (t === 'products' ? 'cart' : 'products')),
+    onOpenListings: () => {
+      c.setMobileTab('products');
+      c.setCategoryFilter(MARKET_MINE);
+    },
+    onOpenInbox: () => c.setInboxOpen(true),
+  });
 
   const products = c.productsQuery;
   const productArea = (() => {
@@ -104,7 +137,32 @@ export default function POS() {
 
   return (
     <div className="pos-root" ref={c.rootRef} data-tab={c.mobileTab}>
-      {/* The tool row (PosToolbar) draws itself into the top bar's #qor-pos-topbar-slot. */}
+      {/* The tool row draws itself into the top bar's #qor-pos-topbar-slot. */}
+      <PosToolbar
+        shopName={c.shopName}
+        shopLogo={c.shopLogo}
+        currency={c.displayCurrency}
+        settings={settings}
+        offers={c.offers}
+        cartPayload={{
+          cart: cart.cart,
+          subtotal: cart.subtotal,
+          discAmt: cart.discAmt,
+          taxAmt: cart.taxAmt,
+          taxPct: Math.min(100, Math.max(0, Number(cart.taxPct) || 0)),
+          total: cart.total,
+          status: cart.cart.length === 0 ? 'idle' : 'active',
+        }}
+        onOpenCalc={() => c.setCalculatorOpen(true)}
+        onHoldSale={c.holdCurrentSale}
+        onRecall={() => c.setHeldListOpen(true)}
+        onSampleCatalog={() => c.setSamplesOpen(true)}
+        onAgorixOrders={() => c.setInboxOpen(true)}
+        onShortcuts={() => c.setShortcutsOpen(true)}
+        heldCount={cart.heldSales.length}
+        canMarketPost={c.isManager}
+        pendingAgorixCount={c.pendingIncomingOrders}
+      />
       <div className="qor-pos-switcher" role="tablist" aria-label="Till columns">
         <button
           type="button"
@@ -132,6 +190,7 @@ export default function POS() {
               type="search"
               className="qor-pos-search"
               aria-label="Search products"
+              ref={productSearchRef}
               placeholder={c.listingMode ? 'Search Qor Agorix…' : 'Search products…'}
               value={c.search}
               onChange={(e) => c.setSearch(e.target.value)}
@@ -232,10 +291,10 @@ export default function POS() {
               onCustSearchChange={(q) => void c.searchCustomers(q)}
               onCustFocus={c.onCustomerFocus}
               onCustBlur={c.onCustomerBlur}
-              onClearCustSearch={() => void c.searchCustomers('')}
+              onClearCustSearch={c.clearCustomerSearch}
               onUnlinkCustomer={c.unlinkCustomer}
-              onLinkCustomer={c.linkCustomer}
-              onShowQuickAdd={() => c.setQuickAddOpen(true)}
+              onLinkCustomer={(customer) => c.linkCustomer(customer)}
+              onShowQuickAdd={c.showQuickAdd}
               onHideQuickAdd={() => c.setQuickAddOpen(false)}
               onQuickFormChange={c.setQuickAddForm}
               onQuickAddSubmit={() => void c.quickAddCustomer()}
@@ -307,10 +366,14 @@ export default function POS() {
       {c.heldListOpen && (
         <FallbackHeldList
           held={cart.heldSales}
+          formatMoney={c.formatMoney}
           onRecall={c.recallHeldSale}
+          onDelete={(h) => cart.deleteHeldSale(h.id)}
           onClose={() => c.setHeldListOpen(false)}
         />
       )}
+
+      {c.shortcutsOpen && <ShortcutsPanel onClose={() => c.setShortcutsOpen(false)} />}
     </div>
   );
 }

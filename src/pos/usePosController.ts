@@ -515,31 +515,49 @@ export function usePosController() {
   const customerSeq = useRef(0);
   const customerResultsRef = useRef(customerResults);
   customerResultsRef.current = customerResults;
-  const searchCustomers = useCallback(async (q: string) => {
-    setCustomerQuery(q);
+  const customerQueryRef = useRef(customerQuery);
+  customerQueryRef.current = customerQuery;
+  const searchCustomers = useCallback(async (text: string) => {
+    setCustomerQuery(text);
+    setRedeemPoints(0);
     const seq = ++customerSeq.current;
-    if (!q.trim()) {
+    if (!text.trim()) {
       setCustomerResults([]);
+      setQuickAddOpen(false);
       setCustomerDropdownOpen(false);
       return;
     }
+    // The quick-add form starts from what was typed: a phone number or a name.
+    setQuickAddForm(/^[\d+\s-]{6,}$/.test(text) ? { name: '', phone: text } : { name: text, phone: '' });
     try {
-      const answer = (await tillApi.searchCustomers(q.trim())).data;
+      const answer = (await tillApi.searchCustomers(text)).data;
       if (seq !== customerSeq.current) return; // a newer query is in the field
       setCustomerResults(asList(answer?.customers) as TillCustomer[]);
-      setCustomerDropdownOpen(true);
     } catch {
-      if (seq === customerSeq.current) setCustomerResults([]);
+      if (seq !== customerSeq.current) return;
+      setCustomerResults([]);
     }
+    setQuickAddOpen(false);
+    setCustomerDropdownOpen(true);
   }, []);
 
-  const linkCustomer = useCallback((c: TillCustomer) => {
+  const linkCustomer = useCallback((c: TillCustomer, quiet = false) => {
     customerSeq.current += 1;
     setCustomer(c);
     setCustomerQuery('');
     setCustomerResults([]);
     setCustomerDropdownOpen(false);
+    setQuickAddOpen(false);
     setRedeemPoints(0);
+    if (!quiet) toast.success(`${c.name ?? ''} linked! 🎉`);
+  }, []);
+
+  const clearCustomerSearch = useCallback(() => {
+    customerSeq.current += 1;
+    setCustomerQuery('');
+    setCustomerResults([]);
+    setQuickAddOpen(false);
+    setCustomerDropdownOpen(false);
   }, []);
 
   // The dropdown opens again on focus when there are results, and closes a moment after the
@@ -554,7 +572,7 @@ export function usePosController() {
   );
   const onCustomerFocus = useCallback(() => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
-    setCustomerDropdownOpen((open) => open || customerResultsRef.current.length > 0);
+    if (customerQueryRef.current && customerResultsRef.current.length > 0) setCustomerDropdownOpen(true);
   }, []);
   const onCustomerBlur = useCallback(() => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
@@ -562,8 +580,16 @@ export function usePosController() {
   }, []);
 
   const unlinkCustomer = useCallback(() => {
+    customerSeq.current += 1;
     setCustomer(null);
+    setCustomerQuery('');
     setRedeemPoints(0);
+    setCustomerDropdownOpen(false);
+  }, []);
+
+  const showQuickAdd = useCallback(() => {
+    setQuickAddOpen(true);
+    setCustomerDropdownOpen(false);
   }, []);
 
   const quickAddCustomer = useCallback(async () => {
@@ -576,13 +602,12 @@ export function usePosController() {
     setQuickAddSaving(true);
     try {
       const created = (await tillApi.createCustomer({ name, phone })).data as TillCustomer;
-      linkCustomer(created);
-      setQuickAddOpen(false);
+      linkCustomer(created, true);
       setQuickAddForm({ name: '', phone: '' });
-      toast.success(`Customer added: ${created.name ?? name}`);
+      toast.success(`${created.name ?? name} added & linked! 🎉`);
     } catch (err) {
       const msg = (err as { response?: { data?: { error?: string } } })?.response?.data?.error;
-      toast.error(msg || 'Could not add customer');
+      toast.error(msg || 'Failed to add customer');
     } finally {
       setQuickAddSaving(false);
     }
@@ -592,11 +617,14 @@ export function usePosController() {
   const holdCurrentSale = useCallback(() => {
     if (latest.current.cart.holdSale(latest.current.customer)) {
       setCustomer(null);
+      setCustomerQuery('');
       setRedeemPoints(0);
     }
   }, []);
 
   const recallHeldSale = useCallback((held: HeldSale) => {
+    if (latest.current.cart.cart.length > 0 && !window.confirm('Discard current cart and recall held sale?'))
+      return;
     const restored = latest.current.cart.recallSale(held);
     if (!restored) return;
     setCustomer((restored.customer as TillCustomer | null) ?? null);
@@ -696,7 +724,7 @@ export function usePosController() {
         if (Array.isArray(local)) return local as unknown as ScanProduct[];
         return asList(latest.current.productsData) as unknown as ScanProduct[];
       },
-      linkCustomer: (c) => linkCustomer(c as TillCustomer),
+      linkCustomer: (c) => linkCustomer(c as TillCustomer, true),
       applyGiftCard: (code, card) => {
         latest.current.cart.setGcCode(code);
         latest.current.cart.setAppliedGC({ ...card });
@@ -815,6 +843,8 @@ export function usePosController() {
     searchCustomers,
     linkCustomer,
     unlinkCustomer,
+    clearCustomerSearch,
+    showQuickAdd,
     quickAddCustomer,
     holdCurrentSale,
     recallHeldSale,
