@@ -103,7 +103,7 @@ export default function POS() {
       return (
         <div className="qor-pos-fallback-grid" aria-busy="true">
           {Array.from({ length: 8 }, (_, i) => (
-            <div key={i} className="qor-pos-card qor-pos-card-skeleton" />
+            <div key={i} className="qor-pos-skeleton-tile" />
           ))}
         </div>
       );
