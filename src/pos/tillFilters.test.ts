@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cartItemCount,
+  chromeHideStep,
+  filterListings,
+  filterTillProducts,
+  pickTillList,
+  promotionList,
+  toDisplayOffers,
+} from './tillFilters';
+
+const products = [
+  { id: 1, name: 'Masala Tea', sku: 'BEV-001', barcode: '8901234567890', category_id: 10, stock_qty: 5 },
+  { id: 2, name: 'Cookies Tin', sku: 'SNK-003', barcode: '', category_id: 20, stock_qty: 0 },
+  { id: 3, name: 'Gift Wrapping', sku: null, barcode: 'WRAP01', category_id: 30, stock_qty: null },
+  { id: 4, name: 'Cotton T-Shirt', sku: 'APP-TEE', category_id: 40, stock_qty: 0, has_variants: true },
+  { id: 5, name: 'Broken', category_id: 20, stock_qty: -2 },
+];
+const ids = (list: { id?: unknown }[]) => list.map((p) => p.id);
+
+describe('products the till offers', () => {
+  it.each([
+    ['', '', [1, 3, 4]],
+    ['TEA', '', [1]],
+    ['bev-0', '', [1]],
+    ['wrap', '', [3]],
+    ['89012', '', [1]],
+    ['', '40', [4]],
+    ['tea', '40', []],
+    // Out of stock without variants is never offered, not even by search.
+    ['cookies', '', []],
+    ['broken', '', []],
+  ])('search %j in category %j gives %j', (search, category, expected) => {
+    expect(ids(filterTillProducts(products, search, category))).toEqual(expected);
+  });
+});
+
+describe('which list the till works from', () => {
+  const server = [{ id: 1 }];
+  const local = [{ id: 9 }];
+  it.each([
+    ['online with server rows', true, server, local, [1]],
+    ['online, server empty, device copy has rows', true, [], local, [9]],
+    ['offline, device copy has rows', false, server, local, [9]],
+    ['offline without a device copy keeps the cached list', false, server, undefined, [1]],
+    ['nothing anywhere', false, undefined, [], []],
+  ])('%s', (_name, online, s, l, expected) => {
+    expect(ids(pickTillList(online as boolean, s, l))).toEqual(expected);
+  });
+});
+
+describe('listings filter', () => {
+  it('matches title, store name or description in any letter case', () => {
+    const listings = [
+      { id: 1, title: 'Red Scarf', store_name: 'Demo', description: '' },
+      { id: 2, title: 'Mug', store_name: 'Kathmandu Crafts', description: 'handmade clay' },
+    ];
+    expect(ids(filterListings(listings, 'scarf'))).toEqual([1]);
+    expect(ids(filterListings(listings, 'CRAFTS'))).toEqual([2]);
+    expect(ids(filterListings(listings, 'clay'))).toEqual([2]);
+    expect(ids(filterListings(listings, ''))).toEqual([1, 2]);
+  });
+});
+
+describe('display offers', () => {
+  it('takes the first eight active promotions, each with its ticker line', () => {
+    const promos = Array.from({ length: 10 }, (_, i) => ({
+      id: i,
+      name: `Promo ${i}`,
+      promo_type: 'percentage',
+      value: 10,
+      code: `P${i}`,
+      extra: 'dropped',
+    }));
+    const offers = toDisplayOffers(promos);
+    expect(offers).toHaveLength(8);
+    expect(offers[0]).toMatchObject({ id: 0, name: 'Promo 0', code: 'P0' });
+    expect(offers[0]).not.toHaveProperty('extra');
+    expect(offers[0]!.line).toContain('Promo 0');
+  });
+
+  it.each([
+    [[{ id: 1 }], 1],
+    [{ promotions: [{ id: 1 }, { id: 2 }] }, 2],
+    [{ error: 'x' }, 0],
+    [null, 0],
+  ])('reads the promotions answer %j', (answer, n) => {
+    expect(promotionList(answer)).toHaveLength(n);
+  });
+});
+
+describe('chrome hiding while the till scrolls', () => {
+  it.each([
+    ['near the top always shows the chrome', 10, 200, false],
+    ['a small move changes nothing', 104, 100, null],
+    ['more than 8 px down hides', 120, 100, true],
+    ['more than 8 px up shows', 80, 100, false],
+    ['between 4 and 8 px changes nothing', 106, 100, null],
+  ])('%s', (_name, top, last, hide) => {
+    const step = chromeHideStep(top, last);
+    expect(step.hide).toBe(hide);
+    expect(step.last).toBe(top);
+  });
+});
+
+it('the phone cart bar counts units, not lines', () => {
+  expect(cartItemCount([{ qty: 2 }, { qty: 3 }, { qty: 'x' }])).toBe(5);
+});
