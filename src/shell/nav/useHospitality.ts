@@ -1,0 +1,19 @@
+import { useQuery } from '@tanstack/react-query';
+import { useAuth } from '@/core/auth/AuthContext';
+import { shellApi } from './shellApi';
+
+/** The hospitality switch: the user's own flag when the record carries one, else the module status. */
+export function useHospitality(): { enabled: boolean; isLoading: boolean } {
+  const { user } = useAuth();
+  const fromUser = user != null && user.hospitality_enabled !== undefined;
+  const query = useQuery({
+    queryKey: ['hospitality-status'],
+    queryFn: async () => (await shellApi.hospitalityStatus()).data,
+    enabled: user != null && !fromUser,
+    staleTime: 120000,
+    refetchOnWindowFocus: false,
+  });
+  if (!user) return { enabled: false, isLoading: false };
+  if (fromUser) return { enabled: Boolean(user.hospitality_enabled), isLoading: false };
+  return { enabled: Boolean(query.data?.enabled), isLoading: query.isLoading };
+}
