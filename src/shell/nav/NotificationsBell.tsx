@@ -39,7 +39,13 @@ export function NotificationsBell({ role }: { role: string | null | undefined })
 
   const query = useQuery({
     queryKey: ['notifications'],
-    queryFn: async () => (await shellApi.notifications()).data?.notifications ?? [],
+    queryFn: async () => {
+      const answer = (await shellApi.notifications()).data?.notifications;
+      const fetched = Array.isArray(answer) ? answer : EMPTY;
+      // Every successful fetch sets the badge again, also after the user cleared it.
+      setCount(countAttention(fetched));
+      return fetched;
+    },
     enabled: polling && armed,
     refetchInterval: polling && armed ? NOTIFICATION_INTERVAL_MS : false,
     refetchIntervalInBackground: false,
@@ -48,10 +54,6 @@ export function NotificationsBell({ role }: { role: string | null | undefined })
     retry: false,
   });
   const list = Array.isArray(query.data) ? query.data : EMPTY;
-
-  useEffect(() => {
-    if (query.dataUpdatedAt > 0) setCount(countAttention(Array.isArray(query.data) ? query.data : EMPTY));
-  }, [query.dataUpdatedAt, query.data]);
 
   useEffect(() => {
     if (!open) return;
