@@ -1,204 +1,43 @@
+import { appPlugin } from '@/core/native/plugins';
+import { nativeRuntime } from '@/core/native/registry';
+import type { Flavour } from '@/core/device/flavour';
+
 /**
  * What the merchant layout borrows from the start-up, device, viewport, brand and release modules.
  *
  * The layout and its navigation import these names from here only, so that each can point at its
- * owning module in one place. Until a module exists in the tree, a small local version with the
- * same contract stands in.
+ * owning module in one place. Brand constants, the release comparison and the in-app path check
+ * stand in here until their own modules exist.
  */
 
-export type Flavour = 'standard' | 'premium' | 'connect';
+export type { Flavour } from '@/core/device/flavour';
+export { BUILD_FLAVOUR, isConnectFlavour, isPremiumFlavour } from '@/core/device/flavour';
+export { isNative } from '@/core/device/isNative';
+export { NATIVE_AT_START } from '@/core/boot/nativeAtStart';
+export type { DeviceProfile, FormFactor } from '@/core/device/deviceProfile';
+export { getDeviceProfile, isMobileShell } from '@/core/device/deviceProfile';
+export { applyFormFactor, watchFormFactor } from '@/core/device/formFactor';
+export {
+  clearStuckScrollLock,
+  syncNativeViewportHeight,
+  unlockAppScrollAfterLogin,
+  watchNativeViewport,
+} from '@/core/viewport/scrollRepair';
+export { PREMIUM_BRAND_TEXT } from '@/core/device/constants';
 
-function readFlavour(): Flavour {
-  const raw = String(import.meta.env.VITE_QOR_FLAVOUR ?? 'standard').toLowerCase();
-  return raw === 'premium' || raw === 'connect' ? raw : 'standard';
-}
-
-export const BUILD_FLAVOUR: Flavour = readFlavour();
-export const isPremiumFlavour = BUILD_FLAVOUR === 'premium';
-export const isConnectFlavour = BUILD_FLAVOUR === 'connect';
-
-interface NativeWindow {
-  __QOR_IS_NATIVE__?: boolean;
-  Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string };
-}
-
-export function isNative(): boolean {
-  if (typeof window === 'undefined') return false;
-  const w = window as unknown as NativeWindow;
-  if (w.__QOR_IS_NATIVE__ === true) return true;
-  try {
-    return w.Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
-}
-
-/** Whether the application runs inside the native shell, decided once at start. */
-export const NATIVE_AT_START = isNative();
-
+/** The native runtime's platform name ("ios", "android" or "web"). */
 export function nativePlatform(): string {
   try {
-    return (window as unknown as NativeWindow).Capacitor?.getPlatform?.() ?? 'web';
+    return nativeRuntime.getPlatform();
   } catch {
     return 'web';
   }
 }
 
-export type FormFactor = 'phone' | 'tablet' | 'desktop';
-
-export interface DeviceProfile {
-  form: FormFactor;
-  native: boolean;
-  touch: boolean;
-  mobileShell: boolean;
-  persistentSidebar: boolean;
-  width: number;
-  height: number;
-}
-
-function media(query: string): boolean {
-  try {
-    return typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
-  } catch {
-    return false;
-  }
-}
-
-export function getDeviceProfile(): DeviceProfile {
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
-  const platform = typeof navigator !== 'undefined' ? navigator.platform : '';
-  const points = typeof navigator !== 'undefined' ? navigator.maxTouchPoints || 0 : 0;
-  const width = window.innerWidth || document.documentElement.clientWidth || 1280;
-  const height = window.innerHeight || document.documentElement.clientHeight || 800;
-  const isIPad = ua.includes('iPad') || ((platform === 'MacIntel' || ua.includes('Macintosh')) && points > 1);
-  const isIPhone = ua.includes('iPhone');
-  const isAndroid = ua.includes('Android');
-  const isMobile = isIPhone || (isAndroid && ua.includes('Mobile'));
-  const isTablet = isIPad || (isAndroid && !ua.includes('Mobile'));
-  const touch = points > 0 || media('(pointer: coarse)') || media('(hover: none)');
-  const phoneDevice = isIPhone || (isAndroid && isMobile);
-  let tabletDevice = isIPad || (isAndroid && isTablet);
-  if (
-    !phoneDevice &&
-    !tabletDevice &&
-    touch &&
-    Math.min(width, height) >= 600 &&
-    Math.max(width, height) >= 900
-  )
-    tabletDevice = true;
-  let form: FormFactor;
-  if (phoneDevice) form = 'phone';
-  else if (width <= 767 && touch) form = 'phone';
-  else if (tabletDevice) form = 'tablet';
-  else if (width >= 768 && width < 1280 && touch) form = 'tablet';
-  else form = width <= 767 ? 'phone' : width < 1280 ? 'tablet' : 'desktop';
-  return {
-    form,
-    native: isNative(),
-    touch,
-    mobileShell: form === 'phone',
-    persistentSidebar: form === 'desktop' || (form === 'tablet' && width >= 768),
-    width,
-    height,
-  };
-}
-
-export function isMobileShell(): boolean {
-  try {
-    return getDeviceProfile().mobileShell;
-  } catch {
-    return window.innerWidth <= 767;
-  }
-}
-
-export function applyFormFactor(): FormFactor {
-  const profile = getDeviceProfile();
-  const html = document.documentElement;
-  for (const form of ['phone', 'tablet', 'desktop'])
-    html.classList.toggle(`qor-form-${form}`, profile.form === form);
-  html.classList.toggle('qor-mobile-shell', profile.mobileShell);
-  html.classList.toggle('qor-app-chrome', profile.mobileShell || profile.native);
-  html.setAttribute('data-qor-form', profile.form);
-  return profile.form;
-}
-
-export function watchFormFactor(callback: (form: FormFactor, profile: DeviceProfile) => void): () => void {
-  const run = () => {
-    const form = applyFormFactor();
-    callback(form, getDeviceProfile());
-  };
-  window.addEventListener('resize', run);
-  window.addEventListener('orientationchange', run);
-  let mq: MediaQueryList | null = null;
-  try {
-    mq = window.matchMedia?.('(max-width: 767px)') ?? null;
-    mq?.addEventListener?.('change', run);
-  } catch {
-    mq = null;
-  }
-  run();
-  return () => {
-    window.removeEventListener('resize', run);
-    window.removeEventListener('orientationchange', run);
-    mq?.removeEventListener?.('change', run);
-  };
-}
-
-/* Viewport and scroll repair. */
-
-function onLoginScreen(): boolean {
-  try {
-    return /\/login\b/i.test(window.location.pathname) || !!document.querySelector('.qor-premium-login');
-  } catch {
-    return false;
-  }
-}
-
-export function clearStuckScrollLock(opts: { force?: boolean } = {}): void {
-  try {
-    if (!opts.force && onLoginScreen()) return;
-    const html = document.documentElement;
-    html.classList.remove('qor-smartview-login');
-    html.removeAttribute('data-kb-open');
-    document.body?.classList.remove('login-mode');
-    for (const el of [html, document.body]) {
-      if (!el) continue;
-      for (const prop of ['overflow', 'overflow-x', 'overflow-y', 'touch-action', 'overscroll-behavior'])
-        el.style.removeProperty(prop);
-    }
-  } catch {}
-}
-
-export function syncNativeViewportHeight(): void {
-  try {
-    if (onLoginScreen()) return;
-    const h = Math.round(window.visualViewport?.height ?? window.innerHeight);
-    if (!h) return;
-    document.documentElement.style.setProperty('--qor-app-height', `${h}px`);
-  } catch {}
-}
-
-export function unlockAppScrollAfterLogin(): void {
-  clearStuckScrollLock({ force: true });
-}
-
-export function watchNativeViewport(): () => void {
-  const handler = () => {
-    syncNativeViewportHeight();
-    clearStuckScrollLock();
-  };
-  handler();
-  const vv = window.visualViewport;
-  vv?.addEventListener('resize', handler);
-  vv?.addEventListener('scroll', handler);
-  window.addEventListener('orientationchange', handler);
-  window.addEventListener('resize', handler);
-  return () => {
-    vv?.removeEventListener('resize', handler);
-    vv?.removeEventListener('scroll', handler);
-    window.removeEventListener('orientationchange', handler);
-    window.removeEventListener('resize', handler);
-  };
+/** The installed app version reported by the native shell. */
+export async function installedAppVersion(): Promise<string> {
+  const info = await appPlugin.getInfo();
+  return info.version || '0';
 }
 
 /** Loading a screen ahead of use is not done yet; hover and touch only announce the path. */
@@ -208,7 +47,6 @@ export function warmRoute(_path: string): void {}
 
 export const APP_LOGO_PATH = '/qor-pos-logo.png';
 export const APP_TAGLINE = 'Smart POS. Better Business.';
-export const PREMIUM_BRAND_TEXT = String(import.meta.env.VITE_QOR_PREMIUM_BRAND ?? 'QOR PREMIUM');
 
 export interface RoleBadge {
   label: string;

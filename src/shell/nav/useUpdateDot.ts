@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import {
   BUILD_FLAVOUR,
+  installedAppVersion,
   NATIVE_AT_START,
   isNewerVersion,
   nativePlatform,
@@ -10,12 +11,6 @@ import {
 } from '@/shell/layout/shellSeams';
 
 const RELEASE_BASE = String(import.meta.env.VITE_QOR_SECONDARY_API_BASE ?? '/api');
-
-async function installedVersion(): Promise<string> {
-  const { App } = await import('@capacitor/app');
-  const info = await App.getInfo();
-  return info.version || '0';
-}
 
 /** Inside the native shell: whether a newer release of this app is published. Checked on every path change. */
 export function useUpdateDot(): boolean {
@@ -27,7 +22,7 @@ export function useUpdateDot(): boolean {
     let current = true;
     void (async () => {
       try {
-        const installed = await installedVersion();
+        const installed = await installedAppVersion();
         const res = await fetch(`${RELEASE_BASE}/mobile-release`, { cache: 'no-store' });
         if (!res.ok) return;
         const release = (await res.json()) as Record<string, unknown>;
