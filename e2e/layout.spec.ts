@@ -20,6 +20,9 @@ async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 const drawer = (page: Page) => page.locator('#qor-services-drawer');
+/** Waits until the drawer's slide has finished, fully in view. */
+const drawerSettledOpen = (page: Page) =>
+  expect(drawer(page)).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 const inlineSidebar = (page: Page) => page.locator('.qor-sidebar--inline');
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main navigation' });
 
@@ -37,6 +40,7 @@ test.describe('merchant layout on a phone (390 px)', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(drawer(page)).toBeInViewport();
+    await drawerSettledOpen(page);
     await expect(drawer(page)).toHaveAttribute('aria-label', 'Services menu');
     await expect(page.locator('html')).toHaveClass(/qor-drawer-open/);
     expect(
@@ -58,7 +62,7 @@ test.describe('merchant layout on a phone (390 px)', () => {
     await drawer(page).getByRole('link', { name: 'Products' }).click();
     await expect(page).toHaveURL(/\/products$/);
     await expect(drawer(page)).not.toBeInViewport();
-    await expect(page.getByRole('heading', { level: 1, name: 'Products' })).toBeVisible();
+    await expect(page.locator('.qor-topbar__title')).toHaveText('Products');
 
     await tabBar(page).getByRole('tab', { name: 'POS' }).click();
     await expect(page).toHaveURL(/\/pos$/);

@@ -72,6 +72,7 @@ export function AppLayout() {
   const [drawerOpen, setDrawerOpen] = useState(form.persistentSidebar);
   const paymentActive = usePaymentModeActive();
   const [keyboardIndex, setKeyboardIndex] = useState<number | null>(null);
+  const [watermarkFailed, setWatermarkFailed] = useState(false);
   const storeName = useStoreName(user);
   const appVersion = useVersionLabel();
   const topChromeRef = useRef<HTMLDivElement>(null);
@@ -331,11 +332,12 @@ export function AppLayout() {
 
       {!onMarketplace && !isPremiumFlavour && (
         <img
-          className="qor-watermark"
+          className={`qor-watermark${watermarkFailed ? ' qor-watermark--missing' : ''}`}
           src={APP_LOGO_PATH}
           alt=""
           aria-hidden="true"
-          onError={(e) => e.currentTarget.remove()}
+          // React owns this node: a missing logo is hidden by class, never removed from the tree.
+          onError={() => setWatermarkFailed(true)}
         />
       )}
 

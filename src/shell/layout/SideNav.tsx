@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { NavLink } from 'react-router';
 import { ChevronRight, LogOut, X } from 'lucide-react';
 import type { SessionUser } from '@/core/types/session';
@@ -40,6 +41,7 @@ export function SideNav({
   onClose,
   onSignOut,
 }: SideNavProps) {
+  const [logoFailed, setLogoFailed] = useState(false);
   const name = user?.full_name || user?.username || '';
   const initial = (name.charAt(0) || 'U').toUpperCase();
   let index = -1;
@@ -69,14 +71,18 @@ export function SideNav({
             </div>
           ) : (
             <>
-              <img
-                className="qor-sidenav__logo"
-                src={APP_LOGO_PATH}
-                alt="Qor POS"
-                onError={(e) => {
-                  e.currentTarget.classList.add('qor-sidenav__logo--missing');
-                }}
-              />
+              {logoFailed ? (
+                <span className="qor-sidenav__wordmark">
+                  Qor <span className="qor-sidenav__wordmark-accent">POS</span>
+                </span>
+              ) : (
+                <img
+                  className="qor-sidenav__logo"
+                  src={APP_LOGO_PATH}
+                  alt="Qor POS"
+                  onError={() => setLogoFailed(true)}
+                />
+              )}
               <span className="qor-sidenav__tagline">{APP_TAGLINE}</span>
             </>
           )}

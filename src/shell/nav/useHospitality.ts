@@ -5,7 +5,9 @@ import { shellApi } from './shellApi';
 /** The hospitality switch: the user's own flag when the record carries one, else the module status. */
 export function useHospitality(): { enabled: boolean; isLoading: boolean } {
   const { user } = useAuth();
-  const fromUser = user != null && user.hospitality_enabled !== undefined;
+  // A cached user restored at start carries no flag; the status is asked of the server until /auth/me answers.
+  const flag = user ? (user as { hospitality_enabled?: boolean | null }).hospitality_enabled : undefined;
+  const fromUser = user != null && flag !== undefined;
   const query = useQuery({
     queryKey: ['hospitality-status'],
     queryFn: async () => (await shellApi.hospitalityStatus()).data,
@@ -14,6 +16,6 @@ export function useHospitality(): { enabled: boolean; isLoading: boolean } {
     refetchOnWindowFocus: false,
   });
   if (!user) return { enabled: false, isLoading: false };
-  if (fromUser) return { enabled: Boolean(user.hospitality_enabled), isLoading: false };
+  if (fromUser) return { enabled: Boolean(flag), isLoading: false };
   return { enabled: Boolean(query.data?.enabled), isLoading: query.isLoading };
 }
