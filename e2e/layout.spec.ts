@@ -168,3 +168,30 @@ test.describe('merchant layout on a desktop (1440 px)', () => {
     await expect(page.getByText('All clear')).toBeVisible();
   });
 });
+
+test.describe('change password from the superadmin menu', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test("a wrong current password shows the server's text and keeps the session", async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Username').fill('admin');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page).toHaveURL(/\/admin$/);
+    await expect(page.locator('.qor-login-welcome')).toHaveCount(0, { timeout: 8000 });
+
+    await page.getByTitle('Click your name to change password').click();
+    await page.getByRole('menuitem', { name: 'Change password' }).click();
+    await page.getByLabel('Current Password').fill('not-my-password');
+    await page.getByLabel('New Password', { exact: true }).fill('brand-new-pass-1');
+    await page.getByLabel('Confirm New Password').fill('brand-new-pass-1');
+    await page.getByRole('button', { name: 'Update password' }).click();
+    await expect(page.getByText('Current password is incorrect')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Change password' })).toBeVisible();
+    await expect(page.getByLabel('Current Password')).toHaveValue('not-my-password');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/admin$/);
+    await expect(page.getByTitle('Click your name to change password')).toBeVisible();
+  });
+});
