@@ -1,9 +1,11 @@
 import { apiClient } from '@/core/api/apiClient';
+import { authApi } from '@/core/api/authApi';
+import { settingsApi } from '@/core/api/settingsApi';
 
 /*
- * The few REST reads and writes of the shell's chrome, each one request through the shared client.
- * The paths and keys are those of the notifications, hospitality, messenger, support, settings and
- * auth groups.
+ * The few REST reads and writes of the shell's chrome, in one place so tests can replace them.
+ * Notifications, hospitality status, messenger threads and the support thread are single requests
+ * on the shared client with the paths of their groups.
  */
 
 export interface ShellNotification {
@@ -20,8 +22,7 @@ export const shellApi = {
   hospitalityStatus: () => apiClient.get<{ enabled?: boolean }>('/hospitality/status'),
   messengerThreads: () => apiClient.get<{ unread_total?: number }>('/messenger/threads'),
   supportThread: () => apiClient.get<{ thread?: { unread_seller?: number } | null }>('/support/thread'),
-  settings: () => apiClient.get<Record<string, unknown>>('/settings/'),
-  version: () => apiClient.get<{ version?: string }>('/settings/version'),
-  changePassword: (body: { current_password: string; new_password: string }) =>
-    apiClient.put<{ message?: string }>('/auth/change-password', body),
+  settings: () => settingsApi.getAll(),
+  version: () => settingsApi.getVersion(),
+  changePassword: (body: { current_password: string; new_password: string }) => authApi.changePassword(body),
 };
