@@ -8,7 +8,8 @@ async function signIn(page: Page, username: string) {
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.locator('.qor-layout-shell, .cc-shell').first()).toBeVisible();
+  await expect(page.locator('.qor-layout-shell').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
   // The greeting after sign-in takes the whole screen for a moment.
   await expect(page.locator('.qor-login-welcome')).toHaveCount(0, { timeout: 8000 });
 }
@@ -177,8 +178,9 @@ test.describe('change password from the superadmin menu', () => {
     await page.getByLabel('Username').fill('admin');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page).toHaveURL(/\/admin$/);
+    await expect(page.getByTitle('Click your name to change password')).toBeVisible();
     await expect(page.locator('.qor-login-welcome')).toHaveCount(0, { timeout: 8000 });
+    const signedInAt = page.url();
 
     await page.getByTitle('Click your name to change password').click();
     await page.getByRole('menuitem', { name: 'Change password' }).click();
@@ -191,7 +193,7 @@ test.describe('change password from the superadmin menu', () => {
     await expect(page.getByLabel('Current Password')).toHaveValue('not-my-password');
 
     await page.reload();
-    await expect(page).toHaveURL(/\/admin$/);
+    await expect(page).toHaveURL(signedInAt);
     await expect(page.getByTitle('Click your name to change password')).toBeVisible();
   });
 });
