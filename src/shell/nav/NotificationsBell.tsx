@@ -13,7 +13,7 @@ import {
   levelColour,
   notificationIcon,
 } from './notificationsModel';
-import { shellApi, type ShellNotification } from './shellApi';
+import { notificationList, shellApi, type ShellNotification } from './shellApi';
 
 const EMPTY: ShellNotification[] = [];
 
@@ -40,8 +40,7 @@ export function NotificationsBell({ role }: { role: string | null | undefined })
   const query = useQuery({
     queryKey: ['notifications'],
     queryFn: async () => {
-      const answer = (await shellApi.notifications()).data?.notifications;
-      const fetched = Array.isArray(answer) ? answer : EMPTY;
+      const fetched = notificationList((await shellApi.notifications()).data);
       // Every successful fetch sets the badge again, also after the user cleared it.
       setCount(countAttention(fetched));
       return fetched;

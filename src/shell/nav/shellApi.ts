@@ -1,12 +1,12 @@
-import { apiClient } from '@/core/api/apiClient';
+import type { AxiosResponse } from 'axios';
 import { authApi } from '@/core/api/authApi';
 import { settingsApi } from '@/core/api/settingsApi';
+import { notificationsApi } from '@/core/api/notificationsApi';
+import { hospitalityApi } from '@/core/api/hospitalityApi';
+import { messengerApi } from '@/core/api/messengerApi';
+import { supportApi } from '@/core/api/supportApi';
 
-/*
- * The few REST reads and writes of the shell's chrome, in one place so tests can replace them.
- * Notifications, hospitality status, messenger threads and the support thread are single requests
- * on the shared client with the paths of their groups.
- */
+/* The few REST reads and writes of the shell's chrome, in one place so tests can replace them. */
 
 export interface ShellNotification {
   id: number | string;
@@ -17,11 +17,18 @@ export interface ShellNotification {
   link?: string | null;
 }
 
+/** The bell's list, whether the server answers `{ notifications }` or the bare list. */
+export function notificationList(data: unknown): ShellNotification[] {
+  if (Array.isArray(data)) return data as ShellNotification[];
+  const list = (data as { notifications?: unknown } | null)?.notifications;
+  return Array.isArray(list) ? (list as ShellNotification[]) : [];
+}
+
 export const shellApi = {
-  notifications: () => apiClient.get<{ notifications?: ShellNotification[] }>('/notifications/'),
-  hospitalityStatus: () => apiClient.get<{ enabled?: boolean }>('/hospitality/status'),
-  messengerThreads: () => apiClient.get<{ unread_total?: number }>('/messenger/threads'),
-  supportThread: () => apiClient.get<{ thread?: { unread_seller?: number } | null }>('/support/thread'),
+  notifications: (): Promise<AxiosResponse<unknown>> => notificationsApi.getAll(),
+  hospitalityStatus: () => hospitalityApi.getStatus(),
+  messengerThreads: () => messengerApi.getThreads(),
+  supportThread: () => supportApi.getThread(),
   settings: () => settingsApi.getAll(),
   version: () => settingsApi.getVersion(),
   changePassword: (body: { current_password: string; new_password: string }) => authApi.changePassword(body),
