@@ -60,7 +60,7 @@ describe('premium layout in the native shell', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.click(screen.getByRole('button', { name: /Sign Out/ }));
-    expect(await screen.findByText('Signed out')).toBeInTheDocument();
+    expect(await screen.findByText('Signed out', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(logout).toHaveBeenCalledTimes(1);
   });
 

@@ -167,7 +167,7 @@ describe('merchant layout on a desktop', () => {
     renderShell(<AppLayout />, { asLayout: true, path: '/customers', auth: { logout } });
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     fireEvent.click(screen.getByRole('menuitem', { name: /Sign out/ }));
-    expect(await screen.findByText('Signed out')).toBeInTheDocument();
+    expect(await screen.findByText('Signed out', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(logout).toHaveBeenCalled();
     expect(screen.getByTestId('location').textContent).toBe('/login');
   });

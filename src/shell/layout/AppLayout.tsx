@@ -23,7 +23,7 @@ import {
   BUILD_FLAVOUR,
   NATIVE_AT_START,
   PREMIUM_BRAND_TEXT,
-  ROLE_BADGES,
+  roleBadge,
   applyFormFactor,
   brandMeshBackground,
   clearStuckScrollLock,
@@ -89,7 +89,7 @@ export function AppLayout() {
   const onMarketplace = pathname.startsWith('/marketplace');
   const onPos = pathname.startsWith('/pos');
   const homePath = hospitality.enabled ? '/hotel' : '/';
-  const roleChip = ROLE_BADGES[role || 'sales_staff'] ?? ROLE_BADGES.sales_staff!;
+  const roleChip = roleBadge(role || 'sales_staff');
 
   const menuGroups = useMemo(
     () =>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { NavLink } from 'react-router';
 import { ChevronRight, LogOut, X } from 'lucide-react';
 import type { SessionUser } from '@/core/types/session';
+import { PremiumWordmark } from '@/shell/brand/PremiumWordmark';
 import type { MenuSet, NavItem } from '@/shell/nav/menuTypes';
 import { APP_LOGO_PATH, APP_TAGLINE, isPremiumFlavour, warmRoute } from './shellSeams';
 
@@ -62,13 +63,7 @@ export function SideNav({
       ) : (
         <div className="qor-sidenav__head">
           {isPremiumFlavour ? (
-            <div className="qor-premium-wordmark qor-premium-wordmark--sm">
-              <span className="qor-premium-wordmark__badge">Premium</span>
-              <span className="qor-premium-wordmark__row">
-                <span className="qor-premium-wordmark__a">Qor</span>
-                <span className="qor-premium-wordmark__b">POS</span>
-              </span>
-            </div>
+            <PremiumWordmark size="sm" showBadge showTagline={false} />
           ) : (
             <>
               {logoFailed ? (

@@ -6,8 +6,8 @@ import type { Flavour } from '@/core/device/flavour';
  * What the merchant layout borrows from the start-up, device, viewport, brand and release modules.
  *
  * The layout and its navigation import these names from here only, so that each can point at its
- * owning module in one place. Brand constants, the release comparison and the in-app path check
- * stand in here until their own modules exist.
+ * owning module in one place. The release comparison and the in-app path check stand in here
+ * until their own modules exist.
  */
 
 export type { Flavour } from '@/core/device/flavour';
@@ -23,7 +23,6 @@ export {
   unlockAppScrollAfterLogin,
   watchNativeViewport,
 } from '@/core/viewport/scrollRepair';
-export { PREMIUM_BRAND_TEXT } from '@/core/device/constants';
 
 /** The native runtime's platform name ("ios", "android" or "web"). */
 export function nativePlatform(): string {
@@ -45,46 +44,16 @@ export function warmRoute(_path: string): void {}
 
 /* Brand constants. */
 
-export const APP_LOGO_PATH = '/qor-pos-logo.png';
-export const APP_TAGLINE = 'Smart POS. Better Business.';
-
-export interface RoleBadge {
-  label: string;
-  bg: string;
-  color: string;
-  border: string;
-}
-
-export const ROLE_BADGES: Record<string, RoleBadge> = {
-  superadmin: {
-    label: 'Super Admin',
-    bg: 'rgba(11,95,255,0.1)',
-    color: '#0B5FFF',
-    border: 'rgba(11,95,255,0.2)',
-  },
-  owner: { label: 'Owner', bg: 'rgba(7,27,82,0.08)', color: '#071B52', border: 'rgba(7,27,82,0.14)' },
-  manager: { label: 'Manager', bg: 'rgba(11,95,255,0.08)', color: '#2563EB', border: 'rgba(11,95,255,0.16)' },
-  sales_staff: {
-    label: 'Sales Staff',
-    bg: 'rgba(100,116,139,0.08)',
-    color: '#64748B',
-    border: 'rgba(100,116,139,0.16)',
-  },
-};
-
-export const brandMeshBackground = [
-  'radial-gradient(ellipse 90% 55% at 8% -8%, rgba(0, 102, 255, 0.14), transparent 58%)',
-  'radial-gradient(ellipse 70% 45% at 92% 4%, rgba(245, 166, 35, 0.12), transparent 52%)',
-  'radial-gradient(ellipse 55% 40% at 50% 108%, rgba(0, 102, 255, 0.14), transparent 55%)',
-  'linear-gradient(180deg, #f8fbff 0%, #f3f5fb 48%, #eef4ff 100%)',
-].join(', ');
-
-export const warmMeshBackground = [
-  'radial-gradient(ellipse 100% 70% at 0% 0%, rgba(0, 102, 255, 0.08), transparent 52%)',
-  'radial-gradient(ellipse 80% 55% at 100% 8%, rgba(245, 166, 35, 0.10), transparent 48%)',
-  'radial-gradient(ellipse 70% 45% at 50% 100%, rgba(6, 21, 63, 0.04), transparent 55%)',
-  'linear-gradient(180deg, #fffdf8 0%, #fbf7f0 38%, #F3F5FB 72%, #f8fbff 100%)',
-].join(', ');
+export {
+  APP_LOGO_PATH,
+  APP_TAGLINE,
+  PREMIUM_BRAND_TEXT,
+  ROLE_BADGES,
+  brandMeshBackground,
+  roleBadge,
+  warmMeshBackground,
+  type RoleBadge,
+} from '@/shell/brand/brand';
 
 /* Release comparison (the tab bar's update dot). */
 

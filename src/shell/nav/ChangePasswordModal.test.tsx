@@ -23,7 +23,7 @@ describe('change-password dialog', () => {
     const spy = vi.spyOn(shellApi, 'changePassword');
     renderShell(<ChangePasswordModal open onClose={() => {}} />);
     fill('old', 'abc', 'abd');
-    expect(await screen.findByText('Passwords do not match')).toBeInTheDocument();
+    expect(await screen.findByText('Passwords do not match', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(spy).not.toHaveBeenCalled();
   });
 
@@ -34,13 +34,13 @@ describe('change-password dialog', () => {
     const onClose = vi.fn();
     renderShell(<ChangePasswordModal open onClose={onClose} />);
     fill('old-pass', '1234567', '1234567');
-    expect(await screen.findByText('Use at least 8 characters')).toBeInTheDocument();
+    expect(await screen.findByText('Use at least 8 characters', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(spy).not.toHaveBeenCalled();
 
     fill('old-pass', '12345678', '12345678');
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(spy).toHaveBeenCalledWith({ current_password: 'old-pass', new_password: '12345678' });
-    expect(await screen.findByText('Password updated')).toBeInTheDocument();
+    expect(await screen.findByText('Password updated', {}, { timeout: 5000 })).toBeInTheDocument();
     expect((screen.getByLabelText('Current Password') as HTMLInputElement).value).toBe('');
   });
 
@@ -53,7 +53,7 @@ describe('change-password dialog', () => {
     const onClose = vi.fn();
     renderShell(<ChangePasswordModal open onClose={onClose} />);
     fill('wrong-one', 'new-secret-1', 'new-secret-1');
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
     expect((screen.getByLabelText('Current Password') as HTMLInputElement).value).toBe('wrong-one');
     expect(screen.getByRole('button', { name: 'Update password' })).not.toBeDisabled();

@@ -23,7 +23,7 @@ export function SuperadminMenu({ user, onLogout }: SuperadminMenuProps) {
 
   const name = user?.full_name || user?.username || 'Superadmin';
   const initial = (name.charAt(0) || 'S').toUpperCase();
-  const chip = ROLE_BADGES.superadmin!;
+  const chip = ROLE_BADGES.superadmin;
   const act = (fn: () => void) => () => {
     setOpen(false);
     fn();
