@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { AppLayout } from './AppLayout';
@@ -169,6 +169,6 @@ describe('merchant layout on a desktop', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: /Sign out/ }));
     expect(await screen.findByText('Signed out', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(logout).toHaveBeenCalled();
-    expect(screen.getByTestId('location').textContent).toBe('/login');
+    await waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/login'));
   });
 });
