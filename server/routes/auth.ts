@@ -270,8 +270,9 @@ export default async function authRoutes(app: FastifyInstance) {
         Date.now(),
         row.user_id,
       );
+      // In the same transaction: a new password never leaves the old sessions signed in.
+      revokeAllSessions(db, row.user_id);
     })();
-    revokeAllSessions(db, row.user_id);
     return { message: 'Your password has been reset. Sign in with the new password.' };
   });
 

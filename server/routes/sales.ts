@@ -31,6 +31,11 @@ export const PAYMENT_METHODS = [
 ];
 
 const MAX_DISCOUNT_PCT = 30;
+/**
+ * Largest magnitude any posted number may have. Products of two such numbers stay finite, so no
+ * quantity or price can turn a stored amount into Infinity.
+ */
+const MAX_POSTED_NUMBER = 1e12;
 
 interface SaleItemInput {
   product_id: number;
@@ -70,6 +75,8 @@ function optionalNumber(body: Record<string, unknown>, key: string, label = key)
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   if (!Number.isFinite(n))
     httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'must be a number' } });
+  if (Math.abs(n) > MAX_POSTED_NUMBER)
+    httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'is too large' } });
   return n;
 }
 
@@ -334,7 +341,8 @@ export function createSale(
       const catalogPrice = variant?.selling_price ?? product.selling_price;
       const unitPrice = item.unit_price ?? catalogPrice;
       const gross = item.qty * unitPrice;
-      const discount = Math.min(item.discount, gross);
+      // Rounded to the cent: the line's gross carries float noise (3 × 0.1) and is stored.
+      const discount = round2(Math.min(item.discount, gross));
       return {
         product,
         variant,
@@ -529,6 +537,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     requireRole(req, SALES_ROLES);
     const { accountId } = requireAccount(req);
     const q = req.query ?? {};
+    // Every filter is one text value: a repeated parameter is refused here instead of reaching SQL.
+    for (const name of ['page', 'per_page', 'limit', 'date_from', 'date_to', 'status', 'q'] as const) {
+      const value: unknown = q[name];
+      if (value !== undefined && typeof value !== 'string')
+        httpError(400, `Invalid ${name}`, 'validation_error', { fields: { [name]: 'must be one value' } });
+    }
     const perPage = clamp(Math.floor(Number(q.per_page ?? q.limit ?? 50)) || 50, 1, 200);
     const page = Math.max(1, Math.floor(Number(q.page ?? 1)) || 1);
     const where = ['account_id = @account'];
