@@ -124,6 +124,17 @@ export function parseSaleInput(raw: unknown): SaleInput {
   if (gcAmount < 0) httpError(400, 'Invalid gift_card_amount', 'validation_error');
   const paid = optionalNumber(body, 'amount_paid');
   if (paid !== null && paid < 0) httpError(400, 'Invalid amount_paid', 'validation_error');
+  // A room charge is owed by one guest's folio, and only a room charge goes on a folio: without the
+  // booking nobody would owe the sale; with another tender the guest would pay twice.
+  const folio = optionalId(body, 'folio_booking_id');
+  if (method === 'room_charge' && folio === null)
+    httpError(400, 'A room charge needs the guest’s booking', 'validation_error', {
+      fields: { folio_booking_id: 'required' },
+    });
+  if (folio !== null && method !== 'room_charge')
+    httpError(400, 'Only a room charge goes on a guest’s folio', 'validation_error', {
+      fields: { folio_booking_id: 'only with room_charge' },
+    });
   return {
     items,
     customer_id: optionalId(body, 'customer_id'),
@@ -136,7 +147,7 @@ export function parseSaleInput(raw: unknown): SaleInput {
     gift_card_id: optionalId(body, 'gift_card_id'),
     payment_method: method,
     amount_paid: paid,
-    folio_booking_id: optionalId(body, 'folio_booking_id'),
+    folio_booking_id: folio,
   };
 }
 

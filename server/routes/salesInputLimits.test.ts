@@ -81,3 +81,24 @@ describe('sales list filters', () => {
     expect(res.json().sales.map((s: { id: number }) => s.id)).toEqual([made.id]);
   });
 });
+
+describe('room charges', () => {
+  it.each([
+    [
+      'a room charge without a booking',
+      { payment_method: 'room_charge' },
+      'A room charge needs the guest’s booking',
+    ],
+    [
+      'a booking with another tender',
+      { payment_method: 'cash', folio_booking_id: 1 },
+      'Only a room charge goes on a guest’s folio',
+    ],
+  ])('refuses %s and charges nothing', async (_n, over, error) => {
+    const before = [saleCount(), one('SELECT COUNT(*) FROM folio_charges')];
+    const res = await post({ ...line({}), ...over });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(error);
+    expect([saleCount(), one('SELECT COUNT(*) FROM folio_charges')]).toEqual(before);
+  });
+});
