@@ -188,11 +188,14 @@ interface VariantRow {
   is_active: number;
 }
 
-/** The open till session of this cashier (or of the account), when till sessions exist. */
+/**
+ * The open till session of this cashier (of the account, where sessions name no cashier), when till
+ * sessions exist. Another cashier's open shift never takes the sale: its expected cash would be wrong.
+ */
 function openSessionId(db: Db, accountId: number, userId: number): number | null {
   const cols = tableColumns(db, 'cashier_sessions');
   if (!cols.has('id') || !cols.has('account_id') || !cols.has('status')) return null;
-  const byUser = cols.has('user_id') ? ' ORDER BY (user_id = ?) DESC, id DESC' : ' ORDER BY id DESC';
+  const byUser = cols.has('user_id') ? ' AND user_id = ? ORDER BY id DESC' : ' ORDER BY id DESC';
   const sql = `SELECT id FROM cashier_sessions WHERE account_id = ? AND status = 'open'${byUser} LIMIT 1`;
   const row = (
     cols.has('user_id') ? db.prepare(sql).get(accountId, userId) : db.prepare(sql).get(accountId)

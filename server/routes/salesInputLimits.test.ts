@@ -102,3 +102,37 @@ describe('room charges', () => {
     expect([saleCount(), one('SELECT COUNT(*) FROM folio_charges')]).toEqual(before);
   });
 });
+
+describe('till sessions', () => {
+  it('never puts a sale on another cashier’s open shift', async () => {
+    const withSessions = await buildApp({ dbPath: ':memory:' });
+    try {
+      const db = withSessions.db;
+      if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'cashier_sessions'").get()) {
+        db.exec(
+          'CREATE TABLE cashier_sessions (id INTEGER PRIMARY KEY, account_id INTEGER, user_id INTEGER, status TEXT)',
+        );
+      }
+      const userOf = (name: string) =>
+        db.prepare('SELECT id, account_id FROM users WHERE username = ?').get(name) as {
+          id: number;
+          account_id: number;
+        };
+      const manager = userOf('manager');
+      db.prepare("INSERT INTO cashier_sessions (account_id, user_id, status) VALUES (?, ?, 'open')").run(
+        manager.account_id,
+        manager.id,
+      );
+      const res = await withSessions.inject({
+        method: 'POST',
+        url: '/api/sales/',
+        headers: authHeaders(withSessions, 'cashier'),
+        payload: { items: [{ product_id: 1, qty: 1, unit_price: 100 }] },
+      });
+      expect(res.statusCode).toBe(201);
+      expect(res.json().session_id).toBeNull();
+    } finally {
+      await withSessions.close();
+    }
+  });
+});
