@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { waitFor } from '@testing-library/react';
 
+// The route table loads screens lazily; their late renders would outlive this file's environment.
+vi.mock('@/shell/routes/AppRoutes', () => ({ AppRoutes: () => <div data-testid="routes">routes</div> }));
+
 type BootWindow = { __QOR_APP_MOUNTED__?: boolean; __QOR_APP_RENDERED__?: boolean };
 
 afterEach(() => {

@@ -189,14 +189,14 @@ interface VariantRow {
 }
 
 /**
- * The open till session of this cashier (of the account, where sessions name no cashier), when till
- * sessions exist. Another cashier's open shift never takes the sale: its expected cash would be wrong.
+ * The open till session of this cashier, when till sessions exist. Only the seller's own session
+ * takes the sale: another cashier's drawer must not count cash it never received.
  */
 function openSessionId(db: Db, accountId: number, userId: number): number | null {
   const cols = tableColumns(db, 'cashier_sessions');
   if (!cols.has('id') || !cols.has('account_id') || !cols.has('status')) return null;
-  const byUser = cols.has('user_id') ? ' AND user_id = ? ORDER BY id DESC' : ' ORDER BY id DESC';
-  const sql = `SELECT id FROM cashier_sessions WHERE account_id = ? AND status = 'open'${byUser} LIMIT 1`;
+  const byUser = cols.has('user_id') ? ' AND user_id = ?' : '';
+  const sql = `SELECT id FROM cashier_sessions WHERE account_id = ? AND status = 'open'${byUser} ORDER BY id DESC LIMIT 1`;
   const row = (
     cols.has('user_id') ? db.prepare(sql).get(accountId, userId) : db.prepare(sql).get(accountId)
   ) as { id: number } | undefined;

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/db.js';
+import { requireAccount } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+
+interface SessionRow {
+  id: number;
+  account_id: number;
+  user_id: number;
+  status: string;
+  opening_cash: number;
+  opening_notes: string;
+  closing_cash: number | null;
+  expected_cash: number | null;
+  variance: number | null;
+  closing_notes: string;
+  opened_at: string;
+  closed_at: string | null;
+}
+
+const MANAGERS = ['owner', 'manager', 'superadmin'];
+/** Sales that did not take money for good do not count towards a session's takings. */
+const NOT_TAKEN = "('voided', 'void', 'cancelled', 'refunded')";
+const MAX_AMOUNT = 1e9;
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** A cash amount from the body: a finite number ≥ 0 (a numeric text is read too); missing is 0. */
+function readAmount(value: unknown, field: string): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  if (!Number.isFinite(n) || n < 0 || n > MAX_AMOUNT)
+    httpError(400, `${field} must be an amount of 0 or more`, 'validation_error', {
+      fields: { [field]: 'invalid' },
+    });
+  return round2(n);
+}
+
+function readNotes(value: unknown): string {
+  return typeof value === 'string' ? value.trim().slice(0, 1000) : '';
+}
+
+function totals(db: Db, accountId: number, sessionId: number) {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS sales_count,
+              COALESCE(SUM(total), 0) AS sales_total,
+              COALESCE(SUM(CASE WHEN payment_method = 'cash' THEN total ELSE 0 END), 0) AS cash_total
+         FROM sales WHERE account_id = ? AND session_id = ? AND status NOT IN ${NOT_TAKEN}`,
+    )
+    .get(accountId, sessionId) as { sales_count: number; sales_total: number; cash_total: number };
+  return {
+    sales_count: row.sales_count,
+    sales_total: round2(row.sales_total),
+    cash_total: round2(row.cash_total),
+  };
+}
+
+function present(db: Db, row: SessionRow) {
+  const figures = totals(db, row.account_id, row.id);
+  const { account_id: _a, ...rest } = row;
+  return {
+    ...rest,
+    ...figures,
+    // Expected cash in the drawer: the float plus what was paid in cash.
+    expected_cash: row.expected_cash ?? round2(row.opening_cash + figures.cash_total),
+  };
+}
+
+function openSessionOf(db: Db, accountId: number, userId: number): SessionRow | undefined {
+  return db
+    .prepare("SELECT * FROM cashier_sessions WHERE account_id = ? AND user_id = ? AND status = 'open'")
+    .get(accountId, userId) as SessionRow | undefined;
+}
+
+export default async function cashierSessions(app: FastifyInstance) {
+  const db = app.db;
+
+  app.get('/cashier-sessions/active', async (req) => {
+    const { user, accountId } = requireAccount(req);
+    const row = openSessionOf(db, accountId, user.id);
+    return { session: row ? present(db, row) : null };
+  });
+
+  app.post('/cashier-sessions/open', async (req, reply) => {
+    const { user, accountId } = requireAccount(req);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const openingCash = readAmount(body.opening_cash, 'opening_cash');
+    const notes = readNotes(body.notes);
+    const row = db.transaction(() => {
+      if (openSessionOf(db, accountId, user.id))
+        httpError(409, 'A session is already open for this user', 'session_already_open');
+      const id = db
+        .prepare(
+          'INSERT INTO cashier_sessions (account_id, user_id, opening_cash, opening_notes) VALUES (?, ?, ?, ?) RETURNING id',
+        )
+        .pluck()
+        .get(accountId, user.id, openingCash, notes) as number;
+      return db.prepare('SELECT * FROM cashier_sessions WHERE id = ?').get(id) as SessionRow;
+    })();
+    reply.code(201);
+    return present(db, row);
+  });
+
+  app.put('/cashier-sessions/:id/close', async (req) => {
+    const { user, accountId } = requireAccount(req);
+    const id = Number((req.params as { id: string }).id);
+    if (!Number.isInteger(id) || id <= 0) httpError(404, 'Session not found', 'not_found');
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const closingCash = readAmount(body.closing_cash, 'closing_cash');
+    const notes = readNotes(body.notes);
+    const row = db.transaction(() => {
+      const found = db
+        .prepare('SELECT * FROM cashier_sessions WHERE id = ? AND account_id = ?')
+        .get(id, accountId) as SessionRow | undefined;
+      if (!found) httpError(404, 'Session not found', 'not_found');
+      // A cashier closes their own shift; a manager may close anyone's in the shop.
+      if (found.user_id !== user.id && !MANAGERS.includes(user.role))
+        httpError(403, 'Forbidden', 'forbidden');
+      if (found.status !== 'open') httpError(400, 'Session is already closed', 'session_closed');
+      const { cash_total } = totals(db, accountId, id);
+      const expected = round2(found.opening_cash + cash_total);
+      db.prepare(
+        `UPDATE cashier_sessions SET status = 'closed', closing_cash = ?, expected_cash = ?, variance = ?,
+                closing_notes = ?, closed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
+      ).run(closingCash, expected, round2(closingCash - expected), notes, id);
+      return db.prepare('SELECT * FROM cashier_sessions WHERE id = ?').get(id) as SessionRow;
+    })();
+    return present(db, row);
+  });
+
+  app.get('/cashier-sessions/', async (req) => {
+    const { user, accountId } = requireAccount(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const limit = Math.min(200, Math.max(1, Number(q.limit) || 50));
+    const own = !MANAGERS.includes(user.role);
+    const rows = db
+      .prepare(
+        `SELECT * FROM cashier_sessions WHERE account_id = ?${own ? ' AND user_id = ?' : ''} ORDER BY id DESC LIMIT ?`,
+      )
+      .all(...(own ? [accountId, user.id, limit] : [accountId, limit])) as SessionRow[];
+    return rows.map((r) => present(db, r));
+  });
+}

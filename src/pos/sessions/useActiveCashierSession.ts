@@ -1,0 +1,28 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { cashierSessionCalls, type CashierSession, type CashierSessionCalls } from './cashierSessionCalls';
+import { readActiveSession } from './sessionFigures';
+
+export const ACTIVE_SESSION_KEY = ['cashier-session-active'] as const;
+
+/** The signed-in user's open till session; a failed fetch counts as none. */
+export function useActiveCashierSession(calls: CashierSessionCalls = cashierSessionCalls, enabled = true) {
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: ACTIVE_SESSION_KEY,
+    queryFn: async (): Promise<CashierSession | null> => {
+      try {
+        return readActiveSession(await calls.getActive());
+      } catch (err) {
+        console.warn('[TillSession] active session fetch failed', (err as Error)?.message);
+        return null;
+      }
+    },
+    staleTime: 30_000,
+    refetchInterval: 60_000,
+    retry: false,
+    enabled,
+  });
+  const refresh = useCallback(() => client.invalidateQueries({ queryKey: ACTIVE_SESSION_KEY }), [client]);
+  return { session: query.data ?? null, loading: query.isLoading, refresh };
+}
