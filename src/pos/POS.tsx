@@ -136,7 +136,9 @@ export default function POS() {
   const itemCount = cartItemCount(cart.cart);
 
   return (
-    <div className="pos-root" ref={c.rootRef} data-tab={c.mobileTab}>
+    <div className="pos-root" ref={c.rootRef} data-tab={c.mobileTab} data-screen="POS">
+      {/* The page's name for assistive technology; the top bar shows the shop. */}
+      <h1 className="qor-pos-sr-only">POS</h1>
       {/* The tool row draws itself into the top bar's #qor-pos-topbar-slot. */}
       <PosToolbar
         shopName={c.shopName}
