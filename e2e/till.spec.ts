@@ -66,11 +66,15 @@ async function signIn(page: Page, base: string, username = 'cashier') {
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: /^sign in$/i }).click();
   await expect(page).not.toHaveURL(/\/login/);
+  // The welcome overlay after signing in goes away by itself.
+  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
 }
 
 async function openTill(page: Page, base = '') {
   await page.goto(`${base}/pos`);
   await expect(page.locator('.pos-root')).toBeVisible();
+  await page.waitForTimeout(100);
+  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('.qor-pos-card').first()).toBeVisible();
 }
 

@@ -467,17 +467,35 @@ export function usePosController() {
     };
   }, []);
 
-  // The till fills the window below wherever the shell places it, so its own scrollers are bounded.
+  // The till fills the window between wherever the shell places it and the shell's bottom tab bar
+  // (hidden in payment mode), so the till's own scrollers are bounded.
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
+    let frame: number | null = null;
     const place = () => {
-      const top = Math.max(0, root.getBoundingClientRect().top + window.scrollY);
-      root.style.setProperty('--qor-pos-top', `${Math.round(top)}px`);
+      frame = null;
+      const scroller = root.closest('.qor-page-main');
+      const top = root.getBoundingClientRect().top + (scroller ? scroller.scrollTop : window.scrollY);
+      const footer = document.querySelector('.qor-native-mode-footer');
+      const bottom =
+        footer && getComputedStyle(footer).display !== 'none' ? footer.getBoundingClientRect().height : 0;
+      root.style.setProperty('--qor-pos-top', `${Math.max(0, Math.round(top))}px`);
+      root.style.setProperty('--qor-pos-bottom', `${Math.max(0, Math.round(bottom))}px`);
+    };
+    const soon = () => {
+      if (frame === null) frame = requestAnimationFrame(place);
     };
     place();
-    window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
+    const settle = setTimeout(place, 300);
+    window.addEventListener('resize', soon);
+    window.addEventListener('qor:payment-mode', soon);
+    return () => {
+      clearTimeout(settle);
+      if (frame !== null) cancelAnimationFrame(frame);
+      window.removeEventListener('resize', soon);
+      window.removeEventListener('qor:payment-mode', soon);
+    };
   }, []);
 
   // ------------------------------------------------------------------ scan field focus at start
