@@ -12,7 +12,7 @@ import type { ReceiptSale } from '@/pos/receipt/receiptModel';
 import { ScanField } from '@/pos/scan/ScanField';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
 import { cartItemCount } from '@/pos/tillFilters';
-import { FallbackHeldList } from '@/pos/TillFallbacks';
+import { FallbackHeldList, PendingToolDialog } from '@/pos/TillFallbacks';
 import { PosToolbar } from '@/pos/tools/PosToolbar';
 import { ShortcutsPanel } from '@/pos/tools/ShortcutsPanel';
 import { useTillShortcuts } from '@/pos/tools/useTillShortcuts';
@@ -80,7 +80,7 @@ export default function POS() {
       if (c.listingsQuery.isError && c.filteredListings.length === 0)
         return (
           <div className="qor-pos-empty">
-            Could not load listings{' '}
+            <span>Could not load listings</span>{' '}
             <button type="button" onClick={() => void c.listingsQuery.refetch()}>
               Retry
             </button>
@@ -110,7 +110,7 @@ export default function POS() {
     if (products.isError && c.filteredProducts.length === 0)
       return (
         <div className="qor-pos-empty">
-          Could not load products{' '}
+          <span>Could not load products</span>{' '}
           <button type="button" onClick={c.retryProducts}>
             Retry
           </button>
@@ -376,6 +376,15 @@ export default function POS() {
       )}
 
       {c.shortcutsOpen && <ShortcutsPanel onClose={() => c.setShortcutsOpen(false)} />}
+
+      {c.listingProduct && (
+        <PendingToolDialog title="List on Qor Agorix" onClose={() => c.setListingProduct(null)} />
+      )}
+      {c.snapListOpen && <PendingToolDialog title="Snap & List" onClose={() => c.setSnapListOpen(false)} />}
+      {c.samplesOpen && (
+        <PendingToolDialog title="Sample catalogue" onClose={() => c.setSamplesOpen(false)} />
+      )}
+      {c.inboxOpen && <PendingToolDialog title="Agorix orders" onClose={() => c.setInboxOpen(false)} />}
     </div>
   );
 }
