@@ -204,7 +204,7 @@ export default function POS() {
               open={c.queueListOpen}
               onOpenChange={c.setQueueListOpen}
               onChanged={c.recountPending}
-              onReplay={() => void c.handleReconnect()}
+              onReplay={() => void c.replayOfflineSales()}
               online={c.online}
               formatMoney={c.formatMoney}
             />

@@ -375,9 +375,8 @@ export function usePosController() {
   );
 
   // ------------------------------------------------------------------ online / offline and replay
-  const handleReconnect = useCallback(async () => {
-    setOnline(true);
-    toast('Connection restored — syncing offline sales…', { icon: '📡' });
+  /** Replays the account's due queued sales, then refreshes the device's catalogue copy. */
+  const replayOfflineSales = useCallback(async () => {
     const account = latest.current.accountId;
     try {
       const result = await syncOfflineSales(
@@ -403,6 +402,12 @@ export function usePosController() {
     }
     recountPending();
   }, [queryClient, recountPending]);
+
+  const handleReconnect = useCallback(async () => {
+    setOnline(true);
+    toast('Connection restored — syncing offline sales…', { icon: '📡' });
+    await replayOfflineSales();
+  }, [replayOfflineSales]);
 
   useEffect(() => {
     recountPending();
@@ -856,6 +861,7 @@ export function usePosController() {
     broadcastTillState,
     handleCheckoutMethodChange,
     handleReconnect,
+    replayOfflineSales,
     handleProductTap,
     addWithFeedback,
     searchCustomers,
