@@ -23,7 +23,7 @@ test.describe('session', () => {
   test('survives reloads, token expiry and an unreachable server', async ({ page }) => {
     test.setTimeout(120_000);
     const base = server.url;
-    const dashboard = page.getByRole('heading', { name: 'Dashboard' });
+    const dashboard = page.getByRole('main').getByRole('heading', { name: 'Dashboard' });
 
     await test.step('sign in and reload: still signed in', async () => {
       await signIn(page, base, 'owner');

@@ -42,7 +42,7 @@ test.describe('sign-in screen', () => {
     await expect(page.getByText('Online')).toBeVisible();
     await expect(page.getByLabel('Remember me')).toBeChecked();
     await signIn(page, 'owner');
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     const stored = await page.evaluate(() => ({
       remember: localStorage.getItem('ixt_remember_me'),
@@ -52,7 +52,7 @@ test.describe('sign-in screen', () => {
     expect(stored).toEqual({ remember: '1', refresh: true, saved: 'owner' });
     // Opening the sign-in address again while signed in goes straight back in.
     await page.goto('/login');
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });
 
   test('a wrong password shows the exact error text and keeps the visitor on the form', async ({ page }) => {
@@ -92,7 +92,7 @@ test.describe('sign-in screen', () => {
     await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Create account' }).click();
 
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     const account = withDb(standIn.dbPath, (db) =>
       db
@@ -152,7 +152,7 @@ test.describe('sign-in screen', () => {
     await page.getByLabel('New password').fill('manager-new-9');
     await page.getByLabel('Confirm').fill('manager-new-9');
     await page.getByRole('button', { name: 'Update password' }).click();
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     const flag = withDb(standIn.dbPath, (db) =>
       db.prepare("SELECT must_change_password AS f FROM users WHERE username = 'manager'").get(),
@@ -167,7 +167,7 @@ test.describe('sign-in screen', () => {
     standIn,
   }) => {
     await signIn(page, 'cashier');
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await setAppSite(request, false, 'Upgrading the tills until noon.');
     try {
       const visitor = await browser.newPage({ baseURL: standIn.url });
@@ -178,7 +178,7 @@ test.describe('sign-in screen', () => {
       await visitor.close();
 
       await page.reload();
-      await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+      await expect(page.getByRole('main').getByRole('heading', { name: 'Dashboard' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Qor POS is offline' })).toHaveCount(0);
       expect(await page.evaluate(() => sessionStorage.getItem('qor_platform_status_v1'))).toBeNull();
     } finally {

@@ -102,6 +102,17 @@ async function scanWithCamera(browser: Browser, baseURL: string) {
   // The platform detector would win where it exists; this test is about the second engine.
   await context.addInitScript(() => {
     delete (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
+    // The engine line is on screen only between the engine starting and the first read, which can
+    // be a few milliseconds: every text the dialog's status line shows is kept here instead of
+    // polled, so the check cannot miss it.
+    const seen: string[] = [];
+    (window as unknown as { __scannerStatuses: string[] }).__scannerStatuses = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="dialog"] [role="status"]')) {
+        const text = el.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   const cam = await context.newPage();
   await routeHarness(cam);
@@ -114,13 +125,19 @@ async function scanWithCamera(browser: Browser, baseURL: string) {
   );
   const dialog = cam.getByRole('dialog', { name: 'Scan product' });
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('status')).toContainText('ZXing');
 
   // Single scanning: the code reaches the till once and the dialog closes with the camera off.
   await expect(cam.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveText(['Masala Tea'], {
     timeout: 20_000,
   });
   await expect(cam.getByRole('list', { name: 'Messages' })).toContainText('Scanned: Masala Tea');
+  // The read came from the second engine: it was the one started, and the only one.
+  const statuses = await cam.evaluate(
+    () => (window as unknown as { __scannerStatuses: string[] }).__scannerStatuses,
+  );
+  const engineLines = statuses.filter((s) => s.includes('Smart engine'));
+  expect(engineLines).not.toHaveLength(0);
+  expect(engineLines.filter((s) => !s.includes('Smart engine · ZXing'))).toEqual([]);
   await expect(dialog).toBeHidden();
   await expect
     .poll(() =>

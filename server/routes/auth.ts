@@ -176,9 +176,8 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!shopName) httpError(400, 'Shop name is required', 'shop_name_required');
     if (shopName.length > 120 || fullName.length > 120) httpError(400, 'Name is too long', 'invalid_name');
     assertPasswordPolicy(password);
-    const taken = db
-      .prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE')
-      .get(username, email);
+    const takenSql = 'SELECT 1 FROM users WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE';
+    const taken = db.prepare(takenSql).get(username, email);
     if (taken) httpError(409, 'An account with this email already exists', 'email_taken');
 
     // The same table the sign-up form quotes the currency from, so the two never disagree.
@@ -186,6 +185,9 @@ export default async function authRoutes(app: FastifyInstance) {
     const { modules, hospitality } = modulesFor(category);
     const hash = await hashPassword(password);
     const userId = db.transaction(() => {
+      // Asked again here: a second sign-up with the same address may have finished while hashing.
+      if (db.prepare(takenSql).get(username, email))
+        httpError(409, 'An account with this email already exists', 'email_taken');
       const accountId = (
         db
           .prepare(
@@ -270,8 +272,9 @@ export default async function authRoutes(app: FastifyInstance) {
         Date.now(),
         row.user_id,
       );
+      // In the same transaction: a new password never leaves the old sessions signed in.
+      revokeAllSessions(db, row.user_id);
     })();
-    revokeAllSessions(db, row.user_id);
     return { message: 'Your password has been reset. Sign in with the new password.' };
   });
 

@@ -36,7 +36,7 @@ export default async function offlineRoutes(app: FastifyInstance): Promise<void>
     const products = db
       .prepare(
         `SELECT p.*, c.name AS category_name FROM products p
-           LEFT JOIN categories c ON c.id = p.category_id
+           LEFT JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
           WHERE p.account_id = ? AND p.is_active = 1 ORDER BY p.name, p.id`,
       )
       .all(accountId) as ProductRow[];

@@ -31,6 +31,11 @@ export const PAYMENT_METHODS = [
 ];
 
 const MAX_DISCOUNT_PCT = 30;
+/**
+ * Largest magnitude any posted number may have. Products of two such numbers stay finite, so no
+ * quantity or price can turn a stored amount into Infinity.
+ */
+const MAX_POSTED_NUMBER = 1e12;
 
 interface SaleItemInput {
   product_id: number;
@@ -70,6 +75,8 @@ function optionalNumber(body: Record<string, unknown>, key: string, label = key)
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   if (!Number.isFinite(n))
     httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'must be a number' } });
+  if (Math.abs(n) > MAX_POSTED_NUMBER)
+    httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'is too large' } });
   return n;
 }
 
@@ -117,6 +124,17 @@ export function parseSaleInput(raw: unknown): SaleInput {
   if (gcAmount < 0) httpError(400, 'Invalid gift_card_amount', 'validation_error');
   const paid = optionalNumber(body, 'amount_paid');
   if (paid !== null && paid < 0) httpError(400, 'Invalid amount_paid', 'validation_error');
+  // A room charge is owed by one guest's folio, and only a room charge goes on a folio: without the
+  // booking nobody would owe the sale; with another tender the guest would pay twice.
+  const folio = optionalId(body, 'folio_booking_id');
+  if (method === 'room_charge' && folio === null)
+    httpError(400, 'A room charge needs the guest’s booking', 'validation_error', {
+      fields: { folio_booking_id: 'required' },
+    });
+  if (folio !== null && method !== 'room_charge')
+    httpError(400, 'Only a room charge goes on a guest’s folio', 'validation_error', {
+      fields: { folio_booking_id: 'only with room_charge' },
+    });
   return {
     items,
     customer_id: optionalId(body, 'customer_id'),
@@ -129,7 +147,7 @@ export function parseSaleInput(raw: unknown): SaleInput {
     gift_card_id: optionalId(body, 'gift_card_id'),
     payment_method: method,
     amount_paid: paid,
-    folio_booking_id: optionalId(body, 'folio_booking_id'),
+    folio_booking_id: folio,
   };
 }
 
@@ -337,7 +355,8 @@ export function createSale(
       const catalogPrice = variant?.selling_price ?? product.selling_price;
       const unitPrice = item.unit_price ?? catalogPrice;
       const gross = item.qty * unitPrice;
-      const discount = Math.min(item.discount, gross);
+      // Rounded to the cent: the line's gross carries float noise (3 × 0.1) and is stored.
+      const discount = round2(Math.min(item.discount, gross));
       return {
         product,
         variant,
@@ -532,6 +551,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     requireRole(req, SALES_ROLES);
     const { accountId } = requireAccount(req);
     const q = req.query ?? {};
+    // Every filter is one text value: a repeated parameter is refused here instead of reaching SQL.
+    for (const name of ['page', 'per_page', 'limit', 'date_from', 'date_to', 'status', 'q'] as const) {
+      const value: unknown = q[name];
+      if (value !== undefined && typeof value !== 'string')
+        httpError(400, `Invalid ${name}`, 'validation_error', { fields: { [name]: 'must be one value' } });
+    }
     const perPage = clamp(Math.floor(Number(q.per_page ?? q.limit ?? 50)) || 50, 1, 200);
     const page = Math.max(1, Math.floor(Number(q.page ?? 1)) || 1);
     const where = ['account_id = @account'];

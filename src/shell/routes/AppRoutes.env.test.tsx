@@ -26,6 +26,8 @@ vi.mock('./ports', async (importOriginal) => {
 
 import { AppRoutes } from './AppRoutes';
 
+// The merchant layout repeats the page title as the top bar's heading, so a screen's heading may appear twice.
+
 function session(over: Partial<AuthContextValue> = {}): AuthContextValue {
   return {
     user: null,
@@ -84,7 +86,7 @@ describe('first screen by flavour', () => {
     localStorage.setItem('qor_premium_onboarding_v1', 'done');
     h.auth = session({ user: as('owner') });
     renderAt('/');
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: heading })).not.toHaveLength(0);
   });
 
   it.each([
@@ -94,7 +96,7 @@ describe('first screen by flavour', () => {
     h.env.connect = connect;
     h.auth = session({ user: as('cashier') });
     renderAt('/orders');
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: heading })).not.toHaveLength(0);
   });
 });
 
@@ -118,7 +120,7 @@ describe('premium onboarding in the native app', () => {
     localStorage.setItem('qor_premium_onboarding_v1', 'done');
     h.auth = session({ user: as('owner') });
     renderAt('/pos');
-    expect(await screen.findByRole('heading', { name: 'POS' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'POS' })).not.toHaveLength(0);
   });
 });
 
@@ -131,14 +133,14 @@ describe('administration host', () => {
     h.auth = session();
     renderAt('/reports');
     await waitFor(() => expect(where()).toBe('/login?redirect=/admin'));
-    expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Sign in' })).not.toHaveLength(0);
   });
 
   it('shows the reconnecting screen while tokens remain', async () => {
     sessionStorage.setItem('ixt_token', 'a-token');
     h.auth = session();
     renderAt('/reports');
-    expect(await screen.findByRole('heading', { name: 'Reconnecting…' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Reconnecting…' })).not.toHaveLength(0);
   });
 
   it('turns a merchant user away to the operator sign-in, where a notice offers to sign out', async () => {
@@ -154,7 +156,7 @@ describe('administration host', () => {
   it('admits the superadmin and asks no platform status', async () => {
     h.auth = session({ user: as('superadmin') });
     renderAt('/');
-    expect(await screen.findByRole('heading', { name: 'Admin Dashboard' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Admin Dashboard' })).not.toHaveLength(0);
     expect(fetchMock.mock.calls.some(([url]) => String(url).includes('platform-status'))).toBe(false);
   });
 });

@@ -11,6 +11,8 @@ vi.mock('@/core/auth/AuthContext', () => ({ useAuth: () => auth.value }));
 
 import { AppRoutes } from './AppRoutes';
 
+// The merchant layout repeats the page title as the top bar's heading, so a screen's heading may appear twice.
+
 function session(over: Partial<AuthContextValue> = {}): AuthContextValue {
   return {
     user: null,
@@ -99,11 +101,11 @@ describe('route guards by role', () => {
     auth.value = session({ user: userWith(role) });
     renderAt(path);
     if (opens) {
-      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+      expect(await screen.findAllByRole('heading', { name: heading })).not.toHaveLength(0);
       expect(where()).toBe(path);
     } else {
       // Turned back to the first screen of the flavour.
-      expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+      expect(await screen.findAllByRole('heading', { name: 'Dashboard' })).not.toHaveLength(0);
       expect(where()).toBe('/');
     }
   });
@@ -122,19 +124,19 @@ describe('landing and layouts', () => {
   it('sends the superadmin from "/" to the command center, and shows merchant screens inside it', async () => {
     auth.value = session({ user: userWith('superadmin') });
     const { container, unmount } = renderAt('/');
-    expect(await screen.findByRole('heading', { name: 'Admin Dashboard' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Admin Dashboard' })).not.toHaveLength(0);
     expect(where()).toBe('/admin');
     expect(container.querySelector('[data-layout="command-center"]')).not.toBeNull();
     unmount();
     const again = renderAt('/pos');
-    expect(await screen.findByRole('heading', { name: 'POS' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'POS' })).not.toHaveLength(0);
     expect(again.container.querySelector('[data-layout="command-center"]')).not.toBeNull();
   });
 
   it('shows merchants their dashboard inside the merchant layout', async () => {
     auth.value = session({ user: userWith('cashier') });
     const { container } = renderAt('/');
-    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Dashboard' })).not.toHaveLength(0);
     expect(container.querySelector('[data-layout="command-center"]')).toBeNull();
     expect(container.querySelector('.qor-layout-shell')).not.toBeNull();
   });
@@ -145,7 +147,7 @@ describe('landing and layouts', () => {
     expect(await screen.findByTestId('booking-id')).toHaveTextContent('42');
     unmount();
     renderAt('/nowhere');
-    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Dashboard' })).not.toHaveLength(0);
     expect(where()).toBe('/');
   });
 
@@ -162,14 +164,14 @@ describe('signed-out visitors', () => {
     auth.value = session();
     renderAt('/pos?tab=1');
     await waitFor(() => expect(where()).toBe('/login?redirect=%2Fpos%3Ftab%3D1'));
-    expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Sign in' })).not.toHaveLength(0);
   });
 
   it('see the reconnecting screen, not the sign-in screen, while a refresh token is stored', async () => {
     auth.value = session();
     sessionStorage.setItem('ixt_refresh', 'r-token');
     renderAt('/reports');
-    expect(await screen.findByRole('heading', { name: 'Reconnecting…' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Reconnecting…' })).not.toHaveLength(0);
     expect(where()).toBe('/reports');
   });
 
@@ -213,7 +215,7 @@ describe('the sign-in address for signed-in users', () => {
   it('keeps the sign-in screen, in its forced-change form, while a password change is due', async () => {
     auth.value = session({ user: userWith('owner'), mustChangePassword: true });
     renderAt('/login');
-    expect(await screen.findByRole('heading', { name: 'Set a new password' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('heading', { name: 'Set a new password' })).not.toHaveLength(0);
     expect(where()).toBe('/login');
   });
 });

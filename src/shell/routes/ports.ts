@@ -77,13 +77,8 @@ export const messengerCalls = {
 /** Sends an analytics event once consent allows; without an analytics layer it does nothing. */
 export function trackEvent(_name: string, _params?: Record<string, unknown>): void {}
 
-/** Remembers where the user landed so the welcome overlay can greet them there. */
-export function markPostLoginWelcome(landing = '/'): void {
-  try {
-    sessionStorage.setItem('qor_post_login_welcome', '1');
-    sessionStorage.setItem('qor_post_login_landing', landing || '/');
-  } catch {}
-}
+/** Remembers where the user landed so the layout's welcome overlay can greet them there. */
+export { markPostLoginWelcome } from '@/shell/layout/postLoginWelcome';
 
 /** Releases the scroll locks the sign-in screen placed on the page (loaded when the screen goes). */
 export async function unlockAppScrollAfterLogin(): Promise<void> {

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../lib/auth.js';
+
+interface StockRow {
+  id: number;
+  name: string;
+  stock_qty: number;
+  low_stock_threshold: number;
+}
+
+/** The shop's notifications, composed from the account's current state. */
+export function composeNotifications(app: FastifyInstance, accountId: number) {
+  const rows = app.db
+    .prepare(
+      `SELECT p.id, p.name, p.low_stock_threshold,
+              CASE WHEN p.has_variants = 1
+                   THEN (SELECT COALESCE(SUM(v.stock_qty), 0) FROM product_variants v
+                          WHERE v.product_id = p.id AND v.is_active = 1 AND v.stock_qty IS NOT NULL)
+                   ELSE p.stock_qty END AS stock_qty
+         FROM products p
+        WHERE p.account_id = ? AND p.is_active = 1 AND p.stock_qty IS NOT NULL`,
+    )
+    .all(accountId) as StockRow[];
+  return rows
+    .filter((r) => r.stock_qty <= r.low_stock_threshold)
+    .sort((a, b) => a.stock_qty - b.stock_qty || a.name.localeCompare(b.name))
+    .map((r) =>
+      r.stock_qty <= 0
+        ? {
+            id: `stock-${r.id}`,
+            type: 'stock',
+            level: 'critical',
+            title: `Out of stock: ${r.name}`,
+            body: 'No units left. Restock or hide it from the till.',
+            link: '/inventory',
+          }
+        : {
+            id: `stock-${r.id}`,
+            type: 'stock',
+            level: 'warning',
+            title: `Low stock: ${r.name}`,
+            body: `${r.stock_qty} left (alert at ${r.low_stock_threshold})`,
+            link: '/inventory',
+          },
+    );
+}
+
+export default async function notifications(app: FastifyInstance) {
+  app.get('/notifications/', async (req) => {
+    const user = requireUser(req);
+    if (user.account_id == null) return { notifications: [] };
+    return { notifications: composeNotifications(app, user.account_id) };
+  });
+}

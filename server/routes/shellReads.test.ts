@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { authHeaders } from '../lib/testing.js';
+
+type App = Awaited<ReturnType<typeof buildApp>>;
+let app: App;
+
+beforeAll(async () => {
+  app = await buildApp({ dbPath: ':memory:' });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const get = (url: string, username?: string) =>
+  app.inject({ method: 'GET', url, headers: username ? authHeaders(app, username) : {} });
+
+describe('GET /api/notifications/', () => {
+  it("lists the low and empty stock of the caller's own shop, emptiest first", async () => {
+    const res = await get('/api/notifications/', 'owner');
+    expect(res.statusCode).toBe(200);
+    const list = res.json().notifications as Array<Record<string, unknown>>;
+    expect(list.map((n) => [n.title, n.level])).toEqual([
+      ['Out of stock: Cookies Tin', 'critical'],
+      ['Low stock: Potato Chips', 'warning'],
+    ]);
+    expect(list[1]).toMatchObject({ type: 'stock', link: '/inventory', body: '3 left (alert at 5)' });
+  });
+
+  it("follows stock changes and never shows another tenant's products", async () => {
+    const demoId = app.db.prepare("SELECT id FROM accounts WHERE name = 'Demo Store'").pluck().get();
+    app.db.prepare("UPDATE products SET stock_qty = 1 WHERE name = 'Second Store Mug'").run();
+    app.db
+      .prepare("UPDATE products SET stock_qty = 40 WHERE name = 'Potato Chips' AND account_id = ?")
+      .run(demoId);
+    const demo = (await get('/api/notifications/', 'owner')).json().notifications as Array<{ title: string }>;
+    expect(demo.map((n) => n.title)).toEqual(['Out of stock: Cookies Tin']);
+    const second = (await get('/api/notifications/', 'owner2')).json().notifications as Array<{
+      title: string;
+    }>;
+    expect(second.map((n) => n.title)).toEqual(['Low stock: Second Store Mug']);
+  });
+
+  it('answers the platform operator, who has no shop, with an empty list', async () => {
+    expect((await get('/api/notifications/', 'admin')).json()).toEqual({ notifications: [] });
+  });
+});
+
+describe('shell reads need a session', () => {
+  it.each([
+    '/api/notifications/',
+    '/api/hospitality/status',
+    '/api/messenger/threads',
+    '/api/support/thread',
+  ])('%s without a bearer answers 401 with an error body', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toHaveProperty('error');
+  });
+});
+
+describe('GET /api/hospitality/status', () => {
+  it("reports the account's own hotel switch", async () => {
+    expect((await get('/api/hospitality/status', 'manager')).json()).toEqual({ enabled: false });
+    app.db.prepare("UPDATE accounts SET hospitality_enabled = 1 WHERE name = 'Demo Store'").run();
+    expect((await get('/api/hospitality/status', 'manager')).json()).toEqual({ enabled: true });
+    expect((await get('/api/hospitality/status', 'owner2')).json()).toEqual({ enabled: false });
+  });
+});
+
+describe('unread counts for the tab bar', () => {
+  it('answers zero unread messages and no support thread yet', async () => {
+    expect((await get('/api/messenger/threads', 'cashier')).json()).toEqual({ threads: [], unread_total: 0 });
+    expect((await get('/api/support/thread', 'owner')).json()).toEqual({ thread: null, messages: [] });
+  });
+});
