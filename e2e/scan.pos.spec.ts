@@ -43,13 +43,15 @@ async function stockOf(request: APIRequestContext, token: string, barcode: strin
 }
 
 /**
- * Types like a keyboard wedge with nothing focused: `gap` ms between keys, then Enter. The pause
- * before the first key lets any earlier key press fall out of the scanner's buffer.
+ * Types like a keyboard wedge: `gap` ms between keys, then Enter. The pause before the first key lets
+ * any earlier key press fall out of the scanner's buffer. Unless `keepFocus`, nothing has the focus.
  */
-async function wedgeType(page: Page, code: string, gap: number) {
+async function wedgeType(page: Page, code: string, gap: number, keepFocus = false) {
   await page.waitForTimeout(320);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  if (!keepFocus) {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  }
   await page.keyboard.type(code, { delay: gap });
   await page.keyboard.press('Enter');
 }
@@ -79,6 +81,41 @@ test.describe('keyboard wedge at the till', () => {
     await expect(qtyOf(page, 'Cold Coffee')).toHaveValue('1');
     await expect(qtyOf(page, 'Masala Tea')).toHaveValue('1');
     await expect(toasts(page).filter({ hasText: 'Code not found' })).toHaveCount(0);
+  });
+
+  test('a wedge scan while a product card has the focus adds the scanned product only, not the card', async ({
+    page,
+  }) => {
+    await signIn(page, 'cashier');
+    await openTill(page);
+    await page.getByLabel('Search products').fill('Masala Tea');
+    const card = page.locator('.qor-pos-card', { hasText: 'Masala Tea' });
+    await card.click();
+    await expect(qtyOf(page, 'Masala Tea')).toHaveValue('1');
+    await card.focus();
+    await expect(card).toBeFocused();
+
+    await wedgeType(page, COFFEE, 15, true);
+    await expect(qtyOf(page, 'Cold Coffee')).toHaveValue('1');
+    // The scan's Enter must not reach the focused card as a tap.
+    await expect(cartLines(page)).toHaveCount(2);
+    await expect(qtyOf(page, 'Masala Tea')).toHaveValue('1');
+  });
+
+  test('a wedge scan into the focused product search types the code there and scans nothing', async ({
+    page,
+  }) => {
+    await signIn(page, 'cashier');
+    await openTill(page);
+    const search = page.getByLabel('Search products');
+    await search.focus();
+    await wedgeType(page, TEA, 15, true);
+    await expect(search).toHaveValue(TEA);
+    // The grid filters by the code; the cart stays empty until the card is tapped.
+    await expect(page.locator('.qor-pos-card', { hasText: 'Masala Tea' })).toBeVisible();
+    await page.locator('.qor-pos-card', { hasText: 'Masala Tea' }).click();
+    await expect(cartLines(page)).toHaveCount(1);
+    await expect(qtyOf(page, 'Masala Tea')).toHaveValue('1');
   });
 
   test('a loyalty card code "REZODI:<id>" typed by the wedge links the customer to the sale', async ({
