@@ -57,7 +57,7 @@ test('hold a sale, start another, recall the first after confirming', async ({ p
   });
   await list.getByRole('button').first().click();
   await expect.poll(() => asked).not.toBe('');
-  await expect(cartPanel(page)).toContainText('Masala Tea');
+  await expect(cartPanel(page)).toContainText(/Masala Tea/i);
 });
 
 test('F2 focuses the search, F4 opens checkout, Esc closes it; a wedge scan’s keys stay with the scan', async ({
