@@ -8,6 +8,14 @@ import { CHILD_ROUTES, guardAdmits } from './routeRoles';
 
 const auth = vi.hoisted(() => ({ value: null as unknown as AuthContextValue }));
 vi.mock('@/core/auth/AuthContext', () => ({ useAuth: () => auth.value }));
+// The till asks for the cashier's open session as it opens; these tests run without a server.
+vi.mock('@/pos/sessions/cashierSessionCalls', () => ({
+  cashierSessionCalls: {
+    getActive: vi.fn(async () => ({ session: null })),
+    open: vi.fn(async () => ({})),
+    close: vi.fn(async () => ({})),
+  },
+}));
 
 import { AppRoutes } from './AppRoutes';
 
