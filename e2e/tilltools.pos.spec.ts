@@ -55,8 +55,9 @@ test('hold a sale, start another, recall the first after confirming', async ({ p
     asked = d.message();
     void d.accept();
   });
-  await list.getByRole('button').first().click();
-  await expect.poll(() => asked).not.toBe('');
+  await list.getByRole('button', { name: 'Recall', exact: true }).click();
+  await expect.poll(() => asked).toBe('Discard current cart and recall held sale?');
+  await expect(list).toBeHidden();
   await expect(cartPanel(page)).toContainText(/Masala Tea/i);
 });
 

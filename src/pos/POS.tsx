@@ -12,7 +12,8 @@ import type { ReceiptSale } from '@/pos/receipt/receiptModel';
 import { ScanField } from '@/pos/scan/ScanField';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
 import { cartItemCount } from '@/pos/tillFilters';
-import { FallbackHeldList, PendingToolDialog } from '@/pos/TillFallbacks';
+import { PendingToolDialog } from '@/pos/TillFallbacks';
+import { HeldSalesList } from '@/pos/customers/HeldSalesList';
 import { PosToolbar } from '@/pos/tools/PosToolbar';
 import { ShortcutsPanel } from '@/pos/tools/ShortcutsPanel';
 import { useTillShortcuts } from '@/pos/tools/useTillShortcuts';
@@ -157,7 +158,7 @@ export default function POS() {
         }}
         onOpenCalc={() => c.setCalculatorOpen(true)}
         onHoldSale={c.holdCurrentSale}
-        onRecall={() => c.setHeldListOpen(true)}
+        onRecall={c.openHeldList}
         onSampleCatalog={() => c.setSamplesOpen(true)}
         onAgorixOrders={() => c.setInboxOpen(true)}
         onShortcuts={() => c.setShortcutsOpen(true)}
@@ -279,29 +280,9 @@ export default function POS() {
               cartApi={cart}
               online={c.online}
               pendingCount={c.pendingOfflineCount}
-              customer={c.customer}
-              customers={c.customerResults}
-              custSearch={c.customerQuery}
-              custDropOpen={c.customerDropdownOpen}
-              customerSearchRef={c.customerSearchRef}
-              showQuickAdd={c.quickAddOpen}
-              quickForm={c.quickAddForm}
-              quickSaving={c.quickAddSaving}
-              redeemPoints={c.redeemPoints}
+              {...c.customerPanelProps}
               onClearCart={cart.clearCart}
               onOpenCheckout={c.openCheckout}
-              onCustSearchChange={(q) => void c.searchCustomers(q)}
-              onCustFocus={c.onCustomerFocus}
-              onCustBlur={c.onCustomerBlur}
-              onClearCustSearch={c.clearCustomerSearch}
-              onUnlinkCustomer={c.unlinkCustomer}
-              onLinkCustomer={(customer) => c.linkCustomer(customer)}
-              onShowQuickAdd={c.showQuickAdd}
-              onHideQuickAdd={() => c.setQuickAddOpen(false)}
-              onQuickFormChange={c.setQuickAddForm}
-              onQuickAddSubmit={() => void c.quickAddCustomer()}
-              onRedeemPointsChange={c.setRedeemPoints}
-              onClearRedeemPoints={() => c.setRedeemPoints(0)}
             />
           </CartErrorBoundary>
         </aside>
@@ -366,12 +347,12 @@ export default function POS() {
       )}
 
       {c.heldListOpen && (
-        <FallbackHeldList
-          held={cart.heldSales}
-          formatMoney={c.formatMoney}
+        <HeldSalesList
+          heldSales={cart.heldSales}
+          settings={settings}
           onRecall={c.recallHeldSale}
-          onDelete={(h) => cart.deleteHeldSale(h.id)}
-          onClose={() => c.setHeldListOpen(false)}
+          onDelete={c.deleteHeldSale}
+          onClose={c.closeHeldList}
         />
       )}
 

@@ -180,35 +180,74 @@ describe('payment mode', () => {
   });
 });
 
-describe('customer search', () => {
-  it('drops an answer for a query that is no longer in the field', async () => {
-    let answerOld: (v: unknown) => void = () => {};
-    vi.mocked(tillApi.searchCustomers)
-      .mockImplementationOnce(() => new Promise((r) => (answerOld = r)) as never)
-      .mockImplementationOnce(() => ok({ customers: [{ id: 2, name: 'Ram Thapa' }] }));
-    const { result } = mount();
-    let first: Promise<void> = Promise.resolve();
-    act(() => {
-      first = result.current.searchCustomers('ra');
-    });
-    await act(() => result.current.searchCustomers('ram'));
-    await act(async () => {
-      answerOld({ data: { customers: [{ id: 1, name: 'Rabin' }] } });
-      await first;
-    });
-    expect(result.current.customerQuery).toBe('ram');
-    expect(result.current.customerResults).toEqual([{ id: 2, name: 'Ram Thapa' }]);
+describe('customer and held sales at the till', () => {
+  const sita = { id: 5, name: 'Sita Rai', loyalty_points: 200 };
+
+  it('a scanned loyalty card links the customer quietly, clears the search, and the sale unlinks it', async () => {
+    vi.mocked(tillApi.getCustomer).mockImplementation(() => ok(sita));
+    vi.mocked(tillApi.searchCustomers).mockImplementation(() => ok({ customers: [] }));
+    vi.mocked(postSale).mockResolvedValue({ id: 9, invoice_number: 'INV-000009', total: 120 });
+    const { result } = await withTeaInCart();
+    await act(async () => result.current.customerPanelProps.onCustSearchChange('si'));
+    act(() => result.current.customerPanelProps.onRedeemPointsChange(40));
+
+    await act(() => result.current.handleScan('REZODI:5'));
+
+    expect(tillApi.getCustomer).toHaveBeenCalledWith(5);
+    expect(result.current.customer).toEqual(sita);
+    expect(result.current.customerPanelProps.custSearch).toBe('');
+    expect(result.current.customerPanelProps.custDropOpen).toBe(false);
+    expect(result.current.redeemPoints).toBe(0);
+
+    act(() => result.current.openCheckout());
+    await act(() => result.current.completeSale({ method: 'cash', amtPaid: 120, folioBookingId: null }));
+    expect(vi.mocked(postSale).mock.calls[0]![0]).toMatchObject({ customer_id: 5 });
+    expect(result.current.customer).toBeNull();
   });
 
   it.each([
-    ['9841000001', { name: '', phone: '9841000001' }],
-    ['Sita', { name: 'Sita', phone: '' }],
-    ['12345', { name: '12345', phone: '' }],
-  ])('typing %j prefills the quick-add form with %j', async (text, form) => {
-    vi.mocked(tillApi.searchCustomers).mockImplementation(() => ok({ customers: [] }));
-    const { result } = mount();
-    await act(() => result.current.searchCustomers(text));
-    expect(result.current.quickAddForm).toEqual(form);
-    expect(result.current.customerDropdownOpen).toBe(true);
+    [true, 'restores the held sale with its customer, resets redeemed points and shows the cart'],
+    [false, 'keeps the cart, the customer and the held sale when declined'],
+  ])('recalling over a cart with lines asks first; confirmed=%s %s', async (confirmed) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
+    const { result } = await withTeaInCart();
+    act(() => result.current.customerPanelProps.onLinkCustomer(sita));
+    act(() => result.current.setRedeemPoints(50));
+    act(() => {
+      result.current.holdCurrentSale();
+    });
+    expect(result.current.customer).toBeNull();
+    expect(result.current.redeemPoints).toBe(0);
+    expect(result.current.cart.heldSales).toHaveLength(1);
+
+    act(() => result.current.handleProductTap(tea));
+    await waitFor(() => expect(result.current.cart.cart).toHaveLength(1));
+    const other = { id: 6, name: 'Ram Thapa' };
+    act(() => result.current.customerPanelProps.onLinkCustomer(other));
+    act(() => result.current.setRedeemPoints(30));
+    act(() => result.current.setMobileTab('products'));
+    act(() => result.current.openHeldList());
+    expect(result.current.heldListOpen).toBe(true);
+
+    act(() => {
+      result.current.recallHeldSale(result.current.cart.heldSales[0]!);
+    });
+
+    expect(confirm).toHaveBeenCalledWith('Discard current cart and recall held sale?');
+    if (confirmed) {
+      expect(result.current.customer).toMatchObject({ id: 5, name: 'Sita Rai' });
+      expect(result.current.redeemPoints).toBe(0);
+      expect(result.current.cart.heldSales).toHaveLength(0);
+      expect(result.current.heldListOpen).toBe(false);
+      expect(result.current.mobileTab).toBe('cart');
+    } else {
+      expect(result.current.customer).toEqual(other);
+      expect(result.current.redeemPoints).toBe(30);
+      expect(result.current.cart.heldSales).toHaveLength(1);
+      expect(result.current.heldListOpen).toBe(true);
+      expect(result.current.mobileTab).toBe('products');
+    }
+    expect(result.current.cart.cart).toHaveLength(1);
+    confirm.mockRestore();
   });
 });

@@ -42,6 +42,8 @@ import {
 import { planProductTap, type TillProduct, type TillVariant } from '@/pos/grid/productTap';
 import { useProductTap } from '@/pos/grid/useProductTap';
 import type { TillCustomer } from '@/pos/customers/customerTypes';
+import { useHeldSales } from '@/pos/customers/useHeldSales';
+import { useTillCustomer } from '@/pos/customers/useTillCustomer';
 
 export type { TillCustomer };
 import { scanBeep } from '@/pos/scan/scanBeep';
@@ -66,6 +68,16 @@ const MANAGER_ROLES = ['owner', 'superadmin', 'manager'];
 
 export type MobileTab = 'products' | 'cart';
 export type TillReceipt = Record<string, unknown> | OfflineReceipt;
+
+// Through the till's own request group, so the till's customer look-ups share one place.
+async function searchTillCustomers(q: string): Promise<TillCustomer[]> {
+  const answer = (await tillApi.searchCustomers(q)).data as { customers?: unknown } | null;
+  return asList(answer?.customers) as TillCustomer[];
+}
+
+async function createTillCustomer(body: { name: string; phone: string }): Promise<TillCustomer> {
+  return ((await tillApi.createCustomer(body)).data ?? {}) as TillCustomer;
+}
 
 function platformOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -100,19 +112,13 @@ export function usePosController() {
   const debouncedSearch = useDebounced(search, SEARCH_DEBOUNCE_MS);
   const [categoryFilter, setCategoryFilter] = useState('');
   const [mobileTab, setMobileTab] = useState<MobileTab>('products');
-  const [customer, setCustomer] = useState<TillCustomer | null>(null);
-  const [customerQuery, setCustomerQuery] = useState('');
-  const [customerResults, setCustomerResults] = useState<TillCustomer[]>([]);
-  const [customerDropdownOpen, setCustomerDropdownOpen] = useState(false);
-  const [quickAddOpen, setQuickAddOpen] = useState(false);
-  const [quickAddForm, setQuickAddForm] = useState({ name: '', phone: '' });
-  const [quickAddSaving, setQuickAddSaving] = useState(false);
-  const [redeemPoints, setRedeemPoints] = useState(0);
+  const tillCustomer = useTillCustomer({ search: searchTillCustomers, create: createTillCustomer });
+  const { customer, setCustomer, redeemPoints, setRedeemPoints, unlinkCustomer, clearCustomerSearch } =
+    tillCustomer;
   const [processing, setProcessingState] = useState(false);
   const [receipt, setReceipt] = useState<TillReceipt | null>(null);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [calculatorOpen, setCalculatorOpen] = useState(false);
-  const [heldListOpen, setHeldListOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [samplesOpen, setSamplesOpen] = useState(false);
   const [snapListOpen, setSnapListOpen] = useState(false);
@@ -197,6 +203,8 @@ export function usePosController() {
     accountId,
     onRedeemPointsReset: () => setRedeemPoints(0),
   });
+  const held = useHeldSales({ cartApi: cart, customer: tillCustomer });
+  const { heldListOpen, openHeldList, closeHeldList, holdCurrentSale, deleteHeldSale } = held;
 
   // ------------------------------------------------------------------ derived values
   const tillProducts = useMemo(
@@ -534,127 +542,27 @@ export function usePosController() {
     [handleProductTap, addWithFeedback],
   );
 
-  // ------------------------------------------------------------------ customers
-  const customerSeq = useRef(0);
-  const customerResultsRef = useRef(customerResults);
-  customerResultsRef.current = customerResults;
-  const customerQueryRef = useRef(customerQuery);
-  customerQueryRef.current = customerQuery;
-  const searchCustomers = useCallback(async (text: string) => {
-    setCustomerQuery(text);
-    setRedeemPoints(0);
-    const seq = ++customerSeq.current;
-    if (!text.trim()) {
-      setCustomerResults([]);
-      setQuickAddOpen(false);
-      setCustomerDropdownOpen(false);
-      return;
-    }
-    // The quick-add form starts from what was typed: a phone number or a name.
-    setQuickAddForm(/^[\d+\s-]{6,}$/.test(text) ? { name: '', phone: text } : { name: text, phone: '' });
-    try {
-      const answer = (await tillApi.searchCustomers(text)).data;
-      if (seq !== customerSeq.current) return; // a newer query is in the field
-      setCustomerResults(asList(answer?.customers) as TillCustomer[]);
-    } catch {
-      if (seq !== customerSeq.current) return;
-      setCustomerResults([]);
-    }
-    setQuickAddOpen(false);
-    setCustomerDropdownOpen(true);
-  }, []);
-
-  const linkCustomer = useCallback((c: TillCustomer, quiet = false) => {
-    customerSeq.current += 1;
-    setCustomer(c);
-    setCustomerQuery('');
-    setCustomerResults([]);
-    setCustomerDropdownOpen(false);
-    setQuickAddOpen(false);
-    setRedeemPoints(0);
-    if (!quiet) toast.success(`${c.name ?? ''} linked! 🎉`);
-  }, []);
-
-  const clearCustomerSearch = useCallback(() => {
-    customerSeq.current += 1;
-    setCustomerQuery('');
-    setCustomerResults([]);
-    setQuickAddOpen(false);
-    setCustomerDropdownOpen(false);
-  }, []);
-
-  // The dropdown opens again on focus when there are results, and closes a moment after the
-  // field loses the focus, so a tap on a result still lands.
-  const customerSearchRef = useRef<HTMLInputElement | null>(null);
-  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (blurTimer.current) clearTimeout(blurTimer.current);
-    },
-    [],
-  );
-  const onCustomerFocus = useCallback(() => {
-    if (blurTimer.current) clearTimeout(blurTimer.current);
-    if (customerQueryRef.current && customerResultsRef.current.length > 0) setCustomerDropdownOpen(true);
-  }, []);
-  const onCustomerBlur = useCallback(() => {
-    if (blurTimer.current) clearTimeout(blurTimer.current);
-    blurTimer.current = setTimeout(() => setCustomerDropdownOpen(false), 200);
-  }, []);
-
-  const unlinkCustomer = useCallback(() => {
-    customerSeq.current += 1;
-    setCustomer(null);
-    setCustomerQuery('');
-    setRedeemPoints(0);
-    setCustomerDropdownOpen(false);
-  }, []);
-
-  const showQuickAdd = useCallback(() => {
-    setQuickAddOpen(true);
-    setCustomerDropdownOpen(false);
-  }, []);
-
-  const quickAddCustomer = useCallback(async () => {
-    const name = quickAddForm.name.trim();
-    const phone = quickAddForm.phone.trim();
-    if (!name) {
-      toast.error('Name is required');
-      return;
-    }
-    setQuickAddSaving(true);
-    try {
-      const created = (await tillApi.createCustomer({ name, phone })).data as TillCustomer;
-      linkCustomer(created, true);
-      setQuickAddForm({ name: '', phone: '' });
-      toast.success(`${created.name ?? name} added & linked! 🎉`);
-    } catch (err) {
-      const msg = (err as { response?: { data?: { error?: string } } })?.response?.data?.error;
-      toast.error(msg || 'Failed to add customer');
-    } finally {
-      setQuickAddSaving(false);
-    }
-  }, [quickAddForm, linkCustomer]);
-
   // ------------------------------------------------------------------ hold and recall
-  const holdCurrentSale = useCallback(() => {
-    if (latest.current.cart.holdSale(latest.current.customer)) {
-      setCustomer(null);
-      setCustomerQuery('');
-      setRedeemPoints(0);
-    }
-  }, []);
+  const recallWithHeld = held.recallHeldSale;
+  /** Brings a held sale back (asking first over a cart with lines) and shows the cart. */
+  const recallHeldSale = useCallback(
+    (sale: HeldSale) => {
+      const restored = recallWithHeld(sale);
+      if (restored) setMobileTab('cart');
+      return restored;
+    },
+    [recallWithHeld],
+  );
 
-  const recallHeldSale = useCallback((held: HeldSale) => {
-    if (latest.current.cart.cart.length > 0 && !window.confirm('Discard current cart and recall held sale?'))
-      return;
-    const restored = latest.current.cart.recallSale(held);
-    if (!restored) return;
-    setCustomer((restored.customer as TillCustomer | null) ?? null);
-    setRedeemPoints(0);
-    setHeldListOpen(false);
-    setMobileTab('cart');
-  }, []);
+  /** A customer linked by a scanned loyalty card: the scan shows its own message. */
+  const linkScannedCustomer = useCallback(
+    (c: TillCustomer) => {
+      setCustomer(c);
+      clearCustomerSearch();
+      setRedeemPoints(0);
+    },
+    [setCustomer, clearCustomerSearch, setRedeemPoints],
+  );
 
   // ------------------------------------------------------------------ checkout and completing a sale
   const openCheckout = useCallback(() => {
@@ -709,10 +617,8 @@ export function usePosController() {
             setReceipt(saleReceipt);
             setMobileTab('products');
             c.resetAfterSale();
-            setCustomer(null);
-            setCustomerQuery('');
-            setRedeemPoints(0);
-            setCustomerDropdownOpen(false);
+            unlinkCustomer();
+            clearCustomerSearch();
           },
           invalidate: (queryKey) => void queryClient.invalidateQueries({ queryKey: [...queryKey] }),
           toast: (t) => {
@@ -724,7 +630,7 @@ export function usePosController() {
         input,
       );
     },
-    [broadcaster, baseDisplayFields, queryClient, recountPending],
+    [broadcaster, baseDisplayFields, queryClient, recountPending, unlinkCustomer, clearCustomerSearch],
   );
 
   // ------------------------------------------------------------------ scans
@@ -747,7 +653,7 @@ export function usePosController() {
         if (Array.isArray(local)) return local as unknown as ScanProduct[];
         return asList(latest.current.productsData) as unknown as ScanProduct[];
       },
-      linkCustomer: (c) => linkCustomer(c as TillCustomer, true),
+      linkCustomer: (c) => linkScannedCustomer(c as TillCustomer),
       applyGiftCard: (code, card) => {
         latest.current.cart.setGcCode(code);
         latest.current.cart.setAppliedGC({ ...card });
@@ -762,7 +668,7 @@ export function usePosController() {
       beep: scanBeep,
       toast: { success: (m) => toast.success(m), error: (m) => toast.error(m) },
     }),
-    [linkCustomer, addScannedProduct, showCart, queryClient],
+    [linkScannedCustomer, addScannedProduct, showCart, queryClient],
   );
   const focusSoonRef = useRef<() => void>(() => {});
   const handleScan = useCallback(
@@ -803,19 +709,8 @@ export function usePosController() {
     mobileTab,
     setMobileTab,
     customer,
-    customerQuery,
-    setCustomerQuery,
-    customerResults,
-    customerDropdownOpen,
-    setCustomerDropdownOpen,
-    customerSearchRef,
-    onCustomerFocus,
-    onCustomerBlur,
-    quickAddOpen,
-    setQuickAddOpen,
-    quickAddForm,
-    setQuickAddForm,
-    quickAddSaving,
+    customerPanelProps: tillCustomer.panelProps,
+    customerSearchRef: tillCustomer.customerSearchRef,
     redeemPoints,
     setRedeemPoints,
     processing,
@@ -825,7 +720,8 @@ export function usePosController() {
     calculatorOpen,
     setCalculatorOpen,
     heldListOpen,
-    setHeldListOpen,
+    openHeldList,
+    closeHeldList,
     shortcutsOpen,
     setShortcutsOpen,
     samplesOpen,
@@ -864,14 +760,9 @@ export function usePosController() {
     replayOfflineSales,
     handleProductTap,
     addWithFeedback,
-    searchCustomers,
-    linkCustomer,
-    unlinkCustomer,
-    clearCustomerSearch,
-    showQuickAdd,
-    quickAddCustomer,
     holdCurrentSale,
     recallHeldSale,
+    deleteHeldSale,
     openCheckout,
     closeCheckout,
     completeSale,
