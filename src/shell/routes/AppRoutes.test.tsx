@@ -108,12 +108,14 @@ describe('route guards by role', () => {
   it.each(CASES)('%s at %s: %s opens = %s', async (role, path, heading, opens) => {
     auth.value = session({ user: userWith(role) });
     renderAt(path);
+    // A screen's code loads on first use, which takes longer while the whole suite runs.
+    const lazy = { timeout: 5_000 };
     if (opens) {
-      expect(await screen.findAllByRole('heading', { name: heading })).not.toHaveLength(0);
+      expect(await screen.findAllByRole('heading', { name: heading }, lazy)).not.toHaveLength(0);
       expect(where()).toBe(path);
     } else {
       // Turned back to the first screen of the flavour.
-      expect(await screen.findAllByRole('heading', { name: 'Dashboard' })).not.toHaveLength(0);
+      expect(await screen.findAllByRole('heading', { name: 'Dashboard' }, lazy)).not.toHaveLength(0);
       expect(where()).toBe('/');
     }
   });
