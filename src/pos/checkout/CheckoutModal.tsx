@@ -21,6 +21,7 @@ import {
   type VerifiedPayment,
 } from '@/pos/checkout/GatewayPanelPlaceholder';
 import '@/pos/checkout/checkout.css';
+import { getPaymentQrUrl } from '@/pos/display/customerDisplayChannel';
 
 /** A cart line as the checkout lists it. */
 export interface CheckoutLine {
@@ -107,16 +108,6 @@ const TENDERS: { key: TenderKey; label: string }[] = [
 /** "instant" is Instant QR / Instant eSewa; "other" is Verify txn / Simple complete. */
 type GatewayMode = 'instant' | 'other';
 
-const QR_KEYS = ['fonepay_qr_url', 'merchant_qr_url', 'payment_qr_url', 'qr_image_url', 'qr_code_url'];
-
-function shopQrUrl(settings: CheckoutSettings): string {
-  for (const key of QR_KEYS) {
-    const v = settings[key];
-    if (typeof v === 'string' && v.trim()) return v.trim();
-  }
-  return '';
-}
-
 function num(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -152,7 +143,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
 
   const symbol = currencySymbol(settings) || String(settings.currency ?? '') || '$';
   const code = resolveCurrencyCode(settings) || 'USD';
-  const qrUrl = shopQrUrl(settings);
+  const qrUrl = getPaymentQrUrl(settings);
   const esewaNote = typeof settings.esewa_display_note === 'string' ? settings.esewa_display_note.trim() : '';
   const fmt = (amount: unknown) => formatCurrency(amount, settings);
   const lineAmount = (amount: unknown) => `${symbol} ${num(amount).toFixed(2)}`;
