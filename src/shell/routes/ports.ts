@@ -3,6 +3,7 @@
  * gathered in one place so the shell reads them through one narrow seam (and tests can replace them).
  */
 import type { AxiosResponse } from 'axios';
+import { unlockAppScrollAfterLogin as unlockScroll } from '@/core/viewport/scrollRepair';
 import { ADMIN_HOSTS } from '@/core/api/apiBase';
 import { authApi } from '@/core/api/authApi';
 import { messengerApi } from '@/core/api/messengerApi';
@@ -80,8 +81,7 @@ export function trackEvent(_name: string, _params?: Record<string, unknown>): vo
 /** Remembers where the user landed so the layout's welcome overlay can greet them there. */
 export { markPostLoginWelcome } from '@/shell/layout/postLoginWelcome';
 
-/** Releases the scroll locks the sign-in screen placed on the page (loaded when the screen goes). */
+/** Releases the scroll locks the sign-in screen placed on the page (the repair is already part of the start-up code). */
 export async function unlockAppScrollAfterLogin(): Promise<void> {
-  const { unlockAppScrollAfterLogin: unlock } = await import('@/core/viewport/scrollRepair');
-  unlock();
+  unlockScroll();
 }
