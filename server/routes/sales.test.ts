@@ -359,7 +359,7 @@ describe('till sessions and folios', () => {
     }
   });
 
-  it('charges a checked-in guest’s folio and refuses other bookings', async () => {
+  it('charges a checked-in guest’s folio only while hospitality is on, and refuses other bookings', async () => {
     const booking = (status: string, account = id("SELECT id FROM accounts WHERE name = 'Demo Store'")) =>
       (
         app.db
@@ -380,6 +380,14 @@ describe('till sessions and folios', () => {
         }),
       );
 
+    const refused = await room(guest);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toMatchObject({ code: 'hospitality_disabled' });
+    expect(app.db.prepare('SELECT COUNT(*) FROM folio_charges WHERE booking_id = ?').pluck().get(guest)).toBe(
+      0,
+    );
+
+    app.db.prepare("UPDATE accounts SET hospitality_enabled = 1 WHERE name = 'Demo Store'").run();
     const res = await room(guest);
     expect(res.statusCode).toBe(201);
     expect(res.json()).toMatchObject({ folio_booking_id: guest, payment_method: 'room_charge', total: 100 });

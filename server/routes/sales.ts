@@ -215,6 +215,11 @@ function chargeFolio(
   amount: number,
   invoice: string,
 ): void {
+  // The same switch that hides the hotel screens closes the folios to the till.
+  const shop = db.prepare('SELECT hospitality_enabled FROM accounts WHERE id = ?').get(accountId) as
+    { hospitality_enabled: number } | undefined;
+  if (!shop || shop.hospitality_enabled !== 1)
+    httpError(403, 'Hospitality is not enabled for this store', 'hospitality_disabled');
   const bookings = tableColumns(db, 'hotel_bookings');
   if (bookings.has('id') && bookings.has('account_id')) {
     const found = db
