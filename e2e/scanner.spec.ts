@@ -4,10 +4,8 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import Database from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
-import type { APIRequestContext } from '@playwright/test';
-import { test, expect, type StandIn } from './fixtures';
+import { test, expect } from './fixtures';
+import { tokenFor } from './session';
 
 const root = new URL('..', import.meta.url).pathname;
 const HARNESS_BASE = '/__scanner-harness/';
@@ -158,31 +156,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
-
-/**
- * An access token for a seeded user: through the sign-in route when the service has one, else
- * written straight into the test database (hash only, as the service stores them).
- */
-async function tokenFor(request: APIRequestContext, standIn: StandIn, username: string): Promise<string> {
-  const password = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
-  const res = await request.post('/api/auth/login', { data: { username, password } });
-  if (res.ok()) {
-    const body = (await res.json()) as Record<string, unknown>;
-    const token = body.access_token ?? body.token ?? body.accessToken;
-    if (typeof token === 'string' && token) return token;
-  }
-  const db = new Database(standIn.dbPath);
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
-    const token = randomBytes(32).toString('base64url');
-    db.prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-    ).run(createHash('sha256').update(token).digest('hex'), user.id, Date.now() + 3_600_000, Date.now());
-    return token;
-  } finally {
-    db.close();
-  }
-}
 
 async function openHarness(page: Page, opts: { token?: string; at?: string } = {}) {
   await routeHarness(page);

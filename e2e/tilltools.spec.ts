@@ -1,12 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { createHash, randomBytes } from 'node:crypto';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import Database from 'better-sqlite3';
-import { test, expect, type StandIn } from './fixtures';
+import { test, expect } from './fixtures';
+import { tokenFor } from './session';
 
 const root = new URL('..', import.meta.url).pathname;
 const HARNESS_BASE = '/__tilltools-harness/';
@@ -55,28 +54,6 @@ async function openHarness(page: Page, token?: string) {
   });
   await page.goto(`${HARNESS_BASE}${token ? `?token=${encodeURIComponent(token)}` : ''}`);
   await expect(page.getByRole('toolbar', { name: 'POS tools' })).toBeVisible();
-}
-
-/** A token for a seeded user: through sign-in when the service has it, else written into the test database. */
-async function tokenFor(request: APIRequestContext, standIn: StandIn, username: string): Promise<string> {
-  const password = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
-  const res = await request.post('/api/auth/login', { data: { username, password } });
-  if (res.ok()) {
-    const body = (await res.json()) as Record<string, unknown>;
-    const token = body.access_token ?? body.token ?? body.accessToken;
-    if (typeof token === 'string' && token) return token;
-  }
-  const db = new Database(standIn.dbPath);
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
-    const token = randomBytes(32).toString('base64url');
-    db.prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-    ).run(createHash('sha256').update(token).digest('hex'), user.id, Date.now() + 3_600_000, Date.now());
-    return token;
-  } finally {
-    db.close();
-  }
 }
 
 test('the tool row waits for the top-bar slot and hides its labels on a narrow window', async ({ page }) => {
