@@ -32,24 +32,9 @@ vi.mock('../routes/ports', async (importOriginal) => {
 
 import toast from 'react-hot-toast';
 import { LoginPage } from './LoginPage';
+import { fakeAuth } from '@/shell/testing/fakeAuth';
 
-function session(over: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user: null,
-    loading: false,
-    sessionDegraded: false,
-    reconnectMessage: '',
-    login: vi.fn(),
-    logout: vi.fn(async () => {}),
-    hasRole: () => false,
-    isSuperadmin: false,
-    signup: vi.fn(),
-    refetch: vi.fn(async () => {}),
-    mustChangePassword: false,
-    clearMustChangePassword: vi.fn(),
-    ...over,
-  } as AuthContextValue;
-}
+const session = fakeAuth;
 
 const user = (role: string, extra: Partial<SessionUser> = {}): SessionUser => ({
   id: 5,

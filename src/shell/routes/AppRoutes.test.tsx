@@ -18,26 +18,11 @@ vi.mock('@/pos/sessions/cashierSessionCalls', () => ({
 }));
 
 import { AppRoutes } from './AppRoutes';
+import { fakeAuth } from '@/shell/testing/fakeAuth';
 
 // The merchant layout repeats the page title as the top bar's heading, so a screen's heading may appear twice.
 
-function session(over: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user: null,
-    loading: false,
-    sessionDegraded: false,
-    reconnectMessage: '',
-    login: vi.fn(),
-    logout: vi.fn(async () => {}),
-    hasRole: () => false,
-    isSuperadmin: false,
-    signup: vi.fn(),
-    refetch: vi.fn(async () => {}),
-    mustChangePassword: false,
-    clearMustChangePassword: vi.fn(),
-    ...over,
-  } as AuthContextValue;
-}
+const session = fakeAuth;
 
 function userWith(role: string): SessionUser {
   return { id: 7, username: role, role, account_id: role === 'superadmin' ? null : 1 };
