@@ -1,13 +1,10 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import Database from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
-import type { APIRequestContext } from '@playwright/test';
-import { test, expect, type StandIn } from './fixtures';
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+import { buildHarness, routeHarness } from './harness';
+import { tokenFor } from './session';
 
 const root = new URL('..', import.meta.url).pathname;
 const HARNESS_BASE = '/__scanner-harness/';
@@ -17,39 +14,11 @@ const HEIGHT = 480;
 let workDir = '';
 let harnessDir = '';
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-};
-
 /** Builds the scanner harness page (the real shell scanner and till scan handling) once per worker. */
-async function buildHarness(outDir: string) {
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: join(root, 'e2e/harness/scanner'),
-    base: HARNESS_BASE,
-    plugins: [react()],
-    resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
-  });
-}
+const buildScannerHarness = (outDir: string) => buildHarness('scanner', HARNESS_BASE, outDir);
 
 /** Serves the built harness under the stand-in's own origin (a secure context for the camera). */
-async function routeHarness(page: Page) {
-  await page.route(`**${HARNESS_BASE}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html';
-    const file = join(harnessDir, path);
-    if (!file.startsWith(harnessDir) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    await route.fulfill({
-      status: 200,
-      contentType: MIME[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
-  });
-}
+const routeScannerHarness = (page: Page) => routeHarness(page, HARNESS_BASE, harnessDir);
 
 /**
  * Renders an EAN-13 barcode with JsBarcode on a white 640×480 canvas and answers the frame's luma
@@ -115,7 +84,7 @@ async function scanWithCamera(browser: Browser, baseURL: string) {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   const cam = await context.newPage();
-  await routeHarness(cam);
+  await routeScannerHarness(cam);
   await cam.goto(HARNESS_BASE);
 
   await cam.evaluate(() =>
@@ -152,40 +121,15 @@ async function scanWithCamera(browser: Browser, baseURL: string) {
 test.beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'qor-scanner-e2e-'));
   harnessDir = join(workDir, 'harness');
-  await buildHarness(harnessDir);
+  await buildScannerHarness(harnessDir);
 });
 
 test.afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
-/**
- * An access token for a seeded user: through the sign-in route when the service has one, else
- * written straight into the test database (hash only, as the service stores them).
- */
-async function tokenFor(request: APIRequestContext, standIn: StandIn, username: string): Promise<string> {
-  const password = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
-  const res = await request.post('/api/auth/login', { data: { username, password } });
-  if (res.ok()) {
-    const body = (await res.json()) as Record<string, unknown>;
-    const token = body.access_token ?? body.token ?? body.accessToken;
-    if (typeof token === 'string' && token) return token;
-  }
-  const db = new Database(standIn.dbPath);
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
-    const token = randomBytes(32).toString('base64url');
-    db.prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-    ).run(createHash('sha256').update(token).digest('hex'), user.id, Date.now() + 3_600_000, Date.now());
-    return token;
-  } finally {
-    db.close();
-  }
-}
-
 async function openHarness(page: Page, opts: { token?: string; at?: string } = {}) {
-  await routeHarness(page);
+  await routeScannerHarness(page);
   const hash = new URLSearchParams();
   if (opts.token) hash.set('token', opts.token);
   if (opts.at) hash.set('at', opts.at);
@@ -297,7 +241,7 @@ test.describe('camera scanner', () => {
   test('a keyboard-wedge scan with nothing focused adds the product once; slow typing does not', async ({
     page,
   }) => {
-    await routeHarness(page);
+    await routeScannerHarness(page);
     await page.goto(HARNESS_BASE);
     const cart = page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
     await expect(page.getByLabel('Scan barcode / QR', { exact: true })).toBeVisible();
@@ -313,7 +257,7 @@ test.describe('camera scanner', () => {
   });
 
   test('the manual entry of the scanner dialog reaches the till', async ({ page }) => {
-    await routeHarness(page);
+    await routeScannerHarness(page);
     await page.goto(HARNESS_BASE);
     await page.getByTitle('Scan barcode / QR (product, loyalty, gift, stock)').click();
     const dialog = page.getByRole('dialog', { name: 'Smart scan' });

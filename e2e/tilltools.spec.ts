@@ -1,20 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { createHash, randomBytes } from 'node:crypto';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import Database from 'better-sqlite3';
-import { test, expect, type StandIn } from './fixtures';
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+import { buildHarness, routeHarness } from './harness';
+import { tokenFor } from './session';
 
-const root = new URL('..', import.meta.url).pathname;
 const HARNESS_BASE = '/__tilltools-harness/';
-const MIME: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
 // A 2×2 red PNG: a real photo-type file for the advert upload.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -27,15 +19,7 @@ let harnessDir = '';
 test.beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'qor-tilltools-e2e-'));
   harnessDir = join(workDir, 'harness');
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: join(root, 'e2e/harness/tilltools'),
-    base: HARNESS_BASE,
-    plugins: [react()],
-    resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: harnessDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
-  });
+  await buildHarness('tilltools', HARNESS_BASE, harnessDir);
 });
 test.afterAll(() => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
@@ -43,40 +27,9 @@ test.afterAll(() => {
 
 /** Serves the built harness under the stand-in's own origin, so it shares storage and the display channel. */
 async function openHarness(page: Page, token?: string) {
-  await page.route(`**${HARNESS_BASE}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html';
-    const file = join(harnessDir, path);
-    if (!file.startsWith(harnessDir) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    await route.fulfill({
-      status: 200,
-      contentType: MIME[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
-  });
+  await routeHarness(page, HARNESS_BASE, harnessDir);
   await page.goto(`${HARNESS_BASE}${token ? `?token=${encodeURIComponent(token)}` : ''}`);
   await expect(page.getByRole('toolbar', { name: 'POS tools' })).toBeVisible();
-}
-
-/** A token for a seeded user: through sign-in when the service has it, else written into the test database. */
-async function tokenFor(request: APIRequestContext, standIn: StandIn, username: string): Promise<string> {
-  const password = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
-  const res = await request.post('/api/auth/login', { data: { username, password } });
-  if (res.ok()) {
-    const body = (await res.json()) as Record<string, unknown>;
-    const token = body.access_token ?? body.token ?? body.accessToken;
-    if (typeof token === 'string' && token) return token;
-  }
-  const db = new Database(standIn.dbPath);
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
-    const token = randomBytes(32).toString('base64url');
-    db.prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-    ).run(createHash('sha256').update(token).digest('hex'), user.id, Date.now() + 3_600_000, Date.now());
-    return token;
-  } finally {
-    db.close();
-  }
 }
 
 test('the tool row waits for the top-bar slot and hides its labels on a narrow window', async ({ page }) => {

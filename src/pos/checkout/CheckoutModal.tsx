@@ -15,6 +15,7 @@ import {
   type TenderKey,
 } from '@/pos/checkout/cashTender';
 import { usePaymentModeWhileShown } from '@/pos/checkout/checkoutPaymentMode';
+import { TenderModeTabs, type GatewayMode } from '@/pos/checkout/TenderModeTabs';
 import {
   GatewayPanelPlaceholder,
   type GatewayPanelProps,
@@ -106,7 +107,6 @@ const TENDERS: { key: TenderKey; label: string }[] = [
 ];
 
 /** "instant" is Instant QR / Instant eSewa; "other" is Verify txn / Simple complete. */
-type GatewayMode = 'instant' | 'other';
 
 function num(value: unknown): number {
   const n = Number(value);
@@ -420,24 +420,13 @@ export function CheckoutModal(props: CheckoutModalProps) {
 
               {method === 'qr' && (
                 <div>
-                  <div role="tablist" aria-label="QR mode" style={{ display: 'flex', gap: 6 }}>
-                    <button
-                      type="button"
-                      role="tab"
-                      aria-selected={mode === 'instant'}
-                      onClick={() => setMode('instant')}
-                    >
-                      Instant QR
-                    </button>
-                    <button
-                      type="button"
-                      role="tab"
-                      aria-selected={mode === 'other'}
-                      onClick={() => setMode('other')}
-                    >
-                      Verify txn
-                    </button>
-                  </div>
+                  <TenderModeTabs
+                    label="QR mode"
+                    mode={mode}
+                    onMode={setMode}
+                    instantLabel="Instant QR"
+                    otherLabel="Verify txn"
+                  />
                   {mode === 'instant' ? (
                     <div>
                       <div>Customer scans &amp; pays</div>
@@ -472,24 +461,13 @@ export function CheckoutModal(props: CheckoutModalProps) {
 
               {method === 'esewa' && (
                 <div>
-                  <div role="tablist" aria-label="eSewa mode" style={{ display: 'flex', gap: 6 }}>
-                    <button
-                      type="button"
-                      role="tab"
-                      aria-selected={mode === 'instant'}
-                      onClick={() => setMode('instant')}
-                    >
-                      Instant eSewa
-                    </button>
-                    <button
-                      type="button"
-                      role="tab"
-                      aria-selected={mode === 'other'}
-                      onClick={() => setMode('other')}
-                    >
-                      Simple complete
-                    </button>
-                  </div>
+                  <TenderModeTabs
+                    label="eSewa mode"
+                    mode={mode}
+                    onMode={setMode}
+                    instantLabel="Instant eSewa"
+                    otherLabel="Simple complete"
+                  />
                   {mode === 'instant' ? (
                     <GatewayPanel
                       method="esewa"

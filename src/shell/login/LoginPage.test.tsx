@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, useLocation } from 'react-router';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { QueryClient } from '@tanstack/react-query';
 import type { AuthContextValue } from '@/core/auth/AuthContext';
 import type { SessionUser } from '@/core/types/session';
 
@@ -32,24 +31,10 @@ vi.mock('../routes/ports', async (importOriginal) => {
 
 import toast from 'react-hot-toast';
 import { LoginPage } from './LoginPage';
+import { fakeAuth } from '@/shell/testing/fakeAuth';
+import { renderAtPath, where } from '@/shell/testing/renderAtPath';
 
-function session(over: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user: null,
-    loading: false,
-    sessionDegraded: false,
-    reconnectMessage: '',
-    login: vi.fn(),
-    logout: vi.fn(async () => {}),
-    hasRole: () => false,
-    isSuperadmin: false,
-    signup: vi.fn(),
-    refetch: vi.fn(async () => {}),
-    mustChangePassword: false,
-    clearMustChangePassword: vi.fn(),
-    ...over,
-  } as AuthContextValue;
-}
+const session = fakeAuth;
 
 const user = (role: string, extra: Partial<SessionUser> = {}): SessionUser => ({
   id: 5,
@@ -59,23 +44,10 @@ const user = (role: string, extra: Partial<SessionUser> = {}): SessionUser => ({
   ...extra,
 });
 
-function Where() {
-  const loc = useLocation();
-  return <output data-testid="where">{`${loc.pathname}${loc.search}`}</output>;
-}
-const where = () => screen.getByTestId('where').textContent;
-
 let queryClient: QueryClient;
 function open(path = '/login') {
   queryClient = new QueryClient();
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <MemoryRouter initialEntries={[path]}>
-        <LoginPage />
-        <Where />
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
+  return renderAtPath(<LoginPage />, path, queryClient);
 }
 
 const type = (label: string | RegExp, value: string) =>

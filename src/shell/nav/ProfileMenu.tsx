@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Lock, LogOut, Settings, User } from 'lucide-react';
 import type { SessionUser } from '@/core/types/session';
@@ -6,6 +5,8 @@ import { useLock } from '@/shell/lock/useLock';
 import type { RoleBadge } from '@/shell/layout/shellSeams';
 import { TopbarIconButton } from './TopbarIconButton';
 import { SuperadminMenu } from './SuperadminMenu';
+import { PopupMenuItem } from './PopupMenuItem';
+import { usePopupMenu } from './usePopupMenu';
 import './topbarControls.css';
 
 export interface ProfileMenuProps {
@@ -15,39 +16,20 @@ export interface ProfileMenuProps {
   onLogout: () => void;
 }
 
-/** Closes a popup menu on a mouse press outside its root element. */
-export function useOutsideClose(open: boolean, close: () => void) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: MouseEvent) => {
-      if (ref.current && !ref.current.contains(e.target as Node)) close();
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, [open, close]);
-  return ref;
-}
-
 /** The merchant user's profile control: settings, lock screen and sign out. */
 export function ProfileMenu({ user, role, roleChip, onLogout }: ProfileMenuProps) {
   const navigate = useNavigate();
   const lockCtx = useLock();
-  const [open, setOpen] = useState(false);
-  const ref = useOutsideClose(open, () => setOpen(false));
+  const { open, toggle, ref, act } = usePopupMenu();
 
   if (role === 'superadmin') return <SuperadminMenu user={user} onLogout={onLogout} />;
 
   const name = user?.full_name || user?.username || '';
   const initial = (name.charAt(0) || 'U').toUpperCase();
-  const act = (fn: () => void) => () => {
-    setOpen(false);
-    fn();
-  };
 
   return (
     <div className="qor-profile" ref={ref}>
-      <TopbarIconButton title="Profile" active={open} onClick={() => setOpen((o) => !o)}>
+      <TopbarIconButton title="Profile" active={open} onClick={toggle}>
         <User size={18} />
       </TopbarIconButton>
       <div className="qor-profile__who">
@@ -65,30 +47,15 @@ export function ProfileMenu({ user, role, roleChip, onLogout }: ProfileMenuProps
               <span className="qor-profile__head-sub">{user?.email || role}</span>
             </span>
           </div>
-          <button
-            type="button"
-            role="menuitem"
-            className="qor-profile__item"
-            onClick={act(() => navigate('/settings'))}
-          >
-            <Settings size={16} /> Settings
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="qor-profile__item"
-            onClick={act(() => lockCtx?.lock())}
-          >
-            <Lock size={16} /> Lock screen
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="qor-profile__item qor-profile__item--danger"
-            onClick={act(onLogout)}
-          >
-            <LogOut size={16} /> Sign out
-          </button>
+          <PopupMenuItem icon={Settings} onSelect={act(() => navigate('/settings'))}>
+            Settings
+          </PopupMenuItem>
+          <PopupMenuItem icon={Lock} onSelect={act(() => lockCtx?.lock())}>
+            Lock screen
+          </PopupMenuItem>
+          <PopupMenuItem icon={LogOut} danger onSelect={act(onLogout)}>
+            Sign out
+          </PopupMenuItem>
         </div>
       )}
     </div>

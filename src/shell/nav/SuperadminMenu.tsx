@@ -5,7 +5,8 @@ import type { SessionUser } from '@/core/types/session';
 import { useLock } from '@/shell/lock/useLock';
 import { ROLE_BADGES } from '@/shell/layout/shellSeams';
 import { ChangePasswordModal } from './ChangePasswordModal';
-import { useOutsideClose } from './ProfileMenu';
+import { PopupMenuItem } from './PopupMenuItem';
+import { usePopupMenu } from './usePopupMenu';
 import './topbarControls.css';
 
 export interface SuperadminMenuProps {
@@ -17,17 +18,12 @@ export interface SuperadminMenuProps {
 export function SuperadminMenu({ user, onLogout }: SuperadminMenuProps) {
   const navigate = useNavigate();
   const lockCtx = useLock();
-  const [open, setOpen] = useState(false);
+  const { open, toggle, ref, act } = usePopupMenu();
   const [pwOpen, setPwOpen] = useState(false);
-  const ref = useOutsideClose(open, () => setOpen(false));
 
   const name = user?.full_name || user?.username || 'Superadmin';
   const initial = (name.charAt(0) || 'S').toUpperCase();
   const chip = ROLE_BADGES.superadmin;
-  const act = (fn: () => void) => () => {
-    setOpen(false);
-    fn();
-  };
 
   return (
     <div className="qor-profile" ref={ref}>
@@ -37,7 +33,7 @@ export function SuperadminMenu({ user, onLogout }: SuperadminMenuProps) {
         title="Click your name to change password"
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={toggle}
       >
         <span className="qor-profile__initial">{initial}</span>
         <span className="qor-profile__who qor-profile__who--inline">
@@ -50,38 +46,18 @@ export function SuperadminMenu({ user, onLogout }: SuperadminMenuProps) {
       </button>
       {open && (
         <div className="qor-profile__menu qor-profile__menu--sa" role="menu">
-          <button
-            type="button"
-            role="menuitem"
-            className="qor-profile__item"
-            onClick={act(() => setPwOpen(true))}
-          >
-            <KeyRound size={16} /> Change password
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="qor-profile__item"
-            onClick={act(() => navigate('/admin'))}
-          >
-            <ShieldCheck size={16} /> Command Center
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="qor-profile__item"
-            onClick={act(() => lockCtx?.lock())}
-          >
-            <Lock size={16} /> Lock screen
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="qor-profile__item qor-profile__item--danger"
-            onClick={act(onLogout)}
-          >
-            <LogOut size={16} /> Sign out
-          </button>
+          <PopupMenuItem icon={KeyRound} onSelect={act(() => setPwOpen(true))}>
+            Change password
+          </PopupMenuItem>
+          <PopupMenuItem icon={ShieldCheck} onSelect={act(() => navigate('/admin'))}>
+            Command Center
+          </PopupMenuItem>
+          <PopupMenuItem icon={Lock} onSelect={act(() => lockCtx?.lock())}>
+            Lock screen
+          </PopupMenuItem>
+          <PopupMenuItem icon={LogOut} danger onSelect={act(onLogout)}>
+            Sign out
+          </PopupMenuItem>
         </div>
       )}
       <ChangePasswordModal open={pwOpen} onClose={() => setPwOpen(false)} />

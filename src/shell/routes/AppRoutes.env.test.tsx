@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, useLocation } from 'react-router';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { AuthContextValue } from '@/core/auth/AuthContext';
 
 const h = vi.hoisted(() => ({
@@ -25,46 +23,16 @@ vi.mock('./ports', async (importOriginal) => {
 });
 
 import { AppRoutes } from './AppRoutes';
+import { fakeAuth } from '@/shell/testing/fakeAuth';
+import { renderAtPath, where } from '@/shell/testing/renderAtPath';
 
 // The merchant layout repeats the page title as the top bar's heading, so a screen's heading may appear twice.
 
-function session(over: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user: null,
-    loading: false,
-    sessionDegraded: false,
-    reconnectMessage: '',
-    login: vi.fn(),
-    logout: vi.fn(async () => {}),
-    hasRole: () => false,
-    isSuperadmin: false,
-    signup: vi.fn(),
-    refetch: vi.fn(async () => {}),
-    mustChangePassword: false,
-    clearMustChangePassword: vi.fn(),
-    ...over,
-  } as AuthContextValue;
-}
+const session = fakeAuth;
 
 const as = (role: string) => ({ id: 3, username: role, role, account_id: 1 });
 
-function Where() {
-  const loc = useLocation();
-  return <output data-testid="where">{`${loc.pathname}${loc.search}`}</output>;
-}
-
-function renderAt(path: string) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={[path]}>
-        <AppRoutes />
-        <Where />
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
-}
-const where = () => screen.getByTestId('where').textContent;
+const renderAt = (path: string) => renderAtPath(<AppRoutes />, path);
 
 let fetchMock: ReturnType<typeof vi.fn>;
 beforeEach(() => {

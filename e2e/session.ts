@@ -1,0 +1,33 @@
+import type { APIRequestContext } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import type { StandIn } from './fixtures';
+
+/**
+ * An access token for a seeded user: through the sign-in route when the service has one, else
+ * written straight into the test database (hash only, as the service stores them).
+ */
+export async function tokenFor(
+  request: APIRequestContext,
+  standIn: StandIn,
+  username: string,
+): Promise<string> {
+  const password = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+  const res = await request.post('/api/auth/login', { data: { username, password } });
+  if (res.ok()) {
+    const body = (await res.json()) as Record<string, unknown>;
+    const token = body.access_token ?? body.token ?? body.accessToken;
+    if (typeof token === 'string' && token) return token;
+  }
+  const db = new Database(standIn.dbPath);
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
+    const token = randomBytes(32).toString('base64url');
+    db.prepare(
+      'INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    ).run(createHash('sha256').update(token).digest('hex'), user.id, Date.now() + 3_600_000, Date.now());
+    return token;
+  } finally {
+    db.close();
+  }
+}
