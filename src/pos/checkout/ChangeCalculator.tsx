@@ -7,6 +7,7 @@ import {
   calculatorResult,
   pressCalculatorKey,
 } from '@/pos/checkout/changeCalculatorModel';
+import { ModalBackdrop } from '@/ui/ModalBackdrop';
 
 export interface ChangeCalculatorProps {
   total: number;
@@ -29,21 +30,7 @@ export function ChangeCalculator({ total, currency, settings, onClose }: ChangeC
   const entered = Number(entry);
 
   return (
-    <div
-      data-testid="change-calculator-backdrop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 9000,
-      }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <ModalBackdrop onClose={onClose} zIndex={9000} testId="change-calculator-backdrop">
       <div
         role="dialog"
         aria-label="Change Calculator"
@@ -91,7 +78,7 @@ export function ChangeCalculator({ total, currency, settings, onClose }: ChangeC
           <strong>{result.amount === null ? '—' : money(result.amount)}</strong>
         </div>
       </div>
-    </div>
+    </ModalBackdrop>
   );
 }
 

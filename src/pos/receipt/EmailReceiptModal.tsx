@@ -3,6 +3,7 @@ import toast from 'react-hot-toast';
 import { X } from 'lucide-react';
 import { sendReceiptEmail } from '@/pos/receipt/receiptEmail';
 import type { ReceiptSale } from '@/pos/receipt/receiptModel';
+import { ModalBackdrop } from '@/ui/ModalBackdrop';
 
 export interface EmailReceiptModalProps {
   sale: ReceiptSale;
@@ -48,21 +49,11 @@ export function EmailReceiptModal({
   };
 
   return (
-    <div
+    <ModalBackdrop
+      onClose={onClose}
+      zIndex={10001}
       className="qor-email-receipt-backdrop"
-      data-testid="email-receipt-backdrop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 10001,
-      }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
+      testId="email-receipt-backdrop"
     >
       <form
         role="dialog"
@@ -103,6 +94,6 @@ export function EmailReceiptModal({
           </button>
         </div>
       </form>
-    </div>
+    </ModalBackdrop>
   );
 }
