@@ -56,7 +56,10 @@ describe('change-password dialog', () => {
     expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
     expect((screen.getByLabelText('Current Password') as HTMLInputElement).value).toBe('wrong-one');
-    expect(screen.getByRole('button', { name: 'Update password' })).not.toBeDisabled();
+    // The error can paint a frame before the busy label goes back, so wait for the button itself.
+    expect(
+      await screen.findByRole('button', { name: 'Update password' }, { timeout: 5000 }),
+    ).not.toBeDisabled();
   });
 
   it('the eye button shows and hides all three fields together; auto-fill hints are set', () => {
