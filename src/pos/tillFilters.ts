@@ -4,6 +4,7 @@
  * that hides the shell's chrome while the till is scrolled.
  */
 import { formatPromotionLine, type DisplayOffer } from '@/pos/display/displayState';
+import { readList } from '@/core/api/listShape';
 
 export type TillRecord = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ export function filterListings(listings: readonly TillRecord[], search: string):
 }
 
 export function asList(value: unknown): TillRecord[] {
-  return Array.isArray(value) ? (value as TillRecord[]) : [];
+  return readList<TillRecord>(value);
 }
 
 /** The server's list while online and not empty, else the device's copy when it has rows, else the cached list. */

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
 import { useAuth } from '@/core/auth/AuthContext';
+import { useDebounce } from '@/core/useDebounce';
 import { usePollingAllowed } from '@/core/auth/usePollingAllowed';
 import { formatCurrency, currencySymbol } from '@/core/money/formatCurrency';
 import type { SaleRequest } from '@/pos/cart/saleRequest';
@@ -83,15 +84,6 @@ function platformOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-function useDebounced<T>(value: T, ms: number): T {
-  const [out, setOut] = useState(value);
-  useEffect(() => {
-    const t = setTimeout(() => setOut(value), ms);
-    return () => clearTimeout(t);
-  }, [value, ms]);
-  return out;
-}
-
 function isTextField(el: Element | null): boolean {
   return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT');
 }
@@ -109,7 +101,7 @@ export function usePosController() {
   const [pendingOfflineCount, setPendingOfflineCount] = useState(0);
   const [localCatalog, setLocalCatalog] = useState<LocalCatalog | null>(null);
   const [search, setSearch] = useState('');
-  const debouncedSearch = useDebounced(search, SEARCH_DEBOUNCE_MS);
+  const debouncedSearch = useDebounce(search, SEARCH_DEBOUNCE_MS);
   const [categoryFilter, setCategoryFilter] = useState('');
   const [mobileTab, setMobileTab] = useState<MobileTab>('products');
   const tillCustomer = useTillCustomer({ search: searchTillCustomers, create: createTillCustomer });
