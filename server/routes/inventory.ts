@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { findProduct } from './products.js';
+import { moveStock } from '../lib/stockLedger.js';
 
 /** Roles that may change stock by hand (receiving, corrections). */
 export const STOCK_ADJUST_ROLES = ['owner', 'manager', 'superadmin'] as const;
@@ -47,37 +48,26 @@ export default async function inventory(app: FastifyInstance) {
       if (!product) httpError(404, 'Product not found', 'not_found');
 
       const result = db.transaction(() => {
-        let variantQty: number | null = null;
-        if (variant_id != null) {
-          const variant = db
-            .prepare('SELECT id, stock_qty FROM product_variants WHERE id = ? AND product_id = ?')
-            .get(variant_id, product_id) as { id: number; stock_qty: number | null } | undefined;
-          if (!variant) httpError(404, 'Variant not found', 'not_found');
-          variantQty = (variant.stock_qty ?? 0) + qty_change;
-          if (variantQty < 0) httpError(400, `Insufficient stock for ${product.name}`, 'insufficient_stock');
-          db.prepare('UPDATE product_variants SET stock_qty = ? WHERE id = ?').run(variantQty, variant_id);
-        }
-        // Receiving stock for an untracked product starts counting it from what was received.
-        const stockQty = (product.stock_qty ?? 0) + qty_change;
-        if (stockQty < 0) httpError(400, `Insufficient stock for ${product.name}`, 'insufficient_stock');
-        db.prepare(
-          "UPDATE products SET stock_qty = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
-        ).run(stockQty, product_id);
-        const movement = db
-          .prepare(
-            `INSERT INTO stock_movements (account_id, product_id, variant_id, qty_change, reason, notes, user_id)
-             VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          )
-          .get(
-            accountId,
-            product_id,
-            variant_id ?? null,
-            qty_change,
-            (req.body.reason ?? '').trim() || 'adjustment',
-            (req.body.notes ?? '').trim(),
-            user.id,
-          ) as { id: number };
-        return { stockQty, variantQty, movementId: movement.id };
+        const moved = moveStock(db, {
+          accountId,
+          productId: product_id,
+          variantId: variant_id ?? null,
+          change: qty_change,
+          // Receiving stock for an untracked product starts counting it from what was received.
+          untracked: 'count',
+          type: (req.body.reason ?? '').trim() || 'adjustment',
+          note: req.body.notes ?? '',
+          userId: user.id,
+          name: product.name,
+        });
+        const level = db.prepare('SELECT stock_qty FROM products WHERE id = ?').get(product_id) as {
+          stock_qty: number | null;
+        };
+        return {
+          stockQty: level.stock_qty,
+          variantQty: variant_id != null ? moved.after : null,
+          movementId: moved.movementId,
+        };
       })();
 
       return {

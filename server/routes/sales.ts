@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { moveStock } from '../lib/stockLedger.js';
 
 /** Roles that sell at the till and read the sales history. */
 export const SALES_ROLES = [
@@ -330,19 +331,6 @@ export function createSale(
     const getVariant = db.prepare(
       'SELECT id, size, color, sku, selling_price, cost_price, stock_qty, is_active FROM product_variants WHERE id = ? AND product_id = ?',
     );
-    const takeProductStock = db.prepare(
-      'UPDATE products SET stock_qty = stock_qty - @qty, updated_at = @now WHERE id = @id AND stock_qty IS NOT NULL AND stock_qty >= @qty',
-    );
-    const takeProductStockFloor = db.prepare(
-      'UPDATE products SET stock_qty = MAX(0, stock_qty - @qty), updated_at = @now WHERE id = @id AND stock_qty IS NOT NULL',
-    );
-    const takeVariantStock = db.prepare(
-      'UPDATE product_variants SET stock_qty = stock_qty - @qty WHERE id = @id AND stock_qty IS NOT NULL AND stock_qty >= @qty',
-    );
-    const addMovement = db.prepare(
-      `INSERT INTO stock_movements (account_id, product_id, variant_id, qty_change, reason, notes, user_id)
-       VALUES (?, ?, ?, ?, 'sale', ?, ?)`,
-    );
     const now = new Date().toISOString();
 
     // Lines: the server's own amounts, from the posted quantities and prices.
@@ -374,19 +362,6 @@ export function createSale(
         total: round2(gross - discount),
       };
     });
-
-    for (const l of lines) {
-      if (l.variant) {
-        if (l.variant.stock_qty !== null) {
-          const r = takeVariantStock.run({ id: l.variant.id, qty: l.qty });
-          if (r.changes === 0) httpError(400, `Insufficient stock for ${l.name}`, 'insufficient_stock');
-        }
-        takeProductStockFloor.run({ id: l.product.id, qty: l.qty, now });
-      } else if (l.product.stock_qty !== null) {
-        const r = takeProductStock.run({ id: l.product.id, qty: l.qty, now });
-        if (r.changes === 0) httpError(400, `Insufficient stock for ${l.name}`, 'insufficient_stock');
-      }
-    }
 
     const subtotal = round2(lines.reduce((s, l) => s + l.total, 0));
     // `discount_amount` is the percentage part plus any promotion. The percentage part is held to the
@@ -501,7 +476,17 @@ export function createSale(
         l.discount,
         l.total,
       );
-      addMovement.run(accountId, l.product.id, l.variant?.id ?? null, -l.qty, `Sale ${invoice}`, user.id);
+      moveStock(db, {
+        accountId,
+        productId: l.product.id,
+        variantId: l.variant?.id ?? null,
+        change: -l.qty,
+        type: 'sale',
+        note: `Sale ${invoice}`,
+        untracked: 'skip',
+        name: l.name,
+        userId: user.id,
+      });
     }
 
     if (customer) {
