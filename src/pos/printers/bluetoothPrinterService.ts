@@ -138,7 +138,9 @@ export class BluetoothPrinterService {
   readonly connectedDevice: ReadOnlyStream<PrinterDevice | null> = {
     subscribe: (l) => this.deviceStream.subscribe(l),
   };
-  readonly isConnectedStream: ReadOnlyStream<boolean> = { subscribe: (l) => this.connectedStream.subscribe(l) };
+  readonly isConnectedStream: ReadOnlyStream<boolean> = {
+    subscribe: (l) => this.connectedStream.subscribe(l),
+  };
 
   constructor(private readonly plugin: QorBluetoothPrinterHandle = QorBluetoothPrinter) {
     this.registerEvents();
