@@ -3,7 +3,9 @@
  *  1. computeCartTotals on a 500-line cart (target: under 1 ms);
  *  2. saving and loading a 50,000-product local catalogue in Chromium (target: load under 1.5 s);
  *  3. replaying 1,000 queued sales against the stand-in server, with some answers lost on the way
- *     (target: zero lost, zero duplicated).
+ *     (target: zero lost, zero duplicated);
+ *  4. escpos: the ESC/POS stream of a 500-line receipt (target: built in under 5 ms, about 26 KB,
+ *     handed to the printer plugin in one call).
  */
 import 'fake-indexeddb/auto';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -246,8 +248,59 @@ async function benchReplay() {
   }
 }
 
+/** The thermal receipt stream: build time of a long receipt, its size, and one plugin call to print it. */
+async function benchEscPos() {
+  console.log('\n[bench] buildReceiptBytes, 500-line receipt');
+  const { buildReceiptBytes } = await import('../src/pos/printers/escpos');
+  const receipt = {
+    orderId: 'INV-000500',
+    items: Array.from({ length: 500 }, (_, i) => ({
+      name: `Item ${i} ${'é'.repeat(i % 5)} long product name that gets cut`,
+      quantity: 1 + (i % 4),
+      price: 9.99 + (i % 50),
+    })),
+    total: 12345.67,
+    customerName: 'Asha',
+    shopName: 'Demo Store',
+    shopAddress: 'Thamel, Kathmandu',
+    currency: 'NPR',
+    date: new Date('2026-03-05T09:07:00'),
+  };
+  for (let i = 0; i < 50; i++) buildReceiptBytes(receipt); // warm-up
+  const samples: number[] = [];
+  let size = 0;
+  for (let i = 0; i < 300; i++) {
+    const t = performance.now();
+    size = buildReceiptBytes(receipt).length;
+    samples.push(performance.now() - t);
+  }
+  const s = stats(samples);
+  console.log(`  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  bytes ${size}`);
+  verdict(s.median < 5, `median under 5 ms (${ms(s.median)})`);
+  verdict(size > 24_000 && size < 30_000, `about 26 KB (${(size / 1000).toFixed(1)} KB)`);
+
+  const { installFakeNativeRuntime } = await import('../src/core/native/testing/fakeNativeRuntime');
+  const { fakePrinterPlugins } = await import('../src/core/native/testing/fakePrinters');
+  const { ReceiptPrinter } = await import('../src/pos/printers/bluetoothPrinterService');
+  const fake = installFakeNativeRuntime({ plugins: fakePrinterPlugins() });
+  try {
+    const printer = new ReceiptPrinter();
+    await printer.connectPrinter({ ipAddress: '192.168.1.50' });
+    await printer.printReceipt(receipt);
+    const prints = fake.callsOf('QorEscPos', 'printBytes');
+    const sent = (prints[0]?.args[0] as { bytes: number[] } | undefined)?.bytes.length ?? 0;
+    verdict(
+      prints.length === 1 && sent === size,
+      `one plugin call with the whole stream (${prints.length} call(s), ${sent} bytes)`,
+    );
+  } finally {
+    fake.uninstall();
+  }
+}
+
 if (wants('totals')) benchTotals();
 if (wants('catalog')) await benchCatalog();
 if (wants('replay')) await benchReplay();
+if (wants('escpos')) await benchEscPos();
 console.log(failures === 0 ? '\n[bench] all targets met' : `\n[bench] ${failures} target(s) missed`);
 process.exit(failures === 0 ? 0 : 1);

@@ -139,11 +139,16 @@ export default function HardwareSettings() {
         <h2 id="qor-hw-scanner">Barcode scanner</h2>
         <ul className="qor-hw-info">
           <li>
-            <Check size={16} aria-hidden="true" /> <strong>USB / Bluetooth HID</strong> — wedge scanner
-            auto-detected in POS
+            <Check size={16} aria-hidden="true" />
+            <span>
+              <strong>USB / Bluetooth HID</strong> — wedge scanner auto-detected in POS
+            </span>
           </li>
           <li>
-            <Check size={16} aria-hidden="true" /> <strong>Camera</strong> — iOS 17+ BarcodeDetector
+            <Check size={16} aria-hidden="true" />
+            <span>
+              <strong>Camera</strong> — iOS 17+ BarcodeDetector
+            </span>
           </li>
         </ul>
       </section>

@@ -27,11 +27,18 @@ function printedLines(bytes: Uint8Array): PrintedLine[] {
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i]!;
-    if (b === 0x1b && bytes[i + 1] === 0x40) i += 2;
-    else if (b === 0x1b && bytes[i + 1] === 0x61) ((align = bytes[i + 2]!), (i += 3));
-    else if (b === 0x1b && bytes[i + 1] === 0x45) ((bold = bytes[i + 2] === 1), (i += 3));
-    else if (b === 0x1b && bytes[i + 1] === 0x21) ((double = bytes[i + 2] === 0x10), (i += 3));
-    else if (b === 0x1d && bytes[i + 1] === 0x56) i += 3;
+    const op = b === 0x1b || b === 0x1d ? bytes[i + 1] : undefined;
+    if (b === 0x1b && op === 0x40) i += 2;
+    else if (b === 0x1b && op === 0x61) {
+      align = bytes[i + 2]!;
+      i += 3;
+    } else if (b === 0x1b && op === 0x45) {
+      bold = bytes[i + 2] === 1;
+      i += 3;
+    } else if (b === 0x1b && op === 0x21) {
+      double = bytes[i + 2] === 0x10;
+      i += 3;
+    } else if (b === 0x1d && op === 0x56) i += 3;
     else {
       const end = bytes.indexOf(0x0a, i);
       expect(end).toBeGreaterThanOrEqual(0);

@@ -19,8 +19,11 @@ import {
 
 export const BLUETOOTH_SCAN_MS = 12000;
 
+/** The text of a failure; storage refusals are DOMExceptions, not always `Error`s of this realm. */
 function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  if (typeof err === 'string') return err;
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
 }
 
 function textOf(value: unknown): string {
