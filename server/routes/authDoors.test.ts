@@ -30,7 +30,9 @@ const refresh = (a: FastifyInstance, token: string) =>
 const resetRequest = (a: FastifyInstance, identifier: string) =>
   a.inject({ method: 'POST', url: '/api/auth/reset-password-request', payload: { identifier } });
 const outbox = (a: App) =>
-  a.db.prepare("SELECT to_address, body FROM email_outbox WHERE kind = 'password_reset' ORDER BY id").all() as {
+  a.db
+    .prepare("SELECT to_address, body FROM email_outbox WHERE kind = 'password_reset' ORDER BY id")
+    .all() as {
     to_address: string;
     body: string;
   }[];
@@ -68,12 +70,16 @@ describe('one namespace of usernames and e-mails', () => {
     const a = await fresh();
     expect(() =>
       a.db
-        .prepare("INSERT INTO users (username, email, role, password_hash) VALUES ('x', 'manager', 'owner', 'h')")
+        .prepare(
+          "INSERT INTO users (username, email, role, password_hash) VALUES ('x', 'manager', 'owner', 'h')",
+        )
         .run(),
     ).toThrow(/identifier_taken/);
     // A user's own username and e-mail may be the same text.
     a.db
-      .prepare("INSERT INTO users (username, email, role, password_hash) VALUES ('me@x.test', 'me@x.test', 'owner', 'h')")
+      .prepare(
+        "INSERT INTO users (username, email, role, password_hash) VALUES ('me@x.test', 'me@x.test', 'owner', 'h')",
+      )
       .run();
   });
 
@@ -160,7 +166,9 @@ describe('refresh families', () => {
     expect(answers.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
     const pairs = new Set(answers.map((r) => `${r.json().token}|${r.json().refresh_token}`));
     expect(pairs.size).toBe(1);
-    const live = a.db.prepare('SELECT COUNT(*) FROM refresh_tokens WHERE revoked = 0 AND rotated_at IS NULL').pluck();
+    const live = a.db
+      .prepare('SELECT COUNT(*) FROM refresh_tokens WHERE revoked = 0 AND rotated_at IS NULL')
+      .pluck();
     expect(live.get()).toBe(1);
   });
 
@@ -224,7 +232,11 @@ describe('password changes end the other sessions', () => {
     await resetRequest(a, 'cashier@demo.store');
     const token = /Reset code: (\S+)/.exec(outbox(a)[0]!.body)![1]!;
     const use = (password: string) =>
-      a.inject({ method: 'POST', url: '/api/auth/reset-password', payload: { token, new_password: password } });
+      a.inject({
+        method: 'POST',
+        url: '/api/auth/reset-password',
+        payload: { token, new_password: password },
+      });
     const answers = await Promise.all([use('first-pass-1'), use('second-pass-2')]);
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 400]);
     const winner = answers[0]!.statusCode === 200 ? 'first-pass-1' : 'second-pass-2';

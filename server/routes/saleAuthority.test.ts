@@ -20,7 +20,16 @@ const pointsOf = (id: number) => one('SELECT loyalty_points FROM customers WHERE
 /** A sale of Masala Tea (120 in the catalogue) as the till posts it. */
 function sale(over: Record<string, unknown> = {}, item: Record<string, unknown> = {}) {
   return {
-    items: [{ product_id: productId('Masala Tea'), variant_id: null, qty: 2, unit_price: 120, discount: 0, ...item }],
+    items: [
+      {
+        product_id: productId('Masala Tea'),
+        variant_id: null,
+        qty: 2,
+        unit_price: 120,
+        discount: 0,
+        ...item,
+      },
+    ],
     customer_id: null,
     discount_pct: 0,
     discount_amount: 0,
@@ -84,9 +93,17 @@ describe('hostile sales', () => {
     ],
     ['a quantity of "0x10"', () => sale({}, { qty: '0x10' }), { status: 400, code: 'validation_error' }],
     ['a quantity of true', () => sale({}, { qty: true }), { status: 400, code: 'validation_error' }],
-    ['a quantity of "Infinity"', () => sale({}, { qty: 'Infinity' }), { status: 400, code: 'validation_error' }],
+    [
+      'a quantity of "Infinity"',
+      () => sale({}, { qty: 'Infinity' }),
+      { status: 400, code: 'validation_error' },
+    ],
     ['a quantity of 10,001', () => sale({}, { qty: 10_001 }), { status: 400, code: 'validation_error' }],
-    ['an amount paid of "1e5"', () => sale({ amount_paid: '1e5' }), { status: 400, code: 'validation_error' }],
+    [
+      'an amount paid of "1e5"',
+      () => sale({ amount_paid: '1e5' }),
+      { status: 400, code: 'validation_error' },
+    ],
     ['501 lines', () => ({ ...sale(), items: Array(501).fill(sale().items[0]) }), { status: 400 }],
   ])('%s', async (_name, make, expected) => {
     const before = saleCount();
@@ -106,7 +123,9 @@ describe('hostile sales', () => {
   it('prices a variant from the variant, whatever the till posts', async () => {
     const tee = productId('Cotton T-Shirt');
     const variant = app.db
-      .prepare('SELECT id, selling_price FROM product_variants WHERE product_id = ? AND stock_qty > 0 LIMIT 1')
+      .prepare(
+        'SELECT id, selling_price FROM product_variants WHERE product_id = ? AND stock_qty > 0 LIMIT 1',
+      )
       .get(tee) as { id: number; selling_price: number | null };
     const price = variant.selling_price ?? one('SELECT selling_price FROM products WHERE id = ?', tee);
     const res = await post(sale({}, { product_id: tee, variant_id: variant.id, qty: 1, unit_price: 1 }));
@@ -131,7 +150,10 @@ describe('hostile sales', () => {
       });
       expect(check.json().discount_amount).toBe(0);
       const second = await post(sale({ discount_amount: 50 }));
-      expect([second.statusCode, second.json().error]).toEqual([400, 'Discount exceeds what the shop allows']);
+      expect([second.statusCode, second.json().error]).toEqual([
+        400,
+        'Discount exceeds what the shop allows',
+      ]);
       // A price check counts nothing.
       expect(one('SELECT used_count FROM promotions WHERE id = ?', flat)).toBe(1);
     } finally {
@@ -144,7 +166,12 @@ describe('hostile sales', () => {
     app.db.prepare('UPDATE customers SET loyalty_points = 1000 WHERE id = ?').run(customer);
     const res = await post(sale({ customer_id: customer, redeem_points: 900, amount_paid: 0 }));
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ redeem_points: 240, redeem_value: 240, total: 0, loyalty_points_earned: 0 });
+    expect(res.json()).toMatchObject({
+      redeem_points: 240,
+      redeem_value: 240,
+      total: 0,
+      loyalty_points_earned: 0,
+    });
     expect(pointsOf(customer)).toBe(1000 - 240);
   });
 
