@@ -404,9 +404,14 @@ export function createSale(
   const storedKey = idempotencyKey ? scopedKey(user.id, idempotencyKey) : null;
   const run = db.transaction((): { saleId: number; replayed: boolean } => {
     if (storedKey) {
+      // Keys stored before they were scoped to their user are still found for the same cashier.
       const seen = db
-        .prepare('SELECT id, request_hash FROM sales WHERE account_id = ? AND idempotency_key = ?')
-        .get(accountId, storedKey) as { id: number; request_hash: string | null } | undefined;
+        .prepare(
+          `SELECT id, request_hash FROM sales WHERE account_id = ?
+              AND (idempotency_key = ? OR (idempotency_key = ? AND cashier_id = ?)) LIMIT 1`,
+        )
+        .get(accountId, storedKey, idempotencyKey, user.id) as
+        { id: number; request_hash: string | null } | undefined;
       if (seen) {
         if (seen.request_hash && opts.requestHash && seen.request_hash !== opts.requestHash)
           httpError(422, 'Idempotency-Key reused with a different request', 'idempotency_key_reused');
