@@ -6,10 +6,15 @@
  *     (target: zero lost, zero duplicated);
  *  4. escpos: the ESC/POS stream of a 500-line receipt (target: built in under 5 ms, about 26 KB,
  *     handed to the printer plugin in one call).
+ *  5. sales load: 2,000 sales posted by 16 parallel clients to the stand-in running in its own
+ *     process, 1 % of them again under a key already used (target: zero duplicates, and
+ *     `/api/health` answering in under 50 ms at the 95th percentile meanwhile).
  */
 import 'fake-indexeddb/auto';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -298,9 +303,125 @@ async function benchEscPos() {
   }
 }
 
+async function benchSalesLoad() {
+  const SALES = 2000;
+  const CLIENTS = 16;
+  console.log(`\n[bench] sales load: ${SALES} sales from ${CLIENTS} parallel clients, 1 % repeated keys`);
+  const dir = mkdtempSync(join(tmpdir(), 'qor-bench-load-'));
+  const dbPath = join(dir, 'qor.sqlite');
+  const password = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+  // The server runs in its own process, so the clients' work does not slow its answers down.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QOR_DB: dbPath, QOR_DEMO_PASSWORD: password },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /localhost:(\d+)/.exec(out);
+        if (m) resolve(Number(m[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    const base = `http://127.0.0.1:${port}/api`;
+    const login = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'cashier', password }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const db = new Database(dbPath, { readonly: true });
+    db.pragma('busy_timeout = 5000');
+    const productId = db
+      .prepare("SELECT id FROM products WHERE name = 'Gift Wrapping'")
+      .pluck()
+      .get() as number;
+    const before = db.prepare('SELECT COUNT(*) FROM sales').pluck().get() as number;
+
+    // Every 100th post repeats the key (and body) of the post before it.
+    const keyOf = (i: number) => `bench-load-${i % 100 === 99 ? i - 1 : i}`;
+    const bodyOf = (i: number) => ({
+      items: [{ product_id: productId, variant_id: null, qty: 1 + (i % 3), unit_price: 50, discount: 0 }],
+      customer_id: null,
+      discount_pct: 0,
+      discount_amount: 0,
+      tax_pct: 13,
+      redeem_points: 0,
+      gift_card_amount: 0,
+      payment_method: 'cash',
+      amount_paid: 500,
+    });
+    const distinct = new Set(Array.from({ length: SALES }, (_, i) => keyOf(i))).size;
+    const bodies = Array.from({ length: SALES }, (_, i) => (keyOf(i) === `bench-load-${i}` ? i : i - 1));
+
+    const times: number[] = [];
+    let failed = 0;
+    let next = 0;
+    const client = async () => {
+      while (next < SALES) {
+        const i = next++;
+        const t = performance.now();
+        const res = await fetch(`${base}/sales/`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'idempotency-key': keyOf(i),
+          },
+          body: JSON.stringify(bodyOf(bodies[i]!)),
+        });
+        await res.arrayBuffer();
+        times.push(performance.now() - t);
+        if (!res.ok) failed += 1;
+      }
+    };
+    const health: number[] = [];
+    let loading = true;
+    const probe = async () => {
+      while (loading) {
+        const t = performance.now();
+        await (await fetch(`${base}/health`)).arrayBuffer();
+        health.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+    const t0 = performance.now();
+    const probing = probe();
+    await Promise.all(Array.from({ length: CLIENTS }, client));
+    const elapsed = performance.now() - t0;
+    loading = false;
+    await probing;
+
+    const recorded = (db.prepare('SELECT COUNT(*) FROM sales').pluck().get() as number) - before;
+    db.close();
+    const posts = stats(times);
+    const h = stats(health);
+    console.log(
+      `  ${SALES} posts in ${(elapsed / 1000).toFixed(2)} s: ${((SALES / elapsed) * 1000).toFixed(0)} sales/s, p95 answer ${ms(posts.p95)}, max ${ms(posts.max)}, failed ${failed}`,
+    );
+    console.log(
+      `  sales recorded ${recorded} for ${distinct} distinct keys, duplicates ${recorded - distinct}`,
+    );
+    console.log(`  /api/health meanwhile: ${health.length} probes, p95 ${ms(h.p95)}, max ${ms(h.max)}`);
+    verdict(
+      failed === 0 && recorded === distinct,
+      `zero duplicates (duplicates ${recorded - distinct}, failed ${failed})`,
+    );
+    verdict(h.p95 < 50, `/api/health p95 under 50 ms (${ms(h.p95)})`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 if (wants('totals')) benchTotals();
 if (wants('catalog')) await benchCatalog();
 if (wants('replay')) await benchReplay();
 if (wants('escpos')) await benchEscPos();
+if (wants('sales-load')) await benchSalesLoad();
 console.log(failures === 0 ? '\n[bench] all targets met' : `\n[bench] ${failures} target(s) missed`);
 process.exit(failures === 0 ? 0 : 1);

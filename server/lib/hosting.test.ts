@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
+import { buildContentSecurityPolicy } from './hosting.js';
 
 const INLINE = 'window.__QOR_IS_NATIVE__ = false;';
 const INDEX = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-abc.js"></script></head><body><div id="root"></div></body></html>`;
@@ -110,13 +111,22 @@ describe('headers', () => {
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-      expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains; preload');
+      // Plain http here: HSTS is sent only over https.
+      expect(res.headers['strict-transport-security']).toBeUndefined();
       const csp = String(res.headers['content-security-policy']);
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("base-uri 'self'");
       expect(String(res.headers['permissions-policy'])).toContain('camera=(self)');
     },
   );
+
+  it('names the analytics hosts only when an analytics id is set', () => {
+    const off = buildContentSecurityPolicy({ apiOrigins: [], scriptHashes: [] });
+    const on = buildContentSecurityPolicy({ apiOrigins: [], scriptHashes: [], analytics: true });
+    expect(off).not.toMatch(/googletagmanager|google-analytics/);
+    expect(on).toMatch(/script-src [^;]*https:\/\/www\.googletagmanager\.com/);
+    expect(on).toMatch(/connect-src [^;]*google-analytics\.com/);
+  });
 
   it('admits the inline start script by hash, the API origin and pictures, but no inline script in general', async () => {
     const csp = String((await get('/')).headers['content-security-policy']);

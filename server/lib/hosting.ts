@@ -18,18 +18,15 @@ const LEGAL_REDIRECTS: Record<string, string> = {
   '/legal/cookies': '/cookies',
 };
 
-/** Third parties the app loads after consent or at checkout: analytics tag, card and wallet providers. */
-const SCRIPT_ORIGINS = [
-  'https://www.googletagmanager.com',
-  'https://js.stripe.com',
-  'https://khalti.s3.ap-south-1.amazonaws.com',
-];
-const CONNECT_ORIGINS = [
+/** Third parties the app loads at checkout: card and wallet providers. */
+const SCRIPT_ORIGINS = ['https://js.stripe.com', 'https://khalti.s3.ap-south-1.amazonaws.com'];
+const CONNECT_ORIGINS = ['https://api.stripe.com', 'https://*.khalti.com'];
+/** The analytics tag, loaded after consent; named only when an analytics id is set. */
+const ANALYTICS_SCRIPT_ORIGINS = ['https://www.googletagmanager.com'];
+const ANALYTICS_CONNECT_ORIGINS = [
   'https://www.googletagmanager.com',
   'https://*.google-analytics.com',
   'https://*.analytics.google.com',
-  'https://api.stripe.com',
-  'https://*.khalti.com',
 ];
 const FRAME_ORIGINS = ['https://js.stripe.com', 'https://hooks.stripe.com', 'https://*.khalti.com'];
 const FORM_ORIGINS = ['https://*.esewa.com.np', 'https://*.khalti.com'];
@@ -127,18 +124,24 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-export function buildContentSecurityPolicy(opts: { apiOrigins: string[]; scriptHashes: string[] }): string {
+export function buildContentSecurityPolicy(opts: {
+  apiOrigins: string[];
+  scriptHashes: string[];
+  analytics?: boolean;
+}): string {
   const api = origins(opts.apiOrigins);
   const sockets = api.map((o) => o.replace(/^http/, 'ws'));
+  const analyticsScripts = opts.analytics ? ANALYTICS_SCRIPT_ORIGINS : [];
+  const analyticsConnect = opts.analytics ? ANALYTICS_CONNECT_ORIGINS : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...opts.scriptHashes, ...SCRIPT_ORIGINS]],
+    ['script-src', ["'self'", ...opts.scriptHashes, ...SCRIPT_ORIGINS, ...analyticsScripts]],
     ['style-src', ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']],
     ['font-src', ["'self'", 'data:', 'https://fonts.gstatic.com']],
     // Listing and ad pictures are full addresses of any https host.
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...api]],
     ['media-src', ["'self'", 'data:', 'blob:', ...api]],
-    ['connect-src', ["'self'", ...api, ...sockets, ...CONNECT_ORIGINS]],
+    ['connect-src', ["'self'", ...api, ...sockets, ...CONNECT_ORIGINS, ...analyticsConnect]],
     ['frame-src', ["'self'", ...FRAME_ORIGINS]],
     ['form-action', ["'self'", ...FORM_ORIGINS]],
     ['worker-src', ["'self'", 'blob:']],
@@ -195,18 +198,24 @@ export async function registerHosting(
       const hashes = htmlPages.flatMap((p) =>
         existsSync(p) ? inlineScriptHashes(readFileSync(p, 'utf8')) : [],
       );
-      csp = buildContentSecurityPolicy({ apiOrigins: opts.settings.apiOrigins, scriptHashes: hashes });
+      csp = buildContentSecurityPolicy({
+        apiOrigins: opts.settings.apiOrigins,
+        scriptHashes: hashes,
+        analytics: opts.settings.analyticsId.trim() !== '',
+      });
       cspKey = mtimes;
     }
     return csp;
   };
   const link = startPageLinkHeader(opts.settings);
 
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains; preload');
+    // Over plain http the header means nothing to a browser and would only mislead a reader.
+    if (req.protocol === 'https')
+      reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains; preload');
     reply.header('Content-Security-Policy', currentCsp());
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
   });

@@ -590,10 +590,10 @@ export function usePosController() {
           isOnline: platformOnline,
           accountId: latest.current.accountId,
           userId: latest.current.userId,
-          queueOffline: (req, account, uid) => queueOfflineSale(req, account, uid),
+          saleKey: () => c.getSaleIdempotencyKey(),
+          queueOffline: (req, account, uid, key) => queueOfflineSale(req, account, uid, key),
           recountPending,
-          postSale: (req) =>
-            postSale(req, c.getSaleIdempotencyKey()).then((data) => ({ data: data as TillReceipt })),
+          postSale: (req, key) => postSale(req, key).then((data) => ({ data: data as TillReceipt })),
           offlineReceipt: (method) =>
             c.getOfflineReceipt({ customer: latest.current.customer, chosenMethod: method }),
           afterSale: (saleReceipt) => {
