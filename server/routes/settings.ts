@@ -106,7 +106,8 @@ function storedValue(key: string, raw: unknown): string {
   }
   if (IMAGE_KEYS.has(key)) {
     if (raw == null || raw === '') return '';
-    if (typeof raw !== 'string') invalid(`${key === 'shop_logo' ? 'Logo' : 'Payment QR'} must be an image file`);
+    if (typeof raw !== 'string')
+      invalid(`${key === 'shop_logo' ? 'Logo' : 'Payment QR'} must be an image file`);
     const checked = checkImageDataUrl(raw);
     if (!checked.ok) invalid(`${key === 'shop_logo' ? 'Logo' : 'Payment QR'} ${checked.reason}`);
     return checked.dataUrl;

@@ -52,7 +52,6 @@ export function useShopSettings(): ShopSettingsState {
     staleTime: Infinity,
     gcTime: 0,
     refetchOnWindowFocus: false,
-    retry: 1,
   });
 
   const [copy, setCopy] = useState<SettingsRecord>({});
