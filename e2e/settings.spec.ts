@@ -4,7 +4,7 @@ import { test, expect } from './fixtures';
 import { tokenFor } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
-// A real 1×1 PNG for the logo; the payment QR is a real QR code drawn as PNG.
+// A real 1×1 PNG; the test that shows the till draws its logo and payment QR as real QR-code PNGs.
 const LOGO_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
@@ -76,11 +76,17 @@ test.describe('shop settings', () => {
     await page.getByLabel('Shop Name').fill(HOSTILE_NAME);
     await page.getByLabel('Default Tax Rate (%)').fill('7.5');
 
+    const logoPng = await QRCode.toBuffer('Corner Shop', {
+      type: 'png',
+      width: 96,
+      color: { dark: '#071b52' },
+    });
+    const logoUrl = `data:image/png;base64,${logoPng.toString('base64')}`;
     await page
       .getByTestId('logo-input')
-      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: LOGO_PNG });
+      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logoPng });
     await expect(page.getByText('Logo uploaded!')).toBeVisible();
-    await expect(page.getByAltText('Logo')).toHaveAttribute('src', LOGO_URL);
+    await expect(page.getByAltText('Logo')).toHaveAttribute('src', logoUrl);
 
     const qrPng = await QRCode.toBuffer('fonepay://pay/demo-store', { type: 'png', width: 240 });
     const qrUrl = `data:image/png;base64,${qrPng.toString('base64')}`;
@@ -144,7 +150,7 @@ test.describe('shop settings', () => {
     );
     expect(printed).toContain('Corner Shop &lt;img src=x onerror=alert(1)&gt;');
     expect(printed).not.toContain('<img src=x');
-    expect(printed).toContain(`src="${LOGO_URL}"`);
+    expect(printed).toContain(`src="${logoUrl}"`);
     expect(printed).toContain('Come back soon!');
 
     // The printed page itself shows the name as text and runs nothing.
