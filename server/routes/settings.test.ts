@@ -306,3 +306,18 @@ describe('the session answer carries the account facts of the profile card', () 
     expect(assigned).not.toBe(owner2.merchant_customer_id);
   });
 });
+
+describe('shop settings: body size', () => {
+  it('refuses a save past 12 MiB with a 413 error body and stores nothing', async () => {
+    const a = await fresh();
+    const headers = { ...authHeaders(a, 'owner'), 'content-type': 'application/json' };
+    const payload = JSON.stringify({ shop_name: 'Too big', filler: 'x'.repeat(12 * 1024 * 1024) });
+    const res = await a.inject({ method: 'PUT', url: '/api/settings/', headers, payload });
+    expect(res.statusCode).toBe(413);
+    expect(typeof res.json().error).toBe('string');
+    const after = (
+      await a.inject({ method: 'GET', url: '/api/settings/', headers: authHeaders(a, 'owner') })
+    ).json();
+    expect(after.shop_name).toBe('Demo Store');
+  });
+});
