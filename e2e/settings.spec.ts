@@ -58,6 +58,24 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 test.describe('shop settings', () => {
+  // The worker's other spec files share this database: put the demo shop back as seeded.
+  test.afterEach(async ({ request, standIn }) => {
+    const token = await tokenFor(request, standIn, 'owner');
+    const res = await request.put('/api/settings/', {
+      headers: { authorization: `Bearer ${token}` },
+      data: {
+        shop_name: 'Demo Store',
+        tax_rate: '13',
+        receipt_footer: 'Thank you for shopping with us!',
+        shop_logo: '',
+        merchant_qr_url: '',
+        fonepay_qr_url: '',
+        agorix_auto_print: '',
+      },
+    });
+    expect(res.ok()).toBe(true);
+  });
+
   test('the owner saves name, tax, footer, logo and QR, and the till uses them after a fresh load', async ({
     page,
     context,
