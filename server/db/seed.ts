@@ -211,4 +211,8 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
   );
   addCard.run(demo, 'DEMO-GC-1000', 1000, 1000, 'active', sita);
   addCard.run(demo, 'DEMO-GC-OLD', 500, 500, 'inactive', null);
+
+  // The remaining shop roles, so each tab rule can be tried in the demo shop.
+  addUser.run(demo, 'sales', 'sales@demo.store', 'Sunita Sales', 'sales_staff', hash());
+  addUser.run(demo, 'ops', 'ops@demo.store', 'Omar Operations', 'operations_staff', hash());
 }

@@ -291,7 +291,7 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
     .prepare(
       `SELECT u.id, u.username, u.email, u.full_name, u.role, u.account_id, u.must_change_password,
               u.menu_permissions, a.name AS account_name, a.business_type, a.merchant_service_enabled,
-              a.hospitality_enabled
+              a.hospitality_enabled, a.merchant_customer_id, a.created_at AS account_created_at
          FROM users u LEFT JOIN accounts a ON a.id = u.account_id WHERE u.id = ?`,
     )
     .get(userId) as
@@ -308,6 +308,8 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
         business_type: string | null;
         merchant_service_enabled: number | null;
         hospitality_enabled: number | null;
+        merchant_customer_id: string | null;
+        account_created_at: string | null;
       }
     | undefined;
   if (!row) return null;
@@ -322,9 +324,15 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
     full_name: row.full_name,
     role: row.role,
     account_id: row.account_id,
+    merchant_customer_id: row.merchant_customer_id ?? null,
     account:
       row.account_id != null
-        ? { id: row.account_id, name: row.account_name, business_type: row.business_type }
+        ? {
+            id: row.account_id,
+            name: row.account_name,
+            business_type: row.business_type,
+            created_at: row.account_created_at,
+          }
         : null,
     must_change_password: row.must_change_password === 1,
     menu_permissions: Array.isArray(menu) ? menu : [],
