@@ -85,6 +85,21 @@ function variantsOf(db: Db, productId: number): VariantRow[] {
     .all(productId) as VariantRow[];
 }
 
+/**
+ * The SKU the shop gets for a product saved without one: "P" and its id, with a letter suffix in the
+ * rare case the shop already uses that code for another product.
+ */
+export function assignSku(db: Db, accountId: number, productId: number): string {
+  const base = `P${String(productId).padStart(5, '0')}`;
+  const taken = db.prepare(
+    'SELECT 1 FROM products WHERE account_id = ? AND id <> ? AND sku = ? COLLATE NOCASE LIMIT 1',
+  );
+  let sku = base;
+  for (let n = 1; taken.get(accountId, productId, sku); n++) sku = `${base}-${n}`;
+  db.prepare('UPDATE products SET sku = ? WHERE id = ?').run(sku, productId);
+  return sku;
+}
+
 const stripZeros = (code: string) => code.replace(/^0+/, '');
 
 /**
@@ -192,46 +207,55 @@ function likePattern(text: string): string {
 export default async function products(app: FastifyInstance) {
   const db = app.db;
 
-  app.get<{ Querystring: ListQuery }>('/products/', { schema: { querystring: listQuerySchema } }, async (req) => {
-    const { accountId } = requireAccount(req);
-    const q = req.query;
-    const where = ['p.account_id = ?'];
-    const args: unknown[] = [accountId];
-    // Empty texts mean "all", as the catalogue's selects send them.
-    if (q.status === 'active') where.push('p.is_active = 1');
-    else if (q.status === 'inactive') where.push('p.is_active = 0');
-    const category = q.category || q.category_id;
-    if (category) {
-      where.push('p.category_id = ?');
-      args.push(Number(category));
-    }
-    const search = (q.q || q.search || '').trim();
-    if (search) {
-      where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')");
-      const pattern = likePattern(search);
-      args.push(pattern, pattern, pattern);
-    }
-    if (q.low_stock === 'true' || q.low_stock === '1') {
-      where.push('p.stock_qty IS NOT NULL AND p.stock_qty <= p.reorder_level');
-    }
-    const filtered = `FROM products p WHERE ${where.join(' AND ')}`;
-    const order = 'ORDER BY p.name COLLATE NOCASE, p.id';
-    const perPage = q.per_page || q.limit;
-    if (!perPage) {
-      // Without a paging parameter the whole list comes back as a bare array.
-      const rows = db.prepare(`${PRODUCT_SELECT} WHERE ${where.join(' AND ')} ${order}`).all(...args) as ProductRow[];
-      return rows.map(productRecord);
-    }
-    const size = Number(perPage);
-    const total = db.prepare(`SELECT COUNT(*) ${filtered}`).pluck().get(...args) as number;
-    const pages = Math.max(1, Math.ceil(total / size));
-    const page = q.page ? Number(q.page) : 1;
-    const offset = q.offset !== undefined && q.offset !== '' ? Number(q.offset) : (page - 1) * size;
-    const rows = db
-      .prepare(`${PRODUCT_SELECT} WHERE ${where.join(' AND ')} ${order} LIMIT ? OFFSET ?`)
-      .all(...args, size, offset) as ProductRow[];
-    return { products: rows.map(productRecord), total, pages, page, per_page: size };
-  });
+  app.get<{ Querystring: ListQuery }>(
+    '/products/',
+    { schema: { querystring: listQuerySchema } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const q = req.query;
+      const where = ['p.account_id = ?'];
+      const args: unknown[] = [accountId];
+      // Empty texts mean "all", as the catalogue's selects send them.
+      if (q.status === 'active') where.push('p.is_active = 1');
+      else if (q.status === 'inactive') where.push('p.is_active = 0');
+      const category = q.category || q.category_id;
+      if (category) {
+        where.push('p.category_id = ?');
+        args.push(Number(category));
+      }
+      const search = (q.q || q.search || '').trim();
+      if (search) {
+        where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')");
+        const pattern = likePattern(search);
+        args.push(pattern, pattern, pattern);
+      }
+      if (q.low_stock === 'true' || q.low_stock === '1') {
+        where.push('p.stock_qty IS NOT NULL AND p.stock_qty <= p.reorder_level');
+      }
+      const filtered = `FROM products p WHERE ${where.join(' AND ')}`;
+      const order = 'ORDER BY p.name COLLATE NOCASE, p.id';
+      const perPage = q.per_page || q.limit;
+      if (!perPage) {
+        // Without a paging parameter the whole list comes back as a bare array.
+        const rows = db
+          .prepare(`${PRODUCT_SELECT} WHERE ${where.join(' AND ')} ${order}`)
+          .all(...args) as ProductRow[];
+        return rows.map(productRecord);
+      }
+      const size = Number(perPage);
+      const total = db
+        .prepare(`SELECT COUNT(*) ${filtered}`)
+        .pluck()
+        .get(...args) as number;
+      const pages = Math.max(1, Math.ceil(total / size));
+      const page = q.page ? Number(q.page) : 1;
+      const offset = q.offset !== undefined && q.offset !== '' ? Number(q.offset) : (page - 1) * size;
+      const rows = db
+        .prepare(`${PRODUCT_SELECT} WHERE ${where.join(' AND ')} ${order} LIMIT ? OFFSET ?`)
+        .all(...args, size, offset) as ProductRow[];
+      return { products: rows.map(productRecord), total, pages, page, per_page: size };
+    },
+  );
 
   app.get('/products/categories', async (req) => {
     const { accountId } = requireAccount(req);
