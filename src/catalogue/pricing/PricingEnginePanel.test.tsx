@@ -9,7 +9,9 @@ import { useAutoPrice } from './useAutoPrice';
 import { formatCurrency } from '@/core/money/formatCurrency';
 
 function panel(cost: string, price: string, rates: Partial<PricingRates> = {}, onApply = vi.fn()) {
-  render(<PricingEnginePanel cost={cost} price={price} rates={{ ...DEFAULT_RATES, ...rates }} onApply={onApply} />);
+  render(
+    <PricingEnginePanel cost={cost} price={price} rates={{ ...DEFAULT_RATES, ...rates }} onApply={onApply} />,
+  );
   return onApply;
 }
 const card = (id: string) => screen.getByTestId(`pricing-card-${id}`).textContent;
@@ -22,7 +24,11 @@ describe('PricingEnginePanel', () => {
   it.each(['', '0', '-5', 'abc'])('cost %j shows the inactive panel with three failed badges', (cost) => {
     panel(cost, '');
     expect(screen.getByText('Enter cost price above to activate the Pricing Engine')).toBeInTheDocument();
-    expect(badges('pricing-engine')).toEqual(['✕ ≥50% Gross Margin', '✕ ≥60% Net-of-Gross', '✕ Max 30% Discount']);
+    expect(badges('pricing-engine')).toEqual([
+      '✕ ≥50% Gross Margin',
+      '✕ ≥60% Net-of-Gross',
+      '✕ Max 30% Discount',
+    ]);
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -69,11 +75,11 @@ describe('PricingEnginePanel', () => {
       '✓ Above Cost',
       '✓ Min Price after 30% disc',
     ]);
-    expect(within(screen.getByTestId('pricing-manual-badges')).getAllByText(/^[✓✕]/).map((b) => b.textContent)).toEqual([
-      '✕ 0.0% Gross Margin',
-      '✓ 0.0% Net-of-Gross',
-      '✕ Net loss!',
-    ]);
+    expect(
+      within(screen.getByTestId('pricing-manual-badges'))
+        .getAllByText(/^[✓✕]/)
+        .map((b) => b.textContent),
+    ).toEqual(['✕ 0.0% Gross Margin', '✓ 0.0% Net-of-Gross', '✕ Net loss!']);
   });
 
   it.each([

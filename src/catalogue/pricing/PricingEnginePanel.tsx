@@ -39,7 +39,13 @@ function Badge({ label, pass }: { label: string; pass: boolean }) {
   );
 }
 
-export function PricingEnginePanel({ cost, price, rates, onApply, formatAmount = dollarFormatter }: PricingEnginePanelProps) {
+export function PricingEnginePanel({
+  cost,
+  price,
+  rates,
+  onApply,
+  formatAmount = dollarFormatter,
+}: PricingEnginePanelProps) {
   const r = computePricing(cost, rates.markup, rates.overhead, rates.maxDiscount);
   const a = analysePrice(r, price, rates);
   const money = (n: number, digits = 2) => formatAmount(n, digits);
@@ -101,7 +107,9 @@ export function PricingEnginePanel({ cost, price, rates, onApply, formatAmount =
         </div>
         <div className="qor-pe-card" data-testid="pricing-card-min">
           <div className="qor-pe-card-title">🏷 Min @ −{rates.maxDiscount}%</div>
-          <div className={`qor-pe-card-value ${r.viable ? 'qor-pe-amber' : 'qor-pe-red'}`}>{money(r.minPrice, 0)}</div>
+          <div className={`qor-pe-card-value ${r.viable ? 'qor-pe-amber' : 'qor-pe-red'}`}>
+            {money(r.minPrice, 0)}
+          </div>
           <div className="qor-pe-card-sub">
             {r.viable ? `Net: ${money(r.minNetProfit, 0)}` : '⚠ Violates margin floor'}
           </div>
@@ -159,8 +167,8 @@ export function PricingEnginePanel({ cost, price, rates, onApply, formatAmount =
           )}
           {a.alert === 'low-net' && (
             <p className="qor-pe-alert qor-pe-warn" role="alert">
-              ⚠ Net profit {a.netShare.toFixed(1)}% of gross is below 60% target. Consider reducing overhead or
-              raising price.
+              ⚠ Net profit {a.netShare.toFixed(1)}% of gross is below 60% target. Consider reducing overhead
+              or raising price.
             </p>
           )}
           <dl>
@@ -186,7 +194,10 @@ export function PricingEnginePanel({ cost, price, rates, onApply, formatAmount =
             </div>
           </dl>
           <div className="qor-pe-badges" data-testid="pricing-manual-badges">
-            <Badge label={`${a.margin.toFixed(1)}% Gross Margin`} pass={!a.belowCost && a.margin >= GROSS_MARGIN_FLOOR} />
+            <Badge
+              label={`${a.margin.toFixed(1)}% Gross Margin`}
+              pass={!a.belowCost && a.margin >= GROSS_MARGIN_FLOOR}
+            />
             <Badge label={`${a.netShare.toFixed(1)}% Net-of-Gross`} pass={!a.lowNet && !a.belowCost} />
             {a.net > 0 ? (
               <Badge label={`+${money(a.net, 0)} net`} pass />

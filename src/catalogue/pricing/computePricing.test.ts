@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { analysePrice, computePricing, DEFAULT_RATES, priceText, readAmount, topBadges } from './computePricing';
+import {
+  analysePrice,
+  computePricing,
+  DEFAULT_RATES,
+  priceText,
+  readAmount,
+  topBadges,
+} from './computePricing';
 
 describe('computePricing', () => {
   it('at the default rates a cost of 100 suggests 200 with a net of 55 and a minimum of 140 at a net of −5', () => {
@@ -19,10 +26,31 @@ describe('computePricing', () => {
   });
 
   it.each([
-    ['1000 at the defaults', 1000, 100, 45, 30, { selling: 2000, netProfit: 550, minPrice: 1400, minNetProfit: -50, viable: true }],
+    [
+      '1000 at the defaults',
+      1000,
+      100,
+      45,
+      30,
+      { selling: 2000, netProfit: 550, minPrice: 1400, minNetProfit: -50, viable: true },
+    ],
     ['overhead 30 meets the net rule', 100, 100, 30, 30, { netProfitOnGP: 70, meets60NetRule: true }],
-    ['markup 10 falls below cost after the discount', 100, 10, 45, 30, { selling: 110, minPrice: 77, viable: false }],
-    ['no discount keeps the minimum at the suggestion', 50, 100, 45, 0, { minPrice: 100, minNetProfit: 27.5 }],
+    [
+      'markup 10 falls below cost after the discount',
+      100,
+      10,
+      45,
+      30,
+      { selling: 110, minPrice: 77, viable: false },
+    ],
+    [
+      'no discount keeps the minimum at the suggestion',
+      50,
+      100,
+      45,
+      0,
+      { minPrice: 100, minNetProfit: 27.5 },
+    ],
   ])('%s', (_label, cost, markup, overhead, discount, want) => {
     const r = computePricing(cost, markup, overhead, discount);
     for (const [key, value] of Object.entries(want)) {
@@ -52,7 +80,8 @@ describe('computePricing', () => {
 
   it('the net-of-gross share is 100 − overhead whatever the cost and markup', () => {
     for (const cost of [1, 3.33, 250, 9999])
-      for (const markup of [10, 73, 500]) expect(computePricing(cost, markup, 45, 30).netProfitOnGP).toBeCloseTo(55, 9);
+      for (const markup of [10, 73, 500])
+        expect(computePricing(cost, markup, 45, 30).netProfitOnGP).toBeCloseTo(55, 9);
   });
 });
 

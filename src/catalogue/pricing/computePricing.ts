@@ -114,7 +114,11 @@ export interface ManualAnalysis {
   alert: 'below-cost' | 'low-margin' | 'low-net' | null;
 }
 
-export function analysePrice(r: PricingResult, priceInput: number | string | null | undefined, rates: PricingRates): ManualAnalysis {
+export function analysePrice(
+  r: PricingResult,
+  priceInput: number | string | null | undefined,
+  rates: PricingRates,
+): ManualAnalysis {
   const active = r.cost > 0;
   const price = readAmount(priceInput);
   const gross = price - r.cost;
@@ -128,11 +132,29 @@ export function analysePrice(r: PricingResult, priceInput: number | string | nul
   const lowMargin = price > 0 && margin < GROSS_MARGIN_FLOOR;
   const lowNet = price > 0 && netShare < NET_OF_GROSS_TARGET && gross > 0;
   const alert = belowCost ? 'below-cost' : lowMargin ? 'low-margin' : lowNet ? 'low-net' : null;
-  return { active, price, gross, overhead, net, margin, netShare, floor, applied, belowCost, lowMargin, lowNet, alert };
+  return {
+    active,
+    price,
+    gross,
+    overhead,
+    net,
+    margin,
+    netShare,
+    floor,
+    applied,
+    belowCost,
+    lowMargin,
+    lowNet,
+    alert,
+  };
 }
 
 /** The four top badges of the panel: label and whether each passes. */
-export function topBadges(r: PricingResult, a: ManualAnalysis, rates: PricingRates): { label: string; pass: boolean }[] {
+export function topBadges(
+  r: PricingResult,
+  a: ManualAnalysis,
+  rates: PricingRates,
+): { label: string; pass: boolean }[] {
   const priced = a.price > 0;
   return [
     { label: `≥${GROSS_MARGIN_FLOOR}% Gross Margin`, pass: !a.lowMargin && priced },
