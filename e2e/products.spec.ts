@@ -29,6 +29,9 @@ async function openProducts(page: Page, base: string) {
   await page.goto(`${base}/products`);
   await expect(page.getByRole('main').getByRole('heading', { name: 'Products', level: 1 })).toBeVisible();
   await expect(page.getByTestId('product-row').first()).toBeVisible();
+  // The welcome overlay after signing in goes away by itself.
+  await page.waitForTimeout(100);
+  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
 }
 
 const row = (page: Page, name: string) => page.getByTestId('product-row').filter({ hasText: name });
