@@ -56,7 +56,9 @@ async function shots(page: Page, testInfo: TestInfo, who: string) {
 }
 
 test.describe('the catalogue as a cashier', () => {
-  test('7 columns, no deactivate or unlist, the Agorix badge, and import works', async ({ page }, testInfo) => {
+  test('7 columns, no deactivate or unlist, the Agorix badge, and import works', async ({
+    page,
+  }, testInfo) => {
     await signIn(page, server.url, 'cashier');
     await openProducts(page, server.url);
     await expect(page.getByRole('columnheader')).toHaveCount(7);
@@ -107,7 +109,9 @@ test.describe('the catalogue as the owner', () => {
     await expect(row(page, 'Masala Tea').getByText('inactive')).toBeVisible();
   });
 
-  test('a refused confirmation changes nothing; unlisting the seeded product removes its badge', async ({ page }) => {
+  test('a refused confirmation changes nothing; unlisting the seeded product removes its badge', async ({
+    page,
+  }) => {
     await signIn(page, server.url, 'owner');
     await openProducts(page, server.url);
     const chocolate = row(page, 'Chocolate Bar');
