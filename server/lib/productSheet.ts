@@ -142,11 +142,42 @@ function cellText(value: ExcelJS.CellValue): string {
   return '';
 }
 
+/** What a workbook may unpack to; the reader holds it all in memory. */
+export const MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The sum of the unpacked sizes a zip archive's directory declares, or null when the directory
+ * cannot be read. A small file that claims to unpack to gigabytes is refused before it is unpacked.
+ */
+export function declaredUnpackedSize(bytes: Buffer): number | null {
+  const from = Math.max(0, bytes.length - 22 - 0xffff);
+  for (let end = bytes.length - 22; end >= from; end--) {
+    if (bytes.readUInt32LE(end) !== 0x06054b50) continue;
+    const entries = bytes.readUInt16LE(end + 10);
+    let at = bytes.readUInt32LE(end + 16);
+    let total = 0;
+    for (let i = 0; i < entries; i++) {
+      if (at + 46 > bytes.length || bytes.readUInt32LE(at) !== 0x02014b50) return null;
+      const size = bytes.readUInt32LE(at + 24);
+      // 0xFFFFFFFF marks a size kept in a zip64 record: far beyond any sheet read here.
+      if (size === 0xffffffff) return Number.POSITIVE_INFINITY;
+      total += size;
+      at += 46 + bytes.readUInt16LE(at + 28) + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
+    }
+    return total;
+  }
+  return null;
+}
+
 export async function readXlsx(bytes: Buffer): Promise<RawRow[]> {
   // An XLSX workbook is a zip archive; anything else is refused before the reader sees it.
   if (bytes.length < 4 || bytes.readUInt32LE(0) !== 0x04034b50) {
     httpError(400, 'The file is not a readable XLSX workbook', 'bad_sheet');
   }
+  const unpacked = declaredUnpackedSize(bytes);
+  if (unpacked === null) httpError(400, 'The file is not a readable XLSX workbook', 'bad_sheet');
+  if (unpacked > MAX_UNPACKED_BYTES)
+    httpError(400, 'The workbook is too large once unpacked', 'file_too_large');
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(bytes as unknown as ArrayBuffer);

@@ -59,6 +59,14 @@ async function xlsxOf(rows: string[][]): Promise<Buffer> {
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
+/** A real workbook whose zip directory claims a first member of almost 2 GiB. */
+async function inflated(): Promise<Buffer> {
+  const bytes = await xlsxOf(ROWS);
+  const entry = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+  bytes.writeUInt32LE(0x7fffffff, entry + 24);
+  return bytes;
+}
+
 function snapshot(a: App) {
   return {
     products: a.db
@@ -150,10 +158,16 @@ describe('product import', () => {
     ['a sheet without the needed headings', 'h.csv', () => Buffer.from('title,cost\nTea,10\n'), /heading/],
     ['an empty file', 'e.csv', () => Buffer.alloc(0), /empty/],
     ['a file over the size limit', 'big.csv', () => Buffer.alloc(MAX_IMPORT_BYTES + 10, 'a'), /too large/],
+    [
+      'a workbook that claims to unpack to gigabytes',
+      'bomb.xlsx',
+      () => inflated(),
+      /too large once unpacked/,
+    ],
   ])('%s is refused with 400 and writes nothing', async (_label, name, make, message) => {
     app = await buildApp({ dbPath: ':memory:' });
     const before = snapshot(app);
-    const res = await upload(app, name, make());
+    const res = await upload(app, name, await make());
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(message);
     expect(snapshot(app)).toEqual(before);

@@ -330,24 +330,28 @@ export default async function products(app: FastifyInstance) {
   } as const;
 
   // "Delete" deactivates: sales and movements keep pointing at the record, and it leaves the marketplace.
-  app.delete<{ Params: { id: string } }>('/products/:id', { schema: managedSchema }, async (req) => {
-    const { accountId } = managedAccount(req);
-    const row = findProduct(db, accountId, Number(req.params.id));
-    if (!row) httpError(404, 'Product not found', 'not_found');
-    db.transaction(() => {
-      db.prepare('UPDATE products SET is_active = 0, updated_at = ? WHERE id = ? AND account_id = ?').run(
-        new Date().toISOString(),
-        row.id,
-        accountId,
-      );
-      unlistProduct(db, accountId, row.id);
-    })();
-    return { ok: true, id: row.id, status: 'inactive', agorix_listed: false };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/products/:id',
+    { schema: managedSchema, bodyLimit: 1024 * 1024 },
+    async (req) => {
+      const { accountId } = managedAccount(req);
+      const row = findProduct(db, accountId, Number(req.params.id));
+      if (!row) httpError(404, 'Product not found', 'not_found');
+      db.transaction(() => {
+        db.prepare('UPDATE products SET is_active = 0, updated_at = ? WHERE id = ? AND account_id = ?').run(
+          new Date().toISOString(),
+          row.id,
+          accountId,
+        );
+        unlistProduct(db, accountId, row.id);
+      })();
+      return { ok: true, id: row.id, status: 'inactive', agorix_listed: false };
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/products/:id/unlist-agorix',
-    { schema: managedSchema },
+    { schema: managedSchema, bodyLimit: 1024 * 1024 },
     async (req) => {
       const { accountId } = managedAccount(req);
       const row = findProduct(db, accountId, Number(req.params.id));
