@@ -32,7 +32,7 @@ describe('PricingEnginePanel', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('cost 100 at the defaults with 200.00 typed: the Part figures, only net-of-gross failing, applied', async () => {
+  it('cost 100 at the defaults with 200.00 typed: 200, net 55 at 27.5 %, minimum 140 at −5, only net-of-gross failing, applied', async () => {
     const onApply = panel('100', '200.00');
     expect(card('suggested')).toContain('$ 200');
     expect(card('suggested')).toContain('Net: $ 55 · 27.5%');
@@ -64,7 +64,7 @@ describe('PricingEnginePanel', () => {
     expect(screen.getByRole('button', { name: 'Apply Suggested Price' })).toBeInTheDocument();
   });
 
-  it('a price equal to the cost: the margin alert at 0.0 %, and the badges the Part names', () => {
+  it('a price equal to the cost: the margin alert at 0.0 %, margin badges failing, net-of-gross and above cost passing, a net loss', () => {
     panel('100', '100');
     expect(screen.getByRole('alert')).toHaveTextContent(
       '🚫 Gross margin 0.0% is BELOW the 50% minimum floor. Raise price to at least $ 200.',
