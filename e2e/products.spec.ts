@@ -46,8 +46,10 @@ function sheet(name: string, lines: string[]): string {
 async function shots(page: Page, testInfo: TestInfo, who: string) {
   for (const width of [390, 820, 1440]) {
     await page.setViewportSize({ width, height: width < 500 ? 844 : 900 });
-    await page.waitForTimeout(150);
+    // Each width is a fresh load, as a device of that size opens the page.
+    await page.reload();
     await expect(page.getByTestId('product-row').first()).toBeVisible();
+    await page.waitForTimeout(300);
     await testInfo.attach(`products-${who}-${width}`, {
       body: await page.screenshot({ fullPage: false }),
       contentType: 'image/png',

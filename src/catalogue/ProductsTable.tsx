@@ -1,9 +1,29 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AlertTriangle, Layers, Pencil, Printer, Store, Ban } from 'lucide-react';
 import type { Product } from '@/core/types/catalogue';
 
 const ROW_HEIGHT = 64;
+/** Room kept under the table for the fixed action bar. */
+const BAR_ROOM = 88;
+
+/**
+ * Sizes the table's own scroll area to the window, down to the action bar, so the page does not
+ * scroll around a second scroll area; it never goes below five rows.
+ */
+function useFitToWindow(ref: React.RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const fit = () => {
+      const el = ref.current;
+      if (!el) return;
+      const top = el.getBoundingClientRect().top;
+      el.style.height = `${Math.max(ROW_HEIGHT * 5, Math.floor(window.innerHeight - top - BAR_ROOM))}px`;
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => window.removeEventListener('resize', fit);
+  }, [ref]);
+}
 
 export interface ProductsTableProps {
   products: Product[];
@@ -27,6 +47,7 @@ export interface ProductsTableProps {
 export function ProductsTable(props: ProductsTableProps) {
   const { products, isManager, loading, placeholder } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
+  useFitToWindow(scrollRef);
   const virtualizer = useVirtualizer({
     count: products.length,
     getScrollElement: () => scrollRef.current,
