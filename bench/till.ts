@@ -65,7 +65,7 @@ function seedCatalogue(dbPath: string): void {
   const category = db.prepare('SELECT id FROM categories WHERE account_id = ? LIMIT 1').pluck().get(account);
   const words = ['Rice', 'Lentil', 'Soap', 'Tea', 'Juice', 'Noodle', 'Biscuit', 'Oil', 'Salt', 'Pen'];
   const insert = db.prepare(
-    `INSERT INTO products (account_id, category_id, name, sku, barcode, selling_price, cost_price, stock_qty, has_variants, low_stock_threshold)
+    `INSERT INTO products (account_id, category_id, name, sku, barcode, selling_price, cost_price, stock_qty, has_variants, reorder_level)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 5)`,
   );
   db.transaction(() => {
