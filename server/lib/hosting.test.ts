@@ -65,15 +65,12 @@ describe('start page and files', () => {
     '/hotel/folio/42',
     '/invite/chat/Ab_9-xYz',
     '/login?redirect=%2Fpos%3Ftab%3D1',
-  ])(
-    '%s answers the start page with 200',
-    async (url) => {
-      const res = await get(url);
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^text\/html/);
-      expect(res.body).toContain('<div id="root">');
-    },
-  );
+  ])('%s answers the start page with 200', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<div id="root">');
+  });
 
   it('serves a built asset as it is and answers a missing one with 404, not the start page', async () => {
     const ok = await get('/assets/index-abc.js');
@@ -87,15 +84,18 @@ describe('start page and files', () => {
 
   // A missing picture or icon answered with the start page shows as a broken image with a 200,
   // which no monitor notices; anything that looks like a file gets a real miss.
-  it.each(['/favicon.ico', '/icons/nope.png', '/no-such-file.png', '/deep/path/style.css', '/qor-pos-logo.PNG'])(
-    '%s, a file that is not there, answers 404 and not the start page',
-    async (url) => {
-      const res = await get(url);
-      expect(res.statusCode).toBe(404);
-      expect(res.headers['content-type']).toMatch(/^text\/plain/);
-      expect(res.body).not.toContain('<div id="root">');
-    },
-  );
+  it.each([
+    '/favicon.ico',
+    '/icons/nope.png',
+    '/no-such-file.png',
+    '/deep/path/style.css',
+    '/qor-pos-logo.PNG',
+  ])('%s, a file that is not there, answers 404 and not the start page', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).not.toContain('<div id="root">');
+  });
 
   it('serves a file that is there outside the assets folder', async () => {
     const res = await get('/icons/icon-48.png');
@@ -271,7 +271,11 @@ describe('compression', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     const body = JSON.parse(inflate(res.rawPayload).toString('utf8')) as unknown;
-    const plain = await app.inject({ method: 'GET', url: '/api/products/', headers: authHeaders(app, 'owner') });
+    const plain = await app.inject({
+      method: 'GET',
+      url: '/api/products/',
+      headers: authHeaders(app, 'owner'),
+    });
     expect(body).toEqual(plain.json());
   });
 });

@@ -302,7 +302,11 @@ export async function registerHosting(
     // A missing built file must fail loudly: the start page in its place would run as a script,
     // or show as a broken picture. Only addresses that look like app routes get the start page.
     if (path !== '/' && isFolder(root, path)) return folderRefused(reply);
-    if (path.startsWith('/assets/') || looksLikeFile(path) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    if (
+      path.startsWith('/assets/') ||
+      looksLikeFile(path) ||
+      (req.method !== 'GET' && req.method !== 'HEAD')
+    ) {
       return notFound(reply);
     }
     return sendIndex(reply, false);

@@ -86,7 +86,11 @@ describe('offer lines', () => {
     [{ promo_type: 'fixed_off', value: 1234.5 }, NPR, 'Offer · Rs. 1,234.50 off'],
     [{ promo_type: 'flat_off', value: 50, name: 'Old record' }, NPR, 'Old record · Rs. 50.00 off'],
     [{ promo_type: 'flat_off', value: 50, name: 'Old record' }, USD, 'Old record · $ 50.00 off'],
-    [{ promo_type: 'fixed_off', value: 50, name: 'Symbol only' }, { currency: 'Rs.' }, 'Symbol only · Rs. 50.00 off'],
+    [
+      { promo_type: 'fixed_off', value: 50, name: 'Symbol only' },
+      { currency: 'Rs.' },
+      'Symbol only · Rs. 50.00 off',
+    ],
   ])('fixed amount %o in a %o shop → %s', (offer, shop, line) => {
     expect(formatPromotionLine(offer, shop)).toBe(line);
   });
