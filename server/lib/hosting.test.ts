@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { authHeaders } from './testing.js';
+import { looksLikeFile } from './hosting.js';
+import { APP_LOGO_PATH } from '../../src/shell/brand/brand.js';
 
 const INLINE = 'window.__QOR_IS_NATIVE__ = false;';
 const INDEX = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-abc.js"></script></head><body><div id="root"></div></body></html>`;
@@ -277,5 +279,47 @@ describe('compression', () => {
       headers: authHeaders(app, 'owner'),
     });
     expect(body).toEqual(plain.json());
+  });
+});
+
+describe('the files the app names', () => {
+  // The real public folder, served as the build serves it: a name in the manifest, the start page,
+  // the cache-clearing page or the brand module without its file shows as a broken picture.
+  const publicDir = new URL('../../public/', import.meta.url).pathname;
+  const repoFile = (rel: string) => readFileSync(new URL(`../../${rel}`, import.meta.url), 'utf8');
+  let site: FastifyInstance;
+
+  beforeAll(async () => {
+    site = await buildApp({ dbPath: ':memory:', serveStatic: true, distDir: publicDir, seed: false });
+  });
+  afterAll(async () => {
+    await site.close();
+  });
+
+  function namedFiles(): string[] {
+    const manifest = JSON.parse(repoFile('public/manifest.webmanifest')) as { icons: { src: string }[] };
+    const pages = [repoFile('index.html'), repoFile('public/clear-cache.html')];
+    const fromPages = pages.flatMap((html) =>
+      [...html.matchAll(/(?:href|src)="(\/[^"/][^"]*)"/g)]
+        .map((m) => m[1]!)
+        .filter((p) => !p.startsWith('/src/') && looksLikeFile(p)),
+    );
+    return [...new Set([...manifest.icons.map((i) => i.src), ...fromPages, APP_LOGO_PATH, '/favicon.ico'])];
+  }
+
+  it('names the logo, the favicon and the icons at all', () => {
+    const names = namedFiles();
+    expect(names).toEqual(
+      expect.arrayContaining(['/qor-pos-logo.png', '/favicon.ico', '/icons/icon-192.png']),
+    );
+  });
+
+  it('serves every one of them with a picture type or its own type', async () => {
+    for (const path of namedFiles()) {
+      const res = await site.inject({ method: 'GET', url: path });
+      expect(res.statusCode, path).toBe(200);
+      if (/\.(png|ico)$/.test(path)) expect(res.headers['content-type'], path).toMatch(/^image\//);
+      expect(res.rawPayload.length, path).toBeGreaterThan(0);
+    }
   });
 });
