@@ -34,8 +34,17 @@ async function signIn(page: Page, username: string) {
 }
 
 test.describe('brand pictures', () => {
-  test('the sign-in page, the welcome overlay and the layout draw every picture', async ({ page }) => {
+  test('the sign-in page, the welcome overlay and the layout draw every picture', async ({
+    page,
+    standIn,
+  }) => {
     const failed = watchImages(page);
+    // A local build calls nothing off this machine, not even for the public reads.
+    const elsewhere: string[] = [];
+    page.on('request', (req) => {
+      const url = req.url();
+      if (/^https?:/.test(url) && new URL(url).origin !== standIn.url) elsewhere.push(url);
+    });
     await page.goto('/login');
     await expect(page.getByLabel('Username')).toBeVisible();
     expect(await brokenImages(page)).toEqual([]);
@@ -53,6 +62,7 @@ test.describe('brand pictures', () => {
     await expect(page.locator('.qor-watermark--missing')).toHaveCount(0);
     expect(await brokenImages(page)).toEqual([]);
     expect(failed).toEqual([]);
+    expect(elsewhere).toEqual([]);
   });
 
   test('the loading splash draws its logo', async ({ page }) => {
