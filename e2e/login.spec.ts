@@ -158,6 +158,14 @@ test.describe('sign-in screen', () => {
       db.prepare("SELECT must_change_password AS f FROM users WHERE username = 'manager'").get(),
     );
     expect(flag).toEqual({ f: 0 });
+    // Other files share this worker's server and sign in as the manager with the demo password.
+    withDb(standIn.dbPath, (db) =>
+      db
+        .prepare(
+          "UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE username = 'owner') WHERE username = 'manager'",
+        )
+        .run(),
+    );
   });
 
   test('while the app site is off, signed-out visitors see the offline page and signed-in users carry on', async ({
