@@ -33,6 +33,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);
+const PARTS = ['totals', 'catalog', 'replay', 'escpos', 'sales-load'];
 const wants = (name: string) => only.length === 0 || only.includes(name);
 
 function stats(samples: number[]) {
@@ -44,9 +45,15 @@ function stats(samples: number[]) {
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 let failures = 0;
+const skipped: string[] = [];
 function verdict(ok: boolean, text: string) {
   if (!ok) failures += 1;
   console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${text}`);
+}
+/** A part that could not run has met no target: it is reported and fails the run. */
+function skip(part: string, why: string) {
+  skipped.push(part);
+  console.log(`  SKIP  ${why}`);
 }
 
 function benchTotals() {
@@ -84,7 +91,7 @@ function benchTotals() {
   console.log(
     `  mean ${ms(s.mean)}  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  (total ${(sink / 2000).toFixed(2)})`,
   );
-  verdict(s.median < 1, `median under 1 ms (${ms(s.median)})`);
+  verdict(s.median < 1, `median ${ms(s.median)} (target < 1 ms)`);
 }
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
@@ -112,7 +119,7 @@ async function benchCatalog() {
   console.log('\n[bench] local catalogue in Chromium, 50,000 products (+2,000 customers)');
   const chromiumPath = findChromium() as string | null;
   if (!chromiumPath) {
-    console.log('  SKIP  no Chromium on PATH or in CHROMIUM_PATH');
+    skip('catalog', 'no Chromium on PATH or in CHROMIUM_PATH');
     return;
   }
   const out = mkdtempSync(join(tmpdir(), 'qor-bench-'));
@@ -155,11 +162,9 @@ async function benchCatalog() {
       ),
     );
     const load = stats(runs.map((r) => r.loadMs));
-    verdict(
-      runs.every((r) => r.products === 50000),
-      'every product loaded back',
-    );
-    verdict(load.median < 1500, `load under 1.5 s (median ${ms(load.median)})`);
+    const loadedBack = Math.min(...runs.map((r) => r.products));
+    verdict(loadedBack === 50000, `products loaded back: ${loadedBack} (target 50000)`);
+    verdict(load.median < 1500, `load median ${ms(load.median)} (target < 1500 ms)`);
   } finally {
     await browser.close();
     server.close();
@@ -246,8 +251,8 @@ async function benchReplay() {
     );
     const lost = SALES - keys;
     const duplicated = count - keys + (1000000 - stock - count);
-    verdict(lost === 0 && remaining === 0, `zero lost (lost ${lost}, still queued ${remaining})`);
-    verdict(duplicated === 0 && count === SALES, `zero duplicated (duplicated ${duplicated})`);
+    verdict(lost === 0 && remaining === 0, `lost ${lost}, still queued ${remaining} (target 0 and 0)`);
+    verdict(duplicated === 0 && count === SALES, `duplicated ${duplicated} (target 0)`);
   } finally {
     await app.close();
   }
@@ -423,5 +428,16 @@ if (wants('catalog')) await benchCatalog();
 if (wants('replay')) await benchReplay();
 if (wants('escpos')) await benchEscPos();
 if (wants('sales-load')) await benchSalesLoad();
-console.log(failures === 0 ? '\n[bench] all targets met' : `\n[bench] ${failures} target(s) missed`);
-process.exit(failures === 0 ? 0 : 1);
+const unknown = only.filter((name) => !PARTS.includes(name));
+for (const name of unknown) skip(name, `no bench part named "${name}" (parts: ${PARTS.join(', ')})`);
+if (failures === 0 && skipped.length === 0) console.log('\n[bench] all targets met');
+else {
+  const parts = [
+    failures > 0 ? `${failures} target(s) missed` : '',
+    skipped.length > 0
+      ? `${skipped.length} part(s) skipped (${skipped.join(', ')}), so their targets are not met`
+      : '',
+  ].filter(Boolean);
+  console.log(`\n[bench] ${parts.join('; ')}`);
+}
+process.exit(failures === 0 && skipped.length === 0 ? 0 : 1);

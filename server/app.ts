@@ -7,7 +7,7 @@ import { openDb, type Db } from './db/db.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError } from './lib/errors.js';
 import { loadSettings, type ServerSettings } from './lib/settings.js';
-import { registerHosting } from './lib/hosting.js';
+import { registerCompression, registerHosting } from './lib/hosting.js';
 import { isMaintenanceOn, setMaintenance } from './lib/platform.js';
 import { tooManyAttemptsText } from './lib/throttle.js';
 
@@ -61,6 +61,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => db.close());
   if (opts.seed !== false) seedIfEmpty(db, { demoPassword: settings.demoPassword });
   if (settings.maintenance) setMaintenance(db, true);
+
+  // Before any route, so that API answers and built files alike leave compressed.
+  await registerCompression(app);
 
   // An empty body with a JSON content type is an empty body, not an error. Everything else goes
   // through Fastify's own parser, which drops `__proto__` and `constructor.prototype` keys.

@@ -61,7 +61,8 @@ export function loadSettings(
 ): ServerSettings {
   const base: ServerSettings = {
     port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
+    // Only this machine by default; serving a network is a choice (HOST=0.0.0.0).
+    host: env.HOST ?? '127.0.0.1',
     dbPath: env.QOR_DB ?? 'data/qor.sqlite',
     distDir: env.QOR_DIST ?? 'dist',
     demoPassword: env.QOR_DEMO_PASSWORD ?? 'demo1234',

@@ -219,7 +219,7 @@ export function usePosController() {
   const shopLogo = getDisplayShopLogo(settings);
   const paymentQrUrl = getPaymentQrUrl(settings);
   const displayCurrency = useMemo(() => currencySymbol(settings), [settings]);
-  const offers = useMemo(() => toDisplayOffers(promosQuery.data), [promosQuery.data]);
+  const offers = useMemo(() => toDisplayOffers(promosQuery.data, settings), [promosQuery.data, settings]);
   const pendingIncomingOrders = (incomingQuery.data ?? []).filter((o) => o.status === 'pending').length;
   const chargeableFolios = foliosQuery.data ?? [];
   const formatMoney = useCallback((n: number) => formatCurrency(n, settings), [settings]);
