@@ -283,9 +283,12 @@ describe('HeldSalesList', () => {
     expect(onRecall).toHaveBeenCalledWith(list[1]);
     fireEvent.click(within(rows[2]!).getByRole('button', { name: 'Delete' }));
     expect(onDelete).toHaveBeenCalledWith(list[2]);
-    fireEvent.click(screen.getByRole('dialog'));
+    // The dialog element is the dimmed layer; its first child is the panel.
+    fireEvent.click(screen.getByRole('dialog').firstElementChild!);
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
