@@ -147,6 +147,8 @@ export default function POS() {
         currency={c.displayCurrency}
         settings={settings}
         offers={c.offers}
+        offersFailed={c.promosQuery.isError && c.promosQuery.data === undefined}
+        onRetryOffers={() => void c.promosQuery.refetch()}
         cartPayload={{
           cart: cart.cart,
           subtotal: cart.subtotal,

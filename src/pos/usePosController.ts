@@ -742,6 +742,7 @@ export function usePosController() {
     shopLogo,
     displayCurrency,
     offers,
+    promosQuery,
     pendingIncomingOrders,
     chargeableFolios,
     hospitalityEnabled,

@@ -92,7 +92,9 @@ describe('Dialog', () => {
     await user.tab({ shift: true });
     expect(last).toHaveFocus();
     for (let i = 0; i < 7; i++) await user.tab();
-    expect(screen.getByRole('dialog', { name: 'Outer' })).toContainElement(document.activeElement as HTMLElement);
+    expect(screen.getByRole('dialog', { name: 'Outer' })).toContainElement(
+      document.activeElement as HTMLElement,
+    );
   });
 
   it('closes only the top dialog on Esc and keeps the key from the page behind', async () => {

@@ -53,7 +53,8 @@ export function tabbableIn(root: HTMLElement): HTMLElement[] {
     // Inside a closed nested dialog, or not rendered (display: none has no client rects in a browser).
     const closedDialog = el.parentElement?.closest('dialog:not([open])');
     if (closedDialog && root.contains(closedDialog)) return false;
-    if (typeof el.getClientRects === 'function' && el.getClientRects().length === 0 && hasLayout()) return false;
+    if (typeof el.getClientRects === 'function' && el.getClientRects().length === 0 && hasLayout())
+      return false;
     return true;
   });
 }
