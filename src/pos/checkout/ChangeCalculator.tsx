@@ -31,9 +31,7 @@ export function ChangeCalculator({ total, currency, settings, onClose }: ChangeC
 
   return (
     <Dialog label="Change Calculator" onClose={onClose} testId="change-calculator-backdrop">
-      <div
-        style={{ background: '#fff', borderRadius: 12, padding: 16, width: 320 }}
-      >
+      <div style={{ background: '#fff', borderRadius: 12, padding: 16, width: 320 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <h3 style={{ margin: 0 }}>Change Calculator</h3>
           <button type="button" aria-label="Close" onClick={onClose}>
