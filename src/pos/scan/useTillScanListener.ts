@@ -89,6 +89,8 @@ export function useTillScanListener({
       focusTimers.current.delete(timer);
       const active = document.activeElement;
       if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) return;
+      // A dialog opened meanwhile (F4 right after a scan) keeps the focus.
+      if (document.querySelector('dialog[open]')) return;
       scanFieldRef.current?.focus();
     }, 50);
     focusTimers.current.add(timer);

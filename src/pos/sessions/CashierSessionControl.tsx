@@ -32,7 +32,7 @@ export function CashierSessionControl({
   compact = false,
   calls = cashierSessionCalls,
 }: CashierSessionControlProps) {
-  const { session, failed, retry, refresh } = useActiveCashierSession(calls);
+  const { session, loading, failed, retry, refresh } = useActiveCashierSession(calls);
   const [panelOpen, setPanelOpen] = useState(false);
   const [mode, setMode] = useState<Mode>(null);
   const [amount, setAmount] = useState('');
@@ -109,6 +109,8 @@ export function CashierSessionControl({
           </span>
         ) : failed ? (
           <span className="qor-session-none">Session ?</span>
+        ) : loading ? (
+          <span>Session…</span>
         ) : (
           <span className="qor-session-none">No Session</span>
         )}
