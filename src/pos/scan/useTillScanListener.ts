@@ -63,7 +63,12 @@ export function useTillScanListener({
       if (detail) void onScanRef.current(detail.code, { mode: detail.mode, continuous: detail.continuous });
     };
     const onEvent = (event: Event) => deliver(readDetail((event as CustomEvent).detail));
-    const onKey = (event: KeyboardEvent) => wedge.onKeyDown(event);
+    // An open dialog owns the keyboard: digits typed into the checkout's keypad and its Enter are
+    // the cashier's, not a scan.
+    const onKey = (event: KeyboardEvent) => {
+      if (document.querySelector('dialog[open]')) return;
+      wedge.onKeyDown(event);
+    };
     window.addEventListener(BARCODE_SCAN_EVENT, onEvent);
     window.addEventListener('keydown', onKey, true);
     const release = markTillListening();
