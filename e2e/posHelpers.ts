@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
@@ -34,8 +34,8 @@ export function focusIsIn(page: Page, name: string) {
   }, name);
 }
 
-/** What the point at the centre of `selector`'s box hits: true when it is that element (or inside it). */
-export async function tapReaches(page: Page, locator: ReturnType<Page['locator']>) {
+/** A tap at the centre of the element's box lands on it: `elementFromPoint` there is it (or inside it). */
+export async function tapReaches(locator: Locator) {
   const handle = await locator.elementHandle();
   if (!handle) return false;
   return handle.evaluate((el) => {

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { raiseToastLayer } from './ToastLayer';
 import './dialog.css';
 
 /** Where focus goes when a dialog closes: an element, or a function asked at that moment. */
@@ -110,6 +111,7 @@ export function Dialog({
         // Not connected or already open elsewhere: show it without the top layer rather than not at all.
         dialog.setAttribute('open', '');
       }
+      raiseToastLayer();
     }
     const first = latest.current.initialFocus?.current ?? tabbableIn(dialog)[0] ?? dialog;
     first.focus({ preventScroll: true });
