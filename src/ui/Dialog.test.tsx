@@ -78,6 +78,42 @@ describe('Dialog', () => {
     await waitFor(() => expect(screen.getByLabelText('Search')).toHaveFocus());
   });
 
+  it('a dialog that replaces another (a panel opening a modal) returns the focus to the first opener', async () => {
+    function PanelThenModal() {
+      const [step, setStep] = useState<'none' | 'panel' | 'modal'>('none');
+      return (
+        <>
+          <button type="button" onClick={() => setStep('panel')}>
+            Chip
+          </button>
+          {step === 'panel' && (
+            <Dialog label="Panel" onClose={() => setStep('none')}>
+              <div>
+                <button type="button" onClick={() => setStep('modal')}>
+                  Close Session
+                </button>
+              </div>
+            </Dialog>
+          )}
+          {step === 'modal' && (
+            <Dialog label="Modal" onClose={() => setStep('none')}>
+              <div>
+                <input aria-label="Count" />
+              </div>
+            </Dialog>
+          )}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<PanelThenModal />);
+    await user.click(screen.getByRole('button', { name: 'Chip' }));
+    await user.click(screen.getByRole('button', { name: 'Close Session' }));
+    expect(screen.getByLabelText('Count')).toHaveFocus();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Chip' })).toHaveFocus());
+  });
+
   it('keeps Tab and Shift+Tab inside the dialog', async () => {
     const user = userEvent.setup();
     render(<Page />);

@@ -65,6 +65,11 @@ function hasLayout(): boolean {
   return typeof document !== 'undefined' && document.documentElement.getClientRects().length > 0;
 }
 
+// Where a dialog that just closed meant to send the focus. A dialog opened in the same commit (one
+// replacing another: a panel's button opening a modal) has lost its opener with the old dialog
+// and returns the focus there instead.
+let handedOver: HTMLElement | null = null;
+
 function resolveTarget(target: FocusTarget | undefined): HTMLElement | null {
   if (!target) return null;
   if (typeof target === 'function') return target() ?? null;
@@ -103,7 +108,8 @@ export function Dialog({
     const dialog = ref.current;
     if (!dialog) return;
     closingOurselves.current = false;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = active && active !== document.body ? active : handedOver;
     if (!dialog.open) {
       try {
         dialog.showModal();
@@ -126,9 +132,11 @@ export function Dialog({
         }
       }
       const back = resolveTarget(latest.current.returnFocus) ?? opener;
+      handedOver = back;
       // After this commit, and only where a dialog opened meanwhile (the receipt replacing the
       // checkout) does not hold the focus now: focus never goes behind an open dialog.
       queueMicrotask(() => {
+        if (handedOver === back) handedOver = null;
         if (!back || !back.isConnected) return;
         const open = Array.from(document.querySelectorAll('dialog[open]'));
         if (open.some((d) => !d.contains(back))) return;
