@@ -509,6 +509,7 @@ export function usePosController() {
     const t = setTimeout(() => {
       const active = document.activeElement;
       if (isTextField(active) && active !== scanFieldRef.current) return;
+      if (document.querySelector('dialog[open]')) return; // an open dialog keeps the focus
       scanFieldRef.current?.focus();
     }, 80);
     return () => clearTimeout(t);
@@ -742,6 +743,7 @@ export function usePosController() {
     shopLogo,
     displayCurrency,
     offers,
+    promosQuery,
     pendingIncomingOrders,
     chargeableFolios,
     hospitalityEnabled,

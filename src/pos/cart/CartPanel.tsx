@@ -13,6 +13,7 @@ import {
 import { applyPromotion, lookupGiftCard } from './cartRequests';
 import type { QuickAddForm, TillCustomer } from '@/pos/customers/customerTypes';
 import './cartPanel.css';
+import { LoadError } from '@/ui/LoadState';
 
 export const MAX_LINE_QTY = 999;
 
@@ -64,6 +65,9 @@ export interface CartPanelProps {
   customer: TillCustomer | null;
   customers: TillCustomer[];
   custSearch: string;
+  /** The last customer search failed: an error line with "Retry" instead of the empty text. */
+  custSearchFailed?: boolean;
+  onRetryCustSearch?: () => void;
   custDropOpen: boolean;
   customerSearchRef?: Ref<HTMLInputElement>;
   showQuickAdd: boolean;
@@ -258,7 +262,17 @@ function CustomerBlock(props: CartPanelProps) {
       </div>
       {custDropOpen && !showQuickAdd && (
         <ul className="qor-cart-dropdown" role="listbox" aria-label="Customers">
-          {customers.length === 0 && <li className="qor-cart-dropdown-empty">No customers found…</li>}
+          {props.custSearchFailed ? (
+            <li role="presentation">
+              <LoadError
+                message="Could not search customers."
+                onRetry={() => props.onRetryCustSearch?.()}
+                testId="customer-search-error"
+              />
+            </li>
+          ) : (
+            customers.length === 0 && <li className="qor-cart-dropdown-empty">No customers found…</li>
+          )}
           {customers.map((c, i) => (
             <li key={c.id !== undefined ? String(c.id) : `c${i}`}>
               <button

@@ -32,7 +32,10 @@ describe('Receipt view', () => {
   it('shows the server invoice number and "CASH RECEIPT" in the print area, over the page', () => {
     render(<Receipt sale={sale} settings={settings} onClose={() => {}} printPage={vi.fn()} />);
     const area = document.getElementById('receipt-print-area')!;
-    expect(area.parentElement?.closest('.qor-receipt-layer')?.parentElement).toBe(document.body);
+    // Over the page: a modal dialog (the browser's top layer), not a box stacked by z-index.
+    const layer = area.closest('dialog');
+    expect(layer).toHaveClass('qor-receipt-layer');
+    expect(layer).toHaveAttribute('open');
     expect(area).toHaveTextContent('CASH RECEIPT');
     expect(area).toHaveTextContent('INV-000031');
     expect(area).toHaveTextContent('Change');
