@@ -95,6 +95,9 @@ describe('lock settings', () => {
 
   it('saves over the defaults', () => {
     saveLockSettings({ timeoutMinutes: 1 });
-    expect(JSON.parse(localStorage.getItem('qor_lock_settings')!)).toEqual({ enabled: true, timeoutMinutes: 1 });
+    expect(JSON.parse(localStorage.getItem('qor_lock_settings')!)).toEqual({
+      enabled: true,
+      timeoutMinutes: 1,
+    });
   });
 });
