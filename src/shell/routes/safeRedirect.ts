@@ -52,3 +52,26 @@ export function safeRedirect(target: unknown, user?: WithRole, env: RouteEnv = c
   if (CONTROL_CHARS.test(t)) return base;
   return t;
 }
+
+/**
+ * The path checks of `safeRedirect` for a target the server gave (a chat to open, a link of a
+ * notice): the in-app path, or null when the target could leave the app or lead back to "/login".
+ * The native-shell rule of the post-sign-in redirect does not apply here.
+ */
+export function safeAppPath(target: unknown): string | null {
+  if (typeof target !== 'string') return null;
+  let t = target.trim();
+  if (!t) return null;
+  if (/^https?:\/\//i.test(t)) {
+    try {
+      const u = new URL(t);
+      t = `${u.pathname}${u.search}`;
+    } catch {
+      return null;
+    }
+  }
+  if (!t.startsWith('/')) t = `/${t}`;
+  if (t.startsWith('/login')) return null;
+  if (t.includes('//') || t.includes('\\') || CONTROL_CHARS.test(t)) return null;
+  return t;
+}
