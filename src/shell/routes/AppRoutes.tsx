@@ -111,7 +111,8 @@ export function AppRoutes() {
     !isPremiumOnboardingDone() &&
     pathname !== '/premium-welcome' &&
     pathname !== '/login' &&
-    !pathname.startsWith('/beta')
+    !pathname.startsWith('/beta') &&
+    !pathname.startsWith('/invite/chat/')
   ) {
     return <Navigate to="/premium-welcome" replace />;
   }
