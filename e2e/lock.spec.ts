@@ -1,5 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { buildHarness, routeHarness } from './harness';
 import { tokenFor } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
@@ -112,5 +116,73 @@ test.describe('screen lock', () => {
       await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
       await expect(lockScreen(page)).toHaveCount(0);
     });
+  });
+});
+
+// The premium app's settings gate and welcome carousel, built with the premium flavour and run as if
+// inside the native shell.
+test.describe('premium app: settings gate and welcome carousel', () => {
+  const BASE = '/__premium-harness/';
+  let workDir = '';
+  let harnessDir = '';
+  test.beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'qor-premium-e2e-'));
+    harnessDir = join(workDir, 'harness');
+    await buildHarness('premium', BASE, harnessDir);
+  });
+  test.afterAll(() => {
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  async function openHarness(page: Page, screen: 'gate' | 'welcome') {
+    await page.addInitScript(() => {
+      (window as unknown as { __QOR_IS_NATIVE__: boolean }).__QOR_IS_NATIVE__ = true;
+    });
+    await routeHarness(page, BASE, harnessDir);
+    await page.goto(`${BASE}?screen=${screen}`);
+  }
+
+  test('the gate asks for the password before Settings', async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHarness(page, 'gate');
+    await expect(page.getByRole('heading', { name: 'Settings locked' })).toBeVisible();
+    await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('Enter your password to open Settings.');
+    await page.getByLabel('Password', { exact: true }).fill('not-it');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('Wrong password. Try again.');
+    await shoot(page, testInfo, 'settings-gate');
+  });
+
+  test('the carousel walks its slides by keyboard and swipe, and finishes at sign-in', async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHarness(page, 'welcome');
+    const dialog = page.getByRole('dialog', { name: 'VEVIVO Doviziv onboarding' });
+    await expect(dialog).toBeVisible();
+    await shoot(page, testInfo, 'welcome-first');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // A quick swipe to the left moves on.
+    const box = (await page.getByTestId('onboarding-viewport').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(300, y);
+    await page.mouse.down();
+    await page.mouse.move(200, y, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.getByRole('region', { name: 'Slide 2 of 5' })).toBeInViewport();
+
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    await expect(page.getByText('Setup takes less than 2 minutes.')).toBeInViewport();
+    await page.waitForTimeout(500);
+    await shoot(page, testInfo, 'welcome-last');
+
+    await page.getByRole('button', { name: 'Launch VAZEDA' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('where')).toHaveText('/login');
+    expect(await page.evaluate(() => localStorage.getItem('qor_premium_onboarding_v1'))).toBe('done');
   });
 });
