@@ -187,6 +187,21 @@ describe('lock screen', () => {
     expect(lockScreen()).toBeNull();
   });
 
+  it('forgets a pending chat invite when the user signs out, so the next person cannot accept it', () => {
+    const r = mount();
+    localStorage.setItem('qor_chat_invite_token', 'someone-elses');
+    sessionStorage.setItem('qor_chat_invite_token', 'someone-elses');
+    r.reauth({ user: null });
+    expect(localStorage.getItem('qor_chat_invite_token')).toBeNull();
+    expect(sessionStorage.getItem('qor_chat_invite_token')).toBeNull();
+  });
+
+  it('keeps the invite of a visitor who was never signed in', () => {
+    localStorage.setItem('qor_chat_invite_token', 'mine');
+    mount({ user: null });
+    expect(localStorage.getItem('qor_chat_invite_token')).toBe('mine');
+  });
+
   it('does not lift a stored lock by itself when the PIN is gone', async () => {
     localStorage.setItem('qor_lock_active', '1');
     pinState.stored = null;
