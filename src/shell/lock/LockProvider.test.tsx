@@ -202,6 +202,21 @@ describe('lock screen', () => {
     expect(localStorage.getItem('qor_chat_invite_token')).toBe('mine');
   });
 
+  it('follows a lock and an unlock made in another tab of the device', () => {
+    mount();
+    localStorage.setItem('qor_lock_active', '1');
+    act(
+      () => void window.dispatchEvent(new StorageEvent('storage', { key: 'qor_lock_active', newValue: '1' })),
+    );
+    expect(lockScreen()).not.toBeNull();
+    localStorage.removeItem('qor_lock_active');
+    act(
+      () =>
+        void window.dispatchEvent(new StorageEvent('storage', { key: 'qor_lock_active', newValue: null })),
+    );
+    expect(lockScreen()).toBeNull();
+  });
+
   it('does not lift a stored lock by itself when the PIN is gone', async () => {
     localStorage.setItem('qor_lock_active', '1');
     pinState.stored = null;

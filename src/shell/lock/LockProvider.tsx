@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { settingsApi } from '@/core/api/settingsApi';
 import { useAuth } from '@/core/auth/AuthContext';
 import { clearChatInviteToken } from '@/shell/chatInvite/chatInviteStore';
-import { readLockActive, writeLockActive } from './lockGuard';
+import { LOCK_ACTIVE_KEY, readLockActive, writeLockActive } from './lockGuard';
 import { LOCK_ACTIVITY_EVENTS } from './lockPad';
 import { hasLockPin, readLockSettings, saveLockSettings, type LockSettings } from './lockPinStore';
 import { LockContext, type LockContextValue } from './useLock';
@@ -61,6 +61,15 @@ export function LockProvider({ children }: { children: ReactNode }) {
     }
     wasSignedIn.current = signedIn;
   }, [loading, signedIn]);
+
+  // Another tab of the device locked or unlocked: follow it, so no open tab stays uncovered.
+  useEffect(() => {
+    const onStorage = (e: StorageEvent) => {
+      if (e.key === LOCK_ACTIVE_KEY || e.key === null) setLockedRaw(readLockActive());
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, []);
 
   // The shop's name for the cover, fetched each time a user becomes signed in.
   useEffect(() => {
