@@ -219,7 +219,7 @@ export function usePosController() {
   const shopLogo = getDisplayShopLogo(settings);
   const paymentQrUrl = getPaymentQrUrl(settings);
   const displayCurrency = useMemo(() => currencySymbol(settings), [settings]);
-  const offers = useMemo(() => toDisplayOffers(promosQuery.data), [promosQuery.data]);
+  const offers = useMemo(() => toDisplayOffers(promosQuery.data, settings), [promosQuery.data, settings]);
   const pendingIncomingOrders = (incomingQuery.data ?? []).filter((o) => o.status === 'pending').length;
   const chargeableFolios = foliosQuery.data ?? [];
   const formatMoney = useCallback((n: number) => formatCurrency(n, settings), [settings]);
@@ -590,10 +590,10 @@ export function usePosController() {
           isOnline: platformOnline,
           accountId: latest.current.accountId,
           userId: latest.current.userId,
-          queueOffline: (req, account, uid) => queueOfflineSale(req, account, uid),
+          saleKey: () => c.getSaleIdempotencyKey(),
+          queueOffline: (req, account, uid, key) => queueOfflineSale(req, account, uid, key),
           recountPending,
-          postSale: (req) =>
-            postSale(req, c.getSaleIdempotencyKey()).then((data) => ({ data: data as TillReceipt })),
+          postSale: (req, key) => postSale(req, key).then((data) => ({ data: data as TillReceipt })),
           offlineReceipt: (method) =>
             c.getOfflineReceipt({ customer: latest.current.customer, chosenMethod: method }),
           afterSale: (saleReceipt) => {

@@ -5,6 +5,7 @@ import {
   cartLineKey,
   cartRowKey,
   POS_MAX_DISCOUNT_PCT,
+  pointsCoveringAmount,
   toNumber,
   type AppliedGiftCard,
   type CartLine,
@@ -346,6 +347,9 @@ function PointsBlock({
   const balance = Math.max(0, Math.floor(toNumber(customer?.loyalty_points)));
   if (!customer || balance <= 0) return null;
   const points = Math.max(0, Math.floor(toNumber(redeemPoints)));
+  // No more points than cover what is left to pay after discount and tax.
+  const left = Math.max(0, cartApi.subtotal - cartApi.discAmt + cartApi.taxAmt);
+  const cap = Math.min(balance, pointsCoveringAmount(left, cartApi.pointsRate));
   return (
     <div className="qor-cart-points">
       <div className="qor-cart-points-head">
@@ -364,11 +368,11 @@ function PointsBlock({
           inputMode="numeric"
           className="qor-cart-input qor-cart-input-sm"
           min={0}
-          max={balance}
+          max={cap}
           step={1}
           value={points === 0 ? '' : String(points)}
           placeholder="0"
-          onChange={(e) => onRedeemPointsChange(clampWhole(e.target.value, 0, balance))}
+          onChange={(e) => onRedeemPointsChange(clampWhole(e.target.value, 0, cap))}
         />
         <span>
           pts = <strong>{Math.round(points * cartApi.pointsRate)}</strong>

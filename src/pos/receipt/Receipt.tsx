@@ -50,9 +50,9 @@ export function Receipt({
   const canEmail = sale.id !== null && sale.id !== undefined && sale.offline !== true;
 
   // Latest values for the one automatic print, which must not restart when the inputs change.
-  const latest = useRef({ title, printPage, bodyHtml });
+  const latest = useRef({ title, printPage, bodyHtml, printOnHardware, sale, settings });
   useEffect(() => {
-    latest.current = { title, printPage, bodyHtml };
+    latest.current = { title, printPage, bodyHtml, printOnHardware, sale, settings };
   });
 
   useEffect(() => {
@@ -60,8 +60,16 @@ export function Receipt({
     autoPrintArmed.current = true;
     const timer = window.setTimeout(() => {
       if (!areaRef.current) return;
-      const { printPage: print, title: jobTitle, bodyHtml: markup } = latest.current;
-      print({ title: jobTitle, bodyHtml: markup, immediate: false }).catch(() => {});
+      const { printPage: print, title: jobTitle, bodyHtml: markup, ...job } = latest.current;
+      // Thermal first, like the Print button; the page only when the device prints through the
+      // system. A failure stays silent: "Print" is still there.
+      job
+        .printOnHardware(job.sale, job.settings)
+        .then((done) => {
+          if (done) toast.success('Receipt sent to thermal printer');
+          else return print({ title: jobTitle, bodyHtml: markup, immediate: false });
+        })
+        .catch(() => {});
     }, AUTO_PRINT_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [autoPrint]);

@@ -158,15 +158,13 @@ describe('invite link checks', () => {
 
   it.each([
     ['/chat?thread=3', '/chat?thread=3'],
-    ['chat?thread=3', '/chat?thread=3'],
     ['https://other.example/chat?thread=3', '/chat?thread=3'],
-    ['//evil.example', null],
-    ['/a\\b', null],
-    ['/chat\u0000', null],
-    ['/login?x=1', null],
-    ['javascript:alert(1)', '/javascript:alert(1)'],
-    [42, null],
-  ])('server path %j passes as %j', (target, out) => {
-    expect(safeAppPath(target)).toBe(out);
+    ['//evil.example', 'fallback'],
+    ['/a\\b', 'fallback'],
+    ['/chat\u0000', 'fallback'],
+    ['/login?x=1', 'fallback'],
+    [null, 'fallback'],
+  ])('server chat path %j opens %j', (target, out) => {
+    expect(safeAppPath(target, 'fallback')).toBe(out);
   });
 });

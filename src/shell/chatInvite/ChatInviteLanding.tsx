@@ -67,7 +67,7 @@ export default function ChatInviteLanding() {
       .then(({ data }) => {
         if (!alive.current) return;
         consumeChatInviteToken();
-        const target = safeAppPath(data?.chat_path) ?? `/chat?thread=${data?.thread_id ?? ''}`;
+        const target = safeAppPath(data?.chat_path || null, `/chat?thread=${data?.thread_id ?? ''}`);
         navigate(target, { replace: true });
       })
       .catch((err: unknown) => {

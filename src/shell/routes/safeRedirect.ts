@@ -28,50 +28,39 @@ export function defaultLanding(user: WithRole, env: RouteEnv = currentRouteEnv()
 const CONTROL_CHARS = /[\u0000-\u001f]/;
 
 /**
- * Turns a requested return address into a path inside the app. Anything that could leave the app
- * (another host, a protocol-relative "//host", a backslash that browsers read as a slash, a control
- * character that browsers strip) falls back to the user's landing.
+ * The path checks every target from outside the app goes through (a `redirect` parameter, a
+ * sign-up answer's target, an invitation's chat path, a notification's link): anything that could
+ * leave the app (another host, a protocol-relative "//host", a backslash that browsers read as a
+ * slash, a control character that browsers strip) or return to the sign-in screen gives the
+ * fallback. A full address keeps only its path and query; a bare "sales" means "/sales".
  */
-export function safeRedirect(target: unknown, user?: WithRole, env: RouteEnv = currentRouteEnv()): string {
-  if (env.native && (env.premium || env.connect)) return '/';
-  const base = defaultLanding(user, env);
-  if (target == null) return base;
+export function safeAppPath(target: unknown, fallback = '/'): string {
+  if (target == null) return fallback;
   let t = String(target).trim();
-  if (!t) return base;
+  if (!t) return fallback;
   if (/^https?:\/\//i.test(t)) {
     try {
       const u = new URL(t);
       t = `${u.pathname}${u.search}`;
     } catch {
-      return base;
+      return fallback;
     }
   }
   if (!t.startsWith('/')) t = `/${t}`;
-  if (t === '/' || t.startsWith('/login')) return base;
-  if (t.includes('//') || t.includes('\\')) return base;
-  if (CONTROL_CHARS.test(t)) return base;
+  if (t.startsWith('/login')) return fallback;
+  if (t.includes('//') || t.includes('\\')) return fallback;
+  if (CONTROL_CHARS.test(t)) return fallback;
   return t;
 }
 
 /**
- * The path checks of `safeRedirect` for a target the server gave (a chat to open, a link of a
- * notice): the in-app path, or null when the target could leave the app or lead back to "/login".
- * The native-shell rule of the post-sign-in redirect does not apply here.
+ * Turns a requested return address into a path inside the app, through the checks of
+ * `safeAppPath`; "/" itself, or anything refused, gives the user's landing. In the premium and
+ * connect builds inside the native shell every sign-in lands on "/".
  */
-export function safeAppPath(target: unknown): string | null {
-  if (typeof target !== 'string') return null;
-  let t = target.trim();
-  if (!t) return null;
-  if (/^https?:\/\//i.test(t)) {
-    try {
-      const u = new URL(t);
-      t = `${u.pathname}${u.search}`;
-    } catch {
-      return null;
-    }
-  }
-  if (!t.startsWith('/')) t = `/${t}`;
-  if (t.startsWith('/login')) return null;
-  if (t.includes('//') || t.includes('\\') || CONTROL_CHARS.test(t)) return null;
-  return t;
+export function safeRedirect(target: unknown, user?: WithRole, env: RouteEnv = currentRouteEnv()): string {
+  if (env.native && (env.premium || env.connect)) return '/';
+  const base = defaultLanding(user, env);
+  const t = safeAppPath(target, base);
+  return t === '/' ? base : t;
 }
