@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { consumeChatInviteToken, peekChatInviteToken, storeChatInviteToken } from './chatInviteStore';
+import {
+  clearChatInviteToken,
+  consumeChatInviteToken,
+  peekChatInviteToken,
+  storeChatInviteToken,
+} from './chatInviteStore';
 
 describe('chat-invite token store', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -34,5 +39,26 @@ describe('chat-invite token store', () => {
     expect(() => storeChatInviteToken('x')).not.toThrow();
     expect(peekChatInviteToken()).toBeNull();
     expect(consumeChatInviteToken()).toBeNull();
+  });
+});
+
+describe('chat-invite token lifetime', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives a token up 24 hours after it was stored', () => {
+    vi.useFakeTimers({ now: new Date('2027-01-01T08:00:00Z') });
+    storeChatInviteToken('tok-day');
+    vi.setSystemTime(new Date('2027-01-02T07:59:00Z'));
+    expect(peekChatInviteToken()).toBe('tok-day');
+    vi.setSystemTime(new Date('2027-01-02T08:01:00Z'));
+    expect(peekChatInviteToken()).toBeNull();
+    expect(localStorage.getItem('qor_chat_invite_token')).toBeNull();
+  });
+
+  it('forgets the token on request in both storages', () => {
+    storeChatInviteToken('tok-2');
+    clearChatInviteToken();
+    expect(sessionStorage.getItem('qor_chat_invite_token')).toBeNull();
+    expect(localStorage.getItem('qor_chat_invite_token')).toBeNull();
   });
 });

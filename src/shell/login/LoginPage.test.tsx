@@ -184,7 +184,7 @@ describe('signing in', () => {
     await waitFor(() => expect(where()).toBe('/'));
   });
 
-  it('accepts a pending invite and opens its chat; a failed acceptance keeps the token', async () => {
+  it('accepts a pending invite and opens its chat; a failed acceptance is not tried again', async () => {
     localStorage.setItem('qor_chat_invite_token', 'inv-1');
     h.acceptInvite.mockResolvedValueOnce({ data: { thread_id: 31 } });
     h.auth = session({ login: vi.fn().mockResolvedValue(user('owner')) });
@@ -205,7 +205,7 @@ describe('signing in', () => {
     type('Password', 'demo1234');
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(where()).toBe('/products'));
-    expect(localStorage.getItem('qor_chat_invite_token')).toBe('inv-2');
+    expect(localStorage.getItem('qor_chat_invite_token')).toBeNull();
   });
 
   it('keeps a user whose password must change on the screen, with a key toast for the operator', async () => {

@@ -168,15 +168,15 @@ export function useLoginController(): LoginController {
   latest.current = { params, redirectTo };
 
   const resolvePostLoginTarget = useCallback(async (target: string): Promise<string> => {
-    const token = peekChatInviteToken() || latest.current.params.get('chat_invite');
+    // The stored invite gets one try, whatever its result, so no later sign-in on the device accepts it.
+    const token = consumeChatInviteToken() || latest.current.params.get('chat_invite');
     if (token) {
       try {
         const { data } = await messengerCalls.acceptInvite(token);
-        consumeChatInviteToken();
         if (data?.chat_path) return safeRedirect(data.chat_path, undefined);
         if (data?.thread_id != null) return `/chat?thread=${data.thread_id}`;
       } catch {
-        // The token stays stored; a later sign-in tries again.
+        // A failed acceptance just leaves the user at the usual landing.
       }
     }
     return safeRedirect(target || latest.current.redirectTo, undefined);

@@ -9,7 +9,19 @@ import { makeUser, renderShell } from '@/shell/layout/testing/renderShell';
 
 const withLock = (lock: () => void) =>
   function Wrap({ children }: { children: ReactNode }) {
-    return <LockContext.Provider value={{ lock }}>{children}</LockContext.Provider>;
+    return (
+      <LockContext.Provider
+        value={{
+          lock,
+          locked: false,
+          unlock: () => {},
+          cfg: { enabled: true, timeoutMinutes: 5 },
+          updateCfg: () => {},
+        }}
+      >
+        {children}
+      </LockContext.Provider>
+    );
   };
 
 describe('merchant profile menu', () => {

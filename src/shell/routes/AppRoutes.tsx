@@ -117,7 +117,8 @@ export function AppRoutes() {
     !isPremiumOnboardingDone() &&
     pathname !== '/premium-welcome' &&
     pathname !== '/login' &&
-    !pathname.startsWith('/beta')
+    !pathname.startsWith('/beta') &&
+    !pathname.startsWith('/invite/chat/')
   ) {
     return <Navigate to="/premium-welcome" replace />;
   }
