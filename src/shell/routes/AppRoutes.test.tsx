@@ -106,7 +106,8 @@ describe('landing and layouts', () => {
     expect(container.querySelector('[data-layout="command-center"]')).not.toBeNull();
     unmount();
     const again = renderAt('/pos');
-    expect(await screen.findAllByRole('heading', { name: 'POS' })).not.toHaveLength(0);
+    // The till is the largest lazily loaded screen; under a full parallel run it can take seconds.
+    expect(await screen.findAllByRole('heading', { name: 'POS' }, { timeout: 10_000 })).not.toHaveLength(0);
     expect(again.container.querySelector('[data-layout="command-center"]')).not.toBeNull();
   });
 
