@@ -4,6 +4,8 @@ import { listProduct } from '../routes/marketplace.js';
 
 export interface SeedOptions {
   demoPassword: string;
+  /** Past sales of the demo shop, so its dashboard and reports show figures (off in unit tests). */
+  demoSales?: boolean;
 }
 
 /**
@@ -17,7 +19,7 @@ export function seedIfEmpty(db: Db, opts: SeedOptions): boolean {
   return true;
 }
 
-function seed(db: Db, { demoPassword }: SeedOptions): void {
+function seed(db: Db, { demoPassword, demoSales }: SeedOptions): void {
   const hash = () => hashPasswordSync(demoPassword);
   const addAccount = db.prepare(
     'INSERT INTO accounts (name, business_type, currency, country) VALUES (?, ?, ?, ?) RETURNING id',
@@ -222,4 +224,72 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
     .prepare("SELECT id, name, selling_price FROM products WHERE account_id = ? AND sku = 'SNK-002'")
     .get(demo) as { id: number; name: string; selling_price: number };
   listProduct(db, { accountId: demo, productId: listed.id, title: listed.name, price: listed.selling_price });
+
+  if (demoSales) seedDemoSales(db, demo);
+}
+
+/**
+ * Three weeks of small past sales for the demo shop, written straight as records: they leave stock,
+ * customers and the till's sessions as they were.
+ */
+function seedDemoSales(db: Db, accountId: number): void {
+  const products = db
+    .prepare(
+      "SELECT id, name, sku, selling_price, cost_price FROM products WHERE account_id = ? AND sku IN ('BEV-001', 'BEV-002', 'SNK-002', 'HH-001', 'BEV-003')",
+    )
+    .all(accountId) as { id: number; name: string; sku: string; selling_price: number; cost_price: number }[];
+  const cashiers = db
+    .prepare(
+      "SELECT id FROM users WHERE account_id = ? AND role IN ('owner', 'cashier', 'manager') ORDER BY id",
+    )
+    .pluck()
+    .all(accountId) as number[];
+  const customers = db
+    .prepare('SELECT id FROM customers WHERE account_id = ? ORDER BY id')
+    .pluck()
+    .all(accountId) as number[];
+  const addSale = db.prepare(
+    `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, subtotal, total,
+                        payment_method, amount_paid, sale_date, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  );
+  const addLine = db.prepare(
+    `INSERT INTO sale_items (sale_id, product_id, product_name, sku, qty, unit_price, cost_price, total)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const methods = ['cash', 'cash', 'card', 'esewa'];
+  let seq = 0;
+  const now = Date.now();
+  for (let day = 20; day >= 1; day--) {
+    for (let n = 0; n < 1 + (day % 3); n++) {
+      seq += 1;
+      const at = new Date(now - day * 86_400_000 + (n * 2 - 1) * 3_600_000).toISOString();
+      const lines = [products[seq % products.length], products[(seq * 3 + 1) % products.length]];
+      let total = 0;
+      const items = lines.map((p, i) => {
+        const qty = 1 + ((seq + i) % 3);
+        total += p.selling_price * qty;
+        return { p, qty };
+      });
+      total = Math.round(total * 100) / 100;
+      const saleId = (
+        addSale.get(
+          accountId,
+          seq,
+          `INV-${String(seq).padStart(6, '0')}`,
+          seq % 4 === 0 ? (customers[seq % customers.length] ?? null) : null,
+          cashiers[seq % cashiers.length] ?? null,
+          total,
+          total,
+          methods[seq % methods.length],
+          total,
+          at,
+          at,
+        ) as { id: number }
+      ).id;
+      for (const { p, qty } of items) {
+        addLine.run(saleId, p.id, p.name, p.sku, qty, p.selling_price, p.cost_price, p.selling_price * qty);
+      }
+    }
+  }
 }

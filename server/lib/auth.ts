@@ -1,3 +1,4 @@
+import { onboardingChecklist } from './onboardingChecklist.js';
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
@@ -291,7 +292,8 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
     .prepare(
       `SELECT u.id, u.username, u.email, u.full_name, u.role, u.account_id, u.must_change_password,
               u.menu_permissions, a.name AS account_name, a.business_type, a.merchant_service_enabled,
-              a.hospitality_enabled, a.merchant_customer_id, a.created_at AS account_created_at
+              a.hospitality_enabled, a.merchant_customer_id, a.created_at AS account_created_at,
+              a.country AS account_country
          FROM users u LEFT JOIN accounts a ON a.id = u.account_id WHERE u.id = ?`,
     )
     .get(userId) as
@@ -310,6 +312,7 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
         hospitality_enabled: number | null;
         merchant_customer_id: string | null;
         account_created_at: string | null;
+        account_country: string | null;
       }
     | undefined;
   if (!row) return null;
@@ -332,6 +335,8 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
             name: row.account_name,
             business_type: row.business_type,
             created_at: row.account_created_at,
+            business_location: row.account_country ?? '',
+            onboarding_completed: onboardingChecklist(db, row.account_id).completed,
           }
         : null,
     must_change_password: row.must_change_password === 1,

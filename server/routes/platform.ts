@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { getPlatformSetting, isMaintenanceOn } from '../lib/platform.js';
+import { requireAccount } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+import { onboardingChecklist } from '../lib/onboardingChecklist.js';
+import { TEXT_LIMITS } from '../lib/bounds.js';
 
 const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
@@ -91,4 +95,40 @@ export default async function platformRoutes(app: FastifyInstance) {
       platforms: ['web', 'ios', 'android'],
     };
   });
+
+  app.get('/onboarding/checklist', async (req, reply) => {
+    const { accountId } = requireAccount(req);
+    reply.header('Cache-Control', 'no-store');
+    return onboardingChecklist(app.db, accountId);
+  });
+
+  app.post(
+    '/onboarding/feedback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['message'],
+          properties: {
+            rating: { type: 'integer', minimum: 1, maximum: 5 },
+            message: { type: 'string', maxLength: TEXT_LIMITS.note },
+            category: { type: 'string', maxLength: 50 },
+            page: { type: 'string', maxLength: 50 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { user, accountId } = requireAccount(req);
+      const body = req.body as { rating?: number; message: string; category?: string; page?: string };
+      if (!body.message.trim()) httpError(400, 'Please write your feedback first', 'message_required');
+      app.db
+        .prepare(
+          'INSERT INTO onboarding_feedback (account_id, user_id, rating, message, category, page) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(accountId, user.id, body.rating ?? 5, body.message, body.category ?? '', body.page ?? '');
+      reply.code(201);
+      return { ok: true };
+    },
+  );
 }

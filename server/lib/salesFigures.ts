@@ -1,0 +1,173 @@
+import type { Db } from '../db/db.js';
+import { countedSale, netSaleTotal } from './saleAggregates.js';
+import { addDays, daysBetween } from './shopDay.js';
+
+/** Sales figures of one account over a range of the shop's calendar days (both ends included). */
+export interface RangeArgs {
+  accountId: number;
+  from: string;
+  to: string;
+}
+
+const COUNTED = `s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}`;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+export function revenueAndCount(db: Db, a: RangeArgs): { revenue: number; count: number } {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(${netSaleTotal('s')}), 0) AS revenue, COUNT(*) AS count FROM sales s WHERE ${COUNTED}`,
+    )
+    .get(a) as { revenue: number; count: number };
+  return { revenue: round2(row.revenue), count: row.count };
+}
+
+/** Cost of the goods on counted sales' lines. */
+export function costOfGoods(db: Db, a: RangeArgs): number {
+  const v = db
+    .prepare(
+      `SELECT COALESCE(SUM(i.cost_price * i.qty), 0) FROM sale_items i JOIN sales s ON s.id = i.sale_id WHERE ${COUNTED}`,
+    )
+    .pluck()
+    .get(a) as number;
+  return round2(v);
+}
+
+/** Revenue per calendar day; every day of a range up to a year is listed, days without sales as 0. */
+export function dailyTrend(db: Db, a: RangeArgs): { date: string; revenue: number }[] {
+  const rows = db
+    .prepare(
+      `SELECT s.local_date AS date, SUM(${netSaleTotal('s')}) AS revenue FROM sales s WHERE ${COUNTED}
+       GROUP BY s.local_date ORDER BY s.local_date`,
+    )
+    .all(a) as { date: string; revenue: number }[];
+  const span = daysBetween(a.from, a.to);
+  if (span < 0) return [];
+  if (span > 366) return rows.map((r) => ({ date: r.date, revenue: round2(r.revenue) }));
+  const byDay = new Map(rows.map((r) => [r.date, r.revenue]));
+  const out: { date: string; revenue: number }[] = [];
+  for (let i = 0; i <= span; i++) {
+    const date = addDays(a.from, i);
+    out.push({ date, revenue: round2(byDay.get(date) ?? 0) });
+  }
+  return out;
+}
+
+export function paymentTotals(db: Db, a: RangeArgs): { method: string; total: number }[] {
+  const rows = db
+    .prepare(
+      `SELECT s.payment_method AS method, SUM(${netSaleTotal('s')}) AS total FROM sales s WHERE ${COUNTED}
+       GROUP BY s.payment_method ORDER BY total DESC, method`,
+    )
+    .all(a) as { method: string; total: number }[];
+  return rows.map((r) => ({ method: r.method, total: round2(r.total) }));
+}
+
+export interface ProductSales {
+  product_id: number;
+  name: string;
+  sku: string;
+  category: string | null;
+  units_sold: number;
+  revenue: number;
+  cost: number;
+  gross_profit: number;
+  margin_pct: number;
+}
+
+/** Products sold in the range, largest revenue first (line totals of counted sales). */
+export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[] {
+  const rows = db
+    .prepare(
+      `SELECT i.product_id, COALESCE(p.name, MAX(i.product_name)) AS name, COALESCE(p.sku, '') AS sku,
+              c.name AS category, SUM(i.qty) AS units_sold, SUM(i.total) AS revenue,
+              SUM(i.cost_price * i.qty) AS cost
+         FROM sale_items i JOIN sales s ON s.id = i.sale_id
+         LEFT JOIN products p ON p.id = i.product_id
+         LEFT JOIN categories c ON c.id = p.category_id
+        WHERE ${COUNTED}
+        GROUP BY i.product_id ORDER BY revenue DESC, i.product_id LIMIT @limit`,
+    )
+    .all({ ...a, limit }) as Omit<ProductSales, 'gross_profit' | 'margin_pct'>[];
+  return rows.map((r) => {
+    const revenue = round2(r.revenue);
+    const cost = round2(r.cost);
+    const profit = round2(revenue - cost);
+    return {
+      ...r,
+      revenue,
+      cost,
+      gross_profit: profit,
+      margin_pct: revenue > 0 ? Math.round((profit / revenue) * 1000) / 10 : 0,
+    };
+  });
+}
+
+export function staffSales(db: Db, a: RangeArgs) {
+  const rows = db
+    .prepare(
+      `SELECT s.cashier_id, COALESCE(NULLIF(u.full_name, ''), u.username, 'Unknown') AS cashier_name,
+              COALESCE(u.role, '') AS role, COUNT(*) AS transactions, SUM(${netSaleTotal('s')}) AS revenue
+         FROM sales s LEFT JOIN users u ON u.id = s.cashier_id
+        WHERE ${COUNTED}
+        GROUP BY s.cashier_id ORDER BY revenue DESC`,
+    )
+    .all(a) as {
+    cashier_id: number | null;
+    cashier_name: string;
+    role: string;
+    transactions: number;
+    revenue: number;
+  }[];
+  return rows.map((r) => ({
+    ...r,
+    revenue: round2(r.revenue),
+    avg_sale: r.transactions > 0 ? round2(r.revenue / r.transactions) : 0,
+  }));
+}
+
+/** Active products valued at cost and at selling price (a product with variants counts its variants). */
+export function inventoryItems(db: Db, accountId: number) {
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.name, c.name AS category, p.reorder_level,
+              CASE WHEN p.has_variants = 1 THEN
+                (SELECT COALESCE(SUM(v.stock_qty), 0) FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)
+              ELSE p.stock_qty END AS stock_qty,
+              CASE WHEN p.has_variants = 1 THEN
+                (SELECT COALESCE(SUM(COALESCE(v.stock_qty, 0) * COALESCE(v.cost_price, p.cost_price)), 0) FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)
+              ELSE COALESCE(p.stock_qty, 0) * p.cost_price END AS cost_value,
+              CASE WHEN p.has_variants = 1 THEN
+                (SELECT COALESCE(SUM(COALESCE(v.stock_qty, 0) * COALESCE(v.selling_price, p.selling_price)), 0) FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)
+              ELSE COALESCE(p.stock_qty, 0) * p.selling_price END AS retail_value
+         FROM products p LEFT JOIN categories c ON c.id = p.category_id
+        WHERE p.account_id = ? AND p.is_active = 1 ORDER BY p.name COLLATE NOCASE, p.id`,
+    )
+    .all(accountId) as {
+    id: number;
+    name: string;
+    category: string | null;
+    reorder_level: number;
+    stock_qty: number | null;
+    cost_value: number;
+    retail_value: number;
+  }[];
+  return rows.map(({ reorder_level, ...r }) => ({
+    ...r,
+    // Untracked stock is never low.
+    is_low_stock: r.stock_qty !== null && r.stock_qty <= reorder_level,
+    cost_value: round2(r.cost_value),
+    retail_value: round2(r.retail_value),
+  }));
+}
+
+export function percentChange(current: number, prior: number): number | null {
+  if (!prior) return null;
+  return Math.round(((current - prior) / prior) * 1000) / 10;
+}
+
+/** The range of equal length that ends the day before `from`. */
+export function priorRange(a: RangeArgs): RangeArgs {
+  const len = daysBetween(a.from, a.to) + 1;
+  return { accountId: a.accountId, from: addDays(a.from, -len), to: addDays(a.from, -1) };
+}

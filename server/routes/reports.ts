@@ -1,0 +1,228 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import ExcelJS from 'exceljs';
+import { requireAccount, requireRole } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
+import {
+  costOfGoods,
+  dailyTrend,
+  inventoryItems,
+  paymentTotals,
+  productSales,
+  revenueAndCount,
+  staffSales,
+  type RangeArgs,
+} from '../lib/salesFigures.js';
+import { readRange, stampShopDays } from '../lib/shopDay.js';
+import { toCsv } from '../../src/finance/csv.js';
+
+const REPORT_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+const rangeSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      date_from: { type: 'string', maxLength: 10 },
+      date_to: { type: 'string', maxLength: 10 },
+    },
+  },
+} as const;
+
+export default async function reportsRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  /** The caller (a reporting role of a shop) and the range in the shop's calendar. */
+  const open = (req: FastifyRequest): RangeArgs => {
+    requireRole(req, REPORT_ROLES);
+    const { accountId } = requireAccount(req);
+    const zone = stampShopDays(db, accountId);
+    return { accountId, ...readRange(req.query as Record<string, unknown>, zone) };
+  };
+
+  const summary = (range: RangeArgs) => {
+    const { revenue, count } = revenueAndCount(db, range);
+    const cost = costOfGoods(db, range);
+    const gross = round2(revenue - cost);
+    // No expense book is kept yet: expenses count as 0 until one exists.
+    const expenses = 0;
+    const payment: Record<string, number> = {};
+    for (const p of paymentTotals(db, range)) payment[p.method] = p.total;
+    return {
+      total_revenue: revenue,
+      total_cost: cost,
+      gross_profit: gross,
+      total_expenses: expenses,
+      net_profit: round2(gross - expenses),
+      gross_margin_pct: revenue > 0 ? Math.round((gross / revenue) * 1000) / 10 : 0,
+      transactions: count,
+      payment_breakdown: payment,
+      daily_trend: range.from > range.to ? [] : dailyTrend(db, range),
+    };
+  };
+
+  const inventory = (accountId: number) => {
+    const items = inventoryItems(db, accountId);
+    const retail = round2(items.reduce((s, i) => s + i.retail_value, 0));
+    const cost = round2(items.reduce((s, i) => s + i.cost_value, 0));
+    return {
+      total_retail_value: retail,
+      total_cost_value: cost,
+      potential_profit: round2(retail - cost),
+      low_stock_count: items.filter((i) => i.is_low_stock).length,
+      items,
+    };
+  };
+
+  app.get('/reports/summary', { schema: rangeSchema }, async (req) => summary(open(req)));
+  app.get('/reports/products', { schema: rangeSchema }, async (req) => ({
+    products: productSales(db, open(req)),
+  }));
+  app.get('/reports/staff', { schema: rangeSchema }, async (req) => ({ staff: staffSales(db, open(req)) }));
+  app.get('/reports/inventory', async (req) => {
+    requireRole(req, REPORT_ROLES);
+    return inventory(requireAccount(req).accountId);
+  });
+
+  const salesRows = (range: RangeArgs) =>
+    db
+      .prepare(
+        `SELECT s.invoice_number, s.local_date, s.sale_date, s.status, COALESCE(c.name, '') AS customer,
+                COALESCE(NULLIF(u.full_name, ''), u.username, '') AS cashier, s.payment_method,
+                s.total, s.refunded_amount, ${netSaleTotal('s')} AS net_total
+           FROM sales s LEFT JOIN customers c ON c.id = s.customer_id LEFT JOIN users u ON u.id = s.cashier_id
+          WHERE s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}
+          ORDER BY s.sale_date, s.id`,
+      )
+      .all(range) as Record<string, string | number>[];
+
+  const send = (reply: FastifyReply, type: string, name: string, body: string | Buffer) =>
+    reply
+      .header('Content-Type', type)
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .send(body);
+
+  app.get(
+    '/reports/export/csv',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...rangeSchema.querystring.properties, type: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const range = open(req);
+      const type = (req.query as { type?: string }).type ?? 'sales';
+      if (type === 'sales') {
+        const header = [
+          'Invoice',
+          'Date',
+          'Time',
+          'Status',
+          'Customer',
+          'Cashier',
+          'Payment',
+          'Total',
+          'Refunded',
+          'Net',
+        ];
+        const rows = salesRows(range).map((r) => [
+          r.invoice_number,
+          r.local_date,
+          r.sale_date,
+          r.status,
+          r.customer,
+          r.cashier,
+          r.payment_method,
+          r.total,
+          r.refunded_amount,
+          r.net_total,
+        ]);
+        return send(
+          reply,
+          'text/csv; charset=utf-8',
+          `sales_report_${range.from}.csv`,
+          toCsv([header, ...rows]),
+        );
+      }
+      if (type === 'inventory') {
+        const header = ['Product', 'Category', 'Stock', 'Low stock', 'Cost value', 'Retail value'];
+        const rows = inventoryItems(db, range.accountId).map((i) => [
+          i.name,
+          i.category ?? '',
+          i.stock_qty ?? '',
+          i.is_low_stock ? 'yes' : 'no',
+          i.cost_value,
+          i.retail_value,
+        ]);
+        return send(
+          reply,
+          'text/csv; charset=utf-8',
+          `inventory_report_${range.from}.csv`,
+          toCsv([header, ...rows]),
+        );
+      }
+      httpError(400, 'type must be sales or inventory', 'invalid_type');
+    },
+  );
+
+  app.get('/reports/export/xlsx', { schema: rangeSchema }, async (req, reply) => {
+    const range = open(req);
+    const book = new ExcelJS.Workbook();
+    book.creator = 'Qor POS';
+    const s = summary(range);
+    const sheet = book.addWorksheet('Summary');
+    sheet.columns = [{ width: 24 }, { width: 18 }];
+    sheet.addRows([
+      ['Period', `${range.from} to ${range.to}`],
+      ['Total revenue', s.total_revenue],
+      ['Cost of goods', s.total_cost],
+      ['Gross profit', s.gross_profit],
+      ['Total expenses', s.total_expenses],
+      ['Net profit', s.net_profit],
+      ['Gross margin %', s.gross_margin_pct],
+      ['Transactions', s.transactions],
+    ]);
+    const products = book.addWorksheet('Products');
+    products.addRow(['Product', 'SKU', 'Category', 'Units', 'Revenue', 'Cost', 'Gross profit', 'Margin %']);
+    for (const p of productSales(db, range)) {
+      products.addRow([
+        p.name,
+        p.sku,
+        p.category ?? '',
+        p.units_sold,
+        p.revenue,
+        p.cost,
+        p.gross_profit,
+        p.margin_pct,
+      ]);
+    }
+    const staff = book.addWorksheet('Staff');
+    staff.addRow(['Cashier', 'Role', 'Transactions', 'Revenue', 'Average sale']);
+    for (const r of staffSales(db, range))
+      staff.addRow([r.cashier_name, r.role, r.transactions, r.revenue, r.avg_sale]);
+    const sales = book.addWorksheet('Sales');
+    sales.addRow(['Invoice', 'Date', 'Status', 'Customer', 'Cashier', 'Payment', 'Net total']);
+    for (const r of salesRows(range)) {
+      sales.addRow([
+        r.invoice_number,
+        r.local_date,
+        r.status,
+        r.customer,
+        r.cashier,
+        r.payment_method,
+        r.net_total,
+      ]);
+    }
+    for (const ws of [sheet, products, staff, sales]) ws.getRow(1).font = { bold: true };
+    const bytes = Buffer.from(await book.xlsx.writeBuffer());
+    return send(
+      reply,
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      `vendrix_report_${range.from}_to_${range.to}.xlsx`,
+      bytes,
+    );
+  });
+}
