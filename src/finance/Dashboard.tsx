@@ -1,8 +1,202 @@
-/** Placeholder until the screen is built: it names itself so routes can be checked. */
+import { useEffect, useMemo } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
+import toast from 'react-hot-toast';
+import { Download, RefreshCw, ShoppingCart } from 'lucide-react';
+import { dashboardApi } from '@/core/api/dashboardApi';
+import { useAuth } from '@/core/auth/AuthContext';
+import { useMoney } from '@/core/money/useMoney';
+import { apiErrorText } from '@/ui/apiErrorToast';
+import { useHospitality } from '@/shell/nav/useHospitality';
+import { DateRangeBar } from './DateRangeBar';
+import { downloadBlob } from './downloadBlob';
+import {
+  dashboardCsv,
+  dashboardCsvName,
+  dashboardGreeting,
+  formatChange,
+  greetingName,
+  normaliseBundle,
+  showsNoActivity,
+  type DashboardData,
+} from './dashboardModel';
+import { useDateRange } from './useDateRange';
+import {
+  MonthlyRevenueChart,
+  PaymentMethodsDonut,
+  SalesTrendChart,
+  TopProductsChart,
+} from './parts/DashboardCharts';
+import { HourlySalesStrip, KpiCard, RecentTransactions, TopCustomersList } from './parts/DashboardLists';
+import { OnboardingChecklistCard } from './parts/OnboardingChecklistCard';
+import './finance.css';
+
+const EMPTY = normaliseBundle({});
+
+/** Writes the figures on screen as CSV and offers the file. */
+export function exportDashboardCsv(kpi: Record<string, unknown>, from: string, to: string): void {
+  downloadBlob(dashboardCsv(kpi, from, to), dashboardCsvName(from, to), 'text/csv');
+  toast.success('Dashboard CSV exported');
+}
+
+const countText = (v: unknown) => (v === undefined || v === null || v === '' ? '—' : String(v));
+
 export default function Dashboard() {
+  const { user } = useAuth();
+  const hospitality = useHospitality();
+  const navigate = useNavigate();
+  const range = useDateRange();
+  const { from, to } = range;
+  const location = user?.account?.business_location || undefined;
+  const { fmt } = useMoney(location ? { country: location } : null);
+
+  const handOver = !hospitality.isLoading && hospitality.enabled;
+  useEffect(() => {
+    if (handOver) navigate('/hotel', { replace: true });
+  }, [handOver, navigate]);
+
+  const query = useQuery({
+    queryKey: ['dashboard', from, to],
+    queryFn: async () =>
+      normaliseBundle((await dashboardApi.getBundle({ date_from: from, date_to: to })).data),
+    staleTime: 60_000,
+    refetchInterval: 300_000,
+    refetchOnWindowFocus: false,
+    retry: 2,
+    enabled: !handOver,
+  });
+
+  const data: DashboardData = query.data ?? EMPTY;
+  const loading = query.isPending && query.fetchStatus === 'fetching';
+  const failed = query.isError;
+  const kpi = data.kpi;
+
+  const name = greetingName(user);
+  const greeting = `${dashboardGreeting(new Date().getHours())}, ${name}`;
+  const updated = useMemo(
+    () =>
+      query.dataUpdatedAt
+        ? new Date(query.dataUpdatedAt).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
+        : '',
+    [query.dataUpdatedAt],
+  );
+
+  if (handOver) return null;
+
+  const oneDay = from === to;
+  const period = oneDay ? "Today's" : 'Period';
+  const showChecklist = user?.role === 'owner' && user.account?.onboarding_completed !== true;
+  const firstSteps = query.isSuccess && !failed && showsNoActivity(data);
+  const errorText = failed
+    ? apiErrorText(query.error, query.error?.message || 'Check connection and try again')
+    : '';
+
   return (
-    <section className="qor-placeholder-screen" data-screen="Dashboard">
-      <h1>Dashboard</h1>
-    </section>
+    <div className="qor-fin" data-screen="Dashboard">
+      {showChecklist && <OnboardingChecklistCard />}
+      {firstSteps && (
+        <section className="qor-fin-panel qor-fin-firststeps" data-testid="first-steps">
+          <h2>{greeting} — set up your store</h2>
+          <p>
+            No sales yet. Start with products, then run a test sale at the register. Confirm currency and tax
+            under Settings to match your country&apos;s rules.
+          </p>
+          <div className="qor-fin-links">
+            <Link to="/products">Add products</Link>
+            <Link to="/pos">Open POS</Link>
+            <Link to="/settings">Currency &amp; tax</Link>
+          </div>
+        </section>
+      )}
+      <header className="qor-fin-header">
+        <div>
+          <h1>{greeting}</h1>
+          <p className="qor-fin-muted">
+            POS command center · {oneDay ? from : `${from} → ${to}`}
+            {query.data && updated ? ` · Updated ${updated}` : ''}
+          </p>
+        </div>
+        <div className="qor-fin-actions">
+          <Link className="qor-kit-btn" to="/pos">
+            <ShoppingCart size={16} aria-hidden="true" /> Open POS
+          </Link>
+          <button type="button" className="qor-kit-btn" onClick={() => exportDashboardCsv(kpi, from, to)}>
+            <Download size={16} aria-hidden="true" /> Export CSV
+          </button>
+          <button
+            type="button"
+            className="qor-kit-btn"
+            disabled={loading}
+            onClick={() => void query.refetch()}
+          >
+            <RefreshCw
+              size={16}
+              aria-hidden="true"
+              className={query.isFetching ? 'qor-kit-spin' : undefined}
+            />{' '}
+            Refresh
+          </button>
+        </div>
+      </header>
+      {failed && (
+        <div
+          className="qor-kit-state qor-kit-state--error qor-fin-banner"
+          role="alert"
+          data-testid="dashboard-error"
+        >
+          <div>
+            <strong>Could not load dashboard</strong>
+            <div>{errorText}</div>
+          </div>
+          <button type="button" className="qor-kit-btn" onClick={() => void query.refetch()}>
+            Retry
+          </button>
+        </div>
+      )}
+      <DateRangeBar range={range} />
+      <div className="qor-fin-kpis">
+        <KpiCard
+          label={`${period} Revenue`}
+          value={fmt(kpi.today_sales ?? 0)}
+          change={formatChange(kpi.revenue_change)}
+          loading={loading}
+        />
+        <KpiCard
+          label={`${period} Sales`}
+          value={countText(kpi.today_transactions)}
+          change={formatChange(kpi.sales_change)}
+          loading={loading}
+        />
+        <KpiCard
+          label="Gross profit"
+          value={fmt(kpi.monthly_profit ?? 0)}
+          change={null}
+          hint="Cost-based for period"
+          loading={loading}
+        />
+        <KpiCard
+          label="Inventory value"
+          value={fmt(kpi.inventory_value ?? 0)}
+          change={null}
+          hint="At selling price"
+          loading={loading}
+        />
+        <KpiCard label="Customers" value={countText(kpi.customer_count)} change={null} loading={loading} />
+        <KpiCard label="Low stock" value={countText(kpi.low_stock_count)} change={null} loading={loading} />
+      </div>
+      <div className="qor-fin-grid">
+        <SalesTrendChart data={data} loading={loading} fmt={fmt} />
+        <TopProductsChart data={data} loading={loading} fmt={fmt} />
+      </div>
+      <HourlySalesStrip data={data} loading={loading} fmt={fmt} day={to} />
+      <div className="qor-fin-grid">
+        <MonthlyRevenueChart data={data} loading={loading} fmt={fmt} />
+        <PaymentMethodsDonut data={data} loading={loading} fmt={fmt} />
+      </div>
+      <div className="qor-fin-grid">
+        <TopCustomersList data={data} loading={loading} fmt={fmt} />
+        <RecentTransactions data={data} loading={loading} fmt={fmt} />
+      </div>
+    </div>
   );
 }

@@ -5,6 +5,10 @@ export interface SessionAccount {
   id: number;
   name: string;
   business_type?: string | null;
+  /** From the server only: the account's creation time, country name and onboarding state. */
+  created_at?: string | null;
+  business_location?: string | null;
+  onboarding_completed?: boolean;
 }
 
 /** The signed-in user as `/auth/me`, login and sign-up return it. */

@@ -1,0 +1,355 @@
+import {
+  Bar,
+  BarChart,
+  CartesianGrid,
+  Cell,
+  Legend,
+  Line,
+  LineChart,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+} from 'recharts';
+import { buildDashboardChartOptions } from '../chartMoney';
+import { capitalise, cutLabel, num, titleCase } from '../dashboardModel';
+import { marginBand, shareOf } from '../reportsModel';
+import { Panel } from './DashboardCharts';
+
+type Fmt = (n: unknown) => string;
+type Body = Record<string, unknown>;
+
+const GREEN = '#059669';
+const RED = '#dc2626';
+const BLUE = '#0B5FFF';
+const grouped = (n: unknown) => num(n).toLocaleString();
+
+function Tile({ label, value, tone }: { label: string; value: string; tone?: 'green' | 'red' }) {
+  return (
+    <div className="qor-fin-kpi" data-testid="report-tile">
+      <span className="qor-fin-kpi__label">{label}</span>
+      <strong className={`qor-fin-kpi__value${tone ? ` qor-fin-band--${tone}` : ''}`}>{value}</strong>
+    </div>
+  );
+}
+
+const NoSales = () => <div className="qor-fin-nodata">No sales data for this period</div>;
+
+export function ProfitLossView({ body, fmt }: { body: Body; fmt: Fmt }) {
+  const o = buildDashboardChartOptions(fmt);
+  const net = num(body.net_profit);
+  const netTone = net >= 0 ? 'green' : 'red';
+  const pct = num(body.gross_margin_pct);
+  const bars = [
+    { label: 'Revenue', value: Math.abs(num(body.total_revenue)), fill: BLUE },
+    { label: 'Cost', value: Math.abs(num(body.total_cost)), fill: '#94A3B8' },
+    { label: 'Gross Profit', value: Math.abs(num(body.gross_profit)), fill: '#34D399' },
+    { label: 'Expenses', value: Math.abs(num(body.total_expenses)), fill: RED },
+    { label: 'Net Profit', value: Math.abs(net), fill: net >= 0 ? GREEN : RED },
+  ];
+  const breakdown = Object.entries(
+    body.payment_breakdown && typeof body.payment_breakdown === 'object'
+      ? (body.payment_breakdown as Body)
+      : {},
+  ).map(([method, amount]) => ({ method, amount: num(amount) }));
+  const revenue = num(body.total_revenue);
+  const trend = Array.isArray(body.daily_trend)
+    ? (body.daily_trend as { date?: string; revenue?: number }[])
+    : [];
+  return (
+    <>
+      <div className="qor-fin-kpis">
+        <Tile label="Total Revenue" value={fmt(body.total_revenue ?? 0)} />
+        <Tile label="Cost of Goods" value={fmt(body.total_cost ?? 0)} />
+        <Tile label="Gross Profit" value={fmt(body.gross_profit ?? 0)} />
+        <Tile label="Total Expenses" value={fmt(body.total_expenses ?? 0)} />
+        <Tile label="Net Profit" value={fmt(body.net_profit ?? 0)} tone={netTone} />
+        <Tile label="Gross Margin" value={pct ? `${String(body.gross_margin_pct)}%` : '0%'} />
+        <Tile
+          label="Transactions"
+          value={
+            body.transactions === undefined || body.transactions === null ? '—' : String(body.transactions)
+          }
+        />
+      </div>
+      <div className="qor-fin-grid">
+        <Panel title="P&L Overview">
+          <ResponsiveContainer width="100%" height={260}>
+            <BarChart data={bars}>
+              <CartesianGrid strokeDasharray="3 3" vertical={false} />
+              <XAxis dataKey="label" tick={{ fontSize: 11 }} interval={0} />
+              <YAxis {...o.yAxis} />
+              <Tooltip {...o.tooltip} />
+              <Bar dataKey="value">
+                {bars.map((b) => (
+                  <Cell key={b.label} fill={b.fill} />
+                ))}
+              </Bar>
+            </BarChart>
+          </ResponsiveContainer>
+        </Panel>
+        {breakdown.length > 0 && (
+          <Panel title="Payment Methods">
+            <ResponsiveContainer width="100%" height={260}>
+              <BarChart data={breakdown.map((b) => ({ label: capitalise(b.method), value: b.amount }))}>
+                <CartesianGrid strokeDasharray="3 3" vertical={false} />
+                <XAxis dataKey="label" tick={{ fontSize: 11 }} />
+                <YAxis {...o.yAxis} />
+                <Tooltip {...o.tooltip} />
+                <Bar dataKey="value" fill={BLUE} />
+              </BarChart>
+            </ResponsiveContainer>
+          </Panel>
+        )}
+      </div>
+      {trend.length > 1 && (
+        <Panel title="Daily Revenue Trend">
+          <ResponsiveContainer width="100%" height={240}>
+            <LineChart data={trend.map((t) => ({ label: t.date ?? '', value: num(t.revenue) }))}>
+              <CartesianGrid strokeDasharray="3 3" vertical={false} />
+              <XAxis dataKey="label" tick={{ fontSize: 11 }} />
+              <YAxis {...o.yAxis} />
+              <Tooltip {...o.tooltip} />
+              <Line type="monotone" dataKey="value" stroke={BLUE} dot={false} />
+            </LineChart>
+          </ResponsiveContainer>
+        </Panel>
+      )}
+      {breakdown.length > 0 && (
+        <Panel title="Payment Breakdown">
+          <ul className="qor-fin-legend" data-testid="payment-breakdown">
+            {breakdown.map((b) => {
+              const share = shareOf(b.amount, revenue);
+              return (
+                <li key={b.method} style={{ gridTemplateColumns: '1fr 2fr auto auto' }}>
+                  <span>{titleCase(b.method)}</span>
+                  <span className="qor-fin-bar">
+                    <span style={{ width: `${Math.min(100, share)}%`, background: BLUE }} />
+                  </span>
+                  <span>{fmt(b.amount)}</span>
+                  <span className="qor-fin-muted">{share.toFixed(1)}%</span>
+                </li>
+              );
+            })}
+          </ul>
+        </Panel>
+      )}
+    </>
+  );
+}
+
+interface ProductRow {
+  product_id?: number;
+  name?: string;
+  sku?: string;
+  category?: string | null;
+  units_sold?: number;
+  revenue?: number;
+  cost?: number;
+  gross_profit?: number;
+  margin_pct?: number;
+}
+
+export function TopProductsView({ body, fmt }: { body: Body; fmt: Fmt }) {
+  const rows = Array.isArray(body.products) ? (body.products as ProductRow[]) : [];
+  if (rows.length === 0) return <NoSales />;
+  const o = buildDashboardChartOptions(fmt);
+  const sum = (k: keyof ProductRow) => rows.reduce((s, r) => s + num(r[k]), 0);
+  return (
+    <>
+      <div className="qor-fin-kpis">
+        <Tile label="Total Revenue" value={fmt(sum('revenue'))} />
+        <Tile label="Total Units Sold" value={grouped(sum('units_sold'))} />
+        <Tile label="Total Profit" value={fmt(sum('gross_profit'))} />
+        <Tile label="Products Sold" value={String(rows.length)} />
+      </div>
+      <Panel title="Top 10 Products by Revenue">
+        <ResponsiveContainer width="100%" height={280}>
+          <BarChart
+            data={rows.slice(0, 10).map((r) => ({
+              label: cutLabel(String(r.name ?? ''), 18, 18),
+              revenue: num(r.revenue),
+              profit: num(r.gross_profit),
+            }))}
+          >
+            <CartesianGrid strokeDasharray="3 3" vertical={false} />
+            <XAxis dataKey="label" tick={{ fontSize: 11 }} />
+            <YAxis {...o.yAxis} />
+            <Tooltip formatter={(v: unknown) => fmt(v)} />
+            <Legend />
+            <Bar dataKey="revenue" name="Revenue" fill={BLUE} />
+            <Bar dataKey="profit" name="Gross Profit" fill="#34D399" />
+          </BarChart>
+        </ResponsiveContainer>
+      </Panel>
+      <div className="qor-fin-panel qor-fin-table-wrap">
+        <table className="qor-fin-table">
+          <thead>
+            <tr>
+              <th>#</th>
+              <th>Product</th>
+              <th>Category</th>
+              <th className="num">Units</th>
+              <th className="num">Revenue</th>
+              <th className="num">Cost</th>
+              <th className="num">Gross Profit</th>
+              <th className="num">Margin</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((r, i) => (
+              <tr key={r.product_id ?? i}>
+                <td>{i + 1}</td>
+                <td>
+                  {r.name}
+                  {r.sku ? <span className="qor-fin-muted"> {r.sku}</span> : null}
+                </td>
+                <td>{r.category ? <span className="qor-fin-badge">{r.category}</span> : null}</td>
+                <td className="num">{grouped(r.units_sold)}</td>
+                <td className="num">{fmt(r.revenue ?? 0)}</td>
+                <td className="num">{fmt(r.cost ?? 0)}</td>
+                <td className="num">{fmt(r.gross_profit ?? 0)}</td>
+                <td className={`num qor-fin-band--${marginBand(num(r.margin_pct))}`}>{num(r.margin_pct)}%</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </>
+  );
+}
+
+interface StaffRow {
+  cashier_id?: number | null;
+  cashier_name?: string;
+  role?: string;
+  transactions?: number;
+  revenue?: number;
+  avg_sale?: number;
+}
+
+export function StaffPerformanceView({ body, fmt }: { body: Body; fmt: Fmt }) {
+  const rows = Array.isArray(body.staff) ? (body.staff as StaffRow[]) : [];
+  if (rows.length === 0) return <NoSales />;
+  const total = rows.reduce((s, r) => s + num(r.revenue), 0);
+  return (
+    <>
+      <Panel title="Sales by Cashier">
+        <ResponsiveContainer width="100%" height={280}>
+          <BarChart
+            data={rows.map((r) => ({
+              label: r.cashier_name ?? '',
+              revenue: num(r.revenue),
+              tx: num(r.transactions),
+            }))}
+          >
+            <CartesianGrid strokeDasharray="3 3" vertical={false} />
+            <XAxis dataKey="label" tick={{ fontSize: 11 }} />
+            <YAxis yAxisId="left" tickFormatter={(v: number) => fmt(v)} width={90} tick={{ fontSize: 11 }} />
+            <YAxis yAxisId="right" orientation="right" allowDecimals={false} />
+            <Tooltip
+              formatter={(v: unknown, name: unknown) =>
+                [name === 'Revenue' ? fmt(v) : grouped(v), String(name)] as [string, string]
+              }
+            />
+            <Legend />
+            <Bar yAxisId="left" dataKey="revenue" name="Revenue" fill={BLUE} />
+            <Bar yAxisId="right" dataKey="tx" name="Transactions" fill="#F59E0B" />
+          </BarChart>
+        </ResponsiveContainer>
+      </Panel>
+      <div className="qor-fin-panel qor-fin-table-wrap">
+        <table className="qor-fin-table">
+          <thead>
+            <tr>
+              <th>Cashier</th>
+              <th>Role</th>
+              <th className="num">Transactions</th>
+              <th className="num">Revenue</th>
+              <th className="num">Avg Sale</th>
+              <th className="num">Share</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((r, i) => {
+              const share = shareOf(num(r.revenue), total);
+              return (
+                <tr key={r.cashier_id ?? `x${i}`}>
+                  <td>{r.cashier_name}</td>
+                  <td>
+                    <span className="qor-fin-badge">
+                      {titleCase(String(r.role ?? '').replace(/_/g, ' '))}
+                    </span>
+                  </td>
+                  <td className="num">{grouped(r.transactions)}</td>
+                  <td className="num">{fmt(r.revenue ?? 0)}</td>
+                  <td className="num">{fmt(r.avg_sale ?? 0)}</td>
+                  <td className="num">
+                    <span className="qor-fin-share">
+                      <span className="qor-fin-bar">
+                        <span style={{ width: `${Math.min(100, share)}%` }} />
+                      </span>
+                      {share.toFixed(1)}%
+                    </span>
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </>
+  );
+}
+
+interface ItemRow {
+  id?: number;
+  name?: string;
+  category?: string | null;
+  stock_qty?: number | null;
+  is_low_stock?: boolean;
+  cost_value?: number;
+  retail_value?: number;
+}
+
+export function InventoryReportView({ body, fmt }: { body: Body; fmt: Fmt }) {
+  const items = Array.isArray(body.items) ? (body.items as ItemRow[]) : [];
+  const low = num(body.low_stock_count);
+  return (
+    <>
+      <div className="qor-fin-kpis">
+        <Tile label="Total Retail Value" value={fmt(body.total_retail_value ?? 0)} />
+        <Tile label="Total Cost Value" value={fmt(body.total_cost_value ?? 0)} />
+        <Tile label="Potential Profit" value={fmt(body.potential_profit ?? 0)} />
+        <Tile label="Low Stock Items" value={String(low)} tone={low > 0 ? 'red' : 'green'} />
+      </div>
+      <div className="qor-fin-panel qor-fin-table-wrap">
+        <table className="qor-fin-table" data-testid="inventory-table">
+          <thead>
+            <tr>
+              <th>Product</th>
+              <th>Category</th>
+              <th className="num">Stock</th>
+              <th className="num">Cost Value</th>
+              <th className="num">Retail Value</th>
+            </tr>
+          </thead>
+          <tbody>
+            {items.slice(0, 100).map((r, i) => (
+              <tr key={r.id ?? i}>
+                <td>{r.name}</td>
+                <td>{r.category ? <span className="qor-fin-badge">{r.category}</span> : '—'}</td>
+                <td className={r.is_low_stock ? 'num qor-fin-low' : 'num'}>
+                  {r.stock_qty ?? '—'}
+                  {r.is_low_stock ? <span className="qor-fin-badge"> LOW</span> : null}
+                </td>
+                <td className="num">{fmt(r.cost_value ?? 0)}</td>
+                <td className="num">{fmt(r.retail_value ?? 0)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </>
+  );
+}
