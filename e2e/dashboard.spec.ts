@@ -49,6 +49,14 @@ test.describe('dashboard', () => {
     page,
     standIn,
   }) => {
+    // The first-steps card is for a shop with no sales and no customers: the second shop's one
+    // customer is set aside for this test and put back after it.
+    const SECOND = "(SELECT id FROM accounts WHERE name = 'Second Store')";
+    const customers = withDb(standIn, (db) => {
+      const rows = db.prepare(`SELECT * FROM customers WHERE account_id = ${SECOND}`).all();
+      db.prepare(`DELETE FROM customers WHERE account_id = ${SECOND}`).run();
+      return rows as Record<string, unknown>[];
+    });
     try {
       await signIn(page, 'owner2');
       await page.goto('/');
@@ -71,7 +79,15 @@ test.describe('dashboard', () => {
         page: 'dashboard',
       });
     } finally {
-      withDb(standIn, (db) => db.prepare('DELETE FROM onboarding_feedback').run());
+      withDb(standIn, (db) => {
+        db.prepare('DELETE FROM onboarding_feedback').run();
+        for (const row of customers) {
+          const keys = Object.keys(row);
+          db.prepare(
+            `INSERT INTO customers (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,
+          ).run(row);
+        }
+      });
     }
   });
 
@@ -141,9 +157,11 @@ test.describe('dashboard', () => {
     await expect(banner).toContainText('Could not load dashboard', { timeout: 20_000 });
     await expect(banner).toContainText('Figures are down');
     await expect(banner.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await expect(tile(page, 'Period Sales')).toHaveText('—');
-    await expect(tile(page, 'Customers')).toHaveText('—');
-    await expect(tile(page, 'Period Revenue')).toHaveText(/\$\s?0\.00/);
+    const values = page.getByTestId('kpi-card').locator('.qor-fin-kpi__value');
+    await expect(values.nth(0)).toHaveText(/\$\s?0\.00/);
+    await expect(values.nth(1)).toHaveText('—');
+    await expect(values.nth(4)).toHaveText('—');
+    await expect(values.nth(5)).toHaveText('—');
     await expect(page.getByTestId('first-steps')).toHaveCount(0);
   });
 
@@ -176,6 +194,8 @@ test.describe('reports', () => {
     await signIn(page, 'manager');
     await page.goto('/reports');
     await expect(page.getByRole('heading', { name: 'Reports', exact: true }).first()).toBeVisible();
+    // The demo shop's seeded sales lie in the days before today.
+    await page.getByRole('button', { name: 'Last 7 Days', exact: true }).click();
     for (const [tab, marker] of [
       ['P&L Summary', 'Total Revenue'],
       ['Top Products', 'Top 10 Products by Revenue'],
@@ -186,10 +206,10 @@ test.describe('reports', () => {
       await expect(page.getByRole('tabpanel').getByText(marker).first()).toBeVisible();
       await shots(page, testInfo, `reports-${tab.replace(/\W+/g, '-').toLowerCase()}`);
     }
-    const from = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`;
-    });
+    await page.getByRole('tab', { name: 'P&L Summary' }).click();
+    const from = await page.getByLabel('From').inputValue();
+    const to = await page.getByLabel('To', { exact: true }).inputValue();
+    await page.getByRole('tab', { name: 'Inventory Report' }).click();
 
     const [stockRequest, stock] = await Promise.all([
       page.waitForRequest((r) => r.url().includes('/api/reports/export/csv')),
@@ -199,7 +219,7 @@ test.describe('reports', () => {
     const params = new URL(stockRequest.url()).searchParams;
     expect(params.get('type')).toBe('inventory');
     expect(params.get('date_from')).toBe(from);
-    expect(params.get('date_to')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(params.get('date_to')).toBe(to);
     expect(stock.suggestedFilename()).toBe(`inventory_report_${from}.csv`);
     await expect(page.getByText('CSV exported!')).toBeVisible();
 
@@ -208,9 +228,7 @@ test.describe('reports', () => {
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Excel' }).click(),
     ]);
-    expect(excel.suggestedFilename()).toMatch(
-      new RegExp(`^vendrix_report_${from}_to_\\d{4}-\\d{2}-\\d{2}\\.xlsx$`),
-    );
+    expect(excel.suggestedFilename()).toBe(`vendrix_report_${from}_to_${to}.xlsx`);
     expect(
       readFileSync(await excel.path())
         .subarray(0, 2)
