@@ -138,7 +138,7 @@ test.describe('dashboard', () => {
     expect(revenue.replace(/[^\d.]/g, '')).toContain(amount.toFixed(2));
     await expect(page.getByText('Dashboard CSV exported')).toBeVisible();
 
-    await page.getByRole('button', { name: 'This Month', exact: true }).click();
+    await page.getByRole('button', { name: 'Last 7 Days', exact: true }).click();
     await expect(page.getByTestId('hourly-strip')).toBeVisible();
     await shots(page, testInfo, 'dashboard');
   });
