@@ -79,14 +79,15 @@ export interface ProductSales {
 export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[] {
   const rows = db
     .prepare(
-      `SELECT i.product_id, COALESCE(p.name, MAX(i.product_name)) AS name, COALESCE(p.sku, '') AS sku,
-              c.name AS category, SUM(i.qty) AS units_sold, SUM(i.total) AS revenue,
-              SUM(i.cost_price * i.qty) AS cost
-         FROM sale_items i JOIN sales s ON s.id = i.sale_id
-         LEFT JOIN products p ON p.id = i.product_id
+      `SELECT agg.product_id, COALESCE(p.name, '') AS name, COALESCE(p.sku, '') AS sku, c.name AS category,
+              agg.units_sold, agg.revenue, agg.cost
+         FROM (SELECT i.product_id, SUM(i.qty) AS units_sold, SUM(i.total) AS revenue, SUM(i.cost_price * i.qty) AS cost
+                 FROM sale_items i JOIN sales s ON s.id = i.sale_id
+                WHERE ${COUNTED}
+                GROUP BY i.product_id) agg
+         LEFT JOIN products p ON p.id = agg.product_id
          LEFT JOIN categories c ON c.id = p.category_id
-        WHERE ${COUNTED}
-        GROUP BY i.product_id ORDER BY revenue DESC, i.product_id LIMIT @limit`,
+        ORDER BY agg.revenue DESC, agg.product_id LIMIT @limit`,
     )
     .all({ ...a, limit }) as Omit<ProductSales, 'gross_profit' | 'margin_pct'>[];
   return rows.map((r) => {

@@ -4,5 +4,8 @@
 ALTER TABLE sales ADD COLUMN local_date TEXT;
 ALTER TABLE sales ADD COLUMN local_hour INTEGER;
 ALTER TABLE sales ADD COLUMN local_tz TEXT;
-CREATE INDEX sales_account_local_date ON sales(account_id, local_date);
 CREATE INDEX sales_account_local_tz ON sales(account_id, local_tz);
+-- Covering indexes for the figures over a range: a year of sales is read from the indexes alone.
+CREATE INDEX sales_account_day_figures
+  ON sales(account_id, local_date, status, total, refunded_amount, payment_method, local_hour, customer_id, cashier_id);
+CREATE INDEX sale_items_sale_figures ON sale_items(sale_id, product_id, qty, cost_price, total);
