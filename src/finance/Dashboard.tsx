@@ -93,6 +93,8 @@ export default function Dashboard() {
 
   return (
     <div className="qor-fin" data-screen="Dashboard">
+      {/* The page's own title for assistive technology; the greeting is the visible one. */}
+      <h1 className="qor-fin-sr">Dashboard</h1>
       {showChecklist && <OnboardingChecklistCard />}
       {firstSteps && (
         <section className="qor-fin-panel qor-fin-firststeps" data-testid="first-steps">
@@ -110,7 +112,7 @@ export default function Dashboard() {
       )}
       <header className="qor-fin-header">
         <div>
-          <h1>{greeting}</h1>
+          <h2 className="qor-fin-title">{greeting}</h2>
           <p className="qor-fin-muted">
             POS command center · {oneDay ? from : `${from} → ${to}`}
             {query.data && updated ? ` · Updated ${updated}` : ''}
