@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
@@ -21,17 +21,28 @@ import {
   type DashboardData,
 } from './dashboardModel';
 import { useDateRange } from './useDateRange';
-import {
-  MonthlyRevenueChart,
-  PaymentMethodsDonut,
-  SalesTrendChart,
-  TopProductsChart,
-} from './parts/DashboardCharts';
 import { HourlySalesStrip, KpiCard, RecentTransactions, TopCustomersList } from './parts/DashboardLists';
 import { OnboardingChecklistCard } from './parts/OnboardingChecklistCard';
 import './finance.css';
 
 const EMPTY = normaliseBundle({});
+
+// The chart library loads after the tiles and lists, so the figures show without waiting for it.
+const charts = () => import('./parts/DashboardCharts');
+const SalesTrendChart = lazy(() => charts().then((m) => ({ default: m.SalesTrendChart })));
+const TopProductsChart = lazy(() => charts().then((m) => ({ default: m.TopProductsChart })));
+const MonthlyRevenueChart = lazy(() => charts().then((m) => ({ default: m.MonthlyRevenueChart })));
+const PaymentMethodsDonut = lazy(() => charts().then((m) => ({ default: m.PaymentMethodsDonut })));
+
+function ChartSlot({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={<div className="qor-fin-panel qor-fin-skeleton qor-fin-skeleton--chart" aria-busy="true" />}
+    >
+      {children}
+    </Suspense>
+  );
+}
 
 /** Writes the figures on screen as CSV and offers the file. */
 export function exportDashboardCsv(kpi: Record<string, unknown>, from: string, to: string): void {
@@ -187,13 +198,21 @@ export default function Dashboard() {
         <KpiCard label="Low stock" value={countText(kpi.low_stock_count)} change={null} loading={loading} />
       </div>
       <div className="qor-fin-grid">
-        <SalesTrendChart data={data} loading={loading} fmt={fmt} />
-        <TopProductsChart data={data} loading={loading} fmt={fmt} />
+        <ChartSlot>
+          <SalesTrendChart data={data} loading={loading} fmt={fmt} />
+        </ChartSlot>
+        <ChartSlot>
+          <TopProductsChart data={data} loading={loading} fmt={fmt} />
+        </ChartSlot>
       </div>
       <HourlySalesStrip data={data} loading={loading} fmt={fmt} day={to} />
       <div className="qor-fin-grid">
-        <MonthlyRevenueChart data={data} loading={loading} fmt={fmt} />
-        <PaymentMethodsDonut data={data} loading={loading} fmt={fmt} />
+        <ChartSlot>
+          <MonthlyRevenueChart data={data} loading={loading} fmt={fmt} />
+        </ChartSlot>
+        <ChartSlot>
+          <PaymentMethodsDonut data={data} loading={loading} fmt={fmt} />
+        </ChartSlot>
       </div>
       <div className="qor-fin-grid">
         <TopCustomersList data={data} loading={loading} fmt={fmt} />

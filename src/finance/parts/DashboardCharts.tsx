@@ -13,6 +13,7 @@ import {
   YAxis,
 } from 'recharts';
 import type { ReactNode } from 'react';
+import { Panel } from './Panel';
 import { buildDashboardChartOptions } from '../chartMoney';
 import {
   capitalise,
@@ -26,26 +27,6 @@ import {
 import { parseLocalDate } from '../datePresets';
 
 const BAR_COLOURS = ['#0B5FFF', '#34D399', '#F59E0B', '#8B5CF6', '#F87171'];
-
-export function Panel({
-  title,
-  subtitle,
-  children,
-}: {
-  title: string;
-  subtitle?: string;
-  children: ReactNode;
-}) {
-  return (
-    <section className="qor-fin-panel" aria-label={title}>
-      <header>
-        <h2>{title}</h2>
-        {subtitle && <p>{subtitle}</p>}
-      </header>
-      {children}
-    </section>
-  );
-}
 
 export function ChartBox({
   loading,

@@ -1,6 +1,6 @@
 import { Award } from 'lucide-react';
 import { hourlyCells, num, type DashboardData } from '../dashboardModel';
-import { Panel } from './DashboardCharts';
+import { Panel } from './Panel';
 
 interface ListProps {
   data: DashboardData;

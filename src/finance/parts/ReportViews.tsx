@@ -14,7 +14,7 @@ import {
 import { buildDashboardChartOptions } from '../chartMoney';
 import { capitalise, cutLabel, num, titleCase } from '../dashboardModel';
 import { marginBand, shareOf } from '../reportsModel';
-import { Panel } from './DashboardCharts';
+import { Panel } from './Panel';
 
 type Fmt = (n: unknown) => string;
 type Body = Record<string, unknown>;
@@ -245,7 +245,7 @@ export function StaffPerformanceView({ body, fmt }: { body: Body; fmt: Fmt }) {
           >
             <CartesianGrid strokeDasharray="3 3" vertical={false} />
             <XAxis dataKey="label" tick={{ fontSize: 11 }} />
-            <YAxis yAxisId="left" tickFormatter={(v: number) => fmt(v)} width={90} tick={{ fontSize: 11 }} />
+            <YAxis yAxisId="left" tickFormatter={(v: number) => fmt(v)} width={100} tick={{ fontSize: 11 }} />
             <YAxis yAxisId="right" orientation="right" allowDecimals={false} />
             <Tooltip
               formatter={(v: unknown, name: unknown) =>

@@ -54,7 +54,8 @@ describe('first screen by flavour', () => {
     localStorage.setItem('qor_premium_onboarding_v1', 'done');
     h.auth = session({ user: as('owner') });
     renderAt('/');
-    expect(await screen.findAllByRole('heading', { name: heading })).not.toHaveLength(0);
+    // The index screen's code (the dashboard with its charts) loads on first use, slower under a full run.
+    expect(await screen.findAllByRole('heading', { name: heading }, { timeout: 5_000 })).not.toHaveLength(0);
   });
 
   it.each([
