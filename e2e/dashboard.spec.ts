@@ -163,6 +163,9 @@ test.describe('dashboard', () => {
     await expect(values.nth(4)).toHaveText('—');
     await expect(values.nth(5)).toHaveText('—');
     await expect(page.getByTestId('first-steps')).toHaveCount(0);
+    // A failed load never claims there is nothing: no empty-data texts under the banner.
+    await expect(page.getByText('No data yet')).toHaveCount(0);
+    await expect(page.getByText('No transactions today')).toHaveCount(0);
   });
 
   test('with the hotel module on, "/" hands over to /hotel and Back does not return', async ({

@@ -81,6 +81,7 @@ export default function Dashboard() {
   const loading = query.isPending && query.fetchStatus === 'fetching';
   const failed = query.isError;
   const kpi = data.kpi;
+  const unavailable = failed && !query.data;
 
   const name = greetingName(user);
   const greeting = `${dashboardGreeting(new Date().getHours())}, ${name}`;
@@ -199,24 +200,24 @@ export default function Dashboard() {
       </div>
       <div className="qor-fin-grid">
         <ChartSlot>
-          <SalesTrendChart data={data} loading={loading} fmt={fmt} />
+          <SalesTrendChart data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         </ChartSlot>
         <ChartSlot>
-          <TopProductsChart data={data} loading={loading} fmt={fmt} />
+          <TopProductsChart data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         </ChartSlot>
       </div>
       <HourlySalesStrip data={data} loading={loading} fmt={fmt} day={to} />
       <div className="qor-fin-grid">
         <ChartSlot>
-          <MonthlyRevenueChart data={data} loading={loading} fmt={fmt} />
+          <MonthlyRevenueChart data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         </ChartSlot>
         <ChartSlot>
-          <PaymentMethodsDonut data={data} loading={loading} fmt={fmt} />
+          <PaymentMethodsDonut data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         </ChartSlot>
       </div>
       <div className="qor-fin-grid">
-        <TopCustomersList data={data} loading={loading} fmt={fmt} />
-        <RecentTransactions data={data} loading={loading} fmt={fmt} />
+        <TopCustomersList data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
+        <RecentTransactions data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
       </div>
     </div>
   );

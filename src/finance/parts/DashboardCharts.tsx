@@ -31,13 +31,17 @@ const BAR_COLOURS = ['#0B5FFF', '#34D399', '#F59E0B', '#8B5CF6', '#F87171'];
 export function ChartBox({
   loading,
   empty,
+  unavailable,
   children,
 }: {
   loading: boolean;
   empty: boolean;
+  unavailable?: boolean;
   children: ReactNode;
 }) {
   if (loading) return <div className="qor-fin-skeleton qor-fin-skeleton--chart" aria-busy="true" />;
+  // After a failed load the banner speaks; an empty-data text would claim there is nothing.
+  if (unavailable) return <div className="qor-fin-nodata">—</div>;
   if (empty) return <div className="qor-fin-nodata">No data yet</div>;
   return <div className="qor-fin-chart">{children}</div>;
 }
@@ -50,15 +54,16 @@ const shortDay = (d: string) =>
 interface ChartProps {
   data: DashboardData;
   loading: boolean;
+  unavailable?: boolean;
   fmt: (n: unknown) => string;
 }
 
-export function SalesTrendChart({ data, loading, fmt }: ChartProps) {
+export function SalesTrendChart({ data, loading, unavailable, fmt }: ChartProps) {
   const o = buildDashboardChartOptions(fmt);
   const points = data.trend.map((t) => ({ label: shortDay(String(t.date ?? '')), value: num(t.revenue) }));
   return (
     <Panel title="Sales Trend">
-      <ChartBox loading={loading} empty={points.length === 0}>
+      <ChartBox loading={loading} unavailable={unavailable} empty={points.length === 0}>
         <ResponsiveContainer width="100%" height={240}>
           <AreaChart data={points}>
             <CartesianGrid strokeDasharray="3 3" vertical={false} />
@@ -73,7 +78,7 @@ export function SalesTrendChart({ data, loading, fmt }: ChartProps) {
   );
 }
 
-export function TopProductsChart({ data, loading, fmt }: ChartProps) {
+export function TopProductsChart({ data, loading, unavailable, fmt }: ChartProps) {
   const o = buildDashboardChartOptions(fmt);
   const rows = data.top_products.map((p) => ({
     label: cutLabel(String(p.name ?? ''), 14),
@@ -81,7 +86,7 @@ export function TopProductsChart({ data, loading, fmt }: ChartProps) {
   }));
   return (
     <Panel title="Top Products">
-      <ChartBox loading={loading} empty={rows.length === 0}>
+      <ChartBox loading={loading} unavailable={unavailable} empty={rows.length === 0}>
         <ResponsiveContainer width="100%" height={240}>
           <BarChart data={rows}>
             <CartesianGrid strokeDasharray="3 3" vertical={false} />
@@ -100,12 +105,12 @@ export function TopProductsChart({ data, loading, fmt }: ChartProps) {
   );
 }
 
-export function MonthlyRevenueChart({ data, loading, fmt }: ChartProps) {
+export function MonthlyRevenueChart({ data, loading, unavailable, fmt }: ChartProps) {
   const o = buildDashboardChartOptions(fmt);
   const rows = data.monthly.map((m) => ({ label: String(m.month ?? m.label ?? ''), value: num(m.revenue) }));
   return (
     <Panel title="Monthly Revenue" subtitle="Year to date">
-      <ChartBox loading={loading} empty={rows.length === 0}>
+      <ChartBox loading={loading} unavailable={unavailable} empty={rows.length === 0}>
         <ResponsiveContainer width="100%" height={240}>
           <BarChart data={rows}>
             <CartesianGrid strokeDasharray="3 3" vertical={false} />
@@ -120,13 +125,13 @@ export function MonthlyRevenueChart({ data, loading, fmt }: ChartProps) {
   );
 }
 
-export function PaymentMethodsDonut({ data, loading, fmt }: ChartProps) {
+export function PaymentMethodsDonut({ data, loading, unavailable, fmt }: ChartProps) {
   const rows = data.payment.map((p) => ({ method: String(p.method ?? ''), total: num(p.total) }));
   const pct = shares(rows.map((r) => r.total));
   const slices = rows.map((r, i) => ({ ...r, name: capitalise(r.method), share: pct[i] }));
   return (
     <Panel title="Payment Methods" subtitle="Revenue split for selected period">
-      <ChartBox loading={loading} empty={rows.length === 0}>
+      <ChartBox loading={loading} unavailable={unavailable} empty={rows.length === 0}>
         <div className="qor-fin-donut">
           <ResponsiveContainer width="100%" height={200}>
             <PieChart>

@@ -5,6 +5,7 @@ import { Panel } from './Panel';
 interface ListProps {
   data: DashboardData;
   loading: boolean;
+  unavailable?: boolean;
   fmt: (n: unknown) => string;
 }
 
@@ -81,13 +82,15 @@ function PlaceholderRows() {
   );
 }
 
-export function TopCustomersList({ data, loading, fmt }: ListProps) {
+export function TopCustomersList({ data, loading, unavailable, fmt }: ListProps) {
   const scale = num(data.top_customers[0]?.revenue) || 1;
   return (
     <Panel title="Top Customers" subtitle="By revenue in selected period">
       <ul className="qor-fin-list">
         {loading ? (
           <PlaceholderRows />
+        ) : unavailable ? (
+          <li className="qor-fin-empty">—</li>
         ) : data.top_customers.length === 0 ? (
           <li className="qor-fin-empty">No customer data this month</li>
         ) : (
@@ -146,12 +149,14 @@ export function RecentTransactionRow({
   );
 }
 
-export function RecentTransactions({ data, loading, fmt }: ListProps) {
+export function RecentTransactions({ data, loading, unavailable, fmt }: ListProps) {
   return (
     <Panel title="Recent Transactions">
       <ul className="qor-fin-list qor-fin-list--scroll">
         {loading ? (
           <PlaceholderRows />
+        ) : unavailable ? (
+          <li className="qor-fin-empty">—</li>
         ) : data.recent.length === 0 ? (
           <li className="qor-fin-empty">No transactions today</li>
         ) : (
