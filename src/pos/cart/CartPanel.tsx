@@ -9,7 +9,7 @@ import {
   type AppliedGiftCard,
   type CartLine,
 } from './cartModel';
-import { applyPromotion, lookupGiftCard } from './cartRequests';
+import { lookupGiftCard } from './cartRequests';
 import type { QuickAddForm, TillCustomer } from '@/pos/customers/customerTypes';
 import './cartPanel.css';
 
@@ -29,6 +29,10 @@ export interface CartPanelCartApi {
   setPromoDiscount: (v: number) => void;
   appliedPromo: unknown;
   setAppliedPromo: (v: unknown) => void;
+  /** Prices the code for the current lines ("manual": the cashier's Apply, with its toasts). */
+  applyPromo: (mode?: 'manual' | 'follow') => Promise<boolean>;
+  clearPromo: () => void;
+  promoBusy: boolean;
   gcCode: string;
   setGcCode: (v: string) => void;
   appliedGC: AppliedGiftCard | null;
@@ -395,17 +399,19 @@ function PointsBlock({
 export function CartPanel(props: CartPanelProps) {
   const { cart, cartApi, online, pendingCount, onClearCart, onOpenCheckout } = props;
   const lines = Array.isArray(cart) ? cart : [];
-  const [promoBusy, setPromoBusy] = useState(false);
   const [gcBusy, setGcBusy] = useState(false);
   const max = POS_MAX_DISCOUNT_PCT;
   const blocked = cartApi.discountBlocked;
   const discTyped = parseFloat(cartApi.discPct) || 0;
   const taxTyped = parseFloat(cartApi.taxPct) || 0;
   const points = Math.max(0, Math.floor(toNumber(props.redeemPoints)));
-  const promoName =
+  const promoNamed =
     cartApi.appliedPromo && typeof cartApi.appliedPromo === 'object'
       ? (cartApi.appliedPromo as { name?: unknown }).name
       : undefined;
+  // The discount line names both parts it holds: the promotion (by name, else its code) and the typed %.
+  const promoName =
+    typeof promoNamed === 'string' && promoNamed ? promoNamed : cartApi.appliedPromo ? cartApi.promoCode : '';
 
   const onDiscount = (value: string) => {
     cartApi.setDiscPct(value);
@@ -413,36 +419,12 @@ export function CartPanel(props: CartPanelProps) {
       toast.error(`Max discount is ${max}%`, { id: DISCOUNT_TOAST_ID, duration: 2500 });
   };
 
-  const applyPromo = async () => {
-    const code = cartApi.promoCode;
-    if (!code.trim() || promoBusy) return;
-    setPromoBusy(true);
-    try {
-      const answer = await applyPromotion({
-        subtotal: cartApi.subtotal,
-        code,
-        items: lines.map((l) => ({ product_id: l.product_id, qty: l.qty, price: l.unit_price })),
-      });
-      const amount = toNumber(answer.discount_amount);
-      if (amount > 0) {
-        cartApi.setPromoDiscount(amount);
-        cartApi.setAppliedPromo(answer.promo ?? null);
-        toast.success(`Promo applied: -${cartApi.cur(amount)}`);
-      } else {
-        toast.error('Promo code not valid or no discount available');
-      }
-    } catch {
-      toast.error('Failed to apply promo');
-    } finally {
-      setPromoBusy(false);
-    }
+  const applyPromo = () => {
+    if (!cartApi.promoCode.trim() || cartApi.promoBusy) return;
+    void cartApi.applyPromo('manual');
   };
 
-  const clearPromo = () => {
-    cartApi.setPromoCode('');
-    cartApi.setPromoDiscount(0);
-    cartApi.setAppliedPromo(null);
-  };
+  const clearPromo = () => cartApi.clearPromo();
 
   const applyGiftCard = async () => {
     const code = cartApi.gcCode.trim();
@@ -563,7 +545,7 @@ export function CartPanel(props: CartPanelProps) {
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
-                if (!cartApi.appliedPromo) void applyPromo();
+                if (!cartApi.appliedPromo) applyPromo();
               }
             }}
           />
@@ -572,12 +554,7 @@ export function CartPanel(props: CartPanelProps) {
               Clear
             </button>
           ) : (
-            <button
-              type="button"
-              className="qor-cart-btn"
-              disabled={promoBusy}
-              onClick={() => void applyPromo()}
-            >
+            <button type="button" className="qor-cart-btn" disabled={cartApi.promoBusy} onClick={applyPromo}>
               Apply
             </button>
           )}
@@ -617,7 +594,7 @@ export function CartPanel(props: CartPanelProps) {
           <div className="qor-cart-sum-minus">
             <dt>
               Discount
-              {typeof promoName === 'string' && promoName ? ` · ${promoName}` : ''}
+              {promoName ? ` · ${promoName}` : ''}
               {discTyped > 0 ? ` (${cartApi.discPct}%)` : ''}
             </dt>
             <dd>-{cartApi.cur(cartApi.discAmt)}</dd>
