@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import toast from 'react-hot-toast';
 import type { ReactNode } from 'react';
 import { AuthContext, type AuthContextValue } from '@/core/auth/AuthContext';
-import { usePosCart, type UsePosCartOptions } from './usePosCart';
+import { PROMO_FOLLOW_MS, usePosCart, type UsePosCartOptions } from './usePosCart';
 import type { HeldSale } from './cart/cartStorage';
 import { applyPromotion } from './cart/cartRequests';
 
@@ -420,15 +420,24 @@ describe('a promotion follows the cart', () => {
     expect(result.current.discAmt).toBe(0);
   });
 
-  it('an emptied cart ends the promotion: new lines never inherit it', async () => {
+  it('"Clear all" ends the promotion: the next cart never inherits it', async () => {
     const { result } = await coffeeWithSave10();
     vi.mocked(applyPromotion).mockClear();
     act(() => result.current.clearCart());
-    await waitFor(() => expect(result.current.promoCode).toBe(''));
+    expect(result.current).toMatchObject({ promoCode: '', promoDiscount: 0, appliedPromo: null });
     act(() => {
       for (let i = 0; i < 4; i++) result.current.addToCart(coffee1000);
     });
+    await new Promise((r) => setTimeout(r, PROMO_FOLLOW_MS + 50));
     expect(result.current.discAmt).toBe(0);
     expect(applyPromotion).not.toHaveBeenCalled();
+  });
+
+  it('the last line removed and another added: the code is priced for the new line', async () => {
+    const { result } = await coffeeWithSave10();
+    act(() => result.current.removeFromCart(2, null));
+    expect(result.current.discAmt).toBe(0);
+    act(() => void result.current.addToCart({ ...water, selling_price: 1200 }));
+    await waitFor(() => expect(result.current.discAmt).toBe(120));
   });
 });

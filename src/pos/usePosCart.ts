@@ -282,11 +282,23 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     [setCart],
   );
 
+  const promoRun = useRef(0);
+  const dropPromo = useCallback((keepCode: boolean) => {
+    promoRun.current += 1; // an answer still on its way belongs to a cart that is gone
+    if (!keepCode) setPromoCode('');
+    setPromoDiscount(0);
+    setAppliedPromo(null);
+    setPromoBasis(null);
+    setPromoBusy(false);
+  }, []);
+
+  /** A new, empty cart: a promotion of the old one goes with it. */
   const clearCart = useCallback(() => {
     setCart([]);
+    dropPromo(false);
     removeDraft(accountRef.current);
     logCartEvent('cart_cleared');
-  }, [setCart]);
+  }, [setCart, dropPromo]);
 
   const resetAdjustments = useCallback(() => {
     setDiscPct('');
@@ -315,16 +327,6 @@ export function usePosCart(options: UsePosCartOptions = {}) {
   curRef.current = cur;
 
   // ---------------------------------------------------------------- promotion
-  const promoRun = useRef(0);
-  const dropPromo = useCallback((keepCode: boolean) => {
-    promoRun.current += 1; // an answer still on its way belongs to a cart that is gone
-    if (!keepCode) setPromoCode('');
-    setPromoDiscount(0);
-    setAppliedPromo(null);
-    setPromoBasis(null);
-    setPromoBusy(false);
-  }, []);
-
   /**
    * Asks the server what the code gives these lines. "manual" is the cashier's Apply; "follow" is
    * the check after the lines changed, which removes the promotion when it gives nothing any more
@@ -383,14 +385,10 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     lineCount: cart.length,
   });
   useEffect(() => {
-    if (followStep === 'drop') {
-      dropPromo(false);
-      return;
-    }
     if (followStep !== 'reapply') return;
     const t = setTimeout(() => void applyPromo('follow'), PROMO_FOLLOW_MS);
     return () => clearTimeout(t);
-  }, [followStep, cartBasis, applyPromo, dropPromo]);
+  }, [followStep, cartBasis, applyPromo]);
 
   const holdSale = useCallback(
     (customer?: Record<string, unknown> | null): boolean => {

@@ -42,7 +42,7 @@ describe('a promotion follows the lines it was computed for', () => {
     ['unchanged lines', { active: true, basis: 'a', current: 'a', lineCount: 1 }, 'none'],
     ['changed lines', { active: true, basis: 'a', current: 'b', lineCount: 1 }, 'reapply'],
     ['a restored amount', { active: true, basis: null, current: 'a', lineCount: 1 }, 'reapply'],
-    ['an emptied cart', { active: true, basis: 'a', current: '', lineCount: 0 }, 'drop'],
+    ['an emptied cart waits for lines', { active: true, basis: 'a', current: '', lineCount: 0 }, 'none'],
   ] as const)('%s → %s', (_n, state, step) => {
     expect(promoFollowStep(state)).toBe(step);
   });

@@ -23,8 +23,12 @@ export function countedPromoDiscount(amount: number, basis: string | null, curre
   return basis !== null && basis === current && amount > 0 ? amount : 0;
 }
 
-/** What the cart does about its promotion after a change of lines. */
-export type PromoFollowStep = 'none' | 'drop' | 'reapply';
+/**
+ * What the cart does about its promotion after a change of lines: price it again for the new
+ * lines, or nothing. An empty cart has nothing to price; the amount already counts nothing there,
+ * and the code is priced again once lines come back ("Clear all" ends the promotion outright).
+ */
+export type PromoFollowStep = 'none' | 'reapply';
 
 export function promoFollowStep(state: {
   active: boolean;
@@ -32,7 +36,6 @@ export function promoFollowStep(state: {
   current: string;
   lineCount: number;
 }): PromoFollowStep {
-  if (!state.active) return 'none';
-  if (state.lineCount === 0) return 'drop';
+  if (!state.active || state.lineCount === 0) return 'none';
   return state.basis === state.current ? 'none' : 'reapply';
 }
