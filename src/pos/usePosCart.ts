@@ -198,6 +198,9 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     setTaxPct(d?.taxPct ?? '');
     setPromoCode(d?.promoCode ?? '');
     setPromoDiscount(d?.promoDiscount ?? 0);
+    // Another account's draft: its promotion is priced again before it counts.
+    setAppliedPromo(null);
+    setPromoBasis(null);
     setHeldSales(loadHeld(accountId));
   }, [accountId, setCart]);
 
