@@ -3,11 +3,18 @@
  *  1. computeCartTotals on a 500-line cart (target: under 1 ms);
  *  2. saving and loading a 50,000-product local catalogue in Chromium (target: load under 1.5 s);
  *  3. replaying 1,000 queued sales against the stand-in server, with some answers lost on the way
- *     (target: zero lost, zero duplicated).
+ *     (target: zero lost, zero duplicated);
+ *  4. escpos: the ESC/POS stream of a 500-line receipt (target: built in under 5 ms, about 26 KB,
+ *     handed to the printer plugin in one call).
+ *  5. sales load: 2,000 sales posted by 16 parallel clients to the stand-in running in its own
+ *     process, 1 % of them again under a key already used (target: zero duplicates, and
+ *     `/api/health` answering in under 50 ms at the 95th percentile meanwhile).
  */
 import 'fake-indexeddb/auto';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +33,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);
+const PARTS = ['totals', 'catalog', 'replay', 'escpos', 'sales-load'];
 const wants = (name: string) => only.length === 0 || only.includes(name);
 
 function stats(samples: number[]) {
@@ -37,9 +45,15 @@ function stats(samples: number[]) {
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 let failures = 0;
+const skipped: string[] = [];
 function verdict(ok: boolean, text: string) {
   if (!ok) failures += 1;
   console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${text}`);
+}
+/** A part that could not run has met no target: it is reported and fails the run. */
+function skip(part: string, why: string) {
+  skipped.push(part);
+  console.log(`  SKIP  ${why}`);
 }
 
 function benchTotals() {
@@ -77,7 +91,7 @@ function benchTotals() {
   console.log(
     `  mean ${ms(s.mean)}  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  (total ${(sink / 2000).toFixed(2)})`,
   );
-  verdict(s.median < 1, `median under 1 ms (${ms(s.median)})`);
+  verdict(s.median < 1, `median ${ms(s.median)} (target < 1 ms)`);
 }
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
@@ -105,7 +119,7 @@ async function benchCatalog() {
   console.log('\n[bench] local catalogue in Chromium, 50,000 products (+2,000 customers)');
   const chromiumPath = findChromium() as string | null;
   if (!chromiumPath) {
-    console.log('  SKIP  no Chromium on PATH or in CHROMIUM_PATH');
+    skip('catalog', 'no Chromium on PATH or in CHROMIUM_PATH');
     return;
   }
   const out = mkdtempSync(join(tmpdir(), 'qor-bench-'));
@@ -148,11 +162,9 @@ async function benchCatalog() {
       ),
     );
     const load = stats(runs.map((r) => r.loadMs));
-    verdict(
-      runs.every((r) => r.products === 50000),
-      'every product loaded back',
-    );
-    verdict(load.median < 1500, `load under 1.5 s (median ${ms(load.median)})`);
+    const loadedBack = Math.min(...runs.map((r) => r.products));
+    verdict(loadedBack === 50000, `products loaded back: ${loadedBack} (target 50000)`);
+    verdict(load.median < 1500, `load median ${ms(load.median)} (target < 1500 ms)`);
   } finally {
     await browser.close();
     server.close();
@@ -239,15 +251,193 @@ async function benchReplay() {
     );
     const lost = SALES - keys;
     const duplicated = count - keys + (1000000 - stock - count);
-    verdict(lost === 0 && remaining === 0, `zero lost (lost ${lost}, still queued ${remaining})`);
-    verdict(duplicated === 0 && count === SALES, `zero duplicated (duplicated ${duplicated})`);
+    verdict(lost === 0 && remaining === 0, `lost ${lost}, still queued ${remaining} (target 0 and 0)`);
+    verdict(duplicated === 0 && count === SALES, `duplicated ${duplicated} (target 0)`);
   } finally {
     await app.close();
+  }
+}
+
+/** The thermal receipt stream: build time of a long receipt, its size, and one plugin call to print it. */
+async function benchEscPos() {
+  console.log('\n[bench] buildReceiptBytes, 500-line receipt');
+  const { buildReceiptBytes } = await import('../src/pos/printers/escpos');
+  const receipt = {
+    orderId: 'INV-000500',
+    items: Array.from({ length: 500 }, (_, i) => ({
+      name: `Item ${i} ${'é'.repeat(i % 5)} long product name that gets cut`,
+      quantity: 1 + (i % 4),
+      price: 9.99 + (i % 50),
+    })),
+    total: 12345.67,
+    customerName: 'Asha',
+    shopName: 'Demo Store',
+    shopAddress: 'Thamel, Kathmandu',
+    currency: 'NPR',
+    date: new Date('2026-03-05T09:07:00'),
+  };
+  for (let i = 0; i < 50; i++) buildReceiptBytes(receipt); // warm-up
+  const samples: number[] = [];
+  let size = 0;
+  for (let i = 0; i < 300; i++) {
+    const t = performance.now();
+    size = buildReceiptBytes(receipt).length;
+    samples.push(performance.now() - t);
+  }
+  const s = stats(samples);
+  console.log(`  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  bytes ${size}`);
+  verdict(s.median < 5, `median under 5 ms (${ms(s.median)})`);
+  verdict(size > 24_000 && size < 30_000, `about 26 KB (${(size / 1000).toFixed(1)} KB)`);
+
+  const { installFakeNativeRuntime } = await import('../src/core/native/testing/fakeNativeRuntime');
+  const { fakePrinterPlugins } = await import('../src/core/native/testing/fakePrinters');
+  const { ReceiptPrinter } = await import('../src/pos/printers/bluetoothPrinterService');
+  const fake = installFakeNativeRuntime({ plugins: fakePrinterPlugins() });
+  try {
+    const printer = new ReceiptPrinter();
+    await printer.connectPrinter({ ipAddress: '192.168.1.50' });
+    await printer.printReceipt(receipt);
+    const prints = fake.callsOf('QorEscPos', 'printBytes');
+    const sent = (prints[0]?.args[0] as { bytes: number[] } | undefined)?.bytes.length ?? 0;
+    verdict(
+      prints.length === 1 && sent === size,
+      `one plugin call with the whole stream (${prints.length} call(s), ${sent} bytes)`,
+    );
+  } finally {
+    fake.uninstall();
+  }
+}
+
+async function benchSalesLoad() {
+  const SALES = 2000;
+  const CLIENTS = 16;
+  console.log(`\n[bench] sales load: ${SALES} sales from ${CLIENTS} parallel clients, 1 % repeated keys`);
+  const dir = mkdtempSync(join(tmpdir(), 'qor-bench-load-'));
+  const dbPath = join(dir, 'qor.sqlite');
+  const password = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+  // The server runs in its own process, so the clients' work does not slow its answers down.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QOR_DB: dbPath, QOR_DEMO_PASSWORD: password },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /localhost:(\d+)/.exec(out);
+        if (m) resolve(Number(m[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    const base = `http://127.0.0.1:${port}/api`;
+    const login = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'cashier', password }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const db = new Database(dbPath, { readonly: true });
+    db.pragma('busy_timeout = 5000');
+    const productId = db
+      .prepare("SELECT id FROM products WHERE name = 'Gift Wrapping'")
+      .pluck()
+      .get() as number;
+    const before = db.prepare('SELECT COUNT(*) FROM sales').pluck().get() as number;
+
+    // Every 100th post repeats the key (and body) of the post before it.
+    const keyOf = (i: number) => `bench-load-${i % 100 === 99 ? i - 1 : i}`;
+    const bodyOf = (i: number) => ({
+      items: [{ product_id: productId, variant_id: null, qty: 1 + (i % 3), unit_price: 50, discount: 0 }],
+      customer_id: null,
+      discount_pct: 0,
+      discount_amount: 0,
+      tax_pct: 13,
+      redeem_points: 0,
+      gift_card_amount: 0,
+      payment_method: 'cash',
+      amount_paid: 500,
+    });
+    const distinct = new Set(Array.from({ length: SALES }, (_, i) => keyOf(i))).size;
+    const bodies = Array.from({ length: SALES }, (_, i) => (keyOf(i) === `bench-load-${i}` ? i : i - 1));
+
+    const times: number[] = [];
+    let failed = 0;
+    let next = 0;
+    const client = async () => {
+      while (next < SALES) {
+        const i = next++;
+        const t = performance.now();
+        const res = await fetch(`${base}/sales/`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'idempotency-key': keyOf(i),
+          },
+          body: JSON.stringify(bodyOf(bodies[i]!)),
+        });
+        await res.arrayBuffer();
+        times.push(performance.now() - t);
+        if (!res.ok) failed += 1;
+      }
+    };
+    const health: number[] = [];
+    let loading = true;
+    const probe = async () => {
+      while (loading) {
+        const t = performance.now();
+        await (await fetch(`${base}/health`)).arrayBuffer();
+        health.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+    const t0 = performance.now();
+    const probing = probe();
+    await Promise.all(Array.from({ length: CLIENTS }, client));
+    const elapsed = performance.now() - t0;
+    loading = false;
+    await probing;
+
+    const recorded = (db.prepare('SELECT COUNT(*) FROM sales').pluck().get() as number) - before;
+    db.close();
+    const posts = stats(times);
+    const h = stats(health);
+    console.log(
+      `  ${SALES} posts in ${(elapsed / 1000).toFixed(2)} s: ${((SALES / elapsed) * 1000).toFixed(0)} sales/s, p95 answer ${ms(posts.p95)}, max ${ms(posts.max)}, failed ${failed}`,
+    );
+    console.log(
+      `  sales recorded ${recorded} for ${distinct} distinct keys, duplicates ${recorded - distinct}`,
+    );
+    console.log(`  /api/health meanwhile: ${health.length} probes, p95 ${ms(h.p95)}, max ${ms(h.max)}`);
+    verdict(
+      failed === 0 && recorded === distinct,
+      `zero duplicates (duplicates ${recorded - distinct}, failed ${failed})`,
+    );
+    verdict(h.p95 < 50, `/api/health p95 under 50 ms (${ms(h.p95)})`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (wants('totals')) benchTotals();
 if (wants('catalog')) await benchCatalog();
 if (wants('replay')) await benchReplay();
-console.log(failures === 0 ? '\n[bench] all targets met' : `\n[bench] ${failures} target(s) missed`);
-process.exit(failures === 0 ? 0 : 1);
+if (wants('escpos')) await benchEscPos();
+if (wants('sales-load')) await benchSalesLoad();
+const unknown = only.filter((name) => !PARTS.includes(name));
+for (const name of unknown) skip(name, `no bench part named "${name}" (parts: ${PARTS.join(', ')})`);
+if (failures === 0 && skipped.length === 0) console.log('\n[bench] all targets met');
+else {
+  const parts = [
+    failures > 0 ? `${failures} target(s) missed` : '',
+    skipped.length > 0
+      ? `${skipped.length} part(s) skipped (${skipped.join(', ')}), so their targets are not met`
+      : '',
+  ].filter(Boolean);
+  console.log(`\n[bench] ${parts.join('; ')}`);
+}
+process.exit(failures === 0 && skipped.length === 0 ? 0 : 1);

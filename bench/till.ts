@@ -1,17 +1,20 @@
 /**
  * Benchmark of the till page with a large catalogue (run with `npm run bench:till`; not part of
  * `npm test`). A private stand-in server gets 50,000 products written straight into its database,
- * the cashier signs in through the sign-in screen in Chromium, and the page measures:
- *  1. keystroke in the product search → filtered grid painted (median; the 120 ms settle time of
- *     the search field is reported apart from the work after it),
- *  2. tap on a product card → its cart line painted (median),
- *  3. the number of card elements in the page with the whole catalogue listed.
- * Targets on the project machine: under 50 ms after the settle time, under 30 ms, and only the
- * cards of the rows in view.
+ * the cashier signs in through the sign-in screen in Chromium, and the bench measures, with real
+ * input (Playwright's keyboard and mouse, so the browser makes the events):
+ *  1. keystroke in the product search → filtered grid painted (median; the search field's settle
+ *     time is reported apart from the work after it),
+ *  2. click on a product card → its cart line painted (median),
+ *  3. the number of card elements in the page with the whole catalogue listed,
+ *  4. the size of the till's product list on the wire, plain and compressed.
+ * Each clock starts at the input event's own time stamp and stops in a task queued from the frame
+ * that shows the change, so the paint itself is inside the figure. A missed target exits non-zero.
  */
 import Database from 'better-sqlite3';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +27,13 @@ const PRODUCTS = 50_000;
 const SAMPLES = 25;
 const SEARCH_SETTLE_MS = 120;
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+
+/** Targets on the project machine. */
+const TARGET_SEARCH_WORK_MS = 50;
+const TARGET_TAP_MS = 30;
+const TARGET_MAX_CARDS = 200;
+/** The product list may take at most this share of its plain size on the wire. */
+const TARGET_COMPRESSED_SHARE = 0.25;
 
 function median(xs: number[]): number {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -65,7 +75,7 @@ function seedCatalogue(dbPath: string): void {
   const category = db.prepare('SELECT id FROM categories WHERE account_id = ? LIMIT 1').pluck().get(account);
   const words = ['Rice', 'Lentil', 'Soap', 'Tea', 'Juice', 'Noodle', 'Biscuit', 'Oil', 'Salt', 'Pen'];
   const insert = db.prepare(
-    `INSERT INTO products (account_id, category_id, name, sku, barcode, selling_price, cost_price, stock_qty, has_variants, low_stock_threshold)
+    `INSERT INTO products (account_id, category_id, name, sku, barcode, selling_price, cost_price, stock_qty, has_variants, reorder_level)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 5)`,
   );
   db.transaction(() => {
@@ -93,8 +103,13 @@ async function main() {
     process.exit(1);
   }
   if (process.env.QOR_BENCH_SKIP_BUILD !== '1') {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_QOR_LOCAL_BUILD: '1' },
+    });
     if (build.status !== 0) process.exit(build.status ?? 1);
+    writeFileSync(join(root, 'dist', '.qor-local-build'), `${new Date().toISOString()}\n`);
   }
 
   const dir = mkdtempSync(join(tmpdir(), 'qor-bench-till-'));
@@ -128,91 +143,165 @@ async function main() {
     const cards = await page.locator('.qor-pos-card').count();
     console.log(`[bench:till] till loaded, ${cards} cards in the page`);
 
-    // Keystroke → filtered grid painted, measured inside the page: the time of the key, the first
-    // change of the products column after it, and the frame after that change.
-    // Each last key changes which products lead the list, so the rows in view really change.
+    await page.evaluate(INPUT_CLOCK);
+
+    // Keystroke → filtered grid painted. All but the last key are typed first and left to settle;
+    // the last key is the one measured. Each last key changes which products lead the list.
     const queries = Array.from({ length: SAMPLES }, (_, i) => `pack ${i % 5}${1 + (i % 9)}`);
-    const search: { total: number; afterSettle: number }[] = [];
+    const search: number[] = [];
+    const searchBox = page.getByLabel('Search products');
     for (const q of queries) {
-      const tf = Date.now();
-      await page.getByLabel('Search products').fill(q.slice(0, -1));
-      if (process.env.QOR_BENCH_VERBOSE) console.log('  fill', q.slice(0, -1), Date.now() - tf, 'ms');
-      await page.waitForTimeout(SEARCH_SETTLE_MS + 200);
-      const t = await page.evaluate(
-        ({ last }) =>
-          new Promise<number>((resolve) => {
-            const input = document.querySelector<HTMLInputElement>('input[aria-label="Search products"]')!;
-            const column = document.querySelector('.qor-pos-products-col')!;
-            const t0 = performance.now();
-            const giveUp = setTimeout(() => {
-              obs.disconnect();
-              resolve(Number.NaN);
-            }, 5000);
-            const obs = new MutationObserver(() => {
-              obs.disconnect();
-              clearTimeout(giveUp);
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-            });
-            obs.observe(column, { childList: true, subtree: true, characterData: true });
-            input.focus();
-            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-            setter.call(input, input.value + last);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-          }),
-        { last: q.slice(-1) },
-      );
-      search.push({ total: t, afterSettle: Math.max(0, t - SEARCH_SETTLE_MS) });
+      await searchBox.click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type(q.slice(0, -1));
+      await page.waitForTimeout(SEARCH_SETTLE_MS + 250);
+      await page.evaluate(() => window.__qorBench!.arm('keydown', '.qor-pos-products-col', 'firstCardName'));
+      await page.keyboard.press(q.slice(-1));
+      const t = await page.evaluate(() => window.__qorBench!.result());
+      search.push(t);
       if (process.env.QOR_BENCH_VERBOSE) console.log('  search', q, t.toFixed(1));
     }
 
-    await page.getByLabel('Search products').fill('');
+    await searchBox.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
     await page.waitForTimeout(SEARCH_SETTLE_MS + 300);
 
-    // Tap → cart line painted: a different card each time, so each tap adds a line.
+    // Click → cart line painted: a different card each time, so each click adds a line.
     const taps: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      const t = await page.evaluate(
-        ({ index }) =>
-          new Promise<number>((resolve) => {
-            const cardsNow = document.querySelectorAll<HTMLElement>('.qor-pos-card');
-            const card = cardsNow[index % cardsNow.length]!;
-            const cart = document.querySelector('.qor-pos-cart-col')!;
-            const t0 = performance.now();
-            const giveUp = setTimeout(() => {
-              obs.disconnect();
-              resolve(Number.NaN);
-            }, 5000);
-            const obs = new MutationObserver(() => {
-              obs.disconnect();
-              clearTimeout(giveUp);
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-            });
-            obs.observe(cart, { childList: true, subtree: true, characterData: true });
-            card.click();
-          }),
-        { index: i },
-      );
-      taps.push(t);
+      const card = page.locator('.qor-pos-card').nth(i % Math.max(1, Math.min(cards, 12)));
+      const box = await card.boundingBox();
+      if (!box) throw new Error('a product card is not on screen');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.evaluate(() => window.__qorBench!.arm('pointerdown', '.qor-pos-cart-col', 'cartText'));
+      await page.mouse.down();
+      await page.mouse.up();
+      taps.push(await page.evaluate(() => window.__qorBench!.result()));
       await page.waitForTimeout(50);
     }
 
-    const searchMedian = median(search.map((s) => s.total));
-    const searchWork = median(search.map((s) => s.afterSettle));
-    const tapMedian = median(taps);
-    console.log(`\n[bench:till] ${PRODUCTS.toLocaleString()} products, ${SAMPLES} samples each`);
-    console.log(
-      `  keystroke → filtered grid painted: median ${searchMedian.toFixed(1)} ms ` +
-        `(${SEARCH_SETTLE_MS} ms search settle + ${searchWork.toFixed(1)} ms work; target < 50 ms work)`,
+    const wire = await measureProductList(
+      url,
+      await page.evaluate(() => sessionStorage.getItem('ixt_token')),
     );
-    console.log(`  tap → cart line painted:           median ${tapMedian.toFixed(1)} ms (target < 30 ms)`);
-    console.log(`  card elements in the page:         ${cards} (of ${PRODUCTS.toLocaleString()} products)`);
-    const missed = [...search.map((x) => x.total), ...taps].filter((x) => !Number.isFinite(x)).length;
-    if (missed > 0) console.log(`  (${missed} samples saw no change within 5 s and were left out)`);
+
+    const searchMedian = median(search);
+    const searchWork = Math.max(0, searchMedian - SEARCH_SETTLE_MS);
+    const tapMedian = median(taps);
+    const missedSamples = [...search, ...taps].filter((x) => !Number.isFinite(x)).length;
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+    console.log(
+      `\n[bench:till] ${PRODUCTS.toLocaleString()} products, ${SAMPLES} samples each, real keyboard and mouse`,
+    );
+    const checks: [boolean, string][] = [
+      [
+        searchWork < TARGET_SEARCH_WORK_MS,
+        `keystroke → filtered grid painted: median ${searchMedian.toFixed(1)} ms ` +
+          `(${SEARCH_SETTLE_MS} ms search settle + ${searchWork.toFixed(1)} ms work; target work < ${TARGET_SEARCH_WORK_MS} ms)`,
+      ],
+      [
+        tapMedian < TARGET_TAP_MS,
+        `click → cart line painted: median ${tapMedian.toFixed(1)} ms (target < ${TARGET_TAP_MS} ms)`,
+      ],
+      [
+        cards > 0 && cards <= TARGET_MAX_CARDS,
+        `card elements in the page: ${cards} of ${PRODUCTS.toLocaleString()} products (target 1..${TARGET_MAX_CARDS}, the rows in view)`,
+      ],
+      [
+        wire.br <= wire.plain * TARGET_COMPRESSED_SHARE && wire.gzip <= wire.plain * TARGET_COMPRESSED_SHARE,
+        `product list on the wire: plain ${kb(wire.plain)}, gzip ${kb(wire.gzip)} (${wire.gzipMs.toFixed(0)} ms), ` +
+          `brotli ${kb(wire.br)} (${wire.brMs.toFixed(0)} ms) (target compressed ≤ ${TARGET_COMPRESSED_SHARE * 100}% of plain)`,
+      ],
+      [missedSamples === 0, `samples that saw no change within 5 s: ${missedSamples} (target 0)`],
+    ];
+    for (const [ok, text] of checks) console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${text}`);
+    const failed = checks.filter(([ok]) => !ok).length;
+    console.log(failed === 0 ? '[bench:till] all targets met' : `[bench:till] ${failed} target(s) missed`);
+    process.exitCode = failed === 0 ? 0 : 1;
   } finally {
     await browser.close();
     child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+declare global {
+  interface Window {
+    __qorBench?: {
+      arm: (eventType: string, watch: string, read: string) => void;
+      result: () => Promise<number>;
+    };
+  }
+}
+
+/**
+ * Installed in the page (as source text, so the bundler's helpers stay out of it). `arm` waits for
+ * the next input event of a type and starts the clock at that event's own time stamp; when the
+ * watched element shows a different reading, the frame that paints it queues a task (a message),
+ * and the clock stops when that task runs: after the paint, not inside the frame callback, which
+ * runs before it.
+ */
+const INPUT_CLOCK = `(() => {
+  const readers = {
+    firstCardName: () => document.querySelector('.qor-pos-card-name')?.textContent ?? '',
+    cartText: () => document.querySelector('.qor-pos-cart-col')?.textContent ?? '',
+  };
+  let pending = Promise.resolve(NaN);
+  window.__qorBench = {
+    arm: (eventType, watch, read) => {
+      const reading = readers[read];
+      const before = reading();
+      const target = document.querySelector(watch);
+      pending = new Promise((resolve) => {
+        let t0 = NaN;
+        const obs = new MutationObserver(() => {
+          if (Number.isNaN(t0) || reading() === before) return;
+          obs.disconnect();
+          clearTimeout(giveUp);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - t0);
+            channel.port2.postMessage(null);
+          });
+        });
+        const giveUp = setTimeout(() => {
+          obs.disconnect();
+          resolve(NaN);
+        }, 5000);
+        obs.observe(target, { childList: true, subtree: true, characterData: true });
+        window.addEventListener(eventType, (e) => { t0 = e.timeStamp; }, { capture: true, once: true });
+      });
+    },
+    result: () => pending,
+  };
+})()`;
+
+/** The till's product list as the server sends it: plain, gzip and brotli bytes on the wire. */
+async function measureProductList(url: string, token: string | null) {
+  const fetchRaw = (encoding: string) =>
+    new Promise<{ bytes: number; ms: number }>((resolve, reject) => {
+      const t0 = performance.now();
+      const req = httpRequest(
+        `${url}/api/products/?status=active`,
+        { headers: { 'accept-encoding': encoding, authorization: `Bearer ${token ?? ''}` } },
+        (res) => {
+          if (res.statusCode !== 200) reject(new Error(`product list answered ${res.statusCode}`));
+          const got = res.headers['content-encoding'] ?? 'identity';
+          if (got !== encoding) reject(new Error(`asked for ${encoding}, got ${got}`));
+          let bytes = 0;
+          res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          res.on('end', () => resolve({ bytes, ms: performance.now() - t0 }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  const plain = await fetchRaw('identity');
+  const gzip = await fetchRaw('gzip');
+  const br = await fetchRaw('br');
+  return { plain: plain.bytes, gzip: gzip.bytes, gzipMs: gzip.ms, br: br.bytes, brMs: br.ms };
 }
 
 main().catch((err) => {

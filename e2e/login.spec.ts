@@ -142,6 +142,26 @@ test.describe('sign-in screen', () => {
     withDb(standIn.dbPath, (db) =>
       db.prepare("UPDATE users SET must_change_password = 1 WHERE username = 'manager'").run(),
     );
+    // The stand-in is shared by this worker's other tests, which sign the manager in with the demo
+    // password: put it back whatever happens here.
+    const restorePassword = () =>
+      withDb(standIn.dbPath, (db) =>
+        db
+          .prepare(
+            `UPDATE users SET must_change_password = 0,
+               password_hash = (SELECT password_hash FROM users WHERE username = 'cashier')
+             WHERE username = 'manager'`,
+          )
+          .run(),
+      );
+    try {
+      await forcedChange(page, standIn);
+    } finally {
+      restorePassword();
+    }
+  });
+
+  async function forcedChange(page: Page, standIn: { dbPath: string }) {
     await signIn(page, 'manager');
     await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -158,7 +178,7 @@ test.describe('sign-in screen', () => {
       db.prepare("SELECT must_change_password AS f FROM users WHERE username = 'manager'").get(),
     );
     expect(flag).toEqual({ f: 0 });
-  });
+  }
 
   test('while the app site is off, signed-out visitors see the offline page and signed-in users carry on', async ({
     browser,

@@ -76,6 +76,8 @@ describe('stand-in service base', () => {
       ['cashier', 'cashier'],
       ['owner2', 'owner'],
       ['admin', 'superadmin'],
+      ['sales', 'sales_staff'],
+      ['ops', 'operations_staff'],
     ]);
     for (const u of users) expect(await verifyPassword('pw-for-tests', u.password_hash)).toBe(true);
     expect(await verifyPassword('demo1234', users[0]!.password_hash)).toBe(false);

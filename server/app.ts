@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -6,8 +7,9 @@ import { openDb, type Db } from './db/db.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError } from './lib/errors.js';
 import { loadSettings, type ServerSettings } from './lib/settings.js';
-import { registerHosting } from './lib/hosting.js';
+import { registerCompression, registerHosting } from './lib/hosting.js';
 import { isMaintenanceOn, setMaintenance } from './lib/platform.js';
+import { tooManyAttemptsText } from './lib/throttle.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for tests. Defaults to the `QOR_DB` setting. */
@@ -20,6 +22,11 @@ export interface BuildOptions {
   /** Seed a fresh database with the demo data (default true). */
   seed?: boolean;
 }
+
+/** The JSON body limit of the API; routes that carry files or data-URL images take more. */
+export const BODY_LIMIT = 1024 * 1024;
+export const LARGE_BODY_LIMIT = 12 * 1024 * 1024;
+const LARGE_BODY_ROUTES = [/^\/api\/settings\/$/, /^\/api\/settings\/logo$/, /\/upload/];
 
 const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
 
@@ -37,9 +44,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings = loadSettings(process.env, opts.settings);
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: 25 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 500 },
+    // No type coercion: `true`, "Infinity" or "0x10" never become a number. Query values stay
+    // text, and routes read their integers with the shared bounded readers.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook('onRoute', (route) => {
+    if (route.bodyLimit === undefined && LARGE_BODY_ROUTES.some((re) => re.test(route.url ?? '')))
+      route.bodyLimit = LARGE_BODY_LIMIT;
   });
   const db = openDb(opts.dbPath ?? settings.dbPath);
   app.decorate('db', db);
@@ -48,16 +62,32 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.seed !== false) seedIfEmpty(db, { demoPassword: settings.demoPassword });
   if (settings.maintenance) setMaintenance(db, true);
 
-  // An empty body with a JSON content type is an empty body, not an error.
+  // Before any route, so that API answers and built files alike leave compressed.
+  await registerCompression(app);
+
+  // An empty body with a JSON content type is an empty body, not an error. Everything else goes
+  // through Fastify's own parser, which drops `__proto__` and `constructor.prototype` keys.
+  const jsonParser = app.getDefaultJsonParser('remove', 'remove');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, { error: 'Invalid JSON body', code: 'invalid_json' }), undefined);
-    }
+    jsonParser(req, text, (err, parsed) => {
+      if (err) done(new HttpError(400, { error: 'Invalid JSON body', code: 'invalid_json' }), undefined);
+      else done(null, parsed);
+    });
+  });
+
+  // Per-address burst limit of the password doors; routes opt in through `config.rateLimit`.
+  await app.register(rateLimit, {
+    global: false,
+    max: settings.authBurstPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_req, ctx) =>
+      new HttpError(429, {
+        error: tooManyAttemptsText(ctx.ttl),
+        code: 'too_many_attempts',
+      }),
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -84,11 +114,34 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   });
 
+  // API answers are never kept by a browser or proxy: they carry tokens, prices and stock.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body);
-    const e = err as { validation?: unknown; statusCode?: number; message?: string; code?: string };
-    if (e.validation)
-      return reply.code(400).send({ error: e.message ?? 'Invalid request', code: 'validation_error' });
+    const e = err as {
+      validation?: { instancePath?: string; params?: Record<string, unknown>; message?: string }[];
+      validationContext?: string;
+      statusCode?: number;
+      message?: string;
+      code?: string;
+    };
+    if (e.validation) {
+      const fields: Record<string, string> = {};
+      for (const v of e.validation) {
+        const path = (v.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+        const missing = v.params?.missingProperty;
+        const field = typeof missing === 'string' ? (path ? `${path}.${missing}` : missing) : path;
+        fields[field || e.validationContext || 'body'] = v.message ?? 'is invalid';
+      }
+      return reply
+        .code(400)
+        .send({ error: e.message ?? 'Invalid request', code: 'validation_error', fields });
+    }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(e.statusCode).send({ error: e.message ?? 'Bad request', code: 'bad_request' });
     }

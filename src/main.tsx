@@ -9,6 +9,7 @@ import { finishBoot } from '@/core/boot/finishBoot';
 import { notifySessionReady } from '@/core/boot/notifySessionReady';
 import { startServiceWorker } from '@/core/boot/serviceWorker';
 import { toasterProps } from '@/core/boot/toasterOptions';
+import { ToastLayer } from '@/ui/ToastLayer';
 import { isPremiumFlavour } from '@/core/device/flavour';
 import { applyFormFactor, watchFormFactor } from '@/core/device/formFactor';
 import { initNativeShell } from '@/core/native/initNativeShell';
@@ -43,7 +44,9 @@ if (!rootElement) {
                 <CookieBar />
               </LockProvider>
             </WakeLock>
-            <Toaster {...toasterProps(isPremiumFlavour && NATIVE_AT_START)} />
+            <ToastLayer>
+              <Toaster {...toasterProps(isPremiumFlavour && NATIVE_AT_START)} />
+            </ToastLayer>
           </AuthProvider>
         </ErrorBoundary>
       </QueryClientProvider>

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_QOR_PRIMARY_API_BASE?: string;
   /** Absolute base of the REST service on the hosts of the second maker domain (ends in "/api"). */
   readonly VITE_QOR_SECONDARY_API_BASE?: string;
+  /** "1" for a build that runs on this machine (set by `npm start`, the browser tests and the benches). */
+  readonly VITE_QOR_LOCAL_BUILD?: string;
   /** The two maker domains, comma separated (primary first). */
   readonly VITE_QOR_MAKER_DOMAINS?: string;
   /** The marketplace's own domain. */

@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
+import { listProduct } from '../routes/marketplace.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -69,7 +70,7 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
   const household = cat('Household');
 
   const addProduct = db.prepare(
-    `INSERT INTO products (account_id, category_id, name, sku, barcode, selling_price, cost_price, stock_qty, has_variants, low_stock_threshold)
+    `INSERT INTO products (account_id, category_id, name, sku, barcode, selling_price, cost_price, stock_qty, has_variants, reorder_level)
      VALUES (@account_id, @category_id, @name, @sku, @barcode, @selling_price, @cost_price, @stock_qty, @has_variants, @low)
      RETURNING id`,
   );
@@ -211,4 +212,14 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
   );
   addCard.run(demo, 'DEMO-GC-1000', 1000, 1000, 'active', sita);
   addCard.run(demo, 'DEMO-GC-OLD', 500, 500, 'inactive', null);
+
+  // The remaining shop roles, so each tab rule can be tried in the demo shop.
+  addUser.run(demo, 'sales', 'sales@demo.store', 'Sunita Sales', 'sales_staff', hash());
+  addUser.run(demo, 'ops', 'ops@demo.store', 'Omar Operations', 'operations_staff', hash());
+
+  // One product live on the marketplace, so the catalogue shows its badge and can take it off.
+  const listed = db
+    .prepare("SELECT id, name, selling_price FROM products WHERE account_id = ? AND sku = 'SNK-002'")
+    .get(demo) as { id: number; name: string; selling_price: number };
+  listProduct(db, { accountId: demo, productId: listed.id, title: listed.name, price: listed.selling_price });
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
@@ -32,14 +32,47 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+const secrets = new WeakMap<Db, Buffer>();
+
+/** The database's own key for deriving tokens; made once and kept with the data. */
+function tokenSecret(db: Db): Buffer {
+  const cached = secrets.get(db);
+  if (cached) return cached;
+  const key = 'auth.token_secret';
+  let value = db.prepare('SELECT value FROM platform_settings WHERE key = ?').pluck().get(key) as
+    string | undefined;
+  if (!value) {
+    db.prepare('INSERT OR IGNORE INTO platform_settings (key, value) VALUES (?, ?)').run(
+      key,
+      randomBytes(32).toString('base64'),
+    );
+    value = db.prepare('SELECT value FROM platform_settings WHERE key = ?').pluck().get(key) as string;
+  }
+  const secret = Buffer.from(value, 'base64');
+  secrets.set(db, secret);
+  return secret;
+}
+
+/**
+ * The successor pair of a refresh token, derived from the token itself: every use of one token
+ * within its grace window yields the same pair, so parallel refreshes never fork a session, and
+ * still only hashes are stored.
+ */
+export function successorTokens(db: Db, refreshToken: string): { access: string; refresh: string } {
+  const mac = (label: string) =>
+    createHmac('sha256', tokenSecret(db)).update(`${label}:${refreshToken}`).digest('base64url');
+  return { access: mac('access'), refresh: mac('refresh') };
+}
+
 /** Issues a new access token for a user; only its hash is stored. */
 export function issueAccessToken(
   db: Db,
   userId: number,
   ttlSeconds: number,
   familyId: string | null = null,
+  given?: string,
 ): { token: string; expiresAt: number } {
-  const token = newToken();
+  const token = given ?? newToken();
   const now = Date.now();
   const expiresAt = now + ttlSeconds * 1000;
   db.prepare(
@@ -48,8 +81,14 @@ export function issueAccessToken(
   return { token, expiresAt };
 }
 
-export function issueRefreshToken(db: Db, userId: number, ttlSeconds: number, familyId: string): string {
-  const token = newToken();
+export function issueRefreshToken(
+  db: Db,
+  userId: number,
+  ttlSeconds: number,
+  familyId: string,
+  given?: string,
+): string {
+  const token = given ?? newToken();
   const now = Date.now();
   db.prepare(
     'INSERT INTO refresh_tokens (token_hash, user_id, family_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -81,6 +120,64 @@ export function revokeAllSessions(db: Db, userId: number): void {
     db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ?').run(userId);
     db.prepare('UPDATE access_tokens SET revoked = 1 WHERE user_id = ?').run(userId);
   })();
+}
+
+/** Ends every session of a user except the sign-in `keepFamily` (the device that asked). */
+export function revokeOtherSessions(db: Db, userId: number, keepFamily: string | null): void {
+  if (!keepFamily) return revokeAllSessions(db, userId);
+  db.transaction(() => {
+    db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ? AND family_id <> ?').run(
+      userId,
+      keepFamily,
+    );
+    db.prepare(
+      'UPDATE access_tokens SET revoked = 1 WHERE user_id = ? AND (family_id IS NULL OR family_id <> ?)',
+    ).run(userId, keepFamily);
+  })();
+}
+
+/** The sign-in (token family) the request's bearer belongs to. */
+export function requestFamily(req: FastifyRequest): string | null {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const row = req.server.db
+    .prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?')
+    .get(sha256(token)) as { family_id: string | null } | undefined;
+  return row?.family_id ?? null;
+}
+
+/**
+ * Whether any of `identifiers` already names a user, as a username or an e-mail, without letter
+ * case. Usernames and e-mails are one namespace: sign-up, user creation and profile edits ask this
+ * (leaving out the user being edited) and sign-in and reset look names up in the same way.
+ */
+export function identifierTaken(db: Db, identifiers: string[], exceptUserId: number | null = null): boolean {
+  const wanted = [...new Set(identifiers.map((s) => s.trim().toLowerCase()).filter(Boolean))];
+  if (wanted.length === 0) return false;
+  const marks = wanted.map(() => '?').join(', ');
+  return !!db
+    .prepare(
+      `SELECT 1 FROM users
+        WHERE (lower(username) IN (${marks}) OR (email IS NOT NULL AND lower(email) IN (${marks})))
+          AND id <> ? LIMIT 1`,
+    )
+    .get(...wanted, ...wanted, exceptUserId ?? -1);
+}
+
+/** The one user an identifier (username or e-mail, any letter case) names. */
+export function findUserByIdentifier(
+  db: Db,
+  identifier: string,
+): { id: number; password_hash: string; email: string | null } | undefined {
+  const key = identifier.trim().toLowerCase();
+  if (!key) return undefined;
+  return db
+    .prepare(
+      `SELECT id, password_hash, email FROM users
+        WHERE lower(username) = ? OR (email IS NOT NULL AND lower(email) = ?)
+        ORDER BY id LIMIT 1`,
+    )
+    .get(key, key) as { id: number; password_hash: string; email: string | null } | undefined;
 }
 
 /** Ends one sign-in: its refresh tokens and the access tokens issued under it. */
@@ -194,7 +291,7 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
     .prepare(
       `SELECT u.id, u.username, u.email, u.full_name, u.role, u.account_id, u.must_change_password,
               u.menu_permissions, a.name AS account_name, a.business_type, a.merchant_service_enabled,
-              a.hospitality_enabled
+              a.hospitality_enabled, a.merchant_customer_id, a.created_at AS account_created_at
          FROM users u LEFT JOIN accounts a ON a.id = u.account_id WHERE u.id = ?`,
     )
     .get(userId) as
@@ -211,6 +308,8 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
         business_type: string | null;
         merchant_service_enabled: number | null;
         hospitality_enabled: number | null;
+        merchant_customer_id: string | null;
+        account_created_at: string | null;
       }
     | undefined;
   if (!row) return null;
@@ -225,9 +324,15 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
     full_name: row.full_name,
     role: row.role,
     account_id: row.account_id,
+    merchant_customer_id: row.merchant_customer_id ?? null,
     account:
       row.account_id != null
-        ? { id: row.account_id, name: row.account_name, business_type: row.business_type }
+        ? {
+            id: row.account_id,
+            name: row.account_name,
+            business_type: row.business_type,
+            created_at: row.account_created_at,
+          }
         : null,
     must_change_password: row.must_change_password === 1,
     menu_permissions: Array.isArray(menu) ? menu : [],

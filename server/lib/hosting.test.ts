@@ -1,13 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
+import { authHeaders } from './testing.js';
+import { buildContentSecurityPolicy, looksLikeFile } from './hosting.js';
+import { APP_LOGO_PATH } from '../../src/shell/brand/brand.js';
 
 const INLINE = 'window.__QOR_IS_NATIVE__ = false;';
 const INDEX = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-abc.js"></script></head><body><div id="root"></div></body></html>`;
+
+// Large and repetitive, like a built bundle: worth compressing.
+const BIG = Array.from({ length: 4000 }, (_, i) => `export const item${i} = "value ${i % 17}";`).join('\n');
 
 let dist: string;
 let app: FastifyInstance;
@@ -21,6 +28,8 @@ beforeAll(async () => {
   };
   put('index.html', INDEX);
   put('assets/index-abc.js', 'console.log("app")');
+  put('assets/big-abc.js', BIG);
+  put('icons/icon-48.png', 'png');
   put('version.json', '{"version":"1.2.59"}');
   put('robots.txt', 'User-agent: *\n');
   put('.vite/manifest.json', '{"index.html":{}}');
@@ -49,15 +58,21 @@ const get = (url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers });
 
 describe('start page and files', () => {
-  it.each(['/', '/index.html', '/login', '/pos/checkout', '/settings/team?tab=roles', '/no-such-file.png'])(
-    '%s answers the start page with 200',
-    async (url) => {
-      const res = await get(url);
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^text\/html/);
-      expect(res.body).toContain('<div id="root">');
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/login',
+    '/pos/checkout',
+    '/settings/team?tab=roles',
+    '/hotel/folio/42',
+    '/invite/chat/Ab_9-xYz',
+    '/login?redirect=%2Fpos%3Ftab%3D1',
+  ])('%s answers the start page with 200', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<div id="root">');
+  });
 
   it('serves a built asset as it is and answers a missing one with 404, not the start page', async () => {
     const ok = await get('/assets/index-abc.js');
@@ -68,6 +83,36 @@ describe('start page and files', () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.body).not.toContain('<div id="root">');
   });
+
+  // A missing picture or icon answered with the start page shows as a broken image with a 200,
+  // which no monitor notices; anything that looks like a file gets a real miss.
+  it.each([
+    '/favicon.ico',
+    '/icons/nope.png',
+    '/no-such-file.png',
+    '/deep/path/style.css',
+    '/qor-pos-logo.PNG',
+  ])('%s, a file that is not there, answers 404 and not the start page', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).not.toContain('<div id="root">');
+  });
+
+  it('serves a file that is there outside the assets folder', async () => {
+    const res = await get('/icons/icon-48.png');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('png');
+  });
+
+  it.each(['/assets/', '/assets', '/icons/', '/.well-known/'])(
+    '%s, a folder of the build, is refused with 403 and a matching code',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ error: 'Folder listing is not allowed', code: 'forbidden' });
+    },
+  );
 
   it('never answers an unknown API path with the start page', async () => {
     const res = await get('/api/definitely/not/here');
@@ -110,13 +155,22 @@ describe('headers', () => {
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-      expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains; preload');
+      // Plain http here: HSTS is sent only over https.
+      expect(res.headers['strict-transport-security']).toBeUndefined();
       const csp = String(res.headers['content-security-policy']);
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("base-uri 'self'");
       expect(String(res.headers['permissions-policy'])).toContain('camera=(self)');
     },
   );
+
+  it('names the analytics hosts only when an analytics id is set', () => {
+    const off = buildContentSecurityPolicy({ apiOrigins: [], scriptHashes: [] });
+    const on = buildContentSecurityPolicy({ apiOrigins: [], scriptHashes: [], analytics: true });
+    expect(off).not.toMatch(/googletagmanager|google-analytics/);
+    expect(on).toMatch(/script-src [^;]*https:\/\/www\.googletagmanager\.com/);
+    expect(on).toMatch(/connect-src [^;]*google-analytics\.com/);
+  });
 
   it('admits the inline start script by hash, the API origin and pictures, but no inline script in general', async () => {
     const csp = String((await get('/')).headers['content-security-policy']);
@@ -188,5 +242,93 @@ describe('discovery files', () => {
     const head = await app.inject({ method: 'HEAD', url: '/.well-known/api-catalog' });
     expect(head.statusCode).toBe(200);
     expect(head.headers['content-type']).toMatch(/^application\/linkset\+json/);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends a built file %s-compressed when the browser accepts it', async (encoding, inflate) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/big-abc.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(res.rawPayload.length).toBeLessThan(BIG.length / 4);
+    expect(inflate(res.rawPayload).toString('utf8')).toBe(BIG);
+  });
+
+  it('prefers brotli when both are offered, and sends plain bytes to a client that asks for none', async () => {
+    const both = await get('/assets/big-abc.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(both.headers['content-encoding']).toBe('br');
+    const plain = await get('/assets/big-abc.js', { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BIG);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses API answers with %s too', async (encoding, inflate) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/products/',
+      headers: { ...authHeaders(app, 'owner'), 'accept-encoding': encoding },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body = JSON.parse(inflate(res.rawPayload).toString('utf8')) as unknown;
+    const plain = await app.inject({
+      method: 'GET',
+      url: '/api/products/',
+      headers: authHeaders(app, 'owner'),
+    });
+    expect(body).toEqual(plain.json());
+  });
+});
+
+describe('the files the app names', () => {
+  // The real public folder, served as the build serves it: a name in the manifest, the start page,
+  // the cache-clearing page or the brand module without its file shows as a broken picture.
+  const publicDir = new URL('../../public/', import.meta.url).pathname;
+  const repoFile = (rel: string) => readFileSync(new URL(`../../${rel}`, import.meta.url), 'utf8');
+  let site: FastifyInstance;
+
+  beforeAll(async () => {
+    site = await buildApp({ dbPath: ':memory:', serveStatic: true, distDir: publicDir, seed: false });
+  });
+  afterAll(async () => {
+    await site.close();
+  });
+
+  function namedFiles(): string[] {
+    const manifest = JSON.parse(repoFile('public/manifest.webmanifest')) as { icons: { src: string }[] };
+    const pages = [repoFile('index.html'), repoFile('public/clear-cache.html')];
+    const fromPages = pages.flatMap((html) =>
+      [...html.matchAll(/(?:href|src)="(\/[^"/][^"]*)"/g)]
+        .map((m) => m[1]!)
+        .filter((p) => !p.startsWith('/src/') && looksLikeFile(p)),
+    );
+    return [...new Set([...manifest.icons.map((i) => i.src), ...fromPages, APP_LOGO_PATH, '/favicon.ico'])];
+  }
+
+  it('names the logo, the favicon and the icons at all', () => {
+    const names = namedFiles();
+    expect(names).toEqual(
+      expect.arrayContaining(['/qor-pos-logo.png', '/favicon.ico', '/icons/icon-192.png']),
+    );
+  });
+
+  it('serves every one of them with a picture type or its own type', async () => {
+    for (const path of namedFiles()) {
+      const res = await site.inject({ method: 'GET', url: path });
+      expect(res.statusCode, path).toBe(200);
+      if (/\.(png|ico)$/.test(path)) expect(res.headers['content-type'], path).toMatch(/^image\//);
+      expect(res.rawPayload.length, path).toBeGreaterThan(0);
+    }
   });
 });

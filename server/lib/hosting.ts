@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings.js';
@@ -18,18 +20,15 @@ const LEGAL_REDIRECTS: Record<string, string> = {
   '/legal/cookies': '/cookies',
 };
 
-/** Third parties the app loads after consent or at checkout: analytics tag, card and wallet providers. */
-const SCRIPT_ORIGINS = [
-  'https://www.googletagmanager.com',
-  'https://js.stripe.com',
-  'https://khalti.s3.ap-south-1.amazonaws.com',
-];
-const CONNECT_ORIGINS = [
+/** Third parties the app loads at checkout: card and wallet providers. */
+const SCRIPT_ORIGINS = ['https://js.stripe.com', 'https://khalti.s3.ap-south-1.amazonaws.com'];
+const CONNECT_ORIGINS = ['https://api.stripe.com', 'https://*.khalti.com'];
+/** The analytics tag, loaded after consent; named only when an analytics id is set. */
+const ANALYTICS_SCRIPT_ORIGINS = ['https://www.googletagmanager.com'];
+const ANALYTICS_CONNECT_ORIGINS = [
   'https://www.googletagmanager.com',
   'https://*.google-analytics.com',
   'https://*.analytics.google.com',
-  'https://api.stripe.com',
-  'https://*.khalti.com',
 ];
 const FRAME_ORIGINS = ['https://js.stripe.com', 'https://hooks.stripe.com', 'https://*.khalti.com'];
 const FORM_ORIGINS = ['https://*.esewa.com.np', 'https://*.khalti.com'];
@@ -127,18 +126,24 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-export function buildContentSecurityPolicy(opts: { apiOrigins: string[]; scriptHashes: string[] }): string {
+export function buildContentSecurityPolicy(opts: {
+  apiOrigins: string[];
+  scriptHashes: string[];
+  analytics?: boolean;
+}): string {
   const api = origins(opts.apiOrigins);
   const sockets = api.map((o) => o.replace(/^http/, 'ws'));
+  const analyticsScripts = opts.analytics ? ANALYTICS_SCRIPT_ORIGINS : [];
+  const analyticsConnect = opts.analytics ? ANALYTICS_CONNECT_ORIGINS : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...opts.scriptHashes, ...SCRIPT_ORIGINS]],
+    ['script-src', ["'self'", ...opts.scriptHashes, ...SCRIPT_ORIGINS, ...analyticsScripts]],
     ['style-src', ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']],
     ['font-src', ["'self'", 'data:', 'https://fonts.gstatic.com']],
     // Listing and ad pictures are full addresses of any https host.
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...api]],
     ['media-src', ["'self'", 'data:', 'blob:', ...api]],
-    ['connect-src', ["'self'", ...api, ...sockets, ...CONNECT_ORIGINS]],
+    ['connect-src', ["'self'", ...api, ...sockets, ...CONNECT_ORIGINS, ...analyticsConnect]],
     ['frame-src', ["'self'", ...FRAME_ORIGINS]],
     ['form-action', ["'self'", ...FORM_ORIGINS]],
     ['worker-src', ["'self'", 'blob:']],
@@ -174,6 +179,27 @@ function setCors(reply: FastifyReply): void {
   reply.header('Access-Control-Max-Age', String(HOUR));
 }
 
+/** The last path segment ends in a file extension ("/favicon.ico", "/icons/a.png"), not an app route. */
+export function looksLikeFile(path: string): boolean {
+  const last = path.split('/').pop() ?? '';
+  return /\.[a-z0-9]{1,12}$/i.test(last);
+}
+
+/**
+ * Compresses what the server sends (built files and API answers) with brotli or gzip, whichever
+ * the client prefers. Brotli runs at a middle quality: its top setting takes seconds on a large
+ * product list, which costs more than the bytes it saves.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
+}
+
 /**
  * Serves the built app beside the API: files as they are, every other address the
  * start page, with the security headers on every answer.
@@ -195,18 +221,24 @@ export async function registerHosting(
       const hashes = htmlPages.flatMap((p) =>
         existsSync(p) ? inlineScriptHashes(readFileSync(p, 'utf8')) : [],
       );
-      csp = buildContentSecurityPolicy({ apiOrigins: opts.settings.apiOrigins, scriptHashes: hashes });
+      csp = buildContentSecurityPolicy({
+        apiOrigins: opts.settings.apiOrigins,
+        scriptHashes: hashes,
+        analytics: opts.settings.analyticsId.trim() !== '',
+      });
       cspKey = mtimes;
     }
     return csp;
   };
   const link = startPageLinkHeader(opts.settings);
 
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains; preload');
+    // Over plain http the header means nothing to a browser and would only mislead a reader.
+    if (req.protocol === 'https')
+      reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains; preload');
     reply.header('Content-Security-Policy', currentCsp());
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
   });
@@ -247,31 +279,61 @@ export async function registerHosting(
     serve: true,
     // `.well-known` is a dot folder; the build holds no other.
     dotfiles: 'allow',
-    setHeaders: (reply, filePath) => {
-      const rel =
-        '/' +
-        filePath
-          .slice(root.length + 1)
-          .split(/[\\/]/)
-          .join('/');
-      const rule = fileRuleFor(rel);
-      if (!rule) return;
-      if (rule.type) reply.header('Content-Type', rule.type);
-      reply.header('Cache-Control', rule.cacheControl);
-      if (rule.vary) reply.header('Vary', rule.vary);
-      if (rule.cors) setCors(reply);
-    },
+    // Folders go to the miss handler below, which refuses them in the service's own error shape.
+    allowedPath: (pathName) => !isFolder(root, pathName),
   });
+
+  // The file rules go on last: the static plugin writes its own type and caching headers after any
+  // hook it offers, so they are set as the answer leaves.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.routeOptions.url !== '/*' || reply.statusCode >= 400) return payload;
+    const rule = fileRuleFor(pathOf(req));
+    if (!rule) return payload;
+    if (rule.type) reply.header('Content-Type', rule.type);
+    reply.header('Cache-Control', rule.cacheControl);
+    if (rule.vary) reply.header('Vary', rule.vary);
+    if (rule.cors) setCors(reply);
+    return payload;
+  });
+
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+
+  // A folder of the build is never listed, and never answered with the start page either.
+  const folderRefused = (reply: FastifyReply) =>
+    reply.code(403).send({ error: 'Folder listing is not allowed', code: 'forbidden' });
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req);
     if (path === '/api' || path.startsWith('/api/')) {
       return reply.code(404).send({ error: 'Not found', code: 'not_found' });
     }
-    // A missing built file must fail loudly: the start page in its place would run as a script.
-    if (path.startsWith('/assets/') || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    // A missing built file must fail loudly: the start page in its place would run as a script,
+    // or show as a broken picture. Only addresses that look like app routes get the start page.
+    if (path !== '/' && isFolder(root, path)) return folderRefused(reply);
+    if (
+      path.startsWith('/assets/') ||
+      looksLikeFile(path) ||
+      (req.method !== 'GET' && req.method !== 'HEAD')
+    ) {
+      return notFound(reply);
     }
     return sendIndex(reply, false);
   });
+}
+
+function isFolder(root: string, path: string): boolean {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(path);
+  } catch {
+    return false;
+  }
+  const full = resolve(root, `.${rel}`);
+  if (full !== root && !full.startsWith(root + '/')) return false;
+  try {
+    return statSync(full).isDirectory();
+  } catch {
+    return false;
+  }
 }

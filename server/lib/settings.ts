@@ -26,6 +26,14 @@ export interface ServerSettings {
    * "always"). 0 (the default) answers normally.
    */
   dropSaleAnswers: number;
+  /**
+   * Requests per minute one client address may make to the password doors (sign-in, sign-up,
+   * reset, password change) before it answers 429 (`QOR_AUTH_BURST_PER_MIN`).
+   */
+  authBurstPerMinute: number;
+  /** Failed attempts per identifier within `authFailureWindowMs` before it answers 429. */
+  authFailureLimit: number;
+  authFailureWindowMs: number;
 }
 
 function dropCount(v: string | undefined): number {
@@ -33,6 +41,11 @@ function dropCount(v: string | undefined): number {
   if (v === 'always' || v === 'true') return Number.POSITIVE_INFINITY;
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+function positive(v: string | undefined, fallback: number): number {
+  const n = Number(v);
+  return v && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 function list(v: string | undefined): string[] {
@@ -48,7 +61,8 @@ export function loadSettings(
 ): ServerSettings {
   const base: ServerSettings = {
     port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
+    // Only this machine by default; serving a network is a choice (HOST=0.0.0.0).
+    host: env.HOST ?? '127.0.0.1',
     dbPath: env.QOR_DB ?? 'data/qor.sqlite',
     distDir: env.QOR_DIST ?? 'dist',
     demoPassword: env.QOR_DEMO_PASSWORD ?? 'demo1234',
@@ -60,6 +74,9 @@ export function loadSettings(
     demoAccounts: list(env.QOR_DEMO_ACCOUNTS ?? 'Demo Store'),
     analyticsId: env.QOR_ANALYTICS_ID ?? '',
     dropSaleAnswers: dropCount(env.QOR_TEST_DROP_SALE_ANSWER),
+    authBurstPerMinute: positive(env.QOR_AUTH_BURST_PER_MIN, 300),
+    authFailureLimit: positive(env.QOR_AUTH_FAILURE_LIMIT, 10),
+    authFailureWindowMs: 15 * 60 * 1000,
   };
   return { ...base, ...overrides };
 }

@@ -89,7 +89,7 @@ describe('access and refresh tokens', () => {
     expect([me.statusCode, me.json().code]).toEqual([401, 'token_expired']);
   });
 
-  it('rotates the refresh token and accepts the previous one for 60 s only', async () => {
+  it('rotates the refresh token, answers the same pair for 60 s, and ends the sign-in on a later reuse', async () => {
     const a = await fresh();
     const first = (await login(a, 'owner')).json().refresh_token;
     const refresh = (t: string) =>
@@ -103,11 +103,14 @@ describe('access and refresh tokens', () => {
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 30_000);
-    expect((await refresh(first)).statusCode).toBe(200); // another tab, or a retried request
+    const again = await refresh(first); // another tab, or a retried request
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ token: r1.json().token, refresh_token: second });
     vi.setSystemTime(Date.now() + 31_000);
     const late = await refresh(first);
     expect([late.statusCode, late.json().code]).toEqual([401, 'refresh_invalid']);
-    expect((await refresh(second)).statusCode).toBe(200);
+    // A reuse after the window means the token was copied: the successor is signed out too.
+    expect((await refresh(second)).statusCode).toBe(401);
   });
 
   it.each([

@@ -1,22 +1,29 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Db } from '../db/db.js';
 import {
   REFRESH_GRACE_MS,
   assertPasswordPolicy,
   assertUsable,
   bearerToken,
+  findUserByIdentifier,
+  identifierTaken,
   issueAccessToken,
   issueRefreshToken,
   issueSession,
+  requestFamily,
   requireUser,
   revokeAllSessions,
   revokeFamily,
+  revokeOtherSessions,
   sessionUserRecord,
   sha256,
+  successorTokens,
   userStatus,
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
+import { assertNotThrottled, recordFailure, type ThrottleScope } from '../lib/throttle.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { currencyCodeForCountry } from '../../src/shell/login/countries.js';
 
@@ -47,21 +54,6 @@ function modulesFor(category: string): { modules: string[]; hospitality: boolean
 
 const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
-interface LoginRow {
-  id: number;
-  password_hash: string;
-}
-
-function findByIdentifier(db: Db, identifier: string): (LoginRow & { email: string | null }) | undefined {
-  return db
-    .prepare(
-      `SELECT id, password_hash, email FROM users
-        WHERE username = ? COLLATE NOCASE OR (email IS NOT NULL AND email = ? COLLATE NOCASE)
-        ORDER BY (username = ? COLLATE NOCASE) DESC LIMIT 1`,
-    )
-    .get(identifier, identifier, identifier) as (LoginRow & { email: string | null }) | undefined;
-}
-
 function sessionAnswer(
   db: Db,
   userId: number,
@@ -70,22 +62,49 @@ function sessionAnswer(
   return { ...issued, user: sessionUserRecord(db, userId) };
 }
 
+/** Text fields of the password doors: typed by people, never longer than a name. */
+function doorBody(fields: string[]): Record<string, unknown> {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(fields.map((f) => [f, textSchema(TEXT_LIMITS.name, true)])),
+  };
+}
+
+function isIdentityClash(err: unknown): boolean {
+  return err instanceof Error && /identifier_taken/.test(err.message);
+}
+
 export default async function authRoutes(app: FastifyInstance) {
   const db = app.db;
   const ttl = () => ({
     accessTtlSeconds: app.settings.accessTtlSeconds,
     refreshTtlSeconds: app.settings.refreshTtlSeconds,
   });
+  const limits = () => app.settings;
+  // The per-address burst limit of every password door (the failures per identifier come on top).
+  const door = (fields: string[]): RouteShorthandOptions => ({
+    config: { rateLimit: { max: app.settings.authBurstPerMinute, timeWindow: 60_000 } },
+    schema: { body: doorBody(fields) },
+  });
+  const guard = (reply: FastifyReply, scope: ThrottleScope, key: string) =>
+    assertNotThrottled(db, reply, scope, key, limits());
+  const failed = (scope: ThrottleScope, key: string) => recordFailure(db, scope, key, limits());
 
-  app.post('/auth/login', async (req) => {
+  app.post('/auth/login', door(['username', 'password']), async (req, reply) => {
     const body = bodyOf(req);
     const username = str(body.username).trim();
     const password = str(body.password);
     if (!username || !password) httpError(400, 'Username and password are required', 'missing_credentials');
-    const row = findByIdentifier(db, username);
+    const row = findUserByIdentifier(db, username);
+    // Failures count against the user the name or address belongs to, whichever of the two is typed.
+    const key = row ? `user:${row.id}` : `name:${username.toLowerCase()}`;
+    guard(reply, 'login', key);
     // The hash is checked even for an unknown name, so the answer time does not tell names apart.
     const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-    if (!row || !ok) httpError(401, 'Invalid credentials', 'invalid_credentials');
+    if (!row || !ok) {
+      failed('login', key);
+      httpError(401, 'Invalid credentials', 'invalid_credentials');
+    }
     assertUsable(userStatus(db, row.id)!);
     return sessionAnswer(db, row.id, issueSession(db, row.id, ttl()));
   });
@@ -95,41 +114,74 @@ export default async function authRoutes(app: FastifyInstance) {
     return { user: sessionUserRecord(db, user.id) };
   });
 
-  app.post('/auth/refresh', async (req) => {
+  app.post('/auth/refresh', { schema: { body: doorBody(['refresh_token']) } }, async (req) => {
     const refreshToken = str(bodyOf(req).refresh_token).trim();
     if (!refreshToken) httpError(400, 'Refresh token required', 'refresh_required');
-    const row = db
-      .prepare(
-        'SELECT id, user_id, family_id, expires_at, rotated_at, revoked FROM refresh_tokens WHERE token_hash = ?',
-      )
-      .get(sha256(refreshToken)) as
-      | {
-          id: number;
-          user_id: number;
-          family_id: string;
-          expires_at: number;
-          rotated_at: number | null;
-          revoked: number;
-        }
-      | undefined;
     const now = Date.now();
-    if (!row) httpError(401, 'Invalid refresh token', 'refresh_invalid');
-    if (row.revoked) httpError(401, 'Session has been revoked', 'session_revoked');
-    if (row.expires_at <= now) httpError(401, 'Session expired, please sign in again', 'refresh_invalid');
-    if (row.rotated_at != null && now - row.rotated_at > REFRESH_GRACE_MS) {
-      httpError(401, 'Invalid refresh token', 'refresh_invalid');
-    }
-    const status = userStatus(db, row.user_id);
-    if (!status) httpError(401, 'Invalid refresh token', 'refresh_invalid');
-    assertUsable(status);
-    const issued = db.transaction(() => {
-      if (row.rotated_at == null)
-        db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
-      const { token } = issueAccessToken(db, row.user_id, app.settings.accessTtlSeconds, row.family_id);
-      const refresh_token = issueRefreshToken(db, row.user_id, app.settings.refreshTtlSeconds, row.family_id);
-      return { token, refresh_token, expires_in: app.settings.accessTtlSeconds };
-    })();
-    return sessionAnswer(db, row.user_id, issued);
+    // One immediate transaction: of parallel refreshes of one token, the first rotates it and the
+    // others find it rotated and answer the same successor pair.
+    const answer = db
+      .transaction(() => {
+        const row = db
+          .prepare(
+            'SELECT id, user_id, family_id, expires_at, rotated_at, revoked FROM refresh_tokens WHERE token_hash = ?',
+          )
+          .get(sha256(refreshToken)) as
+          | {
+              id: number;
+              user_id: number;
+              family_id: string;
+              expires_at: number;
+              rotated_at: number | null;
+              revoked: number;
+            }
+          | undefined;
+        if (!row) httpError(401, 'Invalid refresh token', 'refresh_invalid');
+        if (row.revoked) httpError(401, 'Session has been revoked', 'session_revoked');
+        if (row.expires_at <= now) httpError(401, 'Session expired, please sign in again', 'refresh_invalid');
+        if (row.rotated_at != null && now - row.rotated_at > REFRESH_GRACE_MS) {
+          // A token used again after its window was copied: the whole sign-in ends, thief and owner.
+          revokeFamily(db, row.family_id);
+          return { revoked: true as const };
+        }
+        const status = userStatus(db, row.user_id);
+        if (!status) httpError(401, 'Invalid refresh token', 'refresh_invalid');
+        assertUsable(status);
+        const next = successorTokens(db, refreshToken);
+        if (row.rotated_at == null) {
+          db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
+          issueAccessToken(db, row.user_id, app.settings.accessTtlSeconds, row.family_id, next.access);
+          issueRefreshToken(db, row.user_id, app.settings.refreshTtlSeconds, row.family_id, next.refresh);
+          return {
+            revoked: false as const,
+            userId: row.user_id,
+            pair: next,
+            expiresIn: app.settings.accessTtlSeconds,
+          };
+        }
+        // Within the window: the same pair again, as long as that sign-in still stands.
+        const access = db
+          .prepare('SELECT expires_at, revoked FROM access_tokens WHERE token_hash = ?')
+          .get(sha256(next.access)) as { expires_at: number; revoked: number } | undefined;
+        const refresh = db
+          .prepare('SELECT revoked FROM refresh_tokens WHERE token_hash = ?')
+          .get(sha256(next.refresh)) as { revoked: number } | undefined;
+        if (!access || !refresh || access.revoked || refresh.revoked)
+          httpError(401, 'Session has been revoked', 'session_revoked');
+        return {
+          revoked: false as const,
+          userId: row.user_id,
+          pair: next,
+          expiresIn: Math.max(0, Math.floor((access.expires_at - now) / 1000)),
+        };
+      })
+      .immediate();
+    if (answer.revoked) httpError(401, 'Invalid refresh token', 'refresh_invalid');
+    return sessionAnswer(db, answer.userId, {
+      token: answer.pair.access,
+      refresh_token: answer.pair.refresh,
+      expires_in: answer.expiresIn,
+    });
   });
 
   // Signing out works with an expired access token too: the refresh token names the session.
@@ -160,78 +212,108 @@ export default async function authRoutes(app: FastifyInstance) {
     return { success: true, message: 'Signed out' };
   });
 
-  app.post('/auth/signup', async (req, reply) => {
-    const body = bodyOf(req);
-    const email = str(body.email).trim().toLowerCase();
-    const password = str(body.password);
-    const fullName = str(body.full_name).trim();
-    const shopName = str(body.shop_name).trim();
-    const username = str(body.username).trim() || email;
-    const category = str(body.business_type ?? body.business_category).trim() || 'General Retail';
-    const country = str(body.country).trim() || 'Nepal';
-    const phone = str(body.phone).trim();
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) {
-      httpError(400, 'Enter a valid email address', 'invalid_email');
-    }
-    if (!shopName) httpError(400, 'Shop name is required', 'shop_name_required');
-    if (shopName.length > 120 || fullName.length > 120) httpError(400, 'Name is too long', 'invalid_name');
-    assertPasswordPolicy(password);
-    const takenSql = 'SELECT 1 FROM users WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE';
-    const taken = db.prepare(takenSql).get(username, email);
-    if (taken) httpError(409, 'An account with this email already exists', 'email_taken');
-
-    // The same table the sign-up form quotes the currency from, so the two never disagree.
-    const currency = currencyCodeForCountry(country);
-    const { modules, hospitality } = modulesFor(category);
-    const hash = await hashPassword(password);
-    const userId = db.transaction(() => {
-      // Asked again here: a second sign-up with the same address may have finished while hashing.
-      if (db.prepare(takenSql).get(username, email))
-        httpError(409, 'An account with this email already exists', 'email_taken');
-      const accountId = (
-        db
-          .prepare(
-            `INSERT INTO accounts (name, business_type, currency, country, hospitality_enabled)
-             VALUES (?, ?, ?, ?, ?) RETURNING id`,
-          )
-          .get(shopName, category, currency, country, hospitality ? 1 : 0) as { id: number }
-      ).id;
-      const settings: Record<string, string> = {
-        shop_name: shopName,
-        shop_phone: phone,
-        currency,
-        currency_code: currency,
-        country,
-        business_type: category,
-        tax_rate: '0',
-        enabled_modules: modules.join(','),
+  app.post(
+    '/auth/signup',
+    door([
+      'email',
+      'password',
+      'full_name',
+      'shop_name',
+      'username',
+      'business_type',
+      'business_category',
+      'country',
+      'phone',
+    ]),
+    async (req, reply) => {
+      const body = bodyOf(req);
+      const email = str(body.email).trim().toLowerCase();
+      const password = str(body.password);
+      const fullName = str(body.full_name).trim();
+      const shopName = str(body.shop_name).trim();
+      const username = str(body.username).trim() || email;
+      const category = str(body.business_type ?? body.business_category).trim() || 'General Retail';
+      const country = str(body.country).trim() || 'Nepal';
+      const phone = str(body.phone).trim();
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) {
+        httpError(400, 'Enter a valid email address', 'invalid_email');
+      }
+      if (!shopName) httpError(400, 'Shop name is required', 'shop_name_required');
+      if (shopName.length > 120 || fullName.length > 120) httpError(400, 'Name is too long', 'invalid_name');
+      assertPasswordPolicy(password);
+      const key = `email:${email}`;
+      guard(reply, 'signup', key);
+      // One namespace: neither the chosen username nor the address may name anybody else already.
+      const clash = () => {
+        failed('signup', key);
+        httpError(409, 'An account with this email or username already exists', 'email_taken');
       };
-      const put = db.prepare('INSERT INTO shop_settings (account_id, key, value) VALUES (?, ?, ?)');
-      for (const [k, v] of Object.entries(settings)) put.run(accountId, k, v);
-      return (
-        db
-          .prepare(
-            `INSERT INTO users (account_id, username, email, full_name, role, password_hash)
+      if (identifierTaken(db, [username, email])) clash();
+
+      // The same table the sign-up form quotes the currency from, so the two never disagree.
+      const currency = currencyCodeForCountry(country);
+      const { modules, hospitality } = modulesFor(category);
+      const hash = await hashPassword(password);
+      let userId: number;
+      try {
+        userId = db.transaction(() => {
+          // Asked again here: a second sign-up with the same address may have finished while hashing.
+          if (identifierTaken(db, [username, email]))
+            httpError(409, 'An account with this email or username already exists', 'email_taken');
+          const accountId = (
+            db
+              .prepare(
+                `INSERT INTO accounts (name, business_type, currency, country, hospitality_enabled)
+             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+              )
+              .get(shopName, category, currency, country, hospitality ? 1 : 0) as { id: number }
+          ).id;
+          const settings: Record<string, string> = {
+            shop_name: shopName,
+            shop_phone: phone,
+            currency,
+            currency_code: currency,
+            country,
+            business_type: category,
+            tax_rate: '0',
+            enabled_modules: modules.join(','),
+          };
+          const put = db.prepare('INSERT INTO shop_settings (account_id, key, value) VALUES (?, ?, ?)');
+          for (const [k, v] of Object.entries(settings)) put.run(accountId, k, v);
+          return (
+            db
+              .prepare(
+                `INSERT INTO users (account_id, username, email, full_name, role, password_hash)
              VALUES (?, ?, ?, ?, 'owner', ?) RETURNING id`,
-          )
-          .get(accountId, username, email, fullName || null, hash) as { id: number }
-      ).id;
-    })();
-    reply.code(201);
-    return {
-      ...sessionAnswer(db, userId, issueSession(db, userId, ttl())),
-      message: `Welcome to Qor POS! ${shopName} is ready.`,
-      chat_invite: null,
-    };
-  });
+              )
+              .get(accountId, username, email, fullName || null, hash) as { id: number }
+          ).id;
+        })();
+      } catch (err) {
+        if (isIdentityClash(err)) clash();
+        throw err;
+      }
+      reply.code(201);
+      return {
+        ...sessionAnswer(db, userId, issueSession(db, userId, ttl())),
+        message: `Welcome to Qor POS! ${shopName} is ready.`,
+        chat_invite: null,
+      };
+    },
+  );
 
   // The answer never tells whether the identifier exists, and never carries the token: it goes by mail.
-  app.post('/auth/reset-password-request', async (req) => {
+  app.post('/auth/reset-password-request', door(['identifier', 'email', 'username']), async (req, reply) => {
     const body = bodyOf(req);
     const identifier = str(body.identifier ?? body.email ?? body.username).trim();
     const answer = { message: 'If an account matches, we have sent instructions to reset the password.' };
     if (!identifier) return answer;
-    const row = findByIdentifier(db, identifier);
+    // Every request counts, known name or not, so a flood is stopped the same way for any name and
+    // the answer still tells nothing about who exists.
+    const key = `name:${identifier.toLowerCase()}`;
+    guard(reply, 'reset_request', key);
+    failed('reset_request', key);
+    const row = findUserByIdentifier(db, identifier);
     if (!row || !row.email) return answer;
     const token = randomBytes(24).toString('base64url');
     const now = Date.now();
@@ -249,49 +331,78 @@ export default async function authRoutes(app: FastifyInstance) {
     return answer;
   });
 
-  app.post('/auth/reset-password', async (req) => {
+  app.post('/auth/reset-password', door(['token', 'new_password', 'password']), async (req, reply) => {
     const body = bodyOf(req);
     const token = str(body.token).trim();
     const password = body.new_password ?? body.password;
-    if (!token) httpError(400, 'Reset link is invalid or has expired', 'reset_invalid');
-    const row = db
-      .prepare('SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
-      .get(sha256(token)) as
-      { id: number; user_id: number; expires_at: number; used_at: number | null } | undefined;
-    if (!row || row.used_at != null || row.expires_at <= Date.now()) {
+    // Guessing links is counted per client address: a token names nobody before it is found.
+    const key = `ip:${req.ip}`;
+    guard(reply, 'reset_confirm', key);
+    const invalid = (): never => {
+      failed('reset_confirm', key);
       httpError(400, 'Reset link is invalid or has expired', 'reset_invalid');
-    }
+    };
+    if (!token) invalid();
+    const findLink = () =>
+      db
+        .prepare('SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
+        .get(sha256(token)) as
+        { id: number; user_id: number; expires_at: number; used_at: number | null } | undefined;
+    const row = findLink();
+    if (!row || row.used_at != null || row.expires_at <= Date.now()) invalid();
     assertPasswordPolicy(password);
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
-        hash,
-        row.user_id,
-      );
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-        Date.now(),
-        row.user_id,
-      );
-      // In the same transaction: a new password never leaves the old sessions signed in.
-      revokeAllSessions(db, row.user_id);
-    })();
+    // The link is claimed inside one immediate transaction: of two concurrent uses only one finds
+    // it unused; the other changes nothing.
+    const claimed = db
+      .transaction(() => {
+        const now = Date.now();
+        const taken = db
+          .prepare(
+            'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
+          )
+          .run(now, row!.id, now);
+        if (taken.changes !== 1) return false;
+        db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+          hash,
+          row!.user_id,
+        );
+        db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+          now,
+          row!.user_id,
+        );
+        // In the same transaction: a new password never leaves the old sessions signed in.
+        revokeAllSessions(db, row!.user_id);
+        return true;
+      })
+      .immediate();
+    if (!claimed) invalid();
     return { message: 'Your password has been reset. Sign in with the new password.' };
   });
 
-  app.put('/auth/force-change-password', async (req) => {
+  app.put('/auth/force-change-password', door(['new_password']), async (req) => {
     const user = requireUser(req, { allowPasswordChange: true });
+    // Without the current password this door opens only while the account must change it.
+    const flag = db.prepare('SELECT must_change_password FROM users WHERE id = ?').pluck().get(user.id);
+    if (flag !== 1) httpError(403, 'Forbidden', 'forbidden');
     const password = bodyOf(req).new_password;
     assertPasswordPolicy(password);
     const hash = await hashPassword(password);
-    db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
-      hash,
-      user.id,
-    );
+    const family = requestFamily(req);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+        hash,
+        user.id,
+      );
+      revokeOtherSessions(db, user.id, family);
+    })();
     return { message: 'Password changed', user: sessionUserRecord(db, user.id) };
   });
 
-  app.put('/auth/change-password', async (req) => {
+  app.put('/auth/change-password', door(['current_password', 'new_password']), async (req, reply) => {
     const user = requireUser(req, { allowPasswordChange: true });
+    const key = `user:${user.id}`;
+    guard(reply, 'change_password', key);
     const body = bodyOf(req);
     const current = str(body.current_password);
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
@@ -299,14 +410,20 @@ export default async function authRoutes(app: FastifyInstance) {
     };
     // A wrong current password is a form error, not a lost session: 400, never 401.
     if (!current || !(await verifyPassword(current, row.password_hash))) {
+      failed('change_password', key);
       httpError(400, 'Current password is incorrect', 'invalid_current_password');
     }
     assertPasswordPolicy(body.new_password);
     const hash = await hashPassword(body.new_password);
-    db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
-      hash,
-      user.id,
-    );
+    const family = requestFamily(req);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+        hash,
+        user.id,
+      );
+      // This device stays signed in; every other one signs in again with the new password.
+      revokeOtherSessions(db, user.id, family);
+    })();
     return { message: 'Password updated' };
   });
 }

@@ -2,6 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import {
+  TEXT_LIMITS,
+  amountSchema,
+  queryIntSchema,
+  readAmount as readBoundedAmount,
+  readQueryInt,
+  textSchema,
+} from '../lib/bounds.js';
 
 interface SessionRow {
   id: number;
@@ -21,26 +29,31 @@ interface SessionRow {
 const MANAGERS = ['owner', 'manager', 'superadmin'];
 /** Sales that did not take money for good do not count towards a session's takings. */
 const NOT_TAKEN = "('voided', 'void', 'cancelled', 'refunded')";
-const MAX_AMOUNT = 1e9;
 
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-/** A cash amount from the body: a finite number ≥ 0 (a numeric text is read too); missing is 0. */
+/** A cash amount from the body: a number ≥ 0 or a plain decimal text; missing is 0. */
 function readAmount(value: unknown, field: string): number {
-  if (value === undefined || value === null || value === '') return 0;
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  if (!Number.isFinite(n) || n < 0 || n > MAX_AMOUNT)
-    httpError(400, `${field} must be an amount of 0 or more`, 'validation_error', {
-      fields: { [field]: 'invalid' },
-    });
-  return round2(n);
+  return round2(readBoundedAmount(value, field, { fallback: 0 }) ?? 0);
 }
 
 function readNotes(value: unknown): string {
-  return typeof value === 'string' ? value.trim().slice(0, 1000) : '';
+  return typeof value === 'string' ? value.trim() : '';
 }
+
+const cashBody = (field: string) => ({
+  schema: {
+    body: {
+      type: ['object', 'null'],
+      properties: {
+        [field]: amountSchema(0, undefined, { nullable: true }),
+        notes: textSchema(TEXT_LIMITS.note, true),
+      },
+    },
+  },
+});
 
 function totals(db: Db, accountId: number, sessionId: number) {
   const row = db
@@ -84,7 +97,7 @@ export default async function cashierSessions(app: FastifyInstance) {
     return { session: row ? present(db, row) : null };
   });
 
-  app.post('/cashier-sessions/open', async (req, reply) => {
+  app.post('/cashier-sessions/open', cashBody('opening_cash'), async (req, reply) => {
     const { user, accountId } = requireAccount(req);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const openingCash = readAmount(body.opening_cash, 'opening_cash');
@@ -104,7 +117,7 @@ export default async function cashierSessions(app: FastifyInstance) {
     return present(db, row);
   });
 
-  app.put('/cashier-sessions/:id/close', async (req) => {
+  app.put('/cashier-sessions/:id/close', cashBody('closing_cash'), async (req) => {
     const { user, accountId } = requireAccount(req);
     const id = Number((req.params as { id: string }).id);
     if (!Number.isInteger(id) || id <= 0) httpError(404, 'Session not found', 'not_found');
@@ -131,16 +144,20 @@ export default async function cashierSessions(app: FastifyInstance) {
     return present(db, row);
   });
 
-  app.get('/cashier-sessions/', async (req) => {
-    const { user, accountId } = requireAccount(req);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const limit = Math.min(200, Math.max(1, Number(q.limit) || 50));
-    const own = !MANAGERS.includes(user.role);
-    const rows = db
-      .prepare(
-        `SELECT * FROM cashier_sessions WHERE account_id = ?${own ? ' AND user_id = ?' : ''} ORDER BY id DESC LIMIT ?`,
-      )
-      .all(...(own ? [accountId, user.id, limit] : [accountId, limit])) as SessionRow[];
-    return rows.map((r) => present(db, r));
-  });
+  app.get(
+    '/cashier-sessions/',
+    { schema: { querystring: { type: 'object', properties: { limit: queryIntSchema() } } } },
+    async (req) => {
+      const { user, accountId } = requireAccount(req);
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const limit = Math.min(200, readQueryInt(q.limit, 'limit', 50, 1, 100_000));
+      const own = !MANAGERS.includes(user.role);
+      const rows = db
+        .prepare(
+          `SELECT * FROM cashier_sessions WHERE account_id = ?${own ? ' AND user_id = ?' : ''} ORDER BY id DESC LIMIT ?`,
+        )
+        .all(...(own ? [accountId, user.id, limit] : [accountId, limit])) as SessionRow[];
+      return rows.map((r) => present(db, r));
+    },
+  );
 }

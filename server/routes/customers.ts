@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { TEXT_LIMITS, readQueryInt, textSchema } from '../lib/bounds.js';
 
 interface CustomerRow {
   id: number;
@@ -36,7 +37,7 @@ export default async function customers(app: FastifyInstance) {
           properties: {
             q: { type: 'string', maxLength: 200 },
             search: { type: 'string', maxLength: 200 },
-            limit: { type: 'string', pattern: '^[0-9]{0,4}$' },
+            limit: { type: 'string', pattern: '^[0-9]{0,6}$' },
           },
         },
       },
@@ -44,7 +45,7 @@ export default async function customers(app: FastifyInstance) {
     async (req) => {
       const { accountId } = requireAccount(req);
       const text = (req.query.q ?? req.query.search ?? '').trim();
-      const limit = Math.min(Number(req.query.limit) || 50, 500);
+      const limit = Math.min(readQueryInt(req.query.limit, 'limit', 50, 0, 100_000) || 50, 500);
       const args: unknown[] = [accountId];
       let where = 'account_id = ?';
       if (text) {
@@ -95,9 +96,9 @@ export default async function customers(app: FastifyInstance) {
           type: 'object',
           required: ['name'],
           properties: {
-            name: { type: 'string', maxLength: 200 },
-            phone: { type: ['string', 'null'], maxLength: 40 },
-            email: { type: ['string', 'null'], maxLength: 200 },
+            name: textSchema(TEXT_LIMITS.name),
+            phone: textSchema(40, true),
+            email: textSchema(TEXT_LIMITS.email, true),
           },
         },
       },

@@ -30,7 +30,7 @@ export default async function inventory(app: FastifyInstance) {
             product_id: { type: 'integer', minimum: 1 },
             variant_id: { type: ['integer', 'null'], minimum: 1 },
             qty_change: { type: 'integer', minimum: -100000, maximum: 100000 },
-            notes: { type: ['string', 'null'], maxLength: 500 },
+            notes: { type: ['string', 'null'], maxLength: 2000 },
             reason: { type: ['string', 'null'], maxLength: 60 },
             account_id: { type: ['integer', 'null'], minimum: 1 },
           },

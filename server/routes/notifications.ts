@@ -5,14 +5,14 @@ interface StockRow {
   id: number;
   name: string;
   stock_qty: number;
-  low_stock_threshold: number;
+  reorder_level: number;
 }
 
 /** The shop's notifications, composed from the account's current state. */
 export function composeNotifications(app: FastifyInstance, accountId: number) {
   const rows = app.db
     .prepare(
-      `SELECT p.id, p.name, p.low_stock_threshold,
+      `SELECT p.id, p.name, p.reorder_level,
               CASE WHEN p.has_variants = 1
                    THEN (SELECT COALESCE(SUM(v.stock_qty), 0) FROM product_variants v
                           WHERE v.product_id = p.id AND v.is_active = 1 AND v.stock_qty IS NOT NULL)
@@ -22,7 +22,7 @@ export function composeNotifications(app: FastifyInstance, accountId: number) {
     )
     .all(accountId) as StockRow[];
   return rows
-    .filter((r) => r.stock_qty <= r.low_stock_threshold)
+    .filter((r) => r.stock_qty <= r.reorder_level)
     .sort((a, b) => a.stock_qty - b.stock_qty || a.name.localeCompare(b.name))
     .map((r) =>
       r.stock_qty <= 0
@@ -39,7 +39,7 @@ export function composeNotifications(app: FastifyInstance, accountId: number) {
             type: 'stock',
             level: 'warning',
             title: `Low stock: ${r.name}`,
-            body: `${r.stock_qty} left (alert at ${r.low_stock_threshold})`,
+            body: `${r.stock_qty} left (alert at ${r.reorder_level})`,
             link: '/inventory',
           },
     );

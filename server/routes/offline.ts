@@ -6,7 +6,7 @@ interface ProductRow {
   category_id: number | null;
   category_name: string | null;
   stock_qty: number | null;
-  low_stock_threshold: number;
+  reorder_level: number;
   has_variants: number;
   is_active: number;
   [key: string]: unknown;
@@ -59,7 +59,7 @@ export default async function offlineRoutes(app: FastifyInstance): Promise<void>
         ...p,
         has_variants: !!p.has_variants,
         is_active: !!p.is_active,
-        is_low_stock: p.stock_qty !== null && p.stock_qty <= p.low_stock_threshold,
+        is_low_stock: p.stock_qty !== null && p.stock_qty <= p.reorder_level,
         variants: (byProduct.get(p.id) ?? []).map((v) => ({
           ...v,
           is_active: !!v.is_active,

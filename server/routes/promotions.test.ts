@@ -72,8 +72,11 @@ describe('promotions', () => {
   it.each([
     [{ subtotal: 100 }, 'code_required'],
     [{ code: '  ', subtotal: 100 }, 'code_required'],
-    [{ code: 'SAVE10', subtotal: 'lots' }, 'invalid_subtotal'],
-    [{ code: 'SAVE10', items: [{ product_id: 1, qty: -1, price: 10 }] }, 'invalid_items'],
+    // Malformed numbers are refused by the body's schema before the handler runs.
+    [{ code: 'SAVE10', subtotal: 'lots' }, 'validation_error'],
+    [{ code: 'SAVE10', subtotal: 'Infinity' }, 'validation_error'],
+    [{ code: 'SAVE10', items: [{ product_id: 1, qty: -1, price: 10 }] }, 'validation_error'],
+    [{ code: 'SAVE10', items: [{ product_id: 1, qty: 1, price: '0x10' }] }, 'validation_error'],
   ])('refuses %j', async (body, code) => {
     const res = await apply(body);
     expect(res.statusCode).toBe(400);

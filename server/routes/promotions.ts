@@ -2,6 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import {
+  MAX_AMOUNT,
+  MAX_QTY,
+  MAX_SALE_LINES,
+  TEXT_LIMITS,
+  amountSchema,
+  countSchema,
+  idSchema,
+  readAmount,
+  textSchema,
+} from '../lib/bounds.js';
 
 interface PromotionRow {
   id: number;
@@ -15,6 +26,8 @@ interface PromotionRow {
   starts_at: string | null;
   ends_at: string | null;
   is_active: number;
+  max_uses: number | null;
+  used_count: number;
 }
 
 function toRecord(row: PromotionRow) {
@@ -36,18 +49,55 @@ function roundCents(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-function finite(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A promotion runs when it is switched on and now lies within its dates (either may be open). */
+/**
+ * A promotion runs when it is switched on, now lies within its dates (either may be open) and it
+ * has uses left.
+ */
 function isRunning(row: PromotionRow, now: string): boolean {
   if (row.is_active !== 1) return false;
   if (row.starts_at && row.starts_at > now) return false;
   if (row.ends_at && row.ends_at < now) return false;
+  if (row.max_uses !== null && row.max_uses > 0 && row.used_count >= row.max_uses) return false;
   return true;
+}
+
+function runningPromotions(db: Db, accountId: number): PromotionRow[] {
+  const now = new Date().toISOString();
+  return (
+    db
+      .prepare('SELECT * FROM promotions WHERE account_id = ? AND is_active = 1')
+      .all(accountId) as PromotionRow[]
+  ).filter((r) => isRunning(r, now));
+}
+
+/**
+ * The most any one of the shop's running promotions takes off a cart worth `base`, by the same rule
+ * `apply` quotes. A sale's discount may carry this much beyond its percentage part.
+ */
+export function largestPromotionDiscount(db: Db, accountId: number, base: number): number {
+  let best = 0;
+  for (const row of runningPromotions(db, accountId)) best = Math.max(best, promotionDiscount(row, base));
+  return best;
+}
+
+/**
+ * The promotion a sale's discount beyond its percentage part is put down to: of the running
+ * promotions whose discount on this cart covers `needed`, the one closest to it (the one the till
+ * most likely applied). Nothing when none covers it.
+ */
+export function promotionCovering(db: Db, accountId: number, base: number, needed: number): number | null {
+  let found: { id: number; discount: number } | null = null;
+  for (const row of runningPromotions(db, accountId)) {
+    const discount = promotionDiscount(row, base);
+    if (discount + 0.005 < needed) continue;
+    if (!found || discount < found.discount) found = { id: row.id, discount };
+  }
+  return found?.id ?? null;
+}
+
+/** Books one use of a promotion, in the caller's transaction. */
+export function countPromotionUse(db: Db, promotionId: number): void {
+  db.prepare('UPDATE promotions SET used_count = used_count + 1 WHERE id = ?').run(promotionId);
 }
 
 /** The amount a promotion takes off a cart worth `base`; never more than the cart. */
@@ -95,22 +145,42 @@ interface ApplyBody {
   items?: unknown;
 }
 
+const applySchema = {
+  type: 'object',
+  properties: {
+    code: textSchema(TEXT_LIMITS.code, true),
+    subtotal: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    items: {
+      type: 'array',
+      maxItems: MAX_SALE_LINES,
+      items: {
+        type: 'object',
+        properties: {
+          product_id: idSchema(true),
+          variant_id: idSchema(true),
+          qty: countSchema(0, MAX_QTY),
+          price: amountSchema(0, MAX_AMOUNT),
+        },
+      },
+    },
+  },
+};
+
 /** The cart's worth: its lines when they are given and readable, else the subtotal sent. */
 function cartBase(body: ApplyBody): number {
   if (Array.isArray(body.items) && body.items.length > 0) {
     let sum = 0;
     for (const item of body.items as Record<string, unknown>[]) {
-      const qty = finite(item?.qty);
-      const price = finite(item?.price);
-      if (qty === null || price === null || qty < 0 || price < 0)
+      const qty = typeof item?.qty === 'number' ? item.qty : null;
+      const price = readAmount(item?.price, 'price');
+      if (qty === null || price === null)
         httpError(400, 'Each item needs a quantity and a price of 0 or more', 'invalid_items');
       sum += qty * price;
     }
     return roundCents(sum);
   }
-  const subtotal = finite(body.subtotal);
-  if (subtotal === null || subtotal < 0)
-    httpError(400, 'subtotal must be a number of 0 or more', 'invalid_subtotal');
+  const subtotal = readAmount(body.subtotal, 'subtotal');
+  if (subtotal === null) httpError(400, 'subtotal must be a number of 0 or more', 'invalid_subtotal');
   return subtotal;
 }
 
@@ -126,7 +196,8 @@ export default async function promotions(app: FastifyInstance): Promise<void> {
     return { promotions: rows.filter((r) => isRunning(r, now)).map(toRecord) };
   });
 
-  app.post('/promotions/apply', async (req) => {
+  // A price check only: it counts nothing. A use is booked when a posted sale needs the promotion.
+  app.post('/promotions/apply', { schema: { body: applySchema } }, async (req) => {
     const { accountId } = requireAccount(req);
     const body = (req.body ?? {}) as ApplyBody;
     if (typeof body !== 'object' || Array.isArray(body))

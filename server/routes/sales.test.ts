@@ -77,11 +77,14 @@ describe('creating a sale', () => {
     expect(again.json()).toEqual(sale);
   });
 
-  it('ignores posted totals and caps the percentage and the discount at the subtotal', async () => {
-    const res = await post(
+  it('ignores posted totals, caps the percentage and holds the rest of the discount to a real promotion', async () => {
+    // 45 % posted with a discount far above any promotion: refused, nothing recorded.
+    const count = saleCount();
+    const greedy = await post(
       body({ discount_pct: 45, discount_amount: 9999, tax_pct: 13, total: 1, subtotal: 1 }),
     );
-    expect(res.json()).toMatchObject({ discount_pct: 30, discount_amount: 240, tax_amount: 0, total: 0 });
+    expect([greedy.statusCode, greedy.json().error]).toEqual([400, 'Discount exceeds what the shop allows']);
+    expect(saleCount()).toBe(count);
     const pctOnly = await post(body({ discount_pct: 50, discount_amount: null, tax_pct: 0 }));
     expect(pctOnly.json()).toMatchObject({ discount_pct: 30, discount_amount: 72, total: 168 });
     // 45 % (108) + a promotion of 10 posted as 118: the percentage part is held to 30 % (72), the promotion stays.
@@ -181,7 +184,7 @@ describe('creating a sale', () => {
       'a zero quantity',
       { items: [{ product_id: 1, qty: 0, unit_price: 1 }] },
       400,
-      'Item 1: quantity must be a whole number of at least 1',
+      'Item 1: quantity must be a whole number from 1 to 10000',
     ],
     ['an unknown tender', { payment_method: 'bitcoin' }, 400, 'Invalid payment method'],
     ['more points than held', { customer_id: 2, redeem_points: 10 }, 400, 'Insufficient loyalty points'],
@@ -390,10 +393,11 @@ describe('till sessions and folios', () => {
     app.db.prepare("UPDATE accounts SET hospitality_enabled = 1 WHERE name = 'Demo Store'").run();
     const res = await room(guest);
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ folio_booking_id: guest, payment_method: 'room_charge', total: 100 });
+    // Priced at the catalogue's 120, whatever the till posted.
+    expect(res.json()).toMatchObject({ folio_booking_id: guest, payment_method: 'room_charge', total: 120 });
     expect(
       app.db.prepare('SELECT sale_id, amount, source FROM folio_charges WHERE booking_id = ?').all(guest),
-    ).toEqual([{ sale_id: res.json().id, amount: 100, source: 'pos' }]);
+    ).toEqual([{ sale_id: res.json().id, amount: 120, source: 'pos' }]);
 
     const count = saleCount();
     const tea = stockOf('Masala Tea');

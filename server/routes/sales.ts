@@ -3,6 +3,21 @@ import type { Db } from '../db/db.js';
 import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { moveStock } from '../lib/stockLedger.js';
+import { sha256 } from '../lib/auth.js';
+import {
+  DECIMAL_PATTERN,
+  MAX_AMOUNT,
+  MAX_PAGE,
+  MAX_QTY,
+  MAX_SALE_LINES,
+  amountSchema,
+  countSchema,
+  idSchema,
+  queryIntSchema,
+  readQueryInt,
+  textSchema,
+} from '../lib/bounds.js';
+import { countPromotionUse, largestPromotionDiscount, promotionCovering } from './promotions.js';
 
 /** Roles that sell at the till and read the sales history. */
 export const SALES_ROLES = [
@@ -32,11 +47,42 @@ export const PAYMENT_METHODS = [
 ];
 
 const MAX_DISCOUNT_PCT = 30;
-/**
- * Largest magnitude any posted number may have. Products of two such numbers stay finite, so no
- * quantity or price can turn a stored amount into Infinity.
- */
-const MAX_POSTED_NUMBER = 1e12;
+/** How far back a replayed sale's own time (`X-Sale-Created-At`) may lie. */
+const MAX_REPLAY_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
+
+/** The body of a sale: numbers as numbers (or plain decimal text for amounts), every field bounded. */
+export const saleBodySchema = {
+  type: 'object',
+  required: ['items'],
+  properties: {
+    items: {
+      type: 'array',
+      maxItems: MAX_SALE_LINES,
+      items: {
+        type: 'object',
+        required: ['product_id'],
+        properties: {
+          product_id: idSchema(),
+          variant_id: idSchema(true),
+          qty: countSchema(0, MAX_QTY),
+          unit_price: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+          discount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+        },
+      },
+    },
+    customer_id: idSchema(true),
+    discount_pct: amountSchema(0, 100, { nullable: true }),
+    discount_amount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    tax_pct: amountSchema(0, 100, { nullable: true }),
+    redeem_points: countSchema(0, MAX_AMOUNT, true),
+    gift_card_amount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    gift_card_id: idSchema(true),
+    payment_method: textSchema(40, true),
+    amount_paid: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    folio_booking_id: idSchema(true),
+  },
+} as const;
 
 interface SaleItemInput {
   product_id: number;
@@ -70,13 +116,14 @@ function clamp(n: number, min: number, max: number): number {
   return Math.min(Math.max(n, min), max);
 }
 
+/** A posted number: a finite JSON number or a plain decimal string, at most `MAX_AMOUNT` either way. */
 function optionalNumber(body: Record<string, unknown>, key: string, label = key): number | null {
   const v = body[key];
   if (v === undefined || v === null || v === '') return null;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && DECIMAL_RE.test(v.trim()) ? Number(v) : NaN;
   if (!Number.isFinite(n))
     httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'must be a number' } });
-  if (Math.abs(n) > MAX_POSTED_NUMBER)
+  if (Math.abs(n) > MAX_AMOUNT)
     httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'is too large' } });
   return n;
 }
@@ -89,6 +136,12 @@ function optionalId(body: Record<string, unknown>, key: string): number | null {
   return n;
 }
 
+function nonNegative(n: number | null, key: string): number | null {
+  if (n !== null && n < 0)
+    httpError(400, `Invalid ${key}`, 'validation_error', { fields: { [key]: 'cannot be negative' } });
+  return n;
+}
+
 /** Reads and checks the posted sale body; anything malformed answers 400 before anything is written. */
 export function parseSaleInput(raw: unknown): SaleInput {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw))
@@ -97,19 +150,33 @@ export function parseSaleInput(raw: unknown): SaleInput {
   if (!Array.isArray(body.items) || body.items.length === 0) {
     httpError(400, 'A sale needs at least one item', 'validation_error', { fields: { items: 'required' } });
   }
+  if (body.items.length > MAX_SALE_LINES)
+    httpError(400, `A sale has at most ${MAX_SALE_LINES} lines`, 'validation_error', {
+      fields: { items: 'too many lines' },
+    });
   const items = body.items.map((entry, i): SaleItemInput => {
     if (!entry || typeof entry !== 'object') httpError(400, `Invalid item ${i + 1}`, 'validation_error');
     const it = entry as Record<string, unknown>;
     const productId = optionalId(it, 'product_id');
     if (productId === null) httpError(400, `Item ${i + 1} has no product`, 'validation_error');
-    const qty = optionalNumber(it, 'qty') ?? 1;
-    if (!Number.isInteger(qty) || qty < 1)
-      httpError(400, `Item ${i + 1}: quantity must be a whole number of at least 1`, 'validation_error');
+    const qty = it.qty === undefined ? 1 : it.qty;
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > MAX_QTY)
+      httpError(
+        400,
+        `Item ${i + 1}: quantity must be a whole number from 1 to ${MAX_QTY}`,
+        'validation_error',
+        {
+          fields: { qty: 'must be a whole number' },
+        },
+      );
+    // The posted price is read for its shape only: every line is priced from the catalogue.
     const unitPrice = optionalNumber(it, 'unit_price');
     if (unitPrice !== null && unitPrice < 0)
       httpError(400, `Item ${i + 1}: price cannot be negative`, 'validation_error');
     const discount = optionalNumber(it, 'discount') ?? 0;
     if (discount < 0) httpError(400, `Item ${i + 1}: discount cannot be negative`, 'validation_error');
+    // The till gives no line discounts; a line discount could only take a sale below its price.
+    if (discount > 0) httpError(400, 'Line discounts are not allowed', 'line_discount_refused');
     return {
       product_id: productId,
       variant_id: optionalId(it, 'variant_id'),
@@ -121,6 +188,10 @@ export function parseSaleInput(raw: unknown): SaleInput {
   const method = typeof body.payment_method === 'string' ? body.payment_method.trim().toLowerCase() : 'cash';
   if (!PAYMENT_METHODS.includes(method)) httpError(400, 'Invalid payment method', 'validation_error');
   const redeem = optionalNumber(body, 'redeem_points') ?? 0;
+  if (!Number.isInteger(redeem) || redeem < 0)
+    httpError(400, 'Invalid redeem_points', 'validation_error', {
+      fields: { redeem_points: 'must be a whole number' },
+    });
   const gcAmount = optionalNumber(body, 'gift_card_amount') ?? 0;
   if (gcAmount < 0) httpError(400, 'Invalid gift_card_amount', 'validation_error');
   const paid = optionalNumber(body, 'amount_paid');
@@ -141,7 +212,7 @@ export function parseSaleInput(raw: unknown): SaleInput {
     customer_id: optionalId(body, 'customer_id'),
     discount_pct: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, MAX_DISCOUNT_PCT),
     discount_pct_sent: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, 100),
-    discount_amount: optionalNumber(body, 'discount_amount'),
+    discount_amount: nonNegative(optionalNumber(body, 'discount_amount'), 'discount_amount'),
     tax_pct: clamp(optionalNumber(body, 'tax_pct') ?? 0, 0, 100),
     redeem_points: Math.max(0, Math.floor(redeem)),
     gift_card_amount: gcAmount,
@@ -310,19 +381,42 @@ export function loadSale(db: Db, accountId: number, saleId: number): SaleRecord 
  * itself, or nothing at all. With an idempotency key the account has used before, nothing is written
  * and the first sale is answered again.
  */
+export interface CreateSaleOptions {
+  /** Digest of the posted body; a seen key with another digest is refused. */
+  requestHash?: string | null;
+  /** The sale's own date (a replayed offline sale's time); the server's time when not given. */
+  saleDate?: string | null;
+}
+
+/** How an idempotency key is stored: scoped to the user that sent it, within the account. */
+function scopedKey(userId: number, key: string): string {
+  return `${userId}:${key}`;
+}
+
 export function createSale(
   db: Db,
   user: AuthUser & { account_id: number },
   input: SaleInput,
   idempotencyKey: string | null,
+  opts: CreateSaleOptions = {},
 ): { sale: SaleRecord; replayed: boolean } {
   const accountId = user.account_id;
+  const storedKey = idempotencyKey ? scopedKey(user.id, idempotencyKey) : null;
   const run = db.transaction((): { saleId: number; replayed: boolean } => {
-    if (idempotencyKey) {
+    if (storedKey) {
+      // Keys stored before they were scoped to their user are still found for the same cashier.
       const seen = db
-        .prepare('SELECT id FROM sales WHERE account_id = ? AND idempotency_key = ?')
-        .get(accountId, idempotencyKey) as { id: number } | undefined;
-      if (seen) return { saleId: seen.id, replayed: true };
+        .prepare(
+          `SELECT id, request_hash FROM sales WHERE account_id = ?
+              AND (idempotency_key = ? OR (idempotency_key = ? AND cashier_id = ?)) LIMIT 1`,
+        )
+        .get(accountId, storedKey, idempotencyKey, user.id) as
+        { id: number; request_hash: string | null } | undefined;
+      if (seen) {
+        if (seen.request_hash && opts.requestHash && seen.request_hash !== opts.requestHash)
+          httpError(422, 'Idempotency-Key reused with a different request', 'idempotency_key_reused');
+        return { saleId: seen.id, replayed: true };
+      }
     }
 
     const getProduct = db.prepare(
@@ -332,8 +426,11 @@ export function createSale(
       'SELECT id, size, color, sku, selling_price, cost_price, stock_qty, is_active FROM product_variants WHERE id = ? AND product_id = ?',
     );
     const now = new Date().toISOString();
+    const saleDate = opts.saleDate ?? now;
 
-    // Lines: the server's own amounts, from the posted quantities and prices.
+    // Lines: the server's own prices. The posted `unit_price` only tells how the till split its
+    // discount (below); a replay after a price change is recorded at the current price.
+    let postedSubtotal = 0;
     const lines = input.items.map((item) => {
       const product = getProduct.get(item.product_id, accountId) as ProductRow | undefined;
       if (!product) httpError(400, `Product ${item.product_id} not found`, 'product_not_found');
@@ -345,11 +442,8 @@ export function createSale(
       }
       const label = variant ? [variant.size, variant.color].filter((s) => s && s.trim()).join(' / ') : '';
       const name = label ? `${product.name} · ${label}` : product.name;
-      const catalogPrice = variant?.selling_price ?? product.selling_price;
-      const unitPrice = item.unit_price ?? catalogPrice;
-      const gross = item.qty * unitPrice;
-      // Rounded to the cent: the line's gross carries float noise (3 × 0.1) and is stored.
-      const discount = round2(Math.min(item.discount, gross));
+      const unitPrice = variant?.selling_price ?? product.selling_price;
+      postedSubtotal += item.qty * (item.unit_price ?? unitPrice);
       return {
         product,
         variant,
@@ -358,21 +452,31 @@ export function createSale(
         qty: item.qty,
         unitPrice,
         cost: variant?.cost_price ?? product.cost_price ?? 0,
-        discount,
-        total: round2(gross - discount),
+        discount: 0,
+        // Rounded to the cent: the line's gross carries float noise (3 × 0.1) and is stored.
+        total: round2(item.qty * unitPrice),
       };
     });
 
     const subtotal = round2(lines.reduce((s, l) => s + l.total, 0));
-    // `discount_amount` is the percentage part plus any promotion. The percentage part is held to the
-    // till's cap; what the amount carries beyond the posted percentage is the promotion, kept as sent.
-    // The whole discount never exceeds the subtotal.
-    const pctPart = (subtotal * input.discount_pct) / 100;
+    if (subtotal > MAX_AMOUNT) httpError(400, 'Sale total is too large', 'amount_too_large');
+    // The discount: its percentage part (held to the till's cap) on the server's subtotal, plus
+    // what the posted amount carries beyond the percentage the till applied to its own prices,
+    // which may be no more than the largest discount one of the shop's running promotions gives
+    // this cart.
+    const pctPart = round2((subtotal * input.discount_pct) / 100);
     const promoPart =
       input.discount_amount === null
         ? 0
-        : Math.max(0, input.discount_amount - (subtotal * input.discount_pct_sent) / 100);
-    const discount = round2(clamp(pctPart + promoPart, 0, subtotal));
+        : round2(Math.max(0, input.discount_amount - (postedSubtotal * input.discount_pct_sent) / 100));
+    let promotionId: number | null = null;
+    if (promoPart > 0.01) {
+      const allowed = largestPromotionDiscount(db, accountId, subtotal);
+      if (promoPart > allowed + 0.01)
+        httpError(400, 'Discount exceeds what the shop allows', 'discount_not_allowed');
+      promotionId = promotionCovering(db, accountId, subtotal, promoPart);
+    }
+    const discount = round2(clamp(pctPart + (promoPart > 0.01 ? promoPart : 0), 0, subtotal));
     const taxAmount = round2(((subtotal - discount) * input.tax_pct) / 100);
     const afterTax = Math.max(0, subtotal - discount + taxAmount);
 
@@ -384,13 +488,18 @@ export function createSale(
       if (!customer) httpError(400, 'Customer not found', 'customer_not_found');
     }
 
+    // Points: only as many as cover what is left to pay are used, and only those are deducted.
     let redeemValue = 0;
+    let pointsUsed = 0;
     if (input.redeem_points > 0) {
       if (!customer) httpError(400, 'Redeeming points needs a customer', 'customer_required');
-      if (input.redeem_points > customer.loyalty_points)
-        httpError(400, 'Insufficient loyalty points', 'insufficient_points');
       const rate = rateSetting(db, accountId, 'points_redemption_rate', 1);
-      redeemValue = round2(Math.min(input.redeem_points * rate, afterTax));
+      const covering = Math.ceil(round2(afterTax) / rate - 1e-9);
+      pointsUsed = Math.max(0, Math.min(input.redeem_points, covering));
+      if (pointsUsed > customer.loyalty_points)
+        httpError(400, 'Insufficient loyalty points', 'insufficient_points');
+      redeemValue = round2(Math.min(pointsUsed * rate, afterTax));
+      if (redeemValue <= 0) pointsUsed = 0;
     }
 
     let gcAmount = 0;
@@ -426,10 +535,10 @@ export function createSale(
           `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, session_id, subtotal,
              discount_pct, discount_amount, tax_pct, tax_amount, redeem_points, redeem_value, gift_card_id, gift_card_amount,
              total, payment_method, amount_paid, change_amount, loyalty_points_earned, folio_booking_id, idempotency_key,
-             sale_date, created_at)
+             request_hash, promotion_id, sale_date, created_at)
            VALUES (@account_id, @seq, @invoice, @customer_id, @cashier_id, @session_id, @subtotal, @discount_pct, @discount,
              @tax_pct, @tax, @redeem_points, @redeem_value, @gift_card_id, @gc, @total, @method, @paid, @change, @earned,
-             @folio, @key, @now, @now)
+             @folio, @key, @hash, @promotion, @saleDate, @now)
            RETURNING id`,
         )
         .get({
@@ -444,7 +553,7 @@ export function createSale(
           discount,
           tax_pct: input.tax_pct,
           tax: taxAmount,
-          redeem_points: redeemValue > 0 ? input.redeem_points : 0,
+          redeem_points: pointsUsed,
           redeem_value: redeemValue,
           gift_card_id: gcAmount > 0 ? input.gift_card_id : null,
           gc: gcAmount,
@@ -454,7 +563,10 @@ export function createSale(
           change,
           earned,
           folio: input.folio_booking_id,
-          key: idempotencyKey,
+          key: storedKey,
+          hash: opts.requestHash ?? null,
+          promotion: promotionId,
+          saleDate,
           now,
         }) as { id: number }
     ).id;
@@ -489,8 +601,9 @@ export function createSale(
       });
     }
 
+    if (promotionId !== null) countPromotionUse(db, promotionId);
     if (customer) {
-      const used = redeemValue > 0 ? input.redeem_points : 0;
+      const used = pointsUsed;
       db.prepare(
         `UPDATE customers SET loyalty_points = loyalty_points - ? + ?, total_spent = ROUND(total_spent + ?, 2),
            visit_count = visit_count + 1 WHERE id = ?`,
@@ -517,68 +630,124 @@ function idempotencyKeyOf(req: FastifyRequest): string | null {
   return key;
 }
 
+/** JSON with object keys in order, so the same body always has the same digest. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/**
+ * The time a replayed sale was made, from `X-Sale-Created-At`: taken when it lies in the past and
+ * at most 30 days back, so reports count an offline sale on its own day; otherwise the server's time.
+ */
+export function replayedSaleDate(req: FastifyRequest, now = Date.now()): string | null {
+  const raw = req.headers['x-sale-created-at'];
+  const value = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+  if (!value || value.length > 40) return null;
+  // ISO 8601 with a date, a time and a zone; nothing looser.
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/.test(value)) return null;
+  const at = Date.parse(value);
+  if (!Number.isFinite(at) || at > now || at < now - MAX_REPLAY_AGE_MS) return null;
+  return new Date(at).toISOString();
+}
+
 export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   let droppedAnswers = 0;
 
-  app.post('/sales/', async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = requireRole(req, SALES_ROLES);
-    const { accountId } = requireAccount(req);
-    const key = idempotencyKeyOf(req);
-    const input = parseSaleInput(req.body);
-    const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key);
-    if (droppedAnswers < app.settings.dropSaleAnswers) {
-      // Test switch: the sale is committed, but the caller never hears back.
-      droppedAnswers += 1;
-      reply.hijack();
-      req.raw.socket?.destroy();
-      return reply;
-    }
-    if (replayed) reply.header('Idempotent-Replayed', 'true');
-    return reply.code(replayed ? 200 : 201).send(sale);
-  });
+  app.post(
+    '/sales/',
+    { schema: { body: saleBodySchema } },
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = requireRole(req, SALES_ROLES);
+      const { accountId } = requireAccount(req);
+      const key = idempotencyKeyOf(req);
+      const input = parseSaleInput(req.body);
+      const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key, {
+        requestHash: sha256(canonicalJson(req.body)),
+        saleDate: replayedSaleDate(req),
+      });
+      if (droppedAnswers < app.settings.dropSaleAnswers) {
+        // Test switch: the sale is committed, but the caller never hears back.
+        droppedAnswers += 1;
+        reply.hijack();
+        req.raw.socket?.destroy();
+        return reply;
+      }
+      if (replayed) reply.header('Idempotent-Replayed', 'true');
+      return reply.code(replayed ? 200 : 201).send(sale);
+    },
+  );
 
-  app.get('/sales/', async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
-    requireRole(req, SALES_ROLES);
-    const { accountId } = requireAccount(req);
-    const q = req.query ?? {};
-    // Every filter is one text value: a repeated parameter is refused here instead of reaching SQL.
-    for (const name of ['page', 'per_page', 'limit', 'date_from', 'date_to', 'status', 'q'] as const) {
-      const value: unknown = q[name];
-      if (value !== undefined && typeof value !== 'string')
-        httpError(400, `Invalid ${name}`, 'validation_error', { fields: { [name]: 'must be one value' } });
-    }
-    const perPage = clamp(Math.floor(Number(q.per_page ?? q.limit ?? 50)) || 50, 1, 200);
-    const page = Math.max(1, Math.floor(Number(q.page ?? 1)) || 1);
-    const where = ['account_id = @account'];
-    const params: Record<string, unknown> = { account: accountId };
-    const day = /^\d{4}-\d{2}-\d{2}$/;
-    if (q.date_from && day.test(q.date_from)) {
-      where.push('substr(sale_date, 1, 10) >= @from');
-      params.from = q.date_from;
-    }
-    if (q.date_to && day.test(q.date_to)) {
-      where.push('substr(sale_date, 1, 10) <= @to');
-      params.to = q.date_to;
-    }
-    if (q.status) {
-      where.push('status = @status');
-      params.status = q.status;
-    }
-    if (q.q) {
-      where.push('invoice_number LIKE @q');
-      params.q = `%${q.q.replace(/[%_]/g, '')}%`;
-    }
-    const filter = where.join(' AND ');
-    const total = app.db.prepare(`SELECT COUNT(*) FROM sales WHERE ${filter}`).pluck().get(params) as number;
-    const ids = app.db
-      .prepare(
-        `SELECT id FROM sales WHERE ${filter} ORDER BY sale_date DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .pluck()
-      .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as number[];
-    const sales = ids.map((id) => loadSale(app.db, accountId, id)).filter((x): x is SaleRecord => !!x);
-    return { sales, total, page, per_page: perPage, pages: Math.max(1, Math.ceil(total / perPage)) };
-  });
+  app.get(
+    '/sales/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: queryIntSchema(),
+            per_page: queryIntSchema(),
+            limit: queryIntSchema(),
+            date_from: textSchema(40),
+            date_to: textSchema(40),
+            status: textSchema(40),
+            q: textSchema(200),
+          },
+        },
+      },
+    },
+    async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
+      requireRole(req, SALES_ROLES);
+      const { accountId } = requireAccount(req);
+      const q = req.query ?? {};
+      // Every filter is one text value: a repeated parameter is refused here instead of reaching SQL.
+      for (const name of ['page', 'per_page', 'limit', 'date_from', 'date_to', 'status', 'q'] as const) {
+        const value: unknown = q[name];
+        if (value !== undefined && typeof value !== 'string')
+          httpError(400, `Invalid ${name}`, 'validation_error', { fields: { [name]: 'must be one value' } });
+      }
+      const perPage = clamp(readQueryInt(q.per_page ?? q.limit, 'per_page', 50, 1, 100_000), 1, 200);
+      const page = readQueryInt(q.page, 'page', 1, 1, MAX_PAGE);
+      const where = ['account_id = @account'];
+      const params: Record<string, unknown> = { account: accountId };
+      const day = /^\d{4}-\d{2}-\d{2}$/;
+      if (q.date_from && day.test(q.date_from)) {
+        where.push('substr(sale_date, 1, 10) >= @from');
+        params.from = q.date_from;
+      }
+      if (q.date_to && day.test(q.date_to)) {
+        where.push('substr(sale_date, 1, 10) <= @to');
+        params.to = q.date_to;
+      }
+      if (q.status) {
+        where.push('status = @status');
+        params.status = q.status;
+      }
+      if (q.q) {
+        where.push('invoice_number LIKE @q');
+        params.q = `%${q.q.replace(/[%_]/g, '')}%`;
+      }
+      const filter = where.join(' AND ');
+      const total = app.db
+        .prepare(`SELECT COUNT(*) FROM sales WHERE ${filter}`)
+        .pluck()
+        .get(params) as number;
+      const ids = app.db
+        .prepare(
+          `SELECT id FROM sales WHERE ${filter} ORDER BY sale_date DESC, id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .pluck()
+        .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as number[];
+      const sales = ids.map((id) => loadSale(app.db, accountId, id)).filter((x): x is SaleRecord => !!x);
+      return { sales, total, page, per_page: perPage, pages: Math.max(1, Math.ceil(total / perPage)) };
+    },
+  );
 
   app.get('/sales/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
     requireRole(req, SALES_ROLES);

@@ -45,18 +45,17 @@ describe('posted numbers of a sale', () => {
     const before = saleCount();
     const res = await post(bodyOf(row));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 'validation_error', fields: { [field]: 'is too large' } });
+    const body = res.json();
+    expect(body.code).toBe('validation_error');
+    expect(Object.keys(body.fields).some((k) => k.endsWith(field))).toBe(true);
     expect(saleCount()).toBe(before);
   });
 
-  it('stores a line discount that covers the whole line to the cent', async () => {
-    // 3 × 0.1 is 0.30000000000000004 in floating point; the stored discount must be 0.3.
+  it('refuses a line discount: the till gives none, and it could take a line to 0', async () => {
+    const before = saleCount();
     const res = await post({ ...line({ qty: 3, unit_price: 0.1, discount: 5 }), payment_method: 'cash' });
-    expect(res.statusCode).toBe(201);
-    const sale = res.json();
-    expect(sale.items[0]).toMatchObject({ discount: 0.3, total: 0 });
-    expect(one('SELECT discount FROM sale_items WHERE sale_id = ?', sale.id)).toBe(0.3);
-    expect(sale.total).toBe(0);
+    expect([res.statusCode, res.json().error]).toEqual([400, 'Line discounts are not allowed']);
+    expect(saleCount()).toBe(before);
   });
 });
 

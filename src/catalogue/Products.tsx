@@ -1,8 +1,220 @@
-/** Placeholder until the screen is built: it names itself so routes can be checked. */
-export default function Products() {
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import toast from 'react-hot-toast';
+import { Plus, Upload } from 'lucide-react';
+import { useAuth } from '@/core/auth/AuthContext';
+import { useMoney } from '@/core/money/useMoney';
+import { useDebounce } from '@/core/useDebounce';
+import { isNative } from '@/core/device/isNative';
+import type { Product } from '@/core/types/catalogue';
+import { useHideAppFooter } from '@/shell/layout/paymentMode';
+import { LoadError } from '@/ui/LoadState';
+import { ProductsTable } from './ProductsTable';
+import { PendingDialog } from './PendingDialog';
+import {
+  categoriesQuery,
+  confirmDeactivate,
+  confirmUnlist,
+  isCatalogueManager,
+  productListQuery,
+  useDeactivateProduct,
+  useImportProducts,
+  useUnlistProduct,
+} from './productsQueries';
+import './products.css';
+
+const IMPORT_TYPES = '.csv,.xlsx,.xls';
+
+/** A file picker behind a button; cleared after each attempt so the same file can be chosen again. */
+function ImportPicker({
+  label,
+  busy,
+  className,
+  onFile,
+}: {
+  label: string;
+  busy: boolean;
+  className: string;
+  onFile: (file: File) => Promise<unknown>;
+}) {
+  const input = useRef<HTMLInputElement>(null);
   return (
-    <section className="qor-placeholder-screen" data-screen="Products">
-      <h1>Products</h1>
+    <>
+      <button type="button" className={className} disabled={busy} onClick={() => input.current?.click()}>
+        <Upload size={16} aria-hidden="true" /> {label}
+      </button>
+      <input
+        ref={input}
+        type="file"
+        accept={IMPORT_TYPES}
+        hidden
+        aria-label={label}
+        data-testid={`import-input-${label === 'Import CSV' ? 'header' : 'bar'}`}
+        onChange={(e) => {
+          const el = e.currentTarget;
+          const file = el.files?.[0];
+          if (!file) return;
+          void onFile(file).finally(() => {
+            el.value = '';
+          });
+        }}
+      />
+    </>
+  );
+}
+
+type EditorSlot = { product: Product | null } | null;
+
+export default function Products() {
+  const { user } = useAuth();
+  const isManager = isCatalogueManager(user?.role);
+  const { fmt } = useMoney();
+  const qc = useQueryClient();
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('');
+  const [status, setStatus] = useState('active');
+  const q = useDebounce(search, 300);
+
+  const list = useQuery(productListQuery({ q, category, status }));
+  const categories = useQuery(categoriesQuery);
+  const products = list.data ?? [];
+
+  // After the cache's own retries have run out, the failure is told once per failed load.
+  const failedAt = list.isError ? list.errorUpdatedAt : 0;
+  useEffect(() => {
+    if (failedAt) toast.error('Failed to load products', { id: 'products-load' });
+  }, [failedAt]);
+
+  const unlist = useUnlistProduct();
+  const deactivate = useDeactivateProduct();
+  const importer = useImportProducts();
+  const [busyUnlistId, setBusyUnlistId] = useState<number | null>(null);
+
+  const [editor, setEditor] = useState<EditorSlot>(null);
+  const [labelProduct, setLabelProduct] = useState<Product | null>(null);
+  const [variantsProduct, setVariantsProduct] = useState<Product | null>(null);
+  useHideAppFooter(editor !== null || labelProduct !== null || variantsProduct !== null);
+
+  const onUnlist = useCallback(
+    (p: Product) =>
+      void confirmUnlist(p, async (product) => {
+        setBusyUnlistId(product.id);
+        try {
+          await unlist.mutateAsync(product);
+        } finally {
+          setBusyUnlistId(null);
+        }
+      }),
+    [unlist],
+  );
+  const onDeactivate = useCallback(
+    (p: Product) => void confirmDeactivate(p, isManager, (product) => deactivate.mutateAsync(product)),
+    [deactivate, isManager],
+  );
+  const importFile = (withErrors: boolean) => (file: File) =>
+    importer.mutateAsync({ file, withErrors }).catch(() => undefined);
+
+  const openNew = () => setEditor({ product: null });
+  const closeVariants = () => {
+    setVariantsProduct(null);
+    // Variant changes alter the row's variant chip and stock.
+    void qc.invalidateQueries({ queryKey: ['products'] });
+  };
+
+  let placeholder: React.ReactNode = null;
+  if (list.isError) {
+    placeholder = <LoadError message="Could not load the products." onRetry={() => void list.refetch()} />;
+  } else if (list.isSuccess && products.length === 0) {
+    placeholder = (
+      <div role="row" className="qor-products-empty">
+        <div role="cell">
+          No products found.{' '}
+          <button type="button" className="qor-products-link" onClick={openNew}>
+            Add one →
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <section className={`qor-products ${isNative() ? 'qor-products--native' : ''}`} data-screen="Products">
+      <header className="qor-products-header">
+        <div>
+          <h1>Products</h1>
+          <p className="qor-products-count">{list.isSuccess ? `${products.length} items` : '\u00a0'}</p>
+        </div>
+        <div className="qor-products-header-actions">
+          <ImportPicker
+            label="Import CSV"
+            busy={importer.isPending}
+            className="qor-kit-btn"
+            onFile={importFile(true)}
+          />
+          <button type="button" className="qor-kit-btn qor-products-primary" onClick={openNew}>
+            <Plus size={16} aria-hidden="true" /> Add Product
+          </button>
+        </div>
+      </header>
+
+      <div className="qor-products-filters">
+        <input
+          type="search"
+          className="qor-products-search"
+          placeholder="Search name, SKU, barcode…"
+          aria-label="Search products"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        <select aria-label="Category" value={category} onChange={(e) => setCategory(e.target.value)}>
+          <option value="">All Categories</option>
+          {(categories.data ?? []).map((c) => (
+            <option key={c.id} value={String(c.id)}>
+              {c.name}
+            </option>
+          ))}
+        </select>
+        <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
+          <option value="active">Active</option>
+          <option value="inactive">Inactive</option>
+          <option value="all">All Status</option>
+        </select>
+      </div>
+
+      <ProductsTable
+        products={products}
+        isManager={isManager}
+        loading={list.isPending && !list.isError}
+        placeholder={placeholder}
+        money={fmt}
+        busyUnlistId={busyUnlistId}
+        onUnlist={onUnlist}
+        onLabel={setLabelProduct}
+        onVariants={setVariantsProduct}
+        onEdit={(p) => setEditor({ product: p })}
+        onDeactivate={onDeactivate}
+      />
+
+      <div className="qor-products-bar" role="toolbar" aria-label="Product actions">
+        <ImportPicker
+          label="Import"
+          busy={importer.isPending}
+          className="qor-kit-btn"
+          onFile={importFile(false)}
+        />
+        <button type="button" className="qor-kit-btn qor-products-primary" onClick={openNew}>
+          <Plus size={16} aria-hidden="true" /> Add Product
+        </button>
+      </div>
+
+      {editor && (
+        <PendingDialog
+          title={editor.product ? `Edit ${editor.product.name}` : 'Add Product'}
+          onClose={() => setEditor(null)}
+        />
+      )}
+      {labelProduct && <PendingDialog title="Print barcode label" onClose={() => setLabelProduct(null)} />}
+      {variantsProduct && <PendingDialog title="Manage variants" onClose={closeVariants} />}
     </section>
   );
 }

@@ -6,6 +6,7 @@ import {
   retryQueuedSale,
   type QueuedSaleStatus,
 } from '@/pos/offline/localStore';
+import { Dialog } from '@/ui/Dialog';
 
 export interface OfflineQueueBadgeProps {
   /** Every unsent sale of the account (due, waiting or given up). */
@@ -92,53 +93,60 @@ export function OfflineQueueBadge({
         📴 {count} queued
       </button>
       {open && (
-        <div className="qor-pos-queue-list" role="dialog" aria-label="Unsent offline sales">
-          <div className="qor-pos-queue-head">
-            <strong>Unsent offline sales</strong>
-            <button type="button" aria-label="Close" onClick={() => onOpenChange(false)}>
-              ✕
-            </button>
-          </div>
-          {loadFailed ? (
-            <p>
-              Could not read the queue.{' '}
-              <button type="button" onClick={load}>
-                Retry
+        <Dialog
+          label="Unsent offline sales"
+          onClose={() => onOpenChange(false)}
+          className="qor-dialog--corner"
+          testId="offline-queue-layer"
+        >
+          <div className="qor-pos-queue-list">
+            <div className="qor-pos-queue-head">
+              <strong>Unsent offline sales</strong>
+              <button type="button" aria-label="Close" onClick={() => onOpenChange(false)}>
+                ✕
               </button>
-            </p>
-          ) : rows === null ? (
-            <p>Loading…</p>
-          ) : rows.length === 0 ? (
-            <p>No unsent sales</p>
-          ) : (
-            <ul>
-              {rows.map((r) => (
-                <li key={r.local_id}>
-                  <div>
-                    <strong>{formatMoney(r.amount_paid)}</strong> · {r.item_count} item
-                    {r.item_count === 1 ? '' : 's'} · {new Date(r.queued_at).toLocaleString()}
-                  </div>
-                  <div className="qor-pos-queue-state">
-                    {r.given_up
-                      ? `Stopped after ${r.fail_count} failed tries`
-                      : r.sync_status === 'failed'
-                        ? `Failed ${r.fail_count}×`
-                        : 'Waiting to send'}
-                    {r.sync_error ? ` — ${r.sync_error}` : ''}
-                  </div>
-                  <div className="qor-pos-queue-actions">
-                    <button type="button" onClick={() => void retry(r)}>
-                      Retry
-                    </button>
-                    <button type="button" onClick={() => void remove(r)}>
-                      Remove
-                    </button>
-                  </div>
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
+            </div>
+            {loadFailed ? (
+              <p>
+                Could not read the queue.{' '}
+                <button type="button" onClick={load}>
+                  Retry
+                </button>
+              </p>
+            ) : rows === null ? (
+              <p>Loading…</p>
+            ) : rows.length === 0 ? (
+              <p>No unsent sales</p>
+            ) : (
+              <ul>
+                {rows.map((r) => (
+                  <li key={r.local_id}>
+                    <div>
+                      <strong>{formatMoney(r.amount_paid)}</strong> · {r.item_count} item
+                      {r.item_count === 1 ? '' : 's'} · {new Date(r.queued_at).toLocaleString()}
+                    </div>
+                    <div className="qor-pos-queue-state">
+                      {r.given_up
+                        ? `Stopped after ${r.fail_count} failed tries`
+                        : r.sync_status === 'failed'
+                          ? `Failed ${r.fail_count}×`
+                          : 'Waiting to send'}
+                      {r.sync_error ? ` — ${r.sync_error}` : ''}
+                    </div>
+                    <div className="qor-pos-queue-actions">
+                      <button type="button" onClick={() => void retry(r)}>
+                        Retry
+                      </button>
+                      <button type="button" onClick={() => void remove(r)}>
+                        Remove
+                      </button>
+                    </div>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </Dialog>
       )}
     </>
   );

@@ -106,3 +106,70 @@ describe('the till page', () => {
     expect(await screen.findByText('No products found')).toBeInTheDocument();
   });
 });
+
+describe('the till with its dialogs', () => {
+  function withTopbarSlot() {
+    const slot = document.createElement('div');
+    slot.id = 'qor-pos-topbar-slot';
+    document.body.appendChild(slot);
+    return () => slot.remove();
+  }
+
+  it('a failed promotions load shows an error line with Retry in the display control, not "No active promotions"', async () => {
+    const removeSlot = withTopbarSlot();
+    try {
+      vi.mocked(tillApi.getProducts).mockImplementation(() => ok([tea]));
+      vi.mocked(tillApi.getActivePromotions).mockImplementation(
+        () => Promise.reject(new Error('Network Error')) as never,
+      );
+      renderTill();
+      await screen.findByRole('button', { name: 'Beverages' });
+      await waitFor(() => expect(tillApi.getActivePromotions).toHaveBeenCalled());
+      fireEvent.click(screen.getByTitle('Customer display & ads'));
+      const error = await screen.findByTestId('offers-load-error');
+      expect(error).toHaveTextContent('Could not load promotions.');
+      expect(screen.queryByText(/No active promotions/)).toBeNull();
+
+      vi.mocked(tillApi.getActivePromotions).mockImplementation(() =>
+        ok([{ id: 1, name: 'SAVE10', promo_type: 'pct_off', value: 10 }]),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('• SAVE10 (10% off)')).toBeInTheDocument();
+    } finally {
+      removeSlot();
+    }
+  });
+
+  it('cash typed in the cart opens the checkout as "Received"; the keyboard then works the keypad', async () => {
+    vi.mocked(tillApi.getProducts).mockImplementation(() => ok([tea]));
+    renderTill();
+    await screen.findByRole('button', { name: 'Beverages' });
+    // The grid draws only what is in view (nothing in a page without layout): scan the tea in.
+    const scanField = screen.getByPlaceholderText('Scan barcode / QR');
+    await waitFor(() => expect(tillApi.getProducts).toHaveBeenCalled());
+    fireEvent.change(scanField, { target: { value: 'BEV-001' } });
+    fireEvent.keyDown(scanField, { key: 'Enter' });
+    const paid = await screen.findByLabelText('Amount paid or cash received');
+    fireEvent.change(paid, { target: { value: '500' } });
+    fireEvent.keyDown(paid, { key: 'F4' });
+    const checkout = await screen.findByRole('dialog', { name: 'Complete sale' });
+    expect(screen.getByTestId('cash-received')).toHaveTextContent('500');
+    // The scan field's refocus after the scan comes later and must not take the focus out of the dialog.
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(screen.getByTestId('checkout-panel')).toHaveFocus();
+
+    fireEvent.keyDown(screen.getByTestId('checkout-panel'), { key: 'Backspace' });
+    fireEvent.keyDown(screen.getByTestId('checkout-panel'), { key: '.' });
+    fireEvent.keyDown(screen.getByTestId('checkout-panel'), { key: '5' });
+    expect(screen.getByTestId('cash-received')).toHaveTextContent('50.5');
+    expect(screen.getByTestId('change-bar')).toHaveTextContent('Short');
+
+    fireEvent.keyDown(screen.getByTestId('checkout-panel'), { key: 'Escape' });
+    await waitFor(() => expect(checkout).not.toBeInTheDocument());
+    // Without cash chosen in the cart, the checkout opens with nothing received.
+    fireEvent.click(screen.getByRole('button', { name: 'Card' }));
+    fireEvent.keyDown(document.body, { key: 'F4' });
+    await screen.findByRole('dialog', { name: 'Complete sale' });
+    expect(screen.getByTestId('cash-received')).toHaveTextContent(/^\S+ 0$/);
+  });
+});

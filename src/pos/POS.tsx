@@ -6,12 +6,14 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { formatCurrency } from '@/core/money/formatCurrency';
 import { ChangeCalculator } from '@/pos/checkout/ChangeCalculator';
 import { CheckoutModal } from '@/pos/checkout/CheckoutModal';
+import { receivedFromCart } from '@/pos/checkout/cashTender';
 import { OfflineQueueBadge } from '@/pos/OfflineQueueBadge';
 import { Receipt } from '@/pos/receipt/Receipt';
 import type { ReceiptSale } from '@/pos/receipt/receiptModel';
 import { ScanField } from '@/pos/scan/ScanField';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
 import { cartItemCount } from '@/pos/tillFilters';
+import { tillRootClassName, useTillShownMark } from '@/pos/tillShell';
 import { PendingToolDialog } from '@/pos/TillFallbacks';
 import { HeldSalesList } from '@/pos/customers/HeldSalesList';
 import { PosToolbar } from '@/pos/tools/PosToolbar';
@@ -37,6 +39,7 @@ export function ensurePosStyles(): void {
 
 export default function POS() {
   useLayoutEffect(ensurePosStyles, []);
+  useTillShownMark();
   const c = usePosController();
   const { cart, settings } = c;
 
@@ -137,7 +140,7 @@ export default function POS() {
   const itemCount = cartItemCount(cart.cart);
 
   return (
-    <div className="pos-root" ref={c.rootRef} data-tab={c.mobileTab} data-screen="POS">
+    <div className={tillRootClassName()} ref={c.rootRef} data-tab={c.mobileTab} data-screen="POS">
       {/* The page's name for assistive technology; the top bar shows the shop. */}
       <h1 className="qor-pos-sr-only">POS</h1>
       {/* The tool row draws itself into the top bar's #qor-pos-topbar-slot. */}
@@ -147,6 +150,8 @@ export default function POS() {
         currency={c.displayCurrency}
         settings={settings}
         offers={c.offers}
+        offersFailed={c.promosQuery.isError && c.promosQuery.data === undefined}
+        onRetryOffers={() => void c.promosQuery.refetch()}
         cartPayload={{
           cart: cart.cart,
           subtotal: cart.subtotal,
@@ -314,6 +319,9 @@ export default function POS() {
           onClose={c.closeCheckout}
           onPaymentMethodChange={c.handleCheckoutMethodChange}
           announcePaymentMode={false}
+          initialReceived={
+            cart.payment === 'cash' && !cart.splitPayment ? receivedFromCart(cart.amtPaid) : ''
+          }
         />
       )}
 
@@ -323,6 +331,7 @@ export default function POS() {
           settings={settings}
           autoPrint
           onClose={() => c.setReceipt(null)}
+          returnFocus={productSearchRef}
         />
       )}
 

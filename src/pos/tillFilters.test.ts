@@ -80,6 +80,14 @@ describe('display offers', () => {
   });
 
   it.each([
+    [{ currency: 'NPR' }, 'Flat 50 · Rs. 50.00 off'],
+    [{ currency: 'USD' }, 'Flat 50 · $ 50.00 off'],
+  ])('writes fixed-amount offers in the shop currency %o', (shop, line) => {
+    const [offer] = toDisplayOffers([{ id: 1, name: 'Flat 50', promo_type: 'fixed_off', value: 50 }], shop);
+    expect(offer!.line).toBe(line);
+  });
+
+  it.each([
     [[{ id: 1 }], 1],
     [{ promotions: [{ id: 1 }, { id: 2 }] }, 2],
     [{ error: 'x' }, 0],

@@ -5,6 +5,7 @@
  */
 import { formatPromotionLine, type DisplayOffer } from '@/pos/display/displayState';
 import { readList } from '@/core/api/listShape';
+import type { CurrencySettings } from '@/core/money/formatCurrency';
 
 export type TillRecord = Record<string, unknown>;
 
@@ -54,8 +55,8 @@ export function pickTillList(online: boolean, server: unknown, local: unknown): 
   return s;
 }
 
-/** The first eight active promotions as display offers with their ticker line. */
-export function toDisplayOffers(promotions: unknown): DisplayOffer[] {
+/** The first eight active promotions as display offers with their ticker line, in the shop's currency. */
+export function toDisplayOffers(promotions: unknown, currency?: CurrencySettings | null): DisplayOffer[] {
   return asList(promotions)
     .slice(0, 8)
     .map((p) => {
@@ -69,7 +70,7 @@ export function toDisplayOffers(promotions: unknown): DisplayOffer[] {
         buy_qty: p.buy_qty as number | undefined,
         get_qty: p.get_qty as number | undefined,
       };
-      return { ...offer, line: formatPromotionLine(offer) };
+      return { ...offer, line: formatPromotionLine(offer, currency) };
     });
 }
 

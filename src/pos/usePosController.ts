@@ -221,7 +221,7 @@ export function usePosController() {
   const shopLogo = getDisplayShopLogo(settings);
   const paymentQrUrl = getPaymentQrUrl(settings);
   const displayCurrency = useMemo(() => currencySymbol(settings), [settings]);
-  const offers = useMemo(() => toDisplayOffers(promosQuery.data), [promosQuery.data]);
+  const offers = useMemo(() => toDisplayOffers(promosQuery.data, settings), [promosQuery.data, settings]);
   const pendingIncomingOrders = (incomingQuery.data ?? []).filter((o) => o.status === 'pending').length;
   const chargeableFolios = foliosQuery.data ?? [];
   const formatMoney = useCallback((n: number) => formatCurrency(n, settings), [settings]);
@@ -511,6 +511,7 @@ export function usePosController() {
     const t = setTimeout(() => {
       const active = document.activeElement;
       if (isTextField(active) && active !== scanFieldRef.current) return;
+      if (document.querySelector('dialog[open]')) return; // an open dialog keeps the focus
       scanFieldRef.current?.focus();
     }, 80);
     return () => clearTimeout(t);
@@ -614,14 +615,14 @@ export function usePosController() {
           isOnline: platformOnline,
           accountId: latest.current.accountId,
           userId: latest.current.userId,
-          queueOffline: async (req, account, uid) => {
-            const localId = await queueOfflineSale(req, account, uid);
+          saleKey: () => c.getSaleIdempotencyKey(),
+          queueOffline: async (req, account, uid, key) => {
+            const localId = await queueOfflineSale(req, account, uid, key);
             lowerStockAfterQueuedSale(req.items);
             return localId;
           },
           recountPending,
-          postSale: (req) =>
-            postSale(req, c.getSaleIdempotencyKey()).then((data) => ({ data: data as TillReceipt })),
+          postSale: (req, key) => postSale(req, key).then((data) => ({ data: data as TillReceipt })),
           offlineReceipt: (method) =>
             c.getOfflineReceipt({ customer: latest.current.customer, chosenMethod: method }),
           afterSale: (saleReceipt) => {
@@ -778,6 +779,7 @@ export function usePosController() {
     shopLogo,
     displayCurrency,
     offers,
+    promosQuery,
     pendingIncomingOrders,
     chargeableFolios,
     hospitalityEnabled,

@@ -1,8 +1,119 @@
-/** Placeholder until the screen is built: it names itself so routes can be checked. */
-export default function Settings() {
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  Archive,
+  BadgeCheck,
+  HardDrive,
+  Receipt,
+  Settings as SettingsIcon,
+  Shield,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+import { authApi } from '@/core/api/authApi';
+import { readList } from '@/core/api/listShape';
+import { useAuth } from '@/core/auth/AuthContext';
+import { isPremiumFlavour } from '@/core/device/flavour';
+import { isNative } from '@/core/device/isNative';
+import { LoadError, LoadingLine } from '@/ui/LoadState';
+import { DevicePrivacyHub } from '@/settings/DevicePrivacyHub';
+import { MerchantProfileTab } from '@/settings/MerchantProfileTab';
+import { ReceiptTab } from '@/settings/ReceiptTab';
+import { SettingsCard } from '@/settings/SettingsCard';
+import { SETTINGS_WRITER_ROLES, visibleTabs, type ProfileUser, type TabKey } from '@/settings/settingsModel';
+import { useShopSettings } from '@/settings/useShopSettings';
+import '@/settings/settings.css';
+
+const TAB_ICONS: Record<TabKey, LucideIcon> = {
+  store: BadgeCheck,
+  receipt: Receipt,
+  security: Shield,
+  users: Users,
+  offline: HardDrive,
+  backup: Archive,
+  system: SettingsIcon,
+};
+
+/** A tab whose content arrives later: a card that names it. */
+function TabPlaceholder({ tab, label, note }: { tab: TabKey; label: string; note?: string }) {
   return (
-    <section className="qor-placeholder-screen" data-screen="Settings">
-      <h1>Settings</h1>
+    <SettingsCard icon={TAB_ICONS[tab]} title={label} testId={`settings-tab-${tab}`}>
+      <p className="qor-settings-muted">{note ?? label}</p>
+    </SettingsCard>
+  );
+}
+
+export default function Settings() {
+  const { user, hasRole } = useAuth();
+  const tabs = visibleTabs((roles) => hasRole(roles));
+  const canWrite = hasRole(SETTINGS_WRITER_ROLES);
+  // Every visit starts on the merchant profile.
+  const [active, setActive] = useState<TabKey>('store');
+  const state = useShopSettings();
+  const users = useQuery({
+    queryKey: ['settings-team-users'],
+    queryFn: async () => readList((await authApi.getUsers()).data, 'users'),
+    enabled: canWrite,
+    staleTime: 0,
+  });
+  const current = tabs.find((t) => t.key === active) ?? tabs[0]!;
+  const recordTab = current.key === 'store' || current.key === 'receipt';
+
+  return (
+    <section className="qor-settings" data-screen="Settings">
+      <h1 className="qor-settings__heading">Settings</h1>
+      {isPremiumFlavour && isNative() && current.key === 'store' && <DevicePrivacyHub />}
+      <div className="qor-settings-tabs" role="tablist" aria-label="Settings sections">
+        {tabs.map((t) => {
+          const Icon = TAB_ICONS[t.key];
+          const selected = t.key === current.key;
+          return (
+            <button
+              key={t.key}
+              type="button"
+              role="tab"
+              id={`settings-tab-${t.key}-button`}
+              aria-selected={selected}
+              aria-controls="settings-tabpanel"
+              className={`qor-settings-tabs__tab${selected ? ' qor-settings-tabs__tab--active' : ''}`}
+              onClick={() => setActive(t.key)}
+            >
+              <Icon size={16} aria-hidden="true" />
+              {t.label}
+            </button>
+          );
+        })}
+      </div>
+      <div
+        className="qor-settings__panel"
+        role="tabpanel"
+        id="settings-tabpanel"
+        aria-labelledby={`settings-tab-${current.key}-button`}
+      >
+        {recordTab && state.loading && <LoadingLine label="Loading settings…" />}
+        {recordTab && state.loadFailed && (
+          <LoadError
+            message="Could not load the shop settings."
+            onRetry={state.retryLoad}
+            testId="settings-load-error"
+          />
+        )}
+        {current.key === 'store' && (
+          <MerchantProfileTab state={state} canWrite={canWrite} user={user as ProfileUser | null} />
+        )}
+        {current.key === 'receipt' && <ReceiptTab state={state} canWrite={canWrite} />}
+        {current.key === 'users' &&
+          (users.isError ? (
+            <LoadError message="Could not load the team." onRetry={() => void users.refetch()} />
+          ) : (
+            <TabPlaceholder
+              tab="users"
+              label="Team Access"
+              note={users.isSuccess ? `${users.data.length} users total` : 'Team Access'}
+            />
+          ))}
+        {!recordTab && current.key !== 'users' && <TabPlaceholder tab={current.key} label={current.label} />}
+      </div>
     </section>
   );
 }

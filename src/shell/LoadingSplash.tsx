@@ -34,7 +34,10 @@ export function LoadingSplash() {
       </div>
       <span className="qor-splash__divider" aria-hidden="true" />
       <p className="qor-splash__tagline">{APP_TAGLINE}</p>
-      <span className="qor-splash__ring qor-splash__ring--dot" aria-hidden="true" />
+      <span className="qor-splash__spinner" aria-hidden="true">
+        <span className="qor-splash__ring" />
+        <span className="qor-splash__ring-dot" />
+      </span>
       <span className="qor-splash__dots" aria-hidden="true">
         <i />
         <i />

@@ -6,11 +6,24 @@ import {
   PRIMARY_API_BASE,
   resolveMediaUrl,
   SECONDARY_API_BASE,
+  secondaryApiBase,
 } from './apiBase';
 
 const w = window as { __QOR_IS_NATIVE__?: boolean };
 afterEach(() => {
   delete w.__QOR_IS_NATIVE__;
+});
+
+describe('the secondary base', () => {
+  it.each([
+    [undefined, true, '/api'],
+    ['  ', true, '/api'],
+    [undefined, false, 'https://api.qorpos.app/api'],
+    ['https://api.shop.example/api', true, 'https://api.shop.example/api'],
+    ['https://api.shop.example/api', false, 'https://api.shop.example/api'],
+  ])('configured %j, local build %s: %s', (configured, local, base) => {
+    expect(secondaryApiBase(configured, local)).toBe(base);
+  });
 });
 
 describe('base address', () => {

@@ -20,8 +20,23 @@ function listSetting(value: string | undefined, fallback: string[]): string[] {
   return items.length ? items : fallback;
 }
 
+/**
+ * A build made to run on this machine (`npm start`, the browser tests, the dev server) calls
+ * nothing off the machine: its secondary base, which the public reads (release record, health)
+ * use on every host, is the app's own "/api".
+ */
+export const LOCAL_BUILD: boolean =
+  env.VITE_QOR_LOCAL_BUILD === '1' || (env.DEV === true && env.MODE !== 'test');
+
+const REMOTE_SECONDARY_API_BASE = 'https://api.qorpos.app/api';
+
+/** The secondary base: the configured one, else "/api" for a local build, else the maker's default. */
+export function secondaryApiBase(configured: string | undefined, localBuild: boolean): string {
+  return setting(configured, localBuild ? '/api' : REMOTE_SECONDARY_API_BASE);
+}
+
 export const PRIMARY_API_BASE = setting(env.VITE_QOR_PRIMARY_API_BASE, 'https://api.qorvendrix.com/api');
-export const SECONDARY_API_BASE = setting(env.VITE_QOR_SECONDARY_API_BASE, 'https://api.qorpos.app/api');
+export const SECONDARY_API_BASE = secondaryApiBase(env.VITE_QOR_SECONDARY_API_BASE, LOCAL_BUILD);
 
 /** The two maker domains (primary first) and the marketplace's domain. */
 const MAKER_DOMAINS = listSetting(env.VITE_QOR_MAKER_DOMAINS, ['qorvendrix.com', 'qorpos.app']).slice(0, 2);

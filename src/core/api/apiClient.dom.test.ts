@@ -9,9 +9,18 @@ type Handler = (config: InternalAxiosRequestConfig) => Reply | Promise<Reply>;
 const seen: { url: string; auth: string | undefined; retry: boolean }[] = [];
 const originalAdapter = apiClient.defaults.adapter;
 
+/**
+ * No test here sends more than this many requests. A client that replays without end (a lost
+ * single-replay guard) would otherwise loop until the worker runs out of memory instead of failing.
+ */
+const REQUEST_BUDGET = 200;
+
 /** Stands in for the network: every request of `apiClient` is answered by `handler`. */
 function serve(handler: Handler) {
   const adapter: AxiosAdapter = async (config) => {
+    if (seen.length >= REQUEST_BUDGET) {
+      throw new Error(`more than ${REQUEST_BUDGET} requests: the client replays without end`);
+    }
     const auth = AxiosHeaders.from(config.headers).get('Authorization');
     seen.push({
       url: config.url ?? '',

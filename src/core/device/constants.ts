@@ -11,9 +11,6 @@ export const TOUCH_TABLET_MIN_LONG_SIDE = 900;
 export const FALLBACK_WIDTH = 1280;
 export const FALLBACK_HEIGHT = 800;
 
-/** Brand text of the premium build. */
-export const PREMIUM_BRAND_TEXT = 'Qor Vendrix Premium';
-
 /** Native application identifiers per flavour (premium/connect must carry their word). */
 export const APP_IDS = {
   standard: 'com.qorvendrix.pos',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   BUILD_FLAVOUR,
+  PREMIUM_BRAND_TEXT,
   getAppDisplayName,
   getAppId,
   getAppTier,
@@ -10,9 +11,14 @@ import {
   tierFromAppId,
   type Flavour,
 } from './flavour';
-import { PREMIUM_BRAND_TEXT } from './constants';
+import { PREMIUM_BRAND_TEXT as BADGE_TEXT } from '@/shell/brand/brand';
 
 describe('flavour', () => {
+  it('names the premium build with the same text its top-bar badge shows', () => {
+    expect(getAppDisplayName('premium')).toBe(BADGE_TEXT);
+    expect(BADGE_TEXT).toBe('QOR PREMIUM');
+  });
+
   it.each([
     [undefined, 'standard'],
     ['', 'standard'],

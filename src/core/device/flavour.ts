@@ -1,4 +1,4 @@
-import { APP_IDS, PREMIUM_BRAND_TEXT } from './constants';
+import { APP_IDS } from './constants';
 
 export type Flavour = 'standard' | 'premium' | 'connect';
 export type AppTier = Flavour;
@@ -16,6 +16,13 @@ export const BUILD_FLAVOUR: Flavour = normaliseFlavour(
 
 export const isPremiumFlavour: boolean = BUILD_FLAVOUR === 'premium';
 export const isConnectFlavour: boolean = BUILD_FLAVOUR === 'connect';
+
+/**
+ * The premium build's short brand text (a build setting): its display name and the badge of its top
+ * bar, one value for both.
+ */
+export const PREMIUM_BRAND_TEXT: string =
+  String(import.meta.env?.VITE_QOR_PREMIUM_BRAND_TEXT ?? '').trim() || 'QOR PREMIUM';
 
 export function getAppDisplayName(flavour: Flavour = BUILD_FLAVOUR): string {
   if (flavour === 'connect') return 'Qor Agorix';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type FormEvent } from 'react';
 import { Crown, Loader2, UserPlus, X } from 'lucide-react';
-import { toNumber } from './cartModel';
+import { pointsCoveringAmount, toNumber } from './cartModel';
+import { LoadError } from '@/ui/LoadState';
 import { capital, clampWhole, initialOf, tierOf, type CartPanelProps } from './cartPanelModel';
 
 /** The linked customer, or the search with its result list and the quick-add form. */
@@ -84,7 +85,17 @@ export function CartCustomerBlock(props: CartPanelProps) {
       </div>
       {custDropOpen && !showQuickAdd && (
         <ul className="qor-cart-dropdown" role="listbox" aria-label="Customers">
-          {customers.length === 0 && <li className="qor-cart-dropdown-empty">No customers found…</li>}
+          {props.custSearchFailed ? (
+            <li role="presentation">
+              <LoadError
+                message="Could not search customers."
+                onRetry={() => props.onRetryCustSearch?.()}
+                testId="customer-search-error"
+              />
+            </li>
+          ) : (
+            customers.length === 0 && <li className="qor-cart-dropdown-empty">No customers found…</li>
+          )}
           {customers.map((c, i) => (
             <li key={c.id !== undefined ? String(c.id) : `c${i}`}>
               <button
@@ -174,6 +185,9 @@ export function CartPointsBlock({
   const balance = Math.max(0, Math.floor(toNumber(customer?.loyalty_points)));
   if (!customer || balance <= 0) return null;
   const points = Math.max(0, Math.floor(toNumber(redeemPoints)));
+  // No more points than cover what is left to pay after discount and tax.
+  const left = Math.max(0, cartApi.subtotal - cartApi.discAmt + cartApi.taxAmt);
+  const cap = Math.min(balance, pointsCoveringAmount(left, cartApi.pointsRate));
   return (
     <div className="qor-cart-points">
       <div className="qor-cart-points-head">
@@ -192,11 +206,11 @@ export function CartPointsBlock({
           inputMode="numeric"
           className="qor-cart-input qor-cart-input-sm"
           min={0}
-          max={balance}
+          max={cap}
           step={1}
           value={points === 0 ? '' : String(points)}
           placeholder="0"
-          onChange={(e) => onRedeemPointsChange(clampWhole(e.target.value, 0, balance))}
+          onChange={(e) => onRedeemPointsChange(clampWhole(e.target.value, 0, cap))}
         />
         <span>
           pts = <strong>{Math.round(points * cartApi.pointsRate)}</strong>

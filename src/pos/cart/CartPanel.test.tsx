@@ -283,8 +283,10 @@ describe('CartPanel points, tender and customer', () => {
     expect(screen.queryByText('Redeem:')).toBeNull();
   });
 
+  // The balance is 500; the cart of 200 at 0.5 a point is covered by 400 points.
   it.each([
-    ['700', 500],
+    ['700', 400],
+    ['450', 400],
     ['-5', 0],
     ['3.7', 3],
     ['120', 120],
@@ -293,6 +295,13 @@ describe('CartPanel points, tender and customer', () => {
     mount([tea], { customer: vip, onRedeemPointsChange });
     fireEvent.change(screen.getByLabelText('Redeem:'), { target: { value: typed } });
     expect(onRedeemPointsChange).toHaveBeenLastCalledWith(points);
+  });
+
+  it('offers no more points than the balance when the cart needs more', () => {
+    const onRedeemPointsChange = vi.fn();
+    mount([tea, cake], { customer: vip, onRedeemPointsChange });
+    fireEvent.change(screen.getByLabelText('Redeem:'), { target: { value: '900' } });
+    expect(onRedeemPointsChange).toHaveBeenLastCalledWith(500);
   });
 
   it('values chosen points at the shop rate', () => {

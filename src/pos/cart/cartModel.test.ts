@@ -7,6 +7,7 @@ import {
   checkCartForCheckout,
   computeCartTotals,
   normalizeCart,
+  pointsCoveringAmount,
   normalizeCartLine,
   removeCartLine,
   stockLimitFor,
@@ -305,5 +306,17 @@ describe('checkout check', () => {
     [[], 80, { ok: false, reason: 'empty' }],
   ])('cart of %# with discount %s', (cart, pct, expected) => {
     expect(checkCartForCheckout(cart, pct)).toEqual(expected);
+  });
+});
+
+describe('points that cover an amount', () => {
+  it.each([
+    [200, 0.5, 400],
+    [199.99, 1, 200],
+    [0.3, 0.1, 3],
+    [0, 1, 0],
+    [50, 0, 0],
+  ])('%d at %d a point takes %i points', (amount, rate, points) => {
+    expect(pointsCoveringAmount(amount, rate)).toBe(points);
   });
 });

@@ -313,6 +313,15 @@ export function pointsRateOf(value: unknown): number {
 }
 
 /**
+ * The fewest whole points that cover `amount` at `rate` per point: more would be worth nothing, and
+ * the server uses (and deducts) no more than these.
+ */
+export function pointsCoveringAmount(amount: number, rate: number): number {
+  if (!(amount > 0) || !(rate > 0)) return 0;
+  return Math.max(0, Math.ceil(Math.round(amount * 100) / 100 / rate - 1e-9));
+}
+
+/**
  * The cart's totals in their order: discount, tax, points, gift card. Nothing is rounded here;
  * amounts are rounded only where they are shown or sent.
  */

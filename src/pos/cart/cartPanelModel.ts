@@ -59,6 +59,9 @@ export interface CartPanelProps {
   customer: TillCustomer | null;
   customers: TillCustomer[];
   custSearch: string;
+  /** The last customer search failed: an error line with "Retry" instead of the empty text. */
+  custSearchFailed?: boolean;
+  onRetryCustSearch?: () => void;
   custDropOpen: boolean;
   customerSearchRef?: Ref<HTMLInputElement>;
   showQuickAdd: boolean;

@@ -7,7 +7,7 @@ import {
   calculatorResult,
   pressCalculatorKey,
 } from '@/pos/checkout/changeCalculatorModel';
-import { ModalBackdrop } from '@/ui/ModalBackdrop';
+import { Dialog } from '@/ui/Dialog';
 
 export interface ChangeCalculatorProps {
   total: number;
@@ -30,12 +30,8 @@ export function ChangeCalculator({ total, currency, settings, onClose }: ChangeC
   const entered = Number(entry);
 
   return (
-    <ModalBackdrop onClose={onClose} zIndex={9000} testId="change-calculator-backdrop">
-      <div
-        role="dialog"
-        aria-label="Change Calculator"
-        style={{ background: '#fff', borderRadius: 12, padding: 16, width: 320 }}
-      >
+    <Dialog label="Change Calculator" onClose={onClose} testId="change-calculator-backdrop">
+      <div style={{ background: '#fff', borderRadius: 12, padding: 16, width: 320 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <h3 style={{ margin: 0 }}>Change Calculator</h3>
           <button type="button" aria-label="Close" onClick={onClose}>
@@ -78,7 +74,7 @@ export function ChangeCalculator({ total, currency, settings, onClose }: ChangeC
           <strong>{result.amount === null ? '—' : money(result.amount)}</strong>
         </div>
       </div>
-    </ModalBackdrop>
+    </Dialog>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import { currencySymbol, formatCurrency, resolveCurrencyCode } from '@/core/money/formatCurrency';
 import {
@@ -10,8 +10,10 @@ import {
   isPresetSelected,
   mayComplete,
   pressCashKey,
+  pressCashPoint,
   presetEntry,
   readReceived,
+  type CashKey,
   type TenderKey,
 } from '@/pos/checkout/cashTender';
 import { usePaymentModeWhileShown } from '@/pos/checkout/checkoutPaymentMode';
@@ -22,6 +24,8 @@ import {
   type VerifiedPayment,
 } from '@/pos/checkout/GatewayPanelPlaceholder';
 import '@/pos/checkout/checkout.css';
+import { isTypingTarget } from '@/pos/tools/tillShortcuts';
+import { Dialog } from '@/ui/Dialog';
 import { getPaymentQrUrl } from '@/pos/display/customerDisplayChannel';
 
 /** A cart line as the checkout lists it. */
@@ -96,6 +100,11 @@ export interface CheckoutModalProps extends CheckoutTotals {
    * dialog does not end the mode while the page still holds it.
    */
   announcePaymentMode?: boolean;
+  /**
+   * The cash already counted in the cart ("Amount paid", cash chosen there), as the opening
+   * received entry; empty (the default) opens with nothing received.
+   */
+  initialReceived?: string;
 }
 
 const TENDERS: { key: TenderKey; label: string }[] = [
@@ -136,6 +145,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
     onPaymentMethodChange,
     GatewayPanel = GatewayPanelPlaceholder,
     announcePaymentMode = true,
+    initialReceived = '',
   } = props;
   const settings = props.settings ?? {};
   const bookings = props.chargeableBookings ?? [];
@@ -149,7 +159,8 @@ export function CheckoutModal(props: CheckoutModalProps) {
   const lineAmount = (amount: unknown) => `${symbol} ${num(amount).toFixed(2)}`;
 
   const [method, setMethod] = useState<TenderKey>('cash');
-  const [entry, setEntry] = useState('');
+  const [entry, setEntry] = useState(initialReceived);
+  const panelRef = useRef<HTMLDivElement>(null);
   const [mode, setMode] = useState<GatewayMode>('instant');
   const [folioId, setFolioId] = useState<string>(bookings.length > 0 ? String(bookings[0]!.id) : '');
 
@@ -196,6 +207,31 @@ export function CheckoutModal(props: CheckoutModalProps) {
     });
   };
 
+  // A keyboard works the keypad: digits, "." and Backspace (Delete clears) go to the cash entry, and
+  // Enter completes. Fields and focused buttons keep their own keys (Enter on "← Back" goes back).
+  const onKeys = (event: KeyboardEvent<HTMLDialogElement>) => {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.nativeEvent.isComposing) return;
+    const target = event.target as HTMLElement;
+    if (isTypingTarget(target)) return;
+    if (method === 'cash') {
+      const key = event.key;
+      let next: ((e: string) => string) | null = null;
+      if (/^[0-9]$/.test(key)) next = (e) => pressCashKey(e, key as CashKey);
+      else if (key === 'Backspace') next = (e) => pressCashKey(e, '⌫');
+      else if (key === 'Delete') next = () => '';
+      else if (key === '.' || key === 'Decimal') next = pressCashPoint;
+      if (next) {
+        event.preventDefault();
+        setEntry(next);
+        return;
+      }
+    }
+    if (event.key === 'Enter' && !target.closest('button, a, select, [role="tab"]')) {
+      event.preventDefault();
+      if (!gatewayShown) complete();
+    }
+  };
+
   const discPctNum = num(discPct);
   const discLabel =
     discPct !== null && discPct !== undefined && String(discPct).trim() !== '' && discPctNum !== 0
@@ -212,23 +248,21 @@ export function CheckoutModal(props: CheckoutModalProps) {
       : 'Complete sale and print receipt';
 
   return (
-    <div
+    <Dialog
+      label="Complete sale"
+      onClose={onClose}
       className="qor-checkout-backdrop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(15,23,42,0.6)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 9000,
-      }}
+      testId="checkout-layer"
+      // A stray tap beside the dialog must not drop a sale in progress: "← Back", × and Esc close it.
+      closeOnBackdrop={false}
+      initialFocus={panelRef}
+      onKeyDown={onKeys}
     >
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="Complete sale"
+        ref={panelRef}
+        tabIndex={-1}
         className="qor-checkout"
+        data-testid="checkout-panel"
         style={{
           background: '#fff',
           borderRadius: 16,
@@ -535,7 +569,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
           )}
         </footer>
       </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -7,7 +7,9 @@ import {
   isPresetSelected,
   mayComplete,
   pressCashKey,
+  pressCashPoint,
   presetEntry,
+  receivedFromCart,
   type TenderKey,
 } from './cashTender';
 
@@ -113,5 +115,34 @@ describe('cash keypad', () => {
     expect(pressCashKey(e, 'C')).toBe('');
     expect(pressCashKey('123456789', '0')).toBe('123456789');
     expect(pressCashKey('', '⌫')).toBe('');
+  });
+});
+
+describe('keyboard decimal point and the amount carried over from the cart', () => {
+  it('takes one point and then at most two decimals', () => {
+    expect(pressCashPoint('')).toBe('0.');
+    expect(pressCashPoint('12')).toBe('12.');
+    expect(pressCashPoint('12.5')).toBe('12.5');
+    expect(pressCashKey('12.5', '0')).toBe('12.50');
+    expect(pressCashKey('12.50', '7')).toBe('12.50');
+    expect(pressCashPoint('12345678')).toBe('12345678');
+  });
+
+  it.each([
+    ['500', '500'],
+    [' 750.5 ', '750.5'],
+    ['99.99', '99.99'],
+    ['10.', '10'],
+    [250, '250'],
+    ['', ''],
+    ['0', ''],
+    ['abc', ''],
+    ['1,000', ''],
+    ['-5', ''],
+    ['12.345', ''],
+    ['1234567890', ''],
+    [null, ''],
+  ])('"Amount paid" %j opens the checkout with received %j', (typed, entry) => {
+    expect(receivedFromCart(typed)).toBe(entry);
   });
 });

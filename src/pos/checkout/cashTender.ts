@@ -67,7 +67,33 @@ export function pressCashKey(entry: string, key: CashKey): string {
   if (key === 'C') return '';
   if (key === '⌫') return entry.slice(0, -1);
   if (entry.length >= CASH_ENTRY_MAX) return entry;
+  // An entry with a decimal point (a preset, an amount carried over, a typed ".") takes cents only.
+  const point = entry.indexOf('.');
+  if (point >= 0 && entry.length - point > 2) return entry;
   return entry + key;
+}
+
+/**
+ * A typed "." (a keyboard's; the on-screen keypad has none): starts the cents, once, within the
+ * length limit. An empty entry becomes "0.".
+ */
+export function pressCashPoint(entry: string): string {
+  if (entry.includes('.') || entry.length + 1 >= CASH_ENTRY_MAX) return entry;
+  return (entry === '' ? '0' : entry) + '.';
+}
+
+/**
+ * The cart's "Amount paid" as the checkout's opening received entry: a plain amount (digits, at
+ * most two decimals, within the entry's length) carries over; anything else opens empty rather
+ * than as a guess.
+ */
+export function receivedFromCart(amountPaid: unknown): string {
+  const text =
+    typeof amountPaid === 'number' ? String(amountPaid) : typeof amountPaid === 'string' ? amountPaid : '';
+  const trimmed = text.trim();
+  if (!/^\d+(\.\d{0,2})?$/.test(trimmed) || trimmed.length > CASH_ENTRY_MAX) return '';
+  if (Number(trimmed) <= 0) return '';
+  return trimmed.endsWith('.') ? trimmed.slice(0, -1) : trimmed;
 }
 
 export interface CashPreset {

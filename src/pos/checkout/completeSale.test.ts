@@ -26,6 +26,7 @@ function fakeTill(over: Partial<CompleteSaleDeps<SaleRequestLike, Receipt>> = {}
     isOnline: () => true,
     accountId: 1,
     userId: 3,
+    saleKey: () => 'key-of-this-cart',
     queueOffline: async (...args) => {
       queued.push(args);
     },
@@ -73,13 +74,35 @@ describe('completing a sale', () => {
     expect(await completeSale(till.deps, cash)).toEqual({ kind: 'queued' });
     expect(postSale).not.toHaveBeenCalled();
     expect(till.queued).toEqual([
-      [{ items: [{ product_id: 1, qty: 2 }], payment_method: 'cash', amount_paid: 500 }, 1, 3],
+      [
+        { items: [{ product_id: 1, qty: 2 }], payment_method: 'cash', amount_paid: 500 },
+        1,
+        3,
+        'key-of-this-cart',
+      ],
     ]);
     expect(till.events).toContain('recount');
     expect(till.toasts).toEqual([
       { kind: 'success', text: '📴 Saved offline — will sync automatically when connected', duration: 6000 },
     ]);
     expect(till.receipts).toEqual([{ invoice_number: 'OFFLINE-1', offline: true }]);
+  });
+
+  it('a sale whose live post failed and is then queued keeps that post’s key', async () => {
+    let online = true;
+    const keys: string[] = [];
+    const till = fakeTill({
+      isOnline: () => online,
+      postSale: async (_req, key) => {
+        keys.push(key);
+        return Promise.reject(new Error('Network Error'));
+      },
+    });
+    expect((await completeSale(till.deps, cash))?.kind).toBe('failed');
+    online = false;
+    expect(await completeSale(till.deps, cash)).toEqual({ kind: 'queued' });
+    expect(keys).toEqual(['key-of-this-cart']);
+    expect(till.queued[0]![3]).toBe('key-of-this-cart');
   });
 
   type Over = Partial<CompleteSaleDeps<SaleRequestLike, Receipt>>;

@@ -32,14 +32,21 @@ export interface CompleteSaleDeps<Req extends SaleRequestLike, Receipt> {
   isOnline(): boolean;
   accountId: number | string | null | undefined;
   userId: number | string | null | undefined;
+  /**
+   * The `Idempotency-Key` of this sale attempt: the same while the cart stays as it is. A live post
+   * and a later queueing of the same cart share it, so a post whose answer was lost and the queued
+   * copy that replays it stay one sale on the server.
+   */
+  saleKey(): string;
   queueOffline(
     request: Req,
     accountId: number | string,
     userId: number | string | null | undefined,
+    idempotencyKey: string,
   ): Promise<unknown>;
   /** Counts the queue again; not waited for. */
   recountPending(): void;
-  postSale(request: Req): Promise<{ data: Receipt }>;
+  postSale(request: Req, idempotencyKey: string): Promise<{ data: Receipt }>;
   offlineReceipt(method: string): Receipt;
   /** The after-sale steps of the till (display, checkout, receipt, cart and customer reset). */
   afterSale(receipt: Receipt): void;
@@ -68,7 +75,7 @@ export async function completeSale<Req extends SaleRequestLike, Receipt>(
       if (accountId === null || accountId === undefined || accountId === '')
         return report({ kind: 'no_account' });
       try {
-        await deps.queueOffline(request, accountId, deps.userId);
+        await deps.queueOffline(request, accountId, deps.userId, deps.saleKey());
       } catch {
         return report({ kind: 'queue_failed' });
       }
@@ -80,7 +87,7 @@ export async function completeSale<Req extends SaleRequestLike, Receipt>(
 
     let receipt: Receipt;
     try {
-      receipt = (await deps.postSale(request)).data;
+      receipt = (await deps.postSale(request, deps.saleKey())).data;
     } catch (error) {
       const reaction = reactToSaleFailure(error);
       (deps.log ?? console.error)('[SALE FAILED]', reaction.failure.status, reaction.failure.body, error);

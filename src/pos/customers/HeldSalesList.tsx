@@ -2,6 +2,7 @@ import { X } from 'lucide-react';
 import { formatCurrency, type CurrencySettings } from '@/core/money/formatCurrency';
 import { normalizeCart } from '@/pos/cart/cartModel';
 import type { HeldSale } from '@/pos/cart/cartStorage';
+import { Dialog } from '@/ui/Dialog';
 import './customers.css';
 
 export interface HeldSalesListProps {
@@ -23,14 +24,8 @@ export function heldTime(heldAt: unknown): string {
 export function HeldSalesList({ heldSales, settings, onRecall, onDelete, onClose }: HeldSalesListProps) {
   const list = Array.isArray(heldSales) ? heldSales : [];
   return (
-    <div className="qor-held-backdrop" onClick={onClose}>
-      <div
-        className="qor-held"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="qor-held-title"
-        onClick={(e) => e.stopPropagation()}
-      >
+    <Dialog labelledBy="qor-held-title" onClose={onClose} className="qor-dialog--blur" testId="held-backdrop">
+      <div className="qor-held">
         <div className="qor-held-head">
           <h2 id="qor-held-title">Held Sales</h2>
           <button type="button" className="qor-held-close" aria-label="Close" onClick={onClose}>
@@ -75,6 +70,6 @@ export function HeldSalesList({ heldSales, settings, onRecall, onDelete, onClose
           })}
         </ul>
       </div>
-    </div>
+    </Dialog>
   );
 }

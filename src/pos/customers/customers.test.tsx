@@ -11,6 +11,7 @@ import { HeldSalesList } from './HeldSalesList';
 import { quickFormFromQuery } from './customerSearch';
 import { RECALL_CONFIRM_TEXT } from './holdRecall';
 import type { TillCustomer } from './customerTypes';
+import { CartPanel } from '@/pos/cart/CartPanel';
 
 vi.mock('react-hot-toast', () => ({ default: { error: vi.fn(), success: vi.fn() } }));
 
@@ -83,6 +84,48 @@ describe('customer search', () => {
     act(() => result.current.panelProps.onCustSearchChange('nobody'));
     await waitFor(() => expect(result.current.customerDropdownOpen).toBe(true));
     expect(result.current.customerResults).toEqual([]);
+  });
+
+  it('a failed search shows an error line with Retry, not "No customers found…", and Retry asks again', async () => {
+    const search = vi
+      .fn<(q: string) => Promise<TillCustomer[]>>()
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValueOnce([{ id: 7, name: 'Ram Thapa' }]);
+    function Till() {
+      const cartApi = usePosCart({ settings: {}, accountId: 1, redeemPoints: 0 });
+      const { panelProps } = useTillCustomer({ search });
+      return (
+        <CartPanel
+          cart={cartApi.cart}
+          cartApi={cartApi}
+          online
+          pendingCount={0}
+          {...panelProps}
+          onClearCart={vi.fn()}
+          onOpenCheckout={vi.fn()}
+        />
+      );
+    }
+    const signedOut = { user: null, loading: false, sessionDegraded: false, reconnectMessage: '' };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(
+      <AuthContext.Provider value={signedOut as AuthContextValue}>
+        <Till />
+      </AuthContext.Provider>,
+    );
+    fireEvent.change(screen.getByPlaceholderText('Search or type phone to link customer…'), {
+      target: { value: 'ram' },
+    });
+    const error = await screen.findByTestId('customer-search-error');
+    expect(error).toHaveTextContent('Could not search customers.');
+    expect(screen.queryByText('No customers found…')).toBeNull();
+    // Quick add is still offered while the search is down.
+    expect(screen.getByRole('button', { name: 'Add “ram” as new customer' })).toBeInTheDocument();
+
+    fireEvent.click(within(error).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('option', { name: /Ram Thapa/ })).toBeInTheDocument();
+    expect(search).toHaveBeenNthCalledWith(2, 'ram');
+    expect(screen.queryByTestId('customer-search-error')).toBeNull();
   });
 
   it.each([
@@ -283,9 +326,12 @@ describe('HeldSalesList', () => {
     expect(onRecall).toHaveBeenCalledWith(list[1]);
     fireEvent.click(within(rows[2]!).getByRole('button', { name: 'Delete' }));
     expect(onDelete).toHaveBeenCalledWith(list[2]);
-    fireEvent.click(screen.getByRole('dialog'));
+    // The dialog element is the dimmed layer; its first child is the panel.
+    fireEvent.click(screen.getByRole('dialog').firstElementChild!);
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

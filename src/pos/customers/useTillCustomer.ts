@@ -25,6 +25,8 @@ export function useTillCustomer(options: UseTillCustomerOptions = {}) {
   const [customerQuery, setCustomerQuery] = useState('');
   const [customerResults, setCustomerResults] = useState<TillCustomer[]>([]);
   const [customerDropdownOpen, setCustomerDropdownOpen] = useState(false);
+  // The last search failed: the list says so with "Retry" rather than "No customers found…".
+  const [customerSearchFailed, setCustomerSearchFailed] = useState(false);
   const [quickAddOpen, setQuickAddOpen] = useState(false);
   const [quickAddForm, setQuickAddForm] = useState<QuickAddForm>(EMPTY_QUICK_FORM);
   const [quickAddSaving, setQuickAddSaving] = useState(false);
@@ -51,12 +53,15 @@ export function useTillCustomer(options: UseTillCustomerOptions = {}) {
         (list) => {
           if (!mounted.current || queryRef.current !== text) return;
           setCustomerResults(Array.isArray(list) ? list : []);
+          setCustomerSearchFailed(false);
           setCustomerDropdownOpen(true);
           setQuickAddOpen(false);
         },
-        () => {
+        (err: unknown) => {
           if (!mounted.current || queryRef.current !== text) return;
+          console.warn('[POS Customers] search failed', (err as Error)?.message);
           setCustomerResults([]);
+          setCustomerSearchFailed(true);
           setCustomerDropdownOpen(true);
         },
       );
@@ -69,6 +74,7 @@ export function useTillCustomer(options: UseTillCustomerOptions = {}) {
       queryRef.current = text;
       window.clearTimeout(searchTimer.current);
       if (!text) {
+        setCustomerSearchFailed(false);
         setCustomerResults([]);
         setQuickAddOpen(false);
         setCustomerDropdownOpen(false);
@@ -86,9 +92,15 @@ export function useTillCustomer(options: UseTillCustomerOptions = {}) {
     window.clearTimeout(searchTimer.current);
     setCustomerQuery('');
     setCustomerResults([]);
+    setCustomerSearchFailed(false);
     setCustomerDropdownOpen(false);
     setQuickAddOpen(false);
   }, []);
+
+  const retryCustomerSearch = useCallback(() => {
+    window.clearTimeout(blurTimer.current);
+    if (queryRef.current) runSearch(queryRef.current);
+  }, [runSearch]);
 
   const linkCustomer = useCallback(
     (c: TillCustomer) => {
@@ -162,6 +174,8 @@ export function useTillCustomer(options: UseTillCustomerOptions = {}) {
       customers: customerResults,
       custSearch: customerQuery,
       custDropOpen: customerDropdownOpen,
+      custSearchFailed: customerSearchFailed,
+      onRetryCustSearch: retryCustomerSearch,
       customerSearchRef,
       showQuickAdd: quickAddOpen,
       quickForm: quickAddForm,
@@ -185,6 +199,8 @@ export function useTillCustomer(options: UseTillCustomerOptions = {}) {
       customerResults,
       customerQuery,
       customerDropdownOpen,
+      customerSearchFailed,
+      retryCustomerSearch,
       quickAddOpen,
       quickAddForm,
       quickAddSaving,

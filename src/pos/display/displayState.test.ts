@@ -70,12 +70,29 @@ describe('offer lines', () => {
     [{ promo_type: 'bogo', buy_qty: 2, name: 'Deal' }, 'Deal · Buy 2 get 1'],
     [{ promo_type: 'bogo' }, 'Offer · Buy 1 get 1'],
     [{ code: 'SAVE5' }, 'Offer · Code: SAVE5'],
-    [{ promo_type: 'fixed_off', value: 50, name: 'Flat' }, 'Flat · $ 50.00 off'],
-    [{ promo_type: 'fixed_off', value: 1234.5 }, 'Offer · $ 1,234.50 off'],
     [{ promo_type: 'pct_off', name: 'No value', code: 'X' }, 'No value · Code: X'],
     [{ name: 'Plain' }, 'Plain'],
   ])('%o → %s', (offer, line) => {
     expect(formatPromotionLine(offer)).toBe(line);
+  });
+
+  // A fixed amount is the shop's own money: each shop sees its own currency, never another's.
+  const NPR = { currency: 'NPR' };
+  const USD = { currency: 'USD' };
+  it.each([
+    [{ promo_type: 'fixed_off', value: 50, name: 'Flat' }, USD, 'Flat · $ 50.00 off'],
+    [{ promo_type: 'fixed_off', value: 1234.5 }, USD, 'Offer · $ 1,234.50 off'],
+    [{ promo_type: 'fixed_off', value: 50, name: 'Flat' }, NPR, 'Flat · Rs. 50.00 off'],
+    [{ promo_type: 'fixed_off', value: 1234.5 }, NPR, 'Offer · Rs. 1,234.50 off'],
+    [{ promo_type: 'flat_off', value: 50, name: 'Old record' }, NPR, 'Old record · Rs. 50.00 off'],
+    [{ promo_type: 'flat_off', value: 50, name: 'Old record' }, USD, 'Old record · $ 50.00 off'],
+    [
+      { promo_type: 'fixed_off', value: 50, name: 'Symbol only' },
+      { currency: 'Rs.' },
+      'Symbol only · Rs. 50.00 off',
+    ],
+  ])('fixed amount %o in a %o shop → %s', (offer, shop, line) => {
+    expect(formatPromotionLine(offer, shop)).toBe(line);
   });
 
   it('no offer gives the empty text', () => {

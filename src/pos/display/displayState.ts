@@ -2,7 +2,7 @@
  * The messages the till and the customer display exchange, the offer line text, and how the
  * display merges what it receives. Pure: the stored media are handed in by the caller.
  */
-import { formatCurrency } from '@/core/money/formatCurrency';
+import { formatCurrency, type CurrencySettings } from '@/core/money/formatCurrency';
 import { toNumber, type CartLine } from '@/pos/cart/cartModel';
 
 export const DISPLAY_CHANNEL = 'qor-pos-display';
@@ -108,14 +108,24 @@ function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
-/** "Weekend · 10% off · On all shoes". A fixed amount is shown without shop settings ("$ 50.00"). */
-export function formatPromotionLine(offer: DisplayOffer | null | undefined): string {
+/** Promotion types that take a fixed amount off; older records call it "flat_off". */
+const FIXED_AMOUNT_TYPES = new Set(['fixed_off', 'flat_off']);
+
+/**
+ * "Weekend · 10% off · On all shoes". A fixed amount is the shop's own money, so it is written in
+ * the shop's currency ("Rs. 50.00 off" for a rupee shop, "$ 50.00 off" for a dollar shop).
+ */
+export function formatPromotionLine(
+  offer: DisplayOffer | null | undefined,
+  currency?: CurrencySettings | null,
+): string {
   if (!offer) return '';
   let benefit = '';
-  if (offer.promo_type === 'pct_off' && hasValue(offer.value)) benefit = `${offer.value}% off`;
-  else if (offer.promo_type === 'fixed_off' && hasValue(offer.value))
-    benefit = `${formatCurrency(toNumber(offer.value))} off`;
-  else if (offer.promo_type === 'bogo') benefit = `Buy ${offer.buy_qty || 1} get ${offer.get_qty || 1}`;
+  const type = offer.promo_type ?? '';
+  if (type === 'pct_off' && hasValue(offer.value)) benefit = `${offer.value}% off`;
+  else if (FIXED_AMOUNT_TYPES.has(type) && hasValue(offer.value))
+    benefit = `${formatCurrency(toNumber(offer.value), currency)} off`;
+  else if (type === 'bogo') benefit = `Buy ${offer.buy_qty || 1} get ${offer.get_qty || 1}`;
   else if (offer.code) benefit = `Code: ${offer.code}`;
   return [offer.name || 'Offer', benefit, offer.description || ''].filter(Boolean).join(' · ');
 }

@@ -4,6 +4,8 @@ import toast from 'react-hot-toast';
 import { compressAdImage, loadDisplayMedia } from '@/pos/display/customerDisplayChannel';
 import type { AdImage, DisplayOffer } from '@/pos/display/displayState';
 import { isRefusedAdFile, publishDisplay, type DisplayCartPayload } from './publishDisplay';
+import { Dialog } from '@/ui/Dialog';
+import { LoadError } from '@/ui/LoadState';
 import '@/pos/tools/posTools.css';
 
 export interface CustomerDisplayControlProps {
@@ -12,6 +14,9 @@ export interface CustomerDisplayControlProps {
   /** The currency symbol the display shows. */
   currency?: string | null;
   offers?: DisplayOffer[];
+  /** Loading the offers failed: an error line with "Retry" instead of "No active promotions". */
+  offersFailed?: boolean;
+  onRetryOffers?: () => void;
   /** The till's current display fields: cart, totals and status. */
   cartPayload?: DisplayCartPayload | null;
   compact?: boolean;
@@ -34,6 +39,8 @@ export function CustomerDisplayControl({
   shopLogo,
   currency,
   offers = [],
+  offersFailed = false,
+  onRetryOffers,
   cartPayload = null,
   compact = false,
   openWindow = (url) => window.open(url, '_blank'),
@@ -134,73 +141,86 @@ export function CustomerDisplayControl({
         {ad && <span className="qor-tool-dot" data-testid="ad-set-dot" aria-label="Ad set" />}
       </button>
       {open && (
-        <div className="qor-tools-popover" role="dialog" aria-label="Customer display" style={place}>
-          <strong>Customer display</strong>
-          <p style={{ margin: '4px 0 8px' }}>
-            Opens on a second screen. Shows shop name, latest offers, cart total, and your ad.
-          </p>
-          <button type="button" className="qor-tools-primary" onClick={openScreen}>
-            Open customer screen
-          </button>
+        <Dialog
+          label="Customer display"
+          onClose={() => setOpen(false)}
+          className="qor-dialog--corner"
+          testId="display-control-layer"
+        >
+          <div className="qor-tools-popover" style={place}>
+            <strong>Customer display</strong>
+            <p style={{ margin: '4px 0 8px' }}>
+              Opens on a second screen. Shows shop name, latest offers, cart total, and your ad.
+            </p>
+            <button type="button" className="qor-tools-primary" onClick={openScreen}>
+              Open customer screen
+            </button>
 
-          <div style={{ marginTop: 10 }}>
-            <strong>Latest offers on screen</strong>
-            {offers.length === 0 ? (
-              <p style={{ margin: '4px 0' }}>No active promotions — create offers under Promotions.</p>
-            ) : (
-              <ul style={{ listStyle: 'none', padding: 0, margin: '4px 0' }}>
-                {offers.slice(0, 4).map((o, i) => (
-                  <li key={o.id ?? i}>{offerText(o)}</li>
-                ))}
-              </ul>
-            )}
-          </div>
-
-          <div style={{ marginTop: 10 }}>
-            <strong>Sales ad (image)</strong>
-            <label className="qor-tools-field">
-              <input
-                type="text"
-                aria-label="Ad caption"
-                placeholder="Optional caption on the ad"
-                value={caption}
-                onChange={(e) => setCaption(e.target.value)}
-              />
-            </label>
-            <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
-              <button type="button" disabled={uploading} onClick={() => fileRef.current?.click()}>
-                <ImagePlus size={14} aria-hidden /> {uploading ? 'Uploading…' : 'Upload ad'}
-              </button>
-              <button type="button" onClick={updateCaption}>
-                Update caption
-              </button>
-              {ad && (
-                <button type="button" title="Clear ad" aria-label="Clear ad" onClick={clear}>
-                  <Trash2 size={14} aria-hidden />
-                </button>
+            <div style={{ marginTop: 10 }}>
+              <strong>Latest offers on screen</strong>
+              {offersFailed && offers.length === 0 ? (
+                <LoadError
+                  message="Could not load promotions."
+                  onRetry={() => onRetryOffers?.()}
+                  testId="offers-load-error"
+                />
+              ) : offers.length === 0 ? (
+                <p style={{ margin: '4px 0' }}>No active promotions — create offers under Promotions.</p>
+              ) : (
+                <ul style={{ listStyle: 'none', padding: 0, margin: '4px 0' }}>
+                  {offers.slice(0, 4).map((o, i) => (
+                    <li key={o.id ?? i}>{offerText(o)}</li>
+                  ))}
+                </ul>
               )}
             </div>
-            <input
-              ref={fileRef}
-              type="file"
-              accept="image/png,image/jpeg,image/webp,image/gif"
-              data-testid="ad-file-input"
-              hidden
-              onChange={(e) => void upload(e.currentTarget)}
-            />
-            {ad && (
-              <figure style={{ margin: '8px 0 0' }}>
-                <img src={ad.dataUrl} alt="Ad preview" style={{ maxWidth: '100%', borderRadius: 8 }} />
-                {ad.caption && <figcaption>{ad.caption}</figcaption>}
-              </figure>
-            )}
+
+            <div style={{ marginTop: 10 }}>
+              <strong>Sales ad (image)</strong>
+              <label className="qor-tools-field">
+                <input
+                  type="text"
+                  aria-label="Ad caption"
+                  placeholder="Optional caption on the ad"
+                  value={caption}
+                  onChange={(e) => setCaption(e.target.value)}
+                />
+              </label>
+              <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+                <button type="button" disabled={uploading} onClick={() => fileRef.current?.click()}>
+                  <ImagePlus size={14} aria-hidden /> {uploading ? 'Uploading…' : 'Upload ad'}
+                </button>
+                <button type="button" onClick={updateCaption}>
+                  Update caption
+                </button>
+                {ad && (
+                  <button type="button" title="Clear ad" aria-label="Clear ad" onClick={clear}>
+                    <Trash2 size={14} aria-hidden />
+                  </button>
+                )}
+              </div>
+              <input
+                ref={fileRef}
+                type="file"
+                accept="image/png,image/jpeg,image/webp,image/gif"
+                data-testid="ad-file-input"
+                hidden
+                onChange={(e) => void upload(e.currentTarget)}
+              />
+              {ad && (
+                <figure style={{ margin: '8px 0 0' }}>
+                  <img src={ad.dataUrl} alt="Ad preview" style={{ maxWidth: '100%', borderRadius: 8 }} />
+                  {ad.caption && <figcaption>{ad.caption}</figcaption>}
+                </figure>
+              )}
+            </div>
+            <div className="qor-tools-actions">
+              <button type="button" onClick={() => setOpen(false)}>
+                Close
+              </button>
+            </div>
           </div>
-          <div className="qor-tools-actions">
-            <button type="button" onClick={() => setOpen(false)}>
-              Close
-            </button>
-          </div>
-        </div>
+        </Dialog>
       )}
     </>
   );

@@ -223,9 +223,9 @@ describe('VariantPicker', () => {
       />,
     );
     expect(screen.getByText('No stock variants')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('dialog').firstElementChild!);
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    fireEvent.click(screen.getByRole('dialog'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

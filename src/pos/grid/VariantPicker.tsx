@@ -3,6 +3,7 @@ import { formatCurrency, type CurrencySettings } from '@/core/money/formatCurren
 import { toNumber } from '@/pos/cart/cartModel';
 import { isUntrackedStock, variantTitle, type TillProduct, type TillVariant } from './productTap';
 import './grid.css';
+import { Dialog } from '@/ui/Dialog';
 
 export interface VariantPickerProps {
   product: TillProduct | null;
@@ -17,14 +18,8 @@ export interface VariantPickerProps {
 export function VariantPicker({ product, variants, loading, settings, onPick, onClose }: VariantPickerProps) {
   if (!product) return null;
   return (
-    <div className="qor-pos-picker-backdrop" onClick={onClose}>
-      <div
-        className="qor-pos-picker"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="qor-pos-picker-title"
-        onClick={(e) => e.stopPropagation()}
-      >
+    <Dialog labelledBy="qor-pos-picker-title" onClose={onClose} testId="variant-picker-backdrop">
+      <div className="qor-pos-picker">
         <div className="qor-pos-picker-head">
           <div>
             <h2 id="qor-pos-picker-title">Choose option — {product.name ?? ''}</h2>
@@ -75,6 +70,6 @@ export function VariantPicker({ product, variants, loading, settings, onPick, on
         </div>
         <p className="qor-pos-picker-foot">Tap an option to add to cart</p>
       </div>
-    </div>
+    </Dialog>
   );
 }

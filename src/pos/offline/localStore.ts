@@ -162,15 +162,19 @@ export function saleRequestOf(record: OfflineSale): SaleRequest {
   return copy as unknown as SaleRequest;
 }
 
-/** Queues a sale made offline; answers its `local_id`. */
+/**
+ * Queues a sale made offline; answers its `local_id`. A sale whose live post failed keeps that
+ * post's `idempotencyKey`, so if the post did reach the server the replay is answered with it.
+ */
 export async function queueOfflineSale(
   saleRequest: SaleRequest,
   accountId: unknown,
   userId: unknown,
+  idempotencyKey: string = newIdempotencyKey(),
 ): Promise<number> {
   const record = {
     ...saleRequest,
-    idempotency_key: newIdempotencyKey(),
+    idempotency_key: idempotencyKey,
     queued_at: new Date().toISOString(),
     sync_status: 'pending',
     fail_count: 0,

@@ -206,6 +206,36 @@ describe('replay', () => {
     expect(await rawRecords()).toEqual([]);
   });
 
+  // The key is what stops a sale whose answer was lost from being sold twice: the server answers
+  // the first sale again for a key it has seen. A replay or a Retry under a new key would sell again.
+  it('every replay and every Retry send the key the sale was queued with', async () => {
+    const id = await store.queueOfflineSale(sale(1), 5, 1);
+    const [queued] = await rawRecords();
+    const stored = queued!.idempotency_key;
+    const keys: string[] = [];
+    const failing: store.SaleSender = async (_b, key) => {
+      keys.push(key);
+      throw new Error('Network Error');
+    };
+    // Retry straight after a failure makes it due at once, before its 30 s are up.
+    await store.syncOfflineSales(failing, 5);
+    expect(await store.retryQueuedSale(id)).toBe(true);
+    await store.syncOfflineSales(failing, 5);
+    expect(keys).toHaveLength(2);
+    // Then the automatic replays until the record gives up, and Retry once more.
+    for (let i = 1; i <= 8; i++) {
+      vi.setSystemTime(T0 + i * 31000);
+      await store.syncOfflineSales(failing, 5);
+    }
+    expect(await store.retryQueuedSale(id)).toBe(true);
+    expect((await rawRecords())[0]!.idempotency_key).toBe(stored);
+    const server = fakeServer();
+    expect(await store.syncOfflineSales(server.sender, 5)).toEqual({ synced: 1, failed: 0 });
+    expect(keys.length).toBeGreaterThanOrEqual(8);
+    expect(new Set([...keys, server.posts[0]!.key])).toEqual(new Set([stored]));
+    expect(server.byKey.size).toBe(1);
+  });
+
   it('replays only the signed-in account; other accounts stay pending and counted', async () => {
     await store.queueOfflineSale(sale(1), 5, 1);
     await store.queueOfflineSale(sale(2), 7, 2);

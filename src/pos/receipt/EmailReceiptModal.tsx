@@ -1,9 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import toast from 'react-hot-toast';
 import { X } from 'lucide-react';
 import { sendReceiptEmail } from '@/pos/receipt/receiptEmail';
 import type { ReceiptSale } from '@/pos/receipt/receiptModel';
-import { ModalBackdrop } from '@/ui/ModalBackdrop';
+import { Dialog } from '@/ui/Dialog';
 
 export interface EmailReceiptModalProps {
   sale: ReceiptSale;
@@ -26,6 +26,7 @@ export function EmailReceiptModal({
 }: EmailReceiptModalProps) {
   const [email, setEmail] = useState(defaultEmail ?? '');
   const [sending, setSending] = useState(false);
+  const emailRef = useRef<HTMLInputElement>(null);
 
   const submit = async (e?: FormEvent) => {
     e?.preventDefault();
@@ -49,15 +50,14 @@ export function EmailReceiptModal({
   };
 
   return (
-    <ModalBackdrop
+    <Dialog
+      label="Email Receipt"
       onClose={onClose}
-      zIndex={10001}
       className="qor-email-receipt-backdrop"
       testId="email-receipt-backdrop"
+      initialFocus={emailRef}
     >
       <form
-        role="dialog"
-        aria-label="Email Receipt"
         onSubmit={submit}
         style={{ background: '#fff', borderRadius: 12, padding: 16, width: 'min(92vw, 360px)' }}
       >
@@ -73,7 +73,7 @@ export function EmailReceiptModal({
         <input
           type="email"
           aria-label="Email address"
-          autoFocus
+          ref={emailRef}
           value={email}
           placeholder="customer@example.com"
           onChange={(e) => setEmail(e.target.value)}
@@ -94,6 +94,6 @@ export function EmailReceiptModal({
           </button>
         </div>
       </form>
-    </ModalBackdrop>
+    </Dialog>
   );
 }

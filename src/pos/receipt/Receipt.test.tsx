@@ -32,7 +32,10 @@ describe('Receipt view', () => {
   it('shows the server invoice number and "CASH RECEIPT" in the print area, over the page', () => {
     render(<Receipt sale={sale} settings={settings} onClose={() => {}} printPage={vi.fn()} />);
     const area = document.getElementById('receipt-print-area')!;
-    expect(area.parentElement?.closest('.qor-receipt-layer')?.parentElement).toBe(document.body);
+    // Over the page: a modal dialog (the browser's top layer), not a box stacked by z-index.
+    const layer = area.closest('dialog');
+    expect(layer).toHaveClass('qor-receipt-layer');
+    expect(layer).toHaveAttribute('open');
     expect(area).toHaveTextContent('CASH RECEIPT');
     expect(area).toHaveTextContent('INV-000031');
     expect(area).toHaveTextContent('Change');
@@ -166,10 +169,10 @@ describe('Receipt view', () => {
     else expect(toastMock.error).not.toHaveBeenCalled();
   });
 
-  it('prints itself once, 600 ms after opening, through the page and not the thermal printer', async () => {
+  it('prints itself once, 600 ms after opening, through the page when the device prints through the system', async () => {
     vi.useFakeTimers();
     const printPage = vi.fn(async () => {});
-    const printOnHardware = vi.fn(async () => true);
+    const printOnHardware = vi.fn(async () => false);
     const { rerender } = render(
       <Receipt
         sale={sale}
@@ -180,9 +183,11 @@ describe('Receipt view', () => {
         printOnHardware={printOnHardware}
       />,
     );
-    act(() => vi.advanceTimersByTime(599));
+    await act(async () => vi.advanceTimersByTime(599));
+    expect(printOnHardware).not.toHaveBeenCalled();
     expect(printPage).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(printOnHardware).toHaveBeenCalledWith(sale, settings);
     expect(printPage).toHaveBeenCalledTimes(1);
     expect(printPage.mock.calls[0]).toEqual([
       expect.objectContaining({ title: 'Receipt – INV-000031', immediate: false }),
@@ -197,9 +202,39 @@ describe('Receipt view', () => {
         printOnHardware={printOnHardware}
       />,
     );
-    act(() => vi.advanceTimersByTime(2000));
+    await act(async () => vi.advanceTimersByTime(2000));
     expect(printPage).toHaveBeenCalledTimes(1);
-    expect(printOnHardware).not.toHaveBeenCalled();
+    expect(printOnHardware).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<boolean>, string | null]>([
+    ['printed on the thermal printer', async () => true, 'Receipt sent to thermal printer'],
+    [
+      'the thermal printer failing',
+      async () => {
+        throw new Error('Could not connect to printer at 10.0.0.9');
+      },
+      null,
+    ],
+  ])('the automatic print with %s makes no page print', async (_name, hardware, toastText) => {
+    vi.useFakeTimers();
+    const printPage = vi.fn(async () => {});
+    const printOnHardware = vi.fn(hardware);
+    render(
+      <Receipt
+        sale={sale}
+        settings={settings}
+        onClose={() => {}}
+        autoPrint
+        printPage={printPage}
+        printOnHardware={printOnHardware}
+      />,
+    );
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(printOnHardware).toHaveBeenCalledTimes(1);
+    expect(printPage).not.toHaveBeenCalled();
+    if (toastText) expect(toastMock.success).toHaveBeenCalledWith(toastText);
+    expect(toastMock.error).not.toHaveBeenCalled();
   });
 
   it('closing within 600 ms cancels the automatic print', () => {

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import toast from 'react-hot-toast';
 import { Mail, MessageCircle, Printer, X } from 'lucide-react';
 import { EmailReceiptModal } from '@/pos/receipt/EmailReceiptModal';
@@ -14,6 +13,7 @@ import {
   type ReceiptSale,
   type ReceiptSettings,
 } from '@/pos/receipt/receiptModel';
+import { Dialog, type FocusTarget } from '@/ui/Dialog';
 
 export interface ReceiptProps {
   sale?: ReceiptSale | null;
@@ -25,6 +25,8 @@ export interface ReceiptProps {
   /** The page print; replaced in tests. */
   printPage?: typeof printReceiptHtml;
   sendEmail?: (saleId: number | string, body: { email: string }) => Promise<unknown>;
+  /** Where focus goes when the receipt closes (the till: its product search, ready for the next sale). */
+  returnFocus?: FocusTarget;
 }
 
 const AUTO_PRINT_DELAY_MS = 600;
@@ -37,6 +39,7 @@ export function Receipt({
   printOnHardware = printSaleOnHardware,
   printPage = printReceiptHtml,
   sendEmail,
+  returnFocus,
 }: ReceiptProps) {
   const sale = useMemo(() => saleInput ?? {}, [saleInput]);
   const settings = useMemo(() => settingsInput ?? {}, [settingsInput]);
@@ -50,9 +53,9 @@ export function Receipt({
   const canEmail = sale.id !== null && sale.id !== undefined && sale.offline !== true;
 
   // Latest values for the one automatic print, which must not restart when the inputs change.
-  const latest = useRef({ title, printPage, bodyHtml });
+  const latest = useRef({ title, printPage, bodyHtml, printOnHardware, sale, settings });
   useEffect(() => {
-    latest.current = { title, printPage, bodyHtml };
+    latest.current = { title, printPage, bodyHtml, printOnHardware, sale, settings };
   });
 
   useEffect(() => {
@@ -60,8 +63,16 @@ export function Receipt({
     autoPrintArmed.current = true;
     const timer = window.setTimeout(() => {
       if (!areaRef.current) return;
-      const { printPage: print, title: jobTitle, bodyHtml: markup } = latest.current;
-      print({ title: jobTitle, bodyHtml: markup, immediate: false }).catch(() => {});
+      const { printPage: print, title: jobTitle, bodyHtml: markup, ...job } = latest.current;
+      // Thermal first, like the Print button; the page only when the device prints through the
+      // system. A failure stays silent: "Print" is still there.
+      job
+        .printOnHardware(job.sale, job.settings)
+        .then((done) => {
+          if (done) toast.success('Receipt sent to thermal printer');
+          else return print({ title: jobTitle, bodyHtml: markup, immediate: false });
+        })
+        .catch(() => {});
     }, AUTO_PRINT_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [autoPrint]);
@@ -98,26 +109,18 @@ export function Receipt({
     window.open(url, '_blank', 'noopener,noreferrer');
   };
 
-  const view = (
-    <div
-      className="qor-receipt-layer"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.55)',
-        display: 'flex',
-        alignItems: 'flex-start',
-        justifyContent: 'center',
-        overflowY: 'auto',
-        zIndex: 10000,
-        padding: '16px 8px',
-      }}
+  return (
+    <Dialog
+      label="Receipt"
+      onClose={onClose}
+      returnFocus={returnFocus}
+      className="qor-dialog--top qor-receipt-layer"
+      testId="receipt-layer"
     >
       <style>{`@media print{.no-print{display:none!important;}}
 @keyframes qor-receipt-in{from{opacity:0;transform:scale(0.96);}to{opacity:1;transform:scale(1);}}`}</style>
       <div
-        role="dialog"
-        aria-label="Receipt"
+        className="qor-receipt-panel"
         style={{
           background: '#f4f4f5',
           borderRadius: 12,
@@ -177,10 +180,8 @@ export function Receipt({
           send={sendEmail}
         />
       )}
-    </div>
+    </Dialog>
   );
-
-  return createPortal(view, document.body);
 }
 
 export default Receipt;

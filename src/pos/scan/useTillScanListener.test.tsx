@@ -63,6 +63,21 @@ describe('keyboard wedge', () => {
     expect(onScan).not.toHaveBeenCalled();
   });
 
+  it('leaves the keys to an open dialog: "500" and Enter typed into the checkout are no scan', () => {
+    const onScan = vi.fn();
+    render(<Till onScan={onScan} />);
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    document.body.appendChild(dialog);
+    try {
+      const notPrevented = typeKeys('500', 20, dialog);
+      expect(onScan).not.toHaveBeenCalled();
+      expect(notPrevented).toBe(true);
+    } finally {
+      dialog.remove();
+    }
+  });
+
   it('starts over after a pause: only the fast tail counts', () => {
     const onScan = vi.fn();
     render(<Till onScan={onScan} />);

@@ -63,7 +63,12 @@ export function useTillScanListener({
       if (detail) void onScanRef.current(detail.code, { mode: detail.mode, continuous: detail.continuous });
     };
     const onEvent = (event: Event) => deliver(readDetail((event as CustomEvent).detail));
-    const onKey = (event: KeyboardEvent) => wedge.onKeyDown(event);
+    // An open dialog owns the keyboard: digits typed into the checkout's keypad and its Enter are
+    // the cashier's, not a scan.
+    const onKey = (event: KeyboardEvent) => {
+      if (document.querySelector('dialog[open]')) return;
+      wedge.onKeyDown(event);
+    };
     window.addEventListener(BARCODE_SCAN_EVENT, onEvent);
     window.addEventListener('keydown', onKey, true);
     const release = markTillListening();
@@ -89,6 +94,8 @@ export function useTillScanListener({
       focusTimers.current.delete(timer);
       const active = document.activeElement;
       if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) return;
+      // A dialog opened meanwhile (F4 right after a scan) keeps the focus.
+      if (document.querySelector('dialog[open]')) return;
       scanFieldRef.current?.focus();
     }, 50);
     focusTimers.current.add(timer);

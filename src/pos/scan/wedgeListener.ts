@@ -7,6 +7,9 @@
 export const WEDGE_KEY_GAP_MS = 280;
 export const WEDGE_MIN_LENGTH = 3;
 
+/** Keys a scanner sends around its characters (Shift for capitals) without ending the code. */
+const MODIFIER_KEYS = new Set(['Shift', 'CapsLock']);
+
 export interface WedgeKeyEvent {
   key: string;
   isComposing?: boolean;
@@ -54,6 +57,20 @@ export function createWedgeListener(opts: WedgeListenerOptions): WedgeListener {
       filling = buffer.length > 0 && gap <= WEDGE_KEY_GAP_MS;
       if (gap > WEDGE_KEY_GAP_MS) buffer = '';
       lastAt = at;
+      // Keys typed into a field are that field's text, never the start of a scan; and a key that is
+      // neither a character nor Enter (Tab, an arrow) ends any run. Otherwise a word typed fast into
+      // the search, then Tab to a card and Enter, read as a scanned code and swallowed the Enter.
+      const focusedNow = opts.activeElement();
+      if (isTextEntry(focusedNow) && !opts.isScanField(focusedNow)) {
+        buffer = '';
+        filling = false;
+        return;
+      }
+      if (event.key !== 'Enter' && event.key.length !== 1 && !MODIFIER_KEYS.has(event.key)) {
+        buffer = '';
+        filling = false;
+        return;
+      }
 
       if (event.key === 'Enter') {
         const text = buffer;

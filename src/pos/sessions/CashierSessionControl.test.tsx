@@ -52,9 +52,38 @@ async function startClosing(c: CashierSessionCalls) {
 }
 
 describe('the till-session control', () => {
-  it('shows "No Session" when there is none and when the fetch fails', async () => {
-    mount(calls({ getActive: vi.fn(async () => Promise.reject(new Error('offline'))) }));
+  it('shows "No Session" only after an answer says there is none', async () => {
+    mount(calls());
+    expect(screen.getByText('Session…')).toBeInTheDocument();
     expect(await screen.findByText('No Session')).toBeInTheDocument();
+  });
+
+  it('a failed fetch is not "No Session": the panel shows an error line, and Retry asks again', async () => {
+    const getActive = vi
+      .fn<CashierSessionCalls['getActive']>()
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValueOnce({ session: open });
+    mount(calls({ getActive }));
+    fireEvent.click(await screen.findByText('Session ?'));
+    expect(screen.queryByText('No Session')).toBeNull();
+    const error = screen.getByTestId('session-load-error');
+    expect(error).toHaveTextContent('Could not load the till session.');
+    expect(screen.queryByText(/No active session/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open Session' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('04/03 09:05')).toBeInTheDocument();
+    expect(getActive).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['open', 'close'] as const)('the %s modal focuses its amount field', async (which) => {
+    if (which === 'close') {
+      expect(await startClosing(calls({ getActive: vi.fn(async () => ({ session: open })) }))).toHaveFocus();
+      return;
+    }
+    mount(calls());
+    fireEvent.click(await screen.findByText('No Session'));
+    fireEvent.click(screen.getByRole('button', { name: 'Open Session' }));
+    expect(screen.getByLabelText('Opening cash float')).toHaveFocus();
   });
 
   it('opens with an empty float as 0, then the chip turns to "Session Open"', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Loader2, Timer, X } from 'lucide-react';
 import toast from 'react-hot-toast';
 import { errorBody } from '@/core/api/errors';
@@ -6,6 +6,8 @@ import { formatCurrency, type CurrencySettings } from '@/core/money/formatCurren
 import { cashierSessionCalls, type CashierSessionCalls } from './cashierSessionCalls';
 import { closingFigures, formatSessionDate, readAmountField } from './sessionFigures';
 import { useActiveCashierSession } from './useActiveCashierSession';
+import { Dialog } from '@/ui/Dialog';
+import { LoadError } from '@/ui/LoadState';
 import '@/pos/tools/posTools.css';
 
 export interface CashierSessionControlProps {
@@ -30,7 +32,7 @@ export function CashierSessionControl({
   compact = false,
   calls = cashierSessionCalls,
 }: CashierSessionControlProps) {
-  const { session, refresh } = useActiveCashierSession(calls);
+  const { session, loading, failed, retry, refresh } = useActiveCashierSession(calls);
   const [panelOpen, setPanelOpen] = useState(false);
   const [mode, setMode] = useState<Mode>(null);
   const [amount, setAmount] = useState('');
@@ -38,10 +40,6 @@ export function CashierSessionControl({
   const [busy, setBusy] = useState(false);
   const amountRef = useRef<HTMLInputElement>(null);
   const money = (n: number) => formatCurrency(n, settings ?? null);
-
-  useEffect(() => {
-    if (mode === 'open') amountRef.current?.focus();
-  }, [mode]);
 
   const startModal = (next: Mode) => {
     setAmount('');
@@ -109,80 +107,89 @@ export function CashierSessionControl({
           <span className="qor-session-open">
             Session Open {formatSessionDate(session.opened_at, 'HH:mm')}
           </span>
+        ) : failed ? (
+          <span className="qor-session-none">Session ?</span>
+        ) : loading ? (
+          <span>Session…</span>
         ) : (
           <span className="qor-session-none">No Session</span>
         )}
       </button>
 
       {panelOpen && (
-        <div
-          className="qor-tools-popover"
-          role="dialog"
-          aria-label="Till Session"
-          style={{ top: 60, right: 12, width: 'min(300px, calc(100vw - 24px))' }}
+        <Dialog
+          label="Till Session"
+          onClose={() => setPanelOpen(false)}
+          className="qor-dialog--corner"
+          testId="session-panel-layer"
         >
-          <div className="qor-tools-head">
-            <strong>Till Session</strong>
-            <button
-              type="button"
-              className="qor-tools-icon-btn"
-              aria-label="Close"
-              onClick={() => setPanelOpen(false)}
-            >
-              <X size={16} />
-            </button>
+          <div
+            className="qor-tools-popover"
+            style={{ position: 'static', width: 'min(300px, calc(100vw - 24px))' }}
+          >
+            <div className="qor-tools-head">
+              <strong>Till Session</strong>
+              <button
+                type="button"
+                className="qor-tools-icon-btn"
+                aria-label="Close"
+                onClick={() => setPanelOpen(false)}
+              >
+                <X size={16} />
+              </button>
+            </div>
+            {failed ? (
+              <LoadError
+                message="Could not load the till session."
+                onRetry={retry}
+                testId="session-load-error"
+              />
+            ) : session ? (
+              <>
+                <div className="qor-tools-row">
+                  <span>Opened</span>
+                  <span>{formatSessionDate(session.opened_at, 'dd/MM HH:mm')}</span>
+                </div>
+                <div className="qor-tools-row">
+                  <span>Opening Cash</span>
+                  <span>{money(session.opening_cash)}</span>
+                </div>
+                <div className="qor-tools-row">
+                  <span>Sales</span>
+                  <span>{session.sales_count ?? 0}</span>
+                </div>
+                <div className="qor-tools-row">
+                  <span>Revenue</span>
+                  <span className="qor-tools-highlight">{money(session.sales_total ?? 0)}</span>
+                </div>
+                <div className="qor-tools-actions">
+                  <button type="button" className="qor-tools-primary" onClick={() => startModal('close')}>
+                    Close Session
+                  </button>
+                </div>
+              </>
+            ) : (
+              <>
+                <p>No active session. Open one to start tracking sales.</p>
+                <div className="qor-tools-actions">
+                  <button type="button" className="qor-tools-primary" onClick={() => startModal('open')}>
+                    Open Session
+                  </button>
+                </div>
+              </>
+            )}
           </div>
-          {session ? (
-            <>
-              <div className="qor-tools-row">
-                <span>Opened</span>
-                <span>{formatSessionDate(session.opened_at, 'dd/MM HH:mm')}</span>
-              </div>
-              <div className="qor-tools-row">
-                <span>Opening Cash</span>
-                <span>{money(session.opening_cash)}</span>
-              </div>
-              <div className="qor-tools-row">
-                <span>Sales</span>
-                <span>{session.sales_count ?? 0}</span>
-              </div>
-              <div className="qor-tools-row">
-                <span>Revenue</span>
-                <span className="qor-tools-highlight">{money(session.sales_total ?? 0)}</span>
-              </div>
-              <div className="qor-tools-actions">
-                <button type="button" className="qor-tools-primary" onClick={() => startModal('close')}>
-                  Close Session
-                </button>
-              </div>
-            </>
-          ) : (
-            <>
-              <p>No active session. Open one to start tracking sales.</p>
-              <div className="qor-tools-actions">
-                <button type="button" className="qor-tools-primary" onClick={() => startModal('open')}>
-                  Open Session
-                </button>
-              </div>
-            </>
-          )}
-        </div>
+        </Dialog>
       )}
 
       {mode && (
-        <div
-          className="qor-tools-backdrop"
-          data-testid="session-modal-backdrop"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) setMode(null);
-          }}
+        <Dialog
+          label={mode === 'open' ? 'Open Till Session' : 'Close Till Session'}
+          onClose={() => setMode(null)}
+          initialFocus={amountRef}
+          testId="session-modal-backdrop"
         >
-          <div
-            className="qor-tools-dialog"
-            role="dialog"
-            aria-modal="true"
-            aria-label={mode === 'open' ? 'Open Till Session' : 'Close Till Session'}
-          >
+          <div className="qor-tools-dialog">
             <div className="qor-tools-head">
               <h3>{mode === 'open' ? 'Open Till Session' : 'Close Till Session'}</h3>
               <button
@@ -274,7 +281,7 @@ export function CashierSessionControl({
               </button>
             </div>
           </div>
-        </div>
+        </Dialog>
       )}
     </>
   );

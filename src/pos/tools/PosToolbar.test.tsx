@@ -81,9 +81,11 @@ describe('the tools and who sees them', () => {
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
-  it('a cashier sees no Samples, no Orders, and no Recall without held sales', () => {
+  it('a cashier sees no Samples, no Orders, and no Recall without held sales', async () => {
     addSlot();
     mount(props({ canMarketPost: false, heldCount: 0 }));
+    // The session chip says "No Session" once the service has answered.
+    await screen.findByText('No Session');
     expect(labels()).toEqual([
       'Camera scan — continuous multi-item',
       'Scan loyalty card / customer QR',

@@ -42,6 +42,9 @@ export interface PosToolbarProps {
   /** The shop settings: till-session amounts show in the shop currency. */
   settings?: CurrencySettings | null;
   offers?: DisplayOffer[];
+  /** The offers could not be loaded: the display control says so, with "Retry". */
+  offersFailed?: boolean;
+  onRetryOffers?: () => void;
   cartPayload?: DisplayCartPayload | null;
   onOpenCalc: () => void;
   onHoldSale: () => void;
@@ -372,6 +375,8 @@ export function PosToolbar(props: PosToolbarProps) {
           shopLogo={props.shopLogo}
           currency={props.currency}
           offers={props.offers}
+          offersFailed={props.offersFailed}
+          onRetryOffers={props.onRetryOffers}
           cartPayload={props.cartPayload}
           compact
         />

@@ -1,4 +1,5 @@
 import { X } from 'lucide-react';
+import { Dialog } from '@/ui/Dialog';
 import { SHORTCUTS } from './tillShortcuts';
 import './posTools.css';
 
@@ -9,14 +10,8 @@ export interface ShortcutsPanelProps {
 /** The list of the till's keyboard shortcuts. */
 export function ShortcutsPanel({ onClose }: ShortcutsPanelProps) {
   return (
-    <div
-      className="qor-tools-backdrop"
-      data-testid="shortcuts-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div className="qor-tools-dialog" role="dialog" aria-modal="true" aria-label="POS Shortcuts">
+    <Dialog label="POS Shortcuts" onClose={onClose} testId="shortcuts-backdrop">
+      <div className="qor-tools-dialog">
         <div className="qor-tools-head">
           <h3>POS Shortcuts</h3>
           <button type="button" className="qor-tools-icon-btn" aria-label="Close" onClick={onClose}>
@@ -32,7 +27,7 @@ export function ShortcutsPanel({ onClose }: ShortcutsPanelProps) {
           ))}
         </div>
       </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -120,7 +120,7 @@ describe('the till shortcut listener', () => {
     render(<ShortcutsPanel onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(screen.getByTestId('shortcuts-backdrop'));
-    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('dialog').firstElementChild!);
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 

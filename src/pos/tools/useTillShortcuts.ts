@@ -46,6 +46,10 @@ const HANDLER: Record<ShortcutAction, keyof TillShortcutHandlers> = {
   openInbox: 'onOpenInbox',
 };
 
+function anyDialogOpen(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('dialog[open]') !== null;
+}
+
 /**
  * The till's key listener on the window. It runs in the ordinary phase, so the keyboard-wedge reader
  * (capture phase) has already seen the key and can say whether a scan is filling.
@@ -70,6 +74,10 @@ export function useTillShortcuts(options: TillShortcutOptions): void {
         checkoutOpen: o.checkoutOpen,
       });
       if (!action) return;
+      // An open dialog owns the keyboard: it closes itself on Esc (the top one only), and the page
+      // behind it is inert, so focusing its fields would go nowhere. Only the shortcut panel may
+      // still be called up over a dialog (and closed again with "?").
+      if (anyDialogOpen() && action !== 'toggleShortcuts') return;
       const handler = o[HANDLER[action]];
       if (!handler) return;
       if (action !== 'closeShortcuts' && action !== 'closeCheckout') event.preventDefault();

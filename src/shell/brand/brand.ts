@@ -3,9 +3,8 @@ import type { CSSProperties } from 'react';
 export const APP_LOGO_PATH = '/qor-pos-logo.png';
 export const APP_TAGLINE = 'Smart POS. Better Business.';
 export const PREMIUM_TAGLINE = 'Fast. Secure. Smart.';
-/** The premium top bar's short brand badge (a build setting). */
-export const PREMIUM_BRAND_TEXT: string =
-  String(import.meta.env?.VITE_QOR_PREMIUM_BRAND_TEXT ?? '').trim() || 'QOR PREMIUM';
+/** The premium top bar's short brand badge: the same value as the premium display name. */
+export { PREMIUM_BRAND_TEXT } from '@/core/device/flavour';
 
 export const brandPalette = {
   navy: '#06153F',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Link } from 'react-router';
 import { PostLoginWelcome } from './PostLoginWelcome';
-import { markPostLoginWelcome, peekPostLoginWelcome } from './postLoginWelcome';
+import { markPostLoginWelcome, peekPostLoginWelcome } from './welcomeFlag';
 import { makeUser, renderShell } from './testing/renderShell';
 
 const html = () => document.documentElement.classList;

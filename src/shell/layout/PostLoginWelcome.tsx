@@ -9,7 +9,7 @@ import {
   consumePostLoginWelcome,
   peekPostLoginWelcome,
   welcomeGreeting,
-} from './postLoginWelcome';
+} from './welcomeFlag';
 import './PostLoginWelcome.css';
 
 type Phase = 'in' | 'out' | 'off';

@@ -106,11 +106,5 @@ export function releaseVersionFor(
   return android ? pick('android_version') : pick('ios_version');
 }
 
-/** An in-app path that is safe to navigate to: one leading "/", no scheme, no control characters. */
-export function safeInAppPath(target: string | null | undefined, fallback = '/'): string {
-  if (typeof target !== 'string') return fallback;
-  const t = target.trim();
-  if (!t.startsWith('/') || t.startsWith('//') || t.includes('\\')) return fallback;
-  for (let i = 0; i < t.length; i++) if (t.charCodeAt(i) < 0x20) return fallback;
-  return t;
-}
+/** Server-given in-app targets go through the one set of path checks beside `safeRedirect`. */
+export { safeAppPath as safeInAppPath } from '@/shell/routes/safeRedirect';

@@ -1,7 +1,7 @@
-import { useState, type FormEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useRef, useState, type FormEvent } from 'react';
 import { Eye, EyeOff, X } from 'lucide-react';
 import toast from 'react-hot-toast';
+import { Dialog } from '@/ui/Dialog';
 import { shellApi } from './shellApi';
 import './topbarControls.css';
 
@@ -28,6 +28,7 @@ export function ChangePasswordModal({ open, onClose }: ChangePasswordModalProps)
   const [confirm, setConfirm] = useState('');
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
+  const currentRef = useRef<HTMLInputElement>(null);
 
   if (!open) return null;
 
@@ -58,16 +59,15 @@ export function ChangePasswordModal({ open, onClose }: ChangePasswordModalProps)
   };
 
   const type = visible ? 'text' : 'password';
-  return createPortal(
-    <div className="qor-pw-modal" onClick={onClose} data-testid="change-password-backdrop">
-      <form
-        className="qor-pw-modal__card"
-        onClick={(e) => e.stopPropagation()}
-        onSubmit={submit}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="qor-pw-modal-title"
-      >
+  return (
+    <Dialog
+      labelledBy="qor-pw-modal-title"
+      onClose={onClose}
+      className="qor-dialog--blur"
+      testId="change-password-backdrop"
+      initialFocus={currentRef}
+    >
+      <form className="qor-pw-modal__card" onSubmit={submit}>
         <div className="qor-pw-modal__head">
           <h2 id="qor-pw-modal-title" className="qor-pw-modal__title">
             Change password
@@ -79,6 +79,7 @@ export function ChangePasswordModal({ open, onClose }: ChangePasswordModalProps)
         <label className="qor-pw-modal__field">
           <span className="qor-pw-modal__label">Current Password</span>
           <input
+            ref={currentRef}
             className="qor-pw-modal__input"
             name="current_password"
             type={type}
@@ -126,7 +127,6 @@ export function ChangePasswordModal({ open, onClose }: ChangePasswordModalProps)
           {busy ? 'Updating…' : 'Update password'}
         </button>
       </form>
-    </div>,
-    document.body,
+    </Dialog>
   );
 }

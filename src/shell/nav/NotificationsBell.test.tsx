@@ -88,6 +88,24 @@ describe('notifications bell', () => {
     expect(screen.getByTestId('location').textContent).toBe('/marketplace');
   });
 
+  it.each([
+    ['sales', '/sales'],
+    ['layaway?plan=4', '/layaway'],
+    ['https://evil.example/deliveries', '/deliveries'],
+    ['/login?next=x', '/'],
+    ['\\\\evil.example', '/'],
+    ['/sales\u0000x', '/'],
+  ])('a link %j opens %s', async (link, path) => {
+    vi.spyOn(shellApi, 'notifications').mockImplementation(() =>
+      answer([{ id: 'x', title: 'Linked', level: 'warning', link }]),
+    );
+    renderShell(<NotificationsBell role="owner" />, { path: '/customers' });
+    await advance(1800);
+    fireEvent.click(bell());
+    fireEvent.click(screen.getByText('Linked'));
+    expect(screen.getByTestId('location').textContent).toBe(path);
+  });
+
   it.each(['cashier', 'engineer'])(
     'a %s sees the bell with no badge, no request and "All clear"',
     async (role) => {

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { Bell, ChevronRight } from 'lucide-react';
 import { usePollingAllowed } from '@/core/auth/usePollingAllowed';
-import { safeInAppPath } from '@/shell/layout/shellSeams';
+import { safeAppPath } from '@/shell/routes/safeRedirect';
 import { TopbarIconButton } from './TopbarIconButton';
 import {
   NOTIFICATION_FIRST_DELAY_MS,
@@ -96,7 +96,7 @@ export function NotificationsBell({ role }: { role: string | null | undefined })
                     className="qor-bell__row"
                     onClick={() => {
                       setOpen(false);
-                      navigate(safeInAppPath(n.link ?? '/'));
+                      navigate(safeAppPath(n.link));
                     }}
                   >
                     <span

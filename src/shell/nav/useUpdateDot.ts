@@ -9,8 +9,7 @@ import {
   releaseVersionFor,
   type ReleaseContext,
 } from '@/shell/layout/shellSeams';
-
-const RELEASE_BASE = String(import.meta.env.VITE_QOR_SECONDARY_API_BASE ?? '/api');
+import { SECONDARY_API_BASE } from '@/core/api/apiBase';
 
 /** Inside the native shell: whether a newer release of this app is published. Checked on every path change. */
 export function useUpdateDot(): boolean {
@@ -23,7 +22,7 @@ export function useUpdateDot(): boolean {
     void (async () => {
       try {
         const installed = await installedAppVersion();
-        const res = await fetch(`${RELEASE_BASE}/mobile-release`, { cache: 'no-store' });
+        const res = await fetch(`${SECONDARY_API_BASE}/mobile-release`, { cache: 'no-store' });
         if (!res.ok) return;
         const release = (await res.json()) as Record<string, unknown>;
         const ctx: ReleaseContext = { os: platform, tier: BUILD_FLAVOUR, installedVersion: installed };

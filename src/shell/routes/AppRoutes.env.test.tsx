@@ -88,7 +88,8 @@ describe('premium onboarding in the native app', () => {
     localStorage.setItem('qor_premium_onboarding_v1', 'done');
     h.auth = session({ user: as('owner') });
     renderAt('/pos');
-    expect(await screen.findAllByRole('heading', { name: 'POS' })).not.toHaveLength(0);
+    // The till is the largest lazily loaded screen; under a full parallel run it can take seconds.
+    expect(await screen.findAllByRole('heading', { name: 'POS' }, { timeout: 10_000 })).not.toHaveLength(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '@/core/auth/AuthContext';
 import { LoadingSplash } from '../LoadingSplash';
@@ -51,9 +51,15 @@ function landingFor(role: string | undefined): string {
   return role === 'superadmin' ? '/admin' : '/';
 }
 
+/**
+ * Someone who opens the sign-in address while already signed in goes straight in. A sign-in made on
+ * this screen is landed by the screen itself (the page that sent the user here, an accepted chat
+ * invitation, the command center), so the route never races it to "/" when the session appears.
+ */
 function LoginRoute() {
   const { user, mustChangePassword } = useAuth();
-  if (user && !mustChangePassword) return <Navigate to={landingFor(user.role)} replace />;
+  const [signedInOnArrival] = useState(() => Boolean(user) && !mustChangePassword);
+  if (signedInOnArrival && user) return <Navigate to={landingFor(user.role)} replace />;
   return <LoginPage />;
 }
 

@@ -79,7 +79,7 @@ export const messengerCalls = {
 export function trackEvent(_name: string, _params?: Record<string, unknown>): void {}
 
 /** Remembers where the user landed so the layout's welcome overlay can greet them there. */
-export { markPostLoginWelcome } from '@/shell/layout/postLoginWelcome';
+export { markPostLoginWelcome } from '@/shell/layout/welcomeFlag';
 
 /** Releases the scroll locks the sign-in screen placed on the page (the repair is already part of the start-up code). */
 export async function unlockAppScrollAfterLogin(): Promise<void> {

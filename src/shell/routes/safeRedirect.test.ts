@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultLanding, safeRedirect, type RouteEnv } from './safeRedirect';
+import { defaultLanding, safeAppPath, safeRedirect, type RouteEnv } from './safeRedirect';
 
 const web: RouteEnv = { premium: false, connect: false, native: false, adminHost: false };
 const adminHost: RouteEnv = { ...web, adminHost: true };
@@ -70,5 +70,32 @@ describe('safeRedirect keeps return addresses inside the app', () => {
     ['/reels', cashier, connectNative, '/'],
   ])('%j for %j in %j gives %s', (target, user, env, expected) => {
     expect(safeRedirect(target, user, env as RouteEnv)).toBe(expected);
+  });
+});
+
+describe('safeAppPath: the path checks of server-given targets', () => {
+  it.each([
+    ['sales', '/sales'],
+    ['/chat?thread=4', '/chat?thread=4'],
+    ['https://other.example/pos?tab=1#frag', '/pos?tab=1'],
+    ['/', '/'],
+    [' /products ', '/products'],
+    ['//evil.example', '/fallback'],
+    ['/a//b', '/fallback'],
+    ['\\\\evil.example', '/fallback'],
+    ['/sales\tx', '/fallback'],
+    ['/login', '/fallback'],
+    ['/login?mode=signup', '/fallback'],
+    ['', '/fallback'],
+    [null, '/fallback'],
+    ['http://[bad', '/fallback'],
+  ])('%j gives %s', (target, path) => {
+    expect(safeAppPath(target, '/fallback')).toBe(path);
+  });
+
+  it('keeps a path in the native premium shell, where only the sign-in landing is always "/"', () => {
+    const env = { premium: true, connect: false, native: true, adminHost: false };
+    expect(safeAppPath('/chat?thread=2')).toBe('/chat?thread=2');
+    expect(safeRedirect('/chat?thread=2', undefined, env)).toBe('/');
   });
 });

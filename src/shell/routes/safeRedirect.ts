@@ -28,27 +28,39 @@ export function defaultLanding(user: WithRole, env: RouteEnv = currentRouteEnv()
 const CONTROL_CHARS = /[\u0000-\u001f]/;
 
 /**
- * Turns a requested return address into a path inside the app. Anything that could leave the app
- * (another host, a protocol-relative "//host", a backslash that browsers read as a slash, a control
- * character that browsers strip) falls back to the user's landing.
+ * The path checks every target from outside the app goes through (a `redirect` parameter, a
+ * sign-up answer's target, an invitation's chat path, a notification's link): anything that could
+ * leave the app (another host, a protocol-relative "//host", a backslash that browsers read as a
+ * slash, a control character that browsers strip) or return to the sign-in screen gives the
+ * fallback. A full address keeps only its path and query; a bare "sales" means "/sales".
  */
-export function safeRedirect(target: unknown, user?: WithRole, env: RouteEnv = currentRouteEnv()): string {
-  if (env.native && (env.premium || env.connect)) return '/';
-  const base = defaultLanding(user, env);
-  if (target == null) return base;
+export function safeAppPath(target: unknown, fallback = '/'): string {
+  if (target == null) return fallback;
   let t = String(target).trim();
-  if (!t) return base;
+  if (!t) return fallback;
   if (/^https?:\/\//i.test(t)) {
     try {
       const u = new URL(t);
       t = `${u.pathname}${u.search}`;
     } catch {
-      return base;
+      return fallback;
     }
   }
   if (!t.startsWith('/')) t = `/${t}`;
-  if (t === '/' || t.startsWith('/login')) return base;
-  if (t.includes('//') || t.includes('\\')) return base;
-  if (CONTROL_CHARS.test(t)) return base;
+  if (t.startsWith('/login')) return fallback;
+  if (t.includes('//') || t.includes('\\')) return fallback;
+  if (CONTROL_CHARS.test(t)) return fallback;
   return t;
+}
+
+/**
+ * Turns a requested return address into a path inside the app, through the checks of
+ * `safeAppPath`; "/" itself, or anything refused, gives the user's landing. In the premium and
+ * connect builds inside the native shell every sign-in lands on "/".
+ */
+export function safeRedirect(target: unknown, user?: WithRole, env: RouteEnv = currentRouteEnv()): string {
+  if (env.native && (env.premium || env.connect)) return '/';
+  const base = defaultLanding(user, env);
+  const t = safeAppPath(target, base);
+  return t === '/' ? base : t;
 }

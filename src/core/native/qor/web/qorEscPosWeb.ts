@@ -1,2 +1,19 @@
-/** Web part of QorEscPos; calls without an operation here fail as not implemented. */
-export const qorEscPosWeb: Record<string, unknown> = {};
+import type { QorEscPosHandle } from '../QorEscPos';
+
+export const ESCPOS_WEB_ERROR = 'Network ESC/POS printing requires the Qor POS native app';
+
+/** A browser cannot open a raw TCP connection: connecting and printing answer a failure. */
+export const qorEscPosWeb: QorEscPosHandle = {
+  async connect() {
+    return { success: false, error: ESCPOS_WEB_ERROR };
+  },
+  async printBytes() {
+    return { success: false, error: ESCPOS_WEB_ERROR };
+  },
+  async disconnect() {
+    return { success: true };
+  },
+  async isConnected() {
+    return { connected: false };
+  },
+};

@@ -7,7 +7,7 @@ import {
   markPostLoginWelcome,
   peekPostLoginWelcome,
   welcomeGreeting,
-} from './postLoginWelcome';
+} from './welcomeFlag';
 
 const html = () => document.documentElement.classList;
 

@@ -1,0 +1,97 @@
+import { httpError } from './errors.js';
+
+/**
+ * Input bounds shared by every route: JSON-schema fragments for the body and query shapes, and the
+ * readers that turn an accepted value into a number. The app validates bodies without type
+ * coercion, so `true`, "Infinity", "0x10" or "1e5" never pass where a number belongs; a route that
+ * takes a number as text takes only a plain decimal string.
+ */
+
+/** Largest amount of money any field takes. */
+export const MAX_AMOUNT = 1_000_000_000;
+/** Largest quantity of one line. */
+export const MAX_QTY = 10_000;
+/** Most lines of one sale. */
+export const MAX_SALE_LINES = 500;
+/** Highest page number a list takes. */
+export const MAX_PAGE = 100_000;
+
+export const TEXT_LIMITS = { name: 200, note: 2000, address: 500, code: 100, email: 254 } as const;
+
+/** Optional "-", digits, at most one "." with digits after it. Nothing else. */
+export const DECIMAL_PATTERN = '^-?[0-9]{1,13}(\\.[0-9]{1,6})?$';
+const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
+
+type Schema = Record<string, unknown>;
+
+/** A record id: a whole JSON number from 1 up. */
+export function idSchema(nullable = false): Schema {
+  return { type: nullable ? ['integer', 'null'] : 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER };
+}
+
+/** A whole JSON number within `min..max` (quantities, points, counts). */
+export function countSchema(min: number, max: number, nullable = false): Schema {
+  return { type: nullable ? ['integer', 'null'] : 'integer', minimum: min, maximum: max };
+}
+
+/**
+ * An amount of money: a JSON number, or a plain decimal string, within `min..max`. The string's
+ * range is checked by `readAmount`, which every route reads these fields through.
+ */
+export function amountSchema(min = 0, max = MAX_AMOUNT, opts: { nullable?: boolean } = {}): Schema {
+  const forms: Schema[] = [
+    { type: 'number', minimum: min, maximum: max },
+    { type: 'string', pattern: DECIMAL_PATTERN, maxLength: 21 },
+  ];
+  if (opts.nullable) forms.push({ type: 'null' });
+  return { anyOf: forms };
+}
+
+export function textSchema(maxLength: number, nullable = false): Schema {
+  return { type: nullable ? ['string', 'null'] : 'string', maxLength };
+}
+
+/** A query integer: digits only (no sign, exponent or hex), read with `readQueryInt`. */
+export function queryIntSchema(maxDigits = 6): Schema {
+  return { type: 'string', pattern: `^[0-9]{1,${maxDigits}}$` };
+}
+
+function fieldError(field: string, problem: string): never {
+  httpError(400, `Invalid ${field}`, 'validation_error', { fields: { [field]: problem } });
+}
+
+/**
+ * Reads an amount accepted by `amountSchema` (or any loose value, for routes without a schema):
+ * a finite JSON number or a plain decimal string within `min..max`. Absent gives `fallback`.
+ */
+export function readAmount(
+  value: unknown,
+  field: string,
+  opts: { min?: number; max?: number; fallback?: number | null } = {},
+): number | null {
+  const { min = 0, max = MAX_AMOUNT, fallback = null } = opts;
+  if (value === undefined || value === null || value === '') return fallback;
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && DECIMAL_RE.test(value.trim())) n = Number(value.trim());
+  else fieldError(field, 'must be a number');
+  if (!Number.isFinite(n)) fieldError(field, 'must be a number');
+  if (n < min) fieldError(field, `must be at least ${min}`);
+  if (n > max) fieldError(field, `must be at most ${max}`);
+  return n;
+}
+
+/** Reads a query integer within `min..max`; absent gives `fallback`, anything else is a 400. */
+export function readQueryInt(
+  value: unknown,
+  field: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined || value === '') return fallback;
+  if (typeof value !== 'string' || !/^[0-9]{1,12}$/.test(value)) fieldError(field, 'must be a whole number');
+  const n = Number(value);
+  if (n < min || n > max) fieldError(field, `must be between ${min} and ${max}`);
+  return n;
+}

@@ -1,0 +1,69 @@
+import type { FastifyReply } from 'fastify';
+import type { Db } from '../db/db.js';
+import { httpError } from './errors.js';
+
+/**
+ * Failed attempts per identifier at the password doors. Only failures are booked, so a shop whose
+ * staff sign in all day is never held back; past the limit the door answers 429 whether or not the
+ * password is right, until the oldest failure in the window has aged out.
+ */
+
+export type ThrottleScope = 'login' | 'signup' | 'reset_request' | 'reset_confirm' | 'change_password';
+
+export interface ThrottleLimits {
+  authFailureLimit: number;
+  authFailureWindowMs: number;
+}
+
+export function tooManyAttemptsText(retryMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryMs / 60_000));
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+/** The identifier as it is counted: trimmed and without letter case. */
+export function throttleKey(identifier: string): string {
+  return identifier.trim().toLowerCase().slice(0, 300);
+}
+
+/** Refuses with 429 and `Retry-After` when the identifier has used up its failures. */
+export function assertNotThrottled(
+  db: Db,
+  reply: FastifyReply,
+  scope: ThrottleScope,
+  identifier: string,
+  limits: ThrottleLimits,
+  now = Date.now(),
+): void {
+  const since = now - limits.authFailureWindowMs;
+  const rows = db
+    .prepare(
+      `SELECT failed_at FROM auth_failures WHERE scope = ? AND identifier = ? AND failed_at > ?
+        ORDER BY failed_at DESC LIMIT ?`,
+    )
+    .pluck()
+    .all(scope, throttleKey(identifier), since, limits.authFailureLimit) as number[];
+  if (rows.length < limits.authFailureLimit) return;
+  // Free again when the oldest of the last `limit` failures leaves the window.
+  const oldest = rows[rows.length - 1]!;
+  const retryMs = Math.max(1000, oldest + limits.authFailureWindowMs - now);
+  reply.header('Retry-After', String(Math.ceil(retryMs / 1000)));
+  httpError(429, tooManyAttemptsText(retryMs), 'too_many_attempts');
+}
+
+export function recordFailure(
+  db: Db,
+  scope: ThrottleScope,
+  identifier: string,
+  limits: ThrottleLimits,
+  now = Date.now(),
+): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO auth_failures (scope, identifier, failed_at) VALUES (?, ?, ?)').run(
+      scope,
+      throttleKey(identifier),
+      now,
+    );
+    // The table stays small: rows older than the window count for nothing.
+    db.prepare('DELETE FROM auth_failures WHERE failed_at <= ?').run(now - limits.authFailureWindowMs);
+  })();
+}

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { AuthContextValue } from '@/core/auth/AuthContext';
+
+const h = vi.hoisted(() => ({
+  auth: null as unknown as AuthContextValue,
+  getAll: vi.fn(),
+  update: vi.fn(),
+  uploadLogo: vi.fn(),
+  getUsers: vi.fn(),
+}));
+vi.mock('@/core/auth/AuthContext', () => ({ useAuth: () => h.auth }));
+vi.mock('@/core/api/settingsApi', () => ({
+  settingsApi: { getAll: h.getAll, update: h.update, uploadLogo: h.uploadLogo },
+}));
+vi.mock('@/core/api/authApi', () => ({ authApi: { getUsers: h.getUsers } }));
+vi.mock('react-hot-toast', () => {
+  const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
+  return { default: toast };
+});
+
+import toast from 'react-hot-toast';
+import Settings from '@/settings/Settings';
+import { fakeAuth } from '@/shell/testing/fakeAuth';
+
+const LOGO = 'data:image/png;base64,iVBORw0KGgo=';
+const RECORD = {
+  shop_name: 'Demo Store',
+  tax_rate: '13',
+  receipt_footer: 'Thanks',
+  shop_logo: LOGO,
+  merchant_qr_url: LOGO,
+  fonepay_qr_url: LOGO,
+  currency_code: 'NPR',
+};
+
+function signedInAs(role: string) {
+  h.auth = fakeAuth({
+    user: {
+      id: 1,
+      username: role,
+      role,
+      account_id: 1,
+      account: { id: 1, name: 'Demo Store', business_type: 'General Retail' },
+    },
+    hasRole: (...roles) => roles.flat().includes(role),
+  });
+}
+
+function renderSettings() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <QueryClientProvider client={client}>
+      <Settings />
+    </QueryClientProvider>,
+  );
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const loaded = () => waitFor(() => expect(field('Shop Name').value).toBe('Demo Store'));
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  h.getAll.mockResolvedValue({ data: { ...RECORD } });
+  h.update.mockResolvedValue({ data: {} });
+  h.uploadLogo.mockResolvedValue({ data: {} });
+  h.getUsers.mockResolvedValue({ data: [{ id: 1 }, { id: 2 }] });
+  signedInAs('owner');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('Settings: saving', () => {
+  it('an edit on Merchant Profile saved from Receipt is sent, and nothing untouched is', async () => {
+    renderSettings();
+    await loaded();
+    fireEvent.change(field('Shop Name'), { target: { value: 'Corner Shop' } });
+    fireEvent.click(screen.getByRole('tab', { name: 'Receipt' }));
+    fireEvent.change(screen.getByLabelText('Receipt Footer Message'), { target: { value: 'Come again' } });
+    fireEvent.click(screen.getByRole('tab', { name: 'Merchant Profile' }));
+    expect(field('Shop Name').value).toBe('Corner Shop');
+    fireEvent.click(screen.getByRole('tab', { name: 'Receipt' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Settings saved ✓'));
+    expect(h.update).toHaveBeenCalledTimes(1);
+    expect(h.update).toHaveBeenCalledWith({ shop_name: 'Corner Shop', receipt_footer: 'Come again' });
+  });
+
+  it('a failed save shows the server text and keeps the edits', async () => {
+    h.update.mockRejectedValue({ status: 400, body: { error: 'tax_rate must be a plain number' } });
+    renderSettings();
+    await loaded();
+    fireEvent.change(field('Default Tax Rate (%)'), { target: { value: '1e5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalled());
+    expect(field('Default Tax Rate (%)').value).toBe('1e5');
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+  });
+
+  it('a failed load shows an error line with Retry, and Retry loads the record', async () => {
+    h.getAll.mockRejectedValueOnce(new Error('offline'));
+    renderSettings();
+    const line = await screen.findByTestId('settings-load-error');
+    fireEvent.click(within(line).getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(screen.queryByTestId('settings-load-error')).toBeNull();
+  });
+});
+
+describe('Settings: the auto-print switch', () => {
+  it('with the key absent it is checked; a toggle writes the mirror at once and Save sends "false"', async () => {
+    renderSettings();
+    await loaded();
+    const box = screen.getByRole('checkbox', { name: /Auto-print Agorix orders/ });
+    expect(box).toBeChecked();
+    fireEvent.click(box);
+    expect(box).not.toBeChecked();
+    expect(localStorage.getItem('qor_agorix_auto_print')).toBe('false');
+    expect(h.update).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(h.update).toHaveBeenCalledWith({ agorix_auto_print: 'false' }));
+  });
+});
+
+describe('Settings: logo and QR', () => {
+  it('"Remove Logo" asks first; cancelling keeps the logo and sends nothing', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    renderSettings();
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Logo' }));
+    await waitFor(() => expect(confirm).toHaveBeenCalled());
+    expect(h.update).not.toHaveBeenCalled();
+    expect(screen.getByAltText('Logo')).toHaveAttribute('src', LOGO);
+
+    confirm.mockReturnValue(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Logo' }));
+    await waitFor(() => expect(h.update).toHaveBeenCalledWith({ shop_logo: '' }));
+    await waitFor(() => expect(screen.queryByAltText('Logo')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Upload Logo' })).toBeVisible();
+  });
+
+  it.each([
+    ['a logo of exactly 2 MiB is uploaded', 'logo-input', 2_097_152, 'image/png', null],
+    ['a logo one byte over is refused', 'logo-input', 2_097_153, 'image/png', 'Image must be under 2MB'],
+    ['a logo without a type is refused first', 'logo-input', 2_097_153, '', 'Please select an image file'],
+    ['a QR of exactly 3 MiB is saved', 'qr-input', 3_145_728, 'image/jpeg', null],
+    ['a QR one byte over is refused', 'qr-input', 3_145_729, 'image/jpeg', 'QR image must be under 3MB'],
+  ])('%s', async (_name, input, size, type, refusal) => {
+    renderSettings();
+    await loaded();
+    const file = new File([new Uint8Array(size)], 'pic', { type });
+    fireEvent.change(screen.getByTestId(input), { target: { files: [file] } });
+    if (refusal) {
+      await waitFor(() => expect(toast.error).toHaveBeenCalledWith(refusal));
+      expect(h.uploadLogo).not.toHaveBeenCalled();
+      expect(h.update).not.toHaveBeenCalled();
+      return;
+    }
+    if (input === 'logo-input') {
+      await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Logo uploaded!'));
+      expect(h.uploadLogo.mock.calls[0]![0]).toMatch(/^data:image\/png;base64,/);
+    } else {
+      await waitFor(() =>
+        expect(toast.success).toHaveBeenCalledWith(
+          'Seller payment QR saved — shown on customer display for QR pay',
+        ),
+      );
+      const body = h.update.mock.calls[0]![0] as Record<string, string>;
+      expect(Object.keys(body).sort()).toEqual(['fonepay_qr_url', 'merchant_qr_url']);
+      expect(body.merchant_qr_url).toBe(body.fonepay_qr_url);
+    }
+  });
+
+  it('offers "Remove QR" only for the QR this screen uploads', async () => {
+    h.getAll.mockResolvedValue({ data: { shop_name: 'Demo Store', payment_qr_url: LOGO } });
+    renderSettings();
+    await loaded();
+    expect(screen.getByAltText('Merchant QR')).toHaveAttribute('src', LOGO);
+    expect(screen.queryByRole('button', { name: 'Remove QR' })).toBeNull();
+  });
+});
+
+describe('Settings: roles', () => {
+  it.each(['cashier', 'operations_staff', 'sales_staff'])('a %s sees both tabs read-only', async (role) => {
+    signedInAs(role);
+    renderSettings();
+    await loaded();
+    expect(field('Shop Name')).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: /Auto-print/ })).toBeDisabled();
+    for (const name of ['Save Changes', 'Change Logo', 'Remove Logo', 'Upload seller QR', 'Remove QR'])
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Receipt' }));
+    expect(screen.getByLabelText('Receipt Footer Message')).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(h.getUsers).not.toHaveBeenCalled();
+  });
+
+  it('an owner loads the team; a placeholder tab names itself', async () => {
+    renderSettings();
+    await loaded();
+    fireEvent.click(screen.getByRole('tab', { name: 'Team Access' }));
+    expect(await screen.findByText('2 users total')).toBeVisible();
+    fireEvent.click(screen.getByRole('tab', { name: 'Backup' }));
+    expect(screen.getByRole('region', { name: 'Backup' })).toBeVisible();
+  });
+});
