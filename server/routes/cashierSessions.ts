@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import {
   TEXT_LIMITS,
   amountSchema,
@@ -27,9 +28,6 @@ interface SessionRow {
 }
 
 const MANAGERS = ['owner', 'manager', 'superadmin'];
-/** Sales that did not take money for good do not count towards a session's takings. */
-const NOT_TAKEN = "('voided', 'void', 'cancelled', 'refunded')";
-
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
@@ -59,9 +57,9 @@ function totals(db: Db, accountId: number, sessionId: number) {
   const row = db
     .prepare(
       `SELECT COUNT(*) AS sales_count,
-              COALESCE(SUM(total), 0) AS sales_total,
-              COALESCE(SUM(CASE WHEN payment_method = 'cash' THEN total ELSE 0 END), 0) AS cash_total
-         FROM sales WHERE account_id = ? AND session_id = ? AND status NOT IN ${NOT_TAKEN}`,
+              COALESCE(SUM(${netSaleTotal()}), 0) AS sales_total,
+              COALESCE(SUM(CASE WHEN payment_method = 'cash' THEN ${netSaleTotal()} ELSE 0 END), 0) AS cash_total
+         FROM sales WHERE account_id = ? AND session_id = ? AND ${countedSale()}`,
     )
     .get(accountId, sessionId) as { sales_count: number; sales_total: number; cash_total: number };
   return {
