@@ -106,7 +106,7 @@ for (const size of [...WIDTHS, { width: 1280, height: 800 }]) {
     await expectInView(page, display);
     await display.tap();
     await expect(page.getByRole('dialog', { name: 'Customer display' })).toBeVisible();
-    await display.tap();
+    await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'Customer display' })).toBeHidden();
 
     const session = toolbar(page).getByTestId('session-chip');
