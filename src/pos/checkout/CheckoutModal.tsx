@@ -297,7 +297,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
         </header>
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, padding: 16 }}>
-          <section style={{ flex: '1 1 300px' }} aria-label="Order items">
+          <section style={{ flex: '1 1 300px' }} aria-label="Order items" tabIndex={0}>
             <h3>Order items</h3>
             {lines.length === 0 ? (
               <p>No items in cart</p>
