@@ -205,6 +205,9 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
     addCustomer.get(demo, 'Sita Sharma', '9841000001', 'sita@example.com', 1, 'gold', 250) as { id: number }
   ).id;
   addCustomer.run(demo, 'Ram Thapa', '9841000002', '', 0, 'bronze', 0);
+  // Members of every tier, so the loyalty screen shows each.
+  addCustomer.run(demo, 'Hari Silver', '9812000003', 'hari@example.com', 0, 'silver', 120);
+  addCustomer.run(demo, 'Priya Platinum', '9812000004', '', 1, 'platinum', 900);
   addCustomer.run(second, 'Alex Second', '5550000001', '', 0, 'bronze', 10);
 
   const addCard = db.prepare(
