@@ -42,7 +42,9 @@ export function customerLabel(sale: Sale): string | null {
 }
 
 export function itemCountLabel(sale: Sale): string {
-  return typeof sale.item_count === 'number' && Number.isFinite(sale.item_count) ? String(sale.item_count) : '—';
+  return typeof sale.item_count === 'number' && Number.isFinite(sale.item_count)
+    ? String(sale.item_count)
+    : '—';
 }
 
 export function paymentLabel(method: unknown): string {

@@ -71,7 +71,7 @@ export interface RefundRequest {
 /** The refund call with its key header (the group method carries no headers). */
 function sendRefund({ sale, amount, reason, idempotencyKey }: RefundRequest) {
   return apiClient.put<Sale>(
-    path`/sales/${sale.id ?? ""}/refund`,
+    path`/sales/${sale.id ?? ''}/refund`,
     { amount, reason },
     { headers: { 'Idempotency-Key': idempotencyKey } },
   );
@@ -93,7 +93,7 @@ export function useRefundSale(formatMoney: (n: unknown) => string, onDone: () =>
 export function useVoidSale() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (sale: Sale) => salesApi.void(sale.id ?? ""),
+    mutationFn: (sale: Sale) => salesApi.void(sale.id ?? ''),
     onSuccess: () => {
       toast.success('Sale voided — stock restored, points reversed');
       void qc.invalidateQueries({ queryKey: ['sales-history'] });
