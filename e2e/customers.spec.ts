@@ -203,7 +203,8 @@ test('the history lists what the till earned and redeemed and what staff adjuste
   await search(page, 'Hari');
   await card(page, 'Hari Silver').getByRole('button', { name: 'History' }).click();
   const history = page.getByTestId('points-history');
-  await expect(history.getByTestId('points-entry')).toHaveCount(3);
+  // Adjusted, then the till sale's earned and redeemed, then the demo history's earlier sale.
+  await expect(history.getByTestId('points-entry')).toHaveCount(4);
   await expect(history.getByTestId('points-entry').nth(0)).toContainText('ADJUSTED');
   await expect(history.getByTestId('points-entry').nth(0)).toContainText('Welcome');
   await expect(history.getByText('EARNED', { exact: true })).toBeVisible();

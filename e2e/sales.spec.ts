@@ -54,7 +54,7 @@ async function login(username: string): Promise<Record<string, string>> {
   return { authorization: `Bearer ${body.access_token ?? body.token}` };
 }
 
-/** Sales on several days, some for Sita so that points move. */
+/** 24 sales (after the demo shop's 12 past ones) on several days, every other one for Sita. */
 async function seedSales() {
   const cashier = await login('cashier');
   const owner = await login('owner');
@@ -128,32 +128,37 @@ test.describe('sales history as the owner', () => {
 
   test('search, dates, pages, detail and the reprint with the shop’s details', async ({ page }, testInfo) => {
     await openSales(page);
-    await expect(page.getByTestId('sales-count')).toHaveText('24 transactions total');
+    await expect(page.getByTestId('sales-count')).toHaveText('36 transactions total');
     await expect(page.getByText('Page 1 of 2')).toBeVisible();
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByText('Page 2 of 2')).toBeVisible();
-    await expect(page.getByTestId('sale-row')).toHaveCount(4);
+    await expect(page.getByTestId('sale-row')).toHaveCount(16);
 
     // Typing goes back to page 1 and finds the invoice.
-    await page.getByPlaceholder('Search invoice…').fill('INV-000007');
+    await page.getByPlaceholder('Search invoice…').fill('INV-000019');
     await expect(page.getByTestId('sale-row')).toHaveCount(1);
     await expect(page.getByTestId('sales-count')).toHaveText('1 transactions total');
     await page.getByPlaceholder('Search invoice…').fill('Sita');
-    await expect(page.getByTestId('sales-count')).toHaveText('12 transactions total');
+    await expect(page.getByTestId('sales-count')).toHaveText('14 transactions total');
     await page.getByRole('button', { name: 'Clear' }).click();
 
-    // One day: six of the sales were made three days back.
-    await page.getByLabel('From date').fill(localDay(3));
-    await page.getByLabel('To date').fill(localDay(3));
-    await expect(page.getByTestId('sales-count')).toHaveText('6 transactions total');
+    // One day: six of this file's sales were made three days back, with whatever the demo history
+    // has on that day.
+    const day = localDay(3);
+    const next = localDay(2);
+    const onDay = one('SELECT COUNT(*) FROM sales WHERE sale_date >= ? AND sale_date < ?', day, next);
+    expect(onDay).toBeGreaterThanOrEqual(6);
+    await page.getByLabel('From date').fill(day);
+    await page.getByLabel('To date').fill(day);
+    await expect(page.getByTestId('sales-count')).toHaveText(`${onDay} transactions total`);
     await page.getByRole('button', { name: 'Clear' }).click();
-    await expect(page.getByTestId('sales-count')).toHaveText('24 transactions total');
+    await expect(page.getByTestId('sales-count')).toHaveText('36 transactions total');
 
     // Walk-in rows and the detail.
-    await expect(rowOf(page, 'INV-000002')).toContainText('Walk-in');
-    await rowOf(page, 'INV-000002').getByRole('button', { name: 'View' }).click();
+    await expect(rowOf(page, 'INV-000014')).toContainText('Walk-in');
+    await rowOf(page, 'INV-000014').getByRole('button', { name: 'View' }).click();
     const detail = page.getByTestId('sale-detail');
-    await expect(detail.getByRole('heading', { name: /INV-000002/ })).toBeVisible();
+    await expect(detail.getByRole('heading', { name: /INV-000014/ })).toBeVisible();
     await expect(detail.getByRole('cell', { name: 'Masala Tea' })).toBeVisible();
     await expect(detail.getByText('Rs. 240.00').first()).toBeVisible();
     await detail.getByRole('button', { name: 'Print Receipt' }).click();
@@ -177,10 +182,10 @@ test.describe('sales history as the owner', () => {
       if (/\/refund$/.test(r.url())) refunds.push(r.headers()['idempotency-key'] ?? '');
     });
     await openSales(page);
-    const row = rowOf(page, 'INV-000005');
+    const row = rowOf(page, 'INV-000017');
     await row.getByRole('button', { name: 'Refund' }).click();
     const dialog = page.getByTestId('refund-dialog');
-    await expect(dialog.getByText('Invoice: INV-000005')).toBeVisible();
+    await expect(dialog.getByText('Invoice: INV-000017')).toBeVisible();
     await dialog.getByLabel('Refund amount').fill('0');
     await dialog.getByRole('button', { name: 'Confirm Refund' }).click();
     await expect(page.getByText('Enter valid refund amount')).toBeVisible();
@@ -202,17 +207,17 @@ test.describe('sales history as the owner', () => {
     await expect(row.getByRole('button', { name: 'Void' })).toHaveCount(0);
     await row.getByRole('button', { name: 'View' }).click();
     await expect(page.getByTestId('sale-detail').getByRole('button', { name: 'Refund' })).toBeVisible();
-    expect(one("SELECT refunded_amount FROM sales WHERE invoice_number = 'INV-000005'")).toBe(50);
+    expect(one("SELECT refunded_amount FROM sales WHERE invoice_number = 'INV-000017'")).toBe(50);
   });
 
   test('void asks first, then puts stock and points back', async ({ page }) => {
-    // INV-000009 is Sita's: 3 Masala Tea.
+    // INV-000021 is Sita's: 3 Masala Tea.
     const stock = one("SELECT stock_qty FROM products WHERE name = 'Masala Tea'");
     const points = one("SELECT loyalty_points FROM customers WHERE name = 'Sita Sharma'");
-    const earned = one("SELECT loyalty_points_earned FROM sales WHERE invoice_number = 'INV-000009'");
+    const earned = one("SELECT loyalty_points_earned FROM sales WHERE invoice_number = 'INV-000021'");
     const questions: string[] = [];
     await openSales(page);
-    const row = rowOf(page, 'INV-000009');
+    const row = rowOf(page, 'INV-000021');
 
     page.once('dialog', (d) => {
       questions.push(d.message());
@@ -220,7 +225,7 @@ test.describe('sales history as the owner', () => {
     });
     await row.getByRole('button', { name: 'Void' }).click();
     await expect.poll(() => questions.length).toBe(1);
-    expect(one("SELECT status FROM sales WHERE invoice_number = 'INV-000009'")).toBe('completed');
+    expect(one("SELECT status FROM sales WHERE invoice_number = 'INV-000021'")).toBe('completed');
 
     page.once('dialog', (d) => {
       questions.push(d.message());
@@ -229,8 +234,8 @@ test.describe('sales history as the owner', () => {
     await row.getByRole('button', { name: 'Void' }).click();
     await expect(page.getByText('Sale voided — stock restored, points reversed')).toBeVisible();
     expect(questions).toEqual([
-      'Void sale INV-000009? This cannot be undone.',
-      'Void sale INV-000009? This cannot be undone.',
+      'Void sale INV-000021? This cannot be undone.',
+      'Void sale INV-000021? This cannot be undone.',
     ]);
     await expect(row.getByText('voided')).toBeVisible();
     await expect(row.getByRole('button', { name: 'Void' })).toHaveCount(0);
@@ -246,11 +251,11 @@ test.describe('sales history as the owner', () => {
 test('a cashier’s void is refused with Forbidden and changes nothing', async ({ page }) => {
   await signIn(page, 'cashier');
   await openSales(page);
-  const row = rowOf(page, 'INV-000011');
+  const row = rowOf(page, 'INV-000023');
   page.once('dialog', (d) => void d.accept());
   await row.getByRole('button', { name: 'Void' }).click();
   await expect(page.getByText('Forbidden')).toBeVisible();
-  expect(one("SELECT status FROM sales WHERE invoice_number = 'INV-000011'")).toBe('completed');
+  expect(one("SELECT status FROM sales WHERE invoice_number = 'INV-000023'")).toBe('completed');
 });
 
 test('a failed detail load shows Retry and can be closed', async ({ page }) => {

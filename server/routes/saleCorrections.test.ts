@@ -186,3 +186,27 @@ describe('the sales list', () => {
     expect((await get('date_to=2000-01-01')).total).toBe(0);
   });
 });
+
+describe('the demo shop’s past sales', () => {
+  it('a served shop starts with a dozen sales on several days, one voided and one refunded', async () => {
+    const served = await buildApp({ dbPath: ':memory:', seedHistory: true });
+    try {
+      const q = (sql: string) => served.db.prepare(sql).pluck().get() as number;
+      expect(q('SELECT COUNT(*) FROM sales')).toBe(12);
+      expect(q('SELECT COUNT(DISTINCT substr(sale_date, 1, 10)) FROM sales')).toBeGreaterThan(5);
+      expect(q("SELECT COUNT(*) FROM sales WHERE status = 'voided'")).toBe(1);
+      expect(q("SELECT COUNT(*) FROM sales WHERE status = 'refunded' AND refunded_amount > 0")).toBe(1);
+      expect(q('SELECT COUNT(*) FROM sale_refunds')).toBe(1);
+      // The till numbers on from the history.
+      const sale = await served.inject({
+        method: 'POST',
+        url: '/api/sales/',
+        headers: authHeaders(served, 'cashier'),
+        payload: { items: [{ product_id: q("SELECT id FROM products WHERE name = 'Masala Tea'"), qty: 1 }] },
+      });
+      expect(sale.json().invoice_number).toBe('INV-000013');
+    } finally {
+      await served.close();
+    }
+  });
+});
