@@ -207,8 +207,10 @@ test('the history lists what the till earned and redeemed and what staff adjuste
   await expect(history.getByTestId('points-entry')).toHaveCount(4);
   await expect(history.getByTestId('points-entry').nth(0)).toContainText('ADJUSTED');
   await expect(history.getByTestId('points-entry').nth(0)).toContainText('Welcome');
-  await expect(history.getByText('EARNED', { exact: true })).toBeVisible();
-  await expect(history.getByText('REDEEMED', { exact: true })).toBeVisible();
+  const entries = history.getByTestId('points-entry');
+  await expect(entries.nth(1)).toContainText('EARNED');
+  await expect(entries.nth(2)).toContainText('REDEEMED');
+  await expect(entries.nth(3)).toContainText('EARNED');
 });
 
 test('screenshots of the cards and the table at three widths; delete asks first', async ({
