@@ -19,7 +19,11 @@ export function MemberCard({ member, fmt, onEdit, onPoints, onHistory }: Props) 
       <div className="qor-sops-card__band" style={{ background: tier.color }} />
       <div className="qor-sops-card__body">
         <div className="qor-sops-card__who">
-          <span className="qor-sops-avatar" style={{ background: tier.color }} aria-hidden="true">
+          <span
+            className="qor-sops-avatar"
+            style={{ background: tier.color, color: tier.ink }}
+            aria-hidden="true"
+          >
             {(member.name ?? '').charAt(0).toUpperCase()}
           </span>
           <div>

@@ -30,13 +30,15 @@ export interface TierDef {
   label: string;
   color: string;
   icon: string;
+  /** Text colour on the tier's colour (the light tiers take dark text). */
+  ink: string;
 }
 
 export const MEMBERSHIP_TIERS: readonly TierDef[] = [
-  { key: 'bronze', label: 'Bronze', color: '#cd7f32', icon: '🥉' },
-  { key: 'silver', label: 'Silver', color: '#C0C0C0', icon: '🥈' },
-  { key: 'gold', label: 'Gold', color: '#0B5FFF', icon: '🥇' },
-  { key: 'platinum', label: 'Platinum', color: '#E5E4E2', icon: '💎' },
+  { key: 'bronze', label: 'Bronze', color: '#cd7f32', icon: '🥉', ink: '#fff' },
+  { key: 'silver', label: 'Silver', color: '#C0C0C0', icon: '🥈', ink: '#1f2937' },
+  { key: 'gold', label: 'Gold', color: '#0B5FFF', icon: '🥇', ink: '#fff' },
+  { key: 'platinum', label: 'Platinum', color: '#E5E4E2', icon: '💎', ink: '#1f2937' },
 ];
 
 /** A tier by key; a missing or unknown key is bronze. */
