@@ -82,6 +82,26 @@ describe('voiding a sale', () => {
     expect(one('SELECT status = ? FROM sales WHERE id = ?', 'voided', sale.id)).toBe(1);
   });
 
+  it('takes a room charge off the guest’s folio', async () => {
+    app.db.prepare("UPDATE accounts SET hospitality_enabled = 1 WHERE name = 'Demo Store'").run();
+    const booking = one("SELECT id FROM hotel_bookings WHERE status = 'checked_in' LIMIT 1");
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/sales/',
+      headers: cashier,
+      payload: {
+        items: [{ product_id: productId('Masala Tea'), qty: 1 }],
+        payment_method: 'room_charge',
+        folio_booking_id: booking,
+      },
+    });
+    expect(res.statusCode).toBe(201);
+    const saleId = res.json().id as number;
+    expect(one('SELECT COUNT(*) FROM folio_charges WHERE sale_id = ?', saleId)).toBe(1);
+    expect((await put(`/api/sales/${saleId}/void`, manager)).statusCode).toBe(200);
+    expect(one('SELECT COUNT(*) FROM folio_charges WHERE sale_id = ?', saleId)).toBe(0);
+  });
+
   it.each([
     ['a cashier', () => cashier, 403, 'Forbidden'],
     ['another shop', () => owner2, 404, 'Sale not found'],
