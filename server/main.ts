@@ -2,7 +2,11 @@ import { buildApp } from './app.js';
 import { loadSettings } from './lib/settings.js';
 
 const settings = loadSettings();
-const app = await buildApp({ serveStatic: true, logger: { level: process.env.QOR_LOG_LEVEL ?? 'warn' } });
+const app = await buildApp({
+  serveStatic: true,
+  seedHistory: true,
+  logger: { level: process.env.QOR_LOG_LEVEL ?? 'warn' },
+});
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -1,9 +1,12 @@
 import type { Db } from './db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
 import { listProduct } from '../routes/marketplace.js';
+import { seedSalesHistory } from './seedSales.js';
 
 export interface SeedOptions {
   demoPassword: string;
+  /** Also write a dozen past sales of the demo shop (a served shop; tests start without them). */
+  salesHistory?: boolean;
 }
 
 /**
@@ -17,7 +20,7 @@ export function seedIfEmpty(db: Db, opts: SeedOptions): boolean {
   return true;
 }
 
-function seed(db: Db, { demoPassword }: SeedOptions): void {
+function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   const hash = () => hashPasswordSync(demoPassword);
   const addAccount = db.prepare(
     'INSERT INTO accounts (name, business_type, currency, country) VALUES (?, ?, ?, ?) RETURNING id',
@@ -205,6 +208,9 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
     addCustomer.get(demo, 'Sita Sharma', '9841000001', 'sita@example.com', 1, 'gold', 250) as { id: number }
   ).id;
   addCustomer.run(demo, 'Ram Thapa', '9841000002', '', 0, 'bronze', 0);
+  // Members of every tier, so the loyalty screen shows each.
+  addCustomer.run(demo, 'Hari Silver', '9812000003', 'hari@example.com', 0, 'silver', 120);
+  addCustomer.run(demo, 'Priya Platinum', '9812000004', '', 1, 'platinum', 900);
   addCustomer.run(second, 'Alex Second', '5550000001', '', 0, 'bronze', 10);
 
   const addCard = db.prepare(
@@ -222,4 +228,6 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
     .prepare("SELECT id, name, selling_price FROM products WHERE account_id = ? AND sku = 'SNK-002'")
     .get(demo) as { id: number; name: string; selling_price: number };
   listProduct(db, { accountId: demo, productId: listed.id, title: listed.name, price: listed.selling_price });
+
+  if (salesHistory) seedSalesHistory(db, demo);
 }
