@@ -19,32 +19,27 @@ function needsChoice(): boolean {
   }
 }
 
-function variantNow(): 'login' | 'app' {
-  if (typeof document === 'undefined') return 'app';
-  if (document.documentElement.classList.contains('qor-smartview-login')) return 'login';
-  return window.location.pathname.startsWith('/login') ? 'login' : 'app';
+function rootIsLogin(): boolean {
+  return (
+    typeof document !== 'undefined' && document.documentElement.classList.contains('qor-smartview-login')
+  );
 }
 
 /** Asks once per device whether analytics cookies may be used. */
 export function CookieBar() {
   const [shown, setShown] = useState(needsChoice);
-  const [variant, setVariant] = useState(variantNow);
+  const [loginView, setLoginView] = useState(rootIsLogin);
+  // The router's address follows history back and forward; the root class is watched here.
   const { pathname } = useLocation();
-
-  useEffect(() => {
-    setVariant(variantNow());
-  }, [pathname]);
+  const variant = loginView || pathname.startsWith('/login') ? 'login' : 'app';
 
   useEffect(() => {
     if (!shown) return;
-    const update = () => setVariant(variantNow());
+    const update = () => setLoginView(rootIsLogin());
+    update();
     const observer = new MutationObserver(update);
     observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
-    window.addEventListener('popstate', update);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener('popstate', update);
-    };
+    return () => observer.disconnect();
   }, [shown]);
 
   useEffect(() => {
