@@ -43,16 +43,20 @@ async function consentChosen(page: Page) {
 const cookieBar = (page: Page) => page.getByRole('dialog', { name: 'Cookie preferences' });
 
 test.describe('cookie consent and analytics', () => {
-  let server: StandIn;
-  test.beforeAll(async () => {
-    // With an analytics id the beta record hands it out and the policy admits the tag's host.
-    server = await startServer({ QOR_ANALYTICS_ID: 'G-E2ETEST' });
-  });
+  // With an analytics id the beta record hands it out and the policy admits the tag's host.
+  let server: StandIn | undefined;
   test.afterAll(async () => {
-    await server?.stop();
-    if (server) rmSync(server.dbPath.replace(/\/qor\.sqlite$/, ''), { recursive: true, force: true });
+    if (!server) return;
+    await server.stop();
+    rmSync(server.dbPath.replace(/\/qor\.sqlite$/, ''), { recursive: true, force: true });
   });
-  test.use({ baseURL: async ({}, use) => use(server.url) });
+  test.use({
+    // eslint-disable-next-line no-empty-pattern
+    baseURL: async ({}, use) => {
+      server ??= await startServer({ QOR_ANALYTICS_ID: 'G-E2ETEST' });
+      await use(server.url);
+    },
+  });
 
   /** Answers the tag script's requests from here and counts them. */
   async function interceptTag(page: Page) {
