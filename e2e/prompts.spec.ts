@@ -22,6 +22,8 @@ async function signIn(page: Page, username = 'owner') {
 }
 
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  // Let the cards finish sliding in.
+  await page.waitForTimeout(350);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
