@@ -95,9 +95,12 @@ export function PremiumIntro() {
         autoPlay
         preload="auto"
         onEnded={close}
-        onError={close}
+        onError={(event) => {
+          // A failed source's error reaches here too; only the element's own failure counts.
+          if (event.target === event.currentTarget) close();
+        }}
       >
-        {/* With several sources the element reports a failure on the last source, not on itself. */}
+        {/* With several sources the element reports a failure on each source, the last one ends it. */}
         {PREMIUM_INTRO_VIDEOS.map((src, i) => (
           <source key={src} src={src} type="video/mp4" onError={i === last ? close : undefined} />
         ))}
