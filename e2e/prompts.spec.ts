@@ -53,6 +53,7 @@ test.describe('cookie consent and analytics', () => {
     rmSync(server.dbPath.replace(/\/qor\.sqlite$/, ''), { recursive: true, force: true });
   });
   test.use({
+    cookieChoice: null,
     // eslint-disable-next-line no-empty-pattern
     baseURL: async ({}, use) => {
       server ??= await startServer({ QOR_ANALYTICS_ID: 'G-E2ETEST' });
