@@ -117,6 +117,9 @@ test.describe('cookie consent and analytics', () => {
 
   test('"Accept" loads one tag script and counts the next change of address', async ({ page }) => {
     const tag = await interceptTag(page);
+    // With an analytics id set, the page's policy admits the tag script's host.
+    const policy = (await page.goto('/login'))!.headers()['content-security-policy'] ?? '';
+    expect(policy).toMatch(/script-src [^;]*https:\/\/www\.googletagmanager\.com/);
     await signIn(page);
     expect(tag).toEqual([]);
     await cookieBar(page).getByRole('button', { name: 'Accept' }).click();
@@ -137,6 +140,12 @@ test.describe('cookie consent and analytics', () => {
 });
 
 test.describe('web prompts', () => {
+  test('without an analytics id the policy names no analytics host', async ({ page }) => {
+    const policy = (await page.goto('/login'))!.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain('script-src');
+    expect(policy).not.toContain('googletagmanager');
+  });
+
   test('offline and back online', async ({ page, context }, testInfo) => {
     await consentChosen(page);
     for (const [i, size] of WIDTHS.entries()) {
