@@ -11,6 +11,7 @@ import { useHideAppFooter } from '@/shell/layout/paymentMode';
 import { LoadError } from '@/ui/LoadState';
 import { ProductsTable } from './ProductsTable';
 import { PendingDialog } from './PendingDialog';
+import { BarcodeLabelDialog } from './BarcodeLabelDialog';
 import {
   categoriesQuery,
   confirmDeactivate,
@@ -213,7 +214,7 @@ export default function Products() {
           onClose={() => setEditor(null)}
         />
       )}
-      {labelProduct && <PendingDialog title="Print barcode label" onClose={() => setLabelProduct(null)} />}
+      {labelProduct && <BarcodeLabelDialog product={labelProduct} onClose={() => setLabelProduct(null)} />}
       {variantsProduct && <PendingDialog title="Manage variants" onClose={closeVariants} />}
     </section>
   );
