@@ -50,7 +50,7 @@ export function AdjustStockDialog({
       initialFocus={qtyRef}
       testId="adjust-stock-dialog"
     >
-      <form className="qor-stock-form" onSubmit={(e) => void submit(e)}>
+      <form className="qor-stock-form" noValidate onSubmit={(e) => void submit(e)}>
         <div className="qor-stock-form-head">
           <h2 id="qor-adjust-title">Adjust Stock</h2>
           <button
