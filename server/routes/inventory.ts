@@ -10,8 +10,7 @@ import {
   textSchema,
   TEXT_LIMITS,
 } from '../lib/bounds.js';
-import { findProduct, productRecord } from './products.js';
-import { listedSql } from './marketplace.js';
+import { findProduct } from './products.js';
 import { moveStock } from '../lib/stockLedger.js';
 
 /** Roles that may change stock by hand (receiving, corrections). */
@@ -43,23 +42,32 @@ const accountQuery = {
   properties: { account_id: queryIntSchema(12) },
 } as const;
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 interface LowStockRow {
   id: number;
-  [key: string]: unknown;
+  name: string;
+  sku: string;
+  category_name: string | null;
+  stock_qty: number;
+  reorder_level: number;
+  unit: string;
 }
 
+/**
+ * The active tracked products at or below their reorder level, lowest first. A shop may have
+ * thousands of them, so each row carries the keys a stock list reads, not the whole record.
+ */
 function lowStock(db: Db, accountId: number) {
   const rows = db
     .prepare(
-      `SELECT p.*, c.name AS category_name, ${listedSql('p')} AS agorix_listed
-         FROM products p LEFT JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
+      `SELECT p.id, p.name, p.sku, c.name AS category_name, p.stock_qty, p.reorder_level, p.unit
+         FROM products p INDEXED BY products_low_stock
+         LEFT JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
         WHERE p.account_id = ? AND p.is_active = 1 AND p.stock_qty IS NOT NULL AND p.stock_qty <= p.reorder_level
-        ORDER BY p.stock_qty, p.name COLLATE NOCASE, p.id`,
+        ORDER BY p.stock_qty, p.id`,
     )
     .all(accountId) as LowStockRow[];
-  return rows.map((r) => productRecord(r as unknown as Parameters<typeof productRecord>[0]));
+  for (const r of rows) r.category_name ??= '';
+  return rows;
 }
 
 interface MovementRow {
@@ -103,50 +111,35 @@ function movements(db: Db, accountId: number, productId: number | null, limit: n
   });
 }
 
-interface ValuationRow {
-  id: number;
-  name: string;
-  category: string | null;
-  cost_price: number;
-  selling_price: number;
-  stock_qty: number | null;
-}
-
-function valuation(db: Db, accountId: number) {
-  const rows = db
+/**
+ * The valuation report as JSON text, built by SQLite in one pass: a shop of tens of thousands of
+ * products gets its report without a JavaScript object per line. Untracked stock has no count to
+ * value, and a level below 0 is owed stock, not stock on hand: both count 0.
+ */
+function valuationJson(db: Db, accountId: number): string {
+  return db
     .prepare(
-      `SELECT p.id, p.name, c.name AS category, p.cost_price, p.selling_price, p.stock_qty
-         FROM products p LEFT JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
-        WHERE p.account_id = ? AND p.is_active = 1
-        ORDER BY p.name COLLATE NOCASE, p.id`,
+      `WITH lines AS (
+         SELECT p.id, p.name, COALESCE(c.name, '') AS category, p.cost_price, p.selling_price,
+                MAX(0, COALESCE(p.stock_qty, 0)) AS qty
+           FROM products p LEFT JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
+          WHERE p.account_id = ? AND p.is_active = 1
+          ORDER BY p.name COLLATE NOCASE, p.id
+       ), valued AS (
+         SELECT *, ROUND(qty * cost_price, 2) AS cost_value, ROUND(qty * selling_price, 2) AS retail_value FROM lines
+       )
+       SELECT json_object(
+                'items', COALESCE(json_group_array(json_object(
+                  'id', id, 'name', name, 'category', category, 'cost_price', cost_price,
+                  'selling_price', selling_price, 'stock_qty', qty, 'cost_value', cost_value,
+                  'retail_value', retail_value)) FILTER (WHERE id IS NOT NULL), json('[]')),
+                'total_cost_value', ROUND(COALESCE(SUM(cost_value), 0), 2),
+                'total_retail_value', ROUND(COALESCE(SUM(retail_value), 0), 2),
+                'potential_profit', ROUND(ROUND(COALESCE(SUM(retail_value), 0), 2) - ROUND(COALESCE(SUM(cost_value), 0), 2), 2))
+         FROM valued`,
     )
-    .all(accountId) as ValuationRow[];
-  let cost = 0;
-  let retail = 0;
-  const items = rows.map((r) => {
-    // Untracked stock has no count to value; a level below 0 is owed stock, not stock on hand.
-    const qty = Math.max(0, r.stock_qty ?? 0);
-    const costValue = round2(qty * r.cost_price);
-    const retailValue = round2(qty * r.selling_price);
-    cost += costValue;
-    retail += retailValue;
-    return {
-      id: r.id,
-      name: r.name,
-      category: r.category ?? '',
-      cost_price: r.cost_price,
-      selling_price: r.selling_price,
-      stock_qty: qty,
-      cost_value: costValue,
-      retail_value: retailValue,
-    };
-  });
-  return {
-    items,
-    total_cost_value: round2(cost),
-    total_retail_value: round2(retail),
-    potential_profit: round2(retail - cost),
-  };
+    .pluck()
+    .get(accountId) as string;
 }
 
 interface AdjustBody {
@@ -201,9 +194,10 @@ export default async function inventory(app: FastifyInstance) {
   app.get<{ Querystring: { account_id?: string } }>(
     '/inventory/valuation',
     { schema: { querystring: accountQuery } },
-    async (req) => {
+    async (req, reply) => {
       const user = requireUser(req);
-      return valuation(db, stockAccount(user, req.query.account_id));
+      const json = valuationJson(db, stockAccount(user, req.query.account_id));
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 
