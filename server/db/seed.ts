@@ -2,6 +2,7 @@ import type { Db } from './db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
 import { listProduct } from '../routes/marketplace.js';
 import { seedSalesHistory } from './seedSales.js';
+import { moveStock } from '../lib/stockLedger.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -88,21 +89,29 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
     has_variants?: boolean;
     low?: number;
     account_id?: number;
-  }) =>
-    (
+  }) => {
+    const accountId = p.account_id ?? demo;
+    const id = (
       addProduct.get({
-        account_id: p.account_id ?? demo,
+        account_id: accountId,
         category_id: p.category_id,
         name: p.name,
         sku: p.sku ?? '',
         barcode: p.barcode ?? '',
         selling_price: p.selling_price,
         cost_price: p.cost_price ?? Math.round(p.selling_price * 0.6 * 100) / 100,
-        stock_qty: p.stock_qty,
+        // Tracked stock starts at 0 and arrives through the ledger as opening stock.
+        stock_qty: p.stock_qty === null ? null : 0,
         has_variants: p.has_variants ? 1 : 0,
         low: p.low ?? 5,
       }) as { id: number }
     ).id;
+    // A product with variants gets its level from its variants' opening stock.
+    if (p.stock_qty && !p.has_variants) {
+      moveStock(db, { accountId, productId: id, setTo: p.stock_qty, type: 'opening', note: 'Opening stock' });
+    }
+    return id;
+  };
 
   product({
     category_id: beverages,
@@ -186,10 +195,34 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
     `INSERT INTO product_variants (product_id, size, color, sku, barcode, selling_price, cost_price, stock_qty, is_active)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  addVariant.run(tee, 'M', 'Blue', 'APP-TEE-M-BLU', '2000000000011', 899, 450, 10, 1);
-  addVariant.run(tee, 'L', 'Blue', 'APP-TEE-L-BLU', '2000000000012', 949, 470, 12, 1);
-  addVariant.run(tee, 'XL', 'Black', 'APP-TEE-XL-BLK', '2000000000013', 999, 500, 5, 1);
-  addVariant.run(tee, 'S', 'Red', 'APP-TEE-S-RED', '2000000000014', 899, 450, 0, 0);
+  const variant = (
+    size: string,
+    color: string,
+    sku: string,
+    code: string,
+    price: number,
+    cost: number,
+    qty: number,
+    active: number,
+  ) => {
+    const variantId = Number(
+      addVariant.run(tee, size, color, sku, code, price, cost, 0, active).lastInsertRowid,
+    );
+    if (qty > 0) {
+      moveStock(db, {
+        accountId: demo,
+        productId: tee,
+        variantId,
+        change: qty,
+        type: 'opening',
+        note: 'Opening stock',
+      });
+    }
+  };
+  variant('M', 'Blue', 'APP-TEE-M-BLU', '2000000000011', 899, 450, 10, 1);
+  variant('L', 'Blue', 'APP-TEE-L-BLU', '2000000000012', 949, 470, 12, 1);
+  variant('XL', 'Black', 'APP-TEE-XL-BLK', '2000000000013', 999, 500, 5, 1);
+  variant('S', 'Red', 'APP-TEE-S-RED', '2000000000014', 899, 450, 0, 0);
 
   product({
     account_id: second,

@@ -10,9 +10,9 @@ import type { Product } from '@/core/types/catalogue';
 import { useHideAppFooter } from '@/shell/layout/paymentMode';
 import { LoadError } from '@/ui/LoadState';
 import { ProductsTable } from './ProductsTable';
-import { PendingDialog } from './PendingDialog';
 import { ProductFormModal } from './ProductFormModal';
 import { VariantsDialog } from './VariantsDialog';
+import { BarcodeLabelDialog } from './BarcodeLabelDialog';
 import {
   categoriesQuery,
   confirmDeactivate,
@@ -223,7 +223,7 @@ export default function Products() {
           }}
         />
       )}
-      {labelProduct && <PendingDialog title="Print barcode label" onClose={() => setLabelProduct(null)} />}
+      {labelProduct && <BarcodeLabelDialog product={labelProduct} onClose={() => setLabelProduct(null)} />}
       {variantsProduct && <VariantsDialog product={variantsProduct} onClose={closeVariants} />}
     </section>
   );
