@@ -41,6 +41,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Password hashing is deliberately slow; tests that sign in dozens of times need room when
+          // every core is busy.
+          testTimeout: 20_000,
         },
       },
     ],
