@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { paymentsApi } from '@/core/api/paymentsApi';
 import { apiErrorText } from '@/ui/apiErrorToast';
@@ -44,13 +44,14 @@ export const MISSING_REF_DELAY_MS = 2000;
 /** Where a payment provider sends the browser back to: verifies, keeps the result, moves on. */
 export default function PaymentReturn() {
   const navigate = useNavigate();
+  const { search } = useLocation();
   const [line, setLine] = useState('Verifying payment…');
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const params = new URLSearchParams(window.location.search);
+    const params = new URLSearchParams(search);
     const status = params.get('status');
     const timers: ReturnType<typeof setTimeout>[] = [];
     const later = (to: string, ms: number) =>
@@ -91,7 +92,7 @@ export default function PaymentReturn() {
         later('/pos?payment=failed', RETURN_DELAY_MS);
       });
     // The page runs once per load; its timers may outlive a quick unmount in development.
-  }, [navigate]);
+  }, [navigate, search]);
 
   return (
     <main className="qor-payment-return" style={{ minHeight: '60vh', display: 'grid', placeItems: 'center' }}>
