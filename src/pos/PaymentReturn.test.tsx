@@ -46,7 +46,10 @@ afterEach(() => {
 
 describe('the verification body from the return address', () => {
   it.each([
-    ['?ref=pay_1&method=stripe&session_id=cs_1', { reference: 'pay_1', method: 'stripe', session_id: 'cs_1' }],
+    [
+      '?ref=pay_1&method=stripe&session_id=cs_1',
+      { reference: 'pay_1', method: 'stripe', session_id: 'cs_1' },
+    ],
     ['?ref=pay_1&token=EC-9', { reference: 'pay_1', method: 'paypal', order_id: 'EC-9' }],
     ['?ref=pay_1&method=stripe&token=EC-9', { reference: 'pay_1', method: 'stripe' }],
     ['?ref=pay_1&method=esewa&oid=pay_1&amt=10', { reference: 'pay_1', method: 'esewa' }],

@@ -30,7 +30,10 @@ function answer(reference: string, gateway: Record<string, unknown> = {}) {
 }
 
 function serverError(error: string) {
-  return Object.assign(new Error('Request failed'), { isAxiosError: true, response: { status: 400, data: { error } } });
+  return Object.assign(new Error('Request failed'), {
+    isAxiosError: true,
+    response: { status: 400, data: { error } },
+  });
 }
 
 function renderPanel(props: Partial<PaymentPanelProps> = {}) {
@@ -72,7 +75,12 @@ describe('PaymentPanel: starting', () => {
   it.each([
     ['the gateway QR on an allowed origin', { qr_url: `${own}/qr.svg` }, 'shop.png', `${own}/qr.svg`],
     ['the shop QR when the gateway has none', {}, 'shop.png', 'shop.png'],
-    ['the shop QR when the gateway QR is on a foreign origin', { qr_url: 'https://evil.example/qr.png' }, 'shop.png', 'shop.png'],
+    [
+      'the shop QR when the gateway QR is on a foreign origin',
+      { qr_url: 'https://evil.example/qr.png' },
+      'shop.png',
+      'shop.png',
+    ],
     ['an empty frame with neither', {}, '', null],
   ])('shows %s', async (_name, gateway, shopQr, expected) => {
     h.initiate.mockResolvedValue(answer('pay_q', gateway));
@@ -121,7 +129,9 @@ describe('PaymentPanel: QR verification', () => {
     renderPanel();
     await screen.findByText('Ref: pay_2');
     fireEvent.change(screen.getByLabelText('Transaction reference'), { target: { value: '   ' } });
-    expect((screen.getByRole('button', { name: 'Confirm QR Payment' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'Confirm QR Payment' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
   });
 
   it('verifies the typed reference and reports the answer', async () => {
@@ -133,7 +143,11 @@ describe('PaymentPanel: QR verification', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirm QR Payment' }));
     await screen.findByText('Payment verified ✓');
     expect(h.verify).toHaveBeenCalledWith({ reference: 'pay_3', method: 'qr', gateway_ref: 'TXN9' });
-    expect(onVerified).toHaveBeenCalledWith({ payment_method: 'qr', payment_ref: 'TXN9', reference: 'pay_3' });
+    expect(onVerified).toHaveBeenCalledWith({
+      payment_method: 'qr',
+      payment_ref: 'TXN9',
+      reference: 'pay_3',
+    });
   });
 
   it('shows the server error on a refused verification and stays open for a retry', async () => {
@@ -146,7 +160,9 @@ describe('PaymentPanel: QR verification', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Transaction not found at the provider'));
     expect(onVerified).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
-    expect((screen.getByRole('button', { name: 'Confirm QR Payment' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: 'Confirm QR Payment' }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
   });
 
   it('drops a verification answer that arrives after the panel closed', async () => {
@@ -158,7 +174,9 @@ describe('PaymentPanel: QR verification', () => {
     fireEvent.change(screen.getByLabelText('Transaction reference'), { target: { value: 'T' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm QR Payment' }));
     unmount();
-    await act(async () => pending.resolve({ data: { payment_method: 'qr', payment_ref: 'T', reference: 'pay_5' } }));
+    await act(async () =>
+      pending.resolve({ data: { payment_method: 'qr', payment_ref: 'T', reference: 'pay_5' } }),
+    );
     expect(onVerified).not.toHaveBeenCalled();
   });
 });
@@ -185,15 +203,27 @@ describe('PaymentPanel: eSewa', () => {
     const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce(' R1 ').mockReturnValueOnce('250');
     fireEvent.click(screen.getByRole('button', { name: 'I paid — verify eSewa' }));
     await waitFor(() => expect(onVerified).toHaveBeenCalled());
-    expect(h.verify).toHaveBeenCalledWith({ reference: 'pay_e', method: 'esewa', oid: 'pay_e', amt: '250', refId: 'R1' });
+    expect(h.verify).toHaveBeenCalledWith({
+      reference: 'pay_e',
+      method: 'esewa',
+      oid: 'pay_e',
+      amt: '250',
+      refId: 'R1',
+    });
     prompt.mockRestore();
   });
 
   it('completes a manual card terminal at once without verifying', async () => {
-    h.initiate.mockResolvedValue(answer('pay_c', { type: 'terminal_manual', instructions: 'Use the terminal' }));
+    h.initiate.mockResolvedValue(
+      answer('pay_c', { type: 'terminal_manual', instructions: 'Use the terminal' }),
+    );
     const { onVerified } = renderPanel({ method: 'card' });
     fireEvent.click(await screen.findByRole('button', { name: 'Card terminal — confirm paid' }));
-    expect(onVerified).toHaveBeenCalledWith({ payment_method: 'card', payment_ref: 'pay_c', reference: 'pay_c' });
+    expect(onVerified).toHaveBeenCalledWith({
+      payment_method: 'card',
+      payment_ref: 'pay_c',
+      reference: 'pay_c',
+    });
     expect(h.verify).not.toHaveBeenCalled();
   });
 });
