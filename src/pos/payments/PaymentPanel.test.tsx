@@ -252,13 +252,13 @@ describe('submitEsewaForm', () => {
 
   it('posts every field hidden to a new tab and removes the form', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    let posted: HTMLFormElement | null = null;
-    vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
-      posted = this;
-      expect(document.body.contains(this)).toBe(true);
+    let inPageWhenSent = false;
+    const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => {
+      inPageWhenSent = document.body.querySelector('form') !== null;
     });
     expect(submitEsewaForm({ url: `${own}/esewa`, fields: { amt: '10.00', pid: 'pay_x' } })).toBe(true);
-    const form = posted as unknown as HTMLFormElement;
+    expect(inPageWhenSent).toBe(true);
+    const form = submit.mock.contexts[0] as HTMLFormElement;
     expect(form.method.toLowerCase()).toBe('post');
     expect(form.target).toBe('_blank');
     expect([...form.querySelectorAll('input')].map((i) => [i.type, i.name, i.value])).toEqual([
