@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
-
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+import { signIn } from './session';
 
 function saleCount(standIn: StandIn): number {
   const h = new Database(standIn.dbPath);
@@ -12,15 +11,6 @@ function saleCount(standIn: StandIn): number {
   } finally {
     h.close();
   }
-}
-
-async function signIn(page: Page, base: string) {
-  await page.goto(`${base}/login`);
-  await page.getByLabel('Username').fill('cashier');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
 }
 
 async function openTill(page: Page, base: string) {
@@ -44,7 +34,7 @@ test.describe('a sale whose answer was lost', () => {
   }) => {
     const server = await startServer();
     try {
-      await signIn(page, server.url);
+      await signIn(page, 'cashier', server.url);
       await openTill(page, server.url);
       // The first sale post reaches the server, which records it, but the browser never gets the
       // answer: the connection breaks on the way back. (Done here rather than by the server's

@@ -4,21 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { buildHarness, routeHarness } from './harness';
+import { signIn } from './session';
 
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 const CONFIG_KEY = 'qor_hardware_config';
 const NETWORK = 'ESC/POS network (port 9100)';
 const BLUETOOTH = 'Bluetooth BLE / MFi';
 const SYSTEM = 'AirPrint / System print';
-
-async function signIn(page: Page, username = 'cashier') {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function openHardware(page: Page) {
   await page.goto('/hardware');

@@ -4,19 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { buildHarness, routeHarness } from './harness';
-import { tokenFor } from './session';
+import { signIn, tokenFor } from './session';
 
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 const WIDTHS = [390, 820, 1440] as const;
-
-async function signIn(page: Page, username = 'cashier') {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function lockFromMenu(page: Page) {
   await page.getByRole('button', { name: 'Profile' }).click();

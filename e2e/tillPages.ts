@@ -19,15 +19,6 @@ export async function stubPrinting(page: Page) {
   });
 }
 
-export async function signIn(page: Page, username = 'cashier') {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
-
 export async function openTill(page: Page) {
   await page.goto('/pos');
   await expect(page.locator('.pos-root')).toBeVisible();
