@@ -1,9 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { buildHarness, routeHarness } from './harness';
+import { useHarness } from './harness';
 import { signIn } from './session';
 
 const CONFIG_KEY = 'qor_hardware_config';
@@ -203,20 +200,10 @@ test.describe('the hardware page, signed in as a cashier', () => {
 
 test.describe('the hardware page inside the iOS shell', () => {
   const BASE = '/__hardware-harness/';
-  let workDir = '';
-  let harnessDir = '';
-
-  test.beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'qor-hardware-e2e-'));
-    harnessDir = join(workDir, 'harness');
-    await buildHarness('hardware', BASE, harnessDir);
-  });
-  test.afterAll(() => {
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
-  });
+  const serveHarness = useHarness('hardware', BASE);
 
   async function openShell(page: Page, stored?: Record<string, unknown>) {
-    await routeHarness(page, BASE, harnessDir);
+    await serveHarness(page);
     await page.goto(BASE);
     await page.evaluate(
       ([key, value]) =>

@@ -1,9 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { buildHarness, routeHarness } from './harness';
+import { useHarness } from './harness';
 import { signIn, tokenFor } from './session';
 
 const WIDTHS = [390, 820, 1440] as const;
@@ -113,22 +110,13 @@ test.describe('screen lock', () => {
 // inside the native shell.
 test.describe('premium app: settings gate and welcome carousel', () => {
   const BASE = '/__premium-harness/';
-  let workDir = '';
-  let harnessDir = '';
-  test.beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'qor-premium-e2e-'));
-    harnessDir = join(workDir, 'harness');
-    await buildHarness('premium', BASE, harnessDir);
-  });
-  test.afterAll(() => {
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
-  });
+  const serveHarness = useHarness('premium', BASE);
 
   async function openHarness(page: Page, screen: 'gate' | 'welcome') {
     await page.addInitScript(() => {
       (window as unknown as { __QOR_IS_NATIVE__: boolean }).__QOR_IS_NATIVE__ = true;
     });
-    await routeHarness(page, BASE, harnessDir);
+    await serveHarness(page);
     await page.goto(`${BASE}?screen=${screen}`);
   }
 
