@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
 import { signIn } from './session';
+import { retryUntilQueueEmpty } from './tillPages';
 
 function saleCount(standIn: StandIn): number {
   const h = new Database(standIn.dbPath);
@@ -77,15 +78,7 @@ test.describe('a sale whose answer was lost', () => {
       await expect(page.getByTestId('offline-queue-badge')).toHaveText('📴 1 queued');
 
       await context.setOffline(false);
-      const badge = page.getByTestId('offline-queue-badge');
-      await expect(async () => {
-        if ((await badge.count()) > 0) {
-          const list = page.getByRole('dialog', { name: 'Unsent offline sales' });
-          if ((await list.count()) === 0) await badge.click({ timeout: 2000 });
-          await list.getByRole('button', { name: 'Retry' }).click({ timeout: 2000 });
-        }
-        expect(await badge.count()).toBe(0);
-      }).toPass({ timeout: 45_000 });
+      await retryUntilQueueEmpty(page, 45_000);
 
       // Every post of this sale, live and replayed, carried one key; the server answered the sale
       // it already had, and there is still exactly one.

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
 import { signIn } from './session';
+import { retryUntilQueueEmpty } from './tillPages';
 
 function db(standIn: StandIn) {
   const handle = new Database(standIn.dbPath);
@@ -322,15 +323,7 @@ test.describe('the till with a server of its own', () => {
       // The first post is recorded on the server but its answer never arrives. Whether the
       // browser's resend of the request or the cashier's "Retry" sends it again, it carries the
       // same key, and the server answers with the sale it already made.
-      const badge = page.getByTestId('offline-queue-badge');
-      await expect(async () => {
-        if ((await badge.count()) > 0) {
-          const list = page.getByRole('dialog', { name: 'Unsent offline sales' });
-          if ((await list.count()) === 0) await badge.click({ timeout: 2000 });
-          await list.getByRole('button', { name: 'Retry' }).click({ timeout: 2000 });
-        }
-        expect(await badge.count()).toBe(0);
-      }).toPass({ timeout: 30_000 });
+      await retryUntilQueueEmpty(page, 30_000);
       expect(replayed).toContain('true');
       expect(saleCount(server)).toBe(before + 1);
     } finally {
