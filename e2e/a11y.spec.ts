@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProduct, attachShot, openTill, showCart, signIn, stubPrinting } from './tillPages';
+import { addProduct, attachShot, openTill, showCart, stubPrinting } from './tillPages';
+import { signIn } from './session';
 
 /**
  * Automated accessibility checks (axe) of the screens a cashier and an owner work in: no serious

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
-
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+import { signIn } from './session';
 
 // These tests create and change products, so they keep a stand-in of their own.
 let server: StandIn;
@@ -32,15 +31,6 @@ const product = (name: string) =>
     'SELECT * FROM products WHERE name = ?',
     name,
   );
-
-async function signIn(page: Page, username: string) {
-  await page.goto(`${server.url}/login`);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function openProducts(page: Page) {
   await page.goto(`${server.url}/products`);
@@ -79,7 +69,7 @@ async function sellAtTill(browser: Browser, name: string) {
     window.open = () => null;
   });
   try {
-    await signIn(page, 'cashier');
+    await signIn(page, 'cashier', server.url);
     await page.goto(`${server.url}/pos`);
     await expect(page.locator('.qor-pos-card').first()).toBeVisible();
     await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
@@ -99,7 +89,7 @@ test.describe.serial('the product editor as owner', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
     page.on('dialog', (d) => void d.accept());
-    await signIn(page, 'owner');
+    await signIn(page, 'owner', server.url);
     await openProducts(page);
   });
 
@@ -289,7 +279,7 @@ test.describe.serial('the product editor as owner', () => {
 test.describe('the product editor as cashier', () => {
   test('a plain price field, and saving a listed product keeps it listed', async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 1440, height: 900 });
-    await signIn(page, 'cashier');
+    await signIn(page, 'cashier', server.url);
     await openProducts(page);
     await row(page, 'Chocolate Bar').getByRole('button', { name: 'Edit Chocolate Bar' }).click();
     const form = editor(page);

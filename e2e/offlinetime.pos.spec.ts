@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProduct, openTill, signIn, stubPrinting } from './tillPages';
+import { addProduct, openTill, stubPrinting } from './tillPages';
+import { signIn } from './session';
 
 /**
  * A sale made offline keeps the time it was made: its replay says so in `X-Sale-Created-At`,

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, type StandIn } from './fixtures';
-import { addProduct, openTill, showCart, signIn, stubPrinting } from './tillPages';
+import { addProduct, openTill, showCart, stubPrinting } from './tillPages';
+import { signIn } from './session';
 
 /**
  * A promotion follows the cart it was computed for: after the lines change it is priced again

@@ -19,15 +19,6 @@ export async function stubPrinting(page: Page) {
   });
 }
 
-export async function signIn(page: Page, username = 'cashier') {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
-
 export async function openTill(page: Page) {
   await page.goto('/pos');
   await expect(page.locator('.pos-root')).toBeVisible();
@@ -61,4 +52,20 @@ export async function addProduct(page: Page, name: string, times = 1) {
 
 export async function attachShot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { body: await page.screenshot({ fullPage: false }), contentType: 'image/png' });
+}
+
+/**
+ * Once the till is back online: opens the unsent-sales list and presses "Retry" until the queue
+ * badge is gone (the queue may also empty by itself first).
+ */
+export async function retryUntilQueueEmpty(page: Page, timeout: number) {
+  const badge = page.getByTestId('offline-queue-badge');
+  await expect(async () => {
+    if ((await badge.count()) > 0) {
+      const list = page.getByRole('dialog', { name: 'Unsent offline sales' });
+      if ((await list.count()) === 0) await badge.click({ timeout: 2000 });
+      await list.getByRole('button', { name: 'Retry' }).click({ timeout: 2000 });
+    }
+    expect(await badge.count()).toBe(0);
+  }).toPass({ timeout });
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProduct, attachShot, openTill, showCart, signIn, stubPrinting, WIDTHS } from './tillPages';
+import { addProduct, attachShot, openTill, showCart, stubPrinting, WIDTHS } from './tillPages';
+import { signIn } from './session';
 
 /**
  * The till's tool row at phone, tablet and desktop widths, worked by touch: every tool is either
