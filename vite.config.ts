@@ -29,6 +29,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
           setupFiles: ['./src/test/setupDom.ts'],
+          // Screens load lazily and render large trees; on a loaded machine (every core busy with the
+          // other projects) that takes seconds. A wrong result still fails; it just waits longer first.
+          testTimeout: 15_000,
         },
       },
       {
@@ -38,6 +41,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Password hashing is deliberately slow; tests that sign in dozens of times need room when
+          // every core is busy.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -10,58 +10,19 @@
  * Targets on the project machine: under 50 ms of work in the page, under 100 ms for the server's
  * search answer, and only the rows in view in the page.
  */
-import Database from 'better-sqlite3';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain JS helper without types
 import { findChromium } from '../scripts/findChromium.mjs';
+import { median, openDemoStore, startBenchServer } from './benchServer';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PRODUCTS = 20_000;
 const SAMPLES = 25;
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
-function median(xs: number[]): number {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`${url}/api/health`);
-      if (res.status > 0) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('server did not start');
-}
-
 function seedCatalogue(dbPath: string): void {
-  const db = new Database(dbPath);
-  db.pragma('busy_timeout = 10000');
-  const account = (db.prepare("SELECT id FROM accounts WHERE name = 'Demo Store'").get() as { id: number })
-    .id;
+  const { db, account } = openDemoStore(dbPath);
   const categories = db.prepare('SELECT id FROM categories WHERE account_id = ?').pluck().all(account);
   const words = ['Silk', 'Cotton', 'Linen', 'Wool', 'Denim', 'Satin', 'Velvet', 'Chiffon', 'Rayon', 'Tweed'];
   const insert = db.prepare(
@@ -140,19 +101,12 @@ async function main() {
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
 
-  const dir = mkdtempSync(join(tmpdir(), 'qor-bench-products-'));
-  const dbPath = join(dir, 'qor.sqlite');
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QOR_DB: dbPath, QOR_LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = await startBenchServer('products');
+  const { url, dbPath } = server;
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
   try {
-    await waitUp(url, child);
+    await server.waitUp();
     console.log(`[bench:products] seeding ${PRODUCTS.toLocaleString()} products…`);
     seedCatalogue(dbPath);
 
@@ -270,8 +224,7 @@ async function main() {
     if (missed > 0) console.log(`  (${missed} samples saw no change within 5 s and were left out)`);
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    server.stop();
   }
 }
 

@@ -11,16 +11,14 @@
  * Each clock starts at the input event's own time stamp and stops in a task queued from the frame
  * that shows the change, so the paint itself is inside the figure. A missed target exits non-zero.
  */
-import Database from 'better-sqlite3';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain JS helper without types
 import { findChromium } from '../scripts/findChromium.mjs';
+import { median, openDemoStore, startBenchServer } from './benchServer';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PRODUCTS = 50_000;
@@ -35,43 +33,8 @@ const TARGET_MAX_CARDS = 200;
 /** The product list may take at most this share of its plain size on the wire. */
 const TARGET_COMPRESSED_SHARE = 0.25;
 
-function median(xs: number[]): number {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`${url}/api/health`);
-      if (res.status > 0) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('server did not start');
-}
-
 function seedCatalogue(dbPath: string): void {
-  const db = new Database(dbPath);
-  db.pragma('busy_timeout = 10000');
-  const account = (db.prepare("SELECT id FROM accounts WHERE name = 'Demo Store'").get() as { id: number })
-    .id;
+  const { db, account } = openDemoStore(dbPath);
   const category = db.prepare('SELECT id FROM categories WHERE account_id = ? LIMIT 1').pluck().get(account);
   const words = ['Rice', 'Lentil', 'Soap', 'Tea', 'Juice', 'Noodle', 'Biscuit', 'Oil', 'Salt', 'Pen'];
   const insert = db.prepare(
@@ -112,19 +75,12 @@ async function main() {
     writeFileSync(join(root, 'dist', '.qor-local-build'), `${new Date().toISOString()}\n`);
   }
 
-  const dir = mkdtempSync(join(tmpdir(), 'qor-bench-till-'));
-  const dbPath = join(dir, 'qor.sqlite');
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QOR_DB: dbPath, QOR_LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = await startBenchServer('till');
+  const { url, dbPath } = server;
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
   try {
-    await waitUp(url, child);
+    await server.waitUp();
     console.log(`[bench:till] seeding ${PRODUCTS.toLocaleString()} products…`);
     seedCatalogue(dbPath);
 
@@ -222,8 +178,7 @@ async function main() {
     process.exitCode = failed === 0 ? 0 : 1;
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    server.stop();
   }
 }
 

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
-
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+import { signIn } from './session';
+import { retryUntilQueueEmpty } from './tillPages';
 
 function saleCount(standIn: StandIn): number {
   const h = new Database(standIn.dbPath);
@@ -12,15 +12,6 @@ function saleCount(standIn: StandIn): number {
   } finally {
     h.close();
   }
-}
-
-async function signIn(page: Page, base: string) {
-  await page.goto(`${base}/login`);
-  await page.getByLabel('Username').fill('cashier');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
 }
 
 async function openTill(page: Page, base: string) {
@@ -44,7 +35,7 @@ test.describe('a sale whose answer was lost', () => {
   }) => {
     const server = await startServer();
     try {
-      await signIn(page, server.url);
+      await signIn(page, 'cashier', server.url);
       await openTill(page, server.url);
       // The first sale post reaches the server, which records it, but the browser never gets the
       // answer: the connection breaks on the way back. (Done here rather than by the server's
@@ -87,15 +78,7 @@ test.describe('a sale whose answer was lost', () => {
       await expect(page.getByTestId('offline-queue-badge')).toHaveText('📴 1 queued');
 
       await context.setOffline(false);
-      const badge = page.getByTestId('offline-queue-badge');
-      await expect(async () => {
-        if ((await badge.count()) > 0) {
-          const list = page.getByRole('dialog', { name: 'Unsent offline sales' });
-          if ((await list.count()) === 0) await badge.click({ timeout: 2000 });
-          await list.getByRole('button', { name: 'Retry' }).click({ timeout: 2000 });
-        }
-        expect(await badge.count()).toBe(0);
-      }).toPass({ timeout: 45_000 });
+      await retryUntilQueueEmpty(page, 45_000);
 
       // Every post of this sale, live and replayed, carried one key; the server answered the sale
       // it already had, and there is still exactly one.

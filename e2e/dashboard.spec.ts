@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { test, expect, type StandIn } from './fixtures';
-import { stubPrinting } from './posHelpers';
+import { stubPrinting } from './tillPages';
 import { tokenFor } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';

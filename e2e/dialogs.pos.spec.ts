@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { test, expect, type StandIn } from './fixtures';
-import { signInToTill, stubPrinting, tapReaches } from './posHelpers';
+import { signInToTill, tapReaches } from './posHelpers';
+import { stubPrinting } from './tillPages';
 
 /**
  * The till's dialogs over the app's chrome at phone and tablet widths: nothing of the side

@@ -82,9 +82,26 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sta
 }
 
 type WorkerFixtures = { standIn: StandIn };
+type TestFixtures = {
+  /** The cookie choice already made on the device ("essential" unless a test asks for none). */
+  cookieChoice: 'accepted' | 'essential' | null;
+};
 
 /** Every worker gets its own stand-in server and database; `page.goto('/…')` goes to it. */
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  cookieChoice: ['essential', { option: true }],
+  page: async ({ page, cookieChoice }, use) => {
+    // The consent bar would otherwise sit over every page; the consent tests ask for none.
+    if (cookieChoice)
+      await page.addInitScript((choice) => {
+        try {
+          if (!localStorage.getItem('qor_cookie_consent')) localStorage.setItem('qor_cookie_consent', choice);
+        } catch {
+          // pages without storage (about:blank) have no bar either
+        }
+      }, cookieChoice);
+    await use(page);
+  },
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

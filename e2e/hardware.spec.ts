@@ -1,24 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { buildHarness, routeHarness } from './harness';
+import { useHarness } from './harness';
+import { signIn } from './session';
 
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 const CONFIG_KEY = 'qor_hardware_config';
 const NETWORK = 'ESC/POS network (port 9100)';
 const BLUETOOTH = 'Bluetooth BLE / MFi';
 const SYSTEM = 'AirPrint / System print';
-
-async function signIn(page: Page, username = 'cashier') {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function openHardware(page: Page) {
   await page.goto('/hardware');
@@ -212,20 +200,10 @@ test.describe('the hardware page, signed in as a cashier', () => {
 
 test.describe('the hardware page inside the iOS shell', () => {
   const BASE = '/__hardware-harness/';
-  let workDir = '';
-  let harnessDir = '';
-
-  test.beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'qor-hardware-e2e-'));
-    harnessDir = join(workDir, 'harness');
-    await buildHarness('hardware', BASE, harnessDir);
-  });
-  test.afterAll(() => {
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
-  });
+  const serveHarness = useHarness('hardware', BASE);
 
   async function openShell(page: Page, stored?: Record<string, unknown>) {
-    await routeHarness(page, BASE, harnessDir);
+    await serveHarness(page);
     await page.goto(BASE);
     await page.evaluate(
       ([key, value]) =>

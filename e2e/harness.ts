@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { test } from './fixtures';
 
 const root = new URL('..', import.meta.url).pathname;
 const MIME: Record<string, string> = {
@@ -40,4 +42,20 @@ export async function routeHarness(page: Page, base: string, dir: string) {
       body: readFileSync(file),
     });
   });
+}
+
+/**
+ * Builds harness `name` once for the tests around the call (a describe block, or the file) into a
+ * temp folder that is removed after them. Answers the step that serves it to a page under `base`.
+ */
+export function useHarness(name: string, base: string): (page: Page) => Promise<void> {
+  let workDir = '';
+  test.beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), `qor-${name}-e2e-`));
+    await buildHarness(name, base, join(workDir, 'harness'));
+  });
+  test.afterAll(() => {
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+  return (page) => routeHarness(page, base, join(workDir, 'harness'));
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { focusIsIn, signInToTill, stubPrinting } from './posHelpers';
+import { focusIsIn, signInToTill } from './posHelpers';
+import { stubPrinting } from './tillPages';
 
 /**
  * The till worked from a keyboard alone, once signed in: find a product, add it, check out with

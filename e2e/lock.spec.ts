@@ -1,22 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { buildHarness, routeHarness } from './harness';
-import { tokenFor } from './session';
+import { useHarness } from './harness';
+import { signIn, tokenFor } from './session';
 
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 const WIDTHS = [390, 820, 1440] as const;
-
-async function signIn(page: Page, username = 'cashier') {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function lockFromMenu(page: Page) {
   await page.getByRole('button', { name: 'Profile' }).click();
@@ -123,22 +110,13 @@ test.describe('screen lock', () => {
 // inside the native shell.
 test.describe('premium app: settings gate and welcome carousel', () => {
   const BASE = '/__premium-harness/';
-  let workDir = '';
-  let harnessDir = '';
-  test.beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'qor-premium-e2e-'));
-    harnessDir = join(workDir, 'harness');
-    await buildHarness('premium', BASE, harnessDir);
-  });
-  test.afterAll(() => {
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
-  });
+  const serveHarness = useHarness('premium', BASE);
 
   async function openHarness(page: Page, screen: 'gate' | 'welcome') {
     await page.addInitScript(() => {
       (window as unknown as { __QOR_IS_NATIVE__: boolean }).__QOR_IS_NATIVE__ = true;
     });
-    await routeHarness(page, BASE, harnessDir);
+    await serveHarness(page);
     await page.goto(`${BASE}?screen=${screen}`);
   }
 

@@ -1,24 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
-
-/** The receipt prints by itself; a test browser has no printer (and no second window) to wait for. */
-export async function stubPrinting(page: Page) {
-  await page.addInitScript(() => {
-    window.print = () => {};
-    window.open = () => null;
-  });
-}
+import { signIn } from './session';
 
 /** Signs in through the sign-in form and opens the till with its products shown. */
 export async function signInToTill(page: Page, username = 'cashier') {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
+  await signIn(page, username);
   await page.goto('/pos');
   await expect(page.locator('.pos-root')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
-
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+import { signIn } from './session';
 
 // This file deactivates and unlists seeded products, so it keeps a stand-in of its own and leaves the
 // worker's shared one to the till's tests.
@@ -15,15 +14,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-async function signIn(page: Page, base: string, username: string) {
-  await page.goto(`${base}/login`);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function openProducts(page: Page, base: string) {
   await page.goto(`${base}/products`);
@@ -61,7 +51,7 @@ test.describe('the catalogue as a cashier', () => {
   test('7 columns, no deactivate or unlist, the Agorix badge, and import works', async ({
     page,
   }, testInfo) => {
-    await signIn(page, server.url, 'cashier');
+    await signIn(page, 'cashier', server.url);
     await openProducts(page, server.url);
     await expect(page.getByRole('columnheader')).toHaveCount(7);
     await expect(page.getByRole('columnheader', { name: 'Cost' })).toHaveCount(0);
@@ -89,7 +79,7 @@ test.describe('the catalogue as the owner', () => {
   test.describe.configure({ mode: 'serial' });
 
   test('9 columns; deactivating moves the row from Active to Inactive', async ({ page }, testInfo) => {
-    await signIn(page, server.url, 'owner');
+    await signIn(page, 'owner', server.url);
     await openProducts(page, server.url);
     await expect(page.getByRole('columnheader')).toHaveCount(9);
     await expect(page.getByRole('columnheader', { name: 'Cost' })).toBeVisible();
@@ -114,7 +104,7 @@ test.describe('the catalogue as the owner', () => {
   test('a refused confirmation changes nothing; unlisting the seeded product removes its badge', async ({
     page,
   }) => {
-    await signIn(page, server.url, 'owner');
+    await signIn(page, 'owner', server.url);
     await openProducts(page, server.url);
     const chocolate = row(page, 'Chocolate Bar');
     await expect(chocolate.getByText('Agorix')).toBeVisible();
@@ -139,7 +129,7 @@ test.describe('the catalogue as the owner', () => {
   test('a sheet of 2 new, 1 existing and 2 bad rows: the header counts errors, the bottom bar does not', async ({
     page,
   }) => {
-    await signIn(page, server.url, 'owner');
+    await signIn(page, 'owner', server.url);
     await openProducts(page, server.url);
     const file = sheet('products.csv', [
       'name,sku,barcode,category,cost_price,selling_price,stock_qty',
@@ -159,7 +149,7 @@ test.describe('the catalogue as the owner', () => {
   });
 
   test('typing "silk" fast sends one request, about 300 ms after the last key', async ({ page }) => {
-    await signIn(page, server.url, 'owner');
+    await signIn(page, 'owner', server.url);
     await openProducts(page, server.url);
     const searches: { q: string; at: number }[] = [];
     page.on('request', (r) => {
@@ -185,7 +175,7 @@ test('a stopped stand-in shows the "Retry" line, not "No products found."', asyn
   test.setTimeout(90_000);
   const own = await startServer();
   try {
-    await signIn(page, own.url, 'owner');
+    await signIn(page, 'owner', own.url);
     await openProducts(page, own.url);
     await own.stop();
     await page.getByLabel('Status').selectOption('inactive');

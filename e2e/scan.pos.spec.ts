@@ -162,10 +162,17 @@ test.describe('stock receiving from the till’s tool row', () => {
 
       await signIn(page, user);
       await openTill(page);
-      await page
-        .getByRole('toolbar', { name: 'POS tools' })
-        .getByRole('button', { name: 'Stock receive — warehouse +1 per scan' })
-        .click();
+      // The tool is in the row, or in its "More" menu when the row is short of room.
+      const tools = page.getByRole('toolbar', { name: 'POS tools' });
+      const stockIn = tools.getByRole('button', { name: 'Stock receive — warehouse +1 per scan' });
+      if (await stockIn.isVisible()) await stockIn.click();
+      else {
+        await tools.getByRole('button', { name: 'More', exact: true }).click();
+        await page
+          .getByRole('menu', { name: 'More tools' })
+          .getByRole('menuitem', { name: 'Stock receive — warehouse +1 per scan' })
+          .click();
+      }
       const dialog = page.getByRole('dialog', { name: 'Stock receive' });
       await expect(dialog).toBeVisible();
       await dialog.getByLabel('Barcode').fill(SOAP);

@@ -1,7 +1,7 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import type { StandIn } from './fixtures';
+import { expect, type StandIn } from './fixtures';
 
 /**
  * An access token for a seeded user: through the sign-in route when the service has one, else
@@ -30,4 +30,17 @@ export async function tokenFor(
   } finally {
     db.close();
   }
+}
+
+/**
+ * Signs in through the sign-in form (at `base`, or the test's own server) and waits for the
+ * welcome overlay after it to go away by itself.
+ */
+export async function signIn(page: Page, username = 'cashier', base = '') {
+  await page.goto(`${base}/login`);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(process.env.QOR_DEMO_PASSWORD ?? 'demo1234');
+  await page.getByRole('button', { name: /^sign in$/i }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
 }

@@ -1,9 +1,8 @@
 import type { Page, TestInfo } from '@playwright/test';
 import QRCode from 'qrcode';
 import { test, expect } from './fixtures';
-import { tokenFor } from './session';
+import { signIn, tokenFor } from './session';
 
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 // A real 1×1 PNG; the test that shows the till draws its logo and payment QR as real QR-code PNGs.
 const LOGO_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -11,15 +10,6 @@ const LOGO_PNG = Buffer.from(
 );
 const LOGO_URL = `data:image/png;base64,${LOGO_PNG.toString('base64')}`;
 const HOSTILE_NAME = 'Corner Shop <img src=x onerror=alert(1)>';
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function openSettings(page: Page, shopName = 'Demo Store') {
   await page.goto('/settings');

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
-
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+import { signIn } from './session';
+import { retryUntilQueueEmpty } from './tillPages';
 
 function db(standIn: StandIn) {
   const handle = new Database(standIn.dbPath);
@@ -60,16 +60,6 @@ function lastSale(standIn: StandIn): { invoice_number: string; total: number; pa
   }
 }
 
-async function signIn(page: Page, base: string, username = 'cashier') {
-  await page.goto(`${base}/login`);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  // The welcome overlay after signing in goes away by itself.
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
-
 async function openTill(page: Page, base = '') {
   await page.goto(`${base}/pos`);
   await expect(page.locator('.pos-root')).toBeVisible();
@@ -122,7 +112,7 @@ test.describe('selling at the till', () => {
     standIn,
   }, testInfo) => {
     await page.setViewportSize({ width: 1440, height: 900 });
-    await signIn(page, standIn.url);
+    await signIn(page, 'cashier', standIn.url);
     await openTill(page);
     const before = stockOf(standIn, 'Masala Tea');
 
@@ -147,7 +137,7 @@ test.describe('selling at the till', () => {
     page,
     standIn,
   }) => {
-    await signIn(page, standIn.url);
+    await signIn(page, 'cashier', standIn.url);
     const original = stockOf(standIn, 'Chocolate Bar');
     try {
       await openTill(page);
@@ -166,7 +156,7 @@ test.describe('selling at the till', () => {
   });
 
   test('a discount above 30 % blocks checkout', async ({ page, standIn }) => {
-    await signIn(page, standIn.url);
+    await signIn(page, 'cashier', standIn.url);
     await openTill(page);
     await addProduct(page, 'Dish Soap');
     await page.getByRole('spinbutton', { name: /Discount %/ }).fill('35');
@@ -186,7 +176,7 @@ test.describe('selling at the till', () => {
     ).run(demoAccountId(standIn), code);
     h.close();
 
-    await signIn(page, standIn.url);
+    await signIn(page, 'cashier', standIn.url);
     await openTill(page);
     await addProduct(page, 'Cold Coffee', 2); // 500
     const scan = page.getByPlaceholder('Scan barcode / QR');
@@ -228,7 +218,7 @@ test.describe('selling at the till', () => {
         .get(booking) as number;
     const before = folioSum();
     try {
-      await signIn(page, standIn.url);
+      await signIn(page, 'cashier', standIn.url);
       await openTill(page);
       await addProduct(page, 'Masala Tea');
       await page.getByRole('button', { name: /Proceed to Checkout/ }).click();
@@ -250,7 +240,7 @@ test.describe('selling at the till', () => {
     context,
     standIn,
   }) => {
-    await signIn(page, standIn.url);
+    await signIn(page, 'cashier', standIn.url);
     await openTill(page);
     const before = saleCount(standIn);
 
@@ -275,7 +265,7 @@ test.describe('selling at the till', () => {
     standIn,
   }) => {
     test.setTimeout(180_000);
-    await signIn(page, standIn.url);
+    await signIn(page, 'cashier', standIn.url);
     await openTill(page);
     const before = saleCount(standIn);
     await context.setOffline(true);
@@ -300,7 +290,7 @@ test.describe('the till with a server of its own', () => {
   test('a stopped server while the browser is online fails the sale and queues nothing', async ({ page }) => {
     const server = await startServer();
     try {
-      await signIn(page, server.url);
+      await signIn(page, 'cashier', server.url);
       await openTill(page, server.url);
       await addProduct(page, 'Masala Tea');
       await server.stop();
@@ -316,7 +306,7 @@ test.describe('the till with a server of its own', () => {
   test('a replay whose answer is lost gives one sale on the server, not two', async ({ page, context }) => {
     const server = await startServer({ QOR_TEST_DROP_SALE_ANSWER: '1' });
     try {
-      await signIn(page, server.url);
+      await signIn(page, 'cashier', server.url);
       await openTill(page, server.url);
       const before = saleCount(server);
       await context.setOffline(true);
@@ -333,15 +323,7 @@ test.describe('the till with a server of its own', () => {
       // The first post is recorded on the server but its answer never arrives. Whether the
       // browser's resend of the request or the cashier's "Retry" sends it again, it carries the
       // same key, and the server answers with the sale it already made.
-      const badge = page.getByTestId('offline-queue-badge');
-      await expect(async () => {
-        if ((await badge.count()) > 0) {
-          const list = page.getByRole('dialog', { name: 'Unsent offline sales' });
-          if ((await list.count()) === 0) await badge.click({ timeout: 2000 });
-          await list.getByRole('button', { name: 'Retry' }).click({ timeout: 2000 });
-        }
-        expect(await badge.count()).toBe(0);
-      }).toPass({ timeout: 30_000 });
+      await retryUntilQueueEmpty(page, 30_000);
       expect(replayed).toContain('true');
       expect(saleCount(server)).toBe(before + 1);
     } finally {
@@ -353,7 +335,7 @@ test.describe('the till with a server of its own', () => {
 test.describe('till layout', () => {
   test('the till at phone, tablet and desktop widths', async ({ page, standIn }, testInfo) => {
     await stubPrinting(page);
-    await signIn(page, standIn.url);
+    await signIn(page, 'cashier', standIn.url);
     for (const width of [390, 820, 1440]) {
       await page.setViewportSize({ width, height: width < 500 ? 844 : 900 });
       await openTill(page);

@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { buildHarness, routeHarness } from './harness';
+import { useHarness } from './harness';
 import { tokenFor } from './session';
 
 const HARNESS_BASE = '/__tilltools-harness/';
@@ -13,21 +10,11 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let workDir = '';
-let harnessDir = '';
-
-test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'qor-tilltools-e2e-'));
-  harnessDir = join(workDir, 'harness');
-  await buildHarness('tilltools', HARNESS_BASE, harnessDir);
-});
-test.afterAll(() => {
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
-});
+const serveHarness = useHarness('tilltools', HARNESS_BASE);
 
 /** Serves the built harness under the stand-in's own origin, so it shares storage and the display channel. */
 async function openHarness(page: Page, token?: string) {
-  await routeHarness(page, HARNESS_BASE, harnessDir);
+  await serveHarness(page);
   await page.goto(`${HARNESS_BASE}${token ? `?token=${encodeURIComponent(token)}` : ''}`);
   await expect(page.getByRole('toolbar', { name: 'POS tools' })).toBeVisible();
 }

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain JS helper without types
 import { LOCAL_BUILD_MARK, staleReason } from './buildCheck.mjs';
+import { freePort } from './freePort';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -48,18 +48,6 @@ describe('when npm start builds again', () => {
     expect(staleReason(dir, join(dir, 'dist'))).toBe('no build yet');
   });
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** Every process below `pid`, from the process table. */
 function descendants(pid: number): number[] {

@@ -21,8 +21,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Seed a fresh database with the demo data (default true). */
   seed?: boolean;
-  /** Add the demo shop's past sales to the seed (the served app; unit tests keep a shop without sales). */
-  demoSales?: boolean;
+  /** Seed the demo shop's past sales too (the served app; default false). */
+  seedHistory?: boolean;
 }
 
 /** The JSON body limit of the API; routes that carry files or data-URL images take more. */
@@ -62,7 +62,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());
   if (opts.seed !== false)
-    seedIfEmpty(db, { demoPassword: settings.demoPassword, demoSales: opts.demoSales });
+    seedIfEmpty(db, { demoPassword: settings.demoPassword, salesHistory: opts.seedHistory === true });
   if (settings.maintenance) setMaintenance(db, true);
 
   // Before any route, so that API answers and built files alike leave compressed.

@@ -4,7 +4,7 @@ import { loadSettings } from './lib/settings.js';
 const settings = loadSettings();
 const app = await buildApp({
   serveStatic: true,
-  demoSales: true,
+  seedHistory: true,
   logger: { level: process.env.QOR_LOG_LEVEL ?? 'warn' },
 });
 await app.listen({ port: settings.port, host: settings.host });

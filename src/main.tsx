@@ -20,6 +20,7 @@ import { LockProvider } from '@/shell/lock/LockProvider';
 import { AppRoutes } from '@/shell/routes/AppRoutes';
 import { BackgroundPrompts } from '@/shell/prompts/BackgroundPrompts';
 import { CookieBar } from '@/shell/consent/CookieBar';
+import { listenForCookieConsent } from '@/shell/consent/analytics';
 import './styles.css';
 
 // The html classes must exist before the first render.
@@ -27,6 +28,7 @@ applyFormFactor();
 watchFormFactor();
 
 startServiceWorker(NATIVE_AT_START);
+listenForCookieConsent();
 
 const rootElement = document.getElementById('root');
 if (!rootElement) {

@@ -15,4 +15,18 @@ interface ImportMetaEnv {
   readonly VITE_QOR_MARKET_DOMAIN?: string;
   /** Host-name suffixes of preview deployments, comma separated (each beginning with "."). */
   readonly VITE_QOR_PREVIEW_SUFFIXES?: string;
+  /** Analytics measurement id; empty: asked from the public beta-information record after consent. */
+  readonly VITE_QOR_ANALYTICS_ID?: string;
+  /** Address of the analytics provider's tag script (the id is added as `?id=`). */
+  readonly VITE_QOR_ANALYTICS_TAG_URL?: string;
+  /** The maker's web hosts between which analytics link visits, comma separated. */
+  readonly VITE_QOR_ANALYTICS_LINKED_HOSTS?: string;
+  /** The cookie policy the consent bar links to. */
+  readonly VITE_QOR_COOKIE_POLICY_URL?: string;
+  /** The privacy policy (footer and consent bar). */
+  readonly VITE_QOR_PRIVACY_URL?: string;
+  /** The Android package offered when a release names no https download. */
+  readonly VITE_QOR_ANDROID_DOWNLOAD_URL?: string;
+  /** The iOS install page offered when a release names no https download. */
+  readonly VITE_QOR_IOS_INSTALL_URL?: string;
 }

@@ -1,11 +1,13 @@
 import type { Db } from './db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
 import { listProduct } from '../routes/marketplace.js';
+import { seedSalesHistory } from './seedSales.js';
+import { moveStock } from '../lib/stockLedger.js';
 
 export interface SeedOptions {
   demoPassword: string;
-  /** Past sales of the demo shop, so its dashboard and reports show figures (off in unit tests). */
-  demoSales?: boolean;
+  /** Also write a dozen past sales of the demo shop (a served shop; tests start without them). */
+  salesHistory?: boolean;
 }
 
 /**
@@ -19,7 +21,7 @@ export function seedIfEmpty(db: Db, opts: SeedOptions): boolean {
   return true;
 }
 
-function seed(db: Db, { demoPassword, demoSales }: SeedOptions): void {
+function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   const hash = () => hashPasswordSync(demoPassword);
   const addAccount = db.prepare(
     'INSERT INTO accounts (name, business_type, currency, country) VALUES (?, ?, ?, ?) RETURNING id',
@@ -87,21 +89,29 @@ function seed(db: Db, { demoPassword, demoSales }: SeedOptions): void {
     has_variants?: boolean;
     low?: number;
     account_id?: number;
-  }) =>
-    (
+  }) => {
+    const accountId = p.account_id ?? demo;
+    const id = (
       addProduct.get({
-        account_id: p.account_id ?? demo,
+        account_id: accountId,
         category_id: p.category_id,
         name: p.name,
         sku: p.sku ?? '',
         barcode: p.barcode ?? '',
         selling_price: p.selling_price,
         cost_price: p.cost_price ?? Math.round(p.selling_price * 0.6 * 100) / 100,
-        stock_qty: p.stock_qty,
+        // Tracked stock starts at 0 and arrives through the ledger as opening stock.
+        stock_qty: p.stock_qty === null ? null : 0,
         has_variants: p.has_variants ? 1 : 0,
         low: p.low ?? 5,
       }) as { id: number }
     ).id;
+    // A product with variants gets its level from its variants' opening stock.
+    if (p.stock_qty && !p.has_variants) {
+      moveStock(db, { accountId, productId: id, setTo: p.stock_qty, type: 'opening', note: 'Opening stock' });
+    }
+    return id;
+  };
 
   product({
     category_id: beverages,
@@ -185,10 +195,34 @@ function seed(db: Db, { demoPassword, demoSales }: SeedOptions): void {
     `INSERT INTO product_variants (product_id, size, color, sku, barcode, selling_price, cost_price, stock_qty, is_active)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  addVariant.run(tee, 'M', 'Blue', 'APP-TEE-M-BLU', '2000000000011', 899, 450, 10, 1);
-  addVariant.run(tee, 'L', 'Blue', 'APP-TEE-L-BLU', '2000000000012', 949, 470, 12, 1);
-  addVariant.run(tee, 'XL', 'Black', 'APP-TEE-XL-BLK', '2000000000013', 999, 500, 5, 1);
-  addVariant.run(tee, 'S', 'Red', 'APP-TEE-S-RED', '2000000000014', 899, 450, 0, 0);
+  const variant = (
+    size: string,
+    color: string,
+    sku: string,
+    code: string,
+    price: number,
+    cost: number,
+    qty: number,
+    active: number,
+  ) => {
+    const variantId = Number(
+      addVariant.run(tee, size, color, sku, code, price, cost, 0, active).lastInsertRowid,
+    );
+    if (qty > 0) {
+      moveStock(db, {
+        accountId: demo,
+        productId: tee,
+        variantId,
+        change: qty,
+        type: 'opening',
+        note: 'Opening stock',
+      });
+    }
+  };
+  variant('M', 'Blue', 'APP-TEE-M-BLU', '2000000000011', 899, 450, 10, 1);
+  variant('L', 'Blue', 'APP-TEE-L-BLU', '2000000000012', 949, 470, 12, 1);
+  variant('XL', 'Black', 'APP-TEE-XL-BLK', '2000000000013', 999, 500, 5, 1);
+  variant('S', 'Red', 'APP-TEE-S-RED', '2000000000014', 899, 450, 0, 0);
 
   product({
     account_id: second,
@@ -207,6 +241,9 @@ function seed(db: Db, { demoPassword, demoSales }: SeedOptions): void {
     addCustomer.get(demo, 'Sita Sharma', '9841000001', 'sita@example.com', 1, 'gold', 250) as { id: number }
   ).id;
   addCustomer.run(demo, 'Ram Thapa', '9841000002', '', 0, 'bronze', 0);
+  // Members of every tier, so the loyalty screen shows each.
+  addCustomer.run(demo, 'Hari Silver', '9812000003', 'hari@example.com', 0, 'silver', 120);
+  addCustomer.run(demo, 'Priya Platinum', '9812000004', '', 1, 'platinum', 900);
   addCustomer.run(second, 'Alex Second', '5550000001', '', 0, 'bronze', 10);
 
   const addCard = db.prepare(
@@ -225,71 +262,5 @@ function seed(db: Db, { demoPassword, demoSales }: SeedOptions): void {
     .get(demo) as { id: number; name: string; selling_price: number };
   listProduct(db, { accountId: demo, productId: listed.id, title: listed.name, price: listed.selling_price });
 
-  if (demoSales) seedDemoSales(db, demo);
-}
-
-/**
- * Three weeks of small past sales for the demo shop, written straight as records: they leave stock,
- * customers and the till's sessions as they were.
- */
-function seedDemoSales(db: Db, accountId: number): void {
-  const products = db
-    .prepare(
-      "SELECT id, name, sku, selling_price, cost_price FROM products WHERE account_id = ? AND sku IN ('BEV-001', 'BEV-002', 'SNK-002', 'HH-001', 'BEV-003')",
-    )
-    .all(accountId) as { id: number; name: string; sku: string; selling_price: number; cost_price: number }[];
-  const cashiers = db
-    .prepare(
-      "SELECT id FROM users WHERE account_id = ? AND role IN ('owner', 'cashier', 'manager') ORDER BY id",
-    )
-    .pluck()
-    .all(accountId) as number[];
-  const customers = db
-    .prepare('SELECT id FROM customers WHERE account_id = ? ORDER BY id')
-    .pluck()
-    .all(accountId) as number[];
-  const addSale = db.prepare(
-    `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, subtotal, total,
-                        payment_method, amount_paid, sale_date, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const addLine = db.prepare(
-    `INSERT INTO sale_items (sale_id, product_id, product_name, sku, qty, unit_price, cost_price, total)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const methods = ['cash', 'cash', 'card', 'esewa'];
-  let seq = 0;
-  const now = Date.now();
-  for (let day = 20; day >= 1; day--) {
-    for (let n = 0; n < 1 + (day % 3); n++) {
-      seq += 1;
-      const at = new Date(now - day * 86_400_000 + (n * 2 - 1) * 3_600_000).toISOString();
-      const lines = [products[seq % products.length], products[(seq * 3 + 1) % products.length]];
-      let total = 0;
-      const items = lines.map((p, i) => {
-        const qty = 1 + ((seq + i) % 3);
-        total += p.selling_price * qty;
-        return { p, qty };
-      });
-      total = Math.round(total * 100) / 100;
-      const saleId = (
-        addSale.get(
-          accountId,
-          seq,
-          `INV-${String(seq).padStart(6, '0')}`,
-          seq % 4 === 0 ? (customers[seq % customers.length] ?? null) : null,
-          cashiers[seq % cashiers.length] ?? null,
-          total,
-          total,
-          methods[seq % methods.length],
-          total,
-          at,
-          at,
-        ) as { id: number }
-      ).id;
-      for (const { p, qty } of items) {
-        addLine.run(saleId, p.id, p.name, p.sku, qty, p.selling_price, p.cost_price, p.selling_price * qty);
-      }
-    }
-  }
+  if (salesHistory) seedSalesHistory(db, demo);
 }

@@ -34,6 +34,11 @@ export interface ServerSettings {
   /** Failed attempts per identifier within `authFailureWindowMs` before it answers 429. */
   authFailureLimit: number;
   authFailureWindowMs: number;
+  /**
+   * The stand-in's own provider sandbox (QR, wallet and redirect pay pages under
+   * `/api/provider-sandbox/`). On unless `QOR_PROVIDER_SANDBOX` is "0" or "false".
+   */
+  providerSandbox: boolean;
 }
 
 function dropCount(v: string | undefined): number {
@@ -77,6 +82,7 @@ export function loadSettings(
     authBurstPerMinute: positive(env.QOR_AUTH_BURST_PER_MIN, 300),
     authFailureLimit: positive(env.QOR_AUTH_FAILURE_LIMIT, 10),
     authFailureWindowMs: 15 * 60 * 1000,
+    providerSandbox: !['0', 'false', 'off'].includes((env.QOR_PROVIDER_SANDBOX ?? '').toLowerCase()),
   };
   return { ...base, ...overrides };
 }

@@ -37,7 +37,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
       monthly_profit: round2(current.revenue - costOfGoods(db, range)),
       inventory_value: round2(items.reduce((sum, i) => sum + i.retail_value, 0)),
       customer_count: db
-        .prepare('SELECT COUNT(*) FROM customers WHERE account_id = ?')
+        .prepare('SELECT COUNT(*) FROM customers WHERE account_id = ? AND deleted_at IS NULL')
         .pluck()
         .get(accountId),
       low_stock_count: items.filter((i) => i.is_low_stock).length,

@@ -75,7 +75,7 @@ export default async function offlineRoutes(app: FastifyInstance): Promise<void>
       db
         .prepare(
           `SELECT id, name, phone, email, is_vip, membership_tier, loyalty_points, total_spent, visit_count, created_at
-             FROM customers WHERE account_id = ? ORDER BY name, id`,
+             FROM customers WHERE account_id = ? AND deleted_at IS NULL ORDER BY name, id`,
         )
         .all(accountId) as { is_vip: number }[]
     ).map((c) => ({ ...c, is_vip: !!c.is_vip }));

@@ -14,8 +14,19 @@ afterAll(async () => {
 
 const get = (url: string, user = 'owner') =>
   app.inject({ method: 'GET', url, headers: authHeaders(app, user) });
-const idOf = (name: string) =>
-  app.db.prepare('SELECT id FROM products WHERE name = ?').pluck().get(name) as number;
+const idOf = (name: string, from: App = app) =>
+  from.db.prepare('SELECT id FROM products WHERE name = ?').pluck().get(name) as number;
+
+/** Runs `test` against a stand-in of its own, for a test that changes what the shared one reads. */
+async function withOwnApp(test: (own: App) => Promise<void>) {
+  const own = await buildApp({ dbPath: ':memory:' });
+  try {
+    await test(own);
+  } finally {
+    await own.close();
+  }
+}
+
 const categoryOf = (name: string) =>
   app.db
     .prepare(
@@ -65,17 +76,14 @@ describe('the catalogue list', () => {
       const res = await get(`/api/products/?${key}=${snacks}`);
       expect(names(res.json())).toEqual(['Chocolate Bar', 'Cookies Tin', 'Potato Chips']);
     }
-    const own = await buildApp({ dbPath: ':memory:' });
-    try {
+    await withOwnApp(async (own) => {
       own.db.prepare("UPDATE products SET is_active = 0 WHERE name = 'Dish Soap'").run();
       const h = authHeaders(own, 'owner');
       const inactive = await own.inject({ method: 'GET', url: '/api/products/?status=inactive', headers: h });
       expect(names(inactive.json())).toEqual(['Dish Soap']);
       const active = await own.inject({ method: 'GET', url: '/api/products/?status=active', headers: h });
       expect(names(active.json())).not.toContain('Dish Soap');
-    } finally {
-      await own.close();
-    }
+    });
   });
 
   it.each([
@@ -146,12 +154,8 @@ describe('deactivating and unlisting', () => {
   });
 
   it('unlisting ends the listing; the record then reads agorix_listed false and stays active', async () => {
-    const own = await buildApp({ dbPath: ':memory:' });
-    try {
-      const id = own.db
-        .prepare("SELECT id FROM products WHERE name = 'Chocolate Bar'")
-        .pluck()
-        .get() as number;
+    await withOwnApp(async (own) => {
+      const id = idOf('Chocolate Bar', own);
       const res = await own.inject({
         method: 'POST',
         url: `/api/products/${id}/unlist-agorix`,
@@ -164,18 +168,12 @@ describe('deactivating and unlisting', () => {
         headers: authHeaders(own, 'manager'),
       });
       expect(list.json()[0]).toMatchObject({ agorix_listed: false, status: 'active' });
-    } finally {
-      await own.close();
-    }
+    });
   });
 
   it('DELETE by the owner makes the product inactive and takes it off the marketplace', async () => {
-    const own = await buildApp({ dbPath: ':memory:' });
-    try {
-      const id = own.db
-        .prepare("SELECT id FROM products WHERE name = 'Chocolate Bar'")
-        .pluck()
-        .get() as number;
+    await withOwnApp(async (own) => {
+      const id = idOf('Chocolate Bar', own);
       const res = await own.inject({
         method: 'DELETE',
         url: `/api/products/${id}`,
@@ -196,9 +194,7 @@ describe('deactivating and unlisting', () => {
         headers: h,
       });
       expect(scan.statusCode).toBe(404);
-    } finally {
-      await own.close();
-    }
+    });
   });
 
   it('the platform operator names the shop it acts for', async () => {
@@ -214,8 +210,7 @@ describe('deactivating and unlisting', () => {
 
 describe('one low-stock threshold', () => {
   it('the reorder level decides the list, the offline catalogue and the notifications alike', async () => {
-    const own = await buildApp({ dbPath: ':memory:' });
-    try {
+    await withOwnApp(async (own) => {
       own.db.prepare("UPDATE products SET reorder_level = 60 WHERE name = 'Masala Tea'").run();
       const h = authHeaders(own, 'cashier');
       const list = await own.inject({ method: 'GET', url: '/api/products/?q=Masala', headers: h });
@@ -229,8 +224,6 @@ describe('one low-stock threshold', () => {
       expect(JSON.stringify(notes.json())).toContain('Low stock: Masala Tea');
       const low = await own.inject({ method: 'GET', url: '/api/products/?low_stock=true', headers: h });
       expect(names(low.json())).toContain('Masala Tea');
-    } finally {
-      await own.close();
-    }
+    });
   });
 });

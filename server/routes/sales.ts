@@ -16,6 +16,7 @@ import {
   queryIntSchema,
   readQueryInt,
   textSchema,
+  TEXT_LIMITS,
 } from '../lib/bounds.js';
 import { countPromotionUse, largestPromotionDiscount, promotionCovering } from './promotions.js';
 
@@ -657,6 +658,210 @@ export function replayedSaleDate(req: FastifyRequest, now = Date.now()): string 
   return new Date(at).toISOString();
 }
 
+/** The calendar day after a year-month-day text. */
+function nextDay(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  if (!Number.isFinite(d.getTime())) return day;
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/** Roles that may refund or void a sale. */
+export const CORRECTION_ROLES = ['owner', 'manager', 'superadmin'];
+
+interface StoredSale {
+  id: number;
+  invoice_number: string;
+  status: string;
+  customer_id: number | null;
+  total: number;
+  refunded_amount: number;
+  redeem_points: number;
+  loyalty_points_earned: number;
+  gift_card_id: number | null;
+  gift_card_amount: number;
+  folio_booking_id: number | null;
+}
+
+function storedSale(db: Db, accountId: number, saleId: number): StoredSale {
+  const row = db
+    .prepare(
+      `SELECT id, invoice_number, status, customer_id, total, refunded_amount, redeem_points,
+              loyalty_points_earned, gift_card_id, gift_card_amount, folio_booking_id
+         FROM sales WHERE id = ? AND account_id = ?`,
+    )
+    .get(saleId, accountId) as StoredSale | undefined;
+  if (!row) httpError(404, 'Sale not found', 'not_found');
+  return row;
+}
+
+/**
+ * Voids a completed sale and undoes everything it did, in one immediate transaction: the stock of
+ * every line comes back through the ledger, the points it earned are taken back and the ones it
+ * redeemed returned, the gift-card amount goes back on its card, a room charge leaves the folio, and
+ * the member's spending and visits are undone. The status is read inside the transaction, so a void
+ * sent twice at once undoes the sale once and the second answers 400.
+ */
+export function voidSale(db: Db, user: AuthUser, accountId: number, saleId: number): void {
+  db.transaction(() => {
+    const sale = storedSale(db, accountId, saleId);
+    if (sale.status !== 'completed')
+      httpError(400, `Only a completed sale can be voided; this one is ${sale.status}`, 'sale_not_completed');
+    const now = new Date().toISOString();
+    const lines = db
+      .prepare(
+        'SELECT product_id, variant_id, product_name, qty FROM sale_items WHERE sale_id = ? ORDER BY id',
+      )
+      .all(sale.id) as { product_id: number; variant_id: number | null; product_name: string; qty: number }[];
+    for (const line of lines) {
+      moveStock(db, {
+        accountId,
+        productId: line.product_id,
+        variantId: line.variant_id,
+        change: line.qty,
+        type: 'void',
+        note: `Void ${sale.invoice_number}`,
+        // The sale took nothing from untracked stock, so nothing comes back to it.
+        untracked: 'skip',
+        name: line.product_name,
+        userId: user.id,
+      });
+    }
+    if (sale.customer_id !== null) {
+      const member = db
+        .prepare('SELECT loyalty_points FROM customers WHERE id = ? AND account_id = ?')
+        .get(sale.customer_id, accountId) as { loyalty_points: number } | undefined;
+      if (member) {
+        const change = sale.redeem_points - sale.loyalty_points_earned;
+        // Earned points already spent elsewhere cannot be taken twice: the balance stops at 0.
+        const balance = Math.max(0, member.loyalty_points + change);
+        db.prepare(
+          `UPDATE customers SET loyalty_points = ?, total_spent = MAX(0, ROUND(total_spent - ?, 2)),
+             visit_count = MAX(0, visit_count - 1) WHERE id = ?`,
+        ).run(balance, sale.total, sale.customer_id);
+        if (balance !== member.loyalty_points) {
+          db.prepare(
+            `INSERT INTO customer_points (account_id, customer_id, txn_type, points, balance, note, reference, sale_id, user_id, created_at)
+             VALUES (?, ?, 'adjusted', ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            accountId,
+            sale.customer_id,
+            balance - member.loyalty_points,
+            balance,
+            `Sale ${sale.invoice_number} voided`,
+            sale.invoice_number,
+            sale.id,
+            user.id,
+            now,
+          );
+        }
+      }
+    }
+    if (sale.gift_card_id !== null && sale.gift_card_amount > 0) {
+      db.prepare(
+        `UPDATE gift_cards SET balance = ROUND(balance + ?, 2),
+           status = CASE WHEN status = 'used' THEN 'active' ELSE status END
+         WHERE id = ? AND account_id = ?`,
+      ).run(sale.gift_card_amount, sale.gift_card_id, accountId);
+    }
+    if (sale.folio_booking_id !== null) {
+      db.prepare('DELETE FROM folio_charges WHERE sale_id = ? AND account_id = ?').run(sale.id, accountId);
+    }
+    db.prepare("UPDATE sales SET status = 'voided', voided_at = ? WHERE id = ?").run(now, sale.id);
+  }).immediate();
+}
+
+export interface RefundInput {
+  amount: number;
+  reason: string;
+}
+
+/**
+ * Records a refund of money against a completed or already part-refunded sale (goods come back
+ * through returns). The refunded sum never exceeds the total; the checks run inside one immediate
+ * transaction. A key this user sent before answers that first refund again and records nothing.
+ */
+export function refundSale(
+  db: Db,
+  user: AuthUser,
+  accountId: number,
+  saleId: number,
+  input: RefundInput,
+  idempotencyKey: string | null,
+): { replayed: boolean } {
+  const storedKey = idempotencyKey ? scopedKey(user.id, idempotencyKey) : null;
+  return db
+    .transaction((): { replayed: boolean } => {
+      const sale = storedSale(db, accountId, saleId);
+      if (storedKey) {
+        const seen = db
+          .prepare(
+            'SELECT sale_id, amount, reason FROM sale_refunds WHERE account_id = ? AND idempotency_key = ?',
+          )
+          .get(accountId, storedKey) as { sale_id: number; amount: number; reason: string } | undefined;
+        if (seen) {
+          if (
+            seen.sale_id !== sale.id ||
+            Math.abs(seen.amount - input.amount) > 0.001 ||
+            seen.reason !== input.reason
+          )
+            httpError(422, 'Idempotency-Key reused with a different request', 'idempotency_key_reused');
+          return { replayed: true };
+        }
+      }
+      if (sale.status !== 'completed' && sale.status !== 'refunded')
+        httpError(400, `A ${sale.status} sale cannot be refunded`, 'sale_not_refundable');
+      const remaining = round2(sale.total - sale.refunded_amount);
+      if (input.amount > remaining + 0.001)
+        httpError(
+          400,
+          remaining > 0
+            ? `Refund exceeds what is left to refund (${remaining.toFixed(2)})`
+            : 'This sale is already fully refunded',
+          'refund_exceeds_total',
+        );
+      db.prepare(
+        `INSERT INTO sale_refunds (account_id, sale_id, amount, reason, user_id, idempotency_key)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(accountId, sale.id, input.amount, input.reason, user.id, storedKey);
+      db.prepare(
+        "UPDATE sales SET refunded_amount = ROUND(refunded_amount + ?, 2), status = 'refunded' WHERE id = ?",
+      ).run(input.amount, sale.id);
+      return { replayed: false };
+    })
+    .immediate();
+}
+
+/** Reads the refund body: an amount above 0 (to the cent) and a reason that is not blank. */
+export function parseRefundInput(body: { amount?: unknown; reason?: unknown } | undefined): RefundInput {
+  const raw = body?.amount;
+  const n =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string' && DECIMAL_RE.test(raw.trim())
+        ? Number(raw)
+        : NaN;
+  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT)
+    httpError(400, 'Enter valid refund amount', 'validation_error', {
+      fields: { amount: 'must be above 0' },
+    });
+  const amount = round2(n);
+  if (amount <= 0)
+    httpError(400, 'Enter valid refund amount', 'validation_error', {
+      fields: { amount: 'must be above 0' },
+    });
+  const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
+  if (!reason)
+    httpError(400, 'Please enter a reason', 'validation_error', { fields: { reason: 'required' } });
+  return { amount, reason };
+}
+
+function saleIdOf(raw: string): number {
+  const id = /^[0-9]{1,12}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isInteger(id) || id <= 0) httpError(404, 'Sale not found', 'not_found');
+  return id;
+}
+
 export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   let droppedAnswers = 0;
 
@@ -714,33 +919,38 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       }
       const perPage = clamp(readQueryInt(q.per_page ?? q.limit, 'per_page', 50, 1, 100_000), 1, 200);
       const page = readQueryInt(q.page, 'page', 1, 1, MAX_PAGE);
-      const where = ['account_id = @account'];
+      const where = ['s.account_id = @account'];
       const params: Record<string, unknown> = { account: accountId };
       const day = /^\d{4}-\d{2}-\d{2}$/;
       if (q.date_from && day.test(q.date_from)) {
-        where.push('substr(sale_date, 1, 10) >= @from');
+        where.push('s.sale_date >= @from');
         params.from = q.date_from;
       }
       if (q.date_to && day.test(q.date_to)) {
-        where.push('substr(sale_date, 1, 10) <= @to');
-        params.to = q.date_to;
+        // Dates are stored as ISO text: everything of that day sorts below the next day.
+        where.push('s.sale_date < @to');
+        params.to = nextDay(q.date_to);
       }
       if (q.status) {
-        where.push('status = @status');
+        where.push('s.status = @status');
         params.status = q.status;
       }
-      if (q.q) {
-        where.push('invoice_number LIKE @q');
-        params.q = `%${q.q.replace(/[%_]/g, '')}%`;
+      const text = (q.q ?? '').trim();
+      let join = '';
+      if (text) {
+        // The search finds an invoice number or the customer's name.
+        join = 'LEFT JOIN customers c ON c.id = s.customer_id';
+        where.push("(s.invoice_number LIKE @q ESCAPE '\\' OR c.name LIKE @q ESCAPE '\\')");
+        params.q = `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
       }
       const filter = where.join(' AND ');
       const total = app.db
-        .prepare(`SELECT COUNT(*) FROM sales WHERE ${filter}`)
+        .prepare(`SELECT COUNT(*) FROM sales s ${join} WHERE ${filter}`)
         .pluck()
         .get(params) as number;
       const ids = app.db
         .prepare(
-          `SELECT id FROM sales WHERE ${filter} ORDER BY sale_date DESC, id DESC LIMIT @limit OFFSET @offset`,
+          `SELECT s.id FROM sales s ${join} WHERE ${filter} ORDER BY s.sale_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
         )
         .pluck()
         .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as number[];
@@ -758,4 +968,38 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     if (!sale) httpError(404, 'Sale not found', 'not_found');
     return sale;
   });
+
+  app.put('/sales/:saleId/void', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
+    const user = requireRole(req, CORRECTION_ROLES);
+    const { accountId } = requireAccount(req);
+    const id = saleIdOf(req.params.saleId);
+    voidSale(app.db, user, accountId, id);
+    return loadSale(app.db, accountId, id);
+  });
+
+  app.put(
+    '/sales/:saleId/refund',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['amount', 'reason'],
+          properties: { amount: amountSchema(0, MAX_AMOUNT), reason: textSchema(TEXT_LIMITS.note) },
+        },
+      },
+    },
+    async (
+      req: FastifyRequest<{ Params: { saleId: string }; Body: { amount?: unknown; reason?: unknown } }>,
+      reply: FastifyReply,
+    ) => {
+      const user = requireRole(req, CORRECTION_ROLES);
+      const { accountId } = requireAccount(req);
+      const id = saleIdOf(req.params.saleId);
+      const key = idempotencyKeyOf(req);
+      const input = parseRefundInput(req.body);
+      const { replayed } = refundSale(app.db, user, accountId, id, input, key);
+      if (replayed) reply.header('Idempotent-Replayed', 'true');
+      return loadSale(app.db, accountId, id);
+    },
+  );
 }

@@ -10,7 +10,9 @@ import type { Product } from '@/core/types/catalogue';
 import { useHideAppFooter } from '@/shell/layout/paymentMode';
 import { LoadError } from '@/ui/LoadState';
 import { ProductsTable } from './ProductsTable';
-import { PendingDialog } from './PendingDialog';
+import { ProductFormModal } from './ProductFormModal';
+import { VariantsDialog } from './VariantsDialog';
+import { BarcodeLabelDialog } from './BarcodeLabelDialog';
 import {
   categoriesQuery,
   confirmDeactivate,
@@ -208,13 +210,21 @@ export default function Products() {
       </div>
 
       {editor && (
-        <PendingDialog
-          title={editor.product ? `Edit ${editor.product.name}` : 'Add Product'}
+        <ProductFormModal
+          product={editor.product}
+          categories={categories.data ?? []}
+          isManager={isManager}
           onClose={() => setEditor(null)}
+          onSaved={(created) => {
+            setEditor(null);
+            void qc.invalidateQueries({ queryKey: ['products'] });
+            // A new product goes straight to its barcode label.
+            if (created) setLabelProduct(created);
+          }}
         />
       )}
-      {labelProduct && <PendingDialog title="Print barcode label" onClose={() => setLabelProduct(null)} />}
-      {variantsProduct && <PendingDialog title="Manage variants" onClose={closeVariants} />}
+      {labelProduct && <BarcodeLabelDialog product={labelProduct} onClose={() => setLabelProduct(null)} />}
+      {variantsProduct && <VariantsDialog product={variantsProduct} onClose={closeVariants} />}
     </section>
   );
 }

@@ -71,14 +71,7 @@ export default function HardwareSettings() {
                 />
               </label>
             </div>
-            <button
-              type="button"
-              className="qor-hw-btn qor-hw-btn--primary"
-              onClick={hw.testNetwork}
-              disabled={hw.testing}
-            >
-              <Printer size={16} aria-hidden="true" /> {hw.testing ? 'Printing…' : 'Print test receipt'}
-            </button>
+            <TestPrintButton onClick={hw.testNetwork} testing={hw.testing} label="Print test receipt" />
           </div>
         )}
 
@@ -123,14 +116,11 @@ export default function HardwareSettings() {
                 <Check size={16} aria-hidden="true" /> Connected to printer
               </p>
             )}
-            <button
-              type="button"
-              className="qor-hw-btn qor-hw-btn--primary"
+            <TestPrintButton
               onClick={hw.testBluetooth}
-              disabled={hw.testing}
-            >
-              <Printer size={16} aria-hidden="true" /> {hw.testing ? 'Printing…' : 'Print test via Bluetooth'}
-            </button>
+              testing={hw.testing}
+              label="Print test via Bluetooth"
+            />
           </div>
         )}
       </section>
@@ -153,5 +143,19 @@ export default function HardwareSettings() {
         </ul>
       </section>
     </section>
+  );
+}
+
+/** Prints a test receipt on the chosen printer; says "Printing…" while one is on its way. */
+function TestPrintButton(props: { onClick: () => void; testing: boolean; label: string }) {
+  return (
+    <button
+      type="button"
+      className="qor-hw-btn qor-hw-btn--primary"
+      onClick={props.onClick}
+      disabled={props.testing}
+    >
+      <Printer size={16} aria-hidden="true" /> {props.testing ? 'Printing…' : props.label}
+    </button>
   );
 }

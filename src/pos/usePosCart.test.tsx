@@ -1,12 +1,14 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import toast from 'react-hot-toast';
 import type { ReactNode } from 'react';
 import { AuthContext, type AuthContextValue } from '@/core/auth/AuthContext';
-import { usePosCart, type UsePosCartOptions } from './usePosCart';
+import { PROMO_FOLLOW_MS, usePosCart, type UsePosCartOptions } from './usePosCart';
 import type { HeldSale } from './cart/cartStorage';
+import { applyPromotion } from './cart/cartRequests';
 
 vi.mock('react-hot-toast', () => ({ default: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('./cart/cartRequests', () => ({ applyPromotion: vi.fn(), lookupGiftCard: vi.fn() }));
 
 const tea = { id: 1, name: 'Tea', sku: 'T', selling_price: 100, stock_qty: 10 };
 const coffee = { id: 2, name: 'Coffee', sku: 'C', selling_price: 250, stock_qty: null };
@@ -37,7 +39,8 @@ beforeEach(() => {
 });
 
 describe('draft and reload', () => {
-  it('a reload restores cart, discount, tax and promotion, but not gift card, tender or amount paid', () => {
+  it('a reload restores cart, discount, tax and promotion, but not gift card, tender or amount paid', async () => {
+    vi.mocked(applyPromotion).mockResolvedValue({ discount_amount: 20, promo: { name: 'Save' } });
     const first = mount();
     act(() => {
       first.result.current.addToCart(tea);
@@ -65,8 +68,15 @@ describe('draft and reload', () => {
       promoDiscount: 20,
     });
     expect(result.current).toMatchObject({ appliedGC: null, payment: 'cash', amtPaid: '' });
+    // The restored amount counts only once the server has priced these lines again.
+    expect(result.current.total).toBeCloseTo(189, 9);
     // 200 − 20 − 20 + 5 % of 160
-    expect(result.current.total).toBeCloseTo(168, 9);
+    await waitFor(() => expect(result.current.total).toBeCloseTo(168, 9));
+    expect(applyPromotion).toHaveBeenLastCalledWith({
+      subtotal: 200,
+      code: 'SAVE',
+      items: [{ product_id: 1, qty: 2, price: 100 }],
+    });
   });
 
   it('two accounts keep separate drafts; without an account the key has no suffix', () => {
@@ -327,5 +337,107 @@ describe('held sales', () => {
     act(() => void result.current.deleteHeldSale(1));
     expect(result.current.heldSales).toEqual([]);
     expect(JSON.parse(localStorage.getItem('ixt_held_sales_7')!)).toEqual([]);
+  });
+});
+
+describe('a promotion follows the cart', () => {
+  const coffee1000 = { id: 2, name: 'Cold Coffee', sku: 'C', selling_price: 250, stock_qty: null };
+  const water = { id: 3, name: 'Water', sku: 'W', selling_price: 40, stock_qty: null };
+
+  /** SAVE10: 10 % off, but only for a cart of at least Rs 1,000 (what the stand-in's rule says). */
+  function save10() {
+    vi.mocked(applyPromotion).mockImplementation(async (body) => {
+      const subtotal = body.subtotal;
+      return subtotal >= 1000
+        ? { discount_amount: subtotal / 10, promo: { name: 'SAVE10' } }
+        : { discount_amount: 0 };
+    });
+  }
+
+  async function coffeeWithSave10() {
+    save10();
+    const hook = mount({ settings: { ...settings, tax_rate: '0' } });
+    act(() => {
+      for (let i = 0; i < 4; i++) hook.result.current.addToCart(coffee1000);
+      hook.result.current.setPromoCode('SAVE10');
+    });
+    await act(async () => void (await hook.result.current.applyPromo('manual')));
+    expect(hook.result.current.discAmt).toBe(100);
+    expect(hook.result.current.total).toBe(900);
+    return hook;
+  }
+
+  beforeEach(() => {
+    vi.mocked(applyPromotion).mockReset();
+  });
+
+  it('coffee removed and water added: the stale amount counts at once for nothing, then the promotion goes with the refusal text', async () => {
+    const { result } = await coffeeWithSave10();
+    act(() => {
+      result.current.removeFromCart(2, null);
+      result.current.addToCart(water);
+    });
+    // Before the server has answered, neither the total nor the sale body holds the old Rs 100.
+    expect(result.current.total).toBe(40);
+    expect(result.current.getSalePayload().discount_amount).toBe(0);
+    expect(result.current.promoPending).toBe(true);
+    await waitFor(() => expect(result.current.appliedPromo).toBeNull());
+    expect(toast.error).toHaveBeenCalledWith('Promo code not valid or no discount available');
+    expect(result.current).toMatchObject({ promoDiscount: 0, total: 40, promoCode: 'SAVE10' });
+    expect(applyPromotion).toHaveBeenLastCalledWith({
+      subtotal: 40,
+      code: 'SAVE10',
+      items: [{ product_id: 3, qty: 1, price: 40 }],
+    });
+  });
+
+  it('a change that still qualifies is priced again: more coffee, a larger discount', async () => {
+    const { result } = await coffeeWithSave10();
+    act(() => void result.current.addToCart(coffee1000));
+    await waitFor(() => expect(result.current.discAmt).toBe(125));
+    expect(result.current.total).toBe(1125);
+    expect(result.current.getSalePayload().discount_amount).toBe(125);
+    expect(result.current.promoPending).toBe(false);
+  });
+
+  it('a burst of changes asks once, and only the answer for the latest lines counts', async () => {
+    const { result } = await coffeeWithSave10();
+    vi.mocked(applyPromotion).mockClear();
+    act(() => {
+      result.current.addToCart(coffee1000);
+      result.current.addToCart(coffee1000);
+    });
+    await waitFor(() => expect(result.current.discAmt).toBe(150));
+    expect(applyPromotion).toHaveBeenCalledTimes(1);
+  });
+
+  it('a check that cannot reach the server removes the promotion rather than keep its amount', async () => {
+    const { result } = await coffeeWithSave10();
+    vi.mocked(applyPromotion).mockRejectedValue(new Error('Network Error'));
+    act(() => void result.current.addToCart(water));
+    await waitFor(() => expect(result.current.appliedPromo).toBeNull());
+    expect(toast.error).toHaveBeenCalledWith('Failed to apply promo');
+    expect(result.current.discAmt).toBe(0);
+  });
+
+  it('"Clear all" ends the promotion: the next cart never inherits it', async () => {
+    const { result } = await coffeeWithSave10();
+    vi.mocked(applyPromotion).mockClear();
+    act(() => result.current.clearCart());
+    expect(result.current).toMatchObject({ promoCode: '', promoDiscount: 0, appliedPromo: null });
+    act(() => {
+      for (let i = 0; i < 4; i++) result.current.addToCart(coffee1000);
+    });
+    await new Promise((r) => setTimeout(r, PROMO_FOLLOW_MS + 50));
+    expect(result.current.discAmt).toBe(0);
+    expect(applyPromotion).not.toHaveBeenCalled();
+  });
+
+  it('the last line removed and another added: the code is priced for the new line', async () => {
+    const { result } = await coffeeWithSave10();
+    act(() => result.current.removeFromCart(2, null));
+    expect(result.current.discAmt).toBe(0);
+    act(() => void result.current.addToCart({ ...water, selling_price: 1200 }));
+    await waitFor(() => expect(result.current.discAmt).toBe(120));
   });
 });

@@ -37,6 +37,11 @@ import {
   type HeldSale,
 } from '@/pos/cart/cartStorage';
 import { newIdempotencyKey } from '@/pos/offline/localStore';
+import { applyPromotion } from '@/pos/cart/cartRequests';
+import { countedPromoDiscount, promoBasisOf, promoFollowStep, promoItemsOf } from '@/pos/cart/promoFollow';
+
+/** A burst of changes (a fast scanner) asks the server about the promotion once. */
+export const PROMO_FOLLOW_MS = 250;
 import {
   buildOfflineReceipt,
   buildSaleRequest,
@@ -154,6 +159,9 @@ export function usePosCart(options: UsePosCartOptions = {}) {
   const [promoCode, setPromoCode] = useState<string>(() => initialDraft?.promoCode ?? '');
   const [promoDiscount, setPromoDiscount] = useState<number>(() => initialDraft?.promoDiscount ?? 0);
   const [appliedPromo, setAppliedPromo] = useState<unknown>(null);
+  // The lines the promotion amount was computed for; none until the server has priced them.
+  const [promoBasis, setPromoBasis] = useState<string | null>(null);
+  const [promoBusy, setPromoBusy] = useState(false);
   const [gcCode, setGcCode] = useState('');
   const [appliedGC, setAppliedGC] = useState<AppliedGiftCard | null>(null);
   const [payment, setPayment] = useState('cash');
@@ -190,6 +198,9 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     setTaxPct(d?.taxPct ?? '');
     setPromoCode(d?.promoCode ?? '');
     setPromoDiscount(d?.promoDiscount ?? 0);
+    // Another account's draft: its promotion is priced again before it counts.
+    setAppliedPromo(null);
+    setPromoBasis(null);
     setHeldSales(loadHeld(accountId));
   }, [accountId, setCart]);
 
@@ -218,9 +229,20 @@ export function usePosCart(options: UsePosCartOptions = {}) {
   }, [taxRate, taxPct]);
 
   const pointsRate = pointsRateOf(settings?.points_redemption_rate);
+  const cartBasis = useMemo(() => promoBasisOf(cart), [cart]);
+  // A promotion computed for other lines counts nothing: it is never shown nor sent as a stale amount.
+  const countedPromo = countedPromoDiscount(promoDiscount, promoBasis, cartBasis);
   const totals = useMemo(
-    () => computeCartTotals(cart, { discPct, taxPct, promoDiscount, redeemPoints, pointsRate, appliedGC }),
-    [cart, discPct, taxPct, promoDiscount, redeemPoints, pointsRate, appliedGC],
+    () =>
+      computeCartTotals(cart, {
+        discPct,
+        taxPct,
+        promoDiscount: countedPromo,
+        redeemPoints,
+        pointsRate,
+        appliedGC,
+      }),
+    [cart, discPct, taxPct, countedPromo, redeemPoints, pointsRate, appliedGC],
   );
   const change = Math.max(0, toNumber(amtPaid) - totals.total);
   const currency =
@@ -263,17 +285,30 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     [setCart],
   );
 
+  const promoRun = useRef(0);
+  const dropPromo = useCallback((keepCode: boolean) => {
+    promoRun.current += 1; // an answer still on its way belongs to a cart that is gone
+    if (!keepCode) setPromoCode('');
+    setPromoDiscount(0);
+    setAppliedPromo(null);
+    setPromoBasis(null);
+    setPromoBusy(false);
+  }, []);
+
+  /** A new, empty cart: a promotion of the old one goes with it. */
   const clearCart = useCallback(() => {
     setCart([]);
+    dropPromo(false);
     removeDraft(accountRef.current);
     logCartEvent('cart_cleared');
-  }, [setCart]);
+  }, [setCart, dropPromo]);
 
   const resetAdjustments = useCallback(() => {
     setDiscPct('');
     setPromoCode('');
     setPromoDiscount(0);
     setAppliedPromo(null);
+    setPromoBasis(null);
     setGcCode('');
     setAppliedGC(null);
     setPayment('cash');
@@ -291,6 +326,72 @@ export function usePosCart(options: UsePosCartOptions = {}) {
 
   const state = useRef({ discPct, taxPct, promoCode, promoDiscount, appliedPromo });
   state.current = { discPct, taxPct, promoCode, promoDiscount, appliedPromo };
+  const curRef = useRef(cur);
+  curRef.current = cur;
+
+  // ---------------------------------------------------------------- promotion
+  /**
+   * Asks the server what the code gives these lines. "manual" is the cashier's Apply; "follow" is
+   * the check after the lines changed, which removes the promotion when it gives nothing any more
+   * (or cannot be checked), so an amount never outlives its cart.
+   */
+  const applyPromo = useCallback(
+    async (mode: 'manual' | 'follow' = 'manual'): Promise<boolean> => {
+      const code = state.current.promoCode;
+      const lines = normalizeCart(cartRef.current);
+      if (!code.trim() || lines.length === 0) {
+        if (mode === 'follow') dropPromo(lines.length > 0);
+        return false;
+      }
+      const run = ++promoRun.current;
+      const basis = promoBasisOf(lines);
+      setPromoBusy(true);
+      try {
+        const answer = await applyPromotion({
+          subtotal: computeCartTotals(lines).subtotal,
+          code,
+          items: promoItemsOf(lines),
+        });
+        if (run !== promoRun.current) return false;
+        const amount = toNumber(answer.discount_amount);
+        if (amount > 0) {
+          setPromoDiscount(amount);
+          setAppliedPromo(answer.promo ?? { code });
+          setPromoBasis(basis);
+          if (mode === 'manual') toast.success(`Promo applied: -${curRef.current(amount)}`);
+          return true;
+        }
+        toast.error('Promo code not valid or no discount available');
+        if (mode === 'follow') dropPromo(true);
+        return false;
+      } catch {
+        if (run !== promoRun.current) return false;
+        toast.error('Failed to apply promo');
+        if (mode === 'follow') dropPromo(true);
+        return false;
+      } finally {
+        if (run === promoRun.current) setPromoBusy(false);
+      }
+    },
+    [dropPromo],
+  );
+
+  /** "Clear": the code, the amount and the promotion go. */
+  const clearPromo = useCallback(() => dropPromo(false), [dropPromo]);
+
+  // Every change of lines prices an applied promotion again; an emptied cart ends it.
+  const promoActive = appliedPromo !== null || promoDiscount > 0;
+  const followStep = promoFollowStep({
+    active: promoActive,
+    basis: promoBasis,
+    current: cartBasis,
+    lineCount: cart.length,
+  });
+  useEffect(() => {
+    if (followStep !== 'reapply') return;
+    const t = setTimeout(() => void applyPromo('follow'), PROMO_FOLLOW_MS);
+    return () => clearTimeout(t);
+  }, [followStep, cartBasis, applyPromo]);
 
   const holdSale = useCallback(
     (customer?: Record<string, unknown> | null): boolean => {
@@ -367,6 +468,8 @@ export function usePosCart(options: UsePosCartOptions = {}) {
       setPromoCode(restored.promoCode);
       setPromoDiscount(restored.promoDiscount);
       setAppliedPromo(restored.appliedPromo);
+      // The held amount is checked again against today's promotions before it counts.
+      setPromoBasis(null);
       // Points and a gift card belong to the sale they were applied to, not to the recalled one.
       setAppliedGC(null);
       setGcCode('');
@@ -419,7 +522,7 @@ export function usePosCart(options: UsePosCartOptions = {}) {
   const saleKey = useRef<string | null>(null);
   useEffect(() => {
     saleKey.current = null;
-  }, [cart, discPct, taxPct, promoDiscount, appliedGC, redeemPoints, payment]);
+  }, [cart, discPct, taxPct, countedPromo, appliedGC, redeemPoints, payment]);
   const getSaleIdempotencyKey = useCallback((): string => {
     saleKey.current ??= newIdempotencyKey();
     return saleKey.current;
@@ -445,6 +548,10 @@ export function usePosCart(options: UsePosCartOptions = {}) {
     setPromoDiscount,
     appliedPromo,
     setAppliedPromo,
+    promoBusy,
+    promoPending: followStep === 'reapply',
+    applyPromo,
+    clearPromo,
     gcCode,
     setGcCode,
     appliedGC,

@@ -30,10 +30,12 @@ import {
   queueOfflineSale,
   saveLocalCatalogIfOk,
   syncOfflineSales,
+  updateLocalCatalogProducts,
   type CatalogExport,
   type LocalCatalog,
 } from '@/pos/offline/localStore';
 import { postSale } from '@/pos/offline/postSale';
+import { lowerStockForSale, type SoldLine } from '@/pos/offline/offlineStock';
 import {
   handleScan as runHandleScan,
   type ScanCustomer,
@@ -380,7 +382,7 @@ export function usePosController() {
     const account = latest.current.accountId;
     try {
       const result = await syncOfflineSales(
-        (body: SaleRequest, key: string) => postSale(body, key),
+        (body: SaleRequest, key: string, createdAt?: string) => postSale(body, key, createdAt),
         account,
         () => {
           recountPending();
@@ -557,6 +559,28 @@ export function usePosController() {
     [setCustomer, clearCustomerSearch, setRedeemPoints],
   );
 
+  // ------------------------------------------------------------------ stock of a sale queued offline
+  /**
+   * A queued sale's units leave the till's copies at once (the cached server list, the catalogue
+   * copy in memory and the one stored on the device), so the cards and the cart's limits count
+   * them while offline. The next load of either list brings the server's figures back.
+   */
+  const lowerStockAfterQueuedSale = useCallback(
+    (lines: readonly SoldLine[]) => {
+      queryClient.setQueryData<TillRecord[]>(['pos-products'], (old) =>
+        Array.isArray(old) ? lowerStockForSale(old, lines) : old,
+      );
+      setLocalCatalog((c) => (c ? { ...c, products: lowerStockForSale(c.products, lines) } : c));
+      const account = latest.current.accountId;
+      if (account !== null && isLocalStoreEnabled(account)) {
+        updateLocalCatalogProducts(account, (products) => lowerStockForSale(products, lines)).catch((err) =>
+          console.warn('[OfflineSync] could not lower the stored stock', err),
+        );
+      }
+    },
+    [queryClient],
+  );
+
   // ------------------------------------------------------------------ checkout and completing a sale
   const openCheckout = useCallback(() => {
     if (!latest.current.cart.validateCheckout()) return;
@@ -592,7 +616,11 @@ export function usePosController() {
           accountId: latest.current.accountId,
           userId: latest.current.userId,
           saleKey: () => c.getSaleIdempotencyKey(),
-          queueOffline: (req, account, uid, key) => queueOfflineSale(req, account, uid, key),
+          queueOffline: async (req, account, uid, key) => {
+            const localId = await queueOfflineSale(req, account, uid, key);
+            lowerStockAfterQueuedSale(req.items);
+            return localId;
+          },
           recountPending,
           postSale: (req, key) => postSale(req, key).then((data) => ({ data: data as TillReceipt })),
           offlineReceipt: (method) =>
@@ -623,7 +651,15 @@ export function usePosController() {
         input,
       );
     },
-    [broadcaster, baseDisplayFields, queryClient, recountPending, unlinkCustomer, clearCustomerSearch],
+    [
+      broadcaster,
+      baseDisplayFields,
+      queryClient,
+      recountPending,
+      unlinkCustomer,
+      clearCustomerSearch,
+      lowerStockAfterQueuedSale,
+    ],
   );
 
   // ------------------------------------------------------------------ scans

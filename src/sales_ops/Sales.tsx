@@ -1,8 +1,268 @@
-/** Placeholder until the screen is built: it names itself so routes can be checked. */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import toast from 'react-hot-toast';
+import { ChevronLeft, ChevronRight, Eye, Printer, RotateCcw, Ban } from 'lucide-react';
+import { useMoney } from '@/core/money/useMoney';
+import type { Sale } from '@/core/types/sales';
+import { Receipt } from '@/pos/receipt/Receipt';
+import type { ReceiptSale } from '@/pos/receipt/receiptModel';
+import { LoadError } from '@/ui/LoadState';
+import { RefundDialog } from './RefundDialog';
+import { SaleDetailDialog } from './SaleDetailDialog';
+import {
+  customerLabel,
+  FALLBACK_RECEIPT_SETTINGS,
+  formatSaleDate,
+  itemCountLabel,
+  paymentLabel,
+  receiptSettingsFrom,
+  rowOffersCorrections,
+  type SalesPage,
+} from './salesHistoryModel';
+import { confirmVoid, receiptShopQuery, saleDetailQuery, salesListQuery, useVoidSale } from './salesQueries';
+import './salesOps.css';
+
+function StatusBadge({ status }: { status?: string }) {
+  const tone = status === 'completed' ? 'green' : status === 'voided' ? 'red' : 'blue';
+  return <span className={`qor-sops-badge qor-sops-badge--${tone}`}>{status ?? ''}</span>;
+}
+
 export default function Sales() {
+  const money = useMoney();
+  const qc = useQueryClient();
+  const [q, setQ] = useState('');
+  const [dateFrom, setDateFrom] = useState('');
+  const [dateTo, setDateTo] = useState('');
+  const [page, setPage] = useState(1);
+  const [detailId, setDetailId] = useState<number | null>(null);
+  const [refundSale, setRefundSale] = useState<Sale | null>(null);
+  const [receiptSale, setReceiptSale] = useState<Sale | null>(null);
+
+  const list = useQuery(salesListQuery({ page, q, dateFrom, dateTo }));
+  const shop = useQuery(receiptShopQuery);
+  const voidSale = useVoidSale();
+
+  // The last answer that stood: a failed reload keeps its rows on screen.
+  const lastGood = useRef<SalesPage | null>(null);
+  if (list.data) lastGood.current = list.data;
+  const shown = list.data ?? (list.isError ? lastGood.current : null);
+  const loading = list.isFetching && !list.data;
+
+  useEffect(() => {
+    if (list.isError) toast.error('Failed to load sales', { id: 'sales-load' });
+  }, [list.isError, list.errorUpdatedAt]);
+
+  // The symbol the money module gives at first display stands in when the shop names no currency.
+  const firstSymbol = useRef(money.symbol);
+  const receiptSettings = useMemo(
+    () => (shop.data ? receiptSettingsFrom(shop.data, firstSymbol.current) : FALLBACK_RECEIPT_SETTINGS),
+    [shop.data],
+  );
+
+  const setFilter = (apply: () => void) => {
+    apply();
+    setPage(1);
+  };
+  const pages = shown?.pages ?? 1;
+
+  /** Print and Refund work on the whole sale as the service keeps it. */
+  const withSale = async (row: Sale, open: (sale: Sale) => void) => {
+    if (row.id === undefined) return;
+    try {
+      open(await qc.fetchQuery(saleDetailQuery(row.id)));
+    } catch {
+      toast.error('Failed');
+    }
+  };
+
   return (
-    <section className="qor-placeholder-screen" data-screen="Sales">
-      <h1>Sales</h1>
+    <section className="qor-sops" data-screen="Sales">
+      <header className="qor-sops-header">
+        <div>
+          <h1>Sales History</h1>
+          <p className="qor-sops-muted" data-testid="sales-count">
+            {shown?.total ?? 0} transactions total
+          </p>
+        </div>
+      </header>
+
+      <div className="qor-sops-filters">
+        <input
+          type="search"
+          aria-label="Search invoice"
+          placeholder="Search invoice…"
+          value={q}
+          onChange={(e) => setFilter(() => setQ(e.target.value))}
+        />
+        <input
+          type="date"
+          aria-label="From date"
+          value={dateFrom}
+          onChange={(e) => setFilter(() => setDateFrom(e.target.value))}
+        />
+        <input
+          type="date"
+          aria-label="To date"
+          value={dateTo}
+          onChange={(e) => setFilter(() => setDateTo(e.target.value))}
+        />
+        {(q || dateFrom || dateTo) && (
+          <button
+            type="button"
+            className="qor-kit-btn"
+            onClick={() =>
+              setFilter(() => {
+                setQ('');
+                setDateFrom('');
+                setDateTo('');
+              })
+            }
+          >
+            Clear
+          </button>
+        )}
+      </div>
+
+      {list.isError && !shown ? (
+        <LoadError message="Failed to load sales" onRetry={() => void list.refetch()} />
+      ) : (
+        <div className="qor-sops-scroll">
+          <table className="qor-sops-table" data-testid="sales-table">
+            <thead>
+              <tr>
+                <th>Invoice</th>
+                <th>Date</th>
+                <th>Customer</th>
+                <th>Items</th>
+                <th>Total</th>
+                <th>Payment</th>
+                <th>Status</th>
+                <th aria-label="Actions" />
+              </tr>
+            </thead>
+            <tbody>
+              {loading ? (
+                <tr>
+                  <td colSpan={8}>Loading…</td>
+                </tr>
+              ) : !shown || shown.rows.length === 0 ? (
+                <tr>
+                  <td colSpan={8}>No sales found</td>
+                </tr>
+              ) : (
+                shown.rows.map((sale) => (
+                  <tr key={sale.id ?? sale.invoice_number} data-testid="sale-row">
+                    <td className="qor-sops-strong">{sale.invoice_number}</td>
+                    <td>{formatSaleDate(sale.sale_date)}</td>
+                    <td>{customerLabel(sale) ?? <span className="qor-sops-muted">Walk-in</span>}</td>
+                    <td>{itemCountLabel(sale)}</td>
+                    <td>{money.fmt(sale.total)}</td>
+                    <td>{paymentLabel(sale.payment_method)}</td>
+                    <td>
+                      <StatusBadge status={sale.status} />
+                    </td>
+                    <td>
+                      <div className="qor-sops-row-actions">
+                        <button
+                          type="button"
+                          className="qor-sops-icon"
+                          title="View"
+                          aria-label="View"
+                          onClick={() => sale.id !== undefined && setDetailId(sale.id)}
+                        >
+                          <Eye size={16} aria-hidden="true" />
+                        </button>
+                        <button
+                          type="button"
+                          className="qor-sops-icon"
+                          title="Print"
+                          aria-label="Print"
+                          onClick={() => void withSale(sale, setReceiptSale)}
+                        >
+                          <Printer size={16} aria-hidden="true" />
+                        </button>
+                        {rowOffersCorrections(sale) && (
+                          <>
+                            <button
+                              type="button"
+                              className="qor-sops-icon"
+                              title="Refund"
+                              aria-label="Refund"
+                              onClick={() => void withSale(sale, setRefundSale)}
+                            >
+                              <RotateCcw size={16} aria-hidden="true" />
+                            </button>
+                            <button
+                              type="button"
+                              className="qor-sops-icon qor-sops-red"
+                              title="Void"
+                              aria-label="Void"
+                              disabled={voidSale.isPending}
+                              onClick={() => void confirmVoid(sale, voidSale.mutateAsync)}
+                            >
+                              <Ban size={16} aria-hidden="true" />
+                            </button>
+                          </>
+                        )}
+                      </div>
+                    </td>
+                  </tr>
+                ))
+              )}
+            </tbody>
+          </table>
+        </div>
+      )}
+
+      {pages > 1 && (
+        <nav className="qor-sops-pager" aria-label="Pages">
+          <button
+            type="button"
+            className="qor-kit-btn"
+            aria-label="Previous page"
+            disabled={page <= 1}
+            onClick={() => setPage((p) => Math.max(1, p - 1))}
+          >
+            <ChevronLeft size={16} aria-hidden="true" />
+          </button>
+          <span>
+            Page {page} of {pages}
+          </span>
+          <button
+            type="button"
+            className="qor-kit-btn"
+            aria-label="Next page"
+            disabled={page >= pages}
+            onClick={() => setPage((p) => Math.min(pages, p + 1))}
+          >
+            <ChevronRight size={16} aria-hidden="true" />
+          </button>
+        </nav>
+      )}
+
+      {detailId !== null && (
+        <SaleDetailDialog
+          saleId={detailId}
+          fmt={money.fmt}
+          onClose={() => setDetailId(null)}
+          onRefund={(sale) => {
+            setDetailId(null);
+            setRefundSale(sale);
+          }}
+          onPrint={(sale) => {
+            setDetailId(null);
+            setReceiptSale(sale);
+          }}
+        />
+      )}
+      {refundSale && <RefundDialog sale={refundSale} fmt={money.fmt} onClose={() => setRefundSale(null)} />}
+      {receiptSale && (
+        <Receipt
+          sale={receiptSale as ReceiptSale}
+          settings={receiptSettings}
+          onClose={() => setReceiptSale(null)}
+        />
+      )}
     </section>
   );
 }

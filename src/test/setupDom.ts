@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// findBy…/waitFor give a lazily loaded screen time to arrive when every core is busy.
+configure({ asyncUtilTimeout: 4000 });
 
 // jsdom has <dialog> but not its modal methods. A minimal stand-in: open/close set the attribute
 // and close fires "close". The top layer, inertness and the platform's Esc are the browser's and

@@ -24,6 +24,11 @@ export interface DialogProps {
   testId?: string;
   /** A click on the dimmed area around the panel closes the dialog (default true). */
   closeOnBackdrop?: boolean;
+  /**
+   * A dialog that only its own buttons may end (a required step): Esc, the dimmed area and the
+   * platform's close requests are ignored, and a close the platform forces anyway is undone.
+   */
+  locked?: boolean;
   /** The element to focus on opening; otherwise the first focusable one, else the dialog. */
   initialFocus?: RefObject<HTMLElement | null>;
   /** Where focus returns on closing; otherwise the element that had it when the dialog opened. */
@@ -90,15 +95,16 @@ export function Dialog({
   className,
   testId,
   closeOnBackdrop = true,
+  locked = false,
   initialFocus,
   returnFocus,
   onKeyDown,
   children,
 }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  const latest = useRef({ onClose, returnFocus, initialFocus });
+  const latest = useRef({ onClose, returnFocus, initialFocus, locked });
   useEffect(() => {
-    latest.current = { onClose, returnFocus, initialFocus };
+    latest.current = { onClose, returnFocus, initialFocus, locked };
   });
   // Set while this component itself closes the element, so the native "close" event is not
   // mistaken for a close the platform made (an Android back gesture, a second Esc).
@@ -155,7 +161,7 @@ export function Dialog({
       // own key listener never see this Esc.
       event.preventDefault();
       event.stopPropagation();
-      latest.current.onClose();
+      if (!latest.current.locked) latest.current.onClose();
       return;
     }
     if (event.key === 'Tab') {
@@ -184,7 +190,8 @@ export function Dialog({
   const handleClick = (event: ReactMouseEvent<HTMLDialogElement>) => {
     // The <dialog> is the full-window layer; its panel is a child, so a click that lands on the
     // element itself fell on the dimmed area.
-    if (closeOnBackdrop && event.target === event.currentTarget) latest.current.onClose();
+    if (closeOnBackdrop && !latest.current.locked && event.target === event.currentTarget)
+      latest.current.onClose();
   };
 
   return (
@@ -202,11 +209,21 @@ export function Dialog({
         // owner. React passes these events on to the dialogs this one sits in; only its own counts.
         if (event.target !== event.currentTarget) return;
         event.preventDefault();
-        latest.current.onClose();
+        if (!latest.current.locked) latest.current.onClose();
       }}
       onClose={(event) => {
         if (event.target !== event.currentTarget) return;
-        if (!closingOurselves.current) latest.current.onClose();
+        if (closingOurselves.current) return;
+        if (!latest.current.locked) {
+          latest.current.onClose();
+          return;
+        }
+        // The browser may close a modal after repeated close requests; a locked one comes back.
+        try {
+          event.currentTarget.showModal();
+        } catch {
+          event.currentTarget.setAttribute('open', '');
+        }
       }}
     >
       {children}

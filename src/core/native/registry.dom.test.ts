@@ -47,6 +47,14 @@ describe('native plugin registry', () => {
     await expect(handle.echo('x')).rejects.toThrow(/not implemented/);
   });
 
+  it('answers from the web part in a shell that lacks the native side', async () => {
+    fake = installFakeNativeRuntime({ platform: 'ios', plugins: {} });
+    const handle = registerNativePlugin<Echo>('TestShellFallback', {
+      web: async () => ({ echo: async (v: string) => `web:${v}` }),
+    });
+    expect(await handle.echo('y')).toBe('web:y');
+  });
+
   it('fails a method the web part lacks with "not implemented"', async () => {
     const handle = registerNativePlugin<Echo>('TestPartial', {
       web: async () => ({ echo: async () => 'ok' }),

@@ -81,7 +81,9 @@ export class NotImplementedError extends Error {
 async function implementationFor(entry: PluginEntry): Promise<object | undefined> {
   if (nativeRuntime.isNativePlatform()) {
     entry.nativePart ??= runtime.resolvePlugin(entry.name, entry.native).catch(() => undefined);
-    return entry.nativePart;
+    const native = await entry.nativePart;
+    // A shell without this plugin's native side answers from the web part, as a browser would.
+    if (native) return native;
   }
   if (!entry.web) return undefined;
   entry.webPart ??= entry.web().catch((err: unknown) => {

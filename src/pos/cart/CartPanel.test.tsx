@@ -221,6 +221,17 @@ describe('CartPanel promotion and gift card', () => {
     expect(code).toHaveValue('');
   });
 
+  it('the discount line names both parts: the promotion and the typed percentage', async () => {
+    mount([tea]);
+    fireEvent.change(screen.getByPlaceholderText('Promo code (optional)'), { target: { value: 'save10' } });
+    vi.mocked(applyPromotion).mockResolvedValueOnce({ discount_amount: 20, promo: null });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Promo applied: -Rs. 20.00'));
+    fireEvent.change(screen.getByRole('spinbutton', { name: /Discount %/ }), { target: { value: '5' } });
+    // 5 % of 200 and the promotion's 20; a promotion without a name is named by its code.
+    expect(sumRow(/^Discount · SAVE10 \(5%\)$/)).toBe('-Rs. 30.00');
+  });
+
   it('says when the promotion request fails', async () => {
     mount([tea]);
     fireEvent.change(screen.getByPlaceholderText('Promo code (optional)'), { target: { value: 'X' } });

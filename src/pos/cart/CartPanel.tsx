@@ -1,429 +1,34 @@
-import { useEffect, useRef, useState, type ChangeEvent, type FormEvent, type Ref } from 'react';
+import { useState } from 'react';
 import toast from 'react-hot-toast';
-import { Crown, Loader2, Minus, Plus, ShoppingCart, Trash2, UserPlus, X } from 'lucide-react';
-import {
-  cartLineKey,
-  cartRowKey,
-  POS_MAX_DISCOUNT_PCT,
-  pointsCoveringAmount,
-  toNumber,
-  type AppliedGiftCard,
-  type CartLine,
-} from './cartModel';
-import { applyPromotion, lookupGiftCard } from './cartRequests';
-import type { QuickAddForm, TillCustomer } from '@/pos/customers/customerTypes';
+import { ShoppingCart } from 'lucide-react';
+import { cartRowKey, POS_MAX_DISCOUNT_PCT, toNumber } from './cartModel';
+import { lookupGiftCard } from './cartRequests';
+import { splitRemainder, type CartPanelProps } from './cartPanelModel';
+import { CartLineRow } from './CartLineRow';
+import { CartCustomerBlock, CartPointsBlock } from './CartCustomerBlock';
 import './cartPanel.css';
-import { LoadError } from '@/ui/LoadState';
 
-export const MAX_LINE_QTY = 999;
-
-/** What the panel reads and calls on the cart state holder (`usePosCart`). */
-export interface CartPanelCartApi {
-  updateQty: (key: string, delta: number, absoluteQty?: unknown) => void;
-  removeFromCart: (productId: unknown, variantId?: unknown) => void;
-  discPct: string;
-  setDiscPct: (v: string) => void;
-  taxPct: string;
-  setTaxPct: (v: string) => void;
-  promoCode: string;
-  setPromoCode: (v: string) => void;
-  promoDiscount: number;
-  setPromoDiscount: (v: number) => void;
-  appliedPromo: unknown;
-  setAppliedPromo: (v: unknown) => void;
-  gcCode: string;
-  setGcCode: (v: string) => void;
-  appliedGC: AppliedGiftCard | null;
-  setAppliedGC: (v: AppliedGiftCard | null) => void;
-  payment: string;
-  setPayment: (v: string) => void;
-  amtPaid: string;
-  setAmtPaid: (v: string) => void;
-  splitPayment: boolean;
-  setSplitPayment: (v: boolean) => void;
-  cashAmount: string;
-  setCashAmount: (v: string) => void;
-  cardAmount: string;
-  setCardAmount: (v: string) => void;
-  subtotal: number;
-  discAmt: number;
-  taxAmt: number;
-  redeemValue: number;
-  gcDiscount: number;
-  total: number;
-  change: number;
-  pointsRate: number;
-  discountBlocked: boolean;
-  cur: (amount: unknown) => string;
-}
-
-export interface CartPanelProps {
-  cart: CartLine[];
-  cartApi: CartPanelCartApi;
-  online: boolean;
-  pendingCount: number;
-  customer: TillCustomer | null;
-  customers: TillCustomer[];
-  custSearch: string;
-  /** The last customer search failed: an error line with "Retry" instead of the empty text. */
-  custSearchFailed?: boolean;
-  onRetryCustSearch?: () => void;
-  custDropOpen: boolean;
-  customerSearchRef?: Ref<HTMLInputElement>;
-  showQuickAdd: boolean;
-  quickForm: QuickAddForm;
-  quickSaving: boolean;
-  redeemPoints: number;
-  onClearCart: () => void;
-  onOpenCheckout: () => void;
-  onCustSearchChange: (text: string) => void;
-  onCustFocus: () => void;
-  onCustBlur: () => void;
-  onClearCustSearch: () => void;
-  onUnlinkCustomer: () => void;
-  onLinkCustomer: (customer: TillCustomer) => void;
-  onShowQuickAdd: () => void;
-  onHideQuickAdd: () => void;
-  onQuickFormChange: (form: QuickAddForm) => void;
-  onQuickAddSubmit: () => void;
-  onRedeemPointsChange: (points: number) => void;
-  onClearRedeemPoints: () => void;
-}
+export type { CartPanelCartApi, CartPanelProps } from './cartPanelModel';
 
 const DISCOUNT_TOAST_ID = 'pos-max-discount';
-
-function initialOf(name: unknown): string {
-  const t = typeof name === 'string' ? name.trim() : '';
-  return t ? t[0]!.toUpperCase() : '?';
-}
-
-function tierOf(c: TillCustomer): string {
-  return (typeof c.membership_tier === 'string' && c.membership_tier) || 'bronze';
-}
-
-function capital(s: string): string {
-  return s ? s[0]!.toUpperCase() + s.slice(1) : s;
-}
-
-/** Reads a typed whole number (0 when it is none) and keeps it within min..max. */
-export function clampWhole(raw: string, min: number, max: number): number {
-  const n = parseInt(raw, 10);
-  const v = Number.isFinite(n) ? n : 0;
-  return Math.min(Math.max(v, min), max);
-}
-
-/** The other split amount: what is left of the total, two decimals, empty when nothing is left. */
-export function splitRemainder(total: number, typed: string): string {
-  const rest = Math.max(0, total - toNumber(typed));
-  return rest > 0 ? rest.toFixed(2) : '';
-}
-
-function LineRow({ line, index, cartApi }: { line: CartLine; index: number; cartApi: CartPanelCartApi }) {
-  const key = cartLineKey(line);
-  const upper = line.product_name.toUpperCase();
-  const [draft, setDraft] = useState(String(line.qty));
-  useEffect(() => setDraft(String(line.qty)), [line.qty]);
-  const maxQty = line.max_qty > 0 ? Math.max(1, line.max_qty) : MAX_LINE_QTY;
-
-  const onQty = (e: ChangeEvent<HTMLInputElement>) => {
-    const raw = e.target.value;
-    setDraft(raw);
-    if (raw.trim() === '') return;
-    const q = clampWhole(raw, 0, MAX_LINE_QTY);
-    if (q !== line.qty) cartApi.updateQty(key, 0, q);
-  };
-
-  return (
-    <li className="qor-cart-line">
-      <span className="qor-cart-line-no">{index + 1}.</span>
-      <span className="qor-cart-line-name" title={line.product_name}>
-        {upper}
-      </span>
-      <div className="qor-cart-stepper">
-        <button
-          type="button"
-          aria-label="Decrease quantity"
-          className="qor-cart-step"
-          onClick={() => cartApi.updateQty(key, -1)}
-        >
-          <Minus size={14} aria-hidden="true" />
-        </button>
-        <input
-          type="number"
-          inputMode="numeric"
-          className="qor-cart-qty"
-          aria-label={`Quantity for ${upper}`}
-          min={1}
-          max={Math.min(maxQty, MAX_LINE_QTY)}
-          value={draft}
-          onChange={onQty}
-          onBlur={() => setDraft(String(line.qty))}
-          onFocus={(e) => e.currentTarget.select()}
-        />
-        <button
-          type="button"
-          aria-label="Increase quantity"
-          className="qor-cart-step"
-          onClick={() => cartApi.updateQty(key, 1)}
-        >
-          <Plus size={14} aria-hidden="true" />
-        </button>
-      </div>
-      <span className="qor-cart-line-total">{cartApi.cur(line.total)}</span>
-      <button
-        type="button"
-        aria-label="Remove line"
-        className="qor-cart-remove"
-        onClick={() => cartApi.removeFromCart(line.product_id, line.variant_id)}
-      >
-        <Trash2 size={15} aria-hidden="true" />
-      </button>
-    </li>
-  );
-}
-
-function CustomerBlock(props: CartPanelProps) {
-  const {
-    customer,
-    customers,
-    custSearch,
-    custDropOpen,
-    customerSearchRef,
-    showQuickAdd,
-    quickForm,
-    quickSaving,
-  } = props;
-  const nameRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (showQuickAdd) nameRef.current?.focus();
-  }, [showQuickAdd]);
-
-  if (customer) {
-    return (
-      <div className="qor-cart-customer">
-        <span className="qor-cart-avatar" aria-hidden="true">
-          {initialOf(customer.name)}
-        </span>
-        <div className="qor-cart-customer-text">
-          <div className="qor-cart-customer-name">
-            {customer.name ?? ''}
-            {customer.is_vip ? (
-              <span className="qor-cart-vip">
-                <Crown size={11} aria-hidden="true" /> VIP
-              </span>
-            ) : null}
-          </div>
-          <div className="qor-cart-customer-sub">
-            {tierOf(customer)}
-            {customer.phone ? ` · ${customer.phone}` : ''}
-          </div>
-        </div>
-        <button
-          type="button"
-          className="qor-cart-icon-btn"
-          aria-label="Unlink customer"
-          onClick={props.onUnlinkCustomer}
-        >
-          <X size={16} aria-hidden="true" />
-        </button>
-      </div>
-    );
-  }
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    props.onQuickAddSubmit();
-  };
-
-  return (
-    <div className="qor-cart-custsearch">
-      <div className="qor-cart-search-field">
-        <input
-          ref={customerSearchRef}
-          type="search"
-          className="qor-cart-input"
-          placeholder="Search or type phone to link customer…"
-          aria-label="Search or type phone to link customer"
-          value={custSearch}
-          onChange={(e) => props.onCustSearchChange(e.target.value)}
-          onFocus={props.onCustFocus}
-          onBlur={props.onCustBlur}
-        />
-        {custSearch ? (
-          <button
-            type="button"
-            className="qor-cart-icon-btn"
-            aria-label="Clear customer search"
-            onClick={props.onClearCustSearch}
-          >
-            <X size={14} aria-hidden="true" />
-          </button>
-        ) : null}
-      </div>
-      {custDropOpen && !showQuickAdd && (
-        <ul className="qor-cart-dropdown" role="listbox" aria-label="Customers">
-          {props.custSearchFailed ? (
-            <li role="presentation">
-              <LoadError
-                message="Could not search customers."
-                onRetry={() => props.onRetryCustSearch?.()}
-                testId="customer-search-error"
-              />
-            </li>
-          ) : (
-            customers.length === 0 && <li className="qor-cart-dropdown-empty">No customers found…</li>
-          )}
-          {customers.map((c, i) => (
-            <li key={c.id !== undefined ? String(c.id) : `c${i}`}>
-              <button
-                type="button"
-                role="option"
-                aria-selected="false"
-                className="qor-cart-dropdown-row"
-                onClick={() => props.onLinkCustomer(c)}
-              >
-                <span className="qor-cart-avatar qor-cart-avatar-sm" aria-hidden="true">
-                  {initialOf(c.name)}
-                </span>
-                <span className="qor-cart-dropdown-name">{c.name ?? ''}</span>
-                <span className="qor-cart-dropdown-phone">{c.phone ?? ''}</span>
-                <span className="qor-cart-dropdown-tier">{tierOf(c)}</span>
-              </button>
-            </li>
-          ))}
-          <li>
-            <button type="button" className="qor-cart-dropdown-add" onClick={props.onShowQuickAdd}>
-              <UserPlus size={14} aria-hidden="true" /> Add “{custSearch}” as new customer
-            </button>
-          </li>
-        </ul>
-      )}
-      {showQuickAdd && (
-        <form className="qor-cart-quickadd" onSubmit={submit}>
-          <div className="qor-cart-quickadd-head">
-            <strong>
-              <UserPlus size={14} aria-hidden="true" /> New Customer
-            </strong>
-            <button
-              type="button"
-              className="qor-cart-icon-btn"
-              aria-label="Close new customer form"
-              onClick={props.onHideQuickAdd}
-            >
-              <X size={14} aria-hidden="true" />
-            </button>
-          </div>
-          <label className="qor-cart-field">
-            <span>Full name *</span>
-            <input
-              ref={nameRef}
-              className="qor-cart-input"
-              required
-              value={quickForm.name}
-              onChange={(e) => props.onQuickFormChange({ ...quickForm, name: e.target.value })}
-            />
-          </label>
-          <label className="qor-cart-field">
-            <span>Phone number</span>
-            <input
-              className="qor-cart-input"
-              type="tel"
-              inputMode="tel"
-              value={quickForm.phone}
-              onChange={(e) => props.onQuickFormChange({ ...quickForm, phone: e.target.value })}
-            />
-          </label>
-          <div className="qor-cart-row">
-            <button type="button" className="qor-cart-btn" onClick={props.onHideQuickAdd}>
-              Cancel
-            </button>
-            <button type="submit" className="qor-cart-btn qor-cart-btn-primary" disabled={quickSaving}>
-              {quickSaving ? <Loader2 size={14} className="qor-cart-spin" aria-hidden="true" /> : null}
-              Add &amp; Link
-            </button>
-          </div>
-        </form>
-      )}
-    </div>
-  );
-}
-
-function PointsBlock({
-  customer,
-  redeemPoints,
-  cartApi,
-  onRedeemPointsChange,
-  onClearRedeemPoints,
-}: Pick<
-  CartPanelProps,
-  'customer' | 'redeemPoints' | 'cartApi' | 'onRedeemPointsChange' | 'onClearRedeemPoints'
->) {
-  const balance = Math.max(0, Math.floor(toNumber(customer?.loyalty_points)));
-  if (!customer || balance <= 0) return null;
-  const points = Math.max(0, Math.floor(toNumber(redeemPoints)));
-  // No more points than cover what is left to pay after discount and tax.
-  const left = Math.max(0, cartApi.subtotal - cartApi.discAmt + cartApi.taxAmt);
-  const cap = Math.min(balance, pointsCoveringAmount(left, cartApi.pointsRate));
-  return (
-    <div className="qor-cart-points">
-      <div className="qor-cart-points-head">
-        <span>
-          {capital((typeof customer.membership_tier === 'string' && customer.membership_tier) || 'Bronze')}{' '}
-          Member
-          {customer.is_vip ? <span className="qor-cart-vip">VIP</span> : null}
-        </span>
-        <strong>{balance.toLocaleString()} pts</strong>
-      </div>
-      <div className="qor-cart-points-row">
-        <label htmlFor="qor-cart-redeem">Redeem:</label>
-        <input
-          id="qor-cart-redeem"
-          type="number"
-          inputMode="numeric"
-          className="qor-cart-input qor-cart-input-sm"
-          min={0}
-          max={cap}
-          step={1}
-          value={points === 0 ? '' : String(points)}
-          placeholder="0"
-          onChange={(e) => onRedeemPointsChange(clampWhole(e.target.value, 0, cap))}
-        />
-        <span>
-          pts = <strong>{Math.round(points * cartApi.pointsRate)}</strong>
-        </span>
-        {points > 0 && (
-          <button
-            type="button"
-            className="qor-cart-icon-btn"
-            aria-label="Clear redeemed points"
-            onClick={onClearRedeemPoints}
-          >
-            <X size={14} aria-hidden="true" />
-          </button>
-        )}
-      </div>
-      {points > 0 && (
-        <div className="qor-cart-points-applied">- {cartApi.cur(cartApi.redeemValue)} discount applied</div>
-      )}
-    </div>
-  );
-}
 
 /** The till's cart column: customer, points, lines, adjustments, sums, tender aid and checkout. */
 export function CartPanel(props: CartPanelProps) {
   const { cart, cartApi, online, pendingCount, onClearCart, onOpenCheckout } = props;
   const lines = Array.isArray(cart) ? cart : [];
-  const [promoBusy, setPromoBusy] = useState(false);
   const [gcBusy, setGcBusy] = useState(false);
   const max = POS_MAX_DISCOUNT_PCT;
   const blocked = cartApi.discountBlocked;
   const discTyped = parseFloat(cartApi.discPct) || 0;
   const taxTyped = parseFloat(cartApi.taxPct) || 0;
   const points = Math.max(0, Math.floor(toNumber(props.redeemPoints)));
-  const promoName =
+  const promoNamed =
     cartApi.appliedPromo && typeof cartApi.appliedPromo === 'object'
       ? (cartApi.appliedPromo as { name?: unknown }).name
       : undefined;
+  // The discount line names both parts it holds: the promotion (by name, else its code) and the typed %.
+  const promoName =
+    typeof promoNamed === 'string' && promoNamed ? promoNamed : cartApi.appliedPromo ? cartApi.promoCode : '';
 
   const onDiscount = (value: string) => {
     cartApi.setDiscPct(value);
@@ -431,36 +36,12 @@ export function CartPanel(props: CartPanelProps) {
       toast.error(`Max discount is ${max}%`, { id: DISCOUNT_TOAST_ID, duration: 2500 });
   };
 
-  const applyPromo = async () => {
-    const code = cartApi.promoCode;
-    if (!code.trim() || promoBusy) return;
-    setPromoBusy(true);
-    try {
-      const answer = await applyPromotion({
-        subtotal: cartApi.subtotal,
-        code,
-        items: lines.map((l) => ({ product_id: l.product_id, qty: l.qty, price: l.unit_price })),
-      });
-      const amount = toNumber(answer.discount_amount);
-      if (amount > 0) {
-        cartApi.setPromoDiscount(amount);
-        cartApi.setAppliedPromo(answer.promo ?? null);
-        toast.success(`Promo applied: -${cartApi.cur(amount)}`);
-      } else {
-        toast.error('Promo code not valid or no discount available');
-      }
-    } catch {
-      toast.error('Failed to apply promo');
-    } finally {
-      setPromoBusy(false);
-    }
+  const applyPromo = () => {
+    if (!cartApi.promoCode.trim() || cartApi.promoBusy) return;
+    void cartApi.applyPromo('manual');
   };
 
-  const clearPromo = () => {
-    cartApi.setPromoCode('');
-    cartApi.setPromoDiscount(0);
-    cartApi.setAppliedPromo(null);
-  };
+  const clearPromo = () => cartApi.clearPromo();
 
   const applyGiftCard = async () => {
     const code = cartApi.gcCode.trim();
@@ -514,8 +95,8 @@ export function CartPanel(props: CartPanelProps) {
         </div>
       </header>
 
-      <CustomerBlock {...props} />
-      <PointsBlock
+      <CartCustomerBlock {...props} />
+      <CartPointsBlock
         customer={props.customer}
         redeemPoints={props.redeemPoints}
         cartApi={cartApi}
@@ -532,7 +113,7 @@ export function CartPanel(props: CartPanelProps) {
         ) : (
           <ol>
             {lines.map((line, i) => (
-              <LineRow key={cartRowKey(line, i)} line={line} index={i} cartApi={cartApi} />
+              <CartLineRow key={cartRowKey(line, i)} line={line} index={i} cartApi={cartApi} />
             ))}
           </ol>
         )}
@@ -581,7 +162,7 @@ export function CartPanel(props: CartPanelProps) {
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
-                if (!cartApi.appliedPromo) void applyPromo();
+                if (!cartApi.appliedPromo) applyPromo();
               }
             }}
           />
@@ -590,12 +171,7 @@ export function CartPanel(props: CartPanelProps) {
               Clear
             </button>
           ) : (
-            <button
-              type="button"
-              className="qor-cart-btn"
-              disabled={promoBusy}
-              onClick={() => void applyPromo()}
-            >
+            <button type="button" className="qor-cart-btn" disabled={cartApi.promoBusy} onClick={applyPromo}>
               Apply
             </button>
           )}
@@ -635,7 +211,7 @@ export function CartPanel(props: CartPanelProps) {
           <div className="qor-cart-sum-minus">
             <dt>
               Discount
-              {typeof promoName === 'string' && promoName ? ` · ${promoName}` : ''}
+              {promoName ? ` · ${promoName}` : ''}
               {discTyped > 0 ? ` (${cartApi.discPct}%)` : ''}
             </dt>
             <dd>-{cartApi.cur(cartApi.discAmt)}</dd>

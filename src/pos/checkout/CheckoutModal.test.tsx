@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CheckoutModal, type CheckoutModalProps } from './CheckoutModal';
 import { ChangeCalculator } from './ChangeCalculator';
-import type { GatewayPanelProps } from './GatewayPanelPlaceholder';
+import type { GatewayPanelProps } from './gatewayPanelProps';
 
 const settings = {
   currency: 'NPR',

@@ -18,11 +18,9 @@ import {
 } from '@/pos/checkout/cashTender';
 import { usePaymentModeWhileShown } from '@/pos/checkout/checkoutPaymentMode';
 import { TenderModeTabs, type GatewayMode } from '@/pos/checkout/TenderModeTabs';
-import {
-  GatewayPanelPlaceholder,
-  type GatewayPanelProps,
-  type VerifiedPayment,
-} from '@/pos/checkout/GatewayPanelPlaceholder';
+import { PaymentPanel } from '@/pos/payments/PaymentPanel';
+import type { VerifiedPayment } from '@/pos/payments/gateway';
+import type { GatewayPanelProps } from '@/pos/checkout/gatewayPanelProps';
 import '@/pos/checkout/checkout.css';
 import { isTypingTarget } from '@/pos/tools/tillShortcuts';
 import { Dialog } from '@/ui/Dialog';
@@ -143,7 +141,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
     onConfirm,
     onClose,
     onPaymentMethodChange,
-    GatewayPanel = GatewayPanelPlaceholder,
+    GatewayPanel = PaymentPanel,
     announcePaymentMode = true,
     initialReceived = '',
   } = props;
@@ -297,7 +295,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
         </header>
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, padding: 16 }}>
-          <section style={{ flex: '1 1 300px' }} aria-label="Order items">
+          <section style={{ flex: '1 1 300px' }} aria-label="Order items" tabIndex={0}>
             <h3>Order items</h3>
             {lines.length === 0 ? (
               <p>No items in cart</p>

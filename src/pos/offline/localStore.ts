@@ -305,8 +305,17 @@ function errorText(err: unknown): string {
   return String(err);
 }
 
-/** Posts one sale body with its idempotency key and answers the server's record. */
-export type SaleSender = (body: SaleRequest, idempotencyKey: string) => Promise<unknown>;
+/**
+ * Posts one sale body with its idempotency key and answers the server's record. `createdAt` is the
+ * time the sale was made (its queue record's time), so the server can date the sale by it.
+ */
+export type SaleSender = (body: SaleRequest, idempotencyKey: string, createdAt?: string) => Promise<unknown>;
+
+/** The record's sale time as ISO 8601, or undefined when it has none that reads as a time. */
+export function saleCreatedAt(record: Pick<OfflineSale, 'queued_at'>): string | undefined {
+  const at = typeof record.queued_at === 'string' ? Date.parse(record.queued_at) : NaN;
+  return Number.isFinite(at) ? new Date(at).toISOString() : undefined;
+}
 
 export interface SyncResult {
   synced: number;
@@ -351,7 +360,7 @@ async function replay(
     if (toIdOrNull(record._offline_account_id) !== accountId) continue;
     try {
       const key = await ensureIdempotencyKey(record);
-      const answer = await sender(saleRequestOf(record), key);
+      const answer = await sender(saleRequestOf(record), key, saleCreatedAt(record));
       await removeOfflineSale(record.local_id);
       synced += 1;
       // The sale is on the server and out of the queue: a failing follow-up (a refresh) is not a failed sale.
@@ -474,6 +483,31 @@ export async function loadLocalCatalog(accountId: unknown): Promise<LocalCatalog
   const rec = await withDb(openCatalog, (db) => db.get(CATALOG_STORE, account));
   if (!rec || Number(rec.account_id) !== account) return null;
   return rec;
+}
+
+/**
+ * Writes the stock of the account's stored copy through `lower` (the till's own drop for a sale
+ * queued offline), so the limits still hold after a reload; the next download replaces it.
+ * Answers the updated copy, or null when the account has none.
+ */
+export async function updateLocalCatalogProducts(
+  accountId: unknown,
+  lower: (products: Record<string, unknown>[]) => Record<string, unknown>[],
+): Promise<LocalCatalog | null> {
+  const account = toIdOrNull(accountId);
+  if (account === null) return null;
+  return withDb(openCatalog, async (db) => {
+    const tx = db.transaction(CATALOG_STORE, 'readwrite');
+    const rec = await tx.store.get(account);
+    if (!rec || Number(rec.account_id) !== account) {
+      await tx.done;
+      return null;
+    }
+    const next = { ...rec, products: lower(list(rec.products)) };
+    await tx.store.put(next);
+    await tx.done;
+    return next;
+  });
 }
 
 export function readLocalStoreMeta(): LocalStoreMeta | null {

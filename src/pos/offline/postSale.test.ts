@@ -16,6 +16,14 @@ describe('posting a sale', () => {
     expect(post).toHaveBeenCalledWith('/sales/', body, { headers: { 'Idempotency-Key': 'key-1' } });
   });
 
+  it('a replay adds the sale’s own time as X-Sale-Created-At and leaves the body as it is', async () => {
+    const post = vi.spyOn(apiClient, 'post').mockResolvedValue({ data: {} });
+    await postSale(body, 'key-2', '2026-05-01T09:00:00.000Z');
+    expect(post).toHaveBeenCalledWith('/sales/', body, {
+      headers: { 'Idempotency-Key': 'key-2', 'X-Sale-Created-At': '2026-05-01T09:00:00.000Z' },
+    });
+  });
+
   it('makes a fresh key when none is given', async () => {
     const post = vi.spyOn(apiClient, 'post').mockResolvedValue({ data: {} });
     await postSale(body);

@@ -5,12 +5,16 @@ import { newIdempotencyKey } from './localStore';
 /**
  * Posts one sale. Every post carries an `Idempotency-Key`: the server answers the first sale again
  * for a key it has already seen, so a retry after a lost answer never sells twice. A queued sale
- * passes its stored key; a live sale gets a fresh one per confirmation.
+ * passes its stored key and the time it was made; a live sale gets a fresh key per confirmation.
  */
 export async function postSale(
   body: SaleRequest,
   idempotencyKey: string = newIdempotencyKey(),
+  createdAt?: string,
 ): Promise<unknown> {
-  const res = await apiClient.post('/sales/', body, { headers: { 'Idempotency-Key': idempotencyKey } });
+  const headers: Record<string, string> = { 'Idempotency-Key': idempotencyKey };
+  // A replayed sale says when it was made; the body stays exactly the sale request.
+  if (createdAt) headers['X-Sale-Created-At'] = createdAt;
+  const res = await apiClient.post('/sales/', body, { headers });
   return res.data;
 }

@@ -118,6 +118,32 @@ describe('replay', () => {
     expect(await rawRecords()).toEqual([]);
   });
 
+  it('every try carries the time the sale was made, not the time of the replay', async () => {
+    await store.queueOfflineSale(sale(1), 5, 1);
+    vi.setSystemTime(T0 + 3 * 3_600_000);
+    const times: (string | undefined)[] = [];
+    const failing: store.SaleSender = async (_b, _k, createdAt) => {
+      times.push(createdAt);
+      throw new Error('Network Error');
+    };
+    await store.syncOfflineSales(failing, 5);
+    vi.setSystemTime(T0 + 4 * 3_600_000);
+    const server = fakeServer();
+    await store.syncOfflineSales(async (b, k, createdAt) => {
+      times.push(createdAt);
+      return server.commit(b, k);
+    }, 5);
+    expect(times).toEqual([new Date(T0).toISOString(), new Date(T0).toISOString()]);
+  });
+
+  it.each([
+    ['a readable time', '2026-05-01T11:00:00+02:00', '2026-05-01T09:00:00.000Z'],
+    ['no time', undefined, undefined],
+    ['an unreadable time', 'yesterday-ish', undefined],
+  ])('the sale time sent for a record with %s', (_n, queuedAt, sent) => {
+    expect(store.saleCreatedAt({ queued_at: queuedAt as string })).toBe(sent);
+  });
+
   it('a failure marks the record, skips it for 30 s, then sends it again with the same key', async () => {
     await store.queueOfflineSale(sale(1), 5, 1);
     const keys: string[] = [];

@@ -136,7 +136,7 @@ export function Receipt({
               <Mail size={16} aria-hidden="true" /> Email
             </button>
           )}
-          <button type="button" onClick={share} style={{ color: '#25D366' }}>
+          <button type="button" onClick={share} style={{ color: '#157639' }}>
             <MessageCircle size={16} aria-hidden="true" /> WhatsApp
           </button>
           <button type="button" onClick={print} disabled={printing}>

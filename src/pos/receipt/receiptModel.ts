@@ -231,10 +231,10 @@ export function buildReceiptBodyHtml(
   parts.push(RULE);
   parts.push(`<div style="text-align:center;">${e(shop.footer)}</div>`);
   parts.push(
-    `<div style="text-align:center;margin-top:8px;"><span style="display:inline-block;border:2px solid #000;padding:2px 8px;opacity:0.5;transform:rotate(-3deg);font-weight:bold;">${e(shop.name.toUpperCase())} ✓ PAID</span></div>`,
+    `<div style="text-align:center;margin-top:8px;"><span style="display:inline-block;border:2px solid #000;padding:2px 8px;opacity:0.55;transform:rotate(-3deg);font-weight:bold;">${e(shop.name.toUpperCase())} ✓ PAID</span></div>`,
   );
   parts.push(
-    `<div style="text-align:center;font-size:9px;color:#999;margin-top:8px;">Powered by Qor POS · ${e(formatReceiptDate(sale.sale_date, ' '))}</div>`,
+    `<div style="text-align:center;font-size:9px;color:#767676;margin-top:8px;">Powered by Qor POS · ${e(formatReceiptDate(sale.sale_date, ' '))}</div>`,
   );
   parts.push('</div>');
   return parts.join('');

@@ -148,3 +148,76 @@ describe('the tools and who sees them', () => {
     expect(seen).toEqual([{ mode, continuous }]);
   });
 });
+
+describe('a row short of room', () => {
+  /** Lays the row out as a browser would: the given width for the row, 40 px per item. */
+  function fakeLayout(rowWidth: number) {
+    const client = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('qor-pos-toolbar') ? rowWidth : 0;
+    });
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const width = 40;
+      return { width, height: 34, top: 10, bottom: 44, left: 0, right: width, x: 0, y: 10 } as DOMRect;
+    });
+    return () => {
+      client.mockRestore();
+      rect.mockRestore();
+    };
+  }
+
+  it('moves the least needed tools into "More", which works by keyboard and gives the focus back', () => {
+    const restore = fakeLayout(300);
+    try {
+      addSlot();
+      const p = props({ canMarketPost: true, heldCount: 2 });
+      mount(p);
+      const row = screen.getByRole('toolbar', { name: 'POS tools' });
+      const more = within(row).getByRole('button', { name: 'More' });
+      // Hold and Recall stay in the row; "?" is the first to go.
+      expect(within(row).getByRole('button', { name: 'Hold sale' })).toBeVisible();
+      expect(within(row).getByRole('button', { name: 'Recall held sale' })).toBeInTheDocument();
+      expect(within(row).queryByRole('button', { name: 'Keyboard shortcuts' })).toBeNull();
+
+      fireEvent.click(more);
+      expect(more).toHaveAttribute('aria-expanded', 'true');
+      const menu = screen.getByRole('menu', { name: 'More tools' });
+      const items = within(menu).getAllByRole('menuitem');
+      expect(items.map((i) => i.getAttribute('aria-label'))).toContain('Keyboard shortcuts');
+      expect(items[0]).toHaveFocus();
+      fireEvent.keyDown(menu, { key: 'ArrowDown' });
+      expect(items[1]).toHaveFocus();
+      fireEvent.keyDown(menu, { key: 'ArrowUp' });
+      fireEvent.keyDown(menu, { key: 'ArrowUp' });
+      expect(items[items.length - 1]).toHaveFocus();
+      fireEvent.keyDown(menu, { key: 'Escape' });
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(more).toHaveFocus();
+
+      fireEvent.click(more);
+      fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Keyboard shortcuts' }));
+      expect(p.onShortcuts).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(more).toHaveFocus();
+    } finally {
+      restore();
+    }
+  });
+
+  it('a tap outside the menu closes it', () => {
+    const restore = fakeLayout(250);
+    try {
+      addSlot();
+      mount(props());
+      fireEvent.click(screen.getByRole('button', { name: 'More' }));
+      expect(screen.getByRole('menu')).toBeInTheDocument();
+      fireEvent.pointerDown(document.body);
+      expect(screen.queryByRole('menu')).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+});

@@ -40,6 +40,7 @@ import {
 import './AppLayout.css';
 
 const TAB_MODE_CHROME_H = 'calc(44px + env(safe-area-inset-top, 0px))';
+const TAB_MODE_BAR_PX = 44;
 const FOOTERLESS_PATHS = new Set(['/payables', '/products', '/marketplace']);
 const LEGAL_LINKS = {
   terms: String(import.meta.env.VITE_QOR_TERMS_URL ?? 'https://qorvendrix.com/terms'),
@@ -184,14 +185,15 @@ export function AppLayout() {
     html.classList.toggle('qor-ios-tab-mode', tabBarMode);
     const canvas = canvasRef.current;
     if (!canvas) return;
-    if (tabBarMode) {
-      canvas.style.setProperty('--qor-chrome-top-h', TAB_MODE_CHROME_H);
-      return () => html.classList.remove('qor-ios-tab-mode');
-    }
     let last = { w: window.innerWidth, h: window.innerHeight };
     const measure = () => {
-      const h = topChromeRef.current?.getBoundingClientRect().height ?? 0;
-      canvas.style.setProperty('--qor-chrome-top-h', `${Math.round(h)}px`);
+      const chrome = topChromeRef.current;
+      const h = chrome?.getBoundingClientRect().height ?? 0;
+      // The tab-bar layout keeps its fixed bar height, unless the till's tools line makes the bar
+      // taller: the page then starts under it, never beneath it.
+      const barH = chrome?.querySelector('.qor-topbar')?.getBoundingClientRect().height ?? 0;
+      const fixed = tabBarMode && barH <= TAB_MODE_BAR_PX + 1;
+      canvas.style.setProperty('--qor-chrome-top-h', fixed ? TAB_MODE_CHROME_H : `${Math.round(h)}px`);
     };
     const onResize = () => {
       const now = { w: window.innerWidth, h: window.innerHeight };

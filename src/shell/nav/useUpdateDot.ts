@@ -1,33 +1,31 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import {
-  BUILD_FLAVOUR,
-  installedAppVersion,
   NATIVE_AT_START,
+  fetchMobileRelease,
+  getAppReleaseContext,
   isNewerVersion,
-  nativePlatform,
-  releaseVersionFor,
-  type ReleaseContext,
+  offerFromAnswer,
 } from '@/shell/layout/shellSeams';
-import { SECONDARY_API_BASE } from '@/core/api/apiBase';
 
-/** Inside the native shell: whether a newer release of this app is published. Checked on every path change. */
+/**
+ * Inside the native shell: whether a newer release of this app (its platform and tier) is
+ * published. Checked on every path change, with the same reading of the record as the update prompt.
+ */
 export function useUpdateDot(): boolean {
   const { pathname } = useLocation();
   const [available, setAvailable] = useState(false);
   useEffect(() => {
-    const platform = nativePlatform();
-    if (!NATIVE_AT_START || (platform !== 'ios' && platform !== 'android')) return;
+    if (!NATIVE_AT_START) return;
     let current = true;
     void (async () => {
       try {
-        const installed = await installedAppVersion();
-        const res = await fetch(`${SECONDARY_API_BASE}/mobile-release`, { cache: 'no-store' });
-        if (!res.ok) return;
-        const release = (await res.json()) as Record<string, unknown>;
-        const ctx: ReleaseContext = { os: platform, tier: BUILD_FLAVOUR, installedVersion: installed };
-        const version = releaseVersionFor(release, ctx);
-        if (current && version) setAvailable(isNewerVersion(version, installed));
+        const ctx = await getAppReleaseContext();
+        if (ctx.os !== 'ios' && ctx.os !== 'android') return;
+        const offer = offerFromAnswer(await fetchMobileRelease(ctx), ctx);
+        if (!current) return;
+        const samePlatform = !offer?.platform || offer.platform === ctx.os;
+        setAvailable(Boolean(offer && samePlatform && isNewerVersion(offer.version, ctx.installedVersion)));
       } catch {
         // The dot is a hint only; a failed check leaves it as it was.
       }

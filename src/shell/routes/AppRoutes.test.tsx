@@ -54,7 +54,7 @@ const ACCESS: Array<[path: string, heading: string, admitted: string]> = [
   ['/products', 'Products', 'y y y y y y y y'],
   ['/chat', 'Vum Messenger', 'y y y y y y y y'],
   ['/hotel/bookings', 'Hotel Bookings', 'y y y y y y y y'],
-  ['/sales', 'Sales', 'y y y y y y - y'],
+  ['/sales', 'Sales History', 'y y y y y y - y'],
   ['/settings', 'Settings', 'y y y y y y - y'],
   ['/reports', 'Reports', 'y y y - - - - y'],
   ['/gift-cards', 'Gift Cards', 'y y y - - - - y'],

@@ -3,6 +3,7 @@ import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '@/core/auth/AuthContext';
 import { LoadingSplash } from '../LoadingSplash';
 import { LoginPage } from '../login/LoginPage';
+import { PageViewTracker } from '../consent/PageViewTracker';
 import { PlatformStatusGate } from '../status/PlatformStatusGate';
 import { ReconnectingScreen } from '../status/ReconnectingScreen';
 import { LayoutChooser } from './LayoutChooser';
@@ -138,6 +139,7 @@ export function AppRoutes() {
 
   return (
     <PlatformStatusGate>
+      <PageViewTracker />
       <Suspense fallback={<LoadingSplash />}>
         <Routes>
           <Route path="/premium-welcome" element={<screens.PremiumOnboarding />} />

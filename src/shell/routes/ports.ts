@@ -3,6 +3,7 @@
  * gathered in one place so the shell reads them through one narrow seam (and tests can replace them).
  */
 import type { AxiosResponse } from 'axios';
+import { trackEvent as sendAnalyticsEvent } from '@/shell/consent/analytics';
 import { unlockAppScrollAfterLogin as unlockScroll } from '@/core/viewport/scrollRepair';
 import { ADMIN_HOSTS } from '@/core/api/apiBase';
 import { authApi } from '@/core/api/authApi';
@@ -75,8 +76,10 @@ export const messengerCalls = {
 
 // ---- analytics and the post-login welcome --------------------------------------------------------
 
-/** Sends an analytics event once consent allows; without an analytics layer it does nothing. */
-export function trackEvent(_name: string, _params?: Record<string, unknown>): void {}
+/** Sends an analytics event once consent allows (never inside the native shell). */
+export function trackEvent(name: string, params?: Record<string, unknown>): void {
+  void sendAnalyticsEvent(name, params);
+}
 
 /** Remembers where the user landed so the layout's welcome overlay can greet them there. */
 export { markPostLoginWelcome } from '@/shell/layout/welcomeFlag';

@@ -1,0 +1,439 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import QRCode from 'qrcode';
+import type { Db } from '../db/db.js';
+import { requireAccount } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+import { TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
+
+/**
+ * Gateway payments. The till initiates a payment for an amount and a method and gets an
+ * unguessable reference; the customer pays at the provider; the till (or the return page) then
+ * asks to verify with the proof the provider gave. A payment verifies only when the provider's own
+ * record of a transaction for that reference matches the proof, the method and the initiated
+ * amount: a reference the cashier merely types is never trusted on its own.
+ *
+ * The stand-in has no real providers. Its provider sandbox (pages under `/api/provider-sandbox/`)
+ * plays them: its pay pages show the server's amount and record a transaction when "Pay" is
+ * pressed, which is the record verification reads.
+ */
+
+export const GATEWAY_METHODS = [
+  'qr',
+  'fonepay',
+  'esewa',
+  'khalti',
+  'stripe',
+  'paypal',
+  'card',
+  'octopus',
+] as const;
+type GatewayMethod = (typeof GATEWAY_METHODS)[number];
+
+interface PaymentRow {
+  id: number;
+  account_id: number;
+  reference: string;
+  method: GatewayMethod;
+  amount: number;
+  currency: string;
+  status: 'pending' | 'verified';
+  proof: string | null;
+}
+
+interface TxnRow {
+  txn_id: string;
+  reference: string;
+  method: string;
+  amount: number;
+}
+
+const SANDBOX = '/provider-sandbox';
+const REF_PATTERN = '^[A-Za-z0-9_-]{1,100}$';
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+function token(prefix: string, bytes = 16): string {
+  return `${prefix}${randomBytes(bytes).toString('hex')}`;
+}
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function paymentByReference(db: Db, reference: string): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as PaymentRow | undefined;
+}
+
+function ownPayment(db: Db, accountId: number, reference: string): PaymentRow {
+  const row = paymentByReference(db, reference);
+  // Another shop's reference reads exactly like an unknown one.
+  if (!row || row.account_id !== accountId) httpError(404, 'Payment not found', 'not_found');
+  return row;
+}
+
+function transactionsFor(db: Db, reference: string): TxnRow[] {
+  return db
+    .prepare(
+      'SELECT txn_id, reference, method, amount FROM provider_transactions WHERE reference = ? ORDER BY id',
+    )
+    .all(reference) as TxnRow[];
+}
+
+/** The sandbox records which method family a transaction belongs to. */
+function providerFamily(method: string): string {
+  if (method === 'fonepay') return 'qr';
+  return method;
+}
+
+const initiateBody = {
+  type: 'object',
+  required: ['method', 'amount'],
+  properties: {
+    method: { type: 'string', maxLength: 40 },
+    amount: amountSchema(0, undefined),
+    currency: { type: ['string', 'null'], maxLength: 10 },
+    description: textSchema(TEXT_LIMITS.name, true),
+    use_stripe_terminal: { type: ['boolean', 'null'] },
+    use_tap_to_pay: { type: ['boolean', 'null'] },
+  },
+};
+
+const proofText = textSchema(200, true);
+const verifyBody = {
+  type: 'object',
+  required: ['reference'],
+  properties: {
+    reference: { type: 'string', maxLength: 100 },
+    method: textSchema(40, true),
+    gateway_ref: proofText,
+    oid: proofText,
+    amt: { anyOf: [...(amountSchema(0, undefined).anyOf as object[]), { type: 'null' }] },
+    refId: proofText,
+    token: proofText,
+    amount: { anyOf: [...(amountSchema(0, undefined).anyOf as object[]), { type: 'null' }] },
+    payment_intent_id: proofText,
+    session_id: proofText,
+    order_id: proofText,
+  },
+};
+
+type VerifyBody = Record<string, unknown> & { reference: string; method?: string | null };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * The provider transaction id a verification names, by method. eSewa names its order (which must
+ * be this payment's reference) and the amount paid as well; both are checked.
+ */
+function claimedTxn(payment: PaymentRow, body: VerifyBody): string {
+  switch (payment.method) {
+    case 'qr':
+    case 'fonepay':
+    case 'octopus':
+      return text(body.gateway_ref);
+    case 'esewa': {
+      const oid = text(body.oid);
+      const refId = text(body.refId);
+      if (!oid || !refId || body.amt === undefined || body.amt === null) return '';
+      if (oid !== payment.reference)
+        httpError(400, 'eSewa order does not match this payment', 'verify_failed');
+      const amt = readAmount(body.amt, 'amt');
+      if (amt === null || round2(amt) !== round2(payment.amount)) {
+        httpError(400, 'Amount paid does not match the payment amount', 'verify_failed');
+      }
+      return refId;
+    }
+    case 'khalti':
+      return text(body.token);
+    case 'stripe':
+      return text(body.session_id) || text(body.payment_intent_id);
+    case 'card':
+      return text(body.payment_intent_id);
+    case 'paypal':
+      return text(body.order_id) || text(body.token);
+    default:
+      return '';
+  }
+}
+
+function verifiedAnswer(payment: PaymentRow, proof: string) {
+  return { payment_method: payment.method, payment_ref: proof, reference: payment.reference };
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+}
+
+function sendPage(reply: FastifyReply, title: string, body: string, code = 200) {
+  return reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(page(title, body));
+}
+
+function amountLine(payment: PaymentRow): string {
+  return `<p>Amount: <strong data-testid="sandbox-amount">${escapeHtml(payment.currency)} ${payment.amount.toFixed(2)}</strong></p>`;
+}
+
+export default async function paymentsRoutes(app: FastifyInstance) {
+  const db = app.db;
+  const sandboxOn = app.settings.providerSandbox;
+
+  app.get('/payments/methods', async (req) => {
+    requireAccount(req);
+    return {
+      methods: GATEWAY_METHODS.map((method) => ({
+        id: method,
+        method,
+        provider: method === 'card' ? 'terminal' : method,
+      })),
+      stripe_publishable_key: null,
+    };
+  });
+
+  app.post('/payments/initiate', { schema: { body: initiateBody } }, async (req) => {
+    const { user, accountId } = requireAccount(req);
+    const body = req.body as Record<string, unknown>;
+    const method = text(body.method).toLowerCase();
+    if (!(GATEWAY_METHODS as readonly string[]).includes(method)) {
+      httpError(400, 'Unknown payment method', 'validation_error');
+    }
+    const amount = round2(readAmount(body.amount, 'amount') ?? 0);
+    if (!(amount > 0)) httpError(400, 'Amount must be greater than 0', 'validation_error');
+    const currency = text(body.currency).toUpperCase() || 'NPR';
+    if (!/^[A-Z]{3}$/.test(currency)) httpError(400, 'Invalid currency', 'validation_error');
+
+    const reference = token('pay_');
+    db.prepare(
+      'INSERT INTO payments (account_id, user_id, reference, method, amount, currency) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(accountId, user.id, reference, method, amount, currency);
+
+    const base = `${origin(req)}/api${SANDBOX}`;
+    const ref = encodeURIComponent(reference);
+    let gateway: Record<string, unknown>;
+    switch (method as GatewayMethod) {
+      case 'qr':
+      case 'fonepay':
+        gateway = sandboxOn
+          ? {
+              type: 'qr',
+              qr_url: `${base}/qr-image/${ref}`,
+              url: `${base}/qr/${ref}`,
+              instructions:
+                'Customer scans the QR and pays; type the transaction id from their confirmation.',
+            }
+          : { type: 'qr' };
+        break;
+      case 'esewa':
+        gateway = sandboxOn
+          ? {
+              type: 'form_redirect',
+              url: `${base}/esewa`,
+              fields: { amt: amount.toFixed(2), pid: reference, scd: 'SANDBOX', tAmt: amount.toFixed(2) },
+            }
+          : { type: 'form_redirect' };
+        break;
+      case 'stripe':
+      case 'paypal':
+        gateway = sandboxOn ? { type: 'redirect', url: `${base}/redirect/${ref}` } : { type: 'redirect' };
+        break;
+      case 'card':
+        gateway =
+          body.use_stripe_terminal === true
+            ? {
+                type: 'stripe_terminal',
+                client_secret: `${token('pi_', 8)}_secret_${randomBytes(8).toString('hex')}`,
+                payment_intent_id: token('pi_', 8),
+                instructions: 'Present card on terminal reader',
+              }
+            : { type: 'terminal_manual', instructions: 'Take the card on the shop terminal.' };
+        break;
+      case 'khalti':
+        gateway = { type: 'khalti_widget', configured: false, amount: Math.round(amount * 100) };
+        break;
+      default:
+        gateway = { type: 'terminal_manual', instructions: 'Customer taps Octopus on terminal.' };
+    }
+    return { reference, gateway };
+  });
+
+  app.post('/payments/verify', { schema: { body: verifyBody } }, async (req) => {
+    const { accountId } = requireAccount(req);
+    const body = req.body as VerifyBody;
+    const payment = ownPayment(db, accountId, text(body.reference));
+    const method = text(body.method).toLowerCase();
+    if (method && method !== payment.method) httpError(400, 'Payment method does not match', 'verify_failed');
+
+    const claimed = claimedTxn(payment, body);
+    if (!claimed) httpError(400, 'Payment proof is missing', 'verify_failed');
+
+    if (payment.status === 'verified') {
+      // The same proof again is the same answer; another proof cannot re-verify a payment.
+      if (payment.proof === claimed) return verifiedAnswer(payment, claimed);
+      httpError(400, 'Payment already verified with another transaction', 'verify_failed');
+    }
+
+    const txn = transactionsFor(db, payment.reference).find((t) => t.txn_id === claimed);
+    if (!txn || txn.method !== providerFamily(payment.method)) {
+      httpError(400, 'Transaction not found at the provider', 'verify_failed');
+    }
+    if (round2(txn.amount) !== round2(payment.amount)) {
+      httpError(400, 'Amount paid does not match the payment amount', 'verify_failed');
+    }
+    const changed = db
+      .prepare(
+        `UPDATE payments SET status = 'verified', proof = ?, verified_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE id = ? AND status = 'pending'`,
+      )
+      .run(claimed, payment.id).changes;
+    if (changed === 0) {
+      // A concurrent verification won; answer as a repeat would.
+      const now = paymentByReference(db, payment.reference)!;
+      if (now.proof !== claimed)
+        httpError(400, 'Payment already verified with another transaction', 'verify_failed');
+    }
+    return verifiedAnswer(payment, claimed);
+  });
+
+  app.post('/payments/terminal/connection-token', async (req) => {
+    requireAccount(req);
+    return { secret: token('pst_') };
+  });
+
+  app.get(
+    '/payments/transaction/:id/status',
+    { schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } } } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const payment = ownPayment(db, accountId, (req.params as { id: string }).id);
+      return {
+        reference: payment.reference,
+        status: payment.status === 'verified' ? 'completed' : 'pending',
+      };
+    },
+  );
+
+  if (!sandboxOn) return;
+
+  // ---- Provider sandbox: the pages a customer would see at the provider. ----
+  await app.register(async (sandbox) => {
+    sandbox.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_req, raw, done) => done(null, Object.fromEntries(new URLSearchParams(String(raw)))),
+    );
+
+    const refParams = { type: 'object', properties: { ref: { type: 'string', pattern: REF_PATTERN } } };
+    const pending = (reference: string, family: string): PaymentRow | null => {
+      const row = paymentByReference(db, reference);
+      return row && providerFamily(row.method) === family ? row : null;
+    };
+    const record = (payment: PaymentRow): string => {
+      const txnId = token('TXN', 6).toUpperCase();
+      db.prepare(
+        'INSERT INTO provider_transactions (txn_id, reference, method, amount) VALUES (?, ?, ?, ?)',
+      ).run(txnId, payment.reference, providerFamily(payment.method), payment.amount);
+      return txnId;
+    };
+    const unknown = (reply: FastifyReply) =>
+      sendPage(reply, 'Payment not found', '<p>No such payment.</p>', 404);
+
+    sandbox.get(`${SANDBOX}/qr-image/:ref`, async (req, reply) => {
+      const { ref } = req.params as { ref: string };
+      if (!/^[A-Za-z0-9_-]{1,100}$/.test(ref) || !pending(ref, 'qr'))
+        return reply.code(404).send({ error: 'Not found' });
+      const svg = await QRCode.toString(`${origin(req)}/api${SANDBOX}/qr/${ref}`, { type: 'svg', margin: 1 });
+      return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(svg);
+    });
+
+    sandbox.get(`${SANDBOX}/qr/:ref`, { schema: { params: refParams } }, async (req, reply) => {
+      const payment = pending((req.params as { ref: string }).ref, 'qr');
+      if (!payment) return unknown(reply);
+      return sendPage(
+        reply,
+        'Sandbox QR payment',
+        `${amountLine(payment)}<form method="post" action="${escapeHtml(
+          `/api${SANDBOX}/qr/${encodeURIComponent(payment.reference)}/pay`,
+        )}"><button type="submit">Pay</button></form>`,
+      );
+    });
+
+    sandbox.post(`${SANDBOX}/qr/:ref/pay`, { schema: { params: refParams } }, async (req, reply) => {
+      const payment = pending((req.params as { ref: string }).ref, 'qr');
+      if (!payment) return unknown(reply);
+      const txnId = record(payment);
+      return sendPage(
+        reply,
+        'Payment sent',
+        `${amountLine(payment)}<p>Transaction id: <strong data-testid="sandbox-txn">${escapeHtml(txnId)}</strong></p>`,
+      );
+    });
+
+    // eSewa-style: the wallet takes the merchant's form post, but shows and charges the amount the
+    // server initiated, never the posted one.
+    sandbox.post(`${SANDBOX}/esewa`, async (req, reply) => {
+      const fields = (req.body ?? {}) as Record<string, unknown>;
+      const payment = pending(text(fields.pid), 'esewa');
+      if (!payment) return unknown(reply);
+      const action = `/api${SANDBOX}/esewa/${encodeURIComponent(payment.reference)}`;
+      return sendPage(
+        reply,
+        'Sandbox eSewa',
+        `${amountLine(payment)}<form method="post" action="${escapeHtml(`${action}/pay`)}"><button type="submit">Pay</button></form>` +
+          `<form method="post" action="${escapeHtml(`${action}/cancel`)}"><button type="submit">Cancel</button></form>`,
+      );
+    });
+
+    sandbox.post(`${SANDBOX}/esewa/:ref/pay`, { schema: { params: refParams } }, async (req, reply) => {
+      const payment = pending((req.params as { ref: string }).ref, 'esewa');
+      if (!payment) return unknown(reply);
+      const refId = record(payment);
+      const q = new URLSearchParams({
+        ref: payment.reference,
+        method: 'esewa',
+        oid: payment.reference,
+        amt: payment.amount.toFixed(2),
+        refId,
+      });
+      return reply.redirect(`/payment-return?${q.toString()}`, 303);
+    });
+
+    sandbox.post(`${SANDBOX}/esewa/:ref/cancel`, { schema: { params: refParams } }, async (req, reply) => {
+      const payment = pending((req.params as { ref: string }).ref, 'esewa');
+      if (!payment) return unknown(reply);
+      const q = new URLSearchParams({ ref: payment.reference, status: 'cancel' });
+      return reply.redirect(`/payment-return?${q.toString()}`, 303);
+    });
+
+    sandbox.get(`${SANDBOX}/redirect/:ref`, { schema: { params: refParams } }, async (req, reply) => {
+      const row = paymentByReference(db, (req.params as { ref: string }).ref);
+      if (!row || (row.method !== 'stripe' && row.method !== 'paypal')) return unknown(reply);
+      return sendPage(
+        reply,
+        row.method === 'paypal' ? 'Sandbox PayPal' : 'Sandbox card checkout',
+        `${amountLine(row)}<form method="post" action="${escapeHtml(
+          `/api${SANDBOX}/redirect/${encodeURIComponent(row.reference)}/pay`,
+        )}"><button type="submit">Pay</button></form>`,
+      );
+    });
+
+    sandbox.post(`${SANDBOX}/redirect/:ref/pay`, { schema: { params: refParams } }, async (req, reply) => {
+      const row = paymentByReference(db, (req.params as { ref: string }).ref);
+      if (!row || (row.method !== 'stripe' && row.method !== 'paypal')) return unknown(reply);
+      const txnId = record(row);
+      const q = new URLSearchParams({ ref: row.reference, method: row.method });
+      q.set(row.method === 'paypal' ? 'token' : 'session_id', txnId);
+      return reply.redirect(`/payment-return?${q.toString()}`, 303);
+    });
+  });
+}

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import { requireRole } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+import { countSchema, idSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
+import { moveStock } from '../lib/stockLedger.js';
+import { MAX_STOCK_LEVEL, stockAccount } from './inventory.js';
+
+/** Roles that count stock. */
+export const STOCK_TAKE_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
+
+/** Most lines one submission takes (a whole shop's catalogue in one count). */
+export const MAX_STOCK_TAKE_LINES = 50_000;
+
+interface SheetRow {
+  id: number;
+  name: string;
+  sku: string;
+  barcode: string;
+  category_name: string | null;
+  stock_qty: number | null;
+}
+
+interface SubmitBody {
+  items: { product_id: number; counted_qty: number }[];
+  notes?: string | null;
+  account_id?: number | null;
+}
+
+export default async function stockTake(app: FastifyInstance) {
+  const db = app.db;
+
+  app.get<{ Querystring: { account_id?: string } }>(
+    '/inventory/stock-take',
+    { schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } } },
+    async (req) => {
+      const user = requireRole(req, STOCK_TAKE_ROLES);
+      const accountId = stockAccount(user, req.query.account_id);
+      const rows = db
+        .prepare(
+          `SELECT p.id, p.name, p.sku, p.barcode, c.name AS category_name, p.stock_qty
+             FROM products p LEFT JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
+            WHERE p.account_id = ? AND p.is_active = 1
+            ORDER BY p.name COLLATE NOCASE, p.id`,
+        )
+        .all(accountId) as SheetRow[];
+      return rows.map(({ stock_qty, ...r }) => ({
+        ...r,
+        category_name: r.category_name ?? '',
+        // Untracked stock counts as none held; a count for it starts tracking from what was counted.
+        system_qty: stock_qty ?? 0,
+      }));
+    },
+  );
+
+  app.post<{ Body: SubmitBody }>(
+    '/inventory/stock-take',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['items'],
+          properties: {
+            items: {
+              type: 'array',
+              maxItems: MAX_STOCK_TAKE_LINES,
+              items: {
+                type: 'object',
+                required: ['product_id', 'counted_qty'],
+                properties: {
+                  product_id: idSchema(),
+                  counted_qty: countSchema(0, MAX_STOCK_LEVEL),
+                },
+              },
+            },
+            notes: textSchema(TEXT_LIMITS.note, true),
+            account_id: idSchema(true),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireRole(req, STOCK_TAKE_ROLES);
+      const accountId = stockAccount(user, req.body.account_id ?? undefined);
+      const { items } = req.body;
+      if (items.length === 0) httpError(400, 'No counts entered', 'validation_error');
+
+      const held = new Map<number, { stock: number | null; name: string }>();
+      for (const r of db
+        .prepare('SELECT id, name, stock_qty FROM products WHERE account_id = ?')
+        .all(accountId) as { id: number; name: string; stock_qty: number | null }[]) {
+        held.set(r.id, { stock: r.stock_qty, name: r.name });
+      }
+      const seen = new Set<number>();
+      for (const item of items) {
+        // Another shop's product, or none at all: the whole count is refused before anything moves.
+        if (!held.has(item.product_id)) httpError(404, 'Product not found', 'not_found');
+        if (seen.has(item.product_id))
+          httpError(400, 'A product is counted twice in one stock take', 'validation_error');
+        seen.add(item.product_id);
+      }
+
+      const note = (req.body.notes ?? '').trim();
+      const adjustments = db.transaction(() => {
+        let n = 0;
+        for (const item of items) {
+          const level = held.get(item.product_id)!;
+          if ((level.stock ?? 0) === item.counted_qty) continue;
+          moveStock(db, {
+            accountId,
+            productId: item.product_id,
+            setTo: item.counted_qty,
+            untracked: 'count',
+            type: 'stock_take',
+            note,
+            userId: user.id,
+            name: level.name,
+          });
+          n += 1;
+        }
+        return n;
+      })();
+      return { adjustments };
+    },
+  );
+}

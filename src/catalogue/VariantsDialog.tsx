@@ -1,0 +1,270 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import toast from 'react-hot-toast';
+import { Plus, Trash2, X } from 'lucide-react';
+import { variantsApi } from '@/core/api/variantsApi';
+import { useMoney } from '@/core/money/useMoney';
+import type { Product, ProductVariant } from '@/core/types/catalogue';
+import { toastApiError } from '@/ui/apiErrorToast';
+import { confirmAction } from '@/ui/confirmAction';
+import { Dialog } from '@/ui/Dialog';
+import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
+import './editor.css';
+
+export const variantsQuery = (productId: number) =>
+  queryOptions({
+    queryKey: ['variants', productId] as const,
+    queryFn: async () => {
+      const list = (await variantsApi.list(productId)).data?.variants;
+      return Array.isArray(list) ? list : [];
+    },
+    staleTime: 10_000,
+  });
+
+/** A variant's name: its size and colour, those present, joined by " / ". */
+export const variantLabel = (v: Pick<ProductVariant, 'size' | 'color'>) =>
+  [v.size, v.color].filter((part) => !!part && String(part).trim()).join(' / ');
+
+interface VariantDraft {
+  size: string;
+  color: string;
+  sku: string;
+  barcode: string;
+  stock_qty: string;
+  selling_price: string;
+}
+const EMPTY_DRAFT: VariantDraft = {
+  size: '',
+  color: '',
+  sku: '',
+  barcode: '',
+  stock_qty: '0',
+  selling_price: '',
+};
+
+/** The body of a new variant: stock as a whole number (0 when unreadable), an empty price is the parent's. */
+export function variantBody(d: VariantDraft) {
+  const stock = Number.parseInt(d.stock_qty, 10);
+  const price = Number.parseFloat(d.selling_price);
+  return {
+    size: d.size,
+    color: d.color,
+    sku: d.sku,
+    barcode: d.barcode,
+    stock_qty: Number.isFinite(stock) && stock > 0 ? stock : 0,
+    selling_price: d.selling_price.trim() === '' || !Number.isFinite(price) ? null : price,
+  };
+}
+
+export function VariantsDialog({ product, onClose }: { product: Product; onClose: () => void }) {
+  const qc = useQueryClient();
+  const { fmt } = useMoney();
+  const list = useQuery(variantsQuery(product.id));
+  const [showForm, setShowForm] = useState(false);
+  const [draft, setDraft] = useState<VariantDraft>(EMPTY_DRAFT);
+  const sizeRef = useRef<HTMLInputElement>(null);
+  const refetch = () => qc.invalidateQueries({ queryKey: ['variants', product.id] });
+
+  const add = useMutation({
+    mutationFn: (d: VariantDraft) => variantsApi.create(product.id, variantBody(d)),
+    onSuccess: () => {
+      toast.success('Variant added');
+      void refetch();
+      setShowForm(false);
+      setDraft(EMPTY_DRAFT);
+    },
+    onError: (err) => toastApiError(err, 'Failed'),
+  });
+  const toggle = useMutation({
+    mutationFn: (v: ProductVariant) => variantsApi.update(v.id, { is_active: !v.is_active }),
+    onSuccess: () => void refetch(),
+    onError: (err) => toastApiError(err, 'Failed'),
+  });
+  const remove = useMutation({
+    mutationFn: (v: ProductVariant) => variantsApi.remove(v.id),
+    onSuccess: () => {
+      toast.success('Variant removed');
+      void refetch();
+    },
+    onError: (err) => toastApiError(err, 'Failed'),
+  });
+
+  const onToggle = async (v: ProductVariant) => {
+    if (v.is_active && !(await confirmAction('Deactivate this variant?'))) return;
+    toggle.mutate(v);
+  };
+  const onDelete = async (v: ProductVariant) => {
+    if (!(await confirmAction('Delete this variant?'))) return;
+    remove.mutate(v);
+  };
+  const onAdd = (e: FormEvent) => {
+    e.preventDefault();
+    add.mutate(draft);
+  };
+  const setField = (key: keyof VariantDraft) => (e: React.ChangeEvent<HTMLInputElement>) =>
+    setDraft((d) => ({ ...d, [key]: e.target.value }));
+
+  const variants = list.data ?? [];
+  let body: React.ReactNode;
+  if (list.isError)
+    body = <LoadError message="Could not load the variants." onRetry={() => void list.refetch()} />;
+  else if (list.isPending) body = <LoadingLine />;
+  else if (variants.length === 0)
+    body = <EmptyState>No variants yet — add size/colour combinations below</EmptyState>;
+  else
+    body = (
+      <div className="qor-variants-table-wrap">
+        <table>
+          <thead>
+            <tr>
+              <th>Size</th>
+              <th>Color</th>
+              <th>Stock</th>
+              <th>SKU/Barcode</th>
+              <th>Price</th>
+              <th aria-label="Actions" />
+            </tr>
+          </thead>
+          <tbody>
+            {variants.map((v) => (
+              <tr
+                key={v.id}
+                className={v.is_active ? '' : 'qor-variants-row--inactive'}
+                data-testid="variant-row"
+                data-active={v.is_active ? 'true' : 'false'}
+              >
+                <td>{v.size || '—'}</td>
+                <td>{v.color || '—'}</td>
+                <td className={v.is_low_stock ? 'qor-variants-low' : 'qor-variants-ok'}>
+                  {v.stock_qty ?? '—'}
+                </td>
+                <td>
+                  {v.sku && <span className="qor-variants-code">{v.sku}</span>}
+                  {v.barcode && <span className="qor-variants-code">{v.barcode}</span>}
+                </td>
+                <td>{fmt(v.effective_price)}</td>
+                <td>
+                  <button
+                    type="button"
+                    className="qor-variants-icon"
+                    title={v.is_active ? 'Deactivate' : 'Activate'}
+                    aria-label={`${v.is_active ? 'Deactivate' : 'Activate'} ${variantLabel(v) || 'variant'}`}
+                    disabled={toggle.isPending}
+                    onClick={() => void onToggle(v)}
+                  >
+                    <span className={`qor-variants-dot ${v.is_active ? 'qor-variants-dot--on' : ''}`} />
+                  </button>
+                  <button
+                    type="button"
+                    className="qor-variants-icon"
+                    title="Delete"
+                    aria-label={`Delete ${variantLabel(v) || 'variant'}`}
+                    disabled={remove.isPending}
+                    onClick={() => void onDelete(v)}
+                  >
+                    <Trash2 size={16} aria-hidden="true" />
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    );
+
+  return (
+    <Dialog onClose={onClose} labelledBy="qor-variants-title" className="qor-dialog--top">
+      <div className="qor-variants" data-testid="variants-dialog">
+        <header className="qor-variants-head">
+          <div>
+            <h2 id="qor-variants-title">Variants — {product.name}</h2>
+            <p>Manage size/colour variants with individual stock</p>
+          </div>
+          <button type="button" className="qor-editor-close" aria-label="Close" onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        </header>
+        {body}
+        {showForm ? (
+          <form className="qor-variants-form" onSubmit={onAdd} aria-label="New Variant">
+            <h3>New Variant</h3>
+            <label className="qor-editor-field">
+              <span>Size</span>
+              <input
+                ref={sizeRef}
+                maxLength={100}
+                placeholder="S, M, L, XL…"
+                value={draft.size}
+                onChange={setField('size')}
+              />
+            </label>
+            <label className="qor-editor-field">
+              <span>Color</span>
+              <input
+                maxLength={100}
+                placeholder="Red, Black…"
+                value={draft.color}
+                onChange={setField('color')}
+              />
+            </label>
+            <label className="qor-editor-field">
+              <span>SKU</span>
+              <input maxLength={100} placeholder="Optional" value={draft.sku} onChange={setField('sku')} />
+            </label>
+            <label className="qor-editor-field">
+              <span>Barcode</span>
+              <input
+                maxLength={100}
+                placeholder="Optional"
+                value={draft.barcode}
+                onChange={setField('barcode')}
+              />
+            </label>
+            <label className="qor-editor-field">
+              <span>Stock Qty</span>
+              <input
+                type="number"
+                min="0"
+                step="1"
+                value={draft.stock_qty}
+                onChange={setField('stock_qty')}
+              />
+            </label>
+            <label className="qor-editor-field">
+              <span>Price (blank = parent)</span>
+              <input
+                type="number"
+                min="0"
+                step="0.01"
+                placeholder={String(product.selling_price ?? '')}
+                value={draft.selling_price}
+                onChange={setField('selling_price')}
+              />
+            </label>
+            <div className="qor-editor-inline">
+              <button type="button" className="qor-kit-btn" onClick={() => setShowForm(false)}>
+                Cancel
+              </button>
+              <button type="submit" className="qor-kit-btn qor-products-primary" disabled={add.isPending}>
+                {add.isPending ? 'Adding…' : 'Add Variant'}
+              </button>
+            </div>
+          </form>
+        ) : (
+          <div>
+            <button
+              type="button"
+              className="qor-kit-btn"
+              onClick={() => {
+                setShowForm(true);
+                requestAnimationFrame(() => sizeRef.current?.focus());
+              }}
+            >
+              <Plus size={16} aria-hidden="true" /> Add Variant
+            </button>
+          </div>
+        )}
+      </div>
+    </Dialog>
+  );
+}

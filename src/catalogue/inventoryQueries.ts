@@ -1,0 +1,110 @@
+import { queryOptions } from '@tanstack/react-query';
+import { inventoryApi } from '@/core/api/inventoryApi';
+import { readList } from '@/core/api/listShape';
+
+export interface LowStockRow {
+  id: number;
+  name: string;
+  category_name?: string | null;
+  stock_qty: number | null;
+  reorder_level?: number | null;
+  unit?: string | null;
+}
+
+export interface StockMovementRow {
+  id: number;
+  product_name?: string;
+  movement_type?: string;
+  qty_before?: number | null;
+  qty_change: number;
+  qty_after?: number | null;
+  created_at?: string | null;
+}
+
+export interface ValuationLine {
+  id: number;
+  name: string;
+  category?: string | null;
+  cost_price: number;
+  selling_price: number;
+  stock_qty: number;
+  cost_value: number;
+  retail_value: number;
+}
+
+export interface InventoryValuation {
+  items: ValuationLine[];
+  total_cost_value: number;
+  total_retail_value: number;
+  potential_profit: number;
+}
+
+export interface InventoryOverview {
+  lowStock: LowStockRow[];
+  movements: StockMovementRow[];
+  valuation: InventoryValuation;
+}
+
+function readValuation(body: unknown): InventoryValuation {
+  const v = (body && typeof body === 'object' ? body : {}) as Partial<InventoryValuation>;
+  return {
+    items: Array.isArray(v.items) ? v.items : [],
+    total_cost_value: Number(v.total_cost_value) || 0,
+    total_retail_value: Number(v.total_retail_value) || 0,
+    potential_profit: Number(v.potential_profit) || 0,
+  };
+}
+
+/**
+ * The stock overview's three reads, issued together and kept only when all three succeed. The
+ * screen keeps no cached copy: every opening and every correction reads afresh.
+ */
+export const inventoryOverviewQuery = queryOptions({
+  queryKey: ['inventory-overview'] as const,
+  queryFn: async (): Promise<InventoryOverview> => {
+    const [low, moves, valuation] = await Promise.all([
+      inventoryApi.getLowStock(),
+      inventoryApi.getMovements(),
+      inventoryApi.getValuation(),
+    ]);
+    const body = moves.data as { movements?: unknown } | null;
+    return {
+      lowStock: readList<LowStockRow>(low.data),
+      movements: readList<StockMovementRow>(body?.movements),
+      valuation: readValuation(valuation.data),
+    };
+  },
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+  refetchOnWindowFocus: false,
+});
+
+/** A movement word as the server sends it, each word capitalised ("stock_take" → "Stock Take"). */
+export function movementTypeLabel(type: string | null | undefined): string {
+  return (type ?? '')
+    .replace(/_/g, ' ')
+    .split(' ')
+    .filter(Boolean)
+    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM/yy HH:mm" in local time; "—" for no time or one that cannot be read. */
+export function movementTime(value: string | null | undefined): string {
+  if (!value) return '—';
+  const d = new Date(value);
+  if (Number.isNaN(d.getTime())) return '—';
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * The text of the "New Stock Quantity" field as the level to send: its leading whole number in
+ * base 10 ("12.7" → 12), or null when there is none.
+ */
+export function readNewQty(text: string): number | null {
+  const n = parseInt(text, 10);
+  return Number.isNaN(n) ? null : n;
+}

@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
+vi.mock('react-hot-toast', () => ({ default: toast }));
+const sales = vi.hoisted(() => ({ getAll: vi.fn(), getById: vi.fn(), void: vi.fn() }));
+vi.mock('@/core/api/salesApi', () => ({ salesApi: sales }));
+const settings = vi.hoisted(() => ({ getAll: vi.fn() }));
+vi.mock('@/core/api/settingsApi', () => ({ settingsApi: settings }));
+vi.mock('@/core/money/useMoney', () => ({
+  useMoney: () => ({ fmt: (n: unknown) => `Rs. ${Number(n).toFixed(2)}`, symbol: 'Rs.' }),
+}));
+const confirm = vi.hoisted(() => vi.fn());
+vi.mock('@/ui/confirmAction', () => ({ confirmAction: confirm }));
+
+import Sales from './Sales';
+
+function show() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <QueryClientProvider client={client}>
+      <Sales />
+    </QueryClientProvider>,
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+afterEach(() => vi.clearAllMocks());
+
+describe('Sales screen', () => {
+  it('sends every filter, empty ones as empty text, and drops an answer for an older search', async () => {
+    settings.getAll.mockResolvedValue({ data: {} });
+    const older = deferred<{ data: unknown }>();
+    sales.getAll.mockImplementation((query: { q: string }) =>
+      query.q === 'I'
+        ? older.promise
+        : Promise.resolve({
+            data: { sales: [{ id: 2, invoice_number: `ROW-${query.q || 'all'}` }], total: 1 },
+          }),
+    );
+    show();
+    expect(await screen.findByText('ROW-all')).toBeInTheDocument();
+    expect(sales.getAll).toHaveBeenCalledWith({ page: 1, per_page: 20, q: '', date_from: '', date_to: '' });
+    await userEvent.type(screen.getByPlaceholderText('Search invoice…'), 'IN');
+    expect(await screen.findByText('ROW-IN')).toBeInTheDocument();
+    // The answer for "I" arrives last: it is not shown.
+    older.resolve({ data: { sales: [{ id: 9, invoice_number: 'STALE' }], total: 1 } });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('STALE')).toBeNull();
+    expect(screen.getByText('ROW-IN')).toBeInTheDocument();
+  });
+
+  it('a failed first load shows Retry, not "No sales found"', async () => {
+    settings.getAll.mockRejectedValue(new Error('down'));
+    sales.getAll.mockRejectedValueOnce(new Error('down'));
+    show();
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    expect(screen.queryByText('No sales found')).toBeNull();
+    expect(toast.error).toHaveBeenCalledWith('Failed to load sales', expect.anything());
+    sales.getAll.mockResolvedValueOnce({ data: { sales: [], total: 0 } });
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('No sales found')).toBeInTheDocument();
+    expect(screen.getByText('0 transactions total')).toBeInTheDocument();
+  });
+
+  it('refusing the void question sends nothing', async () => {
+    settings.getAll.mockResolvedValue({ data: {} });
+    sales.getAll.mockResolvedValue({
+      data: [{ id: 4, invoice_number: 'INV-000004', status: 'completed', total: 10 }],
+    });
+    confirm.mockResolvedValue(false);
+    show();
+    await userEvent.click(await screen.findByRole('button', { name: 'Void' }));
+    await waitFor(() => expect(confirm).toHaveBeenCalledWith('Void sale INV-000004? This cannot be undone.'));
+    expect(sales.void).not.toHaveBeenCalled();
+  });
+});
