@@ -56,6 +56,7 @@ export function HourlySalesStrip({ data, loading, fmt, day }: ListProps & { day:
                 className={c.accent ? 'qor-fin-hour qor-fin-hour--accent' : 'qor-fin-hour'}
                 style={{ background: `rgba(11, 95, 255, ${c.opacity})` }}
                 title={c.title}
+                role="img"
                 aria-label={c.title}
                 tabIndex={0}
               />

@@ -112,6 +112,7 @@ export function OnboardingChecklistCard() {
       <div
         className="qor-fin-progress"
         role="progressbar"
+        aria-label="Getting started progress"
         aria-valuenow={list.progress}
         aria-valuemin={0}
         aria-valuemax={100}

@@ -19,7 +19,7 @@ import { Panel } from './Panel';
 type Fmt = (n: unknown) => string;
 type Body = Record<string, unknown>;
 
-const GREEN = '#059669';
+const GREEN = '#047857';
 const RED = '#dc2626';
 const BLUE = '#0B5FFF';
 const grouped = (n: unknown) => num(n).toLocaleString();
