@@ -4,6 +4,7 @@ import { listProduct } from '../routes/marketplace.js';
 import { seedSalesHistory } from './seedSales.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoLayaway } from '../routes/layaway.js';
+import { seedDemoAlteration } from '../routes/alterations.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -265,6 +266,8 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
 
   // One open layaway plan, so the layaway screen shows a plan with its deposit.
   seedDemoLayaway(db, demo, null);
+  // One urgent tailoring job with measurements.
+  seedDemoAlteration(db, demo);
 
   if (salesHistory) seedSalesHistory(db, demo);
 }
