@@ -5,6 +5,7 @@ import { seedSalesHistory } from './seedSales.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoLayaway } from '../routes/layaway.js';
 import { seedDemoAlteration } from '../routes/alterations.js';
+import { seedDemoDeliveries } from '../routes/deliveries.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -268,6 +269,8 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   seedDemoLayaway(db, demo, null);
   // One urgent tailoring job with measurements.
   seedDemoAlteration(db, demo);
+  // Deliveries in every status, so each screen that lists them shows data.
+  seedDemoDeliveries(db, demo);
 
   if (salesHistory) seedSalesHistory(db, demo);
 }
