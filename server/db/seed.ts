@@ -3,6 +3,9 @@ import { hashPasswordSync } from '../lib/passwords.js';
 import { listProduct } from '../routes/marketplace.js';
 import { seedSalesHistory } from './seedSales.js';
 import { moveStock } from '../lib/stockLedger.js';
+import { seedDemoLayaway } from '../routes/layaway.js';
+import { seedDemoAlteration } from '../routes/alterations.js';
+import { seedDemoDeliveries } from '../routes/deliveries.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -261,6 +264,13 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
     .prepare("SELECT id, name, selling_price FROM products WHERE account_id = ? AND sku = 'SNK-002'")
     .get(demo) as { id: number; name: string; selling_price: number };
   listProduct(db, { accountId: demo, productId: listed.id, title: listed.name, price: listed.selling_price });
+
+  // One open layaway plan, so the layaway screen shows a plan with its deposit.
+  seedDemoLayaway(db, demo, null);
+  // One urgent tailoring job with measurements.
+  seedDemoAlteration(db, demo);
+  // Deliveries in every status, so each screen that lists them shows data.
+  seedDemoDeliveries(db, demo);
 
   if (salesHistory) seedSalesHistory(db, demo);
 }

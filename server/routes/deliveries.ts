@@ -1,0 +1,273 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/db.js';
+import { requireAccount } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+import {
+  MAX_AMOUNT,
+  MAX_QTY,
+  MAX_SALE_LINES,
+  TEXT_LIMITS,
+  amountSchema,
+  countSchema,
+  idSchema,
+  queryIntSchema,
+  readAmount,
+  readQueryInt,
+  textSchema,
+} from '../lib/bounds.js';
+
+/**
+ * Home deliveries. A delivery only tracks goods on their way: it reserves and books no stock (a
+ * marketplace order's stock moves when the order is accepted, not here).
+ */
+
+const ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'];
+export const DELIVERY_STATUSES = ['pending', 'packed', 'dispatched', 'delivered', 'failed', 'cancelled'];
+/** A delivery in one of these has ended: its status no longer changes. */
+const FINAL = ['delivered', 'failed', 'cancelled'];
+
+interface DeliveryRow {
+  id: number;
+  account_id: number;
+  status: string;
+  [key: string]: unknown;
+}
+
+function accountFor(req: Parameters<typeof requireAccount>[0]): number {
+  const { user, accountId } = requireAccount(req);
+  if (!ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+  return accountId;
+}
+
+function record(db: Db, row: DeliveryRow) {
+  const { account_id: _account, ...rest } = row;
+  const items = (
+    db
+      .prepare(
+        'SELECT id, description, qty, product_id FROM delivery_items WHERE delivery_id = ? ORDER BY id',
+      )
+      .all(row.id) as {
+      product_id: number | null;
+    }[]
+  ).map(({ product_id, ...item }) => (product_id == null ? item : { ...item, product_id }));
+  return { ...rest, items };
+}
+
+function findDelivery(db: Db, accountId: number, rawId: string): DeliveryRow {
+  if (!/^[0-9]{1,15}$/.test(rawId)) httpError(404, 'Delivery not found', 'not_found');
+  const row = db
+    .prepare('SELECT * FROM deliveries WHERE id = ? AND account_id = ?')
+    .get(Number(rawId), accountId) as DeliveryRow | undefined;
+  if (!row) httpError(404, 'Delivery not found', 'not_found');
+  return row;
+}
+
+function nextNumber(db: Db, accountId: number): string {
+  const rows = db
+    .prepare('SELECT delivery_number FROM deliveries WHERE account_id = ?')
+    .pluck()
+    .all(accountId) as string[];
+  let max = 0;
+  for (const n of rows) {
+    const m = /^DEL-(\d+)$/.exec(n);
+    if (m) max = Math.max(max, Number(m[1]));
+  }
+  return `DEL-${String(max + 1).padStart(4, '0')}`;
+}
+
+function isIsoDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+interface NewDelivery {
+  customer_name?: string;
+  customer_phone?: string;
+  delivery_address?: string;
+  assigned_rider?: string;
+  delivery_charge?: unknown;
+  scheduled_date?: string;
+  notes?: string;
+  items?: { description?: string; qty: number; product_id?: number | null }[];
+  delivery_order_id?: number | null;
+}
+
+/** Opens one delivery; the caller runs it inside its own transaction when it writes more. */
+export function createDelivery(db: Db, accountId: number, body: NewDelivery): DeliveryRow {
+  const items = (body.items ?? []).filter((i) => (i.description ?? '').trim() !== '');
+  if (items.length === 0) httpError(400, 'Add at least one item', 'items_required');
+  if (!(body.customer_name ?? '').trim() && !(body.delivery_address ?? '').trim())
+    httpError(400, 'Customer name or address required', 'receiver_required');
+  const charge = readAmount(body.delivery_charge, 'delivery_charge') ?? 0;
+  const date = body.scheduled_date ?? '';
+  if (date && !isIsoDate(date)) httpError(400, 'Scheduled date must be a date (YYYY-MM-DD)', 'invalid_date');
+  for (const item of items) {
+    if (item.product_id != null) {
+      const known = db
+        .prepare('SELECT 1 FROM products WHERE id = ? AND account_id = ?')
+        .get(item.product_id, accountId);
+      if (!known) httpError(400, 'Product not found', 'invalid_product');
+    }
+  }
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `INSERT INTO deliveries (account_id, delivery_number, delivery_order_id, customer_name, customer_phone,
+           delivery_address, assigned_rider, delivery_charge, scheduled_date, notes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      )
+      .get(
+        accountId,
+        nextNumber(db, accountId),
+        body.delivery_order_id ?? null,
+        body.customer_name ?? '',
+        body.customer_phone ?? '',
+        body.delivery_address ?? '',
+        body.assigned_rider ?? '',
+        charge,
+        date,
+        body.notes ?? '',
+      ) as DeliveryRow;
+    const add = db.prepare(
+      'INSERT INTO delivery_items (delivery_id, description, qty, product_id) VALUES (?, ?, ?, ?)',
+    );
+    for (const item of items)
+      add.run(row.id, (item.description ?? '').trim(), item.qty, item.product_id ?? null);
+    return row;
+  })();
+}
+
+export function seedDemoDeliveries(db: Db, accountId: number): void {
+  const seeds: [string, string, string, string][] = [
+    ['pending', 'Sita Sharma', 'Baneshwor, Kathmandu', ''],
+    ['packed', 'Ram Thapa', 'Lalitpur-3, Pulchowk', 'Bikash'],
+    ['dispatched', 'Hari Silver', 'Thamel Marg 12', 'Bikash'],
+    ['delivered', 'Priya Platinum', 'Bhaktapur Durbar Square', 'Suman'],
+    ['failed', 'Kiran K', 'Koteshwor', 'Suman'],
+    ['cancelled', '', 'Kalanki Chowk', ''],
+  ];
+  for (const [status, name, address, rider] of seeds) {
+    const row = createDelivery(db, accountId, {
+      customer_name: name,
+      customer_phone: '98410000' + String(10 + seeds.findIndex((s) => s[0] === status)),
+      delivery_address: address,
+      assigned_rider: rider,
+      scheduled_date: '2026-03-05',
+      items: [{ description: 'Gift hamper', qty: 1 }],
+    });
+    db.prepare('UPDATE deliveries SET status = ? WHERE id = ?').run(status, row.id);
+  }
+}
+
+const newSchema = {
+  type: 'object',
+  properties: {
+    customer_name: textSchema(TEXT_LIMITS.name),
+    customer_phone: textSchema(40),
+    delivery_address: textSchema(TEXT_LIMITS.address),
+    assigned_rider: textSchema(TEXT_LIMITS.name),
+    delivery_charge: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    scheduled_date: textSchema(10, true),
+    notes: textSchema(TEXT_LIMITS.note),
+    items: {
+      type: 'array',
+      maxItems: MAX_SALE_LINES,
+      items: {
+        type: 'object',
+        required: ['qty'],
+        properties: {
+          description: textSchema(TEXT_LIMITS.name),
+          qty: countSchema(1, MAX_QTY),
+          product_id: idSchema(true),
+        },
+      },
+    },
+  },
+};
+
+const statusSchema = {
+  type: 'object',
+  required: ['status'],
+  properties: {
+    status: { type: 'string', enum: DELIVERY_STATUSES },
+    assigned_rider: textSchema(TEXT_LIMITS.name, true),
+    notes: textSchema(TEXT_LIMITS.note, true),
+  },
+};
+
+export default async function deliveries(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const listQuery = {
+    type: 'object',
+    properties: {
+      status: textSchema(20),
+      q: textSchema(TEXT_LIMITS.name),
+      per_page: queryIntSchema(3),
+      page: queryIntSchema(6),
+    },
+  };
+
+  app.get('/deliveries/', { schema: { querystring: listQuery } }, async (req) => {
+    const accountId = accountFor(req);
+    const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
+    const perPage = readQueryInt(query.per_page, 'per_page', 60, 1, 200);
+    const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
+    const where = ['account_id = ?'];
+    const args: unknown[] = [accountId];
+    if (query.status) {
+      where.push('status = ?');
+      args.push(query.status);
+    }
+    const q = query.q?.trim();
+    if (q) {
+      const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      where.push(
+        "(delivery_number LIKE ? ESCAPE '\\' OR customer_name LIKE ? ESCAPE '\\' OR customer_phone LIKE ? ESCAPE '\\')",
+      );
+      args.push(like, like, like);
+    }
+    const sql = where.join(' AND ');
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM deliveries WHERE ${sql}`)
+      .pluck()
+      .get(...args) as number;
+    const rows = db
+      .prepare(`SELECT * FROM deliveries WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(...args, perPage, (page - 1) * perPage) as DeliveryRow[];
+    return { deliveries: rows.map((r) => record(db, r)), total, page, per_page: perPage };
+  });
+
+  app.get('/deliveries/:id', async (req) => {
+    const accountId = accountFor(req);
+    return record(db, findDelivery(db, accountId, (req.params as { id: string }).id));
+  });
+
+  app.post('/deliveries/', { schema: { body: newSchema } }, async (req, reply) => {
+    const accountId = accountFor(req);
+    const row = createDelivery(db, accountId, (req.body ?? {}) as NewDelivery);
+    return reply.code(201).send(record(db, row));
+  });
+
+  app.put('/deliveries/:id/status', { schema: { body: statusSchema } }, async (req) => {
+    const accountId = accountFor(req);
+    const id = (req.params as { id: string }).id;
+    const body = req.body as { status: string; assigned_rider?: string | null; notes?: string | null };
+    const row = db.transaction(() => {
+      const current = findDelivery(db, accountId, id);
+      if (FINAL.includes(current.status))
+        httpError(400, `A delivery that is ${current.status} cannot change`, 'delivery_closed');
+      const notes = (body.notes ?? '').trim();
+      return db
+        .prepare(
+          `UPDATE deliveries SET status = ?, assigned_rider = COALESCE(?, assigned_rider),
+             notes = CASE WHEN ? = '' THEN notes ELSE ? END,
+             updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+           WHERE id = ? RETURNING *`,
+        )
+        .get(body.status, body.assigned_rider ?? null, notes, notes, current.id) as DeliveryRow;
+    })();
+    return record(db, row);
+  });
+}

@@ -1,0 +1,356 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/db.js';
+import { requireAccount } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+import {
+  MAX_AMOUNT,
+  MAX_QTY,
+  MAX_SALE_LINES,
+  TEXT_LIMITS,
+  amountSchema,
+  idSchema,
+  queryIntSchema,
+  readAmount,
+  readQueryInt,
+  textSchema,
+} from '../lib/bounds.js';
+
+/**
+ * Layaway plans. A plan only records money owed and paid: it reserves and books no stock, so the
+ * goods stay on the shelf count until they are sold at the till.
+ */
+
+const ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'];
+const METHODS = ['cash', 'card', 'qr'];
+
+interface PlanRow {
+  id: number;
+  account_id: number;
+  layaway_number: string;
+  customer_id: number | null;
+  customer_name: string;
+  customer_phone: string;
+  total_amount: number;
+  paid_amount: number;
+  balance_due: number;
+  status: string;
+  due_date: string | null;
+  notes: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function cents(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+function planRecord(db: Db, row: PlanRow) {
+  const items = db
+    .prepare(
+      'SELECT id, product_id, product_name, unit_price, qty, total FROM layaway_items WHERE layaway_id = ? ORDER BY id',
+    )
+    .all(row.id);
+  const payments = db
+    .prepare(
+      'SELECT id, amount, payment_method, notes, kind, created_at FROM layaway_payments WHERE layaway_id = ? ORDER BY id',
+    )
+    .all(row.id);
+  const { account_id: _account, ...rest } = row;
+  return { ...rest, items, payments };
+}
+
+function roleOk(req: Parameters<typeof requireAccount>[0]): number {
+  const { user, accountId } = requireAccount(req);
+  if (!ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+  return accountId;
+}
+
+function findPlan(db: Db, accountId: number, rawId: string): PlanRow {
+  if (!/^[0-9]{1,15}$/.test(rawId)) httpError(404, 'Layaway not found', 'not_found');
+  const row = db
+    .prepare('SELECT * FROM layaways WHERE id = ? AND account_id = ?')
+    .get(Number(rawId), accountId) as PlanRow | undefined;
+  if (!row) httpError(404, 'Layaway not found', 'not_found');
+  return row;
+}
+
+/** The next per-shop number: "LAY-0001", "LAY-0002", … */
+function nextNumber(db: Db, accountId: number): string {
+  const rows = db.prepare('SELECT layaway_number FROM layaways WHERE account_id = ?').all(accountId) as {
+    layaway_number: string;
+  }[];
+  let max = 0;
+  for (const r of rows) {
+    const m = /^LAY-(\d+)$/.exec(r.layaway_number);
+    if (m) max = Math.max(max, Number(m[1]));
+  }
+  return `LAY-${String(max + 1).padStart(4, '0')}`;
+}
+
+/** A whole quantity above 0, given as a JSON number or as digits. */
+function readQty(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*[0-9]{1,6}\s*$/.test(value)) return Number(value.trim());
+  return null;
+}
+
+function isIsoDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return (
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCDate() === Number(m[3])
+  );
+}
+
+const createSchema = {
+  type: 'object',
+  required: ['items'],
+  properties: {
+    customer_id: idSchema(true),
+    customer_name: textSchema(TEXT_LIMITS.name, true),
+    customer_phone: textSchema(40, true),
+    items: {
+      type: 'array',
+      maxItems: MAX_SALE_LINES,
+      items: {
+        type: 'object',
+        required: ['product_id', 'unit_price', 'qty'],
+        properties: {
+          product_id: idSchema(),
+          product_name: textSchema(TEXT_LIMITS.name, true),
+          unit_price: amountSchema(0, MAX_AMOUNT),
+          qty: {
+            anyOf: [
+              { type: 'integer', minimum: 0, maximum: MAX_QTY },
+              { type: 'string', maxLength: 8 },
+            ],
+          },
+        },
+      },
+    },
+    deposit_amount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    payment_method: { type: ['string', 'null'], enum: [...METHODS, null] },
+    due_date: textSchema(10, true),
+    notes: textSchema(TEXT_LIMITS.note, true),
+  },
+};
+
+const paymentSchema = {
+  type: 'object',
+  required: ['amount'],
+  properties: {
+    amount: amountSchema(0, MAX_AMOUNT),
+    payment_method: { type: ['string', 'null'], enum: [...METHODS, null] },
+    notes: textSchema(TEXT_LIMITS.note, true),
+  },
+};
+
+const cancelSchema = {
+  type: 'object',
+  properties: { forfeit_deposit: { type: 'boolean' } },
+};
+
+const listQuerySchema = {
+  type: 'object',
+  properties: {
+    status: textSchema(20),
+    q: textSchema(TEXT_LIMITS.name),
+    per_page: queryIntSchema(3),
+    page: queryIntSchema(6),
+  },
+};
+
+interface CreateBody {
+  customer_id?: number | null;
+  customer_name?: string | null;
+  customer_phone?: string | null;
+  items: { product_id: number; product_name?: string | null; unit_price: unknown; qty: unknown }[];
+  deposit_amount?: unknown;
+  payment_method?: string | null;
+  due_date?: string | null;
+  notes?: string | null;
+}
+
+export function seedDemoLayaway(db: Db, accountId: number, userId: number | null): void {
+  const product = db
+    .prepare(
+      'SELECT id, name, selling_price FROM products WHERE account_id = ? AND selling_price > 0 ORDER BY id LIMIT 1',
+    )
+    .get(accountId) as { id: number; name: string; selling_price: number } | undefined;
+  if (!product) return;
+  const total = cents(product.selling_price * 2);
+  const deposit = cents(total / 4);
+  const plan = db
+    .prepare(
+      `INSERT INTO layaways (account_id, layaway_number, customer_name, customer_phone, total_amount, paid_amount,
+         balance_due, status, due_date, notes, created_by)
+       VALUES (?, 'LAY-0001', 'Sita Sharma', '9841000001', ?, ?, ?, 'active', '2026-03-05', 'Collect before the festival', ?)
+       RETURNING id`,
+    )
+    .get(accountId, total, deposit, cents(total - deposit), userId) as { id: number };
+  db.prepare(
+    'INSERT INTO layaway_items (layaway_id, product_id, product_name, unit_price, qty, total) VALUES (?, ?, ?, ?, 2, ?)',
+  ).run(plan.id, product.id, product.name, product.selling_price, total);
+  db.prepare(
+    "INSERT INTO layaway_payments (layaway_id, amount, payment_method, kind) VALUES (?, ?, 'cash', 'deposit')",
+  ).run(plan.id, deposit);
+}
+
+export default async function layaway(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.get('/layaway/', { schema: { querystring: listQuerySchema } }, async (req) => {
+    const accountId = roleOk(req);
+    const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
+    const perPage = readQueryInt(query.per_page, 'per_page', 50, 1, 200);
+    const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
+    const where = ['account_id = ?'];
+    const args: unknown[] = [accountId];
+    if (query.status) {
+      where.push('status = ?');
+      args.push(query.status);
+    }
+    const q = query.q?.trim();
+    if (q) {
+      const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      where.push(
+        "(layaway_number LIKE ? ESCAPE '\\' OR customer_name LIKE ? ESCAPE '\\' OR customer_phone LIKE ? ESCAPE '\\')",
+      );
+      args.push(like, like, like);
+    }
+    const whereSql = where.join(' AND ');
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM layaways WHERE ${whereSql}`).get(...args) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(`SELECT * FROM layaways WHERE ${whereSql} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(...args, perPage, (page - 1) * perPage) as PlanRow[];
+    return { layaways: rows.map((r) => planRecord(db, r)), total, page, per_page: perPage };
+  });
+
+  app.get('/layaway/:id', async (req) => {
+    const accountId = roleOk(req);
+    return planRecord(db, findPlan(db, accountId, (req.params as { id: string }).id));
+  });
+
+  app.post('/layaway/', { schema: { body: createSchema } }, async (req, reply) => {
+    const { user } = requireAccount(req);
+    const accountId = roleOk(req);
+    const body = req.body as CreateBody;
+    if (body.items.length === 0) httpError(400, 'Add at least one item', 'items_required');
+    const lines = body.items.map((item, i) => {
+      const qty = readQty(item.qty);
+      if (qty === null || qty < 1 || qty > MAX_QTY)
+        httpError(400, `Item ${i + 1}: quantity must be a whole number above 0`, 'invalid_qty');
+      const price = readAmount(item.unit_price, 'unit_price') ?? 0;
+      if (!(price > 0)) httpError(400, `Item ${i + 1}: price must be above 0`, 'invalid_price');
+      const product = db
+        .prepare('SELECT id, name FROM products WHERE id = ? AND account_id = ?')
+        .get(item.product_id, accountId) as { id: number; name: string } | undefined;
+      if (!product) httpError(400, `Item ${i + 1}: product not found`, 'invalid_product');
+      const name = item.product_name?.trim() || product.name;
+      return {
+        product_id: product.id,
+        product_name: name,
+        unit_price: price,
+        qty,
+        total: cents(price * qty),
+      };
+    });
+    const total = cents(lines.reduce((s, l) => s + l.total, 0));
+    const deposit = cents(readAmount(body.deposit_amount, 'deposit_amount') ?? 0);
+    if (deposit > total) httpError(400, 'Deposit cannot exceed total', 'deposit_over_total');
+    let dueDate: string | null = null;
+    if (body.due_date) {
+      if (!isIsoDate(body.due_date))
+        httpError(400, 'Due date must be a date (YYYY-MM-DD)', 'invalid_due_date');
+      dueDate = body.due_date;
+    }
+    if (body.customer_id != null) {
+      const known = db
+        .prepare('SELECT 1 FROM customers WHERE id = ? AND account_id = ?')
+        .get(body.customer_id, accountId);
+      if (!known) httpError(400, 'Customer not found', 'invalid_customer');
+    }
+    const method = body.payment_method ?? 'cash';
+    const created = db.transaction(() => {
+      const number = nextNumber(db, accountId);
+      const plan = db
+        .prepare(
+          `INSERT INTO layaways (account_id, layaway_number, customer_id, customer_name, customer_phone, total_amount,
+             paid_amount, balance_due, status, due_date, notes, created_by)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        )
+        .get(
+          accountId,
+          number,
+          body.customer_id ?? null,
+          (body.customer_name ?? '').trim(),
+          (body.customer_phone ?? '').trim(),
+          total,
+          deposit,
+          cents(total - deposit),
+          // A deposit of the whole total pays the plan off at once.
+          deposit >= total ? 'completed' : 'active',
+          dueDate,
+          body.notes ?? '',
+          user.id,
+        ) as PlanRow;
+      const addLine = db.prepare(
+        'INSERT INTO layaway_items (layaway_id, product_id, product_name, unit_price, qty, total) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const l of lines) addLine.run(plan.id, l.product_id, l.product_name, l.unit_price, l.qty, l.total);
+      if (deposit > 0) {
+        db.prepare(
+          "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, '', 'deposit')",
+        ).run(plan.id, deposit, method);
+      }
+      return plan;
+    })();
+    return reply.code(201).send(planRecord(db, created));
+  });
+
+  app.post('/layaway/:id/payment', { schema: { body: paymentSchema } }, async (req) => {
+    const accountId = roleOk(req);
+    const body = req.body as { amount: unknown; payment_method?: string | null; notes?: string | null };
+    const id = (req.params as { id: string }).id;
+    const amount = cents(readAmount(body.amount, 'amount') ?? 0);
+    const updated = db.transaction(() => {
+      const plan = findPlan(db, accountId, id);
+      if (plan.status !== 'active') httpError(400, 'Only an active layaway takes payments', 'not_active');
+      if (!(amount > 0)) httpError(400, 'Amount must be above 0', 'invalid_amount');
+      if (amount > cents(plan.balance_due)) httpError(400, 'Amount exceeds balance due', 'over_balance');
+      const paid = cents(plan.paid_amount + amount);
+      const balance = cents(plan.total_amount - paid);
+      db.prepare(
+        "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, ?, 'instalment')",
+      ).run(plan.id, amount, body.payment_method ?? 'cash', body.notes ?? '');
+      return db
+        .prepare(
+          `UPDATE layaways SET paid_amount = ?, balance_due = ?, status = ?,
+             updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
+        )
+        .get(paid, balance, balance <= 0 ? 'completed' : 'active', plan.id) as PlanRow;
+    })();
+    return planRecord(db, updated);
+  });
+
+  app.put('/layaway/:id/cancel', { schema: { body: cancelSchema } }, async (req) => {
+    const accountId = roleOk(req);
+    const forfeit = (req.body as { forfeit_deposit?: boolean } | null)?.forfeit_deposit === true;
+    const id = (req.params as { id: string }).id;
+    const updated = db.transaction(() => {
+      const plan = findPlan(db, accountId, id);
+      if (plan.status !== 'active') httpError(400, 'Only an active layaway can be cancelled', 'not_active');
+      return db
+        .prepare(
+          `UPDATE layaways SET status = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
+        )
+        .get(forfeit ? 'forfeited' : 'cancelled', plan.id) as PlanRow;
+    })();
+    return planRecord(db, updated);
+  });
+}
