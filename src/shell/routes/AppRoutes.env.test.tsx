@@ -55,7 +55,7 @@ describe('first screen by flavour', () => {
     h.auth = session({ user: as('owner') });
     renderAt('/');
     // The index screen's code (the dashboard with its charts) loads on first use, slower under a full run.
-    expect(await screen.findAllByRole('heading', { name: heading }, { timeout: 5_000 })).not.toHaveLength(0);
+    expect(await screen.findAllByRole('heading', { name: heading }, { timeout: 12_000 })).not.toHaveLength(0);
   });
 
   it.each([

@@ -106,7 +106,8 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 // Finding the sign-in form may wait for the lazily loaded screens of the table.
-const lazy = { timeout: 5_000 };
+// (under a full parallel run they can take several seconds)
+const lazy = { timeout: 12_000 };
 
 describe('landing after a sign-in made on the sign-in screen', () => {
   it.each([

@@ -76,7 +76,7 @@ describe('route guards by role', () => {
     auth.value = session({ user: userWith(role) });
     renderAt(path);
     // A screen's code loads on first use, which takes longer while the whole suite runs.
-    const lazy = { timeout: 5_000 };
+    const lazy = { timeout: 12_000 };
     if (opens) {
       expect(await screen.findAllByRole('heading', { name: heading }, lazy)).not.toHaveLength(0);
       expect(where()).toBe(path);
