@@ -59,6 +59,15 @@ describe('gift cards', () => {
     expect(res.json().error).toBe('Amount must be greater than 0');
   });
 
+  it('1,000 cards issued through the service get 1,000 distinct codes', async () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 1000; i += 1) {
+      const res = await call('POST', '/api/gift-cards/', 'owner', { amount: 10 });
+      codes.add(res.json().code as string);
+    }
+    expect(codes.size).toBe(1000);
+  }, 30_000);
+
   it('voids only an active card; the till then refuses it', async () => {
     const card = (await call('POST', '/api/gift-cards/', 'owner', { amount: 100 })).json();
     expect((await call('PUT', `/api/gift-cards/${card.id}/void`)).json().status).toBe('void');
