@@ -250,10 +250,11 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   addCustomer.run(second, 'Alex Second', '5550000001', '', 0, 'bronze', 10);
 
   const addCard = db.prepare(
-    'INSERT INTO gift_cards (account_id, code, initial_balance, balance, status, customer_id) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO gift_cards (account_id, code, initial_balance, initial_amount, balance, status, customer_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  addCard.run(demo, 'DEMO-GC-1000', 1000, 1000, 'active', sita);
-  addCard.run(demo, 'DEMO-GC-OLD', 500, 500, 'inactive', null);
+  addCard.run(demo, 'DEMO-GC-1000', 1000, 1000, 1000, 'active', sita);
+  addCard.run(demo, 'DEMO-GC-OLD', 500, 500, 500, 'void', null);
 
   // The remaining shop roles, so each tab rule can be tried in the demo shop.
   addUser.run(demo, 'sales', 'sales@demo.store', 'Sunita Sales', 'sales_staff', hash());

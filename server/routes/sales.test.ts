@@ -188,7 +188,7 @@ describe('creating a sale', () => {
     ],
     ['an unknown tender', { payment_method: 'bitcoin' }, 400, 'Invalid payment method'],
     ['more points than held', { customer_id: 2, redeem_points: 10 }, 400, 'Insufficient loyalty points'],
-    ['an inactive gift card', { gift_card_id: 2, gift_card_amount: 10 }, 400, 'Gift card is inactive'],
+    ['an inactive gift card', { gift_card_id: 2, gift_card_amount: 10 }, 400, 'Gift card is void'],
     ['a gift card amount without card', { gift_card_amount: 10 }, 400, 'Gift card not found'],
   ])('refuses %s', async (_n, over, status, error) => {
     const count = saleCount();

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { cardStatus } from './giftCards.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { sha256 } from '../lib/auth.js';
 import {
@@ -507,14 +508,19 @@ export function createSale(
     if (input.gift_card_amount > 0) {
       if (input.gift_card_id === null) httpError(400, 'Gift card not found', 'gift_card_not_found');
       const card = db
-        .prepare('SELECT id, balance, status FROM gift_cards WHERE id = ? AND account_id = ?')
-        .get(input.gift_card_id, accountId) as { id: number; balance: number; status: string } | undefined;
+        .prepare('SELECT id, balance, status, expires_at FROM gift_cards WHERE id = ? AND account_id = ?')
+        .get(input.gift_card_id, accountId) as
+        { id: number; balance: number; status: string; expires_at: string | null } | undefined;
       if (!card) httpError(400, 'Gift card not found', 'gift_card_not_found');
-      if (card.status !== 'active') httpError(400, `Gift card is ${card.status}`, 'gift_card_inactive');
+      const cardNow = cardStatus(card);
+      if (cardNow !== 'active') httpError(400, `Gift card is ${cardNow}`, 'gift_card_inactive');
       gcAmount = round2(Math.min(input.gift_card_amount, Math.max(0, afterTax - redeemValue)));
       if (gcAmount > card.balance + 1e-9)
         httpError(400, 'Insufficient gift card balance', 'insufficient_gift_card');
-      db.prepare('UPDATE gift_cards SET balance = ROUND(balance - ?, 2) WHERE id = ?').run(gcAmount, card.id);
+      // A card the sale empties is used up.
+      db.prepare(
+        "UPDATE gift_cards SET balance = ROUND(balance - ?, 2), status = CASE WHEN ROUND(balance - ?, 2) <= 0 THEN 'used' ELSE status END WHERE id = ?",
+      ).run(gcAmount, gcAmount, card.id);
     }
 
     const total = round2(Math.max(0, afterTax - redeemValue - gcAmount));

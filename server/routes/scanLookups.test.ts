@@ -199,7 +199,7 @@ describe('gift card lookup', () => {
       balance: 1000,
       status: 'active',
     });
-    expect((await get('/api/gift-cards/lookup/DEMO-GC-OLD')).json()).toMatchObject({ status: 'inactive' });
+    expect((await get('/api/gift-cards/lookup/DEMO-GC-OLD')).json()).toMatchObject({ status: 'void' });
     const foreign = await get('/api/gift-cards/lookup/DEMO-GC-1000', 'owner2');
     expect(foreign.statusCode).toBe(404);
     expect(foreign.json()).toMatchObject({ error: 'Gift card not found' });

@@ -219,10 +219,28 @@ export interface Alteration {
   tailor_name?: string | null;
 }
 
-export interface ReturnRecord {
+/** One line of a recorded return; `qty` is stored negative. */
+export interface ReturnItemLine {
   id: number;
-  sale_id?: number;
-  invoice_number?: string;
-  refund_amount?: number;
-  created_at?: string;
+  product_name: string;
+  qty: number;
+  unit_price: number;
+}
+
+/** A recorded return: its own number, the refund stored negative, the customer of the sale. */
+export interface SaleReturn {
+  id: number;
+  invoice_number: string;
+  customer_name: string;
+  total: number;
+  payment_method: string;
+  sale_date: string;
+  notes: string;
+  items: ReturnItemLine[];
+}
+
+/** What of a sale may still come back: each line's `qty` is what remains returnable. */
+export interface ReturnEligibility {
+  sale: { id: number; invoice_number: string; customer_name: string; total: number; sale_date: string };
+  items: { id: number; product_name: string; unit_price: number; qty: number }[];
 }
