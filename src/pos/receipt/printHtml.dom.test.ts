@@ -136,6 +136,20 @@ describe('printer route', () => {
     spy.stop();
   });
 
+  it('gives the focus back to where it was once the frame has printed', async () => {
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.focus();
+    const spy = spyFramePrint(() => {
+      // The frame really takes the focus while it prints.
+      (document.activeElement as HTMLElement | null)?.blur();
+    });
+    await printHtmlPage('<p>now</p>', { immediate: true });
+    expect(document.activeElement).toBe(button);
+    spy.stop();
+    button.remove();
+  });
+
   it('with the popup blocked a later print still prints once, through the frame, after 500 ms', async () => {
     const spy = spyFramePrint();
     vi.spyOn(window, 'open').mockReturnValue(null);

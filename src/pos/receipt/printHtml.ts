@@ -170,8 +170,15 @@ function printInFrame(html: string, immediate: boolean): Promise<void> {
     window.setTimeout(() => frame.remove(), FRAME_REMOVE_MS);
     const win = frame.contentWindow;
     if (!win) throw new Error('Print frame unavailable');
+    // The frame takes the focus to print; give it back afterwards, or the open receipt (a modal
+    // dialog) would no longer hear Esc or keep Tab inside until the frame is removed.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     win.focus();
-    win.print();
+    try {
+      win.print();
+    } finally {
+      if (before?.isConnected) before.focus();
+    }
   };
 
   if (immediate) {
