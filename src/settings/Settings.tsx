@@ -19,6 +19,8 @@ import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { DevicePrivacyHub } from '@/settings/DevicePrivacyHub';
 import { MerchantProfileTab } from '@/settings/MerchantProfileTab';
 import { ReceiptTab } from '@/settings/ReceiptTab';
+import { SecurityTab } from '@/settings/SecurityTab';
+import { LocalStoreTab } from '@/settings/LocalStoreTab';
 import { SettingsCard } from '@/settings/SettingsCard';
 import { SETTINGS_WRITER_ROLES, visibleTabs, type ProfileUser, type TabKey } from '@/settings/settingsModel';
 import { useShopSettings } from '@/settings/useShopSettings';
@@ -112,7 +114,11 @@ export default function Settings() {
               note={users.isSuccess ? `${users.data.length} users total` : 'Team Access'}
             />
           ))}
-        {!recordTab && current.key !== 'users' && <TabPlaceholder tab={current.key} label={current.label} />}
+        {current.key === 'security' && <SecurityTab />}
+        {current.key === 'offline' && <LocalStoreTab user={user} />}
+        {!recordTab && !['users', 'security', 'offline'].includes(current.key) && (
+          <TabPlaceholder tab={current.key} label={current.label} />
+        )}
       </div>
     </section>
   );
