@@ -37,7 +37,11 @@ describe('local store download', () => {
 
   it.each([
     ['another account', exportOf(13), 'Security: catalog account does not match your login'],
-    ['a refusal', { ok: false, error: 'Catalogue export is switched off' }, 'Catalogue export is switched off'],
+    [
+      'a refusal',
+      { ok: false, error: 'Catalogue export is switched off' },
+      'Catalogue export is switched off',
+    ],
     ['a refusal without text', { ok: false }, 'Could not download store'],
     ['no account id', exportOf(''), 'Could not download store'],
   ])('refuses %s and stores nothing', async (_name, body, message) => {
