@@ -21,6 +21,7 @@ import { MerchantProfileTab } from '@/settings/MerchantProfileTab';
 import { ReceiptTab } from '@/settings/ReceiptTab';
 import { SecurityTab } from '@/settings/SecurityTab';
 import { LocalStoreTab } from '@/settings/LocalStoreTab';
+import { LockSettingsSection } from '@/settings/LockSettingsSection';
 import { SettingsCard } from '@/settings/SettingsCard';
 import { SETTINGS_WRITER_ROLES, visibleTabs, type ProfileUser, type TabKey } from '@/settings/settingsModel';
 import { useShopSettings } from '@/settings/useShopSettings';
@@ -116,6 +117,7 @@ export default function Settings() {
           ))}
         {current.key === 'security' && <SecurityTab />}
         {current.key === 'offline' && <LocalStoreTab user={user} />}
+        {current.key === 'system' && <LockSettingsSection />}
         {!recordTab && !['users', 'security', 'offline'].includes(current.key) && (
           <TabPlaceholder tab={current.key} label={current.label} />
         )}
