@@ -20,6 +20,8 @@ import { DevicePrivacyHub } from '@/settings/DevicePrivacyHub';
 import { MerchantProfileTab } from '@/settings/MerchantProfileTab';
 import { ReceiptTab } from '@/settings/ReceiptTab';
 import { SecurityTab } from '@/settings/SecurityTab';
+import { TeamAccessTab } from '@/settings/team/TeamAccessTab';
+import type { TeamUser } from '@/settings/team/teamModel';
 import { LocalStoreTab } from '@/settings/LocalStoreTab';
 import { LockSettingsSection } from '@/settings/LockSettingsSection';
 import { SettingsCard } from '@/settings/SettingsCard';
@@ -105,16 +107,14 @@ export default function Settings() {
           <MerchantProfileTab state={state} canWrite={canWrite} user={user as ProfileUser | null} />
         )}
         {current.key === 'receipt' && <ReceiptTab state={state} canWrite={canWrite} />}
-        {current.key === 'users' &&
-          (users.isError ? (
-            <LoadError message="Could not load the team." onRetry={() => void users.refetch()} />
-          ) : (
-            <TabPlaceholder
-              tab="users"
-              label="Team Access"
-              note={users.isSuccess ? `${users.data.length} users total` : 'Team Access'}
-            />
-          ))}
+        {current.key === 'users' && (
+          <TeamAccessTab
+            users={(users.data ?? []) as unknown as TeamUser[]}
+            loading={users.isPending}
+            failed={users.isError}
+            reload={() => void users.refetch()}
+          />
+        )}
         {current.key === 'security' && <SecurityTab />}
         {current.key === 'offline' && <LocalStoreTab user={user} />}
         {current.key === 'system' && <LockSettingsSection />}
