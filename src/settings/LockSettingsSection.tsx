@@ -45,9 +45,10 @@ export function ChangePinPad({ onDone }: { onDone: (message: string) => void }) 
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
+    const pending = timers.current;
     return () => {
       alive.current = false;
-      timers.current.forEach(clearTimeout);
+      pending.forEach(clearTimeout);
     };
   }, []);
   const later = (ms: number, fn: () => void) => {
