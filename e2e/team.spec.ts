@@ -5,6 +5,7 @@ const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
 // These tests sign users out, block them and add logins: each runs on a stand-in of its own.
 const test = base.extend<{ own: StandIn }>({
+  // eslint-disable-next-line no-empty-pattern
   own: async ({}, use) => {
     const server = await startServer();
     await use(server);
