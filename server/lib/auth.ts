@@ -345,3 +345,22 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
     hospitality_enabled: row.hospitality_enabled === 1,
   };
 }
+
+/**
+ * Deletes a login: its row stays for the records that name it, but its identifiers are freed,
+ * its password can never match and every session ends now.
+ */
+export function deleteUserRecord(db: Db, userId: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE users SET username = ?, email = NULL, full_name = NULL, password_hash = ?, is_active = 0,
+              menu_permissions = '[]', deleted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+        WHERE id = ?`,
+    ).run(
+      `deleted-${userId}-${randomBytes(6).toString('hex')}`,
+      `deleted$${randomBytes(16).toString('hex')}`,
+      userId,
+    );
+    revokeAllSessions(db, userId);
+  })();
+}

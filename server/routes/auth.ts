@@ -6,6 +6,7 @@ import {
   assertPasswordPolicy,
   assertUsable,
   bearerToken,
+  deleteUserRecord,
   findUserByIdentifier,
   identifierTaken,
   issueAccessToken,
@@ -425,5 +426,26 @@ export default async function authRoutes(app: FastifyInstance) {
       revokeOtherSessions(db, user.id, family);
     })();
     return { message: 'Password updated' };
+  });
+
+  // Deleting one's own login always asks for the current password, so a device left signed in
+  // cannot be used to remove its owner's account.
+  app.post('/auth/delete-account', door(['confirm', 'password']), async (req, reply) => {
+    const user = requireUser(req);
+    const key = `user:${user.id}`;
+    guard(reply, 'change_password', key);
+    const body = bodyOf(req);
+    if (str(body.confirm) !== 'DELETE') httpError(400, 'Type DELETE to confirm', 'confirm_required');
+    const password = str(body.password);
+    if (!password) httpError(400, 'Your current password is required', 'password_required');
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+      password_hash: string;
+    };
+    if (!(await verifyPassword(password, row.password_hash))) {
+      failed('change_password', key);
+      httpError(400, 'Current password is incorrect', 'invalid_current_password');
+    }
+    deleteUserRecord(db, user.id);
+    return { success: true, message: 'Account deleted' };
   });
 }

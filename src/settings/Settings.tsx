@@ -19,6 +19,11 @@ import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { DevicePrivacyHub } from '@/settings/DevicePrivacyHub';
 import { MerchantProfileTab } from '@/settings/MerchantProfileTab';
 import { ReceiptTab } from '@/settings/ReceiptTab';
+import { SecurityTab } from '@/settings/SecurityTab';
+import { TeamAccessTab } from '@/settings/team/TeamAccessTab';
+import type { TeamUser } from '@/settings/team/teamModel';
+import { LocalStoreTab } from '@/settings/LocalStoreTab';
+import { LockSettingsSection } from '@/settings/LockSettingsSection';
 import { SettingsCard } from '@/settings/SettingsCard';
 import { SETTINGS_WRITER_ROLES, visibleTabs, type ProfileUser, type TabKey } from '@/settings/settingsModel';
 import { useShopSettings } from '@/settings/useShopSettings';
@@ -102,17 +107,20 @@ export default function Settings() {
           <MerchantProfileTab state={state} canWrite={canWrite} user={user as ProfileUser | null} />
         )}
         {current.key === 'receipt' && <ReceiptTab state={state} canWrite={canWrite} />}
-        {current.key === 'users' &&
-          (users.isError ? (
-            <LoadError message="Could not load the team." onRetry={() => void users.refetch()} />
-          ) : (
-            <TabPlaceholder
-              tab="users"
-              label="Team Access"
-              note={users.isSuccess ? `${users.data.length} users total` : 'Team Access'}
-            />
-          ))}
-        {!recordTab && current.key !== 'users' && <TabPlaceholder tab={current.key} label={current.label} />}
+        {current.key === 'users' && (
+          <TeamAccessTab
+            users={(users.data ?? []) as unknown as TeamUser[]}
+            loading={users.isPending}
+            failed={users.isError}
+            reload={() => void users.refetch()}
+          />
+        )}
+        {current.key === 'security' && <SecurityTab />}
+        {current.key === 'offline' && <LocalStoreTab user={user} />}
+        {current.key === 'system' && <LockSettingsSection />}
+        {!recordTab && !['users', 'security', 'offline'].includes(current.key) && (
+          <TabPlaceholder tab={current.key} label={current.label} />
+        )}
       </div>
     </section>
   );
