@@ -1,7 +1,8 @@
 import type { Page, TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { test as base, expect, startServer, type StandIn } from './fixtures';
-import { addProduct, openTill, showCart, signIn, stubPrinting } from './tillPages';
+import { signIn } from './session';
+import { addProduct, openTill, showCart, stubPrinting } from './tillPages';
 
 // Issuing, voiding and spending cards changes the shop's data: this file runs on a stand-in of its own.
 let server: StandIn;
