@@ -5,30 +5,38 @@
  * tenders, one to five lines each); the server's answer is then timed in-process (median of 25):
  *  1. the bundle for "This Month", 2. the bundle for "YTD", 3. the YTD summary.
  * The first call stamps every sale with its shop-local day and is reported apart.
- * Targets on the project machine: 200 ms, 600 ms and 300 ms.
+ * Then, in Chromium against a private stand-in server holding the same sales, the owner's dashboard
+ * is reloaded several times and the page times its answer to paint: from the bundle's answer
+ * arriving (the request's load event) to the tiles and charts on screen, the clock stopping in a
+ * task queued from the frame that shows them (median).
+ * Targets on the project machine: 200 ms, 600 ms and 300 ms; 200 ms from answer to paint.
+ * A missed target, or a part that could not run, exits non-zero.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import type Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/app.js';
 import { authHeaders } from '../server/lib/testing.js';
+// @ts-expect-error plain JS helper without types
+import { findChromium } from '../scripts/findChromium.mjs';
+import { median, openDemoStore, startBenchServer } from './benchServer';
 
+const root = fileURLToPath(new URL('..', import.meta.url));
 const SALES = 100_000;
 const SAMPLES = 25;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
+const RELOADS = 9;
+const TARGET_PAINT_MS = 200;
+const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+let missed = 0;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-const dir = mkdtempSync(join(tmpdir(), 'qor-bench-reports-'));
-const app = await buildApp({ dbPath: join(dir, 'bench.sqlite') });
-try {
-  const db = app.db;
+/** Writes a year of the demo shop's sales straight into `db` (the same seed gives the same sales). */
+function seedSales(db: Database.Database): void {
   const account = db.prepare("SELECT id FROM accounts WHERE name = 'Demo Store'").pluck().get() as number;
   const products = db
     .prepare('SELECT id, name, sku, selling_price, cost_price FROM products WHERE account_id = ?')
@@ -40,6 +48,11 @@ try {
     for (let i = 0; i < 200; i++)
       customers.push((addCustomer.get(account, `Bench Customer ${i}`) as { id: number }).id);
   })();
+  // A served stand-in may already hold the demo shop's own sales; the bench's invoices follow them.
+  const seqBase = db
+    .prepare('SELECT COALESCE(MAX(invoice_seq), 0) FROM sales WHERE account_id = ?')
+    .pluck()
+    .get(account) as number;
   const methods = ['cash', 'card', 'esewa', 'khalti', 'credit'];
   const addSale = db.prepare(
     `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, subtotal, total, payment_method, status, refunded_amount, sale_date, created_at)
@@ -65,7 +78,7 @@ try {
       const id = (
         addSale.get(
           account,
-          i,
+          seqBase + i,
           `B-${i}`,
           rand() < 0.4 ? customers[Math.floor(rand() * customers.length)]! : null,
           cashiers[Math.floor(rand() * cashiers.length)]!,
@@ -93,6 +106,12 @@ try {
     }
   })();
   console.log(`[bench] ${SALES} sales written in ${Math.round(performance.now() - t0)} ms`);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'qor-bench-reports-'));
+const app = await buildApp({ dbPath: join(dir, 'bench.sqlite') });
+try {
+  seedSales(app.db);
 
   const headers = authHeaders(app, 'owner');
   const today = new Date();
@@ -129,6 +148,7 @@ try {
       if (r.statusCode !== 200) throw new Error(`${name} answered ${r.statusCode}`);
     }
     const m = median(times);
+    if (!(m <= targets[name]!)) missed++;
     console.log(
       `[bench] ${name}: median ${m.toFixed(1)} ms (target ${targets[name]} ms) ${m <= targets[name]! ? 'OK' : 'OVER'}`,
     );
@@ -137,3 +157,138 @@ try {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 }
+
+/**
+ * Reloads the owner's dashboard in Chromium and returns, per reload, the time from the bundle's
+ * answer arriving to the first frame that shows every tile's figure and every chart's SVG.
+ */
+async function measureDashboardPaint(): Promise<number[]> {
+  const chromiumPath = findChromium() as string | null;
+  if (!chromiumPath) throw new Error('Chromium not found (PATH or CHROMIUM_PATH)');
+  if (process.env.QOR_BENCH_SKIP_BUILD !== '1') {
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_QOR_LOCAL_BUILD: '1' },
+    });
+    if (build.status !== 0) throw new Error(`the build failed (${build.status})`);
+    writeFileSync(join(root, 'dist', '.qor-local-build'), `${new Date().toISOString()}\n`);
+  }
+  const server = await startBenchServer('reports');
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+  try {
+    await server.waitUp();
+    const { db } = openDemoStore(server.dbPath);
+    try {
+      seedSales(db);
+    } finally {
+      db.close();
+    }
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    page.on('crash', () => console.error('[bench] the page crashed'));
+    page.on('pageerror', (e) => console.error('[bench] page error:', e.message));
+    await page.addInitScript(PAINT_CLOCK);
+    await page.goto(`${server.url}/login`);
+    await page.getByLabel('Username').fill('owner');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: /^sign in$/i }).click();
+    await page.waitForURL((u) => !u.pathname.startsWith('/login'));
+
+    const oneLoad = async (): Promise<number> => {
+      const done = page.waitForFunction(() => window.__qorDashPaint?.painted !== undefined, null, {
+        timeout: 60_000,
+      });
+      await done;
+      const r = await page.evaluate(() => window.__qorDashPaint!);
+      if (r.answered === undefined) throw new Error('the dashboard painted without a bundle answer');
+      return r.painted! - r.answered;
+    };
+    // The first load also stamps the sales' local days on the server and fills the browser's cache.
+    await page.goto(`${server.url}/`);
+    const first = await oneLoad();
+    console.log(`[bench] dashboard first load (not counted): ${first.toFixed(1)} ms from answer to paint`);
+    const times: number[] = [];
+    for (let i = 0; i < RELOADS; i++) {
+      await page.reload();
+      const t = await oneLoad();
+      if (process.env.QOR_BENCH_VERBOSE) console.log(`  reload ${i + 1}: ${t.toFixed(1)} ms`);
+      times.push(t);
+      await page.waitForTimeout(300);
+    }
+    return times;
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
+declare global {
+  interface Window {
+    __qorDashPaint?: { answered?: number; painted?: number };
+  }
+}
+
+/**
+ * Installed in the page before its scripts (as source text, so the bundler's helpers stay out of
+ * it). The bundle request's load listener is added at send, ahead of the client's own handler, so
+ * the clock starts as the answer arrives. From then on every DOM change checks whether all six
+ * tiles show a figure and all four charts have drawn their SVG with nothing still loading; the
+ * frame that first shows that queues a task, and the clock stops when the task runs, after paint.
+ */
+const PAINT_CLOCK = `(() => {
+  const state = {};
+  window.__qorDashPaint = state;
+  const ready = () => {
+    const screen = document.querySelector('[data-screen="Dashboard"]');
+    if (!screen || screen.querySelector('[aria-busy="true"]')) return false;
+    if (screen.querySelectorAll('[data-testid="kpi-card"] .qor-fin-kpi__value').length < 6) return false;
+    const charts = screen.querySelectorAll('.qor-fin-chart');
+    return charts.length >= 4 && [...charts].every((c) => c.querySelector('svg.recharts-surface'));
+  };
+  let obs = null;
+  const check = () => {
+    if (!ready()) return;
+    obs.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { state.painted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  };
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (...args) {
+    this.__qorUrl = String(args[1]);
+    return open.apply(this, args);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    if (state.answered === undefined && String(this.__qorUrl).includes('/dashboard/bundle')) {
+      this.addEventListener('load', () => {
+        if (state.answered !== undefined) return;
+        state.answered = performance.now();
+        obs = new MutationObserver(check);
+        obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+        check();
+      });
+    }
+    return send.call(this, body);
+  };
+})()`;
+
+// Last, so the page clock above is defined before it runs.
+try {
+  const paint = await measureDashboardPaint();
+  const m = median(paint);
+  const ok = m <= TARGET_PAINT_MS;
+  if (!ok) missed++;
+  console.log(
+    `[bench] dashboard, bundle answer → tiles and charts painted: median ${m.toFixed(1)} ms over ${paint.length} reloads ` +
+      `(target ${TARGET_PAINT_MS} ms) ${ok ? 'OK' : 'OVER'}`,
+  );
+} catch (err) {
+  missed++;
+  console.error('[bench] dashboard paint could not run:', err);
+}
+console.log(missed === 0 ? '[bench] all targets met' : `[bench] ${missed} target(s) missed`);
+process.exitCode = missed === 0 ? 0 : 1;
