@@ -272,12 +272,14 @@ test('a cashier is kept off the purchase orders and the API answers 403', async 
   await signIn(page, 'cashier');
   await page.goto('/purchase-orders');
   await expect(page.locator('[data-screen="PurchaseOrders"]')).toHaveCount(0);
-  const login = await page.request.post('/api/auth/login', {
-    data: { username: 'cashier', password: PASSWORD },
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'cashier', password: PASSWORD }),
   });
-  const token = ((await login.json()) as { access_token?: string; token?: string }).access_token;
-  const res = await page.request.get('/api/purchase-orders/', {
-    headers: { authorization: `Bearer ${token}` },
+  const answer = (await login.json()) as { access_token?: string; token?: string };
+  const res = await fetch(`${server.url}/api/purchase-orders/`, {
+    headers: { authorization: `Bearer ${answer.access_token ?? answer.token}` },
   });
-  expect(res.status()).toBe(403);
+  expect(res.status).toBe(403);
 });

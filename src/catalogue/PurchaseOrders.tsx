@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { ChevronDown, ChevronUp, Loader2, Plus, Trash2, X } from 'lucide-react';
 import toast from 'react-hot-toast';
@@ -143,26 +143,13 @@ export function PurchaseOrderRow({ po }: { po: PurchaseOrderSummary }) {
   };
 
   const toggle = () => setOpen((o) => !o);
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      toggle();
-    }
-  };
   const stop = (e: React.MouseEvent) => e.stopPropagation();
   const receiving = wantReceive && open && detail.data?.items && !detail.isFetching;
 
   return (
     <div className="qor-po-row" data-testid="po-row">
-      <div
-        className="qor-po-summary"
-        role="button"
-        tabIndex={0}
-        aria-expanded={open}
-        onClick={toggle}
-        onKeyDown={onKey}
-      >
+      {/* A click anywhere on the row opens it; the chevron button is the keyboard's way in. */}
+      <div className="qor-po-summary" onClick={toggle}>
         <div>
           <strong>{po.po_number}</strong>
           <small>
@@ -208,7 +195,18 @@ export function PurchaseOrderRow({ po }: { po: PurchaseOrderSummary }) {
             </button>
           )}
         </div>
-        {open ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
+        <button
+          type="button"
+          className="qor-stock-icon"
+          aria-expanded={open}
+          aria-label={`${open ? 'Hide' : 'Show'} ${po.po_number} details`}
+          onClick={(e) => {
+            e.stopPropagation();
+            toggle();
+          }}
+        >
+          {open ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
+        </button>
       </div>
       {open && detail.data?.items && (
         <div className="qor-po-detail">
