@@ -1,5 +1,10 @@
 import type { Page, TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildHarness, routeHarness } from './harness';
+import { tokenFor } from './session';
 import { test as base, expect, startServer, type StandIn } from './fixtures';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
@@ -282,4 +287,81 @@ test('a cashier is kept off the purchase orders and the API answers 403', async 
     headers: { authorization: `Bearer ${answer.access_token ?? answer.token}` },
   });
   expect(res.status).toBe(403);
+});
+
+const HARNESS_BASE = '/__tablescan-harness/';
+let harnessWork = '';
+
+test.describe('table-scan import in the native shell', () => {
+  test.beforeAll(async () => {
+    harnessWork = mkdtempSync(join(tmpdir(), 'qor-tablescan-e2e-'));
+    // Inside the shell the app speaks to the hosted service; this harness speaks to its own origin.
+    process.env.VITE_QOR_PRIMARY_API_BASE = '/api';
+    try {
+      await buildHarness('tablescan', HARNESS_BASE, join(harnessWork, 'out'));
+    } finally {
+      delete process.env.VITE_QOR_PRIMARY_API_BASE;
+    }
+  });
+  test.afterAll(() => {
+    if (harnessWork) rmSync(harnessWork, { recursive: true, force: true });
+  });
+
+  async function open(page: Page, query: string) {
+    await routeHarness(page, HARNESS_BASE, join(harnessWork, 'out'));
+    await page.goto(`${HARNESS_BASE}index.html${query}`);
+  }
+
+  test('a refused camera stops both sources', async ({ page }) => {
+    await open(page, '?camera=denied');
+    await page.getByRole('button', { name: 'Take Photo' }).click();
+    await expect(page.getByText('Camera permission is required')).toBeVisible();
+    await page.getByRole('button', { name: 'From Gallery' }).click();
+    await expect(page.getByText('Camera permission is required')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Take Photo' })).toBeVisible();
+  });
+
+  test('capture, scan, review and import the ready rows', async ({ page }, testInfo) => {
+    const token = await tokenFor(page.request, server, 'owner');
+    await open(page, `?token=${encodeURIComponent(token)}`);
+    const steps = async (name: string) => {
+      for (const width of [390, 820, 1440]) {
+        await page.setViewportSize({ width, height: 900 });
+        await shot(page, testInfo, `table-scan-${name}-${width}`);
+      }
+    };
+    await steps('capture');
+    await page.getByRole('button', { name: 'Take Photo' }).click();
+    await expect(page.getByText('Photo captured — tap Scan Table')).toBeVisible();
+    await expect(page.getByAltText('Table preview')).toBeVisible();
+    await steps('scan');
+    await page.getByRole('button', { name: 'Scan Table' }).click();
+    await expect(page.getByText('Detected 3 rows')).toBeVisible();
+    await expect(page.getByTestId('scan-ready')).toHaveText('2 products ready · Vision');
+    await expect(page.getByTestId('scan-row')).toHaveCount(3);
+    await steps('review');
+    const sent = page.waitForRequest((r) => r.url().includes('/api/import/products/rows'));
+    await page.getByRole('button', { name: 'Import 2 Products' }).click();
+    const request = await sent;
+    const answer = await request.response();
+    expect(answer?.status(), `${request.url()} ${request.failure()?.errorText}`).toBe(200);
+    const rows = (request.postDataJSON() as { rows: Record<string, unknown>[] }).rows;
+    expect(rows).toHaveLength(2);
+    expect(rows.map((r) => Object.keys(r).sort())).toEqual([
+      ['cells', 'id', 'mapped'],
+      ['cells', 'id', 'mapped'],
+    ]);
+    expect(rows.map((r) => r.id)).toEqual([0, 2]);
+    await expect(page.getByRole('heading', { name: 'Import Complete' })).toBeVisible();
+    await expect(page.getByTestId('scan-created')).toContainText('1');
+    await expect(page.getByText('1 row(s) had issues — check Products for details.')).toBeVisible();
+    expect(one("SELECT stock_qty FROM products WHERE name = 'Scan Biscuits'")).toBe(12);
+    await steps('import');
+  });
+
+  test('a plain browser shows only the notice', async ({ page }) => {
+    await open(page, '?web=1');
+    await expect(page.getByText(/Available in the Qor POS iOS app/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Take Photo' })).toHaveCount(0);
+  });
 });
