@@ -256,6 +256,20 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   addCard.run(demo, 'DEMO-GC-1000', 1000, 1000, 1000, 'active', sita);
   addCard.run(demo, 'DEMO-GC-OLD', 500, 500, 500, 'void', null);
 
+  // Two suppliers, so a purchase order can be drafted in the demo shop at once.
+  const addSupplier = db.prepare(
+    'INSERT INTO suppliers (account_id, name, contact, phone, email, address) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  addSupplier.run(
+    demo,
+    'Himalayan Traders',
+    'Bikash Rai',
+    '9801000001',
+    'orders@himalayan.example',
+    'Kathmandu',
+  );
+  addSupplier.run(demo, 'Valley Wholesale', '', '', '', '');
+
   // The remaining shop roles, so each tab rule can be tried in the demo shop.
   addUser.run(demo, 'sales', 'sales@demo.store', 'Sunita Sales', 'sales_staff', hash());
   addUser.run(demo, 'ops', 'ops@demo.store', 'Omar Operations', 'operations_staff', hash());

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Db } from '../db/db.js';
-import { requireAccount } from '../lib/auth.js';
+import { requireAccount, requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { moveStock } from '../lib/stockLedger.js';
 import {
@@ -150,7 +150,77 @@ export function applyImport(
   return { created, updated, errors };
 }
 
+/** Roles that import rows read from a photographed stock list. */
+const ROW_IMPORT_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
+const MAX_IMPORT_ROWS = 2000;
+
+interface RowsBody {
+  rows: { id?: unknown; cells?: unknown; mapped: Record<string, string | number | null> }[];
+}
+
 export default async function importRoutes(app: FastifyInstance) {
+  // Rows already read and corrected on the device (a table scan): each row's `mapped` values are
+  // the product's columns, as text or numbers; a row without a name is skipped, not an error.
+  app.post<{ Body: RowsBody }>(
+    '/import/products/rows',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['rows'],
+          properties: {
+            rows: {
+              type: 'array',
+              maxItems: MAX_IMPORT_ROWS,
+              items: {
+                type: 'object',
+                required: ['mapped'],
+                properties: {
+                  mapped: {
+                    type: 'object',
+                    maxProperties: 40,
+                    additionalProperties: {
+                      anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'number' }, { type: 'null' }],
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (req) => {
+      requireRole(req, ROW_IMPORT_ROLES);
+      const { user, accountId } = requireAccount(req);
+      const good: ProductRowInput[] = [];
+      const errors: RowError[] = [];
+      let skipped = 0;
+      req.body.rows.forEach((r, i) => {
+        const cells: Record<string, string> = {};
+        for (const [key, value] of Object.entries(r.mapped)) {
+          if (value === null || value === undefined) continue;
+          if (typeof value === 'number' && !Number.isFinite(value)) continue;
+          cells[key] = String(value).trim();
+        }
+        if (!cells.name) {
+          skipped++;
+          return;
+        }
+        const checked = checkRow({ row: i + 1, cells });
+        if ('error' in checked) errors.push(checked);
+        else good.push(checked);
+      });
+      const result = applyImport(app.db, accountId, user.id, good);
+      return {
+        created: result.created,
+        updated: result.updated,
+        skipped,
+        errors: [...errors, ...result.errors].sort((a, b) => a.row - b.row),
+      };
+    },
+  );
+
   await app.register(multipart, {
     limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 5, fieldSize: 1000, parts: 6 },
   });

@@ -1,8 +1,332 @@
-/** Placeholder until the screen is built: it names itself so routes can be checked. */
-export default function InventoryTableScan() {
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useQueryClient } from '@tanstack/react-query';
+import { ArrowLeft, Camera, Image as ImageIcon, Loader2 } from 'lucide-react';
+import toast from 'react-hot-toast';
+import { importApi } from '@/core/api/importApi';
+import { base64FromBlob } from '@/core/ai/studioPhoto';
+import { isNative } from '@/core/device/isNative';
+import { QorCoreAI } from '@/core/native/qor/QorCoreAI';
+import type { ImportRow } from '@/core/types/catalogue';
+import { apiErrorText } from '@/ui/apiErrorToast';
+import { captureTablePhoto, type PhotoSource } from './tableScanCamera';
+import './stock.css';
+import './purchasing.css';
+
+export const TABLE_SCAN_STEPS = ['Capture', 'Scan', 'Review', 'Import'] as const;
+
+export const TABLE_SCAN_COLUMNS = [
+  ['name', 'Product'],
+  ['sku', 'SKU'],
+  ['barcode', 'Barcode'],
+  ['category', 'Category'],
+  ['stock_qty', 'Qty'],
+  ['cost_price', 'Cost'],
+  ['selling_price', 'Price'],
+] as const;
+
+export interface TableScanRow {
+  id: number;
+  cells: string[];
+  mapped: Record<string, unknown>;
+}
+
+export interface TableScanImportResult {
+  created?: number;
+  updated?: number;
+  skipped?: number;
+  errors?: unknown[];
+}
+
+export const isReadyRow = (r: TableScanRow) => String(r.mapped.name ?? '').trim() !== '';
+
+const shown = (v: unknown) => (v === undefined || v === null || v === '' || v === 0 ? '' : String(v));
+const errorText = (err: unknown, fallback: string) =>
+  err instanceof Error && err.message ? err.message : fallback;
+
+export function TableScanStepper({ step }: { step: number }) {
   return (
-    <section className="qor-placeholder-screen" data-screen="InventoryTableScan">
-      <h1>Inventory Table Scan</h1>
+    <ol className="qor-scan-steps" aria-label="Steps">
+      {TABLE_SCAN_STEPS.map((name, i) => (
+        <li
+          key={name}
+          className={i <= step ? 'qor-scan-step--done' : undefined}
+          aria-current={i === step ? 'step' : undefined}
+        >
+          <span className="qor-scan-dot">{i + 1}</span> {name}
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+/** Inside the native shell: photograph a stock list, let the on-device AI read it, correct, import. */
+export default function InventoryTableScan() {
+  if (!isNative()) {
+    return (
+      <section className="qor-stock" data-screen="InventoryTableScan">
+        <h1>Inventory Table Scan</h1>
+        <p>
+          Photograph a printed or on-screen Excel table and auto-import qty &amp; price into POS. Available in
+          the Qor POS iOS app with Zuvu RU.
+        </p>
+      </section>
+    );
+  }
+  return <TableScanWizard />;
+}
+
+function TableScanWizard() {
+  const navigate = useNavigate();
+  const qc = useQueryClient();
+  const [step, setStep] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [photoBlob, setPhotoBlob] = useState<Blob | null>(null);
+  const [photoUrl, setPhotoUrl] = useState('');
+  const [columns, setColumns] = useState<string[]>([]);
+  const [rows, setRows] = useState<TableScanRow[]>([]);
+  const [result, setResult] = useState<TableScanImportResult | null>(null);
+  const [engine, setEngine] = useState('');
+  const urlRef = useRef('');
+
+  // The object address of the photo is released when it is replaced, on reset and on leaving.
+  const holdPhoto = (blob: Blob | null) => {
+    if (urlRef.current) URL.revokeObjectURL(urlRef.current);
+    urlRef.current = blob ? URL.createObjectURL(blob) : '';
+    setPhotoUrl(urlRef.current);
+    setPhotoBlob(blob);
+  };
+  useEffect(
+    () => () => {
+      if (urlRef.current) URL.revokeObjectURL(urlRef.current);
+    },
+    [],
+  );
+
+  const reset = () => {
+    holdPhoto(null);
+    setColumns([]);
+    setRows([]);
+    setResult(null);
+    setEngine('');
+    setStep(0);
+  };
+
+  const capture = async (source: PhotoSource) => {
+    setBusy(true);
+    try {
+      holdPhoto(await captureTablePhoto(source));
+      setStep(1);
+      toast.success('Photo captured — tap Scan Table');
+    } catch (err) {
+      toast.error(errorText(err, 'Could not capture photo'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const scan = async () => {
+    if (!photoBlob) return;
+    setBusy(true);
+    try {
+      const imageBase64 = await base64FromBlob(photoBlob);
+      const answer = await QorCoreAI.scanInventoryTable({ imageBase64 });
+      const read = answer?.rows ?? [];
+      if (read.length === 0) {
+        toast.error('No table rows detected — try a clearer photo');
+        return;
+      }
+      setColumns(answer.columns ?? []);
+      setRows(read.map((r, i) => ({ id: i, cells: r.cells ?? [], mapped: { ...(r.mapped ?? {}) } })));
+      setEngine(answer.engine || 'Vision');
+      setStep(2);
+      toast.success(`Detected ${read.length} rows`);
+    } catch (err) {
+      toast.error(errorText(err, 'Table scan failed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const ready = rows.filter(isReadyRow);
+
+  const importRows = async () => {
+    if (ready.length === 0) {
+      toast.error('Add at least one product name');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data } = await importApi.importRows(ready as unknown as ImportRow[]);
+      const res = (data ?? {}) as TableScanImportResult;
+      setResult(res);
+      setStep(3);
+      toast.success(`Imported ${(res.created ?? 0) + (res.updated ?? 0)} products`);
+      void qc.invalidateQueries({ queryKey: ['products'] });
+      void qc.invalidateQueries({ queryKey: ['products-all'] });
+      void qc.invalidateQueries({ queryKey: ['pos-products'] });
+    } catch (err) {
+      toast.error(apiErrorText(err, errorText(err, 'Import failed')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const edit = (id: number, key: string, value: string) =>
+    setRows((rs) => rs.map((r) => (r.id === id ? { ...r, mapped: { ...r.mapped, [key]: value } } : r)));
+
+  return (
+    <section className="qor-stock" data-screen="InventoryTableScan">
+      <div className="qor-po-head">
+        <button type="button" className="qor-stock-icon" aria-label="Back" onClick={() => void navigate(-1)}>
+          <ArrowLeft size={18} aria-hidden="true" />
+        </button>
+        <div style={{ flex: 1 }}>
+          <h1>Inventory Table Scan</h1>
+          <p className="qor-stock-sub">Snap Excel / printed stock lists → auto-import</p>
+        </div>
+      </div>
+      <TableScanStepper step={step} />
+
+      {step === 0 && (
+        <div className="qor-po-form">
+          <p>
+            Point your camera at a spreadsheet or printed inventory table. Zuvu RU reads product names,
+            quantities, and prices — then imports them into Products &amp; Inventory.
+          </p>
+          <div className="qor-po-actions">
+            <button
+              type="button"
+              className="qor-kit-btn qor-stock-primary"
+              disabled={busy}
+              onClick={() => void capture('camera')}
+            >
+              <Camera size={16} aria-hidden="true" /> Take Photo
+            </button>
+            <button
+              type="button"
+              className="qor-kit-btn"
+              disabled={busy}
+              onClick={() => void capture('gallery')}
+            >
+              <ImageIcon size={16} aria-hidden="true" /> From Gallery
+            </button>
+          </div>
+          <p className="qor-stock-small">
+            Tip: shoot straight-on with good lighting; include column headers (Product, Qty, Price).
+          </p>
+        </div>
+      )}
+
+      {step === 1 && photoUrl && (
+        <div className="qor-po-form">
+          <img src={photoUrl} alt="Table preview" className="qor-scan-preview" />
+          <div className="qor-po-actions">
+            <button
+              type="button"
+              className="qor-kit-btn qor-stock-primary"
+              disabled={busy}
+              onClick={() => void scan()}
+            >
+              {busy && <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" />}
+              {busy ? 'Scanning…' : 'Scan Table'}
+            </button>
+            <button type="button" className="qor-kit-btn" disabled={busy} onClick={reset}>
+              Retake
+            </button>
+          </div>
+        </div>
+      )}
+
+      {step === 2 && (
+        <div className="qor-po-form">
+          <div className="qor-po-head">
+            <p data-testid="scan-ready">
+              {ready.length} products ready · {engine}
+            </p>
+            <button type="button" className="qor-kit-btn" disabled={busy} onClick={reset}>
+              Start over
+            </button>
+          </div>
+          {columns.length > 0 && <p className="qor-stock-small">Detected columns: {columns.join(' · ')}</p>}
+          <div className="qor-stock-tablewrap">
+            <table className="qor-stock-table">
+              <thead>
+                <tr>
+                  {TABLE_SCAN_COLUMNS.map(([key, label]) => (
+                    <th key={key}>{label}</th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((r) => (
+                  <tr key={r.id} data-testid="scan-row">
+                    {TABLE_SCAN_COLUMNS.map(([key, label]) => (
+                      <td key={key}>
+                        <input
+                          aria-label={`${label} of row ${r.id + 1}`}
+                          placeholder={label}
+                          value={shown(r.mapped[key])}
+                          onChange={(e) => edit(r.id, key, e.target.value)}
+                        />
+                      </td>
+                    ))}
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+          {rows.length > 0 && ready.length === 0 && (
+            <p className="qor-po-error" role="alert">
+              At least one row needs a product name
+            </p>
+          )}
+          <button
+            type="button"
+            className="qor-kit-btn qor-stock-primary"
+            disabled={busy || ready.length === 0}
+            onClick={() => void importRows()}
+          >
+            {busy && <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" />}
+            {busy ? 'Importing…' : `Import ${ready.length} Products`}
+          </button>
+        </div>
+      )}
+
+      {step === 3 && result && (
+        <div className="qor-po-form">
+          <h2>Import Complete</h2>
+          <div className="qor-stock-cards">
+            {(
+              [
+                ['created', 'Created'],
+                ['updated', 'Updated'],
+                ['skipped', 'Skipped'],
+              ] as const
+            ).map(([key, caption]) => (
+              <div key={key} className="qor-stock-card" data-testid={`scan-${key}`}>
+                <strong>{result[key] ?? 0}</strong>
+                <span>{caption}</span>
+              </div>
+            ))}
+          </div>
+          {(result.errors?.length ?? 0) > 0 && (
+            <p>{result.errors!.length} row(s) had issues — check Products for details.</p>
+          )}
+          <div className="qor-po-actions">
+            <button
+              type="button"
+              className="qor-kit-btn qor-stock-primary"
+              onClick={() => void navigate('/products')}
+            >
+              View Products
+            </button>
+            <button type="button" className="qor-kit-btn" onClick={reset}>
+              Scan Another
+            </button>
+          </div>
+        </div>
+      )}
     </section>
   );
 }

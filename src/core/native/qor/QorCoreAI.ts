@@ -21,10 +21,23 @@ export interface CoreAIPhotoResult {
   engine?: string;
 }
 
+export interface CoreAITableScanRow {
+  cells?: string[];
+  mapped?: Record<string, string | number | null | undefined>;
+}
+
+/** A photographed table as the on-device model read it. */
+export interface CoreAITableScan {
+  rows?: CoreAITableScanRow[];
+  columns?: string[];
+  engine?: string;
+}
+
 /** The on-device AI plugin of the shell. */
 export interface QorCoreAIHandle {
   startHealthMonitor(options: { intervalMinutes: number }): Promise<void>;
   processProductPhoto(options: CoreAIPhotoRequest): Promise<CoreAIPhotoResult>;
+  scanInventoryTable(options: { imageBase64: string }): Promise<CoreAITableScan>;
 }
 
 export const QorCoreAI = registerNativePlugin<QorCoreAIHandle>('QorCoreAI', {

@@ -1,5 +1,5 @@
 import { studioEnhancePhoto } from '@/core/ai/studioPhoto';
-import type { CoreAIPhotoRequest, CoreAIPhotoResult } from '../QorCoreAI';
+import type { CoreAIPhotoRequest, CoreAIPhotoResult, CoreAITableScan } from '../QorCoreAI';
 
 /**
  * Web part of the on-device AI plugin. Browsers have no on-device model: a product photo gets the
@@ -31,5 +31,10 @@ export const qorCoreAIWeb = {
       ],
       engine: 'studio-canvas',
     };
+  },
+
+  /** Reading a table needs the on-device model, which only the iOS app carries. */
+  async scanInventoryTable(_options?: { imageBase64?: string }): Promise<CoreAITableScan> {
+    throw new Error('Inventory table scan requires the Qor POS iOS app.');
   },
 };
