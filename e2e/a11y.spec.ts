@@ -25,8 +25,20 @@ async function seriousViolations(page: Page, include?: string) {
 }
 
 async function expectClean(page: Page, include?: string) {
-  // Let entrance animations settle: contrast is judged on the final colours.
+  // Let entrance animations settle: contrast is judged on the final colours. On a busy machine a
+  // fade can still be running after a fixed wait, so wait for every finite animation to finish.
   await page.waitForTimeout(600);
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
   expect(await seriousViolations(page, include)).toEqual([]);
 }
 
