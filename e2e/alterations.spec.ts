@@ -1,7 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test as base, expect, startServer, type StandIn } from './fixtures';
-
-const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
+import { signIn } from './session';
 
 // Jobs are opened and moved here: this file runs on a stand-in of its own.
 let server: StandIn;
@@ -19,15 +18,6 @@ const test = base.extend<object, { ownServer: StandIn }>({
     await use(ownServer.url);
   },
 });
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function openAlterations(page: Page) {
   await page.goto('/alterations');
@@ -53,7 +43,7 @@ const rowOf = (page: Page, text: string) => page.getByTestId('alteration-row').f
 
 test.describe('alteration jobs as the owner', () => {
   test.beforeEach(async ({ page }) => {
-    await signIn(page);
+    await signIn(page, 'owner');
   });
 
   test('a new job keeps an emptied measurement, then steps to delivered', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { signIn } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
@@ -34,15 +35,6 @@ async function ownerToken(): Promise<string> {
   return (body.access_token ?? body.token) as string;
 }
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
-}
-
 async function openLayaway(page: Page) {
   await page.goto('/layaway');
   await expect(page.getByRole('main').getByRole('heading', { name: 'Layaway', exact: true })).toBeVisible();
@@ -65,7 +57,7 @@ const rowOf = (page: Page, number: string) => page.getByTestId('layaway-row').fi
 
 test.describe('layaway plans as the owner', () => {
   test.beforeEach(async ({ page }) => {
-    await signIn(page);
+    await signIn(page, 'owner');
   });
 
   test('opens a plan counting only the rows sent, then pays it off', async ({ page }, testInfo) => {
@@ -203,7 +195,7 @@ test.describe('layaway plans as the owner', () => {
 test.describe('due dates west of UTC', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
   test('the seeded plan is due on the day written', async ({ page }) => {
-    await signIn(page);
+    await signIn(page, 'owner');
     await openLayaway(page);
     await rowOf(page, 'LAY-0001').click();
     await expect(page.getByTestId('layaway-detail').getByText('Due: 05 Mar 2026')).toBeVisible();
