@@ -56,7 +56,7 @@ async function create(page: Page) {
   const sent = page.waitForRequest((r) => r.method() === 'POST' && isList(r.url()));
   await page.getByTestId('promotion-form').getByRole('button', { name: 'Create' }).click();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
-  await expect(page.getByText('Promotion created')).toBeVisible();
+  await expect(page.getByText('Promotion created').last()).toBeVisible();
   await expect(page.getByTestId('promotion-form')).toHaveCount(0);
   return body;
 }
