@@ -11,7 +11,15 @@ interface Studio {
     width: number,
     height: number,
     style?: string,
-  ): Promise<{ width: number; height: number; dataUrl: string; backgroundStyle: string; corner: number[] }>;
+    points?: [number, number][],
+  ): Promise<{
+    width: number;
+    height: number;
+    dataUrl: string;
+    backgroundStyle: string;
+    corner: number[];
+    samples: number[][];
+  }>;
   enhanceSource(src: string): Promise<string>;
   webPart(
     width: number,
@@ -135,6 +143,28 @@ test.describe('the canvas studio', () => {
     expect(near(styles.unknown.corner, styles.white.corner)).toBe(true);
     expect(near(styles.unknown.corner, [255, 255, 255])).toBe(true);
     expect(near(styles.tech.corner, [0xef, 0xf6, 0xff])).toBe(true);
+  });
+
+  test('frames the picture with a light line and grounds it with a shadow below', async ({ page }) => {
+    await openHarness(page);
+    // 300×200 gives a 396×296 canvas: picture at 48..348 × 48..248, frame line along x = 8.
+    const r = await page.evaluate(
+      () =>
+        (window as unknown as StudioWindow).__studio.enhance(300, 200, 'cool_tech', [
+          [8, 148],
+          [3, 148],
+          [198, 256],
+          [198, 284],
+          [198, 148],
+        ]) as ReturnType<Studio['enhance']>,
+    );
+    const light = (p: number[]) => (p[0]! + p[1]! + p[2]!) / 3;
+    const [frame, outside, underPhoto, lowerFloor] = r.samples.map(light);
+    expect(frame!).toBeGreaterThan(outside! + 3);
+    expect(underPhoto!).toBeLessThan(lowerFloor! - 10);
+    // The picture itself is drawn as it is: its centre is the yellow disc of the source.
+    expect(r.samples[4]![0]!).toBeGreaterThan(200);
+    expect(r.samples[4]![2]!).toBeLessThan(120);
   });
 
   test('fails with "Could not load image" on a broken source', async ({ page }) => {

@@ -91,9 +91,11 @@ async function pixelAt(dataUrl: string, x: number, y: number): Promise<number[]>
 
 const studio = {
   drawnPhoto,
-  async enhance(width: number, height: number, style?: string) {
+  async enhance(width: number, height: number, style?: string, points: [number, number][] = []) {
     const r = await studioEnhancePhoto(drawnPhoto(width, height), style);
-    return { ...r, ...(await sizeOf(r.dataUrl)), corner: await pixelAt(r.dataUrl, 2, 2) };
+    const samples = [];
+    for (const [x, y] of points) samples.push(await pixelAt(r.dataUrl, x, y));
+    return { ...r, ...(await sizeOf(r.dataUrl)), corner: await pixelAt(r.dataUrl, 2, 2), samples };
   },
   async enhanceSource(src: string) {
     try {
