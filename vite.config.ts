@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { apiOriginOf, secondaryApiBase } from './src/core/api/secondaryBase';
+import { apiOriginOf, secondaryApiBase } from './src/core/api/secondaryBase.js';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
