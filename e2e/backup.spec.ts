@@ -41,7 +41,11 @@ async function openBackup(page: Page, user: string) {
 
 const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
-async function shot(page: Page, testInfo: TestInfo, name: string) {
+async function shot(page: Page, testInfo: TestInfo, name: string, width: number, focus: string) {
+  await page.setViewportSize({ width, height: 900 });
+  await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(width);
+  await page.getByRole('region', { name: focus }).scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
 }
 
@@ -111,8 +115,8 @@ test('the owner connects Google Drive through the consent page and uploads a bac
   await expect(toast(page, /^Uploaded to Google Drive: IxtVendrix_Demo_Store_.*\.qorbackup$/)).toBeVisible();
 
   for (const width of [390, 820, 1440]) {
-    await page.setViewportSize({ width, height: 900 });
-    await shot(page, testInfo, `backup-tab-${width}`);
+    await shot(page, testInfo, `backup-tab-top-${width}`, width, 'Cloud Backup');
+    await shot(page, testInfo, `backup-tab-drive-${width}`, width, 'Google Drive Backup');
   }
 });
 

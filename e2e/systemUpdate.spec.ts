@@ -29,10 +29,18 @@ async function openSystem(page: Page, user: string, base: string) {
   await expect(page.getByRole('region', { name: 'System Information' })).toBeVisible();
 }
 
-async function checkAndApply(page: Page) {
+async function check(page: Page) {
   await page.getByRole('button', { name: 'Check for Updates' }).click();
   await expect(page.getByText('Update Available!')).toBeVisible();
   await expect(page.getByText(`Version ${OFFER} is available`)).toBeVisible();
+}
+
+async function checkAndApply(page: Page) {
+  await check(page);
+  await apply(page);
+}
+
+async function apply(page: Page) {
   page.once('dialog', (d) => {
     expect(d.message()).toBe('Apply update now? The system will restart automatically.');
     void d.accept();
@@ -42,7 +50,11 @@ async function checkAndApply(page: Page) {
 
 const overlay = (page: Page) => page.getByTestId('system-update-overlay');
 
-async function shot(page: Page, testInfo: TestInfo, name: string) {
+async function shot(page: Page, testInfo: TestInfo, name: string, width: number, focus?: string) {
+  await page.setViewportSize({ width, height: 900 });
+  await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(width);
+  if (focus) await page.getByRole('region', { name: focus }).scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
 }
 
@@ -88,11 +100,12 @@ test('a job that never ends keeps the progress view and the poll going', async (
     'no-end',
     async (s) => {
       await openSystem(page, 'owner', s.url);
+      await check(page);
       for (const width of [390, 820, 1440]) {
-        await page.setViewportSize({ width, height: 900 });
-        await shot(page, testInfo, `system-tab-${width}`);
+        await shot(page, testInfo, `system-tab-info-${width}`, width, 'System Information');
+        await shot(page, testInfo, `system-tab-update-${width}`, width, 'System Update');
       }
-      await checkAndApply(page);
+      await apply(page);
       const o = overlay(page);
       await expect(o.getByText('Waiting for the backend to come back')).toBeVisible({ timeout: 20_000 });
       // Two more answers after the last line: still polling, still the progress view.
@@ -103,10 +116,7 @@ test('a job that never ends keeps the progress view and the poll going', async (
       await expect(o.getByText('SYSTEM UPDATE IN PROGRESS')).toBeVisible();
       await expect(o.getByTestId('update-progress')).toHaveText('90%');
       await expect(o.getByRole('button')).toHaveCount(0);
-      for (const width of [390, 820, 1440]) {
-        await page.setViewportSize({ width, height: 900 });
-        await shot(page, testInfo, `update-overlay-${width}`);
-      }
+      for (const width of [390, 820, 1440]) await shot(page, testInfo, `update-overlay-${width}`, width);
     },
     300,
   );
