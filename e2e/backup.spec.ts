@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { test as base, expect, startServer, type StandIn } from './fixtures';
 import { signIn } from './session';
 
@@ -63,6 +64,17 @@ test('the owner downloads a backup of Demo Store only, under the name the server
   expect(names).toContain('Masala Tea');
   expect(names).not.toContain('Second Store Mug');
   expect(JSON.stringify(data)).not.toMatch(/Second Store|password_hash/);
+
+  // The server copy lands in the documented folder: `backups` beside the database file.
+  const [answer] = await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).pathname === '/api/settings/backup'),
+    page.getByRole('button', { name: 'Server Backup (Mac / local)' }).click(),
+  ]);
+  const { file } = (await answer.json()) as { file: string };
+  await expect(toast(page, `Backup created: ${file}`)).toBeVisible();
+  const copy = join(dirname(server.dbPath), 'backups', 'account-1', file);
+  expect(existsSync(copy)).toBe(true);
+  expect(JSON.parse(readFileSync(copy, 'utf8')).settings.shop_name).toBe('Demo Store');
 });
 
 test("the owner e-mails a backup to the owner's address only", async ({ page }) => {

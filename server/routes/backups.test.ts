@@ -248,3 +248,23 @@ describe('Google Drive', () => {
     });
   });
 });
+
+describe('the consent page', () => {
+  it('writes the shop name as text, never as markup', async () => {
+    const a = await fresh();
+    a.db.prepare('UPDATE accounts SET name = ? WHERE id = 1').run(`Shop <img src=x onerror=alert(1)> & 'Co'`);
+    const owner = authHeaders(a, 'owner');
+    await a.inject({
+      method: 'POST',
+      url: '/api/settings/gdrive/upload-credentials',
+      headers: owner,
+      payload: { credentials: GOOD_CREDS },
+    });
+    const { auth_url } = (
+      await a.inject({ method: 'GET', url: '/api/settings/gdrive/auth', headers: owner })
+    ).json();
+    const page = await a.inject({ method: 'GET', url: auth_url });
+    expect(page.body).not.toContain('<img');
+    expect(page.body).toContain('Shop &lt;img src=x onerror=alert(1)&gt; &amp; &#39;Co&#39;');
+  });
+});
