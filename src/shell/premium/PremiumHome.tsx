@@ -36,7 +36,8 @@ import {
   readTodayKpi,
 } from './premiumReads';
 import { QUICK_ACTIONS, greeting, homeOrderKey, ordersToday } from './premiumHomeModel';
-import { amountOf, lastChars, localDay, saleTimeOf, statusOf, todayTime } from './recordFields';
+import { amountOf, lastChars, saleTimeOf, statusOf, todayTime } from './recordFields';
+import { useLocalDay } from './useLocalDay';
 import './premium.css';
 
 const ACTION_ICONS: LucideIcon[] = [ShoppingCart, Camera, ScanLine, MessageCircle, Package, Store, Cpu, User];
@@ -54,9 +55,8 @@ export default function PremiumHome() {
   const { user } = useAuth();
   const { fmt } = useMoney();
   const [, setRedraw] = useState(0);
-  // The device's day when this redraw runs: a new day gives new query keys and so new fetches.
+  const today = useLocalDay();
   const now = new Date();
-  const today = localDay(now);
   const native = isNative();
   const android = nativeRuntime.getPlatform() === 'android';
 
