@@ -60,7 +60,10 @@ export const deviceUpdateDeps: UpdateCheckDeps = {
   snapshot: readSnapshot,
 };
 
-/** One check. A failed app-information read or a release request with no answer changes nothing. */
+/**
+ * One check. A failed app-information read changes nothing; a release request with no answer keeps
+ * the earlier release and snapshot.
+ */
 export async function runUpdateCheck(
   prev: UpdateState,
   deps: UpdateCheckDeps = deviceUpdateDeps,
@@ -84,7 +87,8 @@ export async function runUpdateCheck(
     }),
     deps.snapshot(),
   ]);
-  if (release.status === 'rejected') return prev;
+  // No answer at all: the installed version read above stands, the rest stays as it was.
+  if (release.status === 'rejected') return { ...prev, installed, context };
   const figures = snapshot.status === 'fulfilled' && snapshot.value ? snapshot.value : null;
   return {
     installed,
