@@ -1,0 +1,55 @@
+// Installs the scripted native shell before any module of the app runs (main.tsx imports this
+// first). The test describes the shell in `window.__QOR_TEST_SHELL__` with an init script.
+import { installFakeNativeRuntime } from '@/core/native/testing/fakeNativeRuntime';
+
+interface ShellScript {
+  platform?: 'ios' | 'android';
+  installed?: string;
+  appId?: string;
+  /** The display permission the shell reports now, and the answer when asked. */
+  permission?: string;
+  grant?: string;
+  snapshot?: Record<string, unknown> | null;
+}
+
+const script: ShellScript =
+  (window as unknown as { __QOR_TEST_SHELL__?: ShellScript }).__QOR_TEST_SHELL__ ?? {};
+
+const fake = installFakeNativeRuntime({
+  platform: script.platform ?? 'ios',
+  plugins: {
+    App: {
+      getInfo: { version: script.installed ?? '1.2.9', build: '1', id: script.appId ?? 'com.qor.premium' },
+    },
+    LocalNotifications: {
+      checkPermissions: () => ({ display: script.permission ?? 'prompt' }),
+      requestPermissions: () => {
+        script.permission = script.grant ?? 'granted';
+        return { display: script.permission };
+      },
+      schedule: ({ notifications }: { notifications: { id: number }[] }) => ({
+        notifications: notifications.map((n) => ({ id: n.id })),
+      }),
+    },
+    QorCoreAI: {
+      getStabilitySnapshot: () =>
+        script.snapshot === null
+          ? Promise.reject(new Error('not available'))
+          : (script.snapshot ?? {
+              metrickit_active: true,
+              reports_on_disk: 2,
+              last_crash_at: '2026-12-30T08:00:00Z',
+              peak_memory_mb: 187.4,
+            }),
+    },
+  },
+});
+
+const w = window as unknown as { __fakeShell: typeof fake; __QOR_IS_NATIVE__: boolean };
+w.__fakeShell = fake;
+w.__QOR_IS_NATIVE__ = true;
+try {
+  localStorage.setItem('qor_premium_onboarding_v1', 'done');
+} catch {
+  // the carousel would show first; the tests would see it
+}
