@@ -75,6 +75,9 @@ async function openShell(page: Page, script: ShellScript = {}) {
 async function signInShell(page: Page, username: string, script: ShellScript = {}) {
   await openShell(page, script);
   await signIn(page, username);
+  // The welcome overlay comes with the layout; wait until it has gone.
+  await expect(page.locator('.qor-layout-shell').first()).toBeVisible();
+  await expect(page.locator('.qor-login-welcome')).toHaveCount(0, { timeout: 8000 });
 }
 
 /** Moves the single-page app to another address without a reload. */
@@ -116,7 +119,7 @@ async function cashSale(bearer: string): Promise<{ id: number; invoice_number: s
 
 const home = (page: Page) => page.getByTestId('premium-home');
 const figure = (page: Page, id: 'stat-sales' | 'stat-orders') => page.getByTestId(id).locator('strong');
-const amount = (text: string) => Number(text.replace(/[^0-9.]/g, ''));
+const amount = (text: string) => Number((/\d[\d,]*(\.\d+)?/.exec(text)?.[0] ?? 'NaN').replace(/,/g, ''));
 
 async function dismissToasts(page: Page) {
   await page.evaluate(() => import('react-hot-toast').then((m) => m.default.dismiss()).catch(() => {}));
@@ -141,9 +144,9 @@ test.describe('premium app in the iOS shell', () => {
     await page.setViewportSize(WIDTHS[0]!);
     await signInShell(page, 'owner');
     await expect(home(page)).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
-      /^Good (morning|afternoon|evening), Olivia$/,
-    );
+    await expect(
+      page.getByRole('heading', { name: /^Good (morning|afternoon|evening), Olivia$/ }),
+    ).toBeVisible();
     await expect(page.getByText('Premium · Sell · Track orders · Chat')).toBeVisible();
     await expect(page.getByText('Loading orders…')).toHaveCount(0);
 

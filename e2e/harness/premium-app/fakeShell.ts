@@ -48,8 +48,14 @@ const fake = installFakeNativeRuntime({
 const w = window as unknown as { __fakeShell: typeof fake; __QOR_IS_NATIVE__: boolean };
 w.__fakeShell = fake;
 w.__QOR_IS_NATIVE__ = true;
+// The welcome carousel, the premium opening and the release prompt are other screens' business:
+// they are done, shown and put off on this device.
 try {
   localStorage.setItem('qor_premium_onboarding_v1', 'done');
+  sessionStorage.setItem('qor_premium_intro_shown', '1');
+  for (const os of ['ios', 'android'])
+    for (const tier of ['standard', 'premium', 'connect'])
+      localStorage.setItem(`qor_upd_remind_until_${os}_${tier}`, String(Date.now() + 86_400_000));
 } catch {
-  // the carousel would show first; the tests would see it
+  // the tests would see those screens first
 }
