@@ -1,6 +1,6 @@
 import { SECONDARY_API_BASE } from '@/core/api/apiBase';
 import { appPlugin, inAppBrowserPlugin } from '@/core/native/plugins';
-import { QorCoreAI } from '@/core/native/qor/QorCoreAI';
+import { QorCoreAI, type CoreAIStabilitySnapshot } from '@/core/native/qor/QorCoreAI';
 import {
   buildReleaseQuery,
   getAppReleaseContext,
@@ -16,12 +16,11 @@ import {
  * platform and tier, and the on-device AI plugin's stability figures.
  */
 
-export interface StabilityFigures {
-  metrickit_active?: boolean;
-  reports_on_disk?: number;
+/** The plugin's snapshot; a shell that keeps crash reports also names the last one and peak memory. */
+export type StabilityFigures = Partial<CoreAIStabilitySnapshot> & {
   last_crash_at?: string | null;
   peak_memory_mb?: number | null;
-}
+};
 
 export interface UpdateState {
   installed: string;
@@ -45,11 +44,6 @@ export interface UpdateCheckDeps {
   snapshot: () => Promise<StabilityFigures | null | undefined>;
 }
 
-async function readSnapshot(): Promise<StabilityFigures | null | undefined> {
-  const handle = QorCoreAI as unknown as { getStabilitySnapshot?: () => Promise<StabilityFigures> };
-  return handle.getStabilitySnapshot ? handle.getStabilitySnapshot() : null;
-}
-
 export const deviceUpdateDeps: UpdateCheckDeps = {
   installedVersion: async () => {
     const info = await appPlugin.getInfo();
@@ -57,7 +51,7 @@ export const deviceUpdateDeps: UpdateCheckDeps = {
   },
   context: getAppReleaseContext,
   fetchRelease: (query) => fetch(`${SECONDARY_API_BASE}/mobile-release${query}`, { cache: 'no-store' }),
-  snapshot: readSnapshot,
+  snapshot: (): Promise<StabilityFigures> => QorCoreAI.getStabilitySnapshot(),
 };
 
 /**
