@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -302,5 +303,29 @@ test.describe('premium app in the iOS shell', () => {
         }),
       )
       .toEqual([{ url: 'https://qorvendrix.com/ios' }]);
+  });
+
+  test('the five screens have no serious accessibility faults', async ({ page }) => {
+    await signInShell(page, 'owner');
+    const screens: [string, string][] = [
+      ['/', '[data-testid="premium-home"]'],
+      ['/notices', '.qor-inbox'],
+      ['/orders', '.qor-premium-orders'],
+      ['/tools', '.qor-native-page'],
+      ['/updates', '.qor-native-page'],
+    ];
+    for (const [path, root] of screens) {
+      await goInApp(page, path);
+      await expect(page.locator(root)).toBeVisible();
+      await expect(page.getByText(/^Loading/)).toHaveCount(0);
+      const result = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .include(root)
+        .analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious, path).toEqual([]);
+    }
   });
 });
