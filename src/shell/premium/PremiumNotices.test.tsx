@@ -145,4 +145,23 @@ describe('premium inbox', () => {
     expect(await screen.findByRole('button', { name: /^Unread: Low stock/ })).toBeTruthy();
     expect(screen.queryByTestId('inbox-error')).toBeNull();
   });
+
+  it('a refresh says "Refreshed" only when the notices came back', async () => {
+    renderInbox();
+    await screen.findByRole('button', { name: /^Unread: Low stock/ });
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Refreshed')).toBeTruthy();
+
+    api.notices.mockImplementation(() =>
+      Promise.reject(
+        Object.assign(new Error('HTTP 503'), { response: { status: 503, data: { error: 'Service busy' } } }),
+      ),
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Refresh' })).not.toHaveProperty('disabled', true),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Service busy')).toBeTruthy();
+    expect(screen.getByTestId('inbox-error')).toBeTruthy();
+  });
 });

@@ -21,6 +21,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useMoney } from '@/core/money/useMoney';
+import { toastApiError } from '@/ui/apiErrorToast';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import {
   NOTICES_CHANGED_EVENT,
@@ -192,8 +193,9 @@ export default function PremiumNotices() {
   }
 
   async function refresh() {
-    await server.refetch();
-    toast.success('Refreshed');
+    const result = await server.refetch();
+    if (result.isError) toastApiError(result.error, 'Could not refresh notices');
+    else toast.success('Refreshed');
   }
 
   async function enable() {

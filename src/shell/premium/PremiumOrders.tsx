@@ -6,6 +6,7 @@ import { ArrowLeft, Bell, RefreshCw, ShoppingCart, X } from 'lucide-react';
 import { salesApi } from '@/core/api/salesApi';
 import { useMoney } from '@/core/money/useMoney';
 import { Dialog } from '@/ui/Dialog';
+import { toastApiError } from '@/ui/apiErrorToast';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { findSale } from './openSale';
 import { readDeliveries, readSales } from './premiumReads';
@@ -98,8 +99,10 @@ export default function PremiumOrders() {
   }
 
   async function refresh() {
-    await Promise.all([sales.refetch(), deliveries.refetch()]);
-    toast.success('Orders refreshed');
+    const [salesResult] = await Promise.all([sales.refetch(), deliveries.refetch()]);
+    // The deliveries tab shows its own error line; the sales list is what a refresh reports on.
+    if (salesResult.isError) toastApiError(salesResult.error, 'Could not refresh orders');
+    else toast.success('Orders refreshed');
   }
 
   const sheetOpen = loadingSale || selected !== null;
