@@ -68,8 +68,16 @@ async function shots(page: Page, testInfo: TestInfo, name: string, open: () => P
   for (const width of [390, 820, 1440]) {
     await page.setViewportSize({ width, height: 900 });
     await open();
+    // A fresh page load greets the user first; the picture is of the screen under it.
+    await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
+    // Entrance animations finish first (spinners and pulses run forever and are left alone).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     await testInfo.attach(`${name}-${width}`, {
-      body: await page.screenshot({ fullPage: true }),
+      body: await page.screenshot({ fullPage: true, path: testInfo.outputPath(`${name}-${width}.png`) }),
       contentType: 'image/png',
     });
   }
