@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { CalendarClock, ChevronLeft, ChevronRight, Plus } from 'lucide-react';
 import { payablesApi } from '@/core/api/payablesApi';
@@ -63,9 +63,16 @@ export default function Payables() {
     setMonth(next.month);
     setYear(next.year);
   };
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
   const pick = (key: PayableFilterKey) => {
     setFilter(key);
-    setTimeout(() => listRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' }), 120);
+    clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      const list = listRef.current;
+      if (list && typeof list.scrollIntoView === 'function')
+        list.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    }, 120);
   };
   const afterSave = () => {
     setDialog(null);
