@@ -151,7 +151,8 @@ test.describe('payables as the owner', () => {
     await expect(groups).toHaveCount(2);
     await expect(groups.filter({ hasText: 'Old Water Bill' })).toBeVisible();
     await expect(groups.filter({ hasText: 'This month' })).toContainText('Late Electricity');
-    await expect(page.getByTestId('kpi-Need to Pay')).toContainText('2');
+    // The two open, the two bills the demo shop starts with.
+    await expect(page.getByTestId('kpi-Need to Pay').locator('.qor-pay-kpi__value')).toHaveText('4');
   });
 
   test('saving the schedule creates this month’s rent and salary once', async ({ page }) => {
