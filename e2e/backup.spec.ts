@@ -1,36 +1,20 @@
 import type { Page, TestInfo } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 import { signIn } from './session';
 
 // Backups write outbox rows, server copies and a Drive link: this file runs on a stand-in of its own.
-let server: StandIn;
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
-  },
-});
+const { test, server, db } = testWithOwnServer();
 
 function backupMails(): { to_address: string }[] {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return db.prepare("SELECT to_address FROM email_outbox WHERE kind = 'backup'").all() as {
-      to_address: string;
-    }[];
-  } finally {
-    db.close();
-  }
+  return db(
+    (h) =>
+      h.prepare("SELECT to_address FROM email_outbox WHERE kind = 'backup'").all() as {
+        to_address: string;
+      }[],
+    { readonly: true },
+  );
 }
 
 async function openBackup(page: Page, user: string) {

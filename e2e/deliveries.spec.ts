@@ -1,23 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 import { signIn } from './session';
 
 // Deliveries are opened and moved here: this file runs on a stand-in of its own.
-let server: StandIn;
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
-  },
-});
+const { test } = testWithOwnServer();
 
 async function openDeliveries(page: Page) {
   await page.goto('/deliveries');

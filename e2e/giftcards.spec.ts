@@ -1,34 +1,10 @@
 import type { Page, TestInfo } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 import { signIn } from './session';
 import { addProduct, openTill, showCart, stubPrinting } from './tillPages';
 
 // Issuing, voiding and spending cards changes the shop's data: this file runs on a stand-in of its own.
-let server: StandIn;
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
-  },
-});
-
-function db<T>(run: (h: Database.Database) => T): T {
-  const h = new Database(server.dbPath);
-  try {
-    return run(h);
-  } finally {
-    h.close();
-  }
-}
+const { test, db } = testWithOwnServer();
 
 async function openCards(page: Page) {
   await page.goto('/gift-cards');

@@ -1,19 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithServerPerTest } from './fixtures';
 import { signIn, tokenFor } from './session';
 
 // These tests change members' menus and logins: each runs on a stand-in of its own.
-const test = base.extend<{ own: StandIn }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ own }, use) => {
-    await use(own.url);
-  },
-});
+const test = testWithServerPerTest();
 
 async function newPage(browser: Browser, url: string): Promise<Page> {
   const ctx = await browser.newContext({ baseURL: url });

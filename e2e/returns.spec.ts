@@ -1,36 +1,16 @@
 import type { Page, TestInfo } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
 // Returns put stock back: this file runs on a stand-in of its own.
-let server: StandIn;
 let invoice = '';
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      server = await startServer();
-      invoice = await seedSale();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
+const { test, server, db } = testWithOwnServer({
+  setup: async () => {
+    invoice = await seedSale();
   },
 });
 
-function db<T>(run: (h: Database.Database) => T): T {
-  const h = new Database(server.dbPath);
-  try {
-    return run(h);
-  } finally {
-    h.close();
-  }
-}
 const one = (sql: string, ...args: unknown[]) =>
   db(
     (h) =>

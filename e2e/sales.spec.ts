@@ -1,36 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 const FOOTER = 'Come back soon to Demo Store';
 
 // Refunds and voids change stock, points and sales: this file runs on a stand-in of its own.
-let server: StandIn;
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      server = await startServer();
-      await seedSales();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
-  },
-});
+const { test, server, db } = testWithOwnServer({ setup: () => seedSales() });
 
-function db<T>(run: (h: Database.Database) => T): T {
-  const h = new Database(server.dbPath);
-  try {
-    return run(h);
-  } finally {
-    h.close();
-  }
-}
 const one = (sql: string, ...args: unknown[]) =>
   db(
     (h) =>

@@ -1,20 +1,10 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithServerPerTest, type StandIn } from './fixtures';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
 // These tests sign users out, block them and add logins: each runs on a stand-in of its own.
-const test = base.extend<{ own: StandIn }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ own }, use) => {
-    await use(own.url);
-  },
-});
+const test = testWithServerPerTest();
 
 async function signIn(page: Page, username: string, password = PASSWORD) {
   await page.goto('/login');
