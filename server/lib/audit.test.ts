@@ -203,6 +203,32 @@ describe('the hook over every write', () => {
     expect(JSON.parse(rows[1]!.detail!)).toEqual({ amount_paid: 500 });
   });
 
+  it('records a sale once when its retry with the same key is answered from the first posting', async () => {
+    const cashier = authHeaders(app, 'cashier');
+    const tea = app.db.prepare("SELECT id FROM products WHERE name = 'Masala Tea' LIMIT 1").pluck().get();
+    const sale = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/sales/',
+        headers: { ...cashier, 'idempotency-key': 'audit-once' },
+        payload: {
+          items: [{ product_id: tea, variant_id: null, qty: 1, unit_price: 120, discount: 0 }],
+          customer_id: null,
+          discount_pct: 0,
+          discount_amount: 0,
+          tax_pct: 13,
+          redeem_points: 0,
+          gift_card_amount: 0,
+          payment_method: 'cash',
+          amount_paid: 200,
+        },
+      });
+    expect((await sale()).statusCode).toBe(201);
+    const again = await sale();
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(entries().filter((r) => r.action === 'sale.create')).toHaveLength(1);
+  });
+
   it('records sign-in, a password change without the password, and sign-out', async () => {
     const login = await app.inject({
       method: 'POST',

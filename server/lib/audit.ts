@@ -397,6 +397,8 @@ function resourceIdOf(
 function onWrite(req: FastifyRequest, reply: FastifyReply, payload: unknown): void {
   const status = reply.statusCode;
   if (status < 200 || status >= 300) return;
+  // A retried sale answered from its first posting made nothing new; the first posting has its entry.
+  if (reply.getHeader('idempotent-replayed') === 'true') return;
   const url = req.routeOptions?.url;
   if (!url || !url.startsWith('/api/')) return;
   const kind = auditKindFor(req.method, url);
