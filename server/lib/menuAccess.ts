@@ -10,8 +10,7 @@ import { httpError } from './errors.js';
 export function requireMenuKey(db: Db, user: AuthUser, key: string): void {
   if (user.role === 'superadmin') return;
   const raw = db.prepare('SELECT menu_permissions FROM users WHERE id = ?').pluck().get(user.id) as
-    | string
-    | undefined;
+    string | undefined;
   let keys: unknown = [];
   try {
     keys = JSON.parse(raw ?? '[]');

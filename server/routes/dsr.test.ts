@@ -10,7 +10,12 @@ let second: number;
 let owner: { authorization: string };
 let cashierId: number;
 
-function addSale(accountId: number, at: string, total: number, opts: { status?: string; refunded?: number } = {}) {
+function addSale(
+  accountId: number,
+  at: string,
+  total: number,
+  opts: { status?: string; refunded?: number } = {},
+) {
   const seq = app.db
     .prepare('SELECT COALESCE(MAX(invoice_seq), 0) + 1 FROM sales WHERE account_id = ?')
     .pluck()
@@ -20,7 +25,18 @@ function addSale(accountId: number, at: string, total: number, opts: { status?: 
       `INSERT INTO sales (account_id, invoice_seq, invoice_number, subtotal, total, status, refunded_amount, cashier_id, sale_date, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(accountId, seq, `D-${seq}`, total, total, opts.status ?? 'completed', opts.refunded ?? 0, cashierId, at, at);
+    .run(
+      accountId,
+      seq,
+      `D-${seq}`,
+      total,
+      total,
+      opts.status ?? 'completed',
+      opts.refunded ?? 0,
+      cashierId,
+      at,
+      at,
+    );
 }
 
 const get = (url: string, headers = owner) => app.inject({ method: 'GET', url, headers });
@@ -50,8 +66,22 @@ describe('register profit and loss of a month', () => {
     expect(before.daily.map((d: { date: string }) => d.date)).toEqual(['2026-06-01', '2026-06-02']);
 
     for (const body of [
-      { entry_date: '2026-06-01', notes: 'opening', cash_sales: 1000, card_sales: 500, online_sales: '250.5', other_sales: 0 },
-      { entry_date: '2026-06-02', notes: '', cash_sales: 100, card_sales: -50, online_sales: 0, other_sales: 0 },
+      {
+        entry_date: '2026-06-01',
+        notes: 'opening',
+        cash_sales: 1000,
+        card_sales: 500,
+        online_sales: '250.5',
+        other_sales: 0,
+      },
+      {
+        entry_date: '2026-06-02',
+        notes: '',
+        cash_sales: 100,
+        card_sales: -50,
+        online_sales: 0,
+        other_sales: 0,
+      },
     ])
       expect((await post('/api/dsr/sales', body)).statusCode).toBe(201);
     expect(
@@ -71,9 +101,18 @@ describe('register profit and loss of a month', () => {
       ['Shop rent', 'rent', 300],
       ['Helper', 'salary', 200],
     ] as const)
-      expect((await post('/api/dsr/fixed-costs', { month: 6, year: 2026, name, category, amount, notes: '' })).statusCode).toBe(201);
+      expect(
+        (await post('/api/dsr/fixed-costs', { month: 6, year: 2026, name, category, amount, notes: '' }))
+          .statusCode,
+      ).toBe(201);
     addExpense(app.db, { accountId: demo, title: 'Tea', amount: 50.5, expenseDate: '2026-06-10' });
-    addExpense(app.db, { accountId: demo, title: 'Paid due', amount: 49.5, expenseDate: '2026-06-30', source: 'payable' });
+    addExpense(app.db, {
+      accountId: demo,
+      title: 'Paid due',
+      amount: 49.5,
+      expenseDate: '2026-06-30',
+      source: 'payable',
+    });
     addExpense(app.db, { accountId: demo, title: 'July', amount: 999, expenseDate: '2026-07-01' });
 
     const sales = (await get('/api/dsr/sales?month=6&year=2026')).json();
@@ -106,7 +145,9 @@ describe('register profit and loss of a month', () => {
     const made = {
       sales: (await post('/api/dsr/sales', { entry_date: '2026-08-05', cash_sales: 10 })).json(),
       purchases: (await post('/api/dsr/purchases', { purchase_date: '2026-08-05', amount: 10 })).json(),
-      'fixed-costs': (await post('/api/dsr/fixed-costs', { month: 8, year: 2026, name: 'Rent', amount: 10 })).json(),
+      'fixed-costs': (
+        await post('/api/dsr/fixed-costs', { month: 8, year: 2026, name: 'Rent', amount: 10 })
+      ).json(),
     };
     const other = authHeaders(app, 'owner2');
     for (const [path, row] of Object.entries(made)) {
@@ -114,7 +155,10 @@ describe('register profit and loss of a month', () => {
       const res = await app.inject({ method: 'DELETE', url: `/api/dsr/${path}/${row.id}`, headers: other });
       expect(res.statusCode).toBe(404);
       expect((await get(`/api/dsr/${path}?month=8&year=2026`)).json()).toHaveLength(1);
-      expect((await app.inject({ method: 'DELETE', url: `/api/dsr/${path}/${row.id}`, headers: owner })).statusCode).toBe(200);
+      expect(
+        (await app.inject({ method: 'DELETE', url: `/api/dsr/${path}/${row.id}`, headers: owner }))
+          .statusCode,
+      ).toBe(200);
       expect((await get(`/api/dsr/${path}?month=8&year=2026`)).json()).toEqual([]);
     }
     // A fixed cost sent without a category is filed under "other".
@@ -130,7 +174,11 @@ describe('register input is checked on the server', () => {
 
   it.each([
     ['sales', { entry_date: '2026-06-01', cash_sales: 0, card_sales: 0 }, 'Enter at least one sales amount'],
-    ['sales', { entry_date: '2026-06-01', cash_sales: 50, card_sales: -50 }, 'Enter at least one sales amount'],
+    [
+      'sales',
+      { entry_date: '2026-06-01', cash_sales: 50, card_sales: -50 },
+      'Enter at least one sales amount',
+    ],
     ['sales', { entry_date: '06/01/2026', cash_sales: 50 }, 'entry_date'],
     ['sales', { entry_date: '2026-02-30', cash_sales: 50 }, 'entry_date'],
     ['sales', { entry_date: '2026-06-01', cash_sales: 'Infinity' }, ''],
@@ -139,7 +187,11 @@ describe('register input is checked on the server', () => {
     ['purchases', { purchase_date: '2026-06-01', amount: -5 }, ''],
     ['purchases', { purchase_date: '2026-06-01', amount: 5, payment_method: 'cheque' }, 'Payment method'],
     ['purchases', { purchase_date: '', amount: 5 }, 'purchase_date'],
-    ['fixed-costs', { month: 6, year: 2026, name: '  ', category: 'rent', amount: 5 }, 'Description is required'],
+    [
+      'fixed-costs',
+      { month: 6, year: 2026, name: '  ', category: 'rent', amount: 5 },
+      'Description is required',
+    ],
     ['fixed-costs', { month: 6, year: 2026, name: 'Rent', category: 'lease', amount: 5 }, 'Category'],
     ['fixed-costs', { month: 6, year: 2026, name: 'Rent', category: 'rent', amount: 0 }, 'Enter amount'],
     ['fixed-costs', { month: 13, year: 2026, name: 'Rent', category: 'rent', amount: 5 }, ''],
@@ -166,11 +218,17 @@ describe('who may use the register', () => {
     ['cashier', 403],
     ['sales', 403],
   ])('%s reading the report answers %i', async (user, status) => {
-    expect((await get('/api/dsr/pl-report?month=6&year=2026', authHeaders(app, user))).statusCode).toBe(status);
+    expect((await get('/api/dsr/pl-report?month=6&year=2026', authHeaders(app, user))).statusCode).toBe(
+      status,
+    );
   });
 
   it('a cashier may not add a row either', async () => {
-    const res = await post('/api/dsr/sales', { entry_date: '2026-06-01', cash_sales: 5 }, authHeaders(app, 'cashier'));
+    const res = await post(
+      '/api/dsr/sales',
+      { entry_date: '2026-06-01', cash_sales: 5 },
+      authHeaders(app, 'cashier'),
+    );
     expect(res.statusCode).toBe(403);
     expect(res.json().error).toBe('Forbidden');
   });

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../lib/errors.js';
-import { amountSchema, idSchema, queryIntSchema, readAmount, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
+import {
+  amountSchema,
+  idSchema,
+  queryIntSchema,
+  readAmount,
+  textSchema,
+  TEXT_LIMITS,
+} from '../lib/bounds.js';
 import {
   addExpense,
   EXPENSE_CATEGORIES,
@@ -54,7 +61,9 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
             title: textSchema(TEXT_LIMITS.name, true),
             category: textSchema(40, true),
             // An empty box reaches the handler, which names the missing field.
-            amount: { anyOf: [amountSchema(0, undefined, { nullable: true }), { type: 'string', maxLength: 0 }] },
+            amount: {
+              anyOf: [amountSchema(0, undefined, { nullable: true }), { type: 'string', maxLength: 0 }],
+            },
             payment_method: textSchema(20, true),
             description: textSchema(TEXT_LIMITS.note, true),
             expense_date: textSchema(10, true),
@@ -67,19 +76,24 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
       const b = req.body ?? {};
       const { user, accountId } = financeCaller(req, 'finance', b.account_id ?? undefined);
       const title = clean(b.title);
-      if (!title) httpError(400, 'Title is required', 'validation_error', { fields: { title: 'is required' } });
+      if (!title)
+        httpError(400, 'Title is required', 'validation_error', { fields: { title: 'is required' } });
       const amount = readAmount(b.amount, 'amount');
       if (amount === null)
         httpError(400, 'Amount is required', 'validation_error', { fields: { amount: 'is required' } });
       const category = clean(b.category);
       if (category && !(EXPENSE_CATEGORIES as readonly string[]).includes(category))
-        httpError(400, 'Unknown expense category', 'validation_error', { fields: { category: 'is unknown' } });
+        httpError(400, 'Unknown expense category', 'validation_error', {
+          fields: { category: 'is unknown' },
+        });
       const method = clean(b.payment_method).toLowerCase() || 'cash';
       if (!(EXPENSE_PAYMENT_METHODS as readonly string[]).includes(method))
         httpError(400, 'Payment method must be cash, bank or card', 'validation_error');
       const expenseDate = readDay(b.expense_date ?? undefined, 'expense_date');
       if (!expenseDate)
-        httpError(400, 'expense_date is required', 'validation_error', { fields: { expense_date: 'is required' } });
+        httpError(400, 'expense_date is required', 'validation_error', {
+          fields: { expense_date: 'is required' },
+        });
       const id = addExpense(db, {
         accountId,
         title,

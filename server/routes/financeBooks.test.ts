@@ -8,7 +8,13 @@ let demo: number;
 let owner: { authorization: string };
 const ids: Record<string, number> = {};
 
-function addSale(accountId: number, at: string, total: number, cashier: number, opts: { status?: string; refunded?: number } = {}) {
+function addSale(
+  accountId: number,
+  at: string,
+  total: number,
+  cashier: number,
+  opts: { status?: string; refunded?: number } = {},
+) {
   const seq = app.db
     .prepare('SELECT COALESCE(MAX(invoice_seq), 0) + 1 FROM sales WHERE account_id = ?')
     .pluck()
@@ -18,7 +24,18 @@ function addSale(accountId: number, at: string, total: number, cashier: number, 
       `INSERT INTO sales (account_id, invoice_seq, invoice_number, subtotal, total, status, refunded_amount, cashier_id, sale_date, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(accountId, seq, `F-${seq}`, total, total, opts.status ?? 'completed', opts.refunded ?? 0, cashier, at, at);
+    .run(
+      accountId,
+      seq,
+      `F-${seq}`,
+      total,
+      total,
+      opts.status ?? 'completed',
+      opts.refunded ?? 0,
+      cashier,
+      at,
+      at,
+    );
 }
 
 const expenseCount = () => app.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get() as number;
@@ -51,8 +68,18 @@ describe('expense book', () => {
       expense_date: '2026-03-04',
     });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ title: 'Packing tape', category: '', amount: 12.5, payment_method: 'bank' });
-    await post('/api/finance/expenses', { title: 'Old rent', category: 'Rent', amount: 300, expense_date: '2025-12-01' });
+    expect(res.json()).toMatchObject({
+      title: 'Packing tape',
+      category: '',
+      amount: 12.5,
+      payment_method: 'bank',
+    });
+    await post('/api/finance/expenses', {
+      title: 'Old rent',
+      category: 'Rent',
+      amount: 300,
+      expense_date: '2025-12-01',
+    });
     const list = (await get('/api/finance/expenses')).json();
     expect(list.map((e: { title: string }) => e.title)).toEqual(['Packing tape', 'Old rent']);
     expect((await get('/api/finance/expenses', authHeaders(app, 'owner2'))).json()).toEqual([]);
@@ -87,10 +114,20 @@ describe('expense book', () => {
   });
 
   it('deletes only the shop’s own expense; a cashier is refused', async () => {
-    const id = (await post('/api/finance/expenses', { title: 'Bin bags', amount: 3, expense_date: '2026-03-09' })).json().id;
-    const foreign = await app.inject({ method: 'DELETE', url: `/api/finance/expenses/${id}`, headers: authHeaders(app, 'owner2') });
+    const id = (
+      await post('/api/finance/expenses', { title: 'Bin bags', amount: 3, expense_date: '2026-03-09' })
+    ).json().id;
+    const foreign = await app.inject({
+      method: 'DELETE',
+      url: `/api/finance/expenses/${id}`,
+      headers: authHeaders(app, 'owner2'),
+    });
     expect(foreign.statusCode).toBe(404);
-    const cashier = await app.inject({ method: 'DELETE', url: `/api/finance/expenses/${id}`, headers: authHeaders(app, 'cashier') });
+    const cashier = await app.inject({
+      method: 'DELETE',
+      url: `/api/finance/expenses/${id}`,
+      headers: authHeaders(app, 'cashier'),
+    });
     expect(cashier.statusCode).toBe(403);
     expect((await get('/api/finance/summary', authHeaders(app, 'cashier'))).statusCode).toBe(403);
     const mine = await app.inject({ method: 'DELETE', url: `/api/finance/expenses/${id}`, headers: owner });
@@ -101,7 +138,10 @@ describe('expense book', () => {
 
 describe('staff targets', () => {
   it('lists every login with its target, achievement and percentage for the month', async () => {
-    expect((await post('/api/staff-targets/', { user_id: ids.sales, month: 3, year: 2026, target_amount: 1000 })).statusCode).toBe(200);
+    expect(
+      (await post('/api/staff-targets/', { user_id: ids.sales, month: 3, year: 2026, target_amount: 1000 }))
+        .statusCode,
+    ).toBe(200);
     // A second save of the same month replaces the first.
     await post('/api/staff-targets/', { user_id: ids.sales, month: 3, year: 2026, target_amount: 2000 });
     const { staff } = (await get('/api/staff-targets/?month=3&year=2026')).json();
@@ -116,12 +156,26 @@ describe('staff targets', () => {
   it('ranks the month’s sellers by revenue', async () => {
     const { leaderboard } = (await get('/api/staff-targets/leaderboard?month=3&year=2026')).json();
     expect(leaderboard).toEqual([
-      { user_id: ids.sales, staff_name: 'Sunita Sales', tx_count: 2, revenue: 1300, target_amount: 2000, pct: 65 },
-      { user_id: ids.cashier, staff_name: 'Chandra Cashier', tx_count: 1, revenue: 900, target_amount: 0, pct: 0 },
+      {
+        user_id: ids.sales,
+        staff_name: 'Sunita Sales',
+        tx_count: 2,
+        revenue: 1300,
+        target_amount: 2000,
+        pct: 65,
+      },
+      {
+        user_id: ids.cashier,
+        staff_name: 'Chandra Cashier',
+        tx_count: 1,
+        revenue: 900,
+        target_amount: 0,
+        pct: 0,
+      },
     ]);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, number]>([
     [{ user_id: 0, month: 3, year: 2026, target_amount: 5 }, 400],
     [{ month: 3, year: 2026, target_amount: 5 }, 400],
     [{ user_id: 1, month: 3, year: 2026, target_amount: null }, 400],
@@ -131,7 +185,10 @@ describe('staff targets', () => {
     [{ user_id: 1, month: 0, year: 2026, target_amount: 5 }, 400],
   ])('refuses %j with %i', async (body, status) => {
     const before = app.db.prepare('SELECT COUNT(*) FROM staff_targets').pluck().get();
-    const res = await post('/api/staff-targets/', { ...body, ...(body.user_id === 1 ? { user_id: ids.sales } : {}) });
+    const res = await post('/api/staff-targets/', {
+      ...body,
+      ...(body.user_id === 1 ? { user_id: ids.sales } : {}),
+    });
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().error).toBe('string');
     expect(app.db.prepare('SELECT COUNT(*) FROM staff_targets').pluck().get()).toBe(before);
@@ -142,14 +199,25 @@ describe('staff targets', () => {
     ['ops', 403],
     ['cashier', 403],
   ])('%s setting a target answers %i', async (user, status) => {
-    const res = await post('/api/staff-targets/', { user_id: ids.cashier, month: 4, year: 2026, target_amount: 10 }, authHeaders(app, user));
+    const res = await post(
+      '/api/staff-targets/',
+      { user_id: ids.cashier, month: 4, year: 2026, target_amount: 10 },
+      authHeaders(app, user),
+    );
     expect(res.statusCode).toBe(status);
   });
 
   it('operations staff read the targets; a cashier does not; another shop’s member is not found', async () => {
-    expect((await get('/api/staff-targets/?month=3&year=2026', authHeaders(app, 'ops'))).statusCode).toBe(200);
+    expect((await get('/api/staff-targets/?month=3&year=2026', authHeaders(app, 'ops'))).statusCode).toBe(
+      200,
+    );
     expect((await get('/api/staff-targets/leaderboard', authHeaders(app, 'cashier'))).statusCode).toBe(403);
-    const foreign = await post('/api/staff-targets/', { user_id: ids.owner2, month: 3, year: 2026, target_amount: 10 });
+    const foreign = await post('/api/staff-targets/', {
+      user_id: ids.owner2,
+      month: 3,
+      year: 2026,
+      target_amount: 10,
+    });
     expect(foreign.statusCode).toBe(404);
   });
 });

@@ -14,7 +14,14 @@ const days = (n: number, month = '03', sales = 100): DsrDailyRow[] =>
 describe('computeDsrInsights', () => {
   it('reads an absent report and no entries as an empty month', () => {
     const i = computeDsrInsights(null, [], 3, 2026);
-    expect(i).toMatchObject({ health: 45, coverage: 0, cogsRatio: 0, expenseRatio: 0, bestDay: null, posVariance: null });
+    expect(i).toMatchObject({
+      health: 45,
+      coverage: 0,
+      cogsRatio: 0,
+      expenseRatio: 0,
+      bestDay: null,
+      posVariance: null,
+    });
     expect(i.payMix).toEqual({ cash: 0, card: 0, online: 0, other: 0 });
     expect(healthVerdict(i.health).verdict).toBe('Needs attention');
   });

@@ -1,4 +1,12 @@
-import { daysInMonth, figure, tenderSums, type DsrDailyRow, type DsrPlReport, type DsrSalesEntry, type DsrTenderKey } from './dsrModel';
+import {
+  daysInMonth,
+  figure,
+  tenderSums,
+  type DsrDailyRow,
+  type DsrPlReport,
+  type DsrSalesEntry,
+  type DsrTenderKey,
+} from './dsrModel';
 
 export interface DsrInsights {
   avgDaily: number;
@@ -43,7 +51,16 @@ export function computeDsrInsights(
   if (coverage >= 80) score += 10;
   const health = Math.max(0, Math.min(100, Math.round(score)));
 
-  return { avgDaily, bestDay, coverage, cogsRatio, expenseRatio, posVariance, health, payMix: tenderSums(sales) };
+  return {
+    avgDaily,
+    bestDay,
+    coverage,
+    cogsRatio,
+    expenseRatio,
+    posVariance,
+    health,
+    payMix: tenderSums(sales),
+  };
 }
 
 export function healthVerdict(score: number): { verdict: string; colour: string } {

@@ -18,11 +18,11 @@ import {
 const salesForm = { entry_date: '2026-03-05', notes: '', cash: '', card: '', online: '', other: '' };
 
 describe('register payloads', () => {
-  it.each([
-    [{}, false],
-    [{ cash: '0', card: '0' }, false],
-    [{ cash: 'abc', card: 'Infinity' }, false],
-    [{ cash: '50', card: '-50' }, false],
+  it.each<Record<string, string>>([
+    {},
+    { cash: '0', card: '0' },
+    { cash: 'abc', card: 'Infinity' },
+    { cash: '50', card: '-50' },
   ])('refuses a day whose amounts %j add up to nothing', (amounts) => {
     expect(buildDsrSalesPayload({ ...salesForm, ...amounts })).toEqual({
       ok: false,
@@ -31,7 +31,12 @@ describe('register payloads', () => {
   });
 
   it('sends 100 in cash and −50 by card as numbers, with trimmed notes', () => {
-    const built = buildDsrSalesPayload({ ...salesForm, cash: '100', card: '-50', notes: '  late card refund ' });
+    const built = buildDsrSalesPayload({
+      ...salesForm,
+      cash: '100',
+      card: '-50',
+      notes: '  late card refund ',
+    });
     expect(built).toEqual({
       ok: true,
       body: {
@@ -66,9 +71,18 @@ describe('register payloads', () => {
         notes: '',
       },
     });
-    const noAmount = { purchase_date: '2026-03-05', supplier_name: 'Valley', category: '', payment_method: 'card', invoice_ref: '' };
+    const noAmount = {
+      purchase_date: '2026-03-05',
+      supplier_name: 'Valley',
+      category: '',
+      payment_method: 'card',
+      invoice_ref: '',
+    };
     for (const amount of ['', '0', '-1', 'abc'])
-      expect(buildDsrPurchasePayload({ ...noAmount, amount })).toEqual({ ok: false, error: 'Enter purchase amount' });
+      expect(buildDsrPurchasePayload({ ...noAmount, amount })).toEqual({
+        ok: false,
+        error: 'Enter purchase amount',
+      });
   });
 
   it.each([
@@ -77,11 +91,20 @@ describe('register payloads', () => {
     [{ name: 'Rent', amount: '' }, 'Enter amount'],
     [{ name: 'Rent', amount: '-5' }, 'Enter amount'],
   ])('a fixed cost %j reports "%s"', (f, error) => {
-    expect(buildDsrFixedCostPayload({ month: 3, year: 2026, category: 'rent', ...f })).toEqual({ ok: false, error });
+    expect(buildDsrFixedCostPayload({ month: 3, year: 2026, category: 'rent', ...f })).toEqual({
+      ok: false,
+      error,
+    });
   });
 
   it('files a fixed cost without a category under "other"', () => {
-    const built = buildDsrFixedCostPayload({ month: 3, year: 2026, category: '', name: ' Water ', amount: '40' });
+    const built = buildDsrFixedCostPayload({
+      month: 3,
+      year: 2026,
+      category: '',
+      name: ' Water ',
+      amount: '40',
+    });
     expect(built).toEqual({
       ok: true,
       body: { month: 3, year: 2026, name: 'Water', category: 'other', amount: 40, notes: '' },
@@ -89,7 +112,10 @@ describe('register payloads', () => {
   });
 
   it.each([
-    [{ response: { data: { error: 'Enter purchase amount' } }, message: 'Request failed' }, 'Enter purchase amount'],
+    [
+      { response: { data: { error: 'Enter purchase amount' } }, message: 'Request failed' },
+      'Enter purchase amount',
+    ],
     [{ response: { data: {} }, message: 'timeout of 45000ms exceeded' }, 'timeout of 45000ms exceeded'],
     [{}, 'Failed to save entry'],
     [null, 'Failed to save entry'],
@@ -137,7 +163,10 @@ describe('register CSV', () => {
   });
 
   it.each([
-    ['purchases', '"Date","Supplier","Category","Amount","Payment","Invoice"\n"2026-03-06","","Saree","400","card","INV-9"'],
+    [
+      'purchases',
+      '"Date","Supplier","Category","Amount","Payment","Invoice"\n"2026-03-06","","Saree","400","card","INV-9"',
+    ],
     ['fixed', '"Name","Category","Amount","Notes"\n"Shop rent","rent","300",""'],
   ] as const)('writes the %s tab', (tab, csv) => {
     expect(dsrCsv(tab, data)).toBe(csv);

@@ -322,7 +322,10 @@ export function dsrCsvRows(tab: DsrTab, d: DsrExportData): CsvCell[][] {
         ]),
       ];
     case 'fixed':
-      return [['Name', 'Category', 'Amount', 'Notes'], ...d.fixed.map((c) => [c.name, c.category, c.amount, c.notes])];
+      return [
+        ['Name', 'Category', 'Amount', 'Notes'],
+        ...d.fixed.map((c) => [c.name, c.category, c.amount, c.notes]),
+      ];
     case 'pl': {
       const r = d.report ?? {};
       return [
