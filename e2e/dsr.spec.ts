@@ -58,7 +58,7 @@ const lab = (page: Page) => page.locator('.qor-dsr-side');
 
 async function openDsr(page: Page) {
   await page.goto('/dsr');
-  await expect(page.getByRole('heading', { name: /DSR Register/ })).toBeVisible();
+  await expect(page.getByRole('main').getByRole('heading', { name: /DSR Register/ })).toBeVisible();
   await expect(page.getByRole('tab', { name: /Daily Sales/ })).toBeVisible();
   await expect(page.getByText('Loading…')).toHaveCount(0);
 }
@@ -77,7 +77,7 @@ test.describe('daily sales register', () => {
     await openDsr(page);
     await expect(page.getByText('No sales entries this month')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Add Entry' }).click();
+    await page.getByRole('tabpanel').getByRole('button', { name: 'Add Entry' }).click();
     const sale = page.getByRole('dialog', { name: 'Add Daily Sales' });
     await sale.getByLabel('Cash').fill('1000');
     await sale.getByLabel('Card').fill('500');
@@ -88,7 +88,7 @@ test.describe('daily sales register', () => {
     await expect(page.locator('.qor-dsr-table tbody tr')).toHaveCount(1);
 
     await page.getByRole('tab', { name: /Purchases/ }).click();
-    await page.getByRole('button', { name: 'Add Purchase' }).click();
+    await page.getByRole('tabpanel').getByRole('button', { name: 'Add Purchase' }).click();
     const purchase = page.getByRole('dialog', { name: 'Wholesale Purchase' });
     await purchase.getByRole('button', { name: 'Save Purchase' }).click();
     await toast(page, 'Enter purchase amount');
@@ -98,7 +98,7 @@ test.describe('daily sales register', () => {
     await expect(page.locator('.qor-dsr-table tbody tr').first()).toContainText('General');
 
     await page.getByRole('tab', { name: /Fixed Costs/ }).click();
-    await page.getByRole('button', { name: 'Add Cost' }).click();
+    await page.getByRole('tabpanel').getByRole('button', { name: 'Add Cost' }).click();
     const cost = page.getByRole('dialog', { name: 'Fixed Monthly Cost' });
     await cost.getByRole('button', { name: 'Staff Salary' }).click();
     await cost.getByLabel('Description *').fill('Helper');
@@ -172,7 +172,7 @@ test.describe('daily sales register', () => {
   test('an expense of "12.50" shows in the book, its cards and the register', async ({ page }) => {
     await signIn(page, 'owner');
     await page.goto('/finance');
-    await expect(page.getByRole('heading', { name: 'Finance', exact: true })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Finance', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Add Expense' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Expense' });
     // The browser's own checks refuse an empty title before anything is sent.
@@ -229,11 +229,11 @@ test.describe('daily sales register', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/finance/summary')) asked += 1;
     });
-    await page.getByLabel('From').fill('2026-03-31');
-    await page.getByLabel('To').fill('2026-03-01');
+    await page.getByRole('main').getByLabel('From', { exact: true }).fill('2026-03-31');
+    await page.getByRole('main').getByLabel('To', { exact: true }).fill('2026-03-01');
     await page.getByRole('button', { name: 'Apply' }).click();
     await toast(page, 'From date must be before To date');
-    await page.getByLabel('To').fill('2026-03-31');
+    await page.getByRole('main').getByLabel('To', { exact: true }).fill('2026-03-31');
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect.poll(() => asked).toBe(1);
   });
@@ -284,12 +284,12 @@ test.describe('staff targets', () => {
   test('a manager saves a target by the pencil, and February then loads afresh', async ({ page }) => {
     await signIn(page, 'manager');
     await page.goto('/staff-targets');
-    await expect(page.getByRole('heading', { name: 'Staff Targets' })).toBeVisible();
-    await page.getByLabel('Year').selectOption('2026');
-    await page.getByLabel('Month').selectOption('2');
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Staff Targets' })).toBeVisible();
+    await page.getByRole('main').getByLabel('Year').selectOption('2026');
+    await page.getByRole('main').getByLabel('Month').selectOption('2');
     await expect(page.getByText('Monthly Targets — Feb 2026')).toBeVisible();
     await expect(page.getByText('Sunita Sales')).toBeVisible();
-    await page.getByLabel('Month').selectOption('3');
+    await page.getByRole('main').getByLabel('Month').selectOption('3');
     await expect(page.getByText('Monthly Targets — Mar 2026')).toBeVisible();
 
     const row = page.getByRole('listitem').filter({ hasText: 'Sunita Sales' });
@@ -309,7 +309,7 @@ test.describe('staff targets', () => {
     page.on('request', (r) => {
       if (/\/api\/staff-targets\/(leaderboard)?\?/.test(r.url())) fresh.push(r.url());
     });
-    await page.getByLabel('Month').selectOption('2');
+    await page.getByRole('main').getByLabel('Month').selectOption('2');
     await expect.poll(() => fresh.filter((u) => u.includes('month=2')).length).toBeGreaterThanOrEqual(2);
   });
 
