@@ -2,6 +2,7 @@ import type { Db } from './db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
 import { listProduct } from '../routes/marketplace.js';
 import { seedSalesHistory } from './seedSales.js';
+import { seedDemoRegister } from './seedRegister.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoLayaway } from '../routes/layaway.js';
 import { seedDemoAlteration } from '../routes/alterations.js';
@@ -287,5 +288,8 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   // Deliveries in every status, so each screen that lists them shows data.
   seedDemoDeliveries(db, demo);
 
-  if (salesHistory) seedSalesHistory(db, demo);
+  if (salesHistory) {
+    seedSalesHistory(db, demo);
+    seedDemoRegister(db, demo);
+  }
 }

@@ -247,3 +247,28 @@ describe('who may use the register', () => {
     expect((await app.inject({ method: 'GET', url: '/api/dsr/sales' })).statusCode).toBe(401);
   });
 });
+
+describe('the served demo shop', () => {
+  it('opens the register on a month of figures and leaves the current month to fill in', async () => {
+    const served = await buildApp({ dbPath: ':memory:', seedHistory: true });
+    try {
+      const headers = authHeaders(served, 'owner');
+      const now = (await served.inject({ method: 'GET', url: '/api/dsr/sales', headers })).json();
+      expect(now).toEqual([]);
+      const zoneToday = new Date(Date.now() + 345 * 60_000); // the demo shop keeps Kathmandu time
+      let month = zoneToday.getUTCMonth(); // the month before, 1-based
+      let year = zoneToday.getUTCFullYear();
+      if (month === 0) [month, year] = [12, year - 1];
+      const report = (
+        await served.inject({ method: 'GET', url: `/api/dsr/pl-report?month=${month}&year=${year}`, headers })
+      ).json();
+      expect(report.total_dsr_sales).toBeGreaterThan(0);
+      expect(report.cogs).toBeGreaterThan(0);
+      expect(report.fin_expenses).toBeGreaterThan(0);
+      expect(report.daily.length).toBeGreaterThan(0);
+      expect(report.net_profit).toBeCloseTo(report.revenue - report.cogs - report.total_expenses, 2);
+    } finally {
+      await served.close();
+    }
+  });
+});
