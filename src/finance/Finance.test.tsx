@@ -103,4 +103,27 @@ describe('Finance', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByTestId('finance-cards')).toHaveTextContent('Revenue$ 7.00');
   });
+
+  it('the dialog refuses an empty title itself, sends the amount as typed, and stays open on a refusal', async () => {
+    finance.getExpenses.mockResolvedValue({ data: [] });
+    finance.getSummary.mockResolvedValue({
+      data: { monthly_revenue: 0, monthly_expenses: 0, net_profit: 0 },
+    });
+    show();
+    await userEvent.click(await screen.findByRole('button', { name: 'Add Expense' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Expense' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(finance.createExpense).not.toHaveBeenCalled();
+    expect(within(dialog).getByLabelText('Title *')).toBeInvalid();
+    await userEvent.type(within(dialog).getByLabelText('Title *'), 'Refund slip');
+    await userEvent.type(within(dialog).getByLabelText('Amount *'), '-12.50');
+    finance.createExpense.mockRejectedValueOnce({
+      response: { status: 400, data: { error: 'Invalid amount' } },
+    });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Invalid amount'));
+    expect(finance.createExpense.mock.calls[0]![0]).toMatchObject({ title: 'Refund slip', amount: '-12.50' });
+    expect(screen.getByRole('dialog', { name: 'Add Expense' })).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Title *')).toHaveValue('Refund slip');
+  });
 });

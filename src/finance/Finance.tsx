@@ -3,6 +3,7 @@ import toast from 'react-hot-toast';
 import { Plus, Trash2 } from 'lucide-react';
 import { financeApi } from '@/core/api/financeApi';
 import { useMoney } from '@/core/money/useMoney';
+import { apiErrorText } from '@/ui/apiErrorToast';
 import { confirmAction } from '@/ui/confirmAction';
 import { EmptyState, LoadError } from '@/ui/LoadState';
 import { ExpenseDialog } from './expenses/ExpenseDialog';
@@ -81,8 +82,8 @@ export default function Finance() {
       await financeApi.deleteExpense(e.id);
       toast.success('Deleted');
       void loadAll();
-    } catch {
-      toast.error('Failed');
+    } catch (err) {
+      toast.error(apiErrorText(err, 'Failed'));
     }
   };
 

@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import toast from 'react-hot-toast';
 import { Loader2, X } from 'lucide-react';
 import { financeApi } from '@/core/api/financeApi';
+import { apiErrorText } from '@/ui/apiErrorToast';
 import { Dialog } from '@/ui/Dialog';
 import {
   emptyExpenseForm,
@@ -30,8 +31,8 @@ export function ExpenseDialog({ onClose, onSaved }: { onClose: () => void; onSav
       await financeApi.createExpense(expenseBody(form));
       toast.success('Expense added');
       onSaved();
-    } catch {
-      toast.error('Failed');
+    } catch (err) {
+      toast.error(apiErrorText(err, 'Failed'));
       setBusy(false);
     }
   };
