@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test as base, expect, startServer, type StandIn } from './fixtures';
@@ -361,4 +362,39 @@ test('screenshots of the register, the expense book and the targets at 390, 820 
   );
   await shots(page, testInfo, '/finance', () => expect(page.getByTestId('finance-cards')).toBeVisible());
   await shots(page, testInfo, '/staff-targets', () => expect(page.getByText('Sunita Sales')).toBeVisible());
+});
+
+test('the three screens have no serious accessibility faults, the open drawer and a dialog included', async ({
+  page,
+}) => {
+  await signIn(page, 'owner');
+  const serious = async () => {
+    // Contrast is judged on the final colours, once entrance animations have run.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .include('main')
+      .analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openDsr(page);
+  expect(await serious()).toEqual([]);
+  await page.getByRole('tab', { name: 'P&L Report' }).click();
+  expect(await serious()).toEqual([]);
+  await page.getByRole('tab', { name: /Fixed Costs/ }).click();
+  await page.getByRole('tabpanel').getByRole('button', { name: 'Add Cost' }).click();
+  await expect(page.getByRole('dialog', { name: 'Fixed Monthly Cost' })).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.goto('/finance');
+  await expect(page.getByTestId('finance-cards')).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await page.goto('/staff-targets');
+  await expect(page.getByText('Sunita Sales')).toBeVisible();
+  expect(await serious()).toEqual([]);
 });

@@ -145,6 +145,6 @@ describe('Staff Targets', () => {
     expect(within(board).queryAllByText(/% of target/)).toHaveLength(1);
     const row = screen.getByTestId('target-row-4');
     expect(within(row).getByText('$ 1,000.00')).toBeInTheDocument();
-    expect(within(row).getByText('140%')).toHaveStyle({ color: '#34D399' });
+    expect(within(row).getByText('140%')).toHaveAttribute('data-band', 'green');
   });
 });

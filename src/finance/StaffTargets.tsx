@@ -6,7 +6,8 @@ import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { TargetBar, TargetEditor } from './staffTargets/TargetParts';
 import { useSetTarget, useStaffLeaderboard, useStaffTargets } from './staffTargets/staffTargetsQueries';
 import {
-  bandColour,
+  bandInk,
+  bandOf,
   hasTarget,
   roleLabel,
   SHORT_MONTHS,
@@ -127,7 +128,11 @@ export default function StaffTargets() {
                   <div className="qor-targets-foot">
                     <span className="qor-fin-muted">{money(s.achieved)} achieved</span>
                     {hasTarget(s) && (
-                      <strong style={{ color: bandColour(s.pct) }} className="qor-targets-pct">
+                      <strong
+                        style={{ color: bandInk(s.pct) }}
+                        className="qor-targets-pct"
+                        data-band={bandOf(s.pct)}
+                      >
                         {Number(s.pct) || 0}%
                       </strong>
                     )}

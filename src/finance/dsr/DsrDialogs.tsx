@@ -135,7 +135,7 @@ export function DailySalesDialog({ month, year, fmt, onClose, onSaved }: AddDial
       <div className="qor-dsr-grid2">
         {DSR_TENDERS.map((t) => (
           <label key={t.key} className="qor-dsr-field">
-            <span style={{ color: t.colour }}>{t.label}</span>
+            <span style={{ color: t.ink }}>{t.label}</span>
             <input
               type="number"
               inputMode="decimal"
@@ -260,7 +260,7 @@ export function FixedCostDialog({ month, year, currency, onClose, onSaved }: Add
             aria-pressed={category === c.key}
             style={
               category === c.key
-                ? { borderColor: c.colour, color: c.colour, background: `${c.colour}14` }
+                ? { borderColor: c.colour, color: c.ink, background: `${c.colour}14` }
                 : undefined
             }
             onClick={() => setCategory(c.key)}

@@ -16,7 +16,7 @@ export interface DsrLabPanelProps {
 const RING = 2 * Math.PI * 34;
 
 export function DsrLabPanel({ insights: i, report, fmt, onOpenDialog, onExport, onClose }: DsrLabPanelProps) {
-  const { verdict, colour } = healthVerdict(i.health);
+  const { verdict, colour, ink } = healthVerdict(i.health);
   const r = report ?? {};
   const pos = figure(r.pos_sales);
   const mix = DSR_TENDERS.map((t) => ({
@@ -57,13 +57,13 @@ export function DsrLabPanel({ insights: i, report, fmt, onOpenDialog, onExport, 
             strokeDasharray={`${(RING * i.health) / 100} ${RING}`}
             transform="rotate(-90 40 40)"
           />
-          <text x="40" y="46" textAnchor="middle" fontSize="20" fontWeight="700" fill={colour}>
+          <text x="40" y="46" textAnchor="middle" fontSize="20" fontWeight="700" fill={ink}>
             {i.health}
           </text>
         </svg>
         <div>
           <span className="qor-fin-muted">Business Health</span>
-          <strong style={{ color: colour }} data-testid="dsr-verdict">
+          <strong style={{ color: ink }} data-testid="dsr-verdict">
             {verdict}
           </strong>
           <span className="qor-fin-muted">Net margin {asSent(r.net_margin)}%</span>

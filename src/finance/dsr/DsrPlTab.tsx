@@ -94,7 +94,7 @@ export function DsrPlTab({
           <span className="qor-dsr-pl__head">Fixed Expenses</span>
           {DSR_FIXED_COST_CATEGORIES.filter((c) => figure(r.fixed_by_cat?.[c.key]) !== 0).map((c) => (
             <div key={c.key} className="qor-dsr-pl__sub">
-              <span style={{ color: c.colour }}>{c.label}</span>
+              <span style={{ color: c.ink }}>{c.label}</span>
               <span>− {fmt(r.fixed_by_cat?.[c.key])}</span>
             </div>
           ))}
@@ -168,7 +168,7 @@ export function DsrPlTab({
               const share = shareText(sums[t.key], revenue);
               return (
                 <li key={t.key}>
-                  <span style={{ color: t.colour }}>{t.label}</span>
+                  <span style={{ color: t.ink }}>{t.label}</span>
                   <span className="qor-fin-muted">{share}%</span>
                   <strong>{fmt(sums[t.key])}</strong>
                   <span className="qor-dsr-split__bar">

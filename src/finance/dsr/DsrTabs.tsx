@@ -130,7 +130,7 @@ export function SalesTab({
               <tr>
                 <th>Date</th>
                 {DSR_TENDERS.map((t) => (
-                  <th key={t.key} className="num" style={{ color: t.colour }}>
+                  <th key={t.key} className="num" style={{ color: t.ink }}>
                     {t.label}
                   </th>
                 ))}
@@ -144,7 +144,7 @@ export function SalesTab({
                 <tr key={s.id}>
                   <td>{dsrDayLabel(s.entry_date)}</td>
                   {DSR_TENDERS.map((t) => (
-                    <td key={t.key} className="num" style={{ color: t.colour }}>
+                    <td key={t.key} className="num" style={{ color: t.ink }}>
                       {p.fmt(s[t.field])}
                     </td>
                   ))}
@@ -252,7 +252,7 @@ export function FixedTab({
       <div className="qor-dsr-tiles">
         {DSR_FIXED_COST_CATEGORIES.map((c) => (
           <div key={c.key} className="qor-dsr-tile" style={{ borderLeftColor: c.colour }}>
-            <span style={{ color: c.colour }}>
+            <span style={{ color: c.ink }}>
               {CATEGORY_ICONS[c.key]} {c.label}
             </span>
             <strong>
@@ -269,15 +269,12 @@ export function FixedTab({
             const c = fixedCostCategory(f.category);
             return (
               <li key={f.id}>
-                <span
-                  className="qor-dsr-costs__icon"
-                  style={{ color: c.colour, background: `${c.colour}14` }}
-                >
+                <span className="qor-dsr-costs__icon" style={{ color: c.ink, background: `${c.colour}14` }}>
                   {CATEGORY_ICONS[c.key]}
                 </span>
                 <span className="qor-dsr-costs__name">
                   <strong>{f.name}</strong>
-                  <span style={{ color: c.colour }}>{c.label}</span>
+                  <span style={{ color: c.ink }}>{c.label}</span>
                 </span>
                 <strong>{p.fmt(f.amount)}</strong>
                 <DeleteButton label={`Delete ${f.name}`} onClick={() => p.onDelete(f.id, `"${f.name}"`)} />

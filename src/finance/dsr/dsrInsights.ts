@@ -63,10 +63,11 @@ export function computeDsrInsights(
   };
 }
 
-export function healthVerdict(score: number): { verdict: string; colour: string } {
-  if (score >= 70) return { verdict: 'Strong month', colour: '#059669' };
-  if (score >= 45) return { verdict: 'Needs attention', colour: '#D97706' };
-  return { verdict: 'At risk', colour: '#DC2626' };
+/** The verdict, its ring colour and the same hue dark enough for text. */
+export function healthVerdict(score: number): { verdict: string; colour: string; ink: string } {
+  if (score >= 70) return { verdict: 'Strong month', colour: '#059669', ink: '#047857' };
+  if (score >= 45) return { verdict: 'Needs attention', colour: '#D97706', ink: '#B45309' };
+  return { verdict: 'At risk', colour: '#DC2626', ink: '#B91C1C' };
 }
 
 /** The cross-check line: a "+" when the register stands at or above the till, one decimal, "%". */

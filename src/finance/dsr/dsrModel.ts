@@ -60,20 +60,24 @@ export interface DsrPlReport {
 export type DsrTab = 'sales' | 'purchases' | 'fixed' | 'pl';
 export type DsrDialogKey = 'sale' | 'purchase' | 'fixedcost';
 
+/**
+ * Each tender keeps its colour in every bar, ring and accent; `ink` is the same hue dark enough for
+ * small text on white.
+ */
 export const DSR_TENDERS = [
-  { key: 'cash', field: 'cash_sales', label: 'Cash', colour: '#059669' },
-  { key: 'card', field: 'card_sales', label: 'Card', colour: '#0B5FFF' },
-  { key: 'online', field: 'online_sales', label: 'Online', colour: '#7C3AED' },
-  { key: 'other', field: 'other_sales', label: 'Other', colour: '#64748B' },
+  { key: 'cash', field: 'cash_sales', label: 'Cash', colour: '#059669', ink: '#047857' },
+  { key: 'card', field: 'card_sales', label: 'Card', colour: '#0B5FFF', ink: '#0B5FFF' },
+  { key: 'online', field: 'online_sales', label: 'Online', colour: '#7C3AED', ink: '#7C3AED' },
+  { key: 'other', field: 'other_sales', label: 'Other', colour: '#64748B', ink: '#475569' },
 ] as const;
 export type DsrTenderKey = (typeof DSR_TENDERS)[number]['key'];
 export type DsrSalesField = (typeof DSR_TENDERS)[number]['field'];
 
 export const DSR_FIXED_COST_CATEGORIES = [
-  { key: 'rent', label: 'Room Rent', colour: '#D97706' },
-  { key: 'salary', label: 'Staff Salary', colour: '#7C3AED' },
-  { key: 'utility', label: 'Utility / Bills', colour: '#0891B2' },
-  { key: 'other', label: 'Other', colour: '#64748B' },
+  { key: 'rent', label: 'Room Rent', colour: '#D97706', ink: '#B45309' },
+  { key: 'salary', label: 'Staff Salary', colour: '#7C3AED', ink: '#7C3AED' },
+  { key: 'utility', label: 'Utility / Bills', colour: '#0891B2', ink: '#0E7490' },
+  { key: 'other', label: 'Other', colour: '#64748B', ink: '#475569' },
 ] as const;
 export type DsrFixedCostKey = (typeof DSR_FIXED_COST_CATEGORIES)[number]['key'];
 

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { makeMoneyFormatter } from '@/core/money/formatCurrency';
 import {
   bandColour,
+  bandInk,
+  bandOf,
+  BAND_INKS,
   barWidth,
   BAND_COLOURS,
   formatRupees,
@@ -36,13 +39,17 @@ describe('staff money follows the shop currency', () => {
 
 describe('bands', () => {
   it.each([
-    [100, BAND_COLOURS.green],
-    [140, BAND_COLOURS.green],
-    [99.9, BAND_COLOURS.amber],
-    [70, BAND_COLOURS.amber],
-    [69.9, BAND_COLOURS.red],
-    [0, BAND_COLOURS.red],
-  ])('%d%% is coloured %s', (pct, colour) => expect(bandColour(pct)).toBe(colour));
+    [100, 'green'],
+    [140, 'green'],
+    [99.9, 'amber'],
+    [70, 'amber'],
+    [69.9, 'red'],
+    [0, 'red'],
+  ] as const)('%d%% falls in the %s band, bar and text alike', (pct, band) => {
+    expect(bandOf(pct)).toBe(band);
+    expect(bandColour(pct)).toBe(BAND_COLOURS[band]);
+    expect(bandInk(pct)).toBe(BAND_INKS[band]);
+  });
 
   it.each([
     [140, 100],

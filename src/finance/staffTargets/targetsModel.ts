@@ -70,6 +70,18 @@ export function roleLabel(role: unknown): string {
 
 export const BAND_COLOURS = { green: '#34D399', amber: '#FBBF24', red: '#F87171' } as const;
 
+/** The band's hue dark enough for the percentage text on white. */
+export const BAND_INKS = { green: '#047857', amber: '#B45309', red: '#B91C1C' } as const;
+
+export function bandOf(pct: unknown): keyof typeof BAND_COLOURS {
+  const p = num(pct);
+  if (p >= 100) return 'green';
+  if (p >= 70) return 'amber';
+  return 'red';
+}
+
+export const bandInk = (pct: unknown) => BAND_INKS[bandOf(pct)];
+
 export function bandColour(pct: unknown): string {
   const p = num(pct);
   if (p >= 100) return BAND_COLOURS.green;
