@@ -168,4 +168,19 @@ describe('DSR Register', () => {
     expect(screen.getByRole('dialog', { name: 'Add Daily Sales' })).toBeInTheDocument();
     expect(within(dialog).getByLabelText('Cash')).toHaveValue(100);
   });
+
+  it('moves along the tabs with the arrow keys', async () => {
+    answer(new Date().getMonth() + 1);
+    show();
+    const sales = await screen.findByRole('tab', { name: /Daily Sales/ });
+    sales.focus();
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(screen.getByRole('tab', { name: 'P&L Report' })).toHaveFocus();
+    expect(screen.getByRole('tabpanel', { name: 'P&L Report' })).toBeInTheDocument();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: /Daily Sales/ })).toHaveAttribute('aria-selected', 'true');
+    await userEvent.keyboard('{End}{ArrowLeft}');
+    expect(screen.getByRole('tab', { name: /Fixed Costs/ })).toHaveFocus();
+    expect(await screen.findByText('No fixed costs yet')).toBeInTheDocument();
+  });
 });

@@ -206,20 +206,45 @@ export default function DSR() {
       <div className="qor-dsr-body">
         <div className="qor-dsr-main">
           <div className="qor-fin-tabs qor-dsr-tabs" role="tablist" aria-label="Register">
-            {tabs.map((t) => (
+            {tabs.map((t, index) => (
               <button
                 key={t.key}
                 type="button"
                 role="tab"
+                id={`dsr-tab-${t.key}`}
                 aria-selected={tab === t.key}
+                aria-controls="dsr-tabpanel"
+                tabIndex={tab === t.key ? 0 : -1}
                 onClick={() => setTab(t.key)}
+                onKeyDown={(e) => {
+                  // Arrow keys move along the tabs, Home and End to either end.
+                  const to =
+                    e.key === 'ArrowRight'
+                      ? (index + 1) % tabs.length
+                      : e.key === 'ArrowLeft'
+                        ? (index - 1 + tabs.length) % tabs.length
+                        : e.key === 'Home'
+                          ? 0
+                          : e.key === 'End'
+                            ? tabs.length - 1
+                            : -1;
+                  if (to < 0) return;
+                  e.preventDefault();
+                  setTab(tabs[to]!.key);
+                  document.getElementById(`dsr-tab-${tabs[to]!.key}`)?.focus();
+                }}
               >
                 {t.label}
                 {t.count !== undefined && <span className="qor-dsr-count">{t.count}</span>}
               </button>
             ))}
           </div>
-          <div className="qor-fin-panel qor-dsr-tabpanel" role="tabpanel">
+          <div
+            className="qor-fin-panel qor-dsr-tabpanel"
+            role="tabpanel"
+            id="dsr-tabpanel"
+            aria-labelledby={`dsr-tab-${tab}`}
+          >
             {tab === 'sales' && (
               <SalesTab
                 {...listProps}
