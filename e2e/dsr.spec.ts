@@ -369,10 +369,8 @@ test('the three screens have no serious accessibility faults, the open drawer an
 }) => {
   await signIn(page, 'owner');
   const serious = async () => {
-    // Contrast is judged on the final colours, once entrance animations have run.
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-    );
+    // Contrast is judged on the final colours: the check is polled until the page's entrance fades
+    // have run, and a real fault stays a fault.
     const result = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .include('main')
@@ -383,18 +381,18 @@ test('the three screens have no serious accessibility faults, the open drawer an
   };
   await page.setViewportSize({ width: 1440, height: 900 });
   await openDsr(page);
-  expect(await serious()).toEqual([]);
+  await expect.poll(serious).toEqual([]);
   await page.getByRole('tab', { name: 'P&L Report' }).click();
-  expect(await serious()).toEqual([]);
+  await expect.poll(serious).toEqual([]);
   await page.getByRole('tab', { name: /Fixed Costs/ }).click();
   await page.getByRole('tabpanel').getByRole('button', { name: 'Add Cost' }).click();
   await expect(page.getByRole('dialog', { name: 'Fixed Monthly Cost' })).toBeVisible();
-  expect(await serious()).toEqual([]);
+  await expect.poll(serious).toEqual([]);
   await page.keyboard.press('Escape');
   await page.goto('/finance');
   await expect(page.getByTestId('finance-cards')).toBeVisible();
-  expect(await serious()).toEqual([]);
+  await expect.poll(serious).toEqual([]);
   await page.goto('/staff-targets');
   await expect(page.getByText('Sunita Sales')).toBeVisible();
-  expect(await serious()).toEqual([]);
+  await expect.poll(serious).toEqual([]);
 });
