@@ -10,6 +10,8 @@ import { loadSettings, type ServerSettings } from './lib/settings.js';
 import { registerCompression, registerHosting } from './lib/hosting.js';
 import { isMaintenanceOn, setMaintenance } from './lib/platform.js';
 import { tooManyAttemptsText } from './lib/throttle.js';
+import { registerMenuAccess } from './lib/menuAccess.js';
+import { registerAuditTrail } from './lib/audit.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for tests. Defaults to the `QOR_DB` setting. */
@@ -117,6 +119,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   });
 
+  // A team member restricted to some menus reaches only the API groups of those menus.
+  registerMenuAccess(app, db);
+
   // API answers are never kept by a browser or proxy: they carry tokens, prices and stock.
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
@@ -151,6 +156,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     app.log.error(err);
     return reply.code(500).send({ error: 'Internal server error', code: 'internal_error' });
   });
+
+  // Every successful write under /api leaves one audit entry.
+  registerAuditTrail(app);
 
   await app.register(
     async (api) => {

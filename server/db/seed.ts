@@ -7,6 +7,7 @@ import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoLayaway } from '../routes/layaway.js';
 import { seedDemoAlteration } from '../routes/alterations.js';
 import { seedDemoDeliveries } from '../routes/deliveries.js';
+import { seedDemoPayables } from '../routes/payables.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -288,8 +289,9 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   // Deliveries in every status, so each screen that lists them shows data.
   seedDemoDeliveries(db, demo);
 
-  if (salesHistory) {
-    seedSalesHistory(db, demo);
-    seedDemoRegister(db, demo);
-  }
+  if (salesHistory) seedSalesHistory(db, demo);
+  // Two open bills of last month for the served shop's dues screen.
+  if (salesHistory) seedDemoPayables(db, demo);
+  // A month of the hand-kept register, an expense and a target for the served shop.
+  if (salesHistory) seedDemoRegister(db, demo);
 }

@@ -14,7 +14,6 @@ import {
   TEXT_LIMITS,
 } from '../lib/bounds.js';
 import { expensesBetween } from '../lib/expenseBook.js';
-import { requireMenuKey } from '../lib/menuAccess.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { localDayAndHour, readDay, shopTimeZone, stampShopDays } from '../lib/shopDay.js';
 import { stockAccount } from './inventory.js';
@@ -27,15 +26,16 @@ export const DSR_FIXED_COST_KEYS = ['rent', 'salary', 'utility', 'other'] as con
 
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
-/** The signed-in caller of a finance group, its account, and the menu key it needs. */
+/**
+ * The signed-in caller of a finance group and its account (menu permissions are checked for every
+ * group before a handler runs).
+ */
 export function financeCaller(
   req: FastifyRequest,
-  menuKey: string,
   namedAccount: unknown,
   roles: readonly string[] = FINANCE_ROLES,
 ): { user: AuthUser; accountId: number } {
   const user = requireRole(req, roles);
-  requireMenuKey(req.server.db, user, menuKey);
   return { user, accountId: stockAccount(user, namedAccount) };
 }
 
@@ -217,7 +217,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
       `/dsr/${table}`,
       { schema: { querystring: periodQuerySchema } },
       async (req) => {
-        const { accountId } = financeCaller(req, 'dsr', req.query.account_id);
+        const { accountId } = financeCaller(req, req.query.account_id);
         const { month, year } = readPeriod(db, accountId, req.query);
         if (table === 'fixed-costs') {
           return db
@@ -248,7 +248,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     '/dsr/pl-report',
     { schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = financeCaller(req, 'dsr', req.query.account_id);
+      const { accountId } = financeCaller(req, req.query.account_id);
       const { month, year } = readPeriod(db, accountId, req.query);
       return dsrPlReport(db, accountId, month, year);
     },
@@ -275,7 +275,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = financeCaller(req, 'dsr', b.account_id ?? undefined);
+      const { user, accountId } = financeCaller(req, b.account_id ?? undefined);
       const entryDate = requiredDay(b.entry_date, 'entry_date');
       const read = (k: 'cash_sales' | 'card_sales' | 'online_sales' | 'other_sales') =>
         readAmount(b[k], k, { min: -MAX_AMOUNT, fallback: 0 }) ?? 0;
@@ -319,7 +319,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = financeCaller(req, 'dsr', b.account_id ?? undefined);
+      const { user, accountId } = financeCaller(req, b.account_id ?? undefined);
       const purchaseDate = requiredDay(b.purchase_date, 'purchase_date');
       const amount = readAmount(b.amount, 'amount', { fallback: 0 }) ?? 0;
       if (!(amount > 0)) httpError(400, 'Enter purchase amount', 'validation_error');
@@ -368,7 +368,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = financeCaller(req, 'dsr', b.account_id ?? undefined);
+      const { user, accountId } = financeCaller(req, b.account_id ?? undefined);
       const name = clean(b.name);
       if (!name) httpError(400, 'Description is required', 'validation_error');
       const category = clean(b.category).toLowerCase() || 'other';
@@ -391,7 +391,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
       `/dsr/${table}/:id`,
       { schema: { params: idParams, querystring: accountQuery } },
       async (req) => {
-        const { accountId } = financeCaller(req, 'dsr', req.query.account_id);
+        const { accountId } = financeCaller(req, req.query.account_id);
         const info = db
           .prepare(`DELETE FROM dsr_${table.replace('-', '_')} WHERE id = ? AND account_id = ?`)
           .run(Number(req.params.id), accountId);

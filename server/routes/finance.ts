@@ -42,7 +42,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     '/finance/expenses',
     { schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } } },
     async (req) => {
-      const { accountId } = financeCaller(req, 'finance', req.query.account_id);
+      const { accountId } = financeCaller(req, req.query.account_id);
       return db
         .prepare(
           `SELECT ${EXPENSE_COLUMNS} FROM expenses WHERE account_id = ? ORDER BY expense_date DESC, id DESC`,
@@ -74,7 +74,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     },
     async (req, reply) => {
       const b = req.body ?? {};
-      const { user, accountId } = financeCaller(req, 'finance', b.account_id ?? undefined);
+      const { user, accountId } = financeCaller(req, b.account_id ?? undefined);
       const title = clean(b.title);
       if (!title)
         httpError(400, 'Title is required', 'validation_error', { fields: { title: 'is required' } });
@@ -122,7 +122,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (req) => {
-      const { accountId } = financeCaller(req, 'finance', req.query.account_id);
+      const { accountId } = financeCaller(req, req.query.account_id);
       const info = db
         .prepare('DELETE FROM expenses WHERE id = ? AND account_id = ?')
         .run(Number(req.params.id), accountId);
@@ -146,7 +146,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (req) => {
-      const { accountId } = financeCaller(req, 'finance', req.query.account_id);
+      const { accountId } = financeCaller(req, req.query.account_id);
       const zone = stampShopDays(db, accountId);
       const today = localDayAndHour(new Date(), zone).day;
       const month = monthSpan(Number(today.slice(5, 7)), Number(today.slice(0, 4)));

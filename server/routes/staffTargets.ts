@@ -52,7 +52,7 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
     '/staff-targets/',
     { schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = financeCaller(req, 'staff_targets', req.query.account_id);
+      const { accountId } = financeCaller(req, req.query.account_id);
       const { month, year } = readPeriod(db, accountId, req.query);
       const staff = monthFigures(db, accountId, month, year).map((r) => ({
         user_id: r.user_id,
@@ -70,7 +70,7 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
     '/staff-targets/leaderboard',
     { schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = financeCaller(req, 'staff_targets', req.query.account_id);
+      const { accountId } = financeCaller(req, req.query.account_id);
       const { month, year } = readPeriod(db, accountId, req.query);
       const leaderboard = monthFigures(db, accountId, month, year)
         .filter((r) => r.tx_count > 0)
@@ -115,12 +115,7 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
     },
     async (req) => {
       const b = req.body;
-      const { user, accountId } = financeCaller(
-        req,
-        'staff_targets',
-        b.account_id ?? undefined,
-        TARGET_SETTERS,
-      );
+      const { user, accountId } = financeCaller(req, b.account_id ?? undefined, TARGET_SETTERS);
       const target = readAmount(b.target_amount, 'target_amount', { min: -1_000_000_000 });
       if (target === null) httpError(400, 'Enter a target amount', 'validation_error');
       if (target < 0) httpError(400, 'Target amount cannot be negative', 'validation_error');
