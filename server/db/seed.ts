@@ -2,6 +2,7 @@ import type { Db } from './db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
 import { listProduct } from '../routes/marketplace.js';
 import { seedSalesHistory } from './seedSales.js';
+import { seedDemoRegister } from './seedRegister.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoLayaway } from '../routes/layaway.js';
 import { seedDemoAlteration } from '../routes/alterations.js';
@@ -291,4 +292,6 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   if (salesHistory) seedSalesHistory(db, demo);
   // Two open bills of last month for the served shop's dues screen.
   if (salesHistory) seedDemoPayables(db, demo);
+  // A month of the hand-kept register, an expense and a target for the served shop.
+  if (salesHistory) seedDemoRegister(db, demo);
 }
