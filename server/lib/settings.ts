@@ -39,6 +39,11 @@ export interface ServerSettings {
    * `/api/provider-sandbox/`). On unless `QOR_PROVIDER_SANDBOX` is "0" or "false".
    */
   providerSandbox: boolean;
+  /**
+   * New marketplace listings wait for the platform operator's review ("pending_review") unless the
+   * platform's own switch says otherwise (`QOR_MARKETPLACE_REVIEW` "1" or "true"; off by default).
+   */
+  marketplaceReview: boolean;
 }
 
 function dropCount(v: string | undefined): number {
@@ -83,6 +88,7 @@ export function loadSettings(
     authFailureLimit: positive(env.QOR_AUTH_FAILURE_LIMIT, 10),
     authFailureWindowMs: 15 * 60 * 1000,
     providerSandbox: !['0', 'false', 'off'].includes((env.QOR_PROVIDER_SANDBOX ?? '').toLowerCase()),
+    marketplaceReview: env.QOR_MARKETPLACE_REVIEW === '1' || env.QOR_MARKETPLACE_REVIEW === 'true',
   };
   return { ...base, ...overrides };
 }
