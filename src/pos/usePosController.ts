@@ -63,10 +63,8 @@ import {
   type TillRecord,
 } from '@/pos/tillFilters';
 import type { HeldSale } from '@/pos/cart/cartStorage';
-import { isMarketplaceAutoPrintOn, readAutoPrintMirror } from '@/pos/marketplaceAutoPrint';
-import { linkedProduct, newOrderAlert } from '@/pos/marketplace/marketplaceTexts';
-import { printMarketplaceOrderSlip } from '@/pos/marketplace/orderSlip';
-import { isOrderSlipPrinted, rememberPrintedOrder, slipNumberOf } from '@/pos/marketplace/printedSlips';
+import { linkedProduct } from '@/pos/marketplace/marketplaceTexts';
+import { useIncomingOrderAlerts } from '@/pos/marketplace/useIncomingOrderAlerts';
 import { marketplaceApi } from '@/core/api/marketplaceApi';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import type { OfflineReceipt } from '@/pos/cart/saleRequest';
@@ -720,23 +718,12 @@ export function usePosController() {
   const slipShopName =
     (typeof settings.shop_name === 'string' && settings.shop_name.trim()) || accountName || 'Store';
 
-  // The pending count the till last saw; 0 each time the till opens, so the orders already waiting
-  // when it first loads them raise no alert.
-  const previousPending = useRef(0);
-  useEffect(() => {
-    const previous = previousPending.current;
-    previousPending.current = pendingIncomingOrders;
-    const alert = newOrderAlert(previous, pendingIncomingOrders);
-    if (!alert) return;
-    toast.success(alert, { icon: '🛒', duration: 5000 });
-    if (!isMarketplaceAutoPrintOn(settings, readAutoPrintMirror())) return;
-    for (const order of incomingOrders) {
-      if (order.status !== 'pending') continue;
-      const number = slipNumberOf(order);
-      if (isOrderSlipPrinted(number)) continue;
-      if (printMarketplaceOrderSlip(order, { shopName: slipShopName })) rememberPrintedOrder(number);
-    }
-  }, [pendingIncomingOrders, incomingOrders, settings, slipShopName]);
+  useIncomingOrderAlerts({
+    pending: pendingIncomingOrders,
+    orders: incomingOrders,
+    settings,
+    shopName: slipShopName,
+  });
 
   const updateMarketplaceOrderStatus = useCallback(
     async (orderId: unknown, body: { status: string; create_delivery?: boolean }) => {
