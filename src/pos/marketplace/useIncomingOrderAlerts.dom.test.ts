@@ -37,11 +37,11 @@ describe('the new-order alert at the till', () => {
       icon: '🛒',
       duration: 5000,
     });
-    expect(vi.mocked(printMarketplaceOrderSlip).mock.calls.map((c) => c[0].order_number)).toEqual([
-      'MPO-3',
-      'MPO-1',
-      'MPO-2',
-    ]);
+    expect(
+      vi
+        .mocked(printMarketplaceOrderSlip)
+        .mock.calls.map((c) => (c[0] as { order_number: string }).order_number),
+    ).toEqual(['MPO-3', 'MPO-1', 'MPO-2']);
     expect(['MPO-1', 'MPO-2', 'MPO-3'].every(isOrderSlipPrinted)).toBe(true);
   });
 
@@ -58,10 +58,11 @@ describe('the new-order alert at the till', () => {
     );
     const v = view({ pending: 2, orders: two });
     v.rerender({ pending: 3, orders: three, settings: {}, shopName: 'Demo' });
-    expect(vi.mocked(printMarketplaceOrderSlip).mock.calls.map((c) => c[0].order_number)).toEqual([
-      'MPO-3',
-      'MPO-2',
-    ]);
+    expect(
+      vi
+        .mocked(printMarketplaceOrderSlip)
+        .mock.calls.map((c) => (c[0] as { order_number: string }).order_number),
+    ).toEqual(['MPO-3', 'MPO-2']);
     expect(isOrderSlipPrinted('MPO-2')).toBe(false);
     expect(isOrderSlipPrinted('MPO-3')).toBe(true);
   });
