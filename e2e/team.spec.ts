@@ -95,6 +95,7 @@ test('a manager adds a Sales Staff login, cannot edit or touch the owner, and re
   await page.getByLabel('Confirm Password').fill('tillpass12');
   await page.getByRole('button', { name: 'Create User' }).click();
   await expect(page.getByTestId('team-row-till2')).toBeVisible();
+  await expect(page.getByTestId('team-row-till2').locator('.qor-team-badge')).toHaveText('Sales Staff');
   const fresh = await newPage(browser, own.url);
   await signedIn(fresh, 'till2', 'tillpass12');
   await fresh.context().close();

@@ -10,6 +10,7 @@ import { loadSettings, type ServerSettings } from './lib/settings.js';
 import { registerCompression, registerHosting } from './lib/hosting.js';
 import { isMaintenanceOn, setMaintenance } from './lib/platform.js';
 import { tooManyAttemptsText } from './lib/throttle.js';
+import { registerMenuAccess } from './lib/menuAccess.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for tests. Defaults to the `QOR_DB` setting. */
@@ -116,6 +117,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       });
     }
   });
+
+  // A team member restricted to some menus reaches only the API groups of those menus.
+  registerMenuAccess(app, db);
 
   // API answers are never kept by a browser or proxy: they carry tokens, prices and stock.
   app.addHook('onSend', async (req, reply, payload) => {

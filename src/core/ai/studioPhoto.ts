@@ -1,34 +1,29 @@
 /**
- * The canvas "studio" look for product photos, used where no on-device model is present, and the
- * small Base64 helpers the photo code shares.
+ * The canvas "studio" look for product photos, used where no on-device model is present.
  */
 
-export interface BackgroundStyle {
-  id: string;
-  label: string;
-  description: string;
-}
+// The style catalogue and the Base64 helpers live with the plugin; photo code imports them from here too.
+export {
+  BACKGROUND_STYLES,
+  backgroundStyleLabel,
+  base64FromBlob,
+  blobFromBase64,
+  type BackgroundStyle,
+} from '@/core/native/qor/QorCoreAI';
 
-export const BACKGROUND_STYLES: readonly BackgroundStyle[] = [
-  { id: 'auto', label: 'AI auto', description: 'Picks a background that suits the product' },
-  { id: 'white_marble', label: 'White marble', description: 'Soft white marble' },
-  { id: 'marble_floor', label: 'Marble floor', description: 'Grey marble floor' },
-  { id: 'studio_white', label: 'Plain white', description: 'Clean white studio' },
-  { id: 'warm_fashion', label: 'Warm boutique', description: 'Warm tones for fashion' },
-  { id: 'cool_tech', label: 'Cool tech', description: 'Cool blue for electronics' },
-  { id: 'fresh_grocery', label: 'Fresh grocery', description: 'Fresh green for groceries' },
-];
-
-const PALETTE: Record<string, [string, string, string]> = {
-  studio_white: ['#ffffff', '#f4f5f7', '#e6e8ec'],
-  white_marble: ['#fbfbfb', '#eeeeee', '#dcdcdc'],
-  marble_floor: ['#e9e9ec', '#cfd1d6', '#b5b8bf'],
-  warm_fashion: ['#fff4ea', '#f6dcc4', '#e7bf9d'],
-  cool_tech: ['#eef5ff', '#cfe0f7', '#a9c4ea'],
-  fresh_grocery: ['#f1fbef', '#d4efcc', '#b1dea5'],
+/** Three gradient stops (0, 0.5, 1) for each background style. */
+export const STUDIO_PALETTES: Readonly<Record<string, readonly [string, string, string]>> = {
+  auto: ['#f8fafc', '#e2e8f0', '#f1f5f9'],
+  white_marble: ['#fafafa', '#e8e8e8', '#f5f5f5'],
+  marble_floor: ['#f3f4f6', '#d1d5db', '#e5e7eb'],
+  studio_white: ['#ffffff', '#f1f5f9', '#ffffff'],
+  warm_fashion: ['#fff7ed', '#ffedd5', '#fef3c7'],
+  cool_tech: ['#eff6ff', '#dbeafe', '#e0e7ff'],
+  fresh_grocery: ['#ecfdf5', '#d1fae5', '#f0fdf4'],
 };
 
 export interface StudioPhotoResult {
+  /** The JPEG as bare Base64. */
   optimizedImageBase64: string;
   mimeType: 'image/jpeg';
   dataUrl: string;
@@ -38,18 +33,25 @@ export interface StudioPhotoResult {
   qualityTips: string[];
 }
 
+/** Photos are only made smaller: the longer side ends at most this long. */
 const MAX_SIDE = 1024;
 const MARGIN = 48;
+const FRAME_INSET = 8;
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
+    img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
     img.onerror = () => reject(new Error('Could not load image'));
     img.src = src;
   });
 }
 
+/**
+ * The photo on a soft studio backdrop: scaled, set on the style's gradient with a margin, a floor
+ * shadow and a drop shadow, framed by a thin white line, as a JPEG. The product itself is untouched.
+ */
 export async function studioEnhancePhoto(src: string, style = 'studio_white'): Promise<StudioPhotoResult> {
   const img = await loadImage(src);
   const w0 = img.naturalWidth || img.width;
@@ -62,36 +64,34 @@ export async function studioEnhancePhoto(src: string, style = 'studio_white'): P
   canvas.width = w + MARGIN * 2;
   canvas.height = h + MARGIN * 2;
   const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('Could not load image');
-  const [c1, c2, c3] = PALETTE[style] ?? PALETTE.studio_white!;
+  if (!ctx) throw new Error('Could not draw image');
+
+  const [c0, c1, c2] = STUDIO_PALETTES[style] ?? STUDIO_PALETTES.studio_white!;
   const bg = ctx.createLinearGradient(0, 0, canvas.width, canvas.height);
-  bg.addColorStop(0, c1);
-  bg.addColorStop(0.55, c2);
-  bg.addColorStop(1, c3);
+  bg.addColorStop(0, c0);
+  bg.addColorStop(0.5, c1);
+  bg.addColorStop(1, c2);
   ctx.fillStyle = bg;
   ctx.fillRect(0, 0, canvas.width, canvas.height);
-  // A soft floor shadow under the product.
-  const floor = ctx.createRadialGradient(
-    canvas.width / 2,
-    MARGIN + h + MARGIN * 0.4,
-    4,
-    canvas.width / 2,
-    MARGIN + h + MARGIN * 0.4,
-    w / 2,
-  );
-  floor.addColorStop(0, 'rgba(0,0,0,0.22)');
-  floor.addColorStop(1, 'rgba(0,0,0,0)');
-  ctx.fillStyle = floor;
-  ctx.fillRect(0, MARGIN + h, canvas.width, MARGIN);
-  // Drop shadow, then the photo inside a white inner frame.
+
+  // Floor shadow just under the product's lower edge.
+  ctx.fillStyle = 'rgba(15, 23, 42, 0.12)';
+  ctx.beginPath();
+  ctx.ellipse(canvas.width / 2, MARGIN + h - 4, 0.38 * w, Math.max(10, 0.04 * h), 0, 0, Math.PI * 2);
+  ctx.fill();
+
   ctx.save();
-  ctx.shadowColor = 'rgba(0,0,0,0.25)';
+  ctx.shadowColor = 'rgba(15, 23, 42, 0.18)';
   ctx.shadowBlur = 24;
+  ctx.shadowOffsetX = 0;
   ctx.shadowOffsetY = 10;
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(MARGIN - 6, MARGIN - 6, w + 12, h + 12);
-  ctx.restore();
   ctx.drawImage(img, MARGIN, MARGIN, w, h);
+  ctx.restore();
+
+  ctx.strokeStyle = 'rgba(255,255,255,0.55)';
+  ctx.lineWidth = 2;
+  ctx.strokeRect(FRAME_INSET, FRAME_INSET, canvas.width - FRAME_INSET * 2, canvas.height - FRAME_INSET * 2);
+
   const dataUrl = canvas.toDataURL('image/jpeg', 0.9);
   return {
     optimizedImageBase64: dataUrl.slice(dataUrl.indexOf(',') + 1),
@@ -102,23 +102,4 @@ export async function studioEnhancePhoto(src: string, style = 'studio_white'): P
     qualityScore: 0.75,
     qualityTips: ['Studio background applied — product photo kept original.'],
   };
-}
-
-/** The bytes of a file or blob as a data address (its prefix kept). */
-export function base64FromBlob(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('Could not read the file'));
-    reader.readAsDataURL(blob);
-  });
-}
-
-/** Base64 text, with or without a data-address prefix, decoded into a blob of `type`. */
-export function blobFromBase64(data: string, type = 'image/jpeg'): Blob {
-  const b64 = data.includes(',') ? data.slice(data.indexOf(',') + 1) : data;
-  const bin = atob(b64);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new Blob([bytes], { type });
 }

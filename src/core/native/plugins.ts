@@ -55,6 +55,8 @@ export interface CameraHandle {
     resultType: 'uri' | 'base64' | 'dataUrl';
     quality?: number;
     allowEditing?: boolean;
+    correctOrientation?: boolean;
+    width?: number;
   }): Promise<CameraPhoto & { base64String?: string; dataUrl?: string }>;
   checkPermissions(): Promise<{ camera: string; photos: string }>;
   requestPermissions(options?: {
