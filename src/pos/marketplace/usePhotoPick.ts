@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
-import { isCancelError, pickImage } from './pickImageAdapter';
+import { isCancelError, pickImage } from '@/core/imagePick';
 
 /** The photo of a publishing dialog: camera or gallery, busy meanwhile; a cancelled pick is silent. */
 export function usePhotoPick() {
