@@ -41,10 +41,9 @@ async function shots(page: Page, testInfo: TestInfo, name: string) {
   for (const size of SHOT_WIDTHS) {
     await page.setViewportSize(size);
     await page.waitForTimeout(0);
-    await testInfo.attach(`${name}-${size.width}`, {
-      body: await page.screenshot({ fullPage: false }),
-      contentType: 'image/png',
-    });
+    const file = testInfo.outputPath(`${name}-${size.width}.png`);
+    await page.screenshot({ path: file, fullPage: false });
+    await testInfo.attach(`${name}-${size.width}`, { path: file, contentType: 'image/png' });
   }
   await page.setViewportSize({ width: 1440, height: 900 });
 }

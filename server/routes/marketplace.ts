@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
@@ -18,6 +18,7 @@ import { IMAGE_MAX_BYTES, sniffImageType } from '../lib/imageDataUrl.js';
 import { getPlatformSetting } from '../lib/platform.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { createDelivery } from './deliveries.js';
+import { placeholderSvg } from './products.js';
 
 const LIST_SCOPES = ['all', 'mine'];
 const ORDER_SCOPES = ['incoming', 'outgoing', 'mine', 'all'];
@@ -497,7 +498,7 @@ function publishAnswer(db: Db, id: number, accountId: number) {
 
 /**
  * A picture for a product listed without a photo: the product's own uploaded photo copied beside the
- * listing pictures, a web address as it is, else the name-matched placeholder.
+ * listing pictures, a web address as it is, else the name-matched picture the server draws itself.
  */
 function productPicture(db: Db, accountId: number, product: { name: string; image_url: string }): string {
   const url = product.image_url ?? '';
@@ -510,7 +511,14 @@ function productPicture(db: Db, accountId: number, product: { name: string; imag
     if (row && FILE_EXTENSION[row.mime_type])
       return storeListingFile(db, accountId, row.bytes, row.mime_type);
   }
-  return '';
+  const digest = createHash('sha256').update(`${accountId}\n${product.name}`).digest('hex').slice(0, 24);
+  return storeListingFile(
+    db,
+    accountId,
+    Buffer.from(placeholderSvg(product.name)),
+    'image/svg+xml',
+    `ph-${digest}.svg`,
+  );
 }
 
 // ----------------------------------------------------------------------------- routes
