@@ -34,7 +34,8 @@ export function ListingsArea({
         Loading Qor Agorix…
       </div>
     );
-  const empty = listings.length === 0 && (
+  // After a failed load only the failure shows: an empty text would claim there is nothing.
+  const empty = listings.length === 0 && !failed && (
     <div className="qor-mkt-empty">
       <p>{search ? 'No matching listings' : 'No listings from your store yet'}</p>
       {isManager && !search && (
