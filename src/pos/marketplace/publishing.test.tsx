@@ -142,8 +142,8 @@ describe('listing mode states', () => {
     [{ loading: true }, ['Loading Qor Agorix…'], ['No listings from your store yet']],
     [
       { failed: true },
-      ['Could not load Agorix listings. Check your connection.', 'No listings from your store yet'],
-      [],
+      ['Could not load Agorix listings. Check your connection.'],
+      ['No listings from your store yet'],
     ],
     [{ search: 'tea' }, ['No matching listings'], ['Only']],
     [{}, ['No listings from your store yet', 'your'], []],
