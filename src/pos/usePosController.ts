@@ -733,6 +733,8 @@ export function usePosController() {
         toast.success(`Order ${body.status}`);
         void queryClient.invalidateQueries({ queryKey: ['pos-agorix-incoming'] });
         void queryClient.invalidateQueries({ queryKey: ['marketplace-orders'] });
+        // The buyer hears of the change through a notice; the bell refetches.
+        void queryClient.invalidateQueries({ queryKey: ['notifications'] });
       } catch (err) {
         toast.error(apiErrorText(err, 'Could not update order'));
       } finally {
