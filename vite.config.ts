@@ -1,11 +1,30 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { apiOriginOf, secondaryApiBase } from './src/core/api/secondaryBase.js';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+/** Writes the API origin of this build into the start page's agent-tools script. */
+function startPageApiOrigin(): Plugin {
+  let origin = '';
+  return {
+    name: 'qor-start-page-api-origin',
+    configResolved(config) {
+      const env = { ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env };
+      const local =
+        env.VITE_QOR_LOCAL_BUILD === '1' || (config.command === 'serve' && config.mode !== 'test');
+      origin = apiOriginOf(secondaryApiBase(env.VITE_QOR_SECONDARY_API_BASE, local));
+    },
+    transformIndexHtml(html) {
+      return html.replace("'__QOR_API_ORIGIN__'", JSON.stringify(origin).replace(/"/g, "'"));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startPageApiOrigin()],
   resolve: { alias: { '@': src } },
   build: { outDir: 'dist', manifest: true, sourcemap: false, chunkSizeWarningLimit: 900 },
   server: { proxy: { '/api': 'http://localhost:8080' } },

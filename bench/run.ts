@@ -9,6 +9,8 @@
  *  5. sales load: 2,000 sales posted by 16 parallel clients to the stand-in running in its own
  *     process, 1 % of them again under a key already used (target: zero duplicates, and
  *     `/api/health` answering in under 50 ms at the 95th percentile meanwhile).
+ *  6. studio: the canvas studio enhancing a 4000×3000 camera photo in Chromium (target: median
+ *     under 500 ms, from the data address to the finished JPEG).
  */
 import 'fake-indexeddb/auto';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -33,7 +35,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);
-const PARTS = ['totals', 'catalog', 'replay', 'escpos', 'sales-load'];
+const PARTS = ['totals', 'catalog', 'replay', 'escpos', 'sales-load', 'studio'];
 const wants = (name: string) => only.length === 0 || only.includes(name);
 
 function stats(samples: number[]) {
@@ -96,10 +98,10 @@ function benchTotals() {
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-function serveDir(dir: string): Promise<{ server: Server; url: string }> {
+function serveDir(dir: string, index = 'catalog.html'): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path === '/' ? 'catalog.html' : path);
+    const file = join(dir, path === '/' ? index : path);
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
       return;
@@ -165,6 +167,58 @@ async function benchCatalog() {
     const loadedBack = Math.min(...runs.map((r) => r.products));
     verdict(loadedBack === 50000, `products loaded back: ${loadedBack} (target 50000)`);
     verdict(load.median < 1500, `load median ${ms(load.median)} (target < 1500 ms)`);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function benchStudio() {
+  console.log('\n[bench] studio: canvas enhancement of a 4000×3000 photo in Chromium');
+  const chromiumPath = findChromium() as string | null;
+  if (!chromiumPath) {
+    skip('studio', 'no Chromium on PATH or in CHROMIUM_PATH');
+    return;
+  }
+  const out = mkdtempSync(join(tmpdir(), 'qor-bench-studio-'));
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: join(root, 'bench'),
+    base: './',
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench', 'studio.html') } },
+  });
+  const { server, url } = await serveDir(out, 'studio.html');
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/studio.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === '1');
+    const RUNS = 9;
+    const r = await page.evaluate(
+      (n) =>
+        (
+          window as unknown as {
+            __studioBench: (
+              n: number,
+            ) => Promise<{ times: number[]; bytes: number; size: string; inputBytes: number }>;
+          }
+        ).__studioBench(n),
+      RUNS,
+    );
+    const t = stats(r.times);
+    console.log(`  input JPEG ${(r.inputBytes / 1024).toFixed(0)} KB, ${RUNS} runs`);
+    console.log(`  median ${ms(t.median)}, p95 ${ms(t.p95)}, max ${ms(t.max)}`);
+    console.log(`  output ${r.size} JPEG, ${(r.bytes / 1024).toFixed(1)} KB`);
+    verdict(r.size === '1120×864', `output size ${r.size} (target 1120×864)`);
+    verdict(t.median < 500, `median ${ms(t.median)} (target < 500 ms)`);
   } finally {
     await browser.close();
     server.close();
@@ -428,6 +482,7 @@ if (wants('catalog')) await benchCatalog();
 if (wants('replay')) await benchReplay();
 if (wants('escpos')) await benchEscPos();
 if (wants('sales-load')) await benchSalesLoad();
+if (wants('studio')) await benchStudio();
 const unknown = only.filter((name) => !PARTS.includes(name));
 for (const name of unknown) skip(name, `no bench part named "${name}" (parts: ${PARTS.join(', ')})`);
 if (failures === 0 && skipped.length === 0) console.log('\n[bench] all targets met');

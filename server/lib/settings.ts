@@ -39,11 +39,27 @@ export interface ServerSettings {
    * `/api/provider-sandbox/`). On unless `QOR_PROVIDER_SANDBOX` is "0" or "false".
    */
   providerSandbox: boolean;
+  /** Folder of the server copies of shop backups, one sub-folder per account (`QOR_BACKUP_DIR`); empty: `backups` beside the database file. */
+  backupDir: string;
+  /**
+   * The simulated self-update: the version it offers (`QOR_UPDATE_VERSION`, empty for none), the
+   * script it plays (`QOR_UPDATE_SCRIPT`: "success", "failure" or "no-end"), the pause between its
+   * log lines (`QOR_UPDATE_STEP_MS`) and the remote it names (`QOR_UPDATE_REMOTE`).
+   */
+  updateVersion: string;
+  updateScript: 'success' | 'failure' | 'no-end';
+  updateStepMs: number;
+  updateRemote: string;
   /**
    * New marketplace listings wait for the platform operator's review ("pending_review") unless the
    * platform's own switch says otherwise (`QOR_MARKETPLACE_REVIEW` "1" or "true"; off by default).
    */
   marketplaceReview: boolean;
+}
+
+function updateScript(v: string | undefined): ServerSettings['updateScript'] {
+  const s = (v ?? '').trim().toLowerCase();
+  return s === 'failure' || s === 'no-end' ? s : 'success';
 }
 
 function dropCount(v: string | undefined): number {
@@ -88,6 +104,11 @@ export function loadSettings(
     authFailureLimit: positive(env.QOR_AUTH_FAILURE_LIMIT, 10),
     authFailureWindowMs: 15 * 60 * 1000,
     providerSandbox: !['0', 'false', 'off'].includes((env.QOR_PROVIDER_SANDBOX ?? '').toLowerCase()),
+    backupDir: env.QOR_BACKUP_DIR ?? '',
+    updateVersion: (env.QOR_UPDATE_VERSION ?? '').trim(),
+    updateScript: updateScript(env.QOR_UPDATE_SCRIPT),
+    updateStepMs: positive(env.QOR_UPDATE_STEP_MS, 1500),
+    updateRemote: env.QOR_UPDATE_REMOTE ?? 'https://git.qorvendrix.com/qor/pos.git',
     marketplaceReview: env.QOR_MARKETPLACE_REVIEW === '1' || env.QOR_MARKETPLACE_REVIEW === 'true',
   };
   return { ...base, ...overrides };

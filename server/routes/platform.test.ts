@@ -19,7 +19,7 @@ describe('public platform reads', () => {
     const a = await fresh();
     const res = await a.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ ok: true, version: '1.2.59' });
+    expect(res.json()).toMatchObject({ ok: true, status: 'ok', version: '1.2.59' });
   });
 
   it('reports the app site on, and off with the message while in maintenance', async () => {

@@ -40,6 +40,7 @@ type ReleaseRow = Record<(typeof RELEASE_COLUMNS)[number], string | null> & {
 export default async function platformRoutes(app: FastifyInstance) {
   app.get('/health', async () => ({
     ok: true,
+    status: 'ok',
     service: 'qor-pos',
     version: APP_VERSION,
     time: new Date().toISOString(),

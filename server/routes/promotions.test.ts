@@ -25,8 +25,13 @@ describe('promotions', () => {
       headers: authHeaders(app, 'cashier'),
     });
     expect(res.statusCode).toBe(200);
-    const codes = (res.json().promotions as { code: string }[]).map((p) => p.code);
-    expect(codes).toEqual(['SAVE10', 'FLAT50']);
+    const running = res.json().promotions as { code: string; promo_type: string }[];
+    expect(running.map((p) => [p.code, p.promo_type])).toEqual([
+      ['SAVE10', 'pct_off'],
+      ['FLAT50', 'flat_off'],
+      ['TEA3', 'bogo'],
+      ['BIG2000', 'min_spend'],
+    ]);
     const other = await app.inject({
       method: 'GET',
       url: '/api/promotions/active',

@@ -473,10 +473,12 @@ export function createSale(
         : round2(Math.max(0, input.discount_amount - (postedSubtotal * input.discount_pct_sent) / 100));
     let promotionId: number | null = null;
     if (promoPart > 0.01) {
-      const allowed = largestPromotionDiscount(db, accountId, subtotal);
+      // Each rule reads the lines at the server's prices: its kind, its product, its minimum.
+      const ruleLines = lines.map((l) => ({ product_id: l.product.id, qty: l.qty, price: l.unitPrice }));
+      const allowed = largestPromotionDiscount(db, accountId, ruleLines);
       if (promoPart > allowed + 0.01)
         httpError(400, 'Discount exceeds what the shop allows', 'discount_not_allowed');
-      promotionId = promotionCovering(db, accountId, subtotal, promoPart);
+      promotionId = promotionCovering(db, accountId, ruleLines, promoPart);
     }
     const discount = round2(clamp(pctPart + (promoPart > 0.01 ? promoPart : 0), 0, subtotal));
     const taxAmount = round2(((subtotal - discount) * input.tax_pct) / 100);

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireRole, requireUser } from '../lib/auth.js';
@@ -49,17 +48,6 @@ const NAME_KEYS = new Set([
 const OTHER_LENGTH = 2_000;
 /** A save may carry the logo and both QR copies as data URLs. */
 const FILE_BODY_LIMIT = 12 * 1024 * 1024;
-
-const APP_VERSION = (() => {
-  try {
-    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
-      version?: string;
-    };
-    return pkg.version ?? '0.0.0';
-  } catch {
-    return '0.0.0';
-  }
-})();
 
 function readSettings(db: Db, accountId: number): Record<string, string> {
   const rows = db
@@ -171,10 +159,5 @@ export default async function settingsRoutes(app: FastifyInstance) {
     const shopLogo = storedValue('shop_logo', logo);
     writeSettings(db, accountId, [['shop_logo', shopLogo]]);
     return { message: 'Logo uploaded', shop_logo: shopLogo };
-  });
-
-  app.get('/settings/version', async (req) => {
-    requireUser(req);
-    return { version: APP_VERSION, build: process.env.QOR_APP_BUILD ?? '2026.08.03' };
   });
 }

@@ -13,7 +13,6 @@ import {
   formatOrderDate,
   linesToSend,
   PO_STATUS,
-  productsAllQuery,
   purchaseOrderDetailQuery,
   purchaseOrdersQuery,
   receiptQty,
@@ -22,6 +21,8 @@ import {
   type PurchaseOrderItem,
   type PurchaseOrderSummary,
 } from './purchaseOrderQueries';
+import { ProductPicker } from './ProductPicker';
+import type { ProductChoice } from './productsAllQuery';
 import './stock.css';
 import './purchasing.css';
 
@@ -370,7 +371,6 @@ export function PurchaseOrderDialog({ onClose }: { onClose: () => void }) {
   const qc = useQueryClient();
   const money = useMoney();
   const suppliers = useQuery(suppliersQuery);
-  const products = useQuery(productsAllQuery);
   const [supplierId, setSupplierId] = useState('');
   const [expected, setExpected] = useState('');
   const [notes, setNotes] = useState('');
@@ -385,9 +385,8 @@ export function PurchaseOrderDialog({ onClose }: { onClose: () => void }) {
   const setLine = (i: number, patch: Partial<DraftLine>) =>
     setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
 
-  const chooseProduct = (i: number, id: string) => {
+  const chooseProduct = (i: number, id: string, p: ProductChoice | undefined) => {
     if (!id) return setLine(i, { product_id: '' });
-    const p = products.data?.find((x) => String(x.id) === id);
     const cost = Number(p?.cost_price ?? 0);
     setLine(i, { product_id: id, unit_cost: cost > 0 ? String(cost) : '' });
   };
@@ -482,18 +481,11 @@ export function PurchaseOrderDialog({ onClose }: { onClose: () => void }) {
               {lines.map((l, i) => (
                 <tr key={i} data-testid="po-line">
                   <td>
-                    <select
+                    <ProductPicker
                       aria-label={`Product of line ${i + 1}`}
                       value={l.product_id}
-                      onChange={(e) => chooseProduct(i, e.target.value)}
-                    >
-                      <option value="">Select product…</option>
-                      {(products.data ?? []).map((p) => (
-                        <option key={p.id} value={String(p.id)}>
-                          {p.name}
-                        </option>
-                      ))}
-                    </select>
+                      onChange={(id, product) => chooseProduct(i, id, product)}
+                    />
                   </td>
                   <td>
                     <input

@@ -1,6 +1,5 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { purchaseOrdersApi } from '@/core/api/purchaseOrdersApi';
-import { productsApi } from '@/core/api/productsApi';
 import { suppliersApi } from '@/core/api/suppliersApi';
 import type { RecordId } from '@/core/types/errors';
 
@@ -77,21 +76,6 @@ export const suppliersQuery = queryOptions({
     const { data } = await suppliersApi.getAll();
     const list = Array.isArray(data) ? data : (data?.suppliers ?? []);
     return list as { id: number; name: string }[];
-  },
-});
-
-export interface ProductChoice {
-  id: number;
-  name: string;
-  cost_price?: number | string | null;
-}
-
-export const productsAllQuery = queryOptions({
-  queryKey: ['products-all'] as const,
-  queryFn: async () => {
-    const { data } = await productsApi.getAll({ status: 'active', per_page: 500 });
-    const list = Array.isArray(data) ? data : ((data as { products?: unknown[] })?.products ?? []);
-    return list as ProductChoice[];
   },
 });
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from '@/core/money/formatCurrency';
-import { cardLines, promoTypeOf, promotionBody, windowText, type PromotionForm } from './promotionsModel';
+import {
+  cardLines,
+  filterPromotions,
+  formFromRecord,
+  promoTypeOf,
+  promotionBody,
+  promotionCounts,
+  windowText,
+  type PromotionForm,
+} from './promotionsModel';
 
 const npr = (n: unknown) => formatCurrency(n, { currency: 'NPR' });
 const form = (over: Partial<PromotionForm> = {}): PromotionForm => ({
@@ -57,7 +66,7 @@ describe('card lines per type', () => {
   ])('window %s..%s → "%s"', (start, end, text) => expect(windowText(start, end)).toBe(text));
 
   it('an unknown type shows its own text on grey', () => {
-    expect(promoTypeOf('mystery')).toEqual({ badge: 'mystery', color: '#9CA3AF' });
+    expect(promoTypeOf('mystery')).toMatchObject({ badge: 'mystery', color: '#9CA3AF' });
     expect(promoTypeOf('flat_off').badge).toBe('Flat Off');
   });
 });
@@ -83,5 +92,69 @@ describe('body conversions', () => {
     [{ code: 'summer20' }, { code: 'summer20' }],
   ])('%j → %j', (over, expected) => {
     expect(promotionBody(form(over))).toMatchObject(expected);
+  });
+});
+
+describe('the form an edit starts from', () => {
+  it.each([
+    ['a stored 0 shows as 0', { value: 0, min_purchase: 0 }, { value: '0', min_purchase: '0' }],
+    ['absent amounts stay empty', {}, { value: '', min_purchase: '' }],
+    ['buy and get of 0 fall back to 2 and 1', { buy_qty: 0, get_qty: 0 }, { buy_qty: 2, get_qty: 1 }],
+    ['kept counts', { buy_qty: 3, get_qty: 2 }, { buy_qty: 3, get_qty: 2 }],
+    [
+      'no kind, scope or switch',
+      { promo_type: '' },
+      { promo_type: 'pct_off', applies_to: 'all', is_active: true },
+    ],
+    ['a switch off stays off', { is_active: false }, { is_active: false }],
+    [
+      'a bound product, a limit and days',
+      { applies_to: 'product', product_id: 7, max_uses: 3, start_date: '2026-01-01', end_date: null },
+      { applies_to: 'product', product_id: '7', max_uses: '3', start_date: '2026-01-01', end_date: '' },
+    ],
+    ['a code as stored', { code: 'summer20' }, { code: 'summer20' }],
+  ])('%s', (_name, record, expected) => {
+    expect(formFromRecord({ id: 1, name: 'R', promo_type: 'pct_off', ...record })).toMatchObject(expected);
+  });
+
+  it('saving an untouched edit sends back what was stored', () => {
+    const stored = {
+      id: 1,
+      name: 'R',
+      description: 'd',
+      promo_type: 'flat_off',
+      value: 50,
+      min_purchase: 200,
+      buy_qty: 2,
+      get_qty: 1,
+      code: 'FLAT50',
+      applies_to: 'product',
+      product_id: 9,
+      start_date: '2026-01-01',
+      end_date: '2026-12-31',
+      max_uses: 4,
+      is_active: false,
+    };
+    const { id: _id, ...rest } = stored;
+    expect(promotionBody(formFromRecord(stored))).toEqual(rest);
+  });
+});
+
+describe('counters and filters', () => {
+  const list = [
+    { id: 1, name: 'a', promo_type: 'pct_off', is_active: true, is_valid_today: true },
+    { id: 2, name: 'b', promo_type: 'pct_off', is_active: true, is_valid_today: false },
+    { id: 3, name: 'c', promo_type: 'pct_off', is_active: false, is_valid_today: true },
+    { id: 4, name: 'd', promo_type: 'pct_off' },
+  ];
+  it.each([
+    ['all', [1, 2, 3, 4]],
+    ['active', [1]],
+    ['inactive', [2, 3, 4]],
+  ] as const)('%s keeps %j', (filter, ids) => {
+    expect(filterPromotions(list, filter).map((p) => p.id)).toEqual(ids);
+  });
+  it('reads "1 active now · 4 total"', () => {
+    expect(promotionCounts(list)).toBe('1 active now · 4 total');
   });
 });

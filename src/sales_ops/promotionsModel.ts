@@ -1,16 +1,23 @@
 import { format } from 'date-fns';
 
-/** The rule types, their form option, card badge and colour. */
+/**
+ * The rule types, their form option, card badge and colour. `ink` is a deeper shade of the same
+ * colour for text, since the light colours alone are too faint to read on white.
+ */
 export const PROMO_TYPES = [
-  { key: 'pct_off', option: 'Percentage Off', badge: '% Off', color: '#34D399' },
-  { key: 'flat_off', option: 'Flat Discount', badge: 'Flat Off', color: '#60A5FA' },
-  { key: 'bogo', option: 'Buy X Get Y Free', badge: 'BOGO', color: '#A78BFA' },
-  { key: 'min_spend', option: 'Min Spend Reward', badge: 'Min Spend', color: '#FBBF24' },
+  { key: 'pct_off', option: 'Percentage Off', badge: '% Off', color: '#34D399', ink: '#047857' },
+  { key: 'flat_off', option: 'Flat Discount', badge: 'Flat Off', color: '#60A5FA', ink: '#1D4ED8' },
+  { key: 'bogo', option: 'Buy X Get Y Free', badge: 'BOGO', color: '#A78BFA', ink: '#6D28D9' },
+  { key: 'min_spend', option: 'Min Spend Reward', badge: 'Min Spend', color: '#FBBF24', ink: '#B45309' },
 ] as const;
 
-export function promoTypeOf(type: string): { badge: string; color: string } {
-  const found = PROMO_TYPES.find((t) => t.key === type);
-  return found ? { badge: found.badge, color: found.color } : { badge: type, color: '#9CA3AF' };
+/** A type outside the table shows its own text on grey. "fixed_off" is the flat rule's other name. */
+export function promoTypeOf(type: string): { badge: string; color: string; ink: string } {
+  const key = type === 'fixed_off' ? 'flat_off' : type;
+  const found = PROMO_TYPES.find((t) => t.key === key);
+  return found
+    ? { badge: found.badge, color: found.color, ink: found.ink }
+    : { badge: type, color: '#9CA3AF', ink: '#4B5563' };
 }
 
 export interface PromotionRule {
@@ -110,4 +117,75 @@ export function promotionBody(f: PromotionForm) {
     max_uses: maxUses !== null && Number.isFinite(maxUses) ? maxUses : null,
     is_active: f.is_active,
   };
+}
+
+/** A new rule's form. */
+export const NEW_PROMOTION_FORM: PromotionForm = {
+  name: '',
+  description: '',
+  promo_type: 'pct_off',
+  value: '',
+  min_purchase: '',
+  buy_qty: 2,
+  get_qty: 1,
+  code: '',
+  applies_to: 'all',
+  product_id: '',
+  start_date: '',
+  end_date: '',
+  max_uses: '',
+  is_active: true,
+};
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const countOr = (v: unknown, fallback: number) => (typeof v === 'number' && v !== 0 ? v : fallback);
+
+/**
+ * The form an edit starts from: the record's values, an absent amount empty (a stored 0 shows as 0),
+ * the buy and get counts 2 and 1 when absent or 0, and the kind, scope and switch at their defaults
+ * when absent.
+ */
+export function formFromRecord(p: PromotionRule | null | undefined): PromotionForm {
+  if (!p) return { ...NEW_PROMOTION_FORM };
+  return {
+    name: text(p.name),
+    description: text(p.description),
+    promo_type: p.promo_type || 'pct_off',
+    value: text(p.value),
+    min_purchase: text(p.min_purchase),
+    buy_qty: countOr(p.buy_qty, 2),
+    get_qty: countOr(p.get_qty, 1),
+    code: text(p.code),
+    applies_to: p.applies_to || 'all',
+    product_id: text(p.product_id),
+    start_date: text(p.start_date).slice(0, 10),
+    end_date: text(p.end_date).slice(0, 10),
+    max_uses: text(p.max_uses),
+    is_active: p.is_active ?? true,
+  };
+}
+
+export type PromotionFilter = 'all' | 'active' | 'inactive';
+
+export const PROMOTION_FILTERS: { value: PromotionFilter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'active', label: 'Active' },
+  { value: 'inactive', label: 'Inactive' },
+];
+
+/** The loaded list narrowed on the device: "Active" keeps the rules active now, "Inactive" the rest. */
+export function filterPromotions(list: readonly PromotionRule[], filter: PromotionFilter): PromotionRule[] {
+  if (filter === 'active') return list.filter(isActiveNow);
+  if (filter === 'inactive') return list.filter((p) => !isActiveNow(p));
+  return [...list];
+}
+
+/** "<a> active now · <b> total". */
+export function promotionCounts(list: readonly PromotionRule[]): string {
+  return `${list.filter(isActiveNow).length} active now · ${list.length} total`;
+}
+
+/** The list body: a bare array of rules; anything else reads as none. */
+export function readPromotions(data: unknown): PromotionRule[] {
+  return Array.isArray(data) ? (data as PromotionRule[]) : [];
 }

@@ -9,10 +9,18 @@ const h = vi.hoisted(() => ({
   update: vi.fn(),
   uploadLogo: vi.fn(),
   getUsers: vi.fn(),
+  backupStatus: vi.fn(),
+  getVersion: vi.fn(),
 }));
 vi.mock('@/core/auth/AuthContext', () => ({ useAuth: () => h.auth }));
 vi.mock('@/core/api/settingsApi', () => ({
-  settingsApi: { getAll: h.getAll, update: h.update, uploadLogo: h.uploadLogo },
+  settingsApi: {
+    getAll: h.getAll,
+    update: h.update,
+    uploadLogo: h.uploadLogo,
+    backupStatus: h.backupStatus,
+    getVersion: h.getVersion,
+  },
 }));
 vi.mock('@/core/api/authApi', () => ({ authApi: { getUsers: h.getUsers } }));
 vi.mock('react-hot-toast', () => {
@@ -67,6 +75,8 @@ beforeEach(() => {
   h.update.mockResolvedValue({ data: {} });
   h.uploadLogo.mockResolvedValue({ data: {} });
   h.getUsers.mockResolvedValue({ data: [{ id: 1 }, { id: 2 }] });
+  h.backupStatus.mockResolvedValue({ data: { format: 'account_export', owner_email: 'owner@demo.store' } });
+  h.getVersion.mockResolvedValue({ data: { version: '1.2.59', build: '2026.08.03' } });
   signedInAs('owner');
 });
 afterEach(() => {
@@ -199,12 +209,16 @@ describe('Settings: roles', () => {
     expect(h.getUsers).not.toHaveBeenCalled();
   });
 
-  it('an owner loads the team; a placeholder tab names itself', async () => {
+  it('an owner loads the team, then the backup and system tabs', async () => {
     renderSettings();
     await loaded();
     fireEvent.click(screen.getByRole('tab', { name: 'Team Access' }));
     expect(await screen.findByText('2 users total')).toBeVisible();
     fireEvent.click(screen.getByRole('tab', { name: 'Backup' }));
-    expect(screen.getByRole('region', { name: 'Backup' })).toBeVisible();
+    expect(screen.getByRole('region', { name: 'Cloud Backup' })).toBeVisible();
+    expect(screen.getByPlaceholderText('yourname@gmail.com')).toHaveValue('owner@demo.store');
+    fireEvent.click(screen.getByRole('tab', { name: 'System' }));
+    expect(screen.getByRole('region', { name: 'System Update' })).toBeVisible();
+    expect(await screen.findByText('Version 1.2.59 · Build 2026.08.03')).toBeVisible();
   });
 });

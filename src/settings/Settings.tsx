@@ -13,8 +13,6 @@ import {
 import { authApi } from '@/core/api/authApi';
 import { readList } from '@/core/api/listShape';
 import { useAuth } from '@/core/auth/AuthContext';
-import { isPremiumFlavour } from '@/core/device/flavour';
-import { isNative } from '@/core/device/isNative';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { DevicePrivacyHub } from '@/settings/DevicePrivacyHub';
 import { MerchantProfileTab } from '@/settings/MerchantProfileTab';
@@ -23,8 +21,9 @@ import { SecurityTab } from '@/settings/SecurityTab';
 import { TeamAccessTab } from '@/settings/team/TeamAccessTab';
 import type { TeamUser } from '@/settings/team/teamModel';
 import { LocalStoreTab } from '@/settings/LocalStoreTab';
-import { LockSettingsSection } from '@/settings/LockSettingsSection';
-import { SettingsCard } from '@/settings/SettingsCard';
+import { BackupTab, useBackup } from '@/settings/BackupTab';
+import { SystemTab, useServerVersion, useSystemUpdate } from '@/settings/SystemTab';
+import { SystemUpdateOverlay } from '@/settings/SystemUpdateOverlay';
 import { SETTINGS_WRITER_ROLES, visibleTabs, type ProfileUser, type TabKey } from '@/settings/settingsModel';
 import { useShopSettings } from '@/settings/useShopSettings';
 import '@/settings/settings.css';
@@ -39,14 +38,8 @@ const TAB_ICONS: Record<TabKey, LucideIcon> = {
   system: SettingsIcon,
 };
 
-/** A tab whose content arrives later: a card that names it. */
-function TabPlaceholder({ tab, label, note }: { tab: TabKey; label: string; note?: string }) {
-  return (
-    <SettingsCard icon={TAB_ICONS[tab]} title={label} testId={`settings-tab-${tab}`}>
-      <p className="qor-settings-muted">{note ?? label}</p>
-    </SettingsCard>
-  );
-}
+/** Roles that may apply the self-hosted update. */
+const UPDATE_ROLES = ['owner', 'superadmin'];
 
 export default function Settings() {
   const { user, hasRole } = useAuth();
@@ -61,13 +54,17 @@ export default function Settings() {
     enabled: canWrite,
     staleTime: 0,
   });
+  // Loaded once when the screen opens; the Drive poll and the update poll live with the screen.
+  const server = useServerVersion();
+  const backup = useBackup();
+  const update = useSystemUpdate(server.version, server.reload);
   const current = tabs.find((t) => t.key === active) ?? tabs[0]!;
   const recordTab = current.key === 'store' || current.key === 'receipt';
 
   return (
     <section className="qor-settings" data-screen="Settings">
       <h1 className="qor-settings__heading">Settings</h1>
-      {isPremiumFlavour && isNative() && current.key === 'store' && <DevicePrivacyHub />}
+      {current.key === 'store' && <DevicePrivacyHub />}
       <div className="qor-settings-tabs" role="tablist" aria-label="Settings sections">
         {tabs.map((t) => {
           const Icon = TAB_ICONS[t.key];
@@ -117,11 +114,19 @@ export default function Settings() {
         )}
         {current.key === 'security' && <SecurityTab />}
         {current.key === 'offline' && <LocalStoreTab user={user} />}
-        {current.key === 'system' && <LockSettingsSection />}
-        {!recordTab && !['users', 'security', 'offline'].includes(current.key) && (
-          <TabPlaceholder tab={current.key} label={current.label} />
+        {current.key === 'backup' && <BackupTab state={backup} />}
+        {current.key === 'system' && (
+          <SystemTab version={server.version} update={update} canUpdate={hasRole(UPDATE_ROLES)} />
         )}
       </div>
+      <SystemUpdateOverlay
+        open={update.overlayOpen}
+        lines={update.lines}
+        status={update.jobStatus}
+        onClose={update.close}
+        newVersion={server.version?.version ?? null}
+        oldVersion={update.oldVersion}
+      />
     </section>
   );
 }

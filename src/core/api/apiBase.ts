@@ -1,4 +1,5 @@
 import { isNative } from '@/core/device/isNative';
+import { secondaryApiBase } from './secondaryBase';
 
 /**
  * Where the REST service lives. Inside the native shell and on the maker's own web hosts the
@@ -28,12 +29,7 @@ function listSetting(value: string | undefined, fallback: string[]): string[] {
 export const LOCAL_BUILD: boolean =
   env.VITE_QOR_LOCAL_BUILD === '1' || (env.DEV === true && env.MODE !== 'test');
 
-const REMOTE_SECONDARY_API_BASE = 'https://api.qorpos.app/api';
-
-/** The secondary base: the configured one, else "/api" for a local build, else the maker's default. */
-export function secondaryApiBase(configured: string | undefined, localBuild: boolean): string {
-  return setting(configured, localBuild ? '/api' : REMOTE_SECONDARY_API_BASE);
-}
+export { secondaryApiBase };
 
 export const PRIMARY_API_BASE = setting(env.VITE_QOR_PRIMARY_API_BASE, 'https://api.qorvendrix.com/api');
 export const SECONDARY_API_BASE = secondaryApiBase(env.VITE_QOR_SECONDARY_API_BASE, LOCAL_BUILD);

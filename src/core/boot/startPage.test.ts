@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 
-// The start page's inline scripts, in page order: native flag, version, boot fallback.
+// The start page's inline scripts, in page order: native flag, version, boot fallback, agent tools.
 const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
 const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
 
@@ -37,11 +37,12 @@ function startPage(url: string, prepare?: (win: PageWindow) => void) {
 }
 
 describe('start page scripts', () => {
-  it('has the native flag, version and boot-fallback scripts', () => {
-    expect(scripts).toHaveLength(3);
+  it('has the native flag, version, boot-fallback and agent-tools scripts', () => {
+    expect(scripts).toHaveLength(4);
     expect(scripts[0]).toContain('__QOR_IS_NATIVE__');
     expect(scripts[1]).toContain('qor_sw_version');
     expect(scripts[2]).toContain('showBootError');
+    expect(scripts[3]).toContain('registerWebMcp');
   });
 
   it.each([

@@ -84,8 +84,12 @@ export interface LocalNotification {
   extra?: Record<string, unknown>;
 }
 
+export type NoticePermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
 export interface LocalNotificationsHandle {
-  requestPermissions(): Promise<{ display: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' }>;
+  /** Reads the display permission without asking the user. */
+  checkPermissions(): Promise<{ display: NoticePermission }>;
+  requestPermissions(): Promise<{ display: NoticePermission }>;
   schedule(options: { notifications: LocalNotification[] }): Promise<{ notifications: { id: number }[] }>;
 }
 

@@ -46,7 +46,11 @@ describe('first screen by flavour', () => {
   it.each([
     ['standard on the web', { premium: false, connect: false, native: false }, 'Dashboard'],
     ['premium on the web', { premium: true, connect: false, native: false }, 'Dashboard'],
-    ['premium in the native app', { premium: true, connect: false, native: true }, 'Premium Home'],
+    [
+      'premium in the native app',
+      { premium: true, connect: false, native: true },
+      /^Good (morning|afternoon|evening), owner$/,
+    ],
     ['connect on the web', { premium: false, connect: true, native: false }, 'Connect Home'],
     ['connect in the native app', { premium: false, connect: true, native: true }, 'Connect Home'],
   ])('%s: the index shows the expected screen', async (_case, env, heading) => {
@@ -59,7 +63,7 @@ describe('first screen by flavour', () => {
   });
 
   it.each([
-    [false, 'Premium Orders'],
+    [false, 'Orders'],
     [true, 'Connect Orders'],
   ])('"/orders" in the connect flavour = %s shows %s', async (connect, heading) => {
     h.env.connect = connect;

@@ -19,6 +19,9 @@ function show(n: LocalNotification): void {
 
 /** Browser notifications while the page is open; a one-off `at` time only. */
 export const localNotificationsWeb: LocalNotificationsHandle = {
+  async checkPermissions() {
+    return { display: browserPermission() };
+  },
   async requestPermissions() {
     if (typeof Notification === 'undefined') return { display: 'denied' };
     if (Notification.permission === 'default') {

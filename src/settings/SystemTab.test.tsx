@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+
+const h = vi.hoisted(() => ({
+  api: { getVersion: vi.fn(), checkUpdate: vi.fn(), applyUpdate: vi.fn(), getUpdateLog: vi.fn() },
+}));
+vi.mock('@/core/api/settingsApi', () => ({ settingsApi: h.api }));
+
+import { SystemTab, useServerVersion, useSystemUpdate } from '@/settings/SystemTab';
+import { SystemUpdateOverlay } from '@/settings/SystemUpdateOverlay';
+
+function Harness({ canUpdate = true }: { canUpdate?: boolean }) {
+  const server = useServerVersion();
+  const update = useSystemUpdate(server.version, server.reload);
+  return (
+    <>
+      <SystemTab version={server.version} update={update} canUpdate={canUpdate} />
+      <SystemUpdateOverlay
+        open={update.overlayOpen}
+        lines={update.lines}
+        status={update.jobStatus}
+        onClose={update.close}
+        newVersion={server.version?.version ?? null}
+        oldVersion={update.oldVersion}
+        reload={() => {}}
+      />
+    </>
+  );
+}
+
+function renderTab(canUpdate = true) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <QueryClientProvider client={client}>
+      <Harness canUpdate={canUpdate} />
+    </QueryClientProvider>,
+  );
+}
+
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const overlay = () => screen.getByTestId('system-update-overlay');
+
+const START = '🚀 Starting update process...';
+const PULL = ['📡 Pulling latest changes...', '✅ Pull completed: v1.2.59 → v1.3.0'];
+const NPM = '📦 Installing frontend dependencies (npm ci)...';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  h.api.getVersion.mockResolvedValue({ data: { version: '1.2.59', build: 'b1' } });
+  h.api.checkUpdate.mockResolvedValue({
+    data: {
+      can_update: true,
+      message: 'Version 1.3.0 is available',
+      pending_commits: 'a1 one\nb2 <b>two</b>',
+    },
+  });
+  h.api.applyUpdate.mockResolvedValue({ data: {} });
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function checkAndApply() {
+  renderTab();
+  await flush();
+  fireEvent.click(button('Check for Updates'));
+  await flush();
+  fireEvent.click(button('Apply Update'));
+  await flush();
+}
+
+describe('System tab: check', () => {
+  it.each([
+    [{ can_update: true, message: 'Version 1.3.0 is available' }, true],
+    [{ can_update: false, message: 'Version 1.3.0 is available' }, false],
+  ])('shows the message only when an update is available (%#)', async (data, shown) => {
+    h.api.checkUpdate.mockResolvedValue({ data });
+    renderTab();
+    await flush();
+    fireEvent.click(button('Check for Updates'));
+    await flush();
+    const box = screen.getByTestId('update-result');
+    expect(within(box).queryByText('Version 1.3.0 is available') !== null).toBe(shown);
+    expect(within(box).queryByText('✅ You are running the latest version') !== null).toBe(!shown);
+    expect(screen.queryByRole('button', { name: 'Apply Update' }) !== null).toBe(shown);
+  });
+
+  it('shows pending commits as plain text and a failed check as such', async () => {
+    renderTab();
+    await flush();
+    fireEvent.click(button('Check for Updates'));
+    await flush();
+    const pre = screen.getByTestId('update-result').querySelector('pre')!;
+    expect(pre.textContent).toBe('a1 one\nb2 <b>two</b>');
+    expect(pre.querySelector('b')).toBeNull();
+    h.api.checkUpdate.mockRejectedValue(new Error('offline'));
+    fireEvent.click(button('Check for Updates'));
+    await flush();
+    expect(screen.getByText('Failed to check for updates')).toBeVisible();
+  });
+
+  it('a user who may not update sees the version and about cards only', async () => {
+    renderTab(false);
+    await flush();
+    expect(screen.queryByRole('region', { name: 'System Update' })).toBeNull();
+    expect(screen.getByText('Version 1.2.59 · Build b1')).toBeVisible();
+    expect(screen.getByText('Qor POS Vendrix')).toBeVisible();
+  });
+
+  it('keeps "Loading version info…" and the about defaults when the version fails', async () => {
+    h.api.getVersion.mockRejectedValue(new Error('down'));
+    renderTab();
+    await flush();
+    expect(screen.getByText('Loading version info…')).toBeVisible();
+    expect(screen.getByText('Version 1.0.0 · Build —')).toBeVisible();
+  });
+});
+
+describe('System tab: apply and the overlay', () => {
+  it('follows the job status, not a "completed" line, to the success view', async () => {
+    h.api.getUpdateLog
+      .mockResolvedValueOnce({ data: { log: [START, ...PULL], status: 'running' } })
+      .mockResolvedValueOnce({ data: { log: [START, ...PULL, NPM], status: 'running' } })
+      .mockResolvedValue({
+        data: {
+          log: [START, ...PULL, NPM, '🔄 Restarting backend service...', '✅ Update complete'],
+          status: 'complete',
+        },
+      });
+    h.api.getVersion.mockResolvedValueOnce({ data: { version: '1.2.59', build: 'b1' } });
+    await checkAndApply();
+    expect(h.api.applyUpdate).toHaveBeenCalledWith({ method: 'git' });
+    expect(within(overlay()).getByText('SYSTEM UPDATE IN PROGRESS')).toBeVisible();
+
+    await tick(1000);
+    expect(within(overlay()).getByText('SYSTEM UPDATE IN PROGRESS')).toBeVisible();
+    expect(within(overlay()).getByTestId('update-progress')).toHaveTextContent('10%');
+
+    await tick(1000);
+    expect(within(overlay()).getByTestId('update-progress')).toHaveTextContent('50%');
+    const steps = overlay().querySelectorAll('[data-state]');
+    expect([...steps].map((s) => s.getAttribute('data-state'))).toEqual([
+      'done',
+      'done',
+      'active',
+      'pending',
+      'pending',
+    ]);
+
+    h.api.getVersion.mockResolvedValue({ data: { version: '1.3.0', build: 'b2' } });
+    await tick(1000);
+    expect(within(overlay()).getByText('UPDATE COMPLETE')).toBeVisible();
+    expect(within(overlay()).getByTestId('update-version-pill')).toHaveTextContent('v1.2.59 → v1.3.0');
+    expect(button('Reload App →')).toBeVisible();
+    const polls = h.api.getUpdateLog.mock.calls.length;
+    await tick(5000);
+    expect(h.api.getUpdateLog).toHaveBeenCalledTimes(polls);
+  });
+
+  it('shows the failure view for a failed job, and Close returns to idle', async () => {
+    h.api.getUpdateLog.mockResolvedValue({
+      data: { log: [START, '❌ Backend dependency install failed'], status: 'failed' },
+    });
+    await checkAndApply();
+    await tick(1000);
+    expect(within(overlay()).getByText('Update Failed')).toBeVisible();
+    fireEvent.click(button('Close'));
+    expect(screen.queryByTestId('system-update-overlay')).toBeNull();
+    expect(screen.queryByTestId('update-log')).toBeNull();
+  });
+
+  it('keeps the progress view and the poll for a job that never ends', async () => {
+    h.api.getUpdateLog.mockResolvedValue({
+      data: { log: [START, '🔄 Restarting backend service...'], status: 'running' },
+    });
+    await checkAndApply();
+    await tick(10_000);
+    expect(within(overlay()).getByText('SYSTEM UPDATE IN PROGRESS')).toBeVisible();
+    expect(within(overlay()).getByTestId('update-progress')).toHaveTextContent('90%');
+    expect(h.api.getUpdateLog.mock.calls.length).toBeGreaterThanOrEqual(9);
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
+  it('shows the refusal line and the failure view when the apply is refused, without polling', async () => {
+    h.api.applyUpdate.mockRejectedValue(
+      Object.assign(new Error('Request failed with status code 403'), {
+        response: { status: 403, data: { error: 'Forbidden' } },
+      }),
+    );
+    await checkAndApply();
+    expect(within(overlay()).getByText('Update Failed')).toBeVisible();
+    expect(within(overlay()).getByText('❌ Failed to start update: Forbidden')).toBeVisible();
+    await tick(3000);
+    expect(h.api.getUpdateLog).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the confirmation is cancelled', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await checkAndApply();
+    expect(window.confirm).toHaveBeenCalledWith('Apply update now? The system will restart automatically.');
+    expect(h.api.applyUpdate).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('system-update-overlay')).toBeNull();
+  });
+});
