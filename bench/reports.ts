@@ -10,6 +10,7 @@
  * arriving (the request's load event) to the tiles and charts on screen, the clock stopping in a
  * task queued from the frame that shows them (median).
  * Targets on the project machine: 200 ms, 600 ms and 300 ms; 200 ms from answer to paint.
+ * Apart from these, a filtered page of the audit trail over 200,000 entries, under 50 ms.
  * A missed target, or a part that could not run, exits non-zero.
  */
 import type Database from 'better-sqlite3';
@@ -156,6 +157,98 @@ try {
 } finally {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+// The audit trail: 200,000 entries over two shops and the platform, then filtered pages of 50 as
+// the audit screen asks for them, timed in-process (median of 25) against 50 ms each.
+const AUDIT_ENTRIES = 200_000;
+const TARGET_AUDIT_MS = 50;
+{
+  const auditDir = mkdtempSync(join(tmpdir(), 'qor-bench-audit-'));
+  const audit = await buildApp({ dbPath: join(auditDir, 'bench.sqlite') });
+  try {
+    const shop = (u: string) =>
+      audit.db.prepare('SELECT account_id FROM users WHERE username = ?').pluck().get(u) as number | null;
+    const shops = [shop('owner'), shop('owner'), shop('owner'), shop('owner2'), null];
+    const names = ['owner', 'manager', 'cashier', 'sales', 'ops'];
+    const kinds = [
+      ['sale.create', 'sale', 'sale'],
+      ['sale.create', 'sale', 'sale'],
+      ['sale.create', 'sale', 'sale'],
+      ['product.update', 'product', 'product'],
+      ['inventory.adjust', 'inventory', 'inventory'],
+      ['security.sign_in', 'security', 'user'],
+      ['security.sign_out', 'security', 'user'],
+      ['payables.create', 'payables', 'payable'],
+      ['payables.mark_paid', 'payables', 'payable'],
+      ['payables.auto_generate', 'payables', 'payable'],
+    ] as const;
+    const add = audit.db.prepare(
+      `INSERT INTO audit_logs (account_id, user_id, username, action, category, resource, resource_id, ip_address,
+         detail, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?, '10.0.0.xxx', ?, ?)`,
+    );
+    let seed = 11;
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const t0 = performance.now();
+    const start = Date.now() - AUDIT_ENTRIES * 1000;
+    audit.db.transaction(() => {
+      for (let i = 0; i < AUDIT_ENTRIES; i++) {
+        const [action, category, resource] = kinds[Math.floor(rand() * kinds.length)]!;
+        add.run(
+          shops[Math.floor(rand() * shops.length)],
+          names[Math.floor(rand() * names.length)],
+          action,
+          category,
+          resource,
+          String(1 + Math.floor(rand() * 5000)),
+          JSON.stringify({ amount: Math.round(rand() * 10000) / 100 }),
+          new Date(start + i * 1000).toISOString(),
+        );
+      }
+    })();
+    console.log(`[bench] ${AUDIT_ENTRIES} audit entries written in ${Math.round(performance.now() - t0)} ms`);
+    const owner = authHeaders(audit, 'owner');
+    const admin = authHeaders(audit, 'admin');
+    const pages: [string, string, { authorization: string }][] = [
+      ['audit page 1, no filter', '/api/audit/?page=1&per_page=50', owner],
+      ['audit "Payments"', '/api/audit/?page=1&per_page=50&action=payables.mark_paid', owner],
+      ['audit "Security"', '/api/audit/?page=1&per_page=50&action=security&category=security', owner],
+      [
+        'audit "Payables" page 20',
+        '/api/audit/?page=20&per_page=50&action=payables&category=payables',
+        owner,
+      ],
+      ['audit by user', '/api/audit/?page=1&per_page=50&username=manager', owner],
+      [
+        'audit "Security", every shop',
+        '/api/audit/?page=1&per_page=50&action=security&category=security',
+        admin,
+      ],
+    ];
+    for (const [name, url, headers] of pages) {
+      const times: number[] = [];
+      let total = 0;
+      for (let i = 0; i < SAMPLES; i++) {
+        const t = performance.now();
+        const r = await audit.inject({ method: 'GET', url, headers });
+        times.push(performance.now() - t);
+        if (r.statusCode !== 200) throw new Error(`${name} answered ${r.statusCode}`);
+        total = (r.json() as { total: number }).total;
+      }
+      const m = median(times);
+      const ok = m <= TARGET_AUDIT_MS;
+      if (!ok) missed++;
+      console.log(
+        `[bench] ${name} (${total} matching): median ${m.toFixed(1)} ms (target ${TARGET_AUDIT_MS} ms) ${ok ? 'OK' : 'OVER'}`,
+      );
+    }
+  } catch (err) {
+    missed++;
+    console.error('[bench] audit trail could not run:', err);
+  } finally {
+    await audit.close();
+    rmSync(auditDir, { recursive: true, force: true });
+  }
 }
 
 /**

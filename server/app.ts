@@ -11,6 +11,7 @@ import { registerCompression, registerHosting } from './lib/hosting.js';
 import { isMaintenanceOn, setMaintenance } from './lib/platform.js';
 import { tooManyAttemptsText } from './lib/throttle.js';
 import { registerMenuAccess } from './lib/menuAccess.js';
+import { registerAuditTrail } from './lib/audit.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for tests. Defaults to the `QOR_DB` setting. */
@@ -155,6 +156,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     app.log.error(err);
     return reply.code(500).send({ error: 'Internal server error', code: 'internal_error' });
   });
+
+  // Every successful write under /api leaves one audit entry.
+  registerAuditTrail(app);
 
   await app.register(
     async (api) => {

@@ -6,6 +6,7 @@ import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoLayaway } from '../routes/layaway.js';
 import { seedDemoAlteration } from '../routes/alterations.js';
 import { seedDemoDeliveries } from '../routes/deliveries.js';
+import { seedDemoPayables } from '../routes/payables.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -290,4 +291,6 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   seedDemoDeliveries(db, demo);
 
   if (salesHistory) seedSalesHistory(db, demo);
+  // Two open bills of last month for the served shop's dues screen.
+  if (salesHistory) seedDemoPayables(db, demo);
 }

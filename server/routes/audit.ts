@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { requireRole } from '../lib/auth.js';
+import { queryAudit } from '../lib/audit.js';
+import { MAX_PAGE, queryIntSchema, readQueryInt, TEXT_LIMITS } from '../lib/bounds.js';
+
+/** Who reads the trail: a shop's owner (that shop) and the platform operator (every shop). */
+export const AUDIT_ROLES = ['owner', 'superadmin'] as const;
+const PER_PAGE_MAX = 200;
+
+interface AuditQuerystring {
+  page?: string;
+  per_page?: string;
+  action?: string;
+  username?: string;
+  category?: string;
+}
+
+export default async function auditRoutes(app: FastifyInstance) {
+  const db = app.db;
+  // The role is checked before the body is: a caller who may not write here learns nothing from 400s.
+  app.addHook('preValidation', async (req) => {
+    requireRole(req, AUDIT_ROLES);
+  });
+
+  app.get<{ Querystring: AuditQuerystring }>(
+    '/audit/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: queryIntSchema(),
+            per_page: queryIntSchema(),
+            action: { type: 'string', maxLength: TEXT_LIMITS.code },
+            username: { type: 'string', maxLength: TEXT_LIMITS.name },
+            category: { type: 'string', maxLength: TEXT_LIMITS.code },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireRole(req, AUDIT_ROLES);
+      const platform = user.role === 'superadmin';
+      const page = readQueryInt(req.query.page, 'page', 1, 1, MAX_PAGE);
+      const perPage = readQueryInt(req.query.per_page, 'per_page', 50, 1, PER_PAGE_MAX);
+      const { logs, total } = queryAudit(db, {
+        accountId: platform ? null : (user.account_id ?? -1),
+        action: req.query.action,
+        username: req.query.username,
+        category: req.query.category,
+        page,
+        perPage,
+      });
+      return {
+        logs,
+        total,
+        page,
+        per_page: perPage,
+        privacy: { tenant_scoped: !platform, ip_masked: true, pii_redacted: true },
+      };
+    },
+  );
+}
