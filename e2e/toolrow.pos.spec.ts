@@ -59,8 +59,8 @@ const PANELS: [tool: string, panel: string][] = [
   ['Scan gift card', 'Scan gift card'],
   ['Stock receive — warehouse +1 per scan', 'Stock receive'],
   ['Change calculator', 'Change Calculator'],
-  ['AI sample catalog', 'Sample catalogue'],
-  ['Agorix orders', 'Agorix orders'],
+  ['AI sample catalog', 'AI Sample Catalog'],
+  ['Agorix orders', 'Agorix Orders'],
   ['Keyboard shortcuts', 'POS Shortcuts'],
 ];
 

@@ -1,6 +1,6 @@
 import type { Db } from './db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
-import { listProduct } from '../routes/marketplace.js';
+import { listProduct, seedDemoMarketplace } from '../routes/marketplace.js';
 import { seedSalesHistory } from './seedSales.js';
 import { seedDemoRegister } from './seedRegister.js';
 import { moveStock } from '../lib/stockLedger.js';
@@ -281,6 +281,8 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
     .prepare("SELECT id, name, selling_price FROM products WHERE account_id = ? AND sku = 'SNK-002'")
     .get(demo) as { id: number; name: string; selling_price: number };
   listProduct(db, { accountId: demo, productId: listed.id, title: listed.name, price: listed.selling_price });
+  // A photo listing and two pending orders from the second shop.
+  seedDemoMarketplace(db, demo, second);
 
   // One open layaway plan, so the layaway screen shows a plan with its deposit.
   seedDemoLayaway(db, demo, null);

@@ -50,6 +50,11 @@ export interface ServerSettings {
   updateScript: 'success' | 'failure' | 'no-end';
   updateStepMs: number;
   updateRemote: string;
+  /**
+   * New marketplace listings wait for the platform operator's review ("pending_review") unless the
+   * platform's own switch says otherwise (`QOR_MARKETPLACE_REVIEW` "1" or "true"; off by default).
+   */
+  marketplaceReview: boolean;
 }
 
 function updateScript(v: string | undefined): ServerSettings['updateScript'] {
@@ -104,6 +109,7 @@ export function loadSettings(
     updateScript: updateScript(env.QOR_UPDATE_SCRIPT),
     updateStepMs: positive(env.QOR_UPDATE_STEP_MS, 1500),
     updateRemote: env.QOR_UPDATE_REMOTE ?? 'https://git.qorvendrix.com/qor/pos.git',
+    marketplaceReview: env.QOR_MARKETPLACE_REVIEW === '1' || env.QOR_MARKETPLACE_REVIEW === 'true',
   };
   return { ...base, ...overrides };
 }

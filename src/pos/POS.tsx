@@ -3,6 +3,7 @@
  * one column at a time below 1024 px, and the checkout, receipt and other dialogs over them.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { formatCurrency } from '@/core/money/formatCurrency';
 import { ChangeCalculator } from '@/pos/checkout/ChangeCalculator';
 import { CheckoutModal } from '@/pos/checkout/CheckoutModal';
@@ -14,7 +15,11 @@ import { ScanField } from '@/pos/scan/ScanField';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
 import { cartItemCount } from '@/pos/tillFilters';
 import { tillRootClassName, useTillShownMark } from '@/pos/tillShell';
-import { PendingToolDialog } from '@/pos/TillFallbacks';
+import { ListingsArea } from '@/pos/marketplace/ListingsArea';
+import { ListOnMarketplaceModal } from '@/pos/marketplace/ListOnMarketplaceModal';
+import { MarketplaceOrdersInbox } from '@/pos/marketplace/MarketplaceOrdersInbox';
+import { SampleCatalogModal } from '@/pos/marketplace/SampleCatalogModal';
+import { SnapAndListModal } from '@/pos/marketplace/SnapAndListModal';
 import { HeldSalesList } from '@/pos/customers/HeldSalesList';
 import { PosToolbar } from '@/pos/tools/PosToolbar';
 import { ShortcutsPanel } from '@/pos/tools/ShortcutsPanel';
@@ -78,31 +83,32 @@ export default function POS() {
     onOpenInbox: () => c.setInboxOpen(true),
   });
 
+  // `/pos?agorixOrders=1` opens the orders inbox for a manager and drops the query.
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { isManager, setInboxOpen } = c;
+  useEffect(() => {
+    if (!isManager) return;
+    if (new URLSearchParams(location.search).get('agorixOrders') !== '1') return;
+    setInboxOpen(true);
+    navigate({ pathname: location.pathname, search: '', hash: location.hash }, { replace: true });
+  }, [isManager, location.search, location.pathname, location.hash, navigate, setInboxOpen]);
+
   const products = c.productsQuery;
   const productArea = (() => {
-    if (c.listingMode) {
-      if (c.listingsQuery.isError && c.filteredListings.length === 0)
-        return (
-          <div className="qor-pos-empty">
-            <span>Could not load listings</span>{' '}
-            <button type="button" onClick={() => void c.listingsQuery.refetch()}>
-              Retry
-            </button>
-          </div>
-        );
+    if (c.listingMode)
       return (
-        <div className="qor-pos-product-scroll">
-          <div className="qor-pos-fallback-grid">
-            {c.filteredListings.map((l) => (
-              <div key={String(l.id)} className="qor-pos-card">
-                <span className="qor-pos-card-name">{String(l.title ?? '')}</span>
-                <span className="qor-pos-card-price">{formatCurrency(Number(l.price) || 0, settings)}</span>
-              </div>
-            ))}
-          </div>
-        </div>
+        <ListingsArea
+          listings={c.filteredListings}
+          loading={c.listingsQuery.isPending}
+          failed={c.listingsQuery.isError}
+          search={c.debouncedSearch}
+          isManager={c.isManager}
+          settings={settings}
+          onTap={c.tapOwnListing}
+          onRetry={() => void c.listingsQuery.refetch()}
+        />
       );
-    }
     if (products.isPending && c.tillProducts.length === 0)
       return (
         <div className="qor-pos-fallback-grid" aria-busy="true">
@@ -241,8 +247,13 @@ export default function POS() {
               </button>
             )}
             {c.listingMode && (
-              <button type="button" className="qor-pos-chip" onClick={c.onListingsChanged}>
-                Refresh
+              <button
+                type="button"
+                className="qor-pos-chip"
+                onClick={() => void c.listingsQuery.refetch()}
+                disabled={c.listingsQuery.isFetching}
+              >
+                {c.listingsQuery.isFetching ? 'Syncing…' : 'Refresh'}
               </button>
             )}
             {c.sessionDegraded && <span className="qor-pos-chip qor-pos-chip-static">Reconnecting</span>}
@@ -368,13 +379,41 @@ export default function POS() {
       {c.shortcutsOpen && <ShortcutsPanel onClose={() => c.setShortcutsOpen(false)} />}
 
       {c.listingProduct && (
-        <PendingToolDialog title="List on Qor Agorix" onClose={() => c.setListingProduct(null)} />
+        <ListOnMarketplaceModal
+          product={c.listingProduct}
+          settings={settings}
+          onClose={() => c.setListingProduct(null)}
+          onListed={c.onListingsChanged}
+        />
       )}
-      {c.snapListOpen && <PendingToolDialog title="Snap & List" onClose={() => c.setSnapListOpen(false)} />}
+      {c.snapListOpen && (
+        <SnapAndListModal
+          shopName={c.shopName}
+          onClose={() => c.setSnapListOpen(false)}
+          onListed={c.onListingsChanged}
+        />
+      )}
       {c.samplesOpen && (
-        <PendingToolDialog title="Sample catalogue" onClose={() => c.setSamplesOpen(false)} />
+        <SampleCatalogModal
+          settings={settings}
+          onClose={() => c.setSamplesOpen(false)}
+          onAdded={c.onSamplesAdded}
+        />
       )}
-      {c.inboxOpen && <PendingToolDialog title="Agorix orders" onClose={() => c.setInboxOpen(false)} />}
+      {c.inboxOpen && (
+        <MarketplaceOrdersInbox
+          orders={c.incomingOrders}
+          pendingCount={c.pendingIncomingOrders}
+          loading={c.incomingQuery.isPending}
+          failed={c.incomingQuery.isError}
+          onRetry={() => void c.incomingQuery.refetch()}
+          settings={settings}
+          shopName={c.slipShopName}
+          updatingOrderId={c.updatingOrderId}
+          onUpdateStatus={(id, body) => void c.updateMarketplaceOrderStatus(id, body)}
+          onClose={() => c.setInboxOpen(false)}
+        />
+      )}
     </div>
   );
 }

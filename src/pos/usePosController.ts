@@ -63,6 +63,10 @@ import {
   type TillRecord,
 } from '@/pos/tillFilters';
 import type { HeldSale } from '@/pos/cart/cartStorage';
+import { linkedProduct } from '@/pos/marketplace/marketplaceTexts';
+import { useIncomingOrderAlerts } from '@/pos/marketplace/useIncomingOrderAlerts';
+import { marketplaceApi } from '@/core/api/marketplaceApi';
+import { apiErrorText } from '@/ui/apiErrorToast';
 import type { OfflineReceipt } from '@/pos/cart/saleRequest';
 
 export const MARKET_MINE = '__market_mine__';
@@ -118,6 +122,7 @@ export function usePosController() {
   const [snapListOpen, setSnapListOpen] = useState(false);
   const [inboxOpen, setInboxOpen] = useState(false);
   const [listingProduct, setListingProduct] = useState<TillRecord | null>(null);
+  const [updatingOrderId, setUpdatingOrderId] = useState<unknown>(null);
   const [scanBusy, setScanBusyState] = useState(false);
   const [queueListOpen, setQueueListOpen] = useState(false);
 
@@ -707,6 +712,52 @@ export function usePosController() {
   );
 
   // ------------------------------------------------------------------ other operations
+  // ------------------------------------------------------------------ marketplace orders and listings
+  const incomingOrders = useMemo(() => incomingQuery.data ?? [], [incomingQuery.data]);
+  const accountName = typeof user?.account?.name === 'string' ? user.account.name : '';
+  const slipShopName =
+    (typeof settings.shop_name === 'string' && settings.shop_name.trim()) || accountName || 'Store';
+
+  useIncomingOrderAlerts({
+    pending: pendingIncomingOrders,
+    orders: incomingOrders,
+    settings,
+    shopName: slipShopName,
+  });
+
+  const updateMarketplaceOrderStatus = useCallback(
+    async (orderId: unknown, body: { status: string; create_delivery?: boolean }) => {
+      setUpdatingOrderId(orderId);
+      try {
+        await marketplaceApi.updateOrderStatus(orderId as number, body);
+        toast.success(`Order ${body.status}`);
+        void queryClient.invalidateQueries({ queryKey: ['pos-agorix-incoming'] });
+        void queryClient.invalidateQueries({ queryKey: ['marketplace-orders'] });
+        // The buyer hears of the change through a notice; the bell refetches.
+        void queryClient.invalidateQueries({ queryKey: ['notifications'] });
+      } catch (err) {
+        toast.error(apiErrorText(err, 'Could not update order'));
+      } finally {
+        setUpdatingOrderId(null);
+      }
+    },
+    [queryClient],
+  );
+
+  /** A tap on one of the shop's listings sells its linked till product. */
+  const tapOwnListing = useCallback(
+    (listing: TillRecord) => {
+      const product = linkedProduct(listing, tillProducts);
+      if (!product) {
+        toast('Link this listing to a product in Inventory to sell it at POS', { icon: 'ℹ️' });
+        return;
+      }
+      handleProductTap(product as unknown as TillProduct);
+      toast.success(`Added: ${String(product.name ?? '')}`);
+    },
+    [tillProducts, handleProductTap],
+  );
+
   const retryProducts = useCallback(
     () => void queryClient.invalidateQueries({ queryKey: ['pos-products'] }),
     [queryClient],
@@ -781,6 +832,12 @@ export function usePosController() {
     offers,
     promosQuery,
     pendingIncomingOrders,
+    incomingQuery,
+    incomingOrders,
+    slipShopName,
+    updatingOrderId,
+    updateMarketplaceOrderStatus,
+    tapOwnListing,
     chargeableFolios,
     hospitalityEnabled,
     formatMoney,
