@@ -116,6 +116,22 @@ describe('DSR Register', () => {
     expect(screen.queryByText('05 Mar')).toBeNull();
   });
 
+  it('never shows the earlier month under a newly selected one whose load failed', async () => {
+    answer(new Date().getMonth() + 1, {
+      sales: [entry],
+      report: { revenue: 1500, cogs: 0, total_fixed: 0, net_profit: 1500, net_margin: 100, daily: [] },
+    });
+    show();
+    await waitFor(() => expect(screen.getByTestId('dsr-stats')).toHaveTextContent('Total Sales$ 1,500'));
+    dsr.getPLReport.mockRejectedValue(new Error('Network Error'));
+    await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith('Failed to load DSR data', expect.anything()),
+    );
+    expect(screen.getByTestId('dsr-stats')).not.toHaveTextContent('1,500');
+    expect(screen.queryByText('05 Mar')).toBeNull();
+  });
+
   it('shows the shop currency in whole amounts, and deletes only after a yes', async () => {
     answer(new Date().getMonth() + 1, {
       sales: [entry],

@@ -78,13 +78,19 @@ export default function DSR() {
       toast.error('Delete failed');
     }
   };
-  const exportTab = () =>
+  const exportTab = () => {
+    // Until the selected month has answered there is nothing of it to write.
+    if (!data.current) {
+      toast.error('Wait for the month to load before exporting');
+      return;
+    }
     exportDsrCsv(
       tab,
       { sales: data.sales, purchases: data.purchases, fixed: data.fixed, report: data.report },
       month,
       year,
     );
+  };
   const saved = () => {
     void data.reload();
     setDialog(null);

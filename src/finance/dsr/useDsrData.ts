@@ -17,12 +17,20 @@ export type DsrLoadStatus = 'idle' | 'ready' | 'failed';
 const EMPTY: DsrData = { sales: [], purchases: [], fixed: [], report: null };
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
+interface LoadedMonth {
+  month: number;
+  year: number;
+  data: DsrData;
+}
+
 /**
  * The register's month: four answers asked for at once and applied together, only for the month
- * still selected when they arrive. A failure keeps what was shown and says so.
+ * still selected when they arrive. A failed reload keeps what was shown of that month and says so;
+ * another month's figures are never shown under the month selected now (after a switch they are
+ * hidden until the new month's answers arrive).
  */
 export function useDsrData(month: number, year: number) {
-  const [data, setData] = useState<DsrData>(EMPTY);
+  const [loaded, setLoaded] = useState<LoadedMonth | null>(null);
   const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState<DsrLoadStatus>('idle');
   const guard = useRef(createLatestGuard());
@@ -43,11 +51,14 @@ export function useDsrData(month: number, year: number) {
         dsrApi.getPLReport(month, year),
       ]);
       if (!stillAsked()) return;
-      setData({
-        sales: list<DsrSalesEntry>(sales.data),
-        purchases: list<DsrPurchase>(purchases.data),
-        fixed: list<DsrFixedCost>(fixed.data),
-        report: report.data && typeof report.data === 'object' ? (report.data as DsrPlReport) : null,
+      setLoaded({
+        ...asked,
+        data: {
+          sales: list<DsrSalesEntry>(sales.data),
+          purchases: list<DsrPurchase>(purchases.data),
+          fixed: list<DsrFixedCost>(fixed.data),
+          report: report.data && typeof report.data === 'object' ? (report.data as DsrPlReport) : null,
+        },
       });
       setStatus('ready');
     } catch {
@@ -63,5 +74,6 @@ export function useDsrData(month: number, year: number) {
     void load();
   }, [load]);
 
-  return { ...data, loading, status, reload: load };
+  const current = loaded !== null && loaded.month === month && loaded.year === year;
+  return { ...(current ? loaded.data : EMPTY), current, loading, status, reload: load };
 }
