@@ -318,6 +318,13 @@ test.describe('premium app in the iOS shell', () => {
       await goInApp(page, path);
       await expect(page.locator(root)).toBeVisible();
       await expect(page.getByText(/^Loading/)).toHaveCount(0);
+      // Contrast is judged on the final colours: entrance fades finish first (spinners and pulses
+      // run forever and are left alone).
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
       const result = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
         .include(root)
