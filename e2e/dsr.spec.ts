@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 import { signIn } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
@@ -22,21 +22,7 @@ const MONTHS = [
 
 // The register, the expense book and the targets write rows other specs would count: this file
 // keeps a stand-in of its own.
-let server: StandIn;
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
-  },
-});
+const { test, server } = testWithOwnServer();
 
 async function api(method: string, path: string, token: string | null, body?: unknown) {
   const res = await fetch(`${server.url}${path}`, {
