@@ -5,20 +5,6 @@ import { expect, testWithOwnServer } from './fixtures';
 import { signIn } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 // The register, the expense book and the targets write rows other specs would count: this file
 // keeps a stand-in of its own.
@@ -232,7 +218,9 @@ test.describe('daily sales register', () => {
     const download = page.waitForEvent('download');
     await lab(page).getByRole('button', { name: 'Export Current Tab' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe(`dsr_sales_${MONTHS[now.getMonth()]}_${now.getFullYear()}.csv`);
+    expect(file.suggestedFilename()).toBe(
+      `dsr_sales_${now.toLocaleString('en-US', { month: 'long' })}_${now.getFullYear()}.csv`,
+    );
     const text = readFileSync(await file.path(), 'utf8');
     expect(text.split('\n')[0]).toBe('"Date","Cash","Card","Online","Other","Total","Notes"');
     await toast(page, 'DSR exported');
