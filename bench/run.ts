@@ -117,14 +117,18 @@ function serveDir(dir: string, index = 'catalog.html'): Promise<{ server: Server
   );
 }
 
-async function benchCatalog() {
-  console.log('\n[bench] local catalogue in Chromium, 50,000 products (+2,000 customers)');
+/**
+ * Builds the bench page of `part` (bench/<part>.html) into a temporary folder, serves it and opens it
+ * in Chromium once it says it is ready; `close` ends all of it. Without Chromium the part is skipped.
+ */
+async function openBenchPage(part: string, tmpPrefix: string) {
   const chromiumPath = findChromium() as string | null;
   if (!chromiumPath) {
-    skip('catalog', 'no Chromium on PATH or in CHROMIUM_PATH');
-    return;
+    skip(part, 'no Chromium on PATH or in CHROMIUM_PATH');
+    return null;
   }
-  const out = mkdtempSync(join(tmpdir(), 'qor-bench-'));
+  const html = `${part}.html`;
+  const out = mkdtempSync(join(tmpdir(), tmpPrefix));
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -132,18 +136,36 @@ async function benchCatalog() {
     base: './',
     logLevel: 'warn',
     resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench', 'catalog.html') } },
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench', html) } },
   });
-  const { server, url } = await serveDir(out);
+  const { server, url } = await serveDir(out, html);
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--no-first-run'],
   });
+  const close = async () => {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  };
   try {
     const page = await browser.newPage();
-    await page.goto(`${url}/catalog.html`);
+    await page.goto(`${url}/${html}`);
     await page.waitForFunction(() => document.body.dataset.ready === '1');
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function benchCatalog() {
+  console.log('\n[bench] local catalogue in Chromium, 50,000 products (+2,000 customers)');
+  const bench = await openBenchPage('catalog', 'qor-bench-');
+  if (!bench) return;
+  try {
+    const { page } = bench;
     const runs: { saveMs: number; loadMs: number; products: number }[] = [];
     for (let i = 0; i < 3; i++) {
       runs.push(
@@ -168,39 +190,16 @@ async function benchCatalog() {
     verdict(loadedBack === 50000, `products loaded back: ${loadedBack} (target 50000)`);
     verdict(load.median < 1500, `load median ${ms(load.median)} (target < 1500 ms)`);
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
 async function benchStudio() {
   console.log('\n[bench] studio: canvas enhancement of a 4000×3000 photo in Chromium');
-  const chromiumPath = findChromium() as string | null;
-  if (!chromiumPath) {
-    skip('studio', 'no Chromium on PATH or in CHROMIUM_PATH');
-    return;
-  }
-  const out = mkdtempSync(join(tmpdir(), 'qor-bench-studio-'));
-  const { build } = await import('vite');
-  await build({
-    configFile: false,
-    root: join(root, 'bench'),
-    base: './',
-    logLevel: 'warn',
-    resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench', 'studio.html') } },
-  });
-  const { server, url } = await serveDir(out, 'studio.html');
-  const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const bench = await openBenchPage('studio', 'qor-bench-studio-');
+  if (!bench) return;
   try {
-    const page = await browser.newPage();
-    await page.goto(`${url}/studio.html`);
-    await page.waitForFunction(() => document.body.dataset.ready === '1');
+    const { page } = bench;
     const RUNS = 9;
     const r = await page.evaluate(
       (n) =>
@@ -220,9 +219,7 @@ async function benchStudio() {
     verdict(r.size === '1120×864', `output size ${r.size} (target 1120×864)`);
     verdict(t.median < 500, `median ${ms(t.median)} (target < 500 ms)`);
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

@@ -1,42 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 import { signIn } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 // The register, the expense book and the targets write rows other specs would count: this file
 // keeps a stand-in of its own.
-let server: StandIn;
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
-  },
-});
+const { test, server } = testWithOwnServer();
 
 async function api(method: string, path: string, token: string | null, body?: unknown) {
   const res = await fetch(`${server.url}${path}`, {
@@ -246,7 +218,9 @@ test.describe('daily sales register', () => {
     const download = page.waitForEvent('download');
     await lab(page).getByRole('button', { name: 'Export Current Tab' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe(`dsr_sales_${MONTHS[now.getMonth()]}_${now.getFullYear()}.csv`);
+    expect(file.suggestedFilename()).toBe(
+      `dsr_sales_${now.toLocaleString('en-US', { month: 'long' })}_${now.getFullYear()}.csv`,
+    );
     const text = readFileSync(await file.path(), 'utf8');
     expect(text.split('\n')[0]).toBe('"Date","Cash","Card","Online","Other","Total","Notes"');
     await toast(page, 'DSR exported');

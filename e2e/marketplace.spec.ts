@@ -1,40 +1,16 @@
 import type { Page, TestInfo } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 import { signIn, tokenFor } from './session';
 import { openTill } from './tillPages';
 
 // Sample batches, listings and orders change the seeded shop: this file runs on a stand-in of its own.
-let server: StandIn;
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
-  },
-});
+const { test, server, db } = testWithOwnServer();
 
 const SHOT_WIDTHS = [
   { width: 390, height: 844 },
   { width: 820, height: 1180 },
   { width: 1440, height: 900 },
 ];
-
-function db<T>(run: (h: Database.Database) => T): T {
-  const h = new Database(server.dbPath);
-  try {
-    return run(h);
-  } finally {
-    h.close();
-  }
-}
 
 /** Screenshots of whatever is open at the three widths, back at 1440 afterwards. */
 async function shots(page: Page, testInfo: TestInfo, name: string) {

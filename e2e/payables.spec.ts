@@ -1,23 +1,10 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { test as base, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 import { signIn } from './session';
 
 // Dues, payments, the schedule and the audit trail all change what later tests count: this file
 // runs on a stand-in of its own.
-const test = base.extend<object, { ownServer: StandIn }>({
-  ownServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => {
-    await use(ownServer.url);
-  },
-});
+const { test } = testWithOwnServer();
 
 test.describe.configure({ mode: 'serial' });
 

@@ -3,7 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, startServer, type StandIn } from './fixtures';
+import { expect, testWithOwnServer } from './fixtures';
 import { buildHarness, routeHarness } from './harness';
 import { signIn } from './session';
 
@@ -27,17 +27,9 @@ interface ShellScript {
   snapshot?: Record<string, unknown> | null;
 }
 
-let server: StandIn | undefined;
+const { test, server } = testWithOwnServer();
 let workDir = '';
 let harnessDir = '';
-
-test.use({
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => {
-    server ??= await startServer();
-    await use(server.url);
-  },
-});
 
 test.beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'qor-premium-app-e2e-'));
@@ -47,11 +39,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
-  if (server) {
-    await server.stop();
-    rmSync(server.dbPath.replace(/\/qor\.sqlite$/, ''), { recursive: true, force: true });
-    server = undefined;
-  }
 });
 
 /** Every page address of the stand-in opens the harness app; the service and its files pass. */
@@ -61,7 +48,7 @@ async function openShell(page: Page, script: ShellScript = {}) {
   }, script);
   const index = readFileSync(join(harnessDir, 'index.html'));
   await page.route(
-    (url) => url.origin === new URL(server!.url).origin,
+    (url) => url.origin === new URL(server.url).origin,
     async (route) => {
       const req = route.request();
       const path = new URL(req.url()).pathname;
@@ -90,7 +77,7 @@ async function goInApp(page: Page, path: string) {
 }
 
 async function token(username: string): Promise<string> {
-  const res = await fetch(`${server!.url}/api/auth/login`, {
+  const res = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username, password: PASSWORD }),
@@ -100,7 +87,7 @@ async function token(username: string): Promise<string> {
 }
 
 async function api(path: string, bearer: string, method = 'GET', body?: unknown) {
-  const res = await fetch(`${server!.url}/api${path}`, {
+  const res = await fetch(`${server.url}/api${path}`, {
     method,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -318,6 +305,13 @@ test.describe('premium app in the iOS shell', () => {
       await goInApp(page, path);
       await expect(page.locator(root)).toBeVisible();
       await expect(page.getByText(/^Loading/)).toHaveCount(0);
+      // Contrast is judged on the final colours: entrance fades finish first (spinners and pulses
+      // run forever and are left alone).
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
       const result = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
         .include(root)

@@ -56,8 +56,12 @@ test('"Sign out all devices" ends this session and the owner’s other one', asy
   page.once('dialog', (d) => void d.accept());
   await page.getByRole('button', { name: 'Sign out all devices' }).click();
   await expect(page).toHaveURL(/\/login/);
-  await other.goto('/settings');
-  await expect(other).toHaveURL(/\/login/, { timeout: 15_000 });
+  await expect(page.getByLabel('Username')).toBeVisible();
+  // The ended session sends the page on to /login while it is still loading: the visit only waits
+  // for its own navigation to start, then for the one to /login to land.
+  await other.goto('/settings', { waitUntil: 'commit' });
+  await other.waitForURL(/\/login/, { timeout: 15_000 });
+  await expect(other.getByLabel('Username')).toBeVisible();
   await other.context().close();
 });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { addExpense } from '../lib/expenseBook.js';
-import { authHeaders } from '../lib/testing.js';
+import { authHeaders, insertSale } from '../lib/testing.js';
 
 let app: FastifyInstance;
 let demo: number;
@@ -16,27 +16,7 @@ function addSale(
   total: number,
   opts: { status?: string; refunded?: number } = {},
 ) {
-  const seq = app.db
-    .prepare('SELECT COALESCE(MAX(invoice_seq), 0) + 1 FROM sales WHERE account_id = ?')
-    .pluck()
-    .get(accountId) as number;
-  app.db
-    .prepare(
-      `INSERT INTO sales (account_id, invoice_seq, invoice_number, subtotal, total, status, refunded_amount, cashier_id, sale_date, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      accountId,
-      seq,
-      `D-${seq}`,
-      total,
-      total,
-      opts.status ?? 'completed',
-      opts.refunded ?? 0,
-      cashierId,
-      at,
-      at,
-    );
+  insertSale(app.db, { accountId, at, total, cashierId, prefix: 'D-', ...opts });
 }
 
 const get = (url: string, headers = owner) => app.inject({ method: 'GET', url, headers });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { authHeaders } from '../lib/testing.js';
+import { authHeaders, insertSale } from '../lib/testing.js';
 
 let app: FastifyInstance;
 let demo: number;
@@ -15,27 +15,7 @@ function addSale(
   cashier: number,
   opts: { status?: string; refunded?: number } = {},
 ) {
-  const seq = app.db
-    .prepare('SELECT COALESCE(MAX(invoice_seq), 0) + 1 FROM sales WHERE account_id = ?')
-    .pluck()
-    .get(accountId) as number;
-  app.db
-    .prepare(
-      `INSERT INTO sales (account_id, invoice_seq, invoice_number, subtotal, total, status, refunded_amount, cashier_id, sale_date, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      accountId,
-      seq,
-      `F-${seq}`,
-      total,
-      total,
-      opts.status ?? 'completed',
-      opts.refunded ?? 0,
-      cashier,
-      at,
-      at,
-    );
+  insertSale(app.db, { accountId, at, total, cashierId: cashier, prefix: 'F-', ...opts });
 }
 
 const expenseCount = () => app.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get() as number;

@@ -41,19 +41,10 @@ const MAX_SALARY_LINES = 100;
 const EPSILON = 0.005;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-interface PayableRow {
+/** A stored payable: what was entered (see `PayableInput`) with its id, account and origin. */
+interface PayableRow extends PayableInput {
   id: number;
   account_id: number;
-  payee_name: string;
-  category: string;
-  amount_due: number;
-  amount_paid: number;
-  due_date: string;
-  paid_date: string;
-  payment_method: string;
-  notes: string;
-  month: number;
-  year: number;
   source: string;
   created_at: string;
   updated_at: string;

@@ -291,22 +291,7 @@ const ruleBodySchema = {
 type RuleBody = Partial<Record<keyof typeof ruleBodySchema.properties, unknown>>;
 
 /** The stored terms of a rule after a write: the body's keys over the stored ones. */
-interface RuleDraft {
-  name: string;
-  description: string;
-  promo_type: string;
-  value: number;
-  min_purchase: number;
-  buy_qty: number;
-  get_qty: number;
-  code: string | null;
-  applies_to: string;
-  product_id: number | null;
-  start_date: string | null;
-  end_date: string | null;
-  max_uses: number | null;
-  is_active: number;
-}
+type RuleDraft = Omit<PromotionRow, 'id' | 'account_id' | 'used_count' | 'product_name'>;
 
 const NEW_RULE: RuleDraft = {
   name: '',

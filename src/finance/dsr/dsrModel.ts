@@ -1,4 +1,5 @@
 import { toCsv, type CsvCell } from '../csv';
+import { MONTH_NAMES } from '../months';
 
 /** One day of takings in the register. */
 export interface DsrSalesEntry {
@@ -86,20 +87,7 @@ export function fixedCostCategory(key: unknown) {
   return DSR_FIXED_COST_CATEGORIES.find((c) => c.key === key) ?? DSR_FIXED_COST_CATEGORIES[3];
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export { MONTH_NAMES };
 
 export const monthName = (month: number) => MONTH_NAMES[month - 1] ?? '';
 

@@ -1,4 +1,5 @@
 import { formatCurrency, resolveCurrencyCode, type CurrencySettings } from '@/core/money/formatCurrency';
+import { MONTH_NAMES } from '../months';
 
 /** The dues screen's records and the few sums it works out itself; every other figure is the server's. */
 
@@ -132,20 +133,7 @@ export function payablesQuery(
   }
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+export { MONTH_NAMES };
 
 export const monthTitle = (month: number, year: number) => `${MONTH_NAMES[month - 1] ?? ''} ${year}`;
 

@@ -4,7 +4,6 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import {
   AlertTriangle,
-  ArrowLeft,
   Bell,
   BellRing,
   Boxes,
@@ -14,7 +13,6 @@ import {
   MessageCircle,
   Package,
   Receipt,
-  RefreshCw,
   Scissors,
   ShoppingBag,
   Truck,
@@ -50,6 +48,7 @@ import {
   readSupportUnread,
 } from './premiumReads';
 import { enablePush, readPushStatus, type PushStatus } from './pushPermission';
+import { PremiumTopBar } from './PremiumTopBar';
 import { listTime, parseTime } from './recordFields';
 import './premium.css';
 
@@ -223,28 +222,18 @@ export default function PremiumNotices() {
 
   return (
     <section className="qor-premium-page qor-inbox" aria-labelledby="qor-inbox-title">
-      <header className="qor-premium-topbar">
-        <button type="button" className="qor-premium-icon-btn" aria-label="Back" onClick={() => navigate(-1)}>
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <div className="qor-premium-topbar__titles">
-          <h1 id="qor-inbox-title">Notifications</h1>
-          <p className="qor-premium-topbar__sub" data-testid="inbox-status">
-            {unreadCount > 0
-              ? `${unreadCount} unread${pendingCount > 0 ? ` · ${pendingCount} pending` : ''}`
-              : 'All caught up'}
-          </p>
-        </div>
-        <button
-          type="button"
-          className="qor-premium-icon-btn"
-          aria-label="Refresh"
-          onClick={() => void refresh()}
-          disabled={server.isFetching}
-        >
-          <RefreshCw size={20} aria-hidden="true" className={server.isFetching ? 'qor-spin' : undefined} />
-        </button>
-      </header>
+      <PremiumTopBar
+        titleId="qor-inbox-title"
+        title="Notifications"
+        sub={
+          unreadCount > 0
+            ? `${unreadCount} unread${pendingCount > 0 ? ` · ${pendingCount} pending` : ''}`
+            : 'All caught up'
+        }
+        subTestId="inbox-status"
+        onRefresh={() => void refresh()}
+        refreshing={server.isFetching}
+      />
 
       <div className="qor-inbox__summary">
         <dl className="qor-inbox__counts">

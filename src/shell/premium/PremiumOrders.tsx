@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Link, useNavigate, useSearchParams } from 'react-router';
+import { Link, useSearchParams } from 'react-router';
 import toast from 'react-hot-toast';
-import { ArrowLeft, Bell, RefreshCw, ShoppingCart, X } from 'lucide-react';
+import { Bell, ShoppingCart, X } from 'lucide-react';
 import { salesApi } from '@/core/api/salesApi';
 import { useMoney } from '@/core/money/useMoney';
 import { Dialog } from '@/ui/Dialog';
 import { toastApiError } from '@/ui/apiErrorToast';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { findSale } from './openSale';
+import { PremiumTopBar } from './PremiumTopBar';
 import { readDeliveries, readSales } from './premiumReads';
 import {
   amountOf,
@@ -38,7 +39,6 @@ function deliveryKey(row: Row, index: number): string {
 }
 
 export default function PremiumOrders() {
-  const navigate = useNavigate();
   const queryClient = useQueryClient();
   const { fmt } = useMoney();
   const [params, setParams] = useSearchParams();
@@ -109,24 +109,13 @@ export default function PremiumOrders() {
 
   return (
     <section className="qor-premium-page qor-premium-orders" aria-labelledby="qor-orders-title">
-      <header className="qor-premium-topbar">
-        <button type="button" className="qor-premium-icon-btn" aria-label="Back" onClick={() => navigate(-1)}>
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <div className="qor-premium-topbar__titles">
-          <h1 id="qor-orders-title">Orders</h1>
-          <p className="qor-premium-topbar__sub">Track · fulfill · complete</p>
-        </div>
-        <button
-          type="button"
-          className="qor-premium-icon-btn"
-          aria-label="Refresh"
-          onClick={() => void refresh()}
-          disabled={sales.isFetching}
-        >
-          <RefreshCw size={20} aria-hidden="true" className={sales.isFetching ? 'qor-spin' : undefined} />
-        </button>
-      </header>
+      <PremiumTopBar
+        titleId="qor-orders-title"
+        title="Orders"
+        sub="Track · fulfill · complete"
+        onRefresh={() => void refresh()}
+        refreshing={sales.isFetching}
+      />
 
       <nav className="qor-premium-orders__links" aria-label="Order shortcuts">
         <Link to="/pos" className="qor-premium-btn qor-premium-btn--primary">
