@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext, type AuthContextValue } from '@/core/auth/AuthContext';
 import { firstName, greeting, ordersToday } from './premiumHomeModel';
 import { markNoticeRead, resetNoticeReadMemory } from './noticeReadState';
+import { CHAT_SUMMARY_ID } from './noticesModel';
 
 const api = vi.hoisted(() => ({
   bundle: vi.fn(),
@@ -151,6 +152,21 @@ describe('premium home', () => {
 
     // Marks made by the inbox are counted as soon as it announces them.
     for (let i = 1; i <= 12; i++) markNoticeRead(String(i));
+    await settle();
+    expect(screen.getByRole('link', { name: '1 notifications' })).toBeTruthy();
+  });
+
+  it('counts a new chat again after every chat was read, without the inbox being opened', async () => {
+    api.notices.mockImplementation(() => ok({ notifications: [] }));
+    markNoticeRead(CHAT_SUMMARY_ID);
+    // Every chat read in the messenger: the home sees none unread.
+    const first = renderHome();
+    await settle();
+    expect(screen.getByRole('link', { name: 'Notifications' })).toBeTruthy();
+    first.unmount();
+    // A new chat arrives; the summary the owner opened earlier must not hide it.
+    api.threads.mockImplementation(() => ok({ unread_total: 1 }));
+    renderHome();
     await settle();
     expect(screen.getByRole('link', { name: '1 notifications' })).toBeTruthy();
   });

@@ -25,8 +25,8 @@ import { useMoney } from '@/core/money/useMoney';
 import { nativeRuntime } from '@/core/native/registry';
 import { PremiumWordmark } from '@/shell/brand/PremiumWordmark';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
-import { NOTICES_CHANGED_EVENT, countUnreadNotices } from './noticeReadState';
-import { badgeText, homeNoticeIds } from './noticesModel';
+import { NOTICES_CHANGED_EVENT, countUnreadNotices, forgetNoticeRead } from './noticeReadState';
+import { CHAT_SUMMARY_ID, badgeText, homeNoticeIds } from './noticesModel';
 import {
   HOME_NOTICE_COUNT_KEY,
   readMessengerUnread,
@@ -101,6 +101,12 @@ export default function PremiumHome() {
   }, []);
 
   const chatUnread = (chat.data ?? 0) + (support.data ?? 0);
+  const noChats = chat.isSuccess && support.isSuccess && chatUnread === 0;
+
+  // With every chat read, the summary's mark has served its turn: the next chat is news again.
+  useEffect(() => {
+    if (noChats) forgetNoticeRead(CHAT_SUMMARY_ID);
+  }, [noChats]);
   const unreadNotices = countUnreadNotices(homeNoticeIds(notices.data ?? [], chatUnread));
   const rows = orders.data ?? [];
   const orderCount = ordersToday(kpi.data, orders.data);

@@ -24,12 +24,14 @@ import { LoadError, LoadingLine } from '@/ui/LoadState';
 import {
   NOTICES_CHANGED_EVENT,
   countUnreadNotices,
+  forgetNoticeRead,
   getNoticeReadMap,
   markAllNoticesRead,
   markNoticeRead,
   syncNoticeIds,
 } from './noticeReadState';
 import {
+  CHAT_SUMMARY_ID,
   buildNotices,
   entriesForTab,
   noticeLabel,
@@ -151,6 +153,12 @@ export default function PremiumNotices() {
     syncNoticeIds(idsKey ? idsKey.split('|') : []);
     setRecount((n) => n + 1);
   }, [idsKey, allLoaded]);
+
+  const noChats =
+    messenger.isSuccess && support.isSuccess && (messenger.data ?? 0) + (support.data ?? 0) === 0;
+  useEffect(() => {
+    if (noChats) forgetNoticeRead(CHAT_SUMMARY_ID);
+  }, [noChats]);
 
   useEffect(() => {
     const onChanged = () => setRecount((n) => n + 1);

@@ -56,6 +56,18 @@ export function syncNoticeIds(ids: readonly string[]): void {
   if (dropped) save(kept);
 }
 
+/**
+ * Forgets one id's mark. Screens that see no unread chats call it for the chat summary, so the next
+ * chat shows as unread even if the inbox was not opened while the count stood at 0.
+ */
+export function forgetNoticeRead(id: string): void {
+  const marks = load();
+  if (!marks[id]) return;
+  delete marks[id];
+  save(marks);
+  announce();
+}
+
 export function getNoticeReadMap(): Record<string, boolean> {
   return { ...load() };
 }
