@@ -4,23 +4,50 @@ import { test, expect } from './fixtures';
 interface ToolWindow extends Window {
   __agentTools: { name: string; execute(args?: unknown): Promise<unknown> }[];
   __agentContexts: number;
+  __agentSingles: number;
 }
 
-/** A registry of agent tools put in place before the start page runs, as a browser would. */
-async function injectRegistry(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as ToolWindow;
-    w.__agentTools = [];
-    w.__agentContexts = 0;
-    Object.defineProperty(navigator, 'modelContext', {
-      configurable: true,
-      value: {
-        provideContext(ctx: { tools: ToolWindow['__agentTools'] }) {
+type Forms = 'context' | 'single' | 'both';
+
+/**
+ * A registry of agent tools put in place before the start page runs, as a browser would: under its
+ * primary name or the older one, taking a whole context, single tools or both.
+ */
+async function injectRegistry(page: Page, forms: Forms = 'context', older = false) {
+  await page.addInitScript(
+    ([registryForms, olderName]) => {
+      const w = window as unknown as ToolWindow;
+      w.__agentTools = [];
+      w.__agentContexts = 0;
+      w.__agentSingles = 0;
+      const registry: Record<string, unknown> = {};
+      if (registryForms !== 'single') {
+        registry.provideContext = (ctx: { tools: ToolWindow['__agentTools'] }) => {
           w.__agentContexts += 1;
-          w.__agentTools = ctx.tools;
-        },
-      },
-    });
+          w.__agentTools = [...w.__agentTools, ...ctx.tools];
+        };
+      }
+      if (registryForms !== 'context') {
+        registry.registerTool = (tool: ToolWindow['__agentTools'][number]) => {
+          w.__agentSingles += 1;
+          w.__agentTools = [...w.__agentTools, tool];
+        };
+      }
+      if (olderName) Object.defineProperty(window, 'agent', { configurable: true, value: registry });
+      else Object.defineProperty(navigator, 'modelContext', { configurable: true, value: registry });
+    },
+    [forms, older] as const,
+  );
+}
+
+function registered(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as ToolWindow;
+    return {
+      names: w.__agentTools.map((t) => t.name),
+      contexts: w.__agentContexts,
+      singles: w.__agentSingles,
+    };
   });
 }
 
@@ -89,6 +116,28 @@ test.describe('agent tools of the start page', () => {
       '/api/marketplace/public?limit=5',
     ]);
   });
+
+  const tools = ['platform_health', 'platform_status', 'browse_catalog'];
+  for (const [forms, older, contexts, singles] of [
+    ['single', false, 0, 3],
+    ['both', false, 1, 0],
+    ['single', true, 0, 3],
+    ['context', true, 1, 0],
+    ['both', true, 1, 0],
+  ] as const) {
+    test(`a ${older ? 'window.agent' : 'navigator.modelContext'} registry taking ${forms} gets each tool once`, async ({
+      page,
+    }) => {
+      await injectRegistry(page, forms, older);
+      await page.goto('/login');
+      await expect(page.getByLabel('Username')).toBeVisible();
+      expect(await registered(page)).toEqual({ names: tools, contexts, singles });
+      expect(await callTool(page, 'platform_health', {})).toMatchObject({
+        ok: true,
+        value: { status: 'ok' },
+      });
+    });
+  }
 
   test('a 503 from the health endpoint fails the tool with "HTTP 503"', async ({ page }) => {
     await injectRegistry(page);

@@ -107,6 +107,18 @@ test.describe('daily sales register', () => {
       headers: { authorization: `Bearer ${owner}` },
     }).then((r) => r.json() as Promise<{ id: number }[] | { products: { id: number }[] }>);
     const tea = (Array.isArray(products) ? products : products.products)[0]!;
+    // The demo shop already has till sales this month: the new sale must raise the figure by its total.
+    const now = new Date();
+    const posSales = async () => {
+      const report = await api(
+        'GET',
+        `/api/dsr/pl-report?month=${now.getMonth() + 1}&year=${now.getFullYear()}`,
+        owner,
+      );
+      expect(report.status).toBe(200);
+      return { pos: Number(report.body.pos_sales), dsr: Number(report.body.total_dsr_sales) };
+    };
+    const before = await posSales();
     const sold = await fetch(`${server.url}/api/sales/`, {
       method: 'POST',
       headers: {
@@ -126,20 +138,17 @@ test.describe('daily sales register', () => {
       }),
     });
     expect(sold.status).toBe(201);
-    const now = new Date();
-    const report = await api(
-      'GET',
-      `/api/dsr/pl-report?month=${now.getMonth() + 1}&year=${now.getFullYear()}`,
-      owner,
-    );
-    const pos = Number(report.body.pos_sales);
-    expect(pos).toBeGreaterThan(0);
+    const total = Number(((await sold.json()) as { total: number }).total);
+    expect(total).toBeGreaterThan(0);
+    const after = await posSales();
+    expect(after.pos - before.pos).toBeCloseTo(total, 2);
+    const pos = after.pos;
 
     await signIn(page, 'owner');
     await openDsr(page);
     const check = lab(page).getByTestId('dsr-crosscheck');
     await expect(check).toContainText(`POS system: ${rs(pos)}`);
-    if (Number(report.body.total_dsr_sales) > 0) await expect(check).toContainText('DSR vs POS:');
+    if (after.dsr > 0) await expect(check).toContainText('DSR vs POS:');
   });
 
   test('an expense of "12.50" shows in the book, its cards and the register', async ({ page }) => {

@@ -121,6 +121,23 @@ describe('team logins', () => {
     expect(a.db.prepare('SELECT is_active FROM users WHERE id = ?').pluck().get(ownerId)).toBe(1);
   });
 
+  it('refuses an owner deleting their own login and keeps it usable', async () => {
+    const a = await fresh();
+    const owner = await tokenOf(a, 'owner');
+    const ownerId = idOf(a, 'owner');
+    const res = await a.inject({
+      method: 'DELETE',
+      url: `/api/auth/users/${ownerId}`,
+      headers: bearer(owner),
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toBe('You cannot change your own login here');
+    expect(a.db.prepare('SELECT deleted_at FROM users WHERE id = ?').pluck().get(ownerId)).toBeNull();
+    await tokenOf(a, 'owner');
+    const me = await a.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(owner) });
+    expect(me.statusCode).toBe(200);
+  });
+
   it('device reset and blocking end the member’s sessions at the next request; blocked sign-in is refused', async () => {
     const a = await fresh();
     const manager = await tokenOf(a, 'manager');

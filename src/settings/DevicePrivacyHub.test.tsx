@@ -15,6 +15,7 @@ import {
   DevicePrivacyHub,
   LAST_LOCATION_KEY,
   browserDevice,
+  privacyPolicyUrl,
   type HubDevice,
 } from '@/settings/DevicePrivacyHub';
 import { fakeAuth } from '@/shell/testing/fakeAuth';
@@ -174,5 +175,20 @@ describe('device and privacy hub: rows', () => {
     await flush();
     expect(screen.getByText('till2', { selector: '.qor-hub__sub' })).toBeVisible();
     expect(screen.queryByText(/staff\.qorpos\.internal/)).toBeNull();
+  });
+});
+
+describe('privacy policy address', () => {
+  const fallback = 'https://qorvendrix.com/privacy';
+  it.each([
+    ['an https address', 'https://shop.example/privacy', 'https://shop.example/privacy'],
+    ['a plain http address', 'http://shop.example/privacy', fallback],
+    ['a script address', 'javascript:alert(1)', fallback],
+    ['a data address', 'data:text/html,<b>x</b>', fallback],
+    ['a relative path', '/privacy', fallback],
+    ['an empty setting', '', fallback],
+    ['no setting', undefined, fallback],
+  ])('%s: %s links %s', (_name, raw, expected) => {
+    expect(privacyPolicyUrl(raw)).toBe(expected);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import * as store from '@/shell/lock/lockPinStore';
 import { readLockFailures } from '@/shell/lock/lockGuard';
-import { LockSettingsSection } from './LockSettingsSection';
+import { LockContext, type LockContextValue } from '@/shell/lock/useLock';
+import { LOCK_TIMEOUT_CHOICES, LockSettingsSection } from './LockSettingsSection';
 
 const press = async (digits: string) => {
   for (const d of digits) {
@@ -99,4 +100,58 @@ describe('ChangePinPad', () => {
     await press('1234');
     expect(prompt()).toMatch(/Too many wrong PINs/);
   });
+});
+
+describe('LockSettingsSection: locking and auto-lock', () => {
+  function withLock(cfg = { enabled: true, timeoutMinutes: 5 }) {
+    const lock: LockContextValue = { locked: false, lock: vi.fn(), unlock: vi.fn(), cfg, updateCfg: vi.fn() };
+    render(
+      <LockContext.Provider value={lock}>
+        <LockSettingsSection />
+      </LockContext.Provider>,
+    );
+    return lock;
+  }
+  const choices = () => screen.queryByRole('group', { name: 'Auto-Lock After' });
+
+  it('"Lock Screen Now" locks the screen at once', () => {
+    const lock = withLock();
+    expect(lock.lock).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Lock Screen Now' }));
+    expect(lock.lock).toHaveBeenCalledTimes(1);
+  });
+
+  it('the auto-lock switch stores each change and hides the wait choices while off', () => {
+    const lock = withLock();
+    const toggle = screen.getByRole('switch', { name: 'Auto-Lock Screen' });
+    expect(toggle).toBeChecked();
+    expect(choices()).not.toBeNull();
+    fireEvent.click(toggle);
+    expect(lock.updateCfg).toHaveBeenLastCalledWith({ enabled: false });
+    expect(toggle).not.toBeChecked();
+    expect(choices()).toBeNull();
+    fireEvent.click(toggle);
+    expect(lock.updateCfg).toHaveBeenLastCalledWith({ enabled: true });
+    expect(choices()).not.toBeNull();
+  });
+
+  it('starts with the switch off when the stored settings say so', () => {
+    withLock({ enabled: false, timeoutMinutes: 5 });
+    expect(screen.getByRole('switch', { name: 'Auto-Lock Screen' })).not.toBeChecked();
+    expect(choices()).toBeNull();
+  });
+
+  it.each(LOCK_TIMEOUT_CHOICES.map((c) => [c.label, c.value] as const))(
+    '"%s" stores a wait of %i minutes and is the one pressed',
+    (label, minutes) => {
+      const lock = withLock({ enabled: true, timeoutMinutes: minutes === 5 ? 10 : 5 });
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(lock.updateCfg).toHaveBeenCalledWith({ timeoutMinutes: minutes });
+      const pressed = screen
+        .getAllByRole('button', { pressed: true })
+        .filter((b) => choices()!.contains(b))
+        .map((b) => b.textContent);
+      expect(pressed).toEqual([label]);
+    },
+  );
 });

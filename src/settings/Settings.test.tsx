@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { AuthContextValue } from '@/core/auth/AuthContext';
 
@@ -11,6 +11,7 @@ const h = vi.hoisted(() => ({
   getUsers: vi.fn(),
   backupStatus: vi.fn(),
   getVersion: vi.fn(),
+  premium: false,
 }));
 vi.mock('@/core/auth/AuthContext', () => ({ useAuth: () => h.auth }));
 vi.mock('@/core/api/settingsApi', () => ({
@@ -22,6 +23,15 @@ vi.mock('@/core/api/settingsApi', () => ({
     getVersion: h.getVersion,
   },
 }));
+vi.mock('@/core/device/flavour', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/device/flavour')>();
+  return {
+    ...real,
+    get isPremiumFlavour() {
+      return h.premium;
+    },
+  };
+});
 vi.mock('@/core/api/authApi', () => ({ authApi: { getUsers: h.getUsers } }));
 vi.mock('react-hot-toast', () => {
   const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
@@ -31,6 +41,7 @@ vi.mock('react-hot-toast', () => {
 import toast from 'react-hot-toast';
 import Settings from '@/settings/Settings';
 import { fakeAuth } from '@/shell/testing/fakeAuth';
+import { installFakeNativeRuntime, type FakeNativeRuntime } from '@/core/native/testing/fakeNativeRuntime';
 
 const LOGO = 'data:image/png;base64,iVBORw0KGgo=';
 const RECORD = {
@@ -82,7 +93,11 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  h.premium = false;
+  native?.uninstall();
+  native = null;
 });
+let native: FakeNativeRuntime | null = null;
 
 describe('Settings: saving', () => {
   it('an edit on Merchant Profile saved from Receipt is sent, and nothing untouched is', async () => {
@@ -220,5 +235,39 @@ describe('Settings: roles', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'System' }));
     expect(screen.getByRole('region', { name: 'System Update' })).toBeVisible();
     expect(await screen.findByText('Version 1.2.59 · Build 2026.08.03')).toBeVisible();
+  });
+});
+
+describe('Settings: the device and privacy hub', () => {
+  const hub = () => screen.queryByTestId('device-privacy-hub');
+  // The hub checks the device's permissions once it opens; let those answers land.
+  const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+
+  it.each([
+    ['the standard flavour in the shell', false, true],
+    ['the premium flavour on the web', true, false],
+    ['the standard flavour on the web', false, false],
+  ])('is absent in %s', async (_name, premium, inShell) => {
+    h.premium = premium;
+    if (inShell) native = installFakeNativeRuntime();
+    renderSettings();
+    await loaded();
+    expect(hub()).toBeNull();
+  });
+
+  it('shows in the premium flavour in the shell, with Merchant Profile only', async () => {
+    h.premium = true;
+    native = installFakeNativeRuntime();
+    renderSettings();
+    await loaded();
+    await settle();
+    expect(hub()).not.toBeNull();
+    for (const tab of ['Receipt', 'Team Access', 'Backup', 'System']) {
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      expect([tab, hub()]).toEqual([tab, null]);
+    }
+    fireEvent.click(screen.getByRole('tab', { name: 'Merchant Profile' }));
+    expect(hub()).not.toBeNull();
+    await settle();
   });
 });

@@ -7,7 +7,8 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('@/core/api/settingsApi', () => ({ settingsApi: h.api }));
 
-import { SystemTab, useServerVersion, useSystemUpdate } from '@/settings/SystemTab';
+import { SystemTab, deviceRows, useServerVersion, useSystemUpdate } from '@/settings/SystemTab';
+import { detectDevice, type DeviceEnvironment } from '@/core/device/detectDevice';
 import { SystemUpdateOverlay } from '@/settings/SystemUpdateOverlay';
 
 function Harness({ canUpdate = true }: { canUpdate?: boolean }) {
@@ -207,5 +208,78 @@ describe('System tab: apply and the overlay', () => {
     expect(window.confirm).toHaveBeenCalledWith('Apply update now? The system will restart automatically.');
     expect(h.api.applyUpdate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('system-update-overlay')).toBeNull();
+  });
+});
+
+describe('Device & Runtime rows', () => {
+  const env = (
+    userAgent: string,
+    platform: string,
+    maxTouchPoints: number,
+    over: Partial<DeviceEnvironment> = {},
+  ): DeviceEnvironment => ({ navigator: { userAgent, platform, maxTouchPoints }, ...over });
+  const standalone = { matchMedia: (q: string) => ({ matches: q === '(display-mode: standalone)' }) };
+
+  it.each([
+    [
+      'an iPad that reports itself as a Mac, installed, with wake lock',
+      env('Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 5, standalone),
+      true,
+      ['iPadOS', 'iPad', 'Yes', 'Installed', '✅ Active', '✅ Always On'],
+    ],
+    [
+      'an iPhone in the browser',
+      env('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile', 'iPhone', 5),
+      true,
+      ['iOS', 'iPhone', 'Yes', 'Browser', 'Supported', 'OS Default'],
+    ],
+    [
+      'an Android tablet without wake lock',
+      env('Mozilla/5.0 (Linux; Android 13; SM-X200)', 'Linux armv8l', 10),
+      false,
+      ['Android', 'Tablet', 'Yes', 'Browser', '⚠️ Not supported', '✅ Always On'],
+    ],
+    [
+      'an Android phone',
+      env('Mozilla/5.0 (Linux; Android 13; Pixel 7) Mobile Safari', 'Linux armv8l', 5),
+      true,
+      ['Android', 'Mobile', 'Yes', 'Browser', 'Supported', 'OS Default'],
+    ],
+    [
+      'a Windows desktop',
+      env('Mozilla/5.0 (Windows NT 10.0; Win64; x64)', 'Win32', 0),
+      true,
+      ['Windows', 'Desktop', 'No', 'Browser', 'Supported', 'OS Default'],
+    ],
+    [
+      'a Mac without touch, installed through the Safari flag',
+      {
+        navigator: {
+          userAgent: 'Mozilla/5.0 (Macintosh)',
+          platform: 'MacIntel',
+          maxTouchPoints: 0,
+          standalone: true,
+        },
+      },
+      false,
+      ['macOS', 'Desktop', 'No', 'Installed', '⚠️ Not supported', 'OS Default'],
+    ],
+    [
+      'no browser at all',
+      undefined,
+      false,
+      ['Desktop', 'Desktop', 'No', 'Browser', '⚠️ Not supported', 'OS Default'],
+    ],
+  ])('%s', (_name, environment, wakeLock, values) => {
+    const rows = deviceRows(detectDevice(environment), wakeLock);
+    expect(rows.map(([k]) => k)).toEqual([
+      'OS',
+      'Device Type',
+      'Touch',
+      'PWA Mode',
+      'Wake Lock',
+      'Screen Keep',
+    ]);
+    expect(rows.map(([, v]) => v)).toEqual(values);
   });
 });

@@ -51,13 +51,27 @@ function bothForms() {
   return { registry, context, single };
 }
 
+/** A registry that only takes tools one by one. */
+function singleForm() {
+  const single: Tool[] = [];
+  const registry: Registry = { registerTool: (tool) => void single.push(tool) };
+  return { registry, single };
+}
+
+const names = ['platform_health', 'platform_status', 'browse_catalog'];
+
 describe('agent tools of the start page', () => {
-  it('hands a registry with both forms the three tools as one context and one by one', () => {
+  it('hands a registry with both forms the three tools once, as one context', () => {
     const { registry, context, single } = bothForms();
     page({ registry });
-    const names = ['platform_health', 'platform_status', 'browse_catalog'];
     expect(context).toHaveLength(1);
     expect(context[0]!.map((t) => t.name)).toEqual(names);
+    expect(single).toEqual([]);
+  });
+
+  it('registers each tool once with a registry that takes single tools', () => {
+    const { registry, single } = singleForm();
+    page({ registry });
     expect(single.map((t) => t.name)).toEqual(names);
     expect(single.map((t) => t.description)).toEqual([
       'Check Qor API health endpoint.',
@@ -81,9 +95,13 @@ describe('agent tools of the start page', () => {
   });
 
   it('finds the registry under its older name too', () => {
-    const { registry, single } = bothForms();
+    const { registry, single } = singleForm();
     page({ older: registry });
-    expect(single).toHaveLength(3);
+    expect(single.map((t) => t.name)).toEqual(names);
+    const both = bothForms();
+    page({ older: both.registry });
+    expect(both.context).toHaveLength(1);
+    expect(both.single).toEqual([]);
   });
 
   it.each([
@@ -92,7 +110,7 @@ describe('agent tools of the start page', () => {
     ['limit 0', { limit: 0 }, 'limit=20'],
     ['limit 5', { limit: 5 }, 'limit=5'],
   ])('browse_catalog with %s asks for %s', async (_name, args, query) => {
-    const { registry, single } = bothForms();
+    const { registry, single } = singleForm();
     const { fetchMock } = page({ registry, answer: () => new Response('{"items":[]}') });
     await expect(single[2]!.execute(args)).resolves.toEqual({ items: [] });
     expect(fetchMock.mock.calls[0]![0]).toBe(`https://api.qorpos.app/api/marketplace/public?${query}`);
@@ -102,7 +120,7 @@ describe('agent tools of the start page', () => {
     [0, '/api/health'],
     [1, '/api/platform-status'],
   ])('tool %i reads %s from the API origin as JSON', async (index, path) => {
-    const { registry, single } = bothForms();
+    const { registry, single } = singleForm();
     const { fetchMock } = page({ registry });
     await single[index]!.execute({});
     expect(fetchMock.mock.calls[0]![0]).toBe(`https://api.qorpos.app${path}`);
@@ -110,14 +128,14 @@ describe('agent tools of the start page', () => {
   });
 
   it('uses the page origin when the build names no other', async () => {
-    const { registry, single } = bothForms();
+    const { registry, single } = singleForm();
     const { fetchMock } = page({ registry, origin: '' });
     await single[0]!.execute({});
     expect(fetchMock.mock.calls[0]![0]).toBe('https://app.qorpos.app/api/health');
   });
 
   it('fails a 503 health answer towards the agent with "HTTP 503"', async () => {
-    const { registry, single } = bothForms();
+    const { registry, single } = singleForm();
     page({ registry, answer: () => new Response('{"maintenance":true}', { status: 503 }) });
     await expect(single[0]!.execute({})).rejects.toThrow('HTTP 503');
   });

@@ -25,7 +25,7 @@ vi.mock('react-hot-toast', () => {
 });
 
 import toast from 'react-hot-toast';
-import { ManageTeamMemberDialog } from './TeamAccessTab';
+import { ManageTeamMemberDialog, TeamAccessTab } from './TeamAccessTab';
 import { assignableRoles, displayStaffEmail, rowActions, userDialogBody } from './teamModel';
 
 const CASHIER = { id: 3, username: 'cashier', role: 'cashier', is_active: true, menu_permissions: ['pos'] };
@@ -119,5 +119,23 @@ describe('ManageTeamMemberDialog', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Failed to load team member'));
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Block user' })).toBeDisabled();
+  });
+});
+
+describe('TeamAccessTab', () => {
+  it('a failed user list offers "Retry", not an empty team, and Retry reloads', () => {
+    const reload = vi.fn();
+    render(<TeamAccessTab users={[]} loading={false} failed reload={reload} />);
+    expect(screen.getByText('Could not load the team.')).toBeVisible();
+    expect(screen.queryByText('0 users total')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add User' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a loaded list counts its users and offers no "Retry"', () => {
+    render(<TeamAccessTab users={[CASHIER]} loading={false} failed={false} reload={() => {}} />);
+    expect(screen.getByText('1 user total')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
