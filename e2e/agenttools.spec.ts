@@ -118,20 +118,22 @@ test.describe('agent tools of the start page', () => {
   });
 
   const tools = ['platform_health', 'platform_status', 'browse_catalog'];
+  // A registry offering both forms is handed the tools in both.
   for (const [forms, older, contexts, singles] of [
     ['single', false, 0, 3],
-    ['both', false, 1, 0],
+    ['both', false, 1, 3],
     ['single', true, 0, 3],
     ['context', true, 1, 0],
-    ['both', true, 1, 0],
+    ['both', true, 1, 3],
   ] as const) {
-    test(`a ${older ? 'window.agent' : 'navigator.modelContext'} registry taking ${forms} gets each tool once`, async ({
+    test(`a ${older ? 'window.agent' : 'navigator.modelContext'} registry taking ${forms} gets the tools in each form it takes`, async ({
       page,
     }) => {
       await injectRegistry(page, forms, older);
       await page.goto('/login');
       await expect(page.getByLabel('Username')).toBeVisible();
-      expect(await registered(page)).toEqual({ names: tools, contexts, singles });
+      const names = forms === 'both' ? [...tools, ...tools] : tools;
+      expect(await registered(page)).toEqual({ names, contexts, singles });
       expect(await callTool(page, 'platform_health', {})).toMatchObject({
         ok: true,
         value: { status: 'ok' },

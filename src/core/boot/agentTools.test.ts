@@ -61,12 +61,12 @@ function singleForm() {
 const names = ['platform_health', 'platform_status', 'browse_catalog'];
 
 describe('agent tools of the start page', () => {
-  it('hands a registry with both forms the three tools once, as one context', () => {
+  it('hands a registry with both forms the three tools as one context and one by one', () => {
     const { registry, context, single } = bothForms();
     page({ registry });
     expect(context).toHaveLength(1);
     expect(context[0]!.map((t) => t.name)).toEqual(names);
-    expect(single).toEqual([]);
+    expect(single.map((t) => t.name)).toEqual(names);
   });
 
   it('registers each tool once with a registry that takes single tools', () => {
@@ -101,7 +101,7 @@ describe('agent tools of the start page', () => {
     const both = bothForms();
     page({ older: both.registry });
     expect(both.context).toHaveLength(1);
-    expect(both.single).toEqual([]);
+    expect(both.single.map((t) => t.name)).toEqual(names);
   });
 
   it.each([
