@@ -63,6 +63,14 @@ describe('what the trail keeps of a body', () => {
     'private_key',
     'wrapped_key',
     'otp',
+    'smtp_pass',
+    'password2',
+    'gatewayPassWord',
+    'passWordHash',
+    'esewa_merchant_key',
+    'khalti_live_key',
+    'access_key',
+    'merchantkey',
   ])('redacts %s', (key) => {
     expect(isSecretKey(key)).toBe(true);
   });
@@ -76,6 +84,10 @@ describe('what the trail keeps of a body', () => {
     'notes',
     'menu_keys',
     'keyword',
+    'public_key',
+    'publishable_key',
+    'idempotency_key',
+    'passenger_count',
   ])('keeps %s', (key) => {
     expect(isSecretKey(key)).toBe(false);
   });
@@ -264,6 +276,20 @@ describe('the hook over every write', () => {
     expect(all).not.toContain('Newpass123');
     expect(all).not.toContain(token);
     expect(JSON.parse(rows[1]!.detail!)).toEqual({ current_password: REDACTED, new_password: REDACTED });
+  });
+
+  it('keeps a write made without a session out of the shop it names, with only who it names', async () => {
+    const secondShop = app.db.prepare("SELECT account_id FROM users WHERE username = 'owner2'").pluck().get();
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/auth/reset-password-request?account_id=${secondShop}`,
+      payload: { identifier: 'nobody-here', account_id: secondShop, note: 'Owner approved refund of 50000' },
+    });
+    expect(res.statusCode).toBeLessThan(300);
+    const rows = entries().filter((r) => r.action === 'security.password_reset_request');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.account_id).toBeNull();
+    expect(JSON.parse(rows[0]!.detail!)).toEqual({ identifier: 'nobody-here' });
   });
 
   it('never fails a request when the trail cannot be written', async () => {

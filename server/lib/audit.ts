@@ -53,6 +53,16 @@ const SECRET_WORDS = new Set([
   'cvc',
   'authorization',
   'cookie',
+  'pass',
+]);
+/** Keys ending in "key" that hold no secret. */
+const PLAIN_KEYS = new Set([
+  'publickey',
+  'publishablekey',
+  'idempotencykey',
+  'menukey',
+  'menukeys',
+  'sortkey',
 ]);
 /** Two-word names of keys and key material (`api_key`, `private_key`, `wrapped_key`). */
 const SECRET_KEY_PREFIXES = new Set([
@@ -81,12 +91,23 @@ function keyWords(key: string): string[] {
 
 /** Whether a body key names a password, token, PIN, credential or key material. */
 export function isSecretKey(key: string): boolean {
-  const words = keyWords(key);
+  // Digits stuck to a word ("password2") do not make it another word.
+  const words = keyWords(key)
+    .map((w) => w.replace(/[0-9]+$/, ''))
+    .filter(Boolean);
+  const flat = words.join('');
+  if (PLAIN_KEYS.has(flat)) return false;
   for (let i = 0; i < words.length; i++) {
     const w = words[i]!;
     if (SECRET_WORDS.has(w)) return true;
-    if ((w === 'key' || w === 'keys') && i > 0 && SECRET_KEY_PREFIXES.has(words[i - 1]!)) return true;
-    if (w === 'apikey' || w === 'privatekey') return true;
+    // "passWord" and "pass_word" split into two words that together name a secret.
+    if (i > 0 && SECRET_WORDS.has(words[i - 1]! + w)) return true;
+    if ((w === 'key' || w === 'keys') && i > 0) {
+      const before = words[i - 1]!;
+      if (SECRET_KEY_PREFIXES.has(before) || !PLAIN_KEYS.has(before + w)) return true;
+    }
+    // A merchant or live key of a payment service, an access key, an API key.
+    if (w.length > 3 && /keys?$/.test(w) && !PLAIN_KEYS.has(w)) return true;
   }
   return false;
 }
@@ -294,6 +315,8 @@ interface Actor {
   id: number;
   account_id: number | null;
   username: string;
+  /** True when the request itself carried this user's session, not a name in its body. */
+  signedIn?: boolean;
 }
 
 function userById(db: Db, id: unknown): Actor | null {
@@ -332,7 +355,12 @@ function actorOf(
 ): Actor | null {
   const db = req.server.db;
   if (req.authUser)
-    return { id: req.authUser.id, account_id: req.authUser.account_id, username: req.authUser.username };
+    return {
+      id: req.authUser.id,
+      account_id: req.authUser.account_id,
+      username: req.authUser.username,
+      signedIn: true,
+    };
   const token = bearerToken(req);
   if (token) {
     const userId = db
@@ -340,7 +368,7 @@ function actorOf(
       .pluck()
       .get(sha256(token));
     const user = userById(db, userId);
-    if (user) return user;
+    if (user) return { ...user, signedIn: true };
   }
   if (action === 'security.sign_in' || action === 'security.sign_up') {
     const user = answer()?.user as { id?: unknown } | undefined;
@@ -360,6 +388,18 @@ function actorOf(
     return typeof id === 'string' ? userById(db, findUserByIdentifier(db, id)?.id) : null;
   }
   return null;
+}
+
+const ANONYMOUS_DETAIL_KEYS = ['username', 'identifier', 'email'] as const;
+
+function anonymousDetail(body: unknown): Record<string, unknown> | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const out: Record<string, unknown> = {};
+  for (const k of ANONYMOUS_DETAIL_KEYS) {
+    const v = (body as Record<string, unknown>)[k];
+    if (typeof v === 'string') out[k] = v.slice(0, 200);
+  }
+  return Object.keys(out).length > 0 ? out : null;
 }
 
 /** The shop a platform operator's write was for, when it names one. */
@@ -406,14 +446,18 @@ function onWrite(req: FastifyRequest, reply: FastifyReply, payload: unknown): vo
   let parsed: Record<string, unknown> | null | undefined;
   const answer = () => (parsed === undefined ? (parsed = parseJson(payload)) : parsed);
   const actor = actorOf(req, kind.action, answer);
+  const signedIn = actor?.signedIn === true;
   writeAudit(req.server.db, {
-    accountId: actor?.account_id ?? namedAccount(req),
+    // Only a signed-in caller without a shop of their own (the platform operator) may name the shop
+    // an entry belongs to; anyone else naming one would write into another shop's trail.
+    accountId: actor?.account_id ?? (signedIn ? namedAccount(req) : null),
     userId: actor?.id ?? null,
     username: actor?.username ?? '',
     ...kind,
     resourceId: resourceIdOf(req, kind, answer, actor),
     ip: req.ip,
-    detail: req.body,
+    // A write made without a session keeps only who it names, never free text put beside it.
+    detail: signedIn ? req.body : anonymousDetail(req.body),
   });
 }
 

@@ -197,7 +197,11 @@ export function generateScheduledDues(
       link.run(id, accountId, year, month, key);
       made.push({ id, payee_name: line.payee_name.trim(), category, amount_due: round2(line.amount) });
     }
-    if (made.length > 0)
+  })();
+  // Written after the dues are stored: a trail that cannot be written must not undo them or fail
+  // the list that created them.
+  if (made.length > 0) {
+    try {
       writeAudit(db, {
         accountId,
         userId: by.user?.id ?? null,
@@ -209,7 +213,10 @@ export function generateScheduledDues(
         ip: by.ip,
         detail: { month, year, generated: made.length, dues: made },
       });
-  })();
+    } catch (err) {
+      console.error('[Audit] could not record generated dues', err);
+    }
+  }
   return made.length;
 }
 
