@@ -107,6 +107,39 @@ describe('listings the till reads', () => {
   });
 });
 
+describe('pictures of another shop', () => {
+  it('stay private once their listing is gone, and cannot be put back on sale by another shop', async () => {
+    const a = await fresh();
+    const published = (await publishPhoto(a, 'owner')).json() as { id: number; image_url: string };
+    const url = published.image_url;
+    const name = url.split('/').pop()!;
+    const get = (u: string, user?: string) =>
+      a.inject({ method: 'GET', url: u, headers: user ? authHeaders(a, user) : {} });
+    // While it is live another shop may see it; once it is withdrawn only its own shop does.
+    expect((await get(url, 'owner2')).statusCode).toBe(200);
+    a.db.prepare("UPDATE marketplace_listings SET status = 'archived' WHERE id = ?").run(published.id);
+    expect((await get(url, 'owner2')).statusCode).toBe(404);
+    expect((await get(url, 'cashier')).statusCode).toBe(200);
+    expect((await get(`/api/marketplace/public/files/${name}`)).statusCode).toBe(404);
+
+    // Another shop points one of its products at that picture and lists it.
+    const secondShop = a.db.prepare("SELECT account_id FROM users WHERE username = 'owner2'").pluck().get();
+    a.db.prepare('UPDATE accounts SET email_verified = 1 WHERE id = ?').run(secondShop);
+    const mug = a.db.prepare("SELECT id FROM products WHERE sku = 'MUG-1'").pluck().get() as number;
+    a.db.prepare('UPDATE products SET image_url = ? WHERE id = ?').run(url, mug);
+    const listed = await a.inject({
+      method: 'POST',
+      url: `/api/marketplace/from-product/${mug}`,
+      headers: { ...authHeaders(a, 'owner2'), 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    expect(listed.statusCode).toBeLessThan(300);
+    expect((listed.json() as { image_url: string }).image_url).not.toBe(url);
+    expect((await get(`/api/marketplace/public/files/${name}`)).statusCode).toBe(404);
+    expect((await get(url, 'owner2')).statusCode).toBe(404);
+  });
+});
+
 describe('public feed', () => {
   it('answers without sign-in the active listings of every shop, newest first, public fields only', async () => {
     const a = await fresh();

@@ -502,7 +502,15 @@ function publishAnswer(db: Db, id: number, accountId: number) {
  */
 function productPicture(db: Db, accountId: number, product: { name: string; image_url: string }): string {
   const url = product.image_url ?? '';
-  if (/^https?:\/\//i.test(url) || url.startsWith(FILES_PATH)) return url;
+  if (/^https?:\/\//i.test(url)) return url;
+  // A listing picture is reused only when it is this shop's own: a product may point anywhere, and a
+  // foreign name would put another shop's withdrawn picture back on the public page.
+  if (url.startsWith(FILES_PATH)) {
+    const mine = db
+      .prepare('SELECT 1 FROM marketplace_files WHERE name = ? AND account_id = ?')
+      .get(url.slice(FILES_PATH.length), accountId);
+    if (mine) return url;
+  }
   const own = /^\/api\/products\/images\/([A-Za-z0-9.-]+)$/.exec(url);
   if (own) {
     const row = db
@@ -613,11 +621,22 @@ export default async function marketplace(app: FastifyInstance) {
     '/marketplace/files/:name',
     { schema: { params: nameParams } },
     async (req, reply) => {
-      requireUser(req);
+      const user = requireUser(req);
       if (!FILE_NAME.test(req.params.name)) httpError(404, 'Not found', 'not_found');
+      // A shop sees its own pictures (under review, refused or ended included); another shop only
+      // those an active listing of the picture's own shop shows. The platform operator sees all.
       const row = db
-        .prepare('SELECT mime_type, bytes FROM marketplace_files WHERE name = ?')
-        .get(req.params.name) as { mime_type: string; bytes: Buffer } | undefined;
+        .prepare(
+          `SELECT f.mime_type, f.bytes FROM marketplace_files f
+            WHERE f.name = ? AND (? = 1 OR f.account_id = ? OR EXISTS (SELECT 1 FROM marketplace_listings l
+              WHERE l.image_url = ? AND l.status = 'active' AND l.account_id = f.account_id))`,
+        )
+        .get(
+          req.params.name,
+          user.role === 'superadmin' ? 1 : 0,
+          user.account_id ?? -1,
+          FILES_PATH + req.params.name,
+        ) as { mime_type: string; bytes: Buffer } | undefined;
       if (!row) httpError(404, 'Not found', 'not_found');
       return sendFile(reply, row, 'private, max-age=3600');
     },
@@ -633,7 +652,8 @@ export default async function marketplace(app: FastifyInstance) {
         .prepare(
           `SELECT f.mime_type, f.bytes FROM marketplace_files f
             WHERE f.name = ? AND EXISTS (SELECT 1 FROM marketplace_listings l
-              WHERE l.image_url = ? AND l.status = 'active' AND l.visibility = 'public')`,
+              WHERE l.image_url = ? AND l.account_id = f.account_id
+                AND l.status = 'active' AND l.visibility = 'public')`,
         )
         .get(req.params.name, FILES_PATH + req.params.name) as
         { mime_type: string; bytes: Buffer } | undefined;

@@ -81,6 +81,8 @@ describe('update scripts', () => {
     ['https://user:pw@host/x', 'https://host/x'],
     ['see ssh://git@host:22/x now', 'see ssh://host:22/x now'],
     ['https://host/x', 'https://host/x'],
+    ['https://user:p@ss@host/x', 'https://host/x'],
+    ['https://host/x.git?access_token=abc now', 'https://host/x.git now'],
   ])('strips credentials from %s', (given, shown) => {
     expect(withoutCredentials(given)).toBe(shown);
   });

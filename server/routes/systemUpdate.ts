@@ -30,9 +30,14 @@ export const APP_VERSION = (() => {
 export type UpdateScript = ServerSettings['updateScript'];
 export type UpdateStatus = 'running' | 'complete' | 'failed';
 
-/** An address as it may be shown: any user name or token before the host is dropped. */
+/**
+ * An address as it may be shown: everything before the host's last "@" (a user name, a password that
+ * may itself hold "@") and any query (where tokens travel) are dropped.
+ */
 export function withoutCredentials(text: string): string {
-  return text.replace(/\b([a-z][a-z0-9+.-]*:\/\/)[^/\s@]*@/gi, '$1');
+  return text
+    .replace(/\b([a-z][a-z0-9+.-]*:\/\/)[^/\s]*@/gi, '$1')
+    .replace(/\b([a-z][a-z0-9+.-]*:\/\/[^\s?#]*)\?[^\s#]*/gi, '$1');
 }
 
 /** The lines a script writes, in order; the first is already there at the start. */
