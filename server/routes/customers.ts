@@ -1,3 +1,4 @@
+import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount } from '../lib/auth.js';
@@ -50,10 +51,6 @@ export function customerRecord(row: CustomerRow) {
     next_tier_gap: next ? Math.max(0, Math.round((next.min_spent - row.total_spent) * 100) / 100) : 0,
     tier_info: { discount_pct: tier.discount_pct, points_multiplier: tier.points_multiplier },
   };
-}
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function memberIdOf(raw: string): number {

@@ -1,3 +1,4 @@
+import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount } from '../lib/auth.js';
@@ -10,7 +11,6 @@ import {
   amountSchema,
   countSchema,
   idSchema,
-  queryIntSchema,
   readAmount,
   readQueryInt,
   textSchema,
@@ -199,36 +199,16 @@ const statusSchema = {
 
 export default async function deliveries(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const listQuery = {
-    type: 'object',
-    properties: {
-      status: textSchema(20),
-      q: textSchema(TEXT_LIMITS.name),
-      per_page: queryIntSchema(3),
-      page: queryIntSchema(6),
-    },
-  };
-
-  app.get('/deliveries/', { schema: { querystring: listQuery } }, async (req) => {
+  app.get('/deliveries/', { schema: { querystring: statusSearchQuerySchema } }, async (req) => {
     const accountId = accountFor(req);
     const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
     const perPage = readQueryInt(query.per_page, 'per_page', 60, 1, 200);
     const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
-    const where = ['account_id = ?'];
-    const args: unknown[] = [accountId];
-    if (query.status) {
-      where.push('status = ?');
-      args.push(query.status);
-    }
-    const q = query.q?.trim();
-    if (q) {
-      const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      where.push(
-        "(delivery_number LIKE ? ESCAPE '\\' OR customer_name LIKE ? ESCAPE '\\' OR customer_phone LIKE ? ESCAPE '\\')",
-      );
-      args.push(like, like, like);
-    }
-    const sql = where.join(' AND ');
+    const { whereSql: sql, args } = statusSearchWhere(accountId, query, [
+      'delivery_number',
+      'customer_name',
+      'customer_phone',
+    ]);
     const total = db
       .prepare(`SELECT COUNT(*) FROM deliveries WHERE ${sql}`)
       .pluck()

@@ -1,3 +1,4 @@
+import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/db.js';
@@ -78,7 +79,7 @@ export default async function giftCards(app: FastifyInstance) {
       let where = 'account_id = @account';
       if (text) {
         where += " AND (code LIKE @q ESCAPE '\\' OR issued_to LIKE @q ESCAPE '\\')";
-        params.q = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        params.q = likePattern(text);
       }
       const rows = (
         db

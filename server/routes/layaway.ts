@@ -1,3 +1,4 @@
+import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount } from '../lib/auth.js';
@@ -9,7 +10,6 @@ import {
   TEXT_LIMITS,
   amountSchema,
   idSchema,
-  queryIntSchema,
   readAmount,
   readQueryInt,
   textSchema,
@@ -153,16 +153,6 @@ const cancelSchema = {
   properties: { forfeit_deposit: { type: 'boolean' } },
 };
 
-const listQuerySchema = {
-  type: 'object',
-  properties: {
-    status: textSchema(20),
-    q: textSchema(TEXT_LIMITS.name),
-    per_page: queryIntSchema(3),
-    page: queryIntSchema(6),
-  },
-};
-
 interface CreateBody {
   customer_id?: number | null;
   customer_name?: string | null;
@@ -202,26 +192,16 @@ export function seedDemoLayaway(db: Db, accountId: number, userId: number | null
 export default async function layaway(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.get('/layaway/', { schema: { querystring: listQuerySchema } }, async (req) => {
+  app.get('/layaway/', { schema: { querystring: statusSearchQuerySchema } }, async (req) => {
     const accountId = roleOk(req);
     const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
     const perPage = readQueryInt(query.per_page, 'per_page', 50, 1, 200);
     const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
-    const where = ['account_id = ?'];
-    const args: unknown[] = [accountId];
-    if (query.status) {
-      where.push('status = ?');
-      args.push(query.status);
-    }
-    const q = query.q?.trim();
-    if (q) {
-      const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      where.push(
-        "(layaway_number LIKE ? ESCAPE '\\' OR customer_name LIKE ? ESCAPE '\\' OR customer_phone LIKE ? ESCAPE '\\')",
-      );
-      args.push(like, like, like);
-    }
-    const whereSql = where.join(' AND ');
+    const { whereSql, args } = statusSearchWhere(accountId, query, [
+      'layaway_number',
+      'customer_name',
+      'customer_phone',
+    ]);
     const total = (
       db.prepare(`SELECT COUNT(*) AS n FROM layaways WHERE ${whereSql}`).get(...args) as { n: number }
     ).n;

@@ -1,3 +1,4 @@
+import { likePattern } from '../lib/listFilter.js';
 import { createHash, randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -210,10 +211,6 @@ const listQuerySchema = {
     offset: digits(9),
   },
 } as const;
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export default async function products(app: FastifyInstance) {
   const db = app.db;

@@ -1,3 +1,4 @@
+import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
@@ -211,10 +212,6 @@ export function createReturn(db: Db, user: AuthUser, accountId: number, input: R
       return loadReturns(db, 'r.id = @id', { id: returnId }, 1)[0]!;
     })
     .immediate();
-}
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export default async function returnsRoutes(app: FastifyInstance) {

@@ -1,3 +1,4 @@
+import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
@@ -949,7 +950,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
         // The search finds an invoice number or the customer's name.
         join = 'LEFT JOIN customers c ON c.id = s.customer_id';
         where.push("(s.invoice_number LIKE @q ESCAPE '\\' OR c.name LIKE @q ESCAPE '\\')");
-        params.q = `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+        params.q = likePattern(text);
       }
       const filter = where.join(' AND ');
       const total = app.db

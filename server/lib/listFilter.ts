@@ -1,0 +1,41 @@
+import { TEXT_LIMITS, queryIntSchema, textSchema } from './bounds.js';
+
+/** A LIKE pattern that finds `text` anywhere, its own `%`, `_` and `\` taken literally (ESCAPE '\'). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The query string of the back-office lists filtered by status and a search text, paged. */
+export const statusSearchQuerySchema = {
+  type: 'object',
+  properties: {
+    status: textSchema(20),
+    q: textSchema(TEXT_LIMITS.name),
+    per_page: queryIntSchema(3),
+    page: queryIntSchema(6),
+  },
+};
+
+/**
+ * The WHERE clause of such a list: the shop's own rows, of the status asked for, with the search text
+ * in any of `searchColumns`.
+ */
+export function statusSearchWhere(
+  accountId: number,
+  query: { status?: string; q?: string },
+  searchColumns: readonly string[],
+): { whereSql: string; args: unknown[] } {
+  const where = ['account_id = ?'];
+  const args: unknown[] = [accountId];
+  if (query.status) {
+    where.push('status = ?');
+    args.push(query.status);
+  }
+  const q = query.q?.trim();
+  if (q) {
+    const like = likePattern(q);
+    where.push(`(${searchColumns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    for (let i = 0; i < searchColumns.length; i++) args.push(like);
+  }
+  return { whereSql: where.join(' AND '), args };
+}
