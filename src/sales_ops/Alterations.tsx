@@ -1,7 +1,7 @@
 import { Fragment, useRef, useState, type FormEvent } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
-import { ChevronDown, ChevronRight, Plus, X } from 'lucide-react';
+import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
 import { alterationsApi } from '@/core/api/alterationsApi';
 import { readList } from '@/core/api/listShape';
 import { useMoney } from '@/core/money/useMoney';
@@ -28,6 +28,7 @@ import {
   statusInfo,
   type Measurements,
 } from './alterationsModel';
+import { PanelHead, StatusSearchBar } from './ListParts';
 import './salesOps.css';
 import './layaway.css';
 
@@ -244,12 +245,9 @@ export function AlterationJobModal({ job, onClose }: { job: Alteration | null; o
       testId="alteration-dialog"
     >
       <form className="qor-sops-panel qor-sops-panel--wide" onSubmit={submit} noValidate>
-        <div className="qor-sops-panel__head">
-          <h2 id="qor-alt-title">{job ? `Edit ${job.job_number ?? ''}` : 'New Alteration Job'}</h2>
-          <button type="button" className="qor-sops-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
+        <PanelHead titleId="qor-alt-title" onClose={onClose}>
+          {job ? `Edit ${job.job_number ?? ''}` : 'New Alteration Job'}
+        </PanelHead>
         <div className="qor-lay-two">
           <label className="qor-sops-field">
             <span>Customer Name</span>
@@ -407,30 +405,15 @@ export default function Alterations() {
           ))}
         </dl>
       )}
-      <div className="qor-lay-filters">
-        <input
-          type="search"
-          aria-label="Search jobs"
-          placeholder="Search job, customer, garment…"
-          value={q}
-          onChange={(e) => setQ(e.target.value)}
-        />
-        <div className="qor-sops-switch" role="group" aria-label="Status">
-          <button type="button" aria-pressed={status === ''} onClick={() => setStatus('')}>
-            All
-          </button>
-          {ALTERATION_STATUSES.map((s) => (
-            <button
-              key={s.value}
-              type="button"
-              aria-pressed={status === s.value}
-              onClick={() => setStatus(s.value)}
-            >
-              {s.label}
-            </button>
-          ))}
-        </div>
-      </div>
+      <StatusSearchBar
+        searchLabel="Search jobs"
+        placeholder="Search job, customer, garment…"
+        q={q}
+        onSearch={setQ}
+        status={status}
+        statuses={ALTERATION_STATUSES}
+        onStatus={setStatus}
+      />
       {list.isError ? (
         <LoadError onRetry={() => void list.refetch()} />
       ) : list.isPending ? (

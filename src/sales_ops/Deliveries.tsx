@@ -19,6 +19,7 @@ import {
   summaryCounts,
   wholeQty,
 } from './deliveriesModel';
+import { PanelHead, StatusSearchBar } from './ListParts';
 import './salesOps.css';
 import './layaway.css';
 
@@ -164,12 +165,9 @@ export function DeliveryStatusModal({ delivery, onClose }: { delivery: Delivery;
       testId="delivery-status-dialog"
     >
       <form className="qor-sops-panel" onSubmit={submit} noValidate>
-        <div className="qor-sops-panel__head">
-          <h2 id="qor-del-status-title">Update Status</h2>
-          <button type="button" className="qor-sops-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
+        <PanelHead titleId="qor-del-status-title" onClose={onClose}>
+          Update Status
+        </PanelHead>
         <label className="qor-sops-field">
           <span>Status</span>
           <select ref={statusRef} value={status} onChange={(e) => setStatus(e.target.value)}>
@@ -301,12 +299,9 @@ export function NewDeliveryModal({ onClose }: { onClose: () => void }) {
       testId="new-delivery-dialog"
     >
       <form className="qor-sops-panel qor-sops-panel--wide" onSubmit={submit} noValidate>
-        <div className="qor-sops-panel__head">
-          <h2 id="qor-del-new-title">New Delivery Order</h2>
-          <button type="button" className="qor-sops-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
+        <PanelHead titleId="qor-del-new-title" onClose={onClose}>
+          New Delivery Order
+        </PanelHead>
         <div className="qor-lay-two">
           <label className="qor-sops-field">
             <span>Customer Name</span>
@@ -454,30 +449,15 @@ export default function Deliveries() {
           ))}
         </dl>
       )}
-      <div className="qor-lay-filters">
-        <input
-          type="search"
-          aria-label="Search deliveries"
-          placeholder="Search DEL-# or customer…"
-          value={q}
-          onChange={(e) => setQ(e.target.value)}
-        />
-        <div className="qor-sops-switch" role="group" aria-label="Status">
-          <button type="button" aria-pressed={status === ''} onClick={() => setStatus('')}>
-            All
-          </button>
-          {DELIVERY_STATUSES.map((s) => (
-            <button
-              key={s.value}
-              type="button"
-              aria-pressed={status === s.value}
-              onClick={() => setStatus(s.value)}
-            >
-              {s.label}
-            </button>
-          ))}
-        </div>
-      </div>
+      <StatusSearchBar
+        searchLabel="Search deliveries"
+        placeholder="Search DEL-# or customer…"
+        q={q}
+        onSearch={setQ}
+        status={status}
+        statuses={DELIVERY_STATUSES}
+        onStatus={setStatus}
+      />
       {list.isError ? (
         <LoadError onRetry={() => void list.refetch()} />
       ) : list.isPending ? (

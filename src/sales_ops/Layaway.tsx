@@ -24,6 +24,7 @@ import {
   statusCounts,
   type PlanDraftRow,
 } from './layawayModel';
+import { PanelHead, StatusSearchBar } from './ListParts';
 import './salesOps.css';
 import './layaway.css';
 
@@ -207,12 +208,9 @@ export function LayawayPaymentModal({ plan, onClose }: { plan: LayawayPlan; onCl
       testId="layaway-payment-dialog"
     >
       <form className="qor-sops-panel" onSubmit={submit} noValidate>
-        <div className="qor-sops-panel__head">
-          <h2 id="qor-lay-pay-title">Record Payment</h2>
-          <button type="button" className="qor-sops-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
+        <PanelHead titleId="qor-lay-pay-title" onClose={onClose}>
+          Record Payment
+        </PanelHead>
         <p className="qor-sops-muted">Balance due: {money.fmt(balance)}</p>
         <label className="qor-sops-field">
           <span>Amount</span>
@@ -356,12 +354,9 @@ export function NewLayawayModal({ onClose }: { onClose: () => void }) {
       testId="new-layaway-dialog"
     >
       <form className="qor-sops-panel qor-sops-panel--wide" onSubmit={submit} noValidate>
-        <div className="qor-sops-panel__head">
-          <h2 id="qor-lay-new-title">New Layaway</h2>
-          <button type="button" className="qor-sops-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
+        <PanelHead titleId="qor-lay-new-title" onClose={onClose}>
+          New Layaway
+        </PanelHead>
         <div className="qor-lay-two">
           <label className="qor-sops-field">
             <span>Customer Name</span>
@@ -525,22 +520,15 @@ export default function Layaway() {
           ))}
         </dl>
       )}
-      <div className="qor-lay-filters">
-        <input
-          type="search"
-          aria-label="Search layaways"
-          placeholder="Search name or LAY-#…"
-          value={q}
-          onChange={(e) => setQ(e.target.value)}
-        />
-        <div className="qor-sops-switch" role="group" aria-label="Status">
-          {['', ...LAYAWAY_STATUSES].map((s) => (
-            <button key={s || 'all'} type="button" aria-pressed={status === s} onClick={() => setStatus(s)}>
-              {s ? capitalise(s) : 'All'}
-            </button>
-          ))}
-        </div>
-      </div>
+      <StatusSearchBar
+        searchLabel="Search layaways"
+        placeholder="Search name or LAY-#…"
+        q={q}
+        onSearch={setQ}
+        status={status}
+        statuses={LAYAWAY_STATUSES.map((s) => ({ value: s, label: capitalise(s) }))}
+        onStatus={setStatus}
+      />
       {list.isError ? (
         <LoadError onRetry={() => void list.refetch()} />
       ) : list.isPending ? (

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { X } from 'lucide-react';
+
+/** The head of a back-office dialog panel: its title (named by `titleId`) and a close button. */
+export function PanelHead({
+  titleId,
+  children,
+  onClose,
+}: {
+  titleId: string;
+  children: ReactNode;
+  onClose: () => void;
+}) {
+  return (
+    <div className="qor-sops-panel__head">
+      <h2 id={titleId}>{children}</h2>
+      <button type="button" className="qor-sops-icon" aria-label="Close" onClick={onClose}>
+        <X size={18} />
+      </button>
+    </div>
+  );
+}
+
+export interface StatusChoice {
+  value: string;
+  label: string;
+}
+
+/** A list's search box beside its status switch ("All" first, then each status). */
+export function StatusSearchBar({
+  searchLabel,
+  placeholder,
+  q,
+  onSearch,
+  status,
+  statuses,
+  onStatus,
+}: {
+  searchLabel: string;
+  placeholder: string;
+  q: string;
+  onSearch: (q: string) => void;
+  status: string;
+  statuses: readonly StatusChoice[];
+  onStatus: (status: string) => void;
+}) {
+  return (
+    <div className="qor-lay-filters">
+      <input
+        type="search"
+        aria-label={searchLabel}
+        placeholder={placeholder}
+        value={q}
+        onChange={(e) => onSearch(e.target.value)}
+      />
+      <div className="qor-sops-switch" role="group" aria-label="Status">
+        {[{ value: '', label: 'All' }, ...statuses].map((s) => (
+          <button
+            key={s.value || 'all'}
+            type="button"
+            aria-pressed={status === s.value}
+            onClick={() => onStatus(s.value)}
+          >
+            {s.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
