@@ -1,3 +1,4 @@
+import { MAX_AMOUNT } from '../../contract/limits.js';
 import { httpError } from './errors.js';
 
 /**
@@ -7,16 +8,7 @@ import { httpError } from './errors.js';
  * takes a number as text takes only a plain decimal string.
  */
 
-/** Largest amount of money any field takes. */
-export const MAX_AMOUNT = 1_000_000_000;
-/** Largest quantity of one line. */
-export const MAX_QTY = 10_000;
-/** Most lines of one sale. */
-export const MAX_SALE_LINES = 500;
-/** Highest page number a list takes. */
-export const MAX_PAGE = 100_000;
-
-export const TEXT_LIMITS = { name: 200, note: 2000, address: 500, code: 100, email: 254 } as const;
+export { MAX_AMOUNT, MAX_QTY, MAX_SALE_LINES, MAX_PAGE, TEXT_LIMITS } from '../../contract/limits.js';
 
 /** Optional "-", digits, at most one "." with digits after it. Nothing else. */
 export const DECIMAL_PATTERN = '^-?[0-9]{1,13}(\\.[0-9]{1,6})?$';

@@ -1,0 +1,17 @@
+/**
+ * Limits the app and the stand-in both hold input to. Forms take their maximum lengths and ranges
+ * from here, and the server's schemas are built from the same numbers, so a value the form accepts
+ * is never refused for its size (or the other way round).
+ */
+
+/** Largest amount of money any field takes. */
+export const MAX_AMOUNT = 1_000_000_000;
+/** Largest quantity of one line. */
+export const MAX_QTY = 10_000;
+/** Most lines of one sale. */
+export const MAX_SALE_LINES = 500;
+/** Highest page number a list takes. */
+export const MAX_PAGE = 100_000;
+
+/** Longest text per kind of field, in characters. */
+export const TEXT_LIMITS = { name: 200, note: 2000, address: 500, code: 100, email: 254 } as const;
