@@ -1,30 +1,29 @@
-import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/db.js';
-import { requireRole, type AuthUser } from '../lib/auth.js';
-import { httpError } from '../lib/errors.js';
-import { cardStatus } from '../lib/giftCardRules.js';
-import { moveStock } from '../lib/stockLedger.js';
-import { sha256 } from '../lib/auth.js';
+import type { Db } from '../../db/db.js';
+import { requireRole, type AuthUser } from '../../lib/auth.js';
+import { httpError } from '../../lib/errors.js';
+import { cardStatus } from '../../lib/giftCardRules.js';
+import { moveStock } from '../../lib/stockLedger.js';
+import { sha256 } from '../../lib/auth.js';
 import {
   DECIMAL_PATTERN,
   MAX_AMOUNT,
-  MAX_PAGE,
   MAX_QTY,
   MAX_SALE_LINES,
   amountSchema,
   countSchema,
   idSchema,
-  queryIntSchema,
-  readQueryInt,
   textSchema,
-  TEXT_LIMITS,
-} from '../lib/bounds.js';
-import { countPromotionUse, largestPromotionDiscount, promotionCovering } from '../lib/promotionRules.js';
-import { requireAccount } from '../lib/tenancy.js';
-import { MANAGER_ROLES, SELLING_ROLES } from '../lib/roles.js';
+} from '../../lib/bounds.js';
+import { countPromotionUse, largestPromotionDiscount, promotionCovering } from '../../lib/promotionRules.js';
+import { requireAccount } from '../../lib/tenancy.js';
+import { SELLING_ROLES } from '../../lib/roles.js';
 
-export const PAYMENT_METHODS = [
+import { priceSale, MAX_DISCOUNT_PCT } from '../../lib/saleMoney.js';
+import { loadSale, type SaleRecord } from '../../lib/saleRecords.js';
+import { canonicalJson, idempotencyKeyOf, scopedKey } from '../../lib/idempotency.js';
+
+const PAYMENT_METHODS = [
   'cash',
   'free',
   'card',
@@ -40,13 +39,12 @@ export const PAYMENT_METHODS = [
   'room_charge',
 ];
 
-const MAX_DISCOUNT_PCT = 30;
 /** How far back a replayed sale's own time (`X-Sale-Created-At`) may lie. */
 const MAX_REPLAY_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
 
 /** The body of a sale: numbers as numbers (or plain decimal text for amounts), every field bounded. */
-export const saleBodySchema = {
+const saleBodySchema = {
   type: 'object',
   required: ['items'],
   properties: {
@@ -102,10 +100,6 @@ interface SaleInput {
   folio_booking_id: number | null;
 }
 
-function round2(n: number): number {
-  return Math.round((n + Number.EPSILON) * 100) / 100;
-}
-
 function clamp(n: number, min: number, max: number): number {
   return Math.min(Math.max(n, min), max);
 }
@@ -137,7 +131,7 @@ function nonNegative(n: number | null, key: string): number | null {
 }
 
 /** Reads and checks the posted sale body; anything malformed answers 400 before anything is written. */
-export function parseSaleInput(raw: unknown): SaleInput {
+function parseSaleInput(raw: unknown): SaleInput {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw))
     httpError(400, 'Invalid sale', 'validation_error');
   const body = raw as Record<string, unknown>;
@@ -310,84 +304,19 @@ function chargeFolio(
   ).run(values);
 }
 
-export interface SaleRecord {
-  id: number;
-  invoice_number: string;
-  sale_date: string;
-  created_at: string;
-  status: string;
-  customer_id: number | null;
-  customer_name: string | null;
-  customer_email: string | null;
-  cashier_name: string | null;
-  session_id: number | null;
-  items: {
-    product_id: number;
-    variant_id: number | null;
-    product_name: string;
-    sku: string;
-    qty: number;
-    unit_price: number;
-    discount: number;
-    total: number;
-  }[];
-  item_count: number;
-  subtotal: number;
-  discount_pct: number;
-  discount_amount: number;
-  tax_pct: number;
-  tax_amount: number;
-  redeem_points: number;
-  redeem_value: number;
-  gift_card_id: number | null;
-  gift_card_amount: number;
-  total: number;
-  payment_method: string;
-  amount_paid: number;
-  change_amount: number;
-  loyalty_points_earned: number;
-  folio_booking_id: number | null;
-}
-
-export function loadSale(db: Db, accountId: number, saleId: number): SaleRecord | null {
-  const row = db
-    .prepare(
-      `SELECT s.*, c.name AS customer_name, NULLIF(c.email, '') AS customer_email,
-              COALESCE(NULLIF(u.full_name, ''), u.username) AS cashier_name
-         FROM sales s
-         LEFT JOIN customers c ON c.id = s.customer_id
-         LEFT JOIN users u ON u.id = s.cashier_id
-        WHERE s.id = ? AND s.account_id = ?`,
-    )
-    .get(saleId, accountId) as (Record<string, unknown> & { id: number }) | undefined;
-  if (!row) return null;
-  const items = db
-    .prepare(
-      'SELECT product_id, variant_id, product_name, sku, qty, unit_price, discount, total FROM sale_items WHERE sale_id = ? ORDER BY id',
-    )
-    .all(row.id) as SaleRecord['items'];
-  const { account_id: _a, invoice_seq: _s, idempotency_key: _k, cashier_id: _c, ...rest } = row;
-  return { ...(rest as unknown as SaleRecord), items, item_count: items.length };
-}
-
 /**
  * Records one sale in a single transaction: stock, gift card, loyalty points, folio and the sale
  * itself, or nothing at all. With an idempotency key the account has used before, nothing is written
  * and the first sale is answered again.
  */
-export interface CreateSaleOptions {
+interface CreateSaleOptions {
   /** Digest of the posted body; a seen key with another digest is refused. */
   requestHash?: string | null;
   /** The sale's own date (a replayed offline sale's time); the server's time when not given. */
   saleDate?: string | null;
 }
 
-/** How an idempotency key is stored: scoped to the user that sent it, within the account. */
-function scopedKey(userId: number, key: string): string {
-  return `${userId}:${key}`;
-}
-
-export function createSale(
+function createSale(
   db: Db,
   user: AuthUser & { account_id: number },
   input: SaleInput,
@@ -423,8 +352,7 @@ export function createSale(
     const saleDate = opts.saleDate ?? now;
 
     // Lines: the server's own prices. The posted `unit_price` only tells how the till split its
-    // discount (below); a replay after a price change is recorded at the current price.
-    let postedSubtotal = 0;
+    // discount; a replay after a price change is recorded at the current price.
     const lines = input.items.map((item) => {
       const product = getProduct.get(item.product_id, accountId) as ProductRow | undefined;
       if (!product) httpError(400, `Product ${item.product_id} not found`, 'product_not_found');
@@ -435,46 +363,20 @@ export function createSale(
           httpError(400, `Variant ${item.variant_id} of ${product.name} not found`, 'variant_not_found');
       }
       const label = variant ? [variant.size, variant.color].filter((s) => s && s.trim()).join(' / ') : '';
-      const name = label ? `${product.name} · ${label}` : product.name;
-      const unitPrice = variant?.selling_price ?? product.selling_price;
-      postedSubtotal += item.qty * (item.unit_price ?? unitPrice);
       return {
         product,
         variant,
-        name,
+        name: label ? `${product.name} · ${label}` : product.name,
         sku: (variant?.sku || product.sku || '').trim(),
         qty: item.qty,
-        unitPrice,
+        unitPrice: variant?.selling_price ?? product.selling_price,
+        postedUnitPrice: item.unit_price,
         cost: variant?.cost_price ?? product.cost_price ?? 0,
         discount: 0,
-        // Rounded to the cent: the line's gross carries float noise (3 × 0.1) and is stored.
-        total: round2(item.qty * unitPrice),
       };
     });
-
-    const subtotal = round2(lines.reduce((s, l) => s + l.total, 0));
-    if (subtotal > MAX_AMOUNT) httpError(400, 'Sale total is too large', 'amount_too_large');
-    // The discount: its percentage part (held to the till's cap) on the server's subtotal, plus
-    // what the posted amount carries beyond the percentage the till applied to its own prices,
-    // which may be no more than the largest discount one of the shop's running promotions gives
-    // this cart.
-    const pctPart = round2((subtotal * input.discount_pct) / 100);
-    const promoPart =
-      input.discount_amount === null
-        ? 0
-        : round2(Math.max(0, input.discount_amount - (postedSubtotal * input.discount_pct_sent) / 100));
-    let promotionId: number | null = null;
-    if (promoPart > 0.01) {
-      // Each rule reads the lines at the server's prices: its kind, its product, its minimum.
-      const ruleLines = lines.map((l) => ({ product_id: l.product.id, qty: l.qty, price: l.unitPrice }));
-      const allowed = largestPromotionDiscount(db, accountId, ruleLines);
-      if (promoPart > allowed + 0.01)
-        httpError(400, 'Discount exceeds what the shop allows', 'discount_not_allowed');
-      promotionId = promotionCovering(db, accountId, ruleLines, promoPart);
-    }
-    const discount = round2(clamp(pctPart + (promoPart > 0.01 ? promoPart : 0), 0, subtotal));
-    const taxAmount = round2(((subtotal - discount) * input.tax_pct) / 100);
-    const afterTax = Math.max(0, subtotal - discount + taxAmount);
+    // Each promotion rule reads the lines at the server's prices: its kind, its product, its minimum.
+    const ruleLines = lines.map((l) => ({ product_id: l.product.id, qty: l.qty, price: l.unitPrice }));
 
     let customer: { id: number; loyalty_points: number } | undefined;
     if (input.customer_id !== null) {
@@ -484,45 +386,45 @@ export function createSale(
       if (!customer) httpError(400, 'Customer not found', 'customer_not_found');
     }
 
-    // Points: only as many as cover what is left to pay are used, and only those are deducted.
-    let redeemValue = 0;
-    let pointsUsed = 0;
-    if (input.redeem_points > 0) {
-      if (!customer) httpError(400, 'Redeeming points needs a customer', 'customer_required');
-      const rate = rateSetting(db, accountId, 'points_redemption_rate', 1);
-      const covering = Math.ceil(round2(afterTax) / rate - 1e-9);
-      pointsUsed = Math.max(0, Math.min(input.redeem_points, covering));
-      if (pointsUsed > customer.loyalty_points)
-        httpError(400, 'Insufficient loyalty points', 'insufficient_points');
-      redeemValue = round2(Math.min(pointsUsed * rate, afterTax));
-      if (redeemValue <= 0) pointsUsed = 0;
-    }
-
-    let gcAmount = 0;
+    let card: { id: number; balance: number } | null = null;
     if (input.gift_card_amount > 0) {
       if (input.gift_card_id === null) httpError(400, 'Gift card not found', 'gift_card_not_found');
-      const card = db
+      const found = db
         .prepare('SELECT id, balance, status, expires_at FROM gift_cards WHERE id = ? AND account_id = ?')
         .get(input.gift_card_id, accountId) as
         { id: number; balance: number; status: string; expires_at: string | null } | undefined;
-      if (!card) httpError(400, 'Gift card not found', 'gift_card_not_found');
-      const cardNow = cardStatus(card);
+      if (!found) httpError(400, 'Gift card not found', 'gift_card_not_found');
+      const cardNow = cardStatus(found);
       if (cardNow !== 'active') httpError(400, `Gift card is ${cardNow}`, 'gift_card_inactive');
-      gcAmount = round2(Math.min(input.gift_card_amount, Math.max(0, afterTax - redeemValue)));
-      if (gcAmount > card.balance + 1e-9)
-        httpError(400, 'Insufficient gift card balance', 'insufficient_gift_card');
+      card = found;
+    }
+
+    const money = priceSale({
+      lines,
+      discountPct: input.discount_pct,
+      discountPctSent: input.discount_pct_sent,
+      discountAmount: input.discount_amount,
+      taxPct: input.tax_pct,
+      promotionAllowance: () => largestPromotionDiscount(db, accountId, ruleLines),
+      member: customer ? { points: customer.loyalty_points } : null,
+      redeemPoints: input.redeem_points,
+      redemptionRate: rateSetting(db, accountId, 'points_redemption_rate', 1),
+      earnRate: rateSetting(db, accountId, 'points_earn_rate', 1),
+      giftCardBalance: card?.balance ?? null,
+      giftCardAmount: input.gift_card_amount,
+      amountPaid: input.amount_paid,
+    });
+    const promotionId =
+      money.promotionPart > 0 ? promotionCovering(db, accountId, ruleLines, money.promotionPart) : null;
+    const { subtotal, discount, taxAmount, pointsUsed, redeemValue, total, amountPaid, change } = money;
+    const gcAmount = money.giftCardAmount;
+    const earned = money.pointsEarned;
+    if (card && gcAmount > 0) {
       // A card the sale empties is used up.
       db.prepare(
         "UPDATE gift_cards SET balance = ROUND(balance - ?, 2), status = CASE WHEN ROUND(balance - ?, 2) <= 0 THEN 'used' ELSE status END WHERE id = ?",
       ).run(gcAmount, gcAmount, card.id);
     }
-
-    const total = round2(Math.max(0, afterTax - redeemValue - gcAmount));
-    const amountPaid = round2(input.amount_paid ?? total);
-    const change = round2(Math.max(0, amountPaid - total));
-    const earned = customer
-      ? Math.floor((total * rateSetting(db, accountId, 'points_earn_rate', 1)) / 100)
-      : 0;
 
     const seq =
       (db
@@ -576,7 +478,7 @@ export function createSale(
       `INSERT INTO sale_items (sale_id, product_id, variant_id, product_name, sku, qty, unit_price, cost_price, discount, total)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const l of lines) {
+    lines.forEach((l, i) => {
       addItem.run(
         saleId,
         l.product.id,
@@ -587,7 +489,7 @@ export function createSale(
         l.unitPrice,
         l.cost,
         l.discount,
-        l.total,
+        money.lineTotals[i]!,
       );
       moveStock(db, {
         accountId,
@@ -600,7 +502,7 @@ export function createSale(
         name: l.name,
         userId: user.id,
       });
-    }
+    });
 
     if (promotionId !== null) countPromotionUse(db, promotionId);
     if (customer) {
@@ -621,33 +523,11 @@ export function createSale(
   return { sale, replayed };
 }
 
-function idempotencyKeyOf(req: FastifyRequest): string | null {
-  const raw = req.headers['idempotency-key'];
-  const value = Array.isArray(raw) ? raw[0] : raw;
-  if (value === undefined) return null;
-  const key = value.trim();
-  if (!key) return null;
-  if (key.length > 200) httpError(400, 'Idempotency-Key is too long', 'validation_error');
-  return key;
-}
-
-/** JSON with object keys in order, so the same body always has the same digest. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value ?? null);
-}
-
 /**
  * The time a replayed sale was made, from `X-Sale-Created-At`: taken when it lies in the past and
  * at most 30 days back, so reports count an offline sale on its own day; otherwise the server's time.
  */
-export function replayedSaleDate(req: FastifyRequest, now = Date.now()): string | null {
+function replayedSaleDate(req: FastifyRequest, now = Date.now()): string | null {
   const raw = req.headers['x-sale-created-at'];
   const value = (Array.isArray(raw) ? raw[0] : raw)?.trim();
   if (!value || value.length > 40) return null;
@@ -658,208 +538,8 @@ export function replayedSaleDate(req: FastifyRequest, now = Date.now()): string 
   return new Date(at).toISOString();
 }
 
-/** The calendar day after a year-month-day text. */
-function nextDay(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  if (!Number.isFinite(d.getTime())) return day;
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
-}
-
-interface StoredSale {
-  id: number;
-  invoice_number: string;
-  status: string;
-  customer_id: number | null;
-  total: number;
-  refunded_amount: number;
-  redeem_points: number;
-  loyalty_points_earned: number;
-  gift_card_id: number | null;
-  gift_card_amount: number;
-  folio_booking_id: number | null;
-}
-
-function storedSale(db: Db, accountId: number, saleId: number): StoredSale {
-  const row = db
-    .prepare(
-      `SELECT id, invoice_number, status, customer_id, total, refunded_amount, redeem_points,
-              loyalty_points_earned, gift_card_id, gift_card_amount, folio_booking_id
-         FROM sales WHERE id = ? AND account_id = ?`,
-    )
-    .get(saleId, accountId) as StoredSale | undefined;
-  if (!row) httpError(404, 'Sale not found', 'not_found');
-  return row;
-}
-
-/**
- * Voids a completed sale and undoes everything it did, in one immediate transaction: the stock of
- * every line comes back through the ledger, the points it earned are taken back and the ones it
- * redeemed returned, the gift-card amount goes back on its card, a room charge leaves the folio, and
- * the member's spending and visits are undone. The status is read inside the transaction, so a void
- * sent twice at once undoes the sale once and the second answers 400.
- */
-export function voidSale(db: Db, user: AuthUser, accountId: number, saleId: number): void {
-  db.transaction(() => {
-    const sale = storedSale(db, accountId, saleId);
-    if (sale.status !== 'completed')
-      httpError(400, `Only a completed sale can be voided; this one is ${sale.status}`, 'sale_not_completed');
-    const now = new Date().toISOString();
-    const lines = db
-      .prepare(
-        'SELECT product_id, variant_id, product_name, qty FROM sale_items WHERE sale_id = ? ORDER BY id',
-      )
-      .all(sale.id) as { product_id: number; variant_id: number | null; product_name: string; qty: number }[];
-    for (const line of lines) {
-      moveStock(db, {
-        accountId,
-        productId: line.product_id,
-        variantId: line.variant_id,
-        change: line.qty,
-        type: 'void',
-        note: `Void ${sale.invoice_number}`,
-        // The sale took nothing from untracked stock, so nothing comes back to it.
-        untracked: 'skip',
-        name: line.product_name,
-        userId: user.id,
-      });
-    }
-    if (sale.customer_id !== null) {
-      const member = db
-        .prepare('SELECT loyalty_points FROM customers WHERE id = ? AND account_id = ?')
-        .get(sale.customer_id, accountId) as { loyalty_points: number } | undefined;
-      if (member) {
-        const change = sale.redeem_points - sale.loyalty_points_earned;
-        // Earned points already spent elsewhere cannot be taken twice: the balance stops at 0.
-        const balance = Math.max(0, member.loyalty_points + change);
-        db.prepare(
-          `UPDATE customers SET loyalty_points = ?, total_spent = MAX(0, ROUND(total_spent - ?, 2)),
-             visit_count = MAX(0, visit_count - 1) WHERE id = ?`,
-        ).run(balance, sale.total, sale.customer_id);
-        if (balance !== member.loyalty_points) {
-          db.prepare(
-            `INSERT INTO customer_points (account_id, customer_id, txn_type, points, balance, note, reference, sale_id, user_id, created_at)
-             VALUES (?, ?, 'adjusted', ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            accountId,
-            sale.customer_id,
-            balance - member.loyalty_points,
-            balance,
-            `Sale ${sale.invoice_number} voided`,
-            sale.invoice_number,
-            sale.id,
-            user.id,
-            now,
-          );
-        }
-      }
-    }
-    if (sale.gift_card_id !== null && sale.gift_card_amount > 0) {
-      db.prepare(
-        `UPDATE gift_cards SET balance = ROUND(balance + ?, 2),
-           status = CASE WHEN status = 'used' THEN 'active' ELSE status END
-         WHERE id = ? AND account_id = ?`,
-      ).run(sale.gift_card_amount, sale.gift_card_id, accountId);
-    }
-    if (sale.folio_booking_id !== null) {
-      db.prepare('DELETE FROM folio_charges WHERE sale_id = ? AND account_id = ?').run(sale.id, accountId);
-    }
-    db.prepare("UPDATE sales SET status = 'voided', voided_at = ? WHERE id = ?").run(now, sale.id);
-  }).immediate();
-}
-
-export interface RefundInput {
-  amount: number;
-  reason: string;
-}
-
-/**
- * Records a refund of money against a completed or already part-refunded sale (goods come back
- * through returns). The refunded sum never exceeds the total; the checks run inside one immediate
- * transaction. A key this user sent before answers that first refund again and records nothing.
- */
-export function refundSale(
-  db: Db,
-  user: AuthUser,
-  accountId: number,
-  saleId: number,
-  input: RefundInput,
-  idempotencyKey: string | null,
-): { replayed: boolean } {
-  const storedKey = idempotencyKey ? scopedKey(user.id, idempotencyKey) : null;
-  return db
-    .transaction((): { replayed: boolean } => {
-      const sale = storedSale(db, accountId, saleId);
-      if (storedKey) {
-        const seen = db
-          .prepare(
-            'SELECT sale_id, amount, reason FROM sale_refunds WHERE account_id = ? AND idempotency_key = ?',
-          )
-          .get(accountId, storedKey) as { sale_id: number; amount: number; reason: string } | undefined;
-        if (seen) {
-          if (
-            seen.sale_id !== sale.id ||
-            Math.abs(seen.amount - input.amount) > 0.001 ||
-            seen.reason !== input.reason
-          )
-            httpError(422, 'Idempotency-Key reused with a different request', 'idempotency_key_reused');
-          return { replayed: true };
-        }
-      }
-      if (sale.status !== 'completed' && sale.status !== 'refunded')
-        httpError(400, `A ${sale.status} sale cannot be refunded`, 'sale_not_refundable');
-      const remaining = round2(sale.total - sale.refunded_amount);
-      if (input.amount > remaining + 0.001)
-        httpError(
-          400,
-          remaining > 0
-            ? `Refund exceeds what is left to refund (${remaining.toFixed(2)})`
-            : 'This sale is already fully refunded',
-          'refund_exceeds_total',
-        );
-      db.prepare(
-        `INSERT INTO sale_refunds (account_id, sale_id, amount, reason, user_id, idempotency_key)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(accountId, sale.id, input.amount, input.reason, user.id, storedKey);
-      db.prepare(
-        "UPDATE sales SET refunded_amount = ROUND(refunded_amount + ?, 2), status = 'refunded' WHERE id = ?",
-      ).run(input.amount, sale.id);
-      return { replayed: false };
-    })
-    .immediate();
-}
-
-/** Reads the refund body: an amount above 0 (to the cent) and a reason that is not blank. */
-export function parseRefundInput(body: { amount?: unknown; reason?: unknown } | undefined): RefundInput {
-  const raw = body?.amount;
-  const n =
-    typeof raw === 'number'
-      ? raw
-      : typeof raw === 'string' && DECIMAL_RE.test(raw.trim())
-        ? Number(raw)
-        : NaN;
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT)
-    httpError(400, 'Enter valid refund amount', 'validation_error', {
-      fields: { amount: 'must be above 0' },
-    });
-  const amount = round2(n);
-  if (amount <= 0)
-    httpError(400, 'Enter valid refund amount', 'validation_error', {
-      fields: { amount: 'must be above 0' },
-    });
-  const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
-  if (!reason)
-    httpError(400, 'Please enter a reason', 'validation_error', { fields: { reason: 'required' } });
-  return { amount, reason };
-}
-
-function saleIdOf(raw: string): number {
-  const id = /^[0-9]{1,12}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isInteger(id) || id <= 0) httpError(404, 'Sale not found', 'not_found');
-  return id;
-}
-
-export default async function salesRoutes(app: FastifyInstance): Promise<void> {
+/** Selling: a sale posted by the till, recorded once however often it is sent. */
+export default async function saleCreation(app: FastifyInstance): Promise<void> {
   let droppedAnswers = 0;
 
   app.post(
@@ -883,120 +563,6 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       }
       if (replayed) reply.header('Idempotent-Replayed', 'true');
       return reply.code(replayed ? 200 : 201).send(sale);
-    },
-  );
-
-  app.get(
-    '/sales/',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: queryIntSchema(),
-            per_page: queryIntSchema(),
-            limit: queryIntSchema(),
-            date_from: textSchema(40),
-            date_to: textSchema(40),
-            status: textSchema(40),
-            q: textSchema(200),
-          },
-        },
-      },
-    },
-    async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
-      requireRole(req, SELLING_ROLES);
-      const { accountId } = requireAccount(req);
-      const q = req.query ?? {};
-      // Every filter is one text value: a repeated parameter is refused here instead of reaching SQL.
-      for (const name of ['page', 'per_page', 'limit', 'date_from', 'date_to', 'status', 'q'] as const) {
-        const value: unknown = q[name];
-        if (value !== undefined && typeof value !== 'string')
-          httpError(400, `Invalid ${name}`, 'validation_error', { fields: { [name]: 'must be one value' } });
-      }
-      const perPage = clamp(readQueryInt(q.per_page ?? q.limit, 'per_page', 50, 1, 100_000), 1, 200);
-      const page = readQueryInt(q.page, 'page', 1, 1, MAX_PAGE);
-      const where = ['s.account_id = @account'];
-      const params: Record<string, unknown> = { account: accountId };
-      const day = /^\d{4}-\d{2}-\d{2}$/;
-      if (q.date_from && day.test(q.date_from)) {
-        where.push('s.sale_date >= @from');
-        params.from = q.date_from;
-      }
-      if (q.date_to && day.test(q.date_to)) {
-        // Dates are stored as ISO text: everything of that day sorts below the next day.
-        where.push('s.sale_date < @to');
-        params.to = nextDay(q.date_to);
-      }
-      if (q.status) {
-        where.push('s.status = @status');
-        params.status = q.status;
-      }
-      const text = (q.q ?? '').trim();
-      let join = '';
-      if (text) {
-        // The search finds an invoice number or the customer's name.
-        join = 'LEFT JOIN customers c ON c.id = s.customer_id';
-        where.push("(s.invoice_number LIKE @q ESCAPE '\\' OR c.name LIKE @q ESCAPE '\\')");
-        params.q = likePattern(text);
-      }
-      const filter = where.join(' AND ');
-      const total = app.db
-        .prepare(`SELECT COUNT(*) FROM sales s ${join} WHERE ${filter}`)
-        .pluck()
-        .get(params) as number;
-      const ids = app.db
-        .prepare(
-          `SELECT s.id FROM sales s ${join} WHERE ${filter} ORDER BY s.sale_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .pluck()
-        .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as number[];
-      const sales = ids.map((id) => loadSale(app.db, accountId, id)).filter((x): x is SaleRecord => !!x);
-      return { sales, total, page, per_page: perPage, pages: Math.max(1, Math.ceil(total / perPage)) };
-    },
-  );
-
-  app.get('/sales/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    requireRole(req, SELLING_ROLES);
-    const { accountId } = requireAccount(req);
-    const id = Number(req.params.saleId);
-    if (!Number.isInteger(id) || id <= 0) httpError(404, 'Sale not found', 'not_found');
-    const sale = loadSale(app.db, accountId, id);
-    if (!sale) httpError(404, 'Sale not found', 'not_found');
-    return sale;
-  });
-
-  app.put('/sales/:saleId/void', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    const user = requireRole(req, MANAGER_ROLES);
-    const { accountId } = requireAccount(req);
-    const id = saleIdOf(req.params.saleId);
-    voidSale(app.db, user, accountId, id);
-    return loadSale(app.db, accountId, id);
-  });
-
-  app.put(
-    '/sales/:saleId/refund',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['amount', 'reason'],
-          properties: { amount: amountSchema(0, MAX_AMOUNT), reason: textSchema(TEXT_LIMITS.note) },
-        },
-      },
-    },
-    async (
-      req: FastifyRequest<{ Params: { saleId: string }; Body: { amount?: unknown; reason?: unknown } }>,
-      reply: FastifyReply,
-    ) => {
-      const user = requireRole(req, MANAGER_ROLES);
-      const { accountId } = requireAccount(req);
-      const id = saleIdOf(req.params.saleId);
-      const key = idempotencyKeyOf(req);
-      const input = parseRefundInput(req.body);
-      const { replayed } = refundSale(app.db, user, accountId, id, input, key);
-      if (replayed) reply.header('Idempotent-Replayed', 'true');
-      return loadSale(app.db, accountId, id);
     },
   );
 }
