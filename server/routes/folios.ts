@@ -25,7 +25,7 @@ function requireHospitality(req: FastifyRequest): { accountId: number } {
 }
 
 /** Charges minus payments, to the cent. */
-export function folioBalance(db: Db, bookingId: number): number {
+function folioBalance(db: Db, bookingId: number): number {
   const charges = db
     .prepare('SELECT COALESCE(SUM(amount), 0) FROM folio_charges WHERE booking_id = ?')
     .pluck()

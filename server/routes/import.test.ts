@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
-import { MAX_IMPORT_BYTES } from './import.js';
+import { MAX_IMPORT_BYTES } from '../lib/productSheet.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App | undefined;

@@ -29,7 +29,7 @@ const tokenParams = {
 } as const;
 
 /** Makes a new invite token: 32 random bytes, URL-safe. */
-export function newInviteToken(): string {
+function newInviteToken(): string {
   return randomBytes(32).toString('base64url');
 }
 

@@ -22,6 +22,7 @@ import { SELLING_ROLES } from '../../lib/roles.js';
 import { priceSale, MAX_DISCOUNT_PCT } from '../../lib/saleMoney.js';
 import { loadSale, type SaleRecord } from '../../lib/saleRecords.js';
 import { canonicalJson, idempotencyKeyOf, scopedKey } from '../../lib/idempotency.js';
+import { positiveSetting } from '../../lib/shopSettings.js';
 
 const PAYMENT_METHODS = [
   'cash',
@@ -211,18 +212,6 @@ function parseSaleInput(raw: unknown): SaleInput {
   };
 }
 
-function setting(db: Db, accountId: number, key: string): string | null {
-  const row = db
-    .prepare('SELECT value FROM shop_settings WHERE account_id = ? AND key = ?')
-    .get(accountId, key) as { value: string | null } | undefined;
-  return row?.value ?? null;
-}
-
-function rateSetting(db: Db, accountId: number, key: string, fallback: number): number {
-  const n = Number(setting(db, accountId, key));
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
 function tableColumns(db: Db, table: string): Set<string> {
   const rows = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
   return new Set(rows.map((r) => r.name));
@@ -408,8 +397,8 @@ function createSale(
       promotionAllowance: () => largestPromotionDiscount(db, accountId, ruleLines),
       member: customer ? { points: customer.loyalty_points } : null,
       redeemPoints: input.redeem_points,
-      redemptionRate: rateSetting(db, accountId, 'points_redemption_rate', 1),
-      earnRate: rateSetting(db, accountId, 'points_earn_rate', 1),
+      redemptionRate: positiveSetting(db, accountId, 'points_redemption_rate', 1),
+      earnRate: positiveSetting(db, accountId, 'points_earn_rate', 1),
       giftCardBalance: card?.balance ?? null,
       giftCardAmount: input.gift_card_amount,
       amountPaid: input.amount_paid,
