@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, type StandIn } from './fixtures';
+import { answerAsk } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
@@ -134,15 +135,16 @@ test.describe('gateway payments at the till', () => {
     await wallet.close();
 
     // Another amount is refused.
-    const answers = [refId, '12'];
-    page.on('dialog', (d) => void d.accept(answers.shift() ?? ''));
     await dialog.getByRole('button', { name: 'I paid — verify eSewa' }).click();
+    await answerAsk(page, refId);
+    await answerAsk(page, '12');
     await expect(page.getByText('Amount paid does not match the payment amount')).toBeVisible();
     expect(saleCount(standIn)).toBe(before);
 
     // The right amount: a second verification of the same payment, the same answer.
-    answers.push(refId, amount);
     await dialog.getByRole('button', { name: 'I paid — verify eSewa' }).click();
+    await answerAsk(page, refId);
+    await answerAsk(page, amount);
     await expect(page.getByText('Sale completed! 🎉')).toBeVisible();
     await expect.poll(() => saleCount(standIn)).toBe(before + 1);
     expect(lastSale(standIn).payment_method).toBe('esewa');

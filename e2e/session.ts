@@ -44,3 +44,22 @@ export async function signIn(page: Page, username = 'cashier', base = '') {
   await expect(page).not.toHaveURL(/\/login/);
   await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
 }
+
+/**
+ * Answers the app's own question (the in-app confirm or text prompt) as a person would: `true` or
+ * `false` press OK or Cancel, a string is typed then OK, null cancels a prompt. Waits for the
+ * question, hands back its text, and waits for it to close.
+ */
+export async function answerAsk(page: Page, answer: boolean | string | null): Promise<string> {
+  const ask = page.getByTestId('qor-ask').last();
+  await expect(ask).toBeVisible();
+  const question = (await ask.getByTestId('qor-ask-message').textContent()) ?? '';
+  if (typeof answer === 'string') {
+    await ask.getByRole('textbox').fill(answer);
+    await ask.getByRole('button', { name: 'OK', exact: true }).click();
+  } else {
+    await ask.getByRole('button', { name: answer ? 'OK' : 'Cancel', exact: true }).click();
+  }
+  await expect(ask).toBeHidden();
+  return question;
+}
