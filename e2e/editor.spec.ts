@@ -157,6 +157,7 @@ test.describe.serial('the product editor as owner', () => {
     // Off the marketplace first, so the save reads as a plain update.
     await row(page, 'Silk Saree').getByRole('button', { name: 'Edit Silk Saree' }).click();
     await editor(page).getByRole('button', { name: 'Remove from Qor Agorix' }).click();
+    await answerAsk(page, true);
     await expect(toast(page, 'Removed from Qor Agorix')).toBeVisible();
     await expect(editor(page)).toHaveCount(0);
 

@@ -54,12 +54,14 @@ export async function answerAsk(page: Page, answer: boolean | string | null): Pr
   const ask = page.getByTestId('qor-ask').last();
   await expect(ask).toBeVisible();
   const question = (await ask.getByTestId('qor-ask-message').textContent()) ?? '';
+  // This very dialog, not whichever question comes next (a prompt may follow at once).
+  const asked = await ask.elementHandle();
   if (typeof answer === 'string') {
     await ask.getByRole('textbox').fill(answer);
     await ask.getByRole('button', { name: 'OK', exact: true }).click();
   } else {
     await ask.getByRole('button', { name: answer ? 'OK' : 'Cancel', exact: true }).click();
   }
-  await expect(ask).toBeHidden();
+  await asked?.waitForElementState('hidden');
   return question;
 }
