@@ -62,6 +62,9 @@ export async function answerAsk(page: Page, answer: boolean | string | null): Pr
   } else {
     await ask.getByRole('button', { name: answer ? 'OK' : 'Cancel', exact: true }).click();
   }
-  await asked?.waitForElementState('hidden');
+  // An answer may end the page itself (signing out navigates away): then the question is gone too.
+  await asked?.waitForElementState('hidden').catch((err: unknown) => {
+    if (!/not attached|navigat|closed/i.test(String(err))) throw err;
+  });
   return question;
 }
