@@ -8,6 +8,7 @@ import { seedDemoLayaway } from '../routes/layaway.js';
 import { seedDemoAlteration } from '../routes/alterations.js';
 import { seedDemoDeliveries } from '../routes/deliveries.js';
 import { seedDemoPayables } from '../routes/payables.js';
+import { seedDemoMessenger } from './seeds/messenger.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -271,6 +272,7 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
     'Kathmandu',
   );
   addSupplier.run(demo, 'Valley Wholesale', '', '', '', '');
+  seedDemoMessenger(db, { demo, second });
 
   // The remaining shop roles, so each tab rule can be tried in the demo shop.
   addUser.run(demo, 'sales', 'sales@demo.store', 'Sunita Sales', 'sales_staff', hash());
