@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { requireAccount, sha256 } from '../lib/auth.js';
+import { sha256 } from '../lib/auth.js';
+import { requireAccount } from '../lib/tenancy.js';
 import { httpError } from '../lib/errors.js';
 import {
   CONTACT_TYPES,
