@@ -8,6 +8,7 @@ import { seedDemoLayaway } from '../routes/layaway.js';
 import { seedDemoAlteration } from '../routes/alterations.js';
 import { seedDemoDeliveries } from '../routes/deliveries.js';
 import { seedDemoPayables } from '../routes/payables.js';
+import { seedLodge } from './seeds/hotel.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -296,4 +297,5 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   if (salesHistory) seedDemoPayables(db, demo);
   // A month of the hand-kept register, an expense and a target for the served shop.
   if (salesHistory) seedDemoRegister(db, demo);
+  seedLodge(db, hash);
 }
