@@ -279,7 +279,6 @@ function openSessionId(db: Db, accountId: number, userId: number): number | null
   return row?.id ?? null;
 }
 
-
 export interface SaleRecord {
   id: number;
   invoice_number: string;
