@@ -1,7 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount, type AuthUser } from './auth.js';
+import type { AuthUser } from './auth.js';
 import { httpError } from './errors.js';
+import { roundMoney, sumMoney, toCents } from './money.js';
+import { BACK_OFFICE_ROLES } from './roles.js';
+import { requireAccount } from './tenancy.js';
+
+export { roundMoney, toCents };
 
 /**
  * Rules of the hotel that the hotel routes and the till's sale route share: the hospitality switch,
@@ -9,7 +14,7 @@ import { httpError } from './errors.js';
  */
 
 /** Who may change properties, rooms and rate rules. Reads, bookings and folios are every role's. */
-export const HOTEL_MANAGERS = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
+export const HOTEL_MANAGERS = BACK_OFFICE_ROLES;
 
 /** The caller's account, only while its hotel module is switched on; with `roles`, only for those. */
 export function requireHotel(
@@ -29,17 +34,13 @@ export function assertHotelOn(db: Db, accountId: number): void {
     httpError(403, 'Hospitality is not enabled for this store', 'hospitality_disabled');
 }
 
-export const toCents = (n: number): number => Math.round(n * 100);
-export const fromCents = (c: number): number => c / 100;
-export const roundCents = (n: number): number => fromCents(toCents(n));
-
 /** Everything on the folio, payments being negative lines, to the cent. */
 export function folioBalance(db: Db, bookingId: number): number {
   const amounts = db
     .prepare('SELECT amount FROM folio_charges WHERE booking_id = ?')
     .pluck()
     .all(bookingId) as number[];
-  return fromCents(amounts.reduce((sum, a) => sum + toCents(a), 0));
+  return sumMoney(amounts);
 }
 
 export interface FolioState {
@@ -72,7 +73,7 @@ export function chargeFolio(
   db.prepare(
     `INSERT INTO folio_charges (account_id, booking_id, amount, description, source, sale_id)
      VALUES (?, ?, ?, ?, 'pos', ?)`,
-  ).run(accountId, bookingId, roundCents(sale.amount), `POS sale ${sale.invoice}`, sale.id);
+  ).run(accountId, bookingId, roundMoney(sale.amount), `POS sale ${sale.invoice}`, sale.id);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -140,7 +141,7 @@ export function nightPrice(
     .sort((a, b) => a.priority - b.priority || a.id - b.id);
   let price = baseRate;
   for (const r of inForce) price = r.rule_type === 'fixed' ? r.value : price * r.value;
-  return roundCents(price);
+  return roundMoney(price);
 }
 
 /** Nights from check-in to check-out and their total; no nights when check-out is not after check-in. */
@@ -156,5 +157,5 @@ export function stayPrice(
   if (from === null || to === null || to <= from) return { nights: 0, total: 0, prices: [] };
   const prices: number[] = [];
   for (let day = from; day < to; day++) prices.push(nightPrice(baseRate, rules, roomId, day));
-  return { nights: prices.length, total: fromCents(prices.reduce((s, p) => s + toCents(p), 0)), prices };
+  return { nights: prices.length, total: sumMoney(prices), prices };
 }

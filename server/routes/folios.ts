@@ -6,7 +6,7 @@ import {
   folioBalance,
   folioTakesCharges,
   requireHotel,
-  roundCents,
+  roundMoney,
   toCents,
   type FolioState,
 } from '../lib/hotel.js';
@@ -145,7 +145,7 @@ export default async function folios(app: FastifyInstance): Promise<void> {
           httpError(400, 'The payment is more than the balance due', 'amount_above_balance', {
             fields: { amount: `at most ${balance}` },
           });
-        const paid = roundCents(amount);
+        const paid = roundMoney(amount);
         const { id: chargeId } = db
           .prepare(
             `INSERT INTO folio_charges (account_id, booking_id, amount, description, source)
