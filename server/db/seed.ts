@@ -6,6 +6,7 @@ import { seedDemoAlteration } from './seeds/alterations.js';
 import { seedDemoDeliveries } from './seeds/deliveries.js';
 import { seedDemoLayaway } from './seeds/layaway.js';
 import { seedDemoMarketplace } from './seeds/marketplace.js';
+import { seedDemoMessenger } from './seeds/messenger.js';
 import { seedDemoPayables } from './seeds/payables.js';
 import { seedDemoRegister } from './seeds/register.js';
 import { seedLodge } from './seeds/hotel.js';
@@ -273,6 +274,7 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
     'Kathmandu',
   );
   addSupplier.run(demo, 'Valley Wholesale', '', '', '', '');
+  seedDemoMessenger(db, { demo, second });
 
   // The remaining shop roles, so each tab rule can be tried in the demo shop.
   addUser.run(demo, 'sales', 'sales@demo.store', 'Sunita Sales', 'sales_staff', hash());
