@@ -14,7 +14,7 @@ import {
   type RangeArgs,
 } from '../lib/salesFigures.js';
 import { readRange, stampShopDays } from '../lib/shopDay.js';
-import { toCsv } from '../../src/finance/csv.js';
+import { toCsv } from '../../contract/csv.js';
 
 const REPORT_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
 const round2 = (n: number) => Math.round(n * 100) / 100;

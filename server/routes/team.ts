@@ -10,8 +10,8 @@ import {
 import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { hashPassword } from '../lib/passwords.js';
-import { MENU_PERMISSION_BY_PATH } from '../../src/shell/nav/menuAccess.js';
-import { STAFF_EMAIL_DOMAIN } from '../../src/settings/team/staffDomain.js';
+import { MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
+import { STAFF_EMAIL_DOMAIN } from '../../contract/staffEmail.js';
 
 /** Who may open the team screens at all. */
 const TEAM_MANAGERS = ['owner', 'manager', 'superadmin'] as const;

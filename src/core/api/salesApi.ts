@@ -1,6 +1,7 @@
 import { get, path, post, put, type JsonBody, type QueryParams } from '@/core/api/request';
 import type { RecordId } from '@/core/types/errors';
-import type { Sale, SaleList, SaleRequest } from '@/core/types/sales';
+import type { SaleRequest } from '@contract/sale';
+import type { Sale, SaleList } from '@/core/types/sales';
 
 export const salesApi = {
   getAll: (query?: QueryParams) => get<SaleList | Sale[]>('/sales/', query),

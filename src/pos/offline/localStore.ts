@@ -5,7 +5,7 @@
  * Every operation opens its database anew and closes it when done.
  */
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 
 export const QUEUE_DB = 'qor-offline';
 export const QUEUE_STORE = 'sale_queue';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '@/core/api/apiClient';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 import { postSale } from './postSale';
 
 const body = { items: [], customer_id: null, payment_method: 'cash' } as unknown as SaleRequest;

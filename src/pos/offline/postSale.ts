@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/api/apiClient';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 import { newIdempotencyKey } from './localStore';
 
 /**
