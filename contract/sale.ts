@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DECIMAL_PATTERN, MAX_AMOUNT, MAX_QTY, MAX_SALE_LINES } from './limits.js';
+import { DECIMAL_PATTERN, MAX_AMOUNT, MAX_QTY, MAX_SALE_LINES, TEXT_LIMITS } from './limits.js';
 
 /**
  * The sale body the till posts (or replays from its offline queue) and the stand-in reads: one
@@ -112,6 +112,13 @@ export const saleRequestSchema = z
         .nullish()
         .transform((v) => v ?? null),
       folio_booking_id: id.nullish(),
+      /** The verified gateway payment (QR, eSewa) that pays this sale, when one does. */
+      payment_reference: z
+        .string({ error: 'must be text' })
+        .trim()
+        .min(1, { error: 'must not be empty' })
+        .max(TEXT_LIMITS.code, { error: 'is too long' })
+        .optional(),
     },
     { error: 'Invalid sale' },
   )

@@ -42,6 +42,7 @@ describe('sale request', () => {
     ['a plain cash sale', { cart, payment: 'cash' }],
     ['a percentage, tax and a card tender', { cart, discPct: 45, taxPct: 13, payment: 'card', amtPaid: 900 }],
     ['a room charge on a booking', { cart, payment: 'room_charge', folioBookingId: 4 }],
+    ['a verified wallet payment', { cart, chosenMethod: 'esewa', paymentReference: 'pay_1' }],
   ])('builds a body the server reads exactly as sent: %s', (_name, input) => {
     const body = buildSaleRequest(input);
     expect(readSaleBody(body)).toEqual({ ok: true, sale: body });
@@ -69,6 +70,11 @@ describe('sale request', () => {
     ['no amount at all pays the total', {}, { amount_paid: 250 }],
     ['a negative amount is raised to 0', { chosenAmt: -5 }, { amount_paid: 0 }],
     ['a linked customer is sent by id', { customer: { id: 9, name: 'Sita' } }, { customer_id: 9 }],
+    [
+      'a verified payment is sent by its reference, last',
+      { chosenMethod: 'esewa', paymentReference: ' pay_1 ' },
+      { payment_method: 'esewa', payment_reference: 'pay_1' },
+    ],
   ])('%s', (_n, over, expected) => {
     expect(buildSaleRequest({ cart, ...over })).toMatchObject(expected);
   });
