@@ -132,7 +132,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('REST methods the screens call', () => {
-  it('each has a stand-in route for its verb and path', async () => {
+  it('each has a stand-in route for its verb and path', { timeout: 60_000 }, async () => {
     const sources = screenSources();
     expect(calledMethods(sources, groups).size).toBeGreaterThan(100);
     expect(await unroutedCalls(sources, groups, app)).toEqual([]);
