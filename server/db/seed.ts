@@ -9,6 +9,7 @@ import { seedDemoMarketplace } from './seeds/marketplace.js';
 import { seedDemoMessenger } from './seeds/messenger.js';
 import { seedDemoPayables } from './seeds/payables.js';
 import { seedDemoRegister } from './seeds/register.js';
+import { seedLodge } from './seeds/hotel.js';
 import { seedSalesHistory } from './seeds/salesHistory.js';
 
 export interface SeedOptions {
@@ -299,4 +300,5 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   if (salesHistory) seedDemoPayables(db, demo);
   // A month of the hand-kept register, an expense and a target for the served shop.
   if (salesHistory) seedDemoRegister(db, demo);
+  seedLodge(db, hash);
 }
