@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 
 const { test, db } = testWithOwnServer();
 
@@ -85,8 +85,8 @@ test.describe.serial('messenger', () => {
     // A poll after the opening read, so the last seen total is the current one.
     await page.waitForResponse((r) => r.url().endsWith('/api/messenger/threads'), { timeout: 12_000 });
     expect(await notices()).toEqual([]);
-    page.once('dialog', (d) => void d.accept('Got it, see you Monday'));
     await page.getByRole('button', { name: 'Demo reply' }).click();
+    expect(await answerAsk(page, 'Got it, see you Monday')).toBe('Simulate contact reply (demo):');
     await expect(bubbles(page).filter({ hasText: 'Got it, see you Monday' })).toBeVisible();
     await expect.poll(notices).toEqual(['Vum Messenger — Himalayan Traders']);
     const reply = db((d) =>

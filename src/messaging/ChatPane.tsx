@@ -11,6 +11,8 @@ import {
   User,
 } from 'lucide-react';
 import type { MessengerMessage, MessengerThread } from '@/core/types/messaging';
+import { Button } from '@/ui/Button';
+import { Field } from '@/ui/Field';
 import { LoadingLine } from '@/ui/LoadState';
 import { ContactAvatar } from './ContactAvatar';
 import { contactTypeLabel, formatChatTime, isStoreMessage } from './messengerRecords';
@@ -80,14 +82,13 @@ export function ChatPane(props: {
   return (
     <section className="vum-chat-pane" aria-label={`Conversation with ${thread.contact_name ?? ''}`}>
       <header className="vum-chat-head">
-        <button
-          type="button"
+        <Button
+          variant="quiet"
           className="vum-round vum-back"
           aria-label="Back to chats"
+          icon={<ArrowLeft size={18} aria-hidden="true" />}
           onClick={props.onBack}
-        >
-          <ArrowLeft size={18} aria-hidden="true" />
-        </button>
+        />
         <ContactAvatar name={thread.contact_name} size={40} />
         <div className="vum-chat-head__who">
           <h2>{thread.contact_name}</h2>
@@ -107,14 +108,15 @@ export function ChatPane(props: {
             <Lock size={12} aria-hidden="true" /> E2EE
           </span>
         )}
-        <button
-          type="button"
-          className="qor-kit-btn vum-demo"
+        <Button
+          small
+          className="vum-demo"
           title="Demo: simulate contact reply"
+          icon={<MessageSquareReply size={16} aria-hidden="true" />}
           onClick={props.onDemoReply}
         >
-          <MessageSquareReply size={16} aria-hidden="true" /> Demo reply
-        </button>
+          Demo reply
+        </Button>
       </header>
       <div className="vum-messages" aria-live="polite">
         {props.loading && !props.messages.length ? (
@@ -155,17 +157,27 @@ export function ChatPane(props: {
           void send();
         }}
       >
-        <textarea
-          aria-label="Message"
-          placeholder="Type a message…"
-          rows={1}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={onKeyDown}
+        <Field label="Message" className="vum-composer__field">
+          {(ids) => (
+            <textarea
+              {...ids}
+              className="qor-input"
+              placeholder="Type a message…"
+              rows={1}
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={onKeyDown}
+            />
+          )}
+        </Field>
+        <Button
+          type="submit"
+          variant="primary"
+          className="vum-round vum-send"
+          aria-label="Send"
+          disabled={!canSend}
+          icon={<SendHorizontal size={18} aria-hidden="true" />}
         />
-        <button type="submit" className="vum-round vum-send" aria-label="Send" disabled={!canSend}>
-          <SendHorizontal size={18} aria-hidden="true" />
-        </button>
       </form>
     </section>
   );

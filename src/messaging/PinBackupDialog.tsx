@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
-import { KeyRound } from 'lucide-react';
-import { Dialog } from '@/ui/Dialog';
+import { DialogPanel } from '@/ui/DialogPanel';
+import { Field } from '@/ui/Field';
 import { pinFieldValue } from './e2eeCrypto';
 import { PIN_TEXTS, runPinAction, type PinMode } from './messengerKey';
 
@@ -14,7 +14,7 @@ export interface PinBackupDialogProps {
   onSuccess: () => void;
 }
 
-function PinField({
+function PinInput({
   label,
   value,
   onChange,
@@ -25,21 +25,22 @@ function PinField({
   onChange: (v: string) => void;
   inputRef?: React.RefObject<HTMLInputElement | null>;
 }) {
-  const id = useId();
   return (
-    <div className="vum-pin-field">
-      <label htmlFor={id}>{label}</label>
-      <input
-        ref={inputRef}
-        id={id}
-        type="password"
-        inputMode="numeric"
-        autoComplete="off"
-        maxLength={8}
-        value={value}
-        onChange={(e) => onChange(pinFieldValue(e.target.value))}
-      />
-    </div>
+    <Field label={label}>
+      {(ids) => (
+        <input
+          {...ids}
+          ref={inputRef}
+          className="qor-input vum-pin-input"
+          type="password"
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={8}
+          value={value}
+          onChange={(e) => onChange(pinFieldValue(e.target.value))}
+        />
+      )}
+    </Field>
   );
 }
 
@@ -52,8 +53,7 @@ export function PinBackupDialog({ mode, required, accountId, onClose, onSuccess 
   const [error, setError] = useState('');
   const [working, setWorking] = useState(false);
   const pinRef = useRef<HTMLInputElement>(null);
-  const titleId = useId();
-  const errorId = useId();
+  const formId = useId();
 
   const submit = async (event: React.FormEvent) => {
     event.preventDefault();
@@ -71,43 +71,30 @@ export function PinBackupDialog({ mode, required, accountId, onClose, onSuccess 
   };
 
   return (
-    <Dialog
+    <DialogPanel
+      title={texts.title}
       onClose={onClose}
-      labelledBy={titleId}
       locked={required}
-      closeOnBackdrop={!required}
+      cancelLabel={required ? null : 'Cancel'}
+      size="small"
       initialFocus={pinRef}
-      className="vum-dialog"
       testId="pin-backup-dialog"
+      primary={{ label: texts.action, form: formId, pending: working, pendingLabel: 'Working…' }}
     >
-      <form className="vum-dialog__panel" onSubmit={submit} aria-describedby={error ? errorId : undefined}>
-        <header className="vum-dialog__head">
-          <KeyRound size={20} aria-hidden="true" />
-          <h2 id={titleId}>{texts.title}</h2>
-        </header>
-        <p className="vum-dialog__line">{texts.line}</p>
-        {mode === 'change' && <PinField label="Current PIN" value={current} onChange={setCurrent} />}
-        <PinField
+      <form id={formId} className="vum-pin-form" onSubmit={submit} noValidate>
+        <p className="vum-pin-form__line">{texts.line}</p>
+        {mode === 'change' && <PinInput label="Current PIN" value={current} onChange={setCurrent} />}
+        <PinInput
           label={mode === 'restore' ? 'Messenger PIN' : 'New PIN (4–8 digits)'}
           value={pin}
           onChange={setPin}
           inputRef={pinRef}
         />
-        {mode !== 'restore' && <PinField label="Confirm PIN" value={confirm} onChange={setConfirm} />}
-        <p className="vum-dialog__error" id={errorId} role="alert">
+        {mode !== 'restore' && <PinInput label="Confirm PIN" value={confirm} onChange={setConfirm} />}
+        <p className="vum-pin-form__error" role="alert">
           {error}
         </p>
-        <footer className="vum-dialog__foot">
-          {!required && (
-            <button type="button" className="qor-kit-btn" onClick={onClose} disabled={working}>
-              Cancel
-            </button>
-          )}
-          <button type="submit" className="qor-kit-btn vum-primary" disabled={working} aria-busy={working}>
-            {working ? 'Working…' : texts.action}
-          </button>
-        </footer>
       </form>
-    </Dialog>
+    </DialogPanel>
   );
 }

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { KeyRound, ShieldCheck } from 'lucide-react';
 import type { MessengerThread } from '@/core/types/messaging';
+import { Button } from '@/ui/Button';
+import { Field } from '@/ui/Field';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { ContactAvatar } from './ContactAvatar';
 import { isEnvelope } from './e2eeCrypto';
@@ -86,30 +88,36 @@ export function ThreadList(props: {
             <ShieldCheck size={14} aria-hidden="true" /> End-to-end encrypted
           </p>
         </div>
-        <button
-          type="button"
+        <Button
+          variant="quiet"
           className="vum-round"
           title={pinLabel}
           aria-label={pinLabel}
+          icon={<KeyRound size={18} aria-hidden="true" />}
           onClick={props.onPin}
-        >
-          <KeyRound size={18} aria-hidden="true" />
-        </button>
+        />
       </header>
       {props.showBackupBanner && (
-        <button type="button" className="vum-banner" onClick={props.onSetUpPin}>
-          <KeyRound size={16} aria-hidden="true" /> Set a PIN to recover chats on a new device
-        </button>
+        <Button
+          className="vum-banner"
+          icon={<KeyRound size={16} aria-hidden="true" />}
+          onClick={props.onSetUpPin}
+        >
+          Set a PIN to recover chats on a new device
+        </Button>
       )}
-      <div className="vum-search">
-        <input
-          type="search"
-          aria-label="Search chats"
-          placeholder="Search chats"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
-      </div>
+      <Field label="Search chats" className="vum-search">
+        {(ids) => (
+          <input
+            {...ids}
+            className="qor-input"
+            type="search"
+            placeholder="Search chats"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        )}
+      </Field>
       <div className="vum-list-body">{rows}</div>
     </section>
   );

@@ -4,6 +4,7 @@ import { messengerApi } from '@/core/api/messengerApi';
 import { useAuth } from '@/core/auth/AuthContext';
 import type { MessengerMessage } from '@/core/types/messaging';
 import { LoadError } from '@/ui/LoadState';
+import { promptText } from '@/ui/promptText';
 import { ChatPane } from './ChatPane';
 import { downloadFile } from './downloadFile';
 import { encryptTextBody } from './messengerCrypto';
@@ -88,7 +89,7 @@ export default function VumMessenger() {
   const sendDemoReply = async () => {
     const thread = loader.selectedThread;
     if (!thread || accountId == null) return;
-    const typed = window.prompt('Simulate contact reply (demo):', 'Thanks, I received your message!');
+    const typed = await promptText('Simulate contact reply (demo):', 'Thanks, I received your message!');
     if (typed == null || !typed.trim()) return;
     try {
       const sealed = await encryptTextBody(accountId, thread, typed.trim());
