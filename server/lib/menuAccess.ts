@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { bearerToken, sha256 } from './auth.js';
+import { OWNER_ROLES } from './roles.js';
 
 /**
  * Menu permissions on the server.
@@ -108,6 +109,8 @@ export const MENU_RULES: readonly MenuRule[] = [
   both('/api/hospitality/status', OPEN),
   both('/api/hospitality/folios', [...HOTEL, 'pos']),
   both('/api/hospitality/bookings/:/folio', [...HOTEL, 'pos']),
+  // Taking a guest's payment is the desk's work, not the till's.
+  both('/api/hospitality/bookings/:/folio/settle', HOTEL),
 ];
 
 const segmentsOf = (path: string) => path.split('/').filter((s) => s !== '');
@@ -137,7 +140,7 @@ export function menuNeedFor(method: string, routeUrl: string): MenuNeed {
 }
 
 /** Roles that menu permissions never restrict on the server. */
-const UNRESTRICTED_ROLES = new Set(['owner', 'superadmin']);
+const UNRESTRICTED_ROLES = new Set(OWNER_ROLES);
 
 /** The menu keys restricting a caller, or null when they are not restricted. */
 export function menuRestriction(role: string, rawMenu: string | null | undefined): string[] | null {

@@ -1,10 +1,11 @@
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
+import { requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
-import { cardStatus } from './giftCards.js';
+import { cardStatus } from '../lib/giftCardRules.js';
 import { moveStock } from '../lib/stockLedger.js';
+import { chargeFolio } from '../lib/hotel.js';
 import { sha256 } from '../lib/auth.js';
 import {
   DECIMAL_PATTERN,
@@ -20,19 +21,9 @@ import {
   textSchema,
   TEXT_LIMITS,
 } from '../lib/bounds.js';
-import { countPromotionUse, largestPromotionDiscount, promotionCovering } from './promotions.js';
-import { SALE_CORRECTION_ROLES } from '../../contract/saleCorrections.js';
-
-/** Roles that sell at the till and read the sales history. */
-export const SALES_ROLES = [
-  'owner',
-  'superadmin',
-  'manager',
-  'operations_staff',
-  'sales_staff',
-  'staff',
-  'cashier',
-];
+import { countPromotionUse, largestPromotionDiscount, promotionCovering } from '../lib/promotionRules.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { MANAGER_ROLES, SELLING_ROLES } from '../lib/roles.js';
 
 export const PAYMENT_METHODS = [
   'cash',
@@ -277,47 +268,6 @@ function openSessionId(db: Db, accountId: number, userId: number): number | null
     cols.has('user_id') ? db.prepare(sql).get(accountId, userId) : db.prepare(sql).get(accountId)
   ) as { id: number } | undefined;
   return row?.id ?? null;
-}
-
-/**
- * Puts a room charge on the booking's folio. Only a checked-in guest of this account takes one.
- * Where the hospitality tables are not there, the booking id is only recorded on the sale.
- */
-function chargeFolio(
-  db: Db,
-  accountId: number,
-  bookingId: number,
-  saleId: number,
-  amount: number,
-  invoice: string,
-): void {
-  // The same switch that hides the hotel screens closes the folios to the till.
-  const shop = db.prepare('SELECT hospitality_enabled FROM accounts WHERE id = ?').get(accountId) as
-    { hospitality_enabled: number } | undefined;
-  if (!shop || shop.hospitality_enabled !== 1)
-    httpError(403, 'Hospitality is not enabled for this store', 'hospitality_disabled');
-  const bookings = tableColumns(db, 'hotel_bookings');
-  if (bookings.has('id') && bookings.has('account_id')) {
-    const found = db
-      .prepare(
-        `SELECT ${bookings.has('status') ? 'status' : "'checked_in' AS status"} FROM hotel_bookings WHERE id = ? AND account_id = ?`,
-      )
-      .get(bookingId, accountId) as { status: string } | undefined;
-    if (!found) httpError(400, 'Booking not found', 'booking_not_found');
-    if (found.status !== 'checked_in')
-      httpError(400, 'Room charges need a checked-in guest', 'booking_not_checked_in');
-  }
-  const cols = tableColumns(db, 'folio_charges');
-  if (!cols.has('booking_id') || !cols.has('amount')) return;
-  const values: Record<string, unknown> = { booking_id: bookingId, amount };
-  if (cols.has('account_id')) values.account_id = accountId;
-  if (cols.has('sale_id')) values.sale_id = saleId;
-  if (cols.has('description')) values.description = `POS sale ${invoice}`;
-  if (cols.has('source')) values.source = 'pos';
-  const keys = Object.keys(values);
-  db.prepare(
-    `INSERT INTO folio_charges (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`,
-  ).run(values);
 }
 
 export interface SaleRecord {
@@ -625,7 +575,7 @@ export function createSale(
       ).run(used, earned, total, customer.id);
     }
     if (input.folio_booking_id !== null)
-      chargeFolio(db, accountId, input.folio_booking_id, saleId, total, invoice);
+      chargeFolio(db, accountId, input.folio_booking_id, { id: saleId, invoice, amount: total });
     return { saleId, replayed: false };
   });
 
@@ -679,9 +629,6 @@ function nextDay(day: string): string {
   d.setUTCDate(d.getUTCDate() + 1);
   return d.toISOString().slice(0, 10);
 }
-
-/** Roles that may refund or void a sale. */
-export const CORRECTION_ROLES = [...SALE_CORRECTION_ROLES];
 
 interface StoredSale {
   id: number;
@@ -883,7 +830,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     '/sales/',
     { schema: { body: saleBodySchema } },
     async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = requireRole(req, SALES_ROLES);
+      const user = requireRole(req, SELLING_ROLES);
       const { accountId } = requireAccount(req);
       const key = idempotencyKeyOf(req);
       const input = parseSaleInput(req.body);
@@ -922,7 +869,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
-      requireRole(req, SALES_ROLES);
+      requireRole(req, SELLING_ROLES);
       const { accountId } = requireAccount(req);
       const q = req.query ?? {};
       // Every filter is one text value: a repeated parameter is refused here instead of reaching SQL.
@@ -974,7 +921,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/sales/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    requireRole(req, SALES_ROLES);
+    requireRole(req, SELLING_ROLES);
     const { accountId } = requireAccount(req);
     const id = Number(req.params.saleId);
     if (!Number.isInteger(id) || id <= 0) httpError(404, 'Sale not found', 'not_found');
@@ -984,7 +931,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.put('/sales/:saleId/void', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    const user = requireRole(req, CORRECTION_ROLES);
+    const user = requireRole(req, MANAGER_ROLES);
     const { accountId } = requireAccount(req);
     const id = saleIdOf(req.params.saleId);
     voidSale(app.db, user, accountId, id);
@@ -1006,7 +953,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       req: FastifyRequest<{ Params: { saleId: string }; Body: { amount?: unknown; reason?: unknown } }>,
       reply: FastifyReply,
     ) => {
-      const user = requireRole(req, CORRECTION_ROLES);
+      const user = requireRole(req, MANAGER_ROLES);
       const { accountId } = requireAccount(req);
       const id = saleIdOf(req.params.saleId);
       const key = idempotencyKeyOf(req);
