@@ -3,6 +3,7 @@ import { Link, useParams } from 'react-router';
 import toast from 'react-hot-toast';
 import { z } from 'zod';
 import { errorStatus } from '@/core/api/errors';
+import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { useMoney } from '@/core/money/useMoney';
 import type { FolioStatement } from '@/core/types/hospitality';
 import { Button } from '@/ui/Button';
@@ -87,7 +88,7 @@ function FolioView({
   const pay = (amount: number) => {
     const method = form.getValues('payment_method');
     const what = `${amount}|${method}`;
-    if (attempt.current?.what !== what) attempt.current = { what, key: crypto.randomUUID() };
+    if (attempt.current?.what !== what) attempt.current = { what, key: newIdempotencyKey() };
     const key = attempt.current.key;
     settle.mutate(
       { amount, payment_method: method, idempotencyKey: key },
