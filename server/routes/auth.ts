@@ -24,7 +24,7 @@ import {
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
-import { assertNotThrottled, recordFailure, type ThrottleScope } from '../lib/throttle.js';
+import { assertNotThrottled, recordFailure, reserveAttempt, type ThrottleScope } from '../lib/throttle.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { currencyCodeForCountry } from '../../src/shell/login/countries.js';
 
@@ -90,6 +90,9 @@ export default async function authRoutes(app: FastifyInstance) {
   const guard = (reply: FastifyReply, scope: ThrottleScope, key: string) =>
     assertNotThrottled(db, reply, scope, key, limits());
   const failed = (scope: ThrottleScope, key: string) => recordFailure(db, scope, key, limits());
+  // Doors that hash a password book the attempt before hashing and take it back on success.
+  const reserve = (reply: FastifyReply, scope: ThrottleScope, key: string) =>
+    reserveAttempt(db, reply, scope, key, limits());
 
   app.post('/auth/login', door(['username', 'password']), async (req, reply) => {
     const body = bodyOf(req);
@@ -99,13 +102,11 @@ export default async function authRoutes(app: FastifyInstance) {
     const row = findUserByIdentifier(db, username);
     // Failures count against the user the name or address belongs to, whichever of the two is typed.
     const key = row ? `user:${row.id}` : `name:${username.toLowerCase()}`;
-    guard(reply, 'login', key);
+    const attempt = reserve(reply, 'login', key);
     // The hash is checked even for an unknown name, so the answer time does not tell names apart.
     const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-    if (!row || !ok) {
-      failed('login', key);
-      httpError(401, 'Invalid credentials', 'invalid_credentials');
-    }
+    if (!row || !ok) httpError(401, 'Invalid credentials', 'invalid_credentials');
+    attempt.release();
     assertUsable(userStatus(db, row.id)!);
     return sessionAnswer(db, row.id, issueSession(db, row.id, ttl()));
   });
@@ -312,8 +313,7 @@ export default async function authRoutes(app: FastifyInstance) {
     // Every request counts, known name or not, so a flood is stopped the same way for any name and
     // the answer still tells nothing about who exists.
     const key = `name:${identifier.toLowerCase()}`;
-    guard(reply, 'reset_request', key);
-    failed('reset_request', key);
+    reserve(reply, 'reset_request', key);
     const row = findUserByIdentifier(db, identifier);
     if (!row || !row.email) return answer;
     const token = randomBytes(24).toString('base64url');
@@ -338,11 +338,8 @@ export default async function authRoutes(app: FastifyInstance) {
     const password = body.new_password ?? body.password;
     // Guessing links is counted per client address: a token names nobody before it is found.
     const key = `ip:${req.ip}`;
-    guard(reply, 'reset_confirm', key);
-    const invalid = (): never => {
-      failed('reset_confirm', key);
-      httpError(400, 'Reset link is invalid or has expired', 'reset_invalid');
-    };
+    const attempt = reserve(reply, 'reset_confirm', key);
+    const invalid = (): never => httpError(400, 'Reset link is invalid or has expired', 'reset_invalid');
     if (!token) invalid();
     const findLink = () =>
       db
@@ -351,6 +348,8 @@ export default async function authRoutes(app: FastifyInstance) {
         { id: number; user_id: number; expires_at: number; used_at: number | null } | undefined;
     const row = findLink();
     if (!row || row.used_at != null || row.expires_at <= Date.now()) invalid();
+    // A live link was no guess; a weak new password is the form's fault, not an attempt.
+    attempt.release();
     assertPasswordPolicy(password);
     const hash = await hashPassword(password);
     // The link is claimed inside one immediate transaction: of two concurrent uses only one finds
@@ -377,7 +376,10 @@ export default async function authRoutes(app: FastifyInstance) {
         return true;
       })
       .immediate();
-    if (!claimed) invalid();
+    if (!claimed) {
+      failed('reset_confirm', key);
+      invalid();
+    }
     return { message: 'Your password has been reset. Sign in with the new password.' };
   });
 
@@ -403,17 +405,16 @@ export default async function authRoutes(app: FastifyInstance) {
   app.put('/auth/change-password', door(['current_password', 'new_password']), async (req, reply) => {
     const user = requireUser(req, { allowPasswordChange: true });
     const key = `user:${user.id}`;
-    guard(reply, 'change_password', key);
+    const attempt = reserve(reply, 'change_password', key);
     const body = bodyOf(req);
     const current = str(body.current_password);
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
       password_hash: string;
     };
     // A wrong current password is a form error, not a lost session: 400, never 401.
-    if (!current || !(await verifyPassword(current, row.password_hash))) {
-      failed('change_password', key);
+    if (!current || !(await verifyPassword(current, row.password_hash)))
       httpError(400, 'Current password is incorrect', 'invalid_current_password');
-    }
+    attempt.release();
     assertPasswordPolicy(body.new_password);
     const hash = await hashPassword(body.new_password);
     const family = requestFamily(req);
@@ -441,10 +442,10 @@ export default async function authRoutes(app: FastifyInstance) {
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
       password_hash: string;
     };
-    if (!(await verifyPassword(password, row.password_hash))) {
-      failed('change_password', key);
+    const attempt = reserve(reply, 'change_password', key);
+    if (!(await verifyPassword(password, row.password_hash)))
       httpError(400, 'Current password is incorrect', 'invalid_current_password');
-    }
+    attempt.release();
     deleteUserRecord(db, user.id);
     return { success: true, message: 'Account deleted' };
   });
