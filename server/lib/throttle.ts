@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
+import { identifierKey } from './identifiers.js';
 
 /**
  * Failed attempts per identifier at the password doors. Only failures are booked, so a shop whose
@@ -20,9 +21,9 @@ export function tooManyAttemptsText(retryMs: number): string {
   return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
-/** The identifier as it is counted: trimmed and without letter case. */
+/** The identifier as it is counted: canonical and without letter case, so look-alikes count as one. */
 export function throttleKey(identifier: string): string {
-  return identifier.trim().toLowerCase().slice(0, 300);
+  return identifierKey(identifier).slice(0, 300);
 }
 
 /** Refuses with 429 and `Retry-After` when the identifier has used up its failures. */

@@ -23,6 +23,7 @@ import {
   userStatus,
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { canonicalIdentifier, identifierKey } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { assertNotThrottled, recordFailure, reserveAttempt, type ThrottleScope } from '../lib/throttle.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
@@ -101,7 +102,7 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!username || !password) httpError(400, 'Username and password are required', 'missing_credentials');
     const row = findUserByIdentifier(db, username);
     // Failures count against the user the name or address belongs to, whichever of the two is typed.
-    const key = row ? `user:${row.id}` : `name:${username.toLowerCase()}`;
+    const key = row ? `user:${row.id}` : `name:${identifierKey(username)}`;
     const attempt = reserve(reply, 'login', key);
     // The hash is checked even for an unknown name, so the answer time does not tell names apart.
     const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
@@ -229,11 +230,12 @@ export default async function authRoutes(app: FastifyInstance) {
     ]),
     async (req, reply) => {
       const body = bodyOf(req);
-      const email = str(body.email).trim().toLowerCase();
+      // Stored as they compare: look-alike spellings of a taken name are the taken name.
+      const email = identifierKey(str(body.email));
       const password = str(body.password);
       const fullName = str(body.full_name).trim();
       const shopName = str(body.shop_name).trim();
-      const username = str(body.username).trim() || email;
+      const username = canonicalIdentifier(str(body.username)) || email;
       const category = str(body.business_type ?? body.business_category).trim() || 'General Retail';
       const country = str(body.country).trim() || 'Nepal';
       const phone = str(body.phone).trim();
@@ -251,6 +253,12 @@ export default async function authRoutes(app: FastifyInstance) {
         httpError(409, 'An account with this email or username already exists', 'email_taken');
       };
       if (identifierTaken(db, [username, email])) clash();
+      // An address as a username would let one shop claim another person's e-mail.
+      if (username.includes('@') && username.toLowerCase() !== email) {
+        httpError(400, 'A username with "@" must be your own e-mail address', 'invalid_username', {
+          fields: { username: ['A username with "@" must be your own e-mail address'] },
+        });
+      }
 
       // The same table the sign-up form quotes the currency from, so the two never disagree.
       const currency = currencyCodeForCountry(country);
@@ -312,7 +320,7 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!identifier) return answer;
     // Every request counts, known name or not, so a flood is stopped the same way for any name and
     // the answer still tells nothing about who exists.
-    const key = `name:${identifier.toLowerCase()}`;
+    const key = `name:${identifierKey(identifier)}`;
     reserve(reply, 'reset_request', key);
     const row = findUserByIdentifier(db, identifier);
     if (!row || !row.email) return answer;

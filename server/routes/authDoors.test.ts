@@ -66,6 +66,32 @@ describe('one namespace of usernames and e-mails', () => {
     expect((await signup(a, over)).statusCode).toBe(409);
   });
 
+  it.each([
+    ['the manager’s e-mail with a zero-width space', { username: 'manager@demo.store\u200b' }, 409],
+    ['the manager’s e-mail with a fullwidth letter', { username: '\uff4danager@demo.store' }, 409],
+    ['the manager’s e-mail with a trailing dot', { username: 'manager@demo.store.' }, 409],
+    ['someone else’s unregistered address as the username', { username: 'friend@mail.test' }, 400],
+    ['a username that folds to “manager”', { username: '\uff4d\u200banager.' }, 409],
+    ['an e-mail that folds to the owner’s', { email: 'OWNER@demo.store\u200e' }, 409],
+  ])('refuses a sign-up with %s and writes nothing', async (_n, over, status) => {
+    const a = await fresh();
+    const count = () =>
+      a.db
+        .prepare("SELECT (SELECT COUNT(*) FROM users) || '/' || (SELECT COUNT(*) FROM accounts)")
+        .pluck()
+        .get();
+    const before = count();
+    expect((await signup(a, over)).statusCode).toBe(status);
+    expect(count()).toBe(before);
+  });
+
+  it('takes a username that is the account’s own e-mail, stored as it compares', async () => {
+    const a = await fresh();
+    const res = await signup(a, { email: 'New@Shop.test\u200b', username: 'new@shop.test' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().user).toMatchObject({ username: 'new@shop.test', email: 'new@shop.test' });
+  });
+
   it('keeps the namespace even for a writer that skips the route’s check', async () => {
     const a = await fresh();
     expect(() =>
