@@ -114,41 +114,49 @@ test.describe('gateway payments at the till', () => {
     expect(saleCount(standIn)).toBe(before);
   });
 
-  test('eSewa: paid in the wallet tab, verified on return, then completed at the till', async ({
+  test('eSewa: paid in the wallet tab, the wallet tab stays put and the till completes one sale', async ({
     page,
     standIn,
   }) => {
     const before = saleCount(standIn);
+    const stockBefore = query<{ n: number }>(
+      standIn,
+      "SELECT stock_qty AS n FROM products WHERE name = 'Masala Tea'",
+    ).n;
     const { dialog, reference, amount } = await checkoutWith(page, 'eSewa');
     const popupWait = page.waitForEvent('popup');
     await dialog.getByRole('button', { name: 'Pay with eSewa' }).click();
     const wallet = await popupWait;
     await expect(wallet.getByTestId('sandbox-amount')).toHaveText(`NPR ${amount}`);
     await wallet.getByRole('button', { name: 'Pay' }).click();
-    await expect(wallet.getByText('Payment verified! Redirecting to POS…')).toBeVisible();
+
+    // The wallet tab confirms and stops: it never becomes a second till holding the same cart.
+    await expect(wallet.getByText('Payment verified — return to POS to complete sale').first()).toBeVisible();
     const back = new URL(wallet.url());
     expect(back.pathname).toBe('/payment-return');
     expect(back.searchParams.get('oid')).toBe(reference);
-    const refId = back.searchParams.get('refId')!;
-    await expect(wallet).toHaveURL(/\/pos\?payment=verified$/);
-    await wallet.close();
+    await wallet.waitForTimeout(2000);
+    expect(new URL(wallet.url()).pathname).toBe('/payment-return');
+    await expect(wallet.locator('.pos-root')).toHaveCount(0);
 
-    // Another amount is refused.
-    const answers = [refId, '12'];
-    page.on('dialog', (d) => void d.accept(answers.shift() ?? ''));
-    await dialog.getByRole('button', { name: 'I paid — verify eSewa' }).click();
-    await expect(page.getByText('Amount paid does not match the payment amount')).toBeVisible();
-    expect(saleCount(standIn)).toBe(before);
-
-    // The right amount: a second verification of the same payment, the same answer.
-    answers.push(refId, amount);
-    await dialog.getByRole('button', { name: 'I paid — verify eSewa' }).click();
+    // The waiting checkout learns of it and completes once, with the payment's reference.
     await expect(page.getByText('Sale completed! 🎉')).toBeVisible();
     await expect.poll(() => saleCount(standIn)).toBe(before + 1);
-    expect(lastSale(standIn).payment_method).toBe('esewa');
+    const sale = query<{ id: number; payment_method: string; total: number; invoice_number: string }>(
+      standIn,
+      'SELECT * FROM sales ORDER BY id DESC LIMIT 1',
+    );
+    expect(sale.payment_method).toBe('esewa');
+    // Focus and the timer keep asking; nothing completes twice.
+    await page.bringToFront();
+    await page.waitForTimeout(3500);
+    expect(saleCount(standIn)).toBe(before + 1);
+    expect(
+      query<{ n: number }>(standIn, "SELECT stock_qty AS n FROM products WHERE name = 'Masala Tea'").n,
+    ).toBe(stockBefore - 1);
   });
 
-  test('eSewa: cancelling in the wallet returns to the till without a verification', async ({ page }) => {
+  test('eSewa: cancelling in the wallet tells the till, without a verification', async ({ page }) => {
     const { dialog } = await checkoutWith(page, 'eSewa');
     const popupWait = page.waitForEvent('popup');
     await dialog.getByRole('button', { name: 'Pay with eSewa' }).click();
@@ -158,9 +166,12 @@ test.describe('gateway payments at the till', () => {
       if (r.url().includes('/api/payments/verify')) verifyCalls++;
     });
     await wallet.getByRole('button', { name: 'Cancel' }).click();
-    await expect(wallet.getByText('Payment cancelled').first()).toBeVisible();
-    await expect(wallet).toHaveURL(/\/pos$/);
+    await expect(wallet.getByText('Payment cancelled — return to POS')).toBeVisible();
+    await expect(wallet).toHaveURL(/\/payment-return/);
     expect(verifyCalls).toBe(0);
+    // The till hears of it and keeps waiting with its panel.
+    await expect(page.getByText('Payment cancelled').first()).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Pay with eSewa' })).toBeVisible();
     await wallet.close();
   });
 

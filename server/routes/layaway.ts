@@ -1,7 +1,6 @@
 import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   MAX_AMOUNT,
@@ -14,13 +13,14 @@ import {
   readQueryInt,
   textSchema,
 } from '../lib/bounds.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 /**
  * Layaway plans. A plan only records money owed and paid: it reserves and books no stock, so the
  * goods stay on the shelf count until they are sold at the till.
  */
 
-const ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'];
 const METHODS = ['cash', 'card', 'qr'];
 
 interface PlanRow {
@@ -61,7 +61,7 @@ function planRecord(db: Db, row: PlanRow) {
 
 function roleOk(req: Parameters<typeof requireAccount>[0]): number {
   const { user, accountId } = requireAccount(req);
-  if (!ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+  if (!BACK_OFFICE_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
   return accountId;
 }
 
@@ -162,31 +162,6 @@ interface CreateBody {
   payment_method?: string | null;
   due_date?: string | null;
   notes?: string | null;
-}
-
-export function seedDemoLayaway(db: Db, accountId: number, userId: number | null): void {
-  const product = db
-    .prepare(
-      'SELECT id, name, selling_price FROM products WHERE account_id = ? AND selling_price > 0 ORDER BY id LIMIT 1',
-    )
-    .get(accountId) as { id: number; name: string; selling_price: number } | undefined;
-  if (!product) return;
-  const total = cents(product.selling_price * 2);
-  const deposit = cents(total / 4);
-  const plan = db
-    .prepare(
-      `INSERT INTO layaways (account_id, layaway_number, customer_name, customer_phone, total_amount, paid_amount,
-         balance_due, status, due_date, notes, created_by)
-       VALUES (?, 'LAY-0001', 'Sita Sharma', '9841000001', ?, ?, ?, 'active', '2026-03-05', 'Collect before the festival', ?)
-       RETURNING id`,
-    )
-    .get(accountId, total, deposit, cents(total - deposit), userId) as { id: number };
-  db.prepare(
-    'INSERT INTO layaway_items (layaway_id, product_id, product_name, unit_price, qty, total) VALUES (?, ?, ?, ?, 2, ?)',
-  ).run(plan.id, product.id, product.name, product.selling_price, total);
-  db.prepare(
-    "INSERT INTO layaway_payments (layaway_id, amount, payment_method, kind) VALUES (?, ?, 'cash', 'deposit')",
-  ).run(plan.id, deposit);
 }
 
 export default async function layaway(app: FastifyInstance): Promise<void> {

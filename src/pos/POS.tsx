@@ -325,6 +325,7 @@ export default function POS() {
               method: conf.method,
               amtPaid: conf.amtPaid,
               folioBookingId: conf.folioBookingId,
+              paymentReference: conf.payment_reference ?? null,
             })
           }
           onClose={c.closeCheckout}

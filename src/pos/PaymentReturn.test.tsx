@@ -132,6 +132,65 @@ describe('PaymentReturn', () => {
     expect(where()).toBe(expected);
   });
 
+  describe('in the wallet window the till opened', () => {
+    let heard: unknown[];
+    let channel: BroadcastChannel;
+    beforeEach(() => {
+      window.name = 'qor_pay_test';
+      heard = [];
+      channel = new BroadcastChannel('qor-pos-payments');
+      channel.onmessage = (e: MessageEvent) => heard.push(e.data);
+    });
+    afterEach(() => {
+      window.name = '';
+      channel.close();
+    });
+    const settle = async () => {
+      await flush();
+      await act(async () => {
+        vi.advanceTimersByTime(5000);
+        await vi.runAllTimersAsync();
+      });
+    };
+
+    it.each([
+      [
+        'a verified payment: the message, no till, and the waiting till told',
+        '?ref=pay_1&method=esewa&oid=pay_1&amt=10&refId=R',
+        'ok',
+        'Payment verified — return to POS to complete sale',
+        { type: 'payment-verified', reference: 'pay_1' },
+      ],
+      [
+        'a cancelled payment: stays, tells the till',
+        '?ref=pay_1&status=cancel',
+        'unused',
+        'Payment cancelled — return to POS',
+        { type: 'payment-cancelled', reference: 'pay_1' },
+      ],
+      [
+        'a failed verification: stays with the failure',
+        '?ref=pay_1&method=esewa&oid=pay_1&amt=10&refId=R',
+        'fail',
+        'Verification failed. Return to POS and try again.',
+        null,
+      ],
+      ['no reference: stays', '?method=esewa', 'unused', 'Missing payment reference', null],
+    ])('%s', async (_name, query, outcome, line, message) => {
+      if (outcome === 'ok')
+        h.verify.mockResolvedValue({
+          data: { payment_method: 'esewa', payment_ref: 'R', reference: 'pay_1' },
+        });
+      if (outcome === 'fail')
+        h.verify.mockRejectedValue({ isAxiosError: true, response: { status: 400, data: { error: 'No' } } });
+      open(query);
+      await settle();
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(where()).toBeNull();
+      await vi.waitFor(() => expect(heard).toEqual(message ? [message] : []));
+    });
+  });
+
   it('pops nothing from a spoilt stored record', () => {
     sessionStorage.setItem(PENDING_PAYMENT_KEY, '{not json');
     expect(popPendingPayment()).toBeNull();

@@ -6,6 +6,7 @@ import { apiErrorText } from '@/ui/apiErrorToast';
 import { safeRedirect } from '@/shell/routes/safeRedirect';
 import type { VerifiedPayment } from '@/pos/payments/gateway';
 import { stashPendingPayment } from '@/pos/payments/pendingPayment';
+import { announcePayment, isTillPaymentWindow } from '@/pos/payments/paymentWindow';
 
 export { popPendingPayment, stashPendingPayment } from '@/pos/payments/pendingPayment';
 
@@ -38,6 +39,8 @@ export function marketplaceReturn(returnTo: string | null): string | null {
   return safeRedirect(path) === path ? path : null;
 }
 
+export const TILL_WINDOW_VERIFIED = 'Payment verified — return to POS to complete sale';
+
 export const RETURN_DELAY_MS = 1500;
 export const MISSING_REF_DELAY_MS = 2000;
 
@@ -53,12 +56,23 @@ export default function PaymentReturn() {
     started.current = true;
     const params = new URLSearchParams(search);
     const status = params.get('status');
+    const market = marketplaceReturn(params.get('returnTo'));
+    // The wallet window the till opened holds a copy of the till's session and cart: it confirms
+    // and tells the waiting till, and never opens a second till of its own.
+    const walletWindow = !market && isTillPaymentWindow();
+    const ref = params.get('ref');
     const timers: ReturnType<typeof setTimeout>[] = [];
-    const later = (to: string, ms: number) =>
-      timers.push(setTimeout(() => navigate(to, { replace: true }), ms));
+    const later = (to: string, ms: number) => {
+      if (!walletWindow) timers.push(setTimeout(() => navigate(to, { replace: true }), ms));
+    };
 
     if (status === 'cancel' || status === 'fail') {
       toast('Payment cancelled');
+      if (walletWindow) {
+        if (ref) announcePayment({ type: 'payment-cancelled', reference: ref });
+        setLine('Payment cancelled — return to POS');
+        return;
+      }
       setLine('Payment cancelled');
       navigate('/pos', { replace: true });
       return;
@@ -69,7 +83,6 @@ export default function PaymentReturn() {
       later('/pos', MISSING_REF_DELAY_MS);
       return;
     }
-    const market = marketplaceReturn(params.get('returnTo'));
     paymentsApi
       .verify(body)
       .then((res) => {
@@ -81,7 +94,12 @@ export default function PaymentReturn() {
           later(market, RETURN_DELAY_MS);
           return;
         }
-        toast.success('Payment verified — return to POS to complete sale');
+        toast.success(TILL_WINDOW_VERIFIED);
+        if (walletWindow) {
+          announcePayment({ type: 'payment-verified', reference: data.reference || body.reference! });
+          setLine(TILL_WINDOW_VERIFIED);
+          return;
+        }
         setLine('Payment verified! Redirecting to POS…');
         later('/pos?payment=verified', RETURN_DELAY_MS);
       })

@@ -616,6 +616,7 @@ export function usePosController() {
               chosenMethod: i.method,
               chosenAmt: i.amtPaid,
               folioBookingId: i.folioBookingId,
+              paymentReference: i.paymentReference ?? null,
             }) as SaleRequest & { [key: string]: unknown },
           isOnline: platformOnline,
           accountId: latest.current.accountId,

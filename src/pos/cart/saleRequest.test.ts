@@ -59,6 +59,11 @@ describe('sale request', () => {
     ['no amount at all pays the total', {}, { amount_paid: 250 }],
     ['a negative amount is raised to 0', { chosenAmt: -5 }, { amount_paid: 0 }],
     ['a linked customer is sent by id', { customer: { id: 9, name: 'Sita' } }, { customer_id: 9 }],
+    [
+      'a verified payment is sent by its reference, last',
+      { chosenMethod: 'esewa', paymentReference: ' pay_1 ' },
+      { payment_method: 'esewa', payment_reference: 'pay_1' },
+    ],
   ])('%s', (_n, over, expected) => {
     expect(buildSaleRequest({ cart, ...over })).toMatchObject(expected);
   });

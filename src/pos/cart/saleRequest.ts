@@ -51,6 +51,8 @@ export interface SaleRequest {
   payment_method: PaymentMethod;
   amount_paid: number;
   folio_booking_id?: number;
+  /** The verified gateway payment that pays this sale (QR, eSewa). */
+  payment_reference?: string;
 }
 
 export interface OfflineReceiptItem {
@@ -98,6 +100,7 @@ export interface SaleRequestInput {
   chosenMethod?: string | null;
   chosenAmt?: unknown;
   folioBookingId?: unknown;
+  paymentReference?: string | null;
   totals?: CartTotals | null;
   appliedGC?: AppliedGiftCard | null;
 }
@@ -182,6 +185,7 @@ export function buildSaleRequest(input: SaleRequestInput): SaleRequest {
     body.gift_card_id = gcId;
   const folio = positiveNumberId(input.folioBookingId);
   if (folio !== null) body.folio_booking_id = folio;
+  const reference = typeof input.paymentReference === 'string' ? input.paymentReference.trim() : '';
 
   // Fixed key order: gift_card_id after gift_card_amount, folio_booking_id last.
   const ordered: SaleRequest = {
@@ -196,6 +200,7 @@ export function buildSaleRequest(input: SaleRequestInput): SaleRequest {
     payment_method: body.payment_method,
     amount_paid: body.amount_paid,
     ...(body.folio_booking_id !== undefined ? { folio_booking_id: body.folio_booking_id } : {}),
+    ...(reference ? { payment_reference: reference } : {}),
   };
   return ordered;
 }

@@ -165,6 +165,7 @@ describe('CheckoutModal', () => {
       amtPaid: 876.4,
       folioBookingId: null,
       payment_ref: 'PAY-9',
+      payment_reference: 'PAY-9',
     });
   });
 

@@ -68,6 +68,8 @@ export interface CheckoutConfirmation {
   folioBookingId: number | null;
   /** The gateway's reference, after a verified gateway payment. */
   payment_ref?: string | null;
+  /** The platform's reference of the verified payment, which binds it to this one sale. */
+  payment_reference?: string | null;
 }
 
 export interface PaymentMethodChange {
@@ -202,6 +204,7 @@ export function CheckoutModal(props: CheckoutModalProps) {
       amtPaid: total,
       folioBookingId: null,
       payment_ref: payment.payment_ref ?? payment.reference ?? null,
+      payment_reference: payment.reference ?? null,
     });
   };
 

@@ -15,6 +15,8 @@ export interface CompleteSaleInput {
   method: string;
   amtPaid: number;
   folioBookingId: number | null;
+  /** The verified gateway payment this sale is paid by. */
+  paymentReference?: string | null;
 }
 
 export interface SaleRequestLike {

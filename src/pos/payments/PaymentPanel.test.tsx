@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-const h = vi.hoisted(() => ({ initiate: vi.fn(), verify: vi.fn() }));
-vi.mock('@/core/api/paymentsApi', () => ({ paymentsApi: { initiate: h.initiate, verify: h.verify } }));
+const h = vi.hoisted(() => ({ initiate: vi.fn(), verify: vi.fn(), status: vi.fn() }));
+vi.mock('@/core/api/paymentsApi', () => ({
+  paymentsApi: { initiate: h.initiate, verify: h.verify, transactionStatus: h.status },
+}));
 vi.mock('react-hot-toast', () => {
   const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
   return { default: toast };
@@ -56,6 +58,8 @@ function renderPanel(props: Partial<PaymentPanelProps> = {}) {
 beforeEach(() => {
   h.initiate.mockReset();
   h.verify.mockReset();
+  h.status.mockReset();
+  h.status.mockResolvedValue({ data: { reference: 'pay_e', status: 'pending' } });
   vi.mocked(toast.error).mockClear();
 });
 afterEach(cleanup);
@@ -213,6 +217,71 @@ describe('PaymentPanel: eSewa', () => {
     prompt.mockRestore();
   });
 
+  describe('while the wallet window is open', () => {
+    const verifiedAnswer = {
+      data: { reference: 'pay_e', status: 'completed', payment_method: 'esewa', payment_ref: 'R9' },
+    };
+    const waiting = async () => {
+      h.initiate.mockResolvedValue(answer('pay_e', { url: `${own}/esewa`, fields }));
+      const view = renderPanel({ method: 'esewa' });
+      await screen.findByText('Ref: pay_e');
+      return view;
+    };
+
+    it.each([
+      ['regaining focus', () => window.dispatchEvent(new Event('focus'))],
+      [
+        'the wallet window saying so',
+        () => {
+          const ch = new BroadcastChannel('qor-pos-payments');
+          ch.postMessage({ type: 'payment-verified', reference: 'pay_e' });
+          ch.close();
+        },
+      ],
+    ])('learns of the verification from the server on %s, and reports it once', async (_n, nudge) => {
+      const { onVerified } = await waiting();
+      h.status.mockResolvedValue(verifiedAnswer);
+      nudge();
+      await waitFor(() => expect(onVerified).toHaveBeenCalledTimes(1));
+      expect(h.status).toHaveBeenCalledWith('pay_e');
+      expect(onVerified).toHaveBeenCalledWith({
+        payment_method: 'esewa',
+        payment_ref: 'R9',
+        reference: 'pay_e',
+      });
+      window.dispatchEvent(new Event('focus'));
+      await act(async () => {});
+      expect(onVerified).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Payment verified ✓')).toBeTruthy();
+    });
+
+    it('asks every few seconds, and a message about another payment or a pending answer completes nothing', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const { onVerified } = await waiting();
+        const ch = new BroadcastChannel('qor-pos-payments');
+        ch.postMessage({ type: 'payment-verified', reference: 'pay_other' });
+        ch.close();
+        await act(async () => vi.advanceTimersByTime(3000));
+        await waitFor(() => expect(h.status).toHaveBeenCalledTimes(1));
+        expect(onVerified).not.toHaveBeenCalled();
+        h.status.mockResolvedValue(verifiedAnswer);
+        await act(async () => vi.advanceTimersByTime(3000));
+        await waitFor(() => expect(onVerified).toHaveBeenCalledTimes(1));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('stops asking once the panel closes', async () => {
+      const { unmount } = await waiting();
+      unmount();
+      window.dispatchEvent(new Event('focus'));
+      await act(async () => {});
+      expect(h.status).not.toHaveBeenCalled();
+    });
+  });
+
   it('completes a manual card terminal at once without verifying', async () => {
     h.initiate.mockResolvedValue(
       answer('pay_c', { type: 'terminal_manual', instructions: 'Use the terminal' }),
@@ -250,7 +319,7 @@ describe('submitEsewaForm', () => {
     },
   );
 
-  it('posts every field hidden to a new tab and removes the form', () => {
+  it('posts every field hidden to a new named tab and removes the form', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     let inPageWhenSent = false;
     const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => {
@@ -260,7 +329,8 @@ describe('submitEsewaForm', () => {
     expect(inPageWhenSent).toBe(true);
     const form = submit.mock.contexts[0] as HTMLFormElement;
     expect(form.method.toLowerCase()).toBe('post');
-    expect(form.target).toBe('_blank');
+    // Named even when it could not be opened first, so its return page knows it is the wallet window.
+    expect(form.target).toMatch(/^qor_pay_/);
     expect([...form.querySelectorAll('input')].map((i) => [i.type, i.name, i.value])).toEqual([
       ['hidden', 'amt', '10.00'],
       ['hidden', 'pid', 'pay_x'],

@@ -10,6 +10,17 @@ import { isAllowedProviderUrl } from './providerAddresses';
 import { isTapToPayEnabled } from './terminal';
 import { TerminalPaymentPanel } from './TerminalPaymentPanel';
 import { CardPaymentForm } from './CardPaymentForm';
+import { listenForPayments } from './paymentWindow';
+
+/** How often a checkout waiting for a wallet payment asks the server about it. */
+export const WALLET_WATCH_MS = 3000;
+
+interface PaymentStatusAnswer {
+  status?: string;
+  reference?: string | null;
+  payment_method?: string | null;
+  payment_ref?: string | null;
+}
 
 export interface PaymentPanelProps {
   method: string;
@@ -44,6 +55,9 @@ export function PaymentPanel({
   const [verified, setVerified] = useState(false);
   const [typedRef, setTypedRef] = useState('');
   const opening = useRef(0);
+  // One report per payment, whichever of the panel's own check, the server's status or the wallet
+  // window's message sees the verification first.
+  const reported = useRef(false);
   const callbacks = useRef({ onVerified, onCancel });
   callbacks.current = { onVerified, onCancel };
 
@@ -51,6 +65,7 @@ export function PaymentPanel({
     const seq = ++opening.current;
     setPayment(null);
     setVerified(false);
+    reported.current = false;
     setTypedRef('');
     const hardware = getHardwareConfig();
     const tapToPay = isTapToPayEnabled();
@@ -80,6 +95,69 @@ export function PaymentPanel({
     };
   }, [method, amount, currency]);
 
+  const report = (data: VerifiedPayment) => {
+    if (reported.current) return;
+    reported.current = true;
+    setVerified(true);
+    callbacks.current.onVerified({
+      payment_method: data.payment_method,
+      payment_ref: data.payment_ref,
+      reference: data.reference,
+    });
+  };
+
+  // A wallet payment is verified by the return page in the wallet's own window. The checkout
+  // learns of it from the server: when this window regains focus, every few seconds while it is
+  // shown, and at once when the wallet window says so over the broadcast channel.
+  const heldReference = payment?.reference ?? null;
+  useEffect(() => {
+    const reference = heldReference;
+    if (!reference || method !== 'esewa') return;
+    const seq = opening.current;
+    let stopped = false;
+    let asking = false;
+    const ask = async () => {
+      if (stopped || asking || reported.current) return;
+      asking = true;
+      try {
+        const res = await paymentsApi.transactionStatus(reference);
+        if (stopped || seq !== opening.current) return;
+        const data = (res.data ?? {}) as PaymentStatusAnswer;
+        if (data.status === 'completed')
+          report({
+            payment_method: data.payment_method || method,
+            payment_ref: data.payment_ref ?? null,
+            reference: data.reference || reference,
+          });
+      } catch {
+        // A failed check is no answer: the next tick, focus or message asks again.
+      } finally {
+        asking = false;
+      }
+    };
+    const timer = window.setInterval(() => {
+      if (document.visibilityState !== 'hidden') void ask();
+    }, WALLET_WATCH_MS);
+    const onFocus = () => void ask();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void ask();
+    };
+    window.addEventListener('focus', onFocus);
+    document.addEventListener('visibilitychange', onVisible);
+    const stopListening = listenForPayments((notice) => {
+      if (notice.reference !== reference) return;
+      if (notice.type === 'payment-verified') void ask();
+      else toast('Payment cancelled');
+    });
+    return () => {
+      stopped = true;
+      window.clearInterval(timer);
+      window.removeEventListener('focus', onFocus);
+      document.removeEventListener('visibilitychange', onVisible);
+      stopListening();
+    };
+  }, [heldReference, method]);
+
   const verify = async (proof: Proof) => {
     if (!payment || verifying) return;
     const seq = opening.current;
@@ -88,12 +166,7 @@ export function PaymentPanel({
       const res = await paymentsApi.verify({ reference: payment.reference, method, ...proof });
       if (seq !== opening.current) return;
       const data = (res.data ?? {}) as VerifiedPayment;
-      setVerified(true);
-      callbacks.current.onVerified({
-        payment_method: data.payment_method,
-        payment_ref: data.payment_ref,
-        reference: data.reference,
-      });
+      report({ ...data, reference: data.reference || payment.reference });
     } catch (err) {
       if (seq !== opening.current) return;
       toast.error(apiErrorText(err, 'Verification failed'));

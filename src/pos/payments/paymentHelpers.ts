@@ -1,6 +1,7 @@
 import toast from 'react-hot-toast';
 import type { PaymentGateway } from './gateway';
 import { KHALTI_SCRIPT, isAllowedProviderUrl } from './providerAddresses';
+import { paymentWindowName } from './paymentWindow';
 
 export const PAYMENT_ADDRESS_REFUSED = 'Payment address not allowed';
 
@@ -16,13 +17,12 @@ export function submitEsewaForm(gateway: PaymentGateway | null | undefined): boo
     toast.error(PAYMENT_ADDRESS_REFUSED);
     return false;
   }
-  const name = `qor_pay_${Date.now().toString(36)}`;
-  let target = '_blank';
+  // The window keeps its name even when it could not be opened here: the form then opens it, and
+  // its return page still knows it is the till's wallet window, not a till.
+  const name = paymentWindowName();
   const tab = window.open('', name);
-  if (tab) {
-    tab.opener = null;
-    target = name;
-  }
+  if (tab) tab.opener = null;
+  const target = name;
   const form = document.createElement('form');
   form.method = 'POST';
   form.action = gateway.url;
