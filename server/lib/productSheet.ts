@@ -264,6 +264,13 @@ async function scanElements(
   const closing = new RegExp(`</(\\w+:)?${endTag}>`);
   let carry = '';
   for await (const chunk of chunks) {
+    // Markup between elements with no tag in it (a run of blanks, say) is dropped unread.
+    if (!carry.includes('<') && chunk.indexOf(0x3c) === -1) {
+      carry = '';
+      decoder.decode(chunk.subarray(chunk.length - 4), { stream: true });
+      await yieldToOthers();
+      continue;
+    }
     const text = carry + decoder.decode(chunk, { stream: true });
     whole.lastIndex = 0;
     let consumed = 0;
