@@ -546,8 +546,8 @@ export function usePosController() {
   const recallWithHeld = held.recallHeldSale;
   /** Brings a held sale back (asking first over a cart with lines) and shows the cart. */
   const recallHeldSale = useCallback(
-    (sale: HeldSale) => {
-      const restored = recallWithHeld(sale);
+    async (sale: HeldSale) => {
+      const restored = await recallWithHeld(sale);
       if (restored) setMobileTab('cart');
       return restored;
     },

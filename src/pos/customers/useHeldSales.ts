@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { confirmAction } from '@/ui/confirmAction';
 import type { CartLine } from '@/pos/cart/cartModel';
 import type { HeldSale } from '@/pos/cart/cartStorage';
 import {
@@ -26,8 +27,8 @@ export interface UseHeldSalesOptions {
     TillCustomerState,
     'customer' | 'setCustomer' | 'unlinkCustomer' | 'clearCustomerSearch' | 'setRedeemPoints'
   >;
-  /** Asks the cashier; the browser's confirmation by default. */
-  confirm?: (message: string) => boolean;
+  /** Asks the cashier; the app's own question by default. */
+  confirm?: (message: string) => boolean | Promise<boolean>;
   /** The whole customer record by id, for a held sale that kept only a reference. */
   loadCustomer?: (id: number | string) => Promise<TillCustomer | null>;
 }
@@ -37,17 +38,11 @@ async function customerById(id: number | string): Promise<TillCustomer | null> {
   return data && typeof data === 'object' ? (data as TillCustomer) : null;
 }
 
-function browserConfirm(message: string): boolean {
-  return typeof window !== 'undefined' && typeof window.confirm === 'function'
-    ? window.confirm(message)
-    : false;
-}
-
 /** Hold, recall and delete of held sales for the till, and whether `HeldSalesList` is open. */
 export function useHeldSales({
   cartApi,
   customer,
-  confirm = browserConfirm,
+  confirm = confirmAction,
   loadCustomer = customerById,
 }: UseHeldSalesOptions) {
   const [heldListOpen, setHeldListOpen] = useState(false);
@@ -97,8 +92,8 @@ export function useHeldSales({
   );
 
   const deleteHeldSale = useCallback(
-    (held: HeldSale) => {
-      if (!confirm(DELETE_HELD_CONFIRM_TEXT)) return false;
+    async (held: HeldSale) => {
+      if (!(await confirm(DELETE_HELD_CONFIRM_TEXT))) return false;
       return deleteStored(held.id);
     },
     [confirm, deleteStored],
