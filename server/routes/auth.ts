@@ -27,7 +27,7 @@ import { canonicalIdentifier, identifierKey } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { assertNotThrottled, recordFailure, reserveAttempt, type ThrottleScope } from '../lib/throttle.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
-import { currencyCodeForCountry } from '../../src/shell/login/countries.js';
+import { currencyCodeForCountry } from '../../contract/countries.js';
 
 type Body = Record<string, unknown>;
 
