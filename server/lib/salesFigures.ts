@@ -1,6 +1,7 @@
 import type { Db } from '../db/db.js';
 import { countedSale, netSaleTotal } from './saleAggregates.js';
 import { addDays, daysBetween } from './shopDay.js';
+import { roundMoney } from './money.js';
 
 /** Sales figures of one account over a range of the shop's calendar days (both ends included). */
 export interface RangeArgs {
@@ -11,15 +12,13 @@ export interface RangeArgs {
 
 const COUNTED = `s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}`;
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 export function revenueAndCount(db: Db, a: RangeArgs): { revenue: number; count: number } {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(${netSaleTotal('s')}), 0) AS revenue, COUNT(*) AS count FROM sales s WHERE ${COUNTED}`,
     )
     .get(a) as { revenue: number; count: number };
-  return { revenue: round2(row.revenue), count: row.count };
+  return { revenue: roundMoney(row.revenue), count: row.count };
 }
 
 /** Cost of the goods on counted sales' lines. */
@@ -30,7 +29,7 @@ export function costOfGoods(db: Db, a: RangeArgs): number {
     )
     .pluck()
     .get(a) as number;
-  return round2(v);
+  return roundMoney(v);
 }
 
 /** Revenue per calendar day; every day of a range up to a year is listed, days without sales as 0. */
@@ -43,12 +42,12 @@ export function dailyTrend(db: Db, a: RangeArgs): { date: string; revenue: numbe
     .all(a) as { date: string; revenue: number }[];
   const span = daysBetween(a.from, a.to);
   if (span < 0) return [];
-  if (span > 366) return rows.map((r) => ({ date: r.date, revenue: round2(r.revenue) }));
+  if (span > 366) return rows.map((r) => ({ date: r.date, revenue: roundMoney(r.revenue) }));
   const byDay = new Map(rows.map((r) => [r.date, r.revenue]));
   const out: { date: string; revenue: number }[] = [];
   for (let i = 0; i <= span; i++) {
     const date = addDays(a.from, i);
-    out.push({ date, revenue: round2(byDay.get(date) ?? 0) });
+    out.push({ date, revenue: roundMoney(byDay.get(date) ?? 0) });
   }
   return out;
 }
@@ -60,7 +59,7 @@ export function paymentTotals(db: Db, a: RangeArgs): { method: string; total: nu
        GROUP BY s.payment_method ORDER BY total DESC, method`,
     )
     .all(a) as { method: string; total: number }[];
-  return rows.map((r) => ({ method: r.method, total: round2(r.total) }));
+  return rows.map((r) => ({ method: r.method, total: roundMoney(r.total) }));
 }
 
 export interface ProductSales {
@@ -91,9 +90,9 @@ export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[]
     )
     .all({ ...a, limit }) as Omit<ProductSales, 'gross_profit' | 'margin_pct'>[];
   return rows.map((r) => {
-    const revenue = round2(r.revenue);
-    const cost = round2(r.cost);
-    const profit = round2(revenue - cost);
+    const revenue = roundMoney(r.revenue);
+    const cost = roundMoney(r.cost);
+    const profit = roundMoney(revenue - cost);
     return {
       ...r,
       revenue,
@@ -122,8 +121,8 @@ export function staffSales(db: Db, a: RangeArgs) {
   }[];
   return rows.map((r) => ({
     ...r,
-    revenue: round2(r.revenue),
-    avg_sale: r.transactions > 0 ? round2(r.revenue / r.transactions) : 0,
+    revenue: roundMoney(r.revenue),
+    avg_sale: r.transactions > 0 ? roundMoney(r.revenue / r.transactions) : 0,
   }));
 }
 
@@ -157,8 +156,8 @@ export function inventoryItems(db: Db, accountId: number) {
     ...r,
     // Untracked stock is never low.
     is_low_stock: r.stock_qty !== null && r.stock_qty <= reorder_level,
-    cost_value: round2(r.cost_value),
-    retail_value: round2(r.retail_value),
+    cost_value: roundMoney(r.cost_value),
+    retail_value: roundMoney(r.retail_value),
   }));
 }
 

@@ -16,6 +16,7 @@ import {
 import { moveStock } from '../lib/stockLedger.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { shareOf, sumMoney } from '../lib/money.js';
 
 const REFUND_METHODS = ['cash', 'card', 'qr', 'store_credit'] as const;
 
@@ -35,10 +36,10 @@ interface LineRow {
   product_name: string;
   unit_price: number;
   qty: number;
+  /** The line's total as sold, which its returns share out. */
+  total: number;
   returned: number;
 }
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function saleOf(db: Db, accountId: number, saleId: number): SaleRow {
   const sale = db
@@ -63,7 +64,7 @@ function returnable(sale: SaleRow): void {
 function linesOf(db: Db, saleId: number): LineRow[] {
   return db
     .prepare(
-      `SELECT i.id, i.product_id, i.variant_id, i.product_name, i.unit_price, i.qty,
+      `SELECT i.id, i.product_id, i.variant_id, i.product_name, i.unit_price, i.qty, i.total,
               COALESCE((SELECT -SUM(r.qty) FROM sale_return_items r WHERE r.sale_item_id = i.id), 0) AS returned
          FROM sale_items i WHERE i.sale_id = ? ORDER BY i.id`,
     )
@@ -173,7 +174,14 @@ function createReturn(db: Db, user: AuthUser, accountId: number, input: ReturnIn
           .get(accountId) as number | null) ?? 0) + 1;
       const number = `RET-${String(seq).padStart(5, '0')}`;
       const ordered = [...asked.entries()].sort((a, b) => a[0] - b[0]);
-      const refund = round2(ordered.reduce((sum, [id, qty]) => sum + lines.get(id)!.unit_price * qty, 0));
+      // Each line gives back its share of what it was sold for: returned in full it books exactly its
+      // total, and its partial returns never add up to more.
+      const refund = sumMoney(
+        ordered.map(([id, qty]) => {
+          const line = lines.get(id)!;
+          return shareOf(line.total, line.qty, line.returned, qty);
+        }),
+      );
       const returnId = db
         .prepare(
           `INSERT INTO sale_returns (account_id, return_seq, invoice_number, original_sale_id, total, payment_method, notes, user_id)
