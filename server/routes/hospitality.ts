@@ -408,55 +408,23 @@ export default async function hospitality(app: FastifyInstance) {
 
   // Bookings --------------------------------------------------------------------------------
 
-  // The whole list every time the desk opens: one table read, the few rooms joined in memory, and a
-  // compiled serializer for the answer.
-  const listBookings = db.prepare(
-    `SELECT id, booking_number, room_id, guest_name, guest_phone, guest_email, check_in_date, check_out_date,
-            nights, adults, total_amount, status, payment_method, source, notes
-       FROM hotel_bookings WHERE account_id = ? ORDER BY id DESC`,
-  );
-  const roomNames = db.prepare('SELECT id, room_code, name FROM hotel_rooms WHERE account_id = ?');
-  const text = { type: ['string', 'null'] };
-  const int = { type: ['integer', 'null'] };
-  const bookingListSchema = {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          booking_number: text,
-          room_id: int,
-          room_code: text,
-          room_name: text,
-          guest_name: text,
-          guest_phone: text,
-          guest_email: text,
-          check_in_date: text,
-          check_out_date: text,
-          nights: int,
-          adults: int,
-          total_amount: { type: ['number', 'null'] },
-          status: text,
-          payment_method: text,
-          source: text,
-          notes: text,
-        },
-      },
-    },
-  };
-  app.get('/hospitality/bookings', { schema: { response: bookingListSchema } }, async (req) => {
+  // The whole list every time the desk opens, thousands of stays for a busy house: SQLite writes the
+  // JSON itself, newest first, so no row becomes a JavaScript object on the way.
+  const listBookings = db
+    .prepare(
+      `SELECT json_group_array(json_object(
+          'id', b.id, 'booking_number', b.booking_number, 'room_id', b.room_id, 'room_code', r.room_code,
+          'room_name', r.name, 'guest_name', b.guest_name, 'guest_phone', b.guest_phone,
+          'guest_email', b.guest_email, 'check_in_date', b.check_in_date, 'check_out_date', b.check_out_date,
+          'nights', b.nights, 'adults', b.adults, 'total_amount', b.total_amount, 'status', b.status,
+          'payment_method', b.payment_method, 'source', b.source, 'notes', b.notes) ORDER BY b.id DESC)
+         FROM hotel_bookings b LEFT JOIN hotel_rooms r ON r.id = b.room_id
+        WHERE b.account_id = ?`,
+    )
+    .pluck();
+  app.get('/hospitality/bookings', async (req, reply) => {
     const { accountId } = requireHotel(req);
-    const rooms = new Map(
-      (roomNames.all(accountId) as { id: number; room_code: string; name: string }[]).map((r) => [r.id, r]),
-    );
-    const rows = listBookings.all(accountId) as (Record<string, unknown> & { room_id: number | null })[];
-    for (const row of rows) {
-      const room = row.room_id === null ? undefined : rooms.get(row.room_id);
-      row.room_code = room?.room_code ?? null;
-      row.room_name = room?.name ?? null;
-    }
-    return rows;
+    return reply.type('application/json; charset=utf-8').send(listBookings.get(accountId) as string);
   });
 
   app.get('/hospitality/bookings/:id', async (req: FastifyRequest<IdParams>) => {
