@@ -252,7 +252,7 @@ export default async function importRoutes(app: FastifyInstance) {
       throw err;
     }
     if (bytes.length === 0) httpError(400, 'The file is empty', 'bad_sheet');
-    const raw = sheetKind(fileName) === 'csv' ? readCsv(bytes) : await readXlsx(bytes);
+    const raw = sheetKind(fileName) === 'csv' ? await readCsv(bytes) : await readXlsx(bytes);
     const good: ProductRowInput[] = [];
     const errors: RowError[] = [];
     for (const r of raw) {

@@ -8,6 +8,7 @@ import {
   revokeAllSessions,
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { canonicalIdentifier } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { hashPassword } from '../lib/passwords.js';
 import { MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
@@ -193,7 +194,7 @@ export default async function teamRoutes(app: FastifyInstance) {
         });
       }
       assertGrantable(caller, body.role);
-      const typedEmail = typeof body.email === 'string' ? body.email.trim() : '';
+      const typedEmail = typeof body.email === 'string' ? canonicalIdentifier(body.email) : '';
       if (typedEmail && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(typedEmail)) {
         httpError(400, 'Invalid e-mail address', 'invalid_email', {
           fields: { email: ['Invalid e-mail address'] },
@@ -264,7 +265,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       if (role !== row.role) assertGrantable(caller, role);
       let email = row.email;
       if (body.email !== undefined) {
-        const typed = body.email == null ? '' : String(body.email).trim();
+        const typed = body.email == null ? '' : canonicalIdentifier(String(body.email));
         if (typed && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(typed)) {
           httpError(400, 'Invalid e-mail address', 'invalid_email', {
             fields: { email: ['Invalid e-mail address'] },

@@ -169,11 +169,17 @@ describe('signed-out visitors', () => {
     ['/signup', '/login?mode=signup'],
     ['/beta', '/login?mode=signup'],
     ['/reset-password', '/login?mode=reset'],
-    ['/reset-password?token=abc123', '/login?mode=reset&token=abc123'],
   ])('%s goes to %s', async (from, to) => {
     auth.value = session();
     renderAt(from);
     await waitFor(() => expect(where()).toBe(to));
+  });
+
+  it('carries a reset link’s token into the reset form and then drops it from the address', async () => {
+    auth.value = session();
+    renderAt('/reset-password?token=abc123');
+    expect(await screen.findByLabelText('Reset token')).toHaveValue('abc123');
+    await waitFor(() => expect(where()).toBe('/login?mode=reset'));
   });
 });
 
