@@ -8,7 +8,7 @@ import {
   peekChatInviteToken,
   storeChatInviteToken,
 } from '../chatInvite/chatInviteStore';
-import { defaultLanding, safeRedirect } from '../routes/safeRedirect';
+import { defaultLanding, safeRedirect } from '@/core/nav/safeRedirect';
 import {
   authCalls,
   clearSessionTokens,
