@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 import {
   getOfflineQueueStatus,
   markOfflineSaleFailed,

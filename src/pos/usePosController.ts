@@ -10,7 +10,7 @@ import { useAuth } from '@/core/auth/AuthContext';
 import { useDebounce } from '@/core/useDebounce';
 import { usePollingAllowed } from '@/core/auth/usePollingAllowed';
 import { formatCurrency, currencySymbol } from '@/core/money/formatCurrency';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 import { completeSale as runCompleteSale, type CompleteSaleInput } from '@/pos/checkout/completeSale';
 import type { PaymentMethodChange } from '@/pos/checkout/CheckoutModal';
 import { announcePaymentMode } from '@/pos/checkout/checkoutPaymentMode';

@@ -10,7 +10,7 @@ import {
   queueOfflineSale,
   readLocalStoreMeta,
 } from '@/pos/offline/localStore';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 
 const h = vi.hoisted(() => ({ getCatalog: vi.fn() }));
 vi.mock('@/core/api/offlineApi', () => ({ offlineApi: { getCatalog: h.getCatalog } }));
