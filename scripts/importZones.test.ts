@@ -12,7 +12,8 @@ async function zoneErrors(file: string, from: string): Promise<string[]> {
   return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
-describe('import direction', () => {
+// Loading ESLint and its TypeScript parser takes seconds on a busy machine.
+describe('import direction', { timeout: 60_000 }, () => {
   it.each([
     ['src/core/zoneFixture.ts', '@/pos/cart/cartModel', true],
     ['src/ui/ZoneFixture.tsx', '@/shell/layout/AppLayout', true],
