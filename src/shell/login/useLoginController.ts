@@ -161,8 +161,17 @@ export function useLoginController(): LoginController {
     if (q.resetToken) {
       const token = q.resetToken;
       setResetForm((f) => ({ ...f, token }));
+      // The token is a password for the next hour: once it is in the form, the address (and so the
+      // history entry, which anyone at this browser could reopen) no longer carries it.
+      const rest = new URLSearchParams(location.search);
+      rest.delete('token');
+      const search = rest.toString();
+      navigate(
+        { pathname: location.pathname, search: search ? `?${search}` : '', hash: location.hash },
+        { replace: true },
+      );
     }
-  }, [location.search]);
+  }, [location.search, location.pathname, location.hash, navigate]);
 
   // The latest values for the async operations, which outlive a render.
   const latest = useRef({ params, redirectTo });
