@@ -5,6 +5,7 @@ import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { cardStatus } from './giftCards.js';
 import { moveStock } from '../lib/stockLedger.js';
+import { stampShopDays } from '../lib/shopDay.js';
 import { sha256 } from '../lib/auth.js';
 import {
   DECIMAL_PATTERN,
@@ -667,14 +668,6 @@ export function replayedSaleDate(req: FastifyRequest, now = Date.now()): string 
   return new Date(at).toISOString();
 }
 
-/** The calendar day after a year-month-day text. */
-function nextDay(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  if (!Number.isFinite(d.getTime())) return day;
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
-}
-
 /** Roles that may refund or void a sale. */
 export const CORRECTION_ROLES = ['owner', 'manager', 'superadmin'];
 
@@ -931,14 +924,16 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       const where = ['s.account_id = @account'];
       const params: Record<string, unknown> = { account: accountId };
       const day = /^\d{4}-\d{2}-\d{2}$/;
+      // Days are the shop's own calendar days, as on every report.
+      if ((q.date_from && day.test(q.date_from)) || (q.date_to && day.test(q.date_to)))
+        stampShopDays(app.db, accountId);
       if (q.date_from && day.test(q.date_from)) {
-        where.push('s.sale_date >= @from');
+        where.push('s.local_date >= @from');
         params.from = q.date_from;
       }
       if (q.date_to && day.test(q.date_to)) {
-        // Dates are stored as ISO text: everything of that day sorts below the next day.
-        where.push('s.sale_date < @to');
-        params.to = nextDay(q.date_to);
+        where.push('s.local_date <= @to');
+        params.to = q.date_to;
       }
       if (q.status) {
         where.push('s.status = @status');
