@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type Db } from './db/db.js';
@@ -162,8 +162,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(
     async (api) => {
-      const files = readdirSync(routesDir)
-        .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+      // One plugin per group: a file of its own, or a folder whose `index` registers the rest.
+      const files = readdirSync(routesDir, { withFileTypes: true })
+        .flatMap((entry) => {
+          if (entry.isDirectory()) {
+            const index = ['index.ts', 'index.js'].find((f) => existsSync(join(routesDir, entry.name, f)));
+            return index ? [`${entry.name}/${index}`] : [];
+          }
+          const f = entry.name;
+          return /\.(ts|js)$/.test(f) && !/\.test\.(ts|js)$/.test(f) && !f.endsWith('.d.ts') ? [f] : [];
+        })
         .sort();
       for (const file of files) {
         const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as {

@@ -1,13 +1,14 @@
 import type { Db } from './db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
-import { listProduct, seedDemoMarketplace } from '../routes/marketplace.js';
-import { seedSalesHistory } from './seedSales.js';
-import { seedDemoRegister } from './seedRegister.js';
+import { listProduct } from '../lib/listings.js';
 import { moveStock } from '../lib/stockLedger.js';
-import { seedDemoLayaway } from '../routes/layaway.js';
-import { seedDemoAlteration } from '../routes/alterations.js';
-import { seedDemoDeliveries } from '../routes/deliveries.js';
-import { seedDemoPayables } from '../routes/payables.js';
+import { seedDemoAlteration } from './seeds/alterations.js';
+import { seedDemoDeliveries } from './seeds/deliveries.js';
+import { seedDemoLayaway } from './seeds/layaway.js';
+import { seedDemoMarketplace } from './seeds/marketplace.js';
+import { seedDemoPayables } from './seeds/payables.js';
+import { seedDemoRegister } from './seeds/register.js';
+import { seedSalesHistory } from './seeds/salesHistory.js';
 
 export interface SeedOptions {
   demoPassword: string;

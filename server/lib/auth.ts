@@ -264,13 +264,6 @@ export function requireRole(req: FastifyRequest, roles: readonly string[]): Auth
   return user;
 }
 
-/** The caller's account id; a caller without an account (the platform operator) is refused here. */
-export function requireAccount(req: FastifyRequest): { user: AuthUser; accountId: number } {
-  const user = requireUser(req);
-  if (user.account_id == null) httpError(403, 'Forbidden', 'no_account');
-  return { user, accountId: user.account_id };
-}
-
 /** One password rule for every path that sets a password. */
 export function passwordProblem(password: unknown): string | null {
   if (typeof password !== 'string' || password.length < 8) return 'Password must be at least 8 characters.';

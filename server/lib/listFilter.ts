@@ -1,4 +1,5 @@
 import { TEXT_LIMITS, queryIntSchema, textSchema } from './bounds.js';
+import { httpError } from './errors.js';
 
 /** A LIKE pattern that finds `text` anywhere, its own `%`, `_` and `\` taken literally (ESCAPE '\'). */
 export function likePattern(text: string): string {
@@ -38,4 +39,12 @@ export function statusSearchWhere(
     for (let i = 0; i < searchColumns.length; i++) args.push(like);
   }
   return { whereSql: where.join(' AND '), args };
+}
+
+/** The `scope` of a list query: one of `allowed`, `fallback` when not given; anything else is 400. */
+export function scopeOf(query: unknown, allowed: readonly string[], fallback: string): string {
+  const raw = (query as { scope?: unknown } | undefined)?.scope;
+  if (raw === undefined || raw === '') return fallback;
+  if (typeof raw !== 'string' || !allowed.includes(raw)) httpError(400, 'Unknown scope', 'invalid_scope');
+  return raw;
 }

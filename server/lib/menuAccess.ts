@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { bearerToken, sha256 } from './auth.js';
+import { OWNER_ROLES } from './roles.js';
 
 /**
  * Menu permissions on the server.
@@ -137,7 +138,7 @@ export function menuNeedFor(method: string, routeUrl: string): MenuNeed {
 }
 
 /** Roles that menu permissions never restrict on the server. */
-const UNRESTRICTED_ROLES = new Set(['owner', 'superadmin']);
+const UNRESTRICTED_ROLES = new Set(OWNER_ROLES);
 
 /** The menu keys restricting a caller, or null when they are not restricted. */
 export function menuRestriction(role: string, rawMenu: string | null | undefined): string[] | null {

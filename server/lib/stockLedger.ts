@@ -1,6 +1,9 @@
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
 
+/** Highest stock level a correction or a count may set. */
+export const MAX_STOCK_LEVEL = 1_000_000;
+
 /**
  * The one way stock moves. Every writer (sales, voids, returns, imports, corrections, stock takes,
  * purchase receipts, new products and variants) calls `moveStock` inside its own transaction, so a

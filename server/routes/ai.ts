@@ -5,14 +5,13 @@ import { queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { addDays, localDayAndHour, stampShopDays } from '../lib/shopDay.js';
-import { stockAccount } from './inventory.js';
+import { namedAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 /**
  * The assistant of the stand-in: insights and answers worked out from the shop's own records with
  * plain queries, so the same data always gives the same words. Answers are plain text.
  */
-
-export const AI_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
 
 interface Insight {
   type: 'revenue' | 'inventory' | 'customers' | 'alert' | 'general';
@@ -211,7 +210,7 @@ export default async function aiRoutes(app: FastifyInstance) {
   const db = app.db;
   // The role is checked before the body is: a caller who may not write here learns nothing from 400s.
   app.addHook('preValidation', async (req) => {
-    requireRole(req, AI_ROLES);
+    requireRole(req, BACK_OFFICE_ROLES);
   });
   const accountQuery = { type: 'object', properties: { account_id: queryIntSchema(12) } } as const;
 
@@ -219,8 +218,8 @@ export default async function aiRoutes(app: FastifyInstance) {
     '/ai/insights',
     { schema: { querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, AI_ROLES);
-      return { insights: insightsFor(db, stockAccount(user, req.query.account_id)) };
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      return { insights: insightsFor(db, namedAccount(user, req.query.account_id)) };
     },
   );
 
@@ -239,8 +238,8 @@ export default async function aiRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, AI_ROLES);
-      const accountId = stockAccount(user, req.query.account_id ?? req.body?.account_id);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.query.account_id ?? req.body?.account_id);
       const message = typeof req.body?.message === 'string' ? req.body.message.trim() : '';
       if (!message)
         httpError(400, 'Ask a question', 'validation_error', { fields: { message: 'is required' } });

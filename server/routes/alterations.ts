@@ -1,7 +1,6 @@
 import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   MAX_AMOUNT,
@@ -11,8 +10,9 @@ import {
   readQueryInt,
   textSchema,
 } from '../lib/bounds.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
-const ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'];
 const METHODS = ['cash', 'card', 'qr'];
 /** The forward steps; "cancelled" is reachable from the first three only. */
 const STEPS = ['received', 'in_progress', 'ready', 'delivered'];
@@ -32,7 +32,7 @@ function cents(n: number): number {
 
 function accountFor(req: Parameters<typeof requireAccount>[0]): number {
   const { user, accountId } = requireAccount(req);
-  if (!ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+  if (!BACK_OFFICE_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
   return accountId;
 }
 
@@ -144,15 +144,6 @@ function readJob(body: JobBody) {
     due_date: due,
     notes: body.notes ?? '',
   };
-}
-
-export function seedDemoAlteration(db: Db, accountId: number): void {
-  db.prepare(
-    `INSERT INTO alteration_jobs (account_id, job_number, customer_name, customer_phone, garment_desc, work_description,
-       measurements, charge, paid_amount, balance, priority, due_date, notes)
-     VALUES (?, 'ALT-0001', 'Ram Thapa', '9841000002', 'Blue Kurta – size M', 'Shorten length by 2 inches',
-       '{"Chest":"38","Length":"40"}', 800, 300, 500, 'urgent', '2026-03-05', 'Customer prefers hand stitching')`,
-  ).run(accountId);
 }
 
 export default async function alterations(app: FastifyInstance): Promise<void> {

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../lib/auth.js';
 import { queryAudit } from '../lib/audit.js';
 import { MAX_PAGE, queryIntSchema, readQueryInt, TEXT_LIMITS } from '../lib/bounds.js';
+import { OWNER_ROLES } from '../lib/roles.js';
 
-/** Who reads the trail: a shop's owner (that shop) and the platform operator (every shop). */
-export const AUDIT_ROLES = ['owner', 'superadmin'] as const;
 const PER_PAGE_MAX = 200;
 
 interface AuditQuerystring {
@@ -19,7 +18,7 @@ export default async function auditRoutes(app: FastifyInstance) {
   const db = app.db;
   // The role is checked before the body is: a caller who may not write here learns nothing from 400s.
   app.addHook('preValidation', async (req) => {
-    requireRole(req, AUDIT_ROLES);
+    requireRole(req, OWNER_ROLES);
   });
 
   app.get<{ Querystring: AuditQuerystring }>(
@@ -39,7 +38,7 @@ export default async function auditRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, AUDIT_ROLES);
+      const user = requireRole(req, OWNER_ROLES);
       const platform = user.role === 'superadmin';
       const page = readQueryInt(req.query.page, 'page', 1, 1, MAX_PAGE);
       const perPage = readQueryInt(req.query.per_page, 'per_page', 50, 1, PER_PAGE_MAX);

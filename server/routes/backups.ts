@@ -7,6 +7,7 @@ import type { Db } from '../db/db.js';
 import { requireUser, type AuthUser } from '../lib/auth.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
+import { OWNER_ROLES } from '../lib/roles.js';
 
 /**
  * Backups of one shop: a JSON export of its own products, customers, sales and settings, handed
@@ -15,7 +16,6 @@ import { httpError } from '../lib/errors.js';
  * own, and an upload is recorded, not sent.
  */
 
-const BACKUP_ROLES = ['owner', 'superadmin'];
 export const BACKUP_EXTENSION = '.qorbackup';
 export const DRIVE_FOLDER = 'Ixt Vendrix Backups';
 const STATE_TTL_MS = 10 * 60 * 1000;
@@ -39,7 +39,7 @@ interface BackupCaller {
 /** An owner works on their own shop; the platform operator names one with `account_id`. */
 function backupCaller(db: Db, req: FastifyRequest): BackupCaller {
   const user = requireUser(req);
-  if (!BACKUP_ROLES.includes(user.role)) refuse(403, 'Only the shop owner can make backups', 'forbidden');
+  if (!OWNER_ROLES.includes(user.role)) refuse(403, 'Only the shop owner can make backups', 'forbidden');
   let accountId = user.account_id;
   if (accountId == null) {
     const raw = (req.query as Record<string, unknown> | undefined)?.account_id;

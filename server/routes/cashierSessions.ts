@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import {
@@ -11,6 +10,8 @@ import {
   readQueryInt,
   textSchema,
 } from '../lib/bounds.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { MANAGER_ROLES } from '../lib/roles.js';
 
 interface SessionRow {
   id: number;
@@ -27,7 +28,6 @@ interface SessionRow {
   closed_at: string | null;
 }
 
-const MANAGERS = ['owner', 'manager', 'superadmin'];
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
@@ -128,7 +128,7 @@ export default async function cashierSessions(app: FastifyInstance) {
         .get(id, accountId) as SessionRow | undefined;
       if (!found) httpError(404, 'Session not found', 'not_found');
       // A cashier closes their own shift; a manager may close anyone's in the shop.
-      if (found.user_id !== user.id && !MANAGERS.includes(user.role))
+      if (found.user_id !== user.id && !MANAGER_ROLES.includes(user.role))
         httpError(403, 'Forbidden', 'forbidden');
       if (found.status !== 'open') httpError(400, 'Session is already closed', 'session_closed');
       const { cash_total } = totals(db, accountId, id);
@@ -149,7 +149,7 @@ export default async function cashierSessions(app: FastifyInstance) {
       const { user, accountId } = requireAccount(req);
       const q = (req.query ?? {}) as Record<string, unknown>;
       const limit = Math.min(200, readQueryInt(q.limit, 'limit', 50, 1, 100_000));
-      const own = !MANAGERS.includes(user.role);
+      const own = !MANAGER_ROLES.includes(user.role);
       const rows = db
         .prepare(
           `SELECT * FROM cashier_sessions WHERE account_id = ?${own ? ' AND user_id = ?' : ''} ORDER BY id DESC LIMIT ?`,

@@ -1,9 +1,9 @@
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { MAX_PAGE, TEXT_LIMITS, queryIntSchema, readQueryInt, textSchema } from '../lib/bounds.js';
+import { requireAccount } from '../lib/tenancy.js';
 
 /** Members per page of the back-office list; the till asks with its own `limit`. */
 export const MEMBER_PAGE_SIZE = 24;

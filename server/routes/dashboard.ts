@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAccount } from '../lib/auth.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import {
   dailyTrend,
@@ -13,6 +12,7 @@ import {
   type RangeArgs,
 } from '../lib/salesFigures.js';
 import { rangeQuerySchema, readRange, stampShopDays } from '../lib/shopDay.js';
+import { requireAccount } from '../lib/tenancy.js';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const round2 = (n: number) => Math.round(n * 100) / 100;

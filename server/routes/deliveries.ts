@@ -1,7 +1,6 @@
 import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   MAX_AMOUNT,
@@ -11,27 +10,22 @@ import {
   amountSchema,
   countSchema,
   idSchema,
-  readAmount,
   readQueryInt,
   textSchema,
 } from '../lib/bounds.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { type DeliveryRow, createDelivery, type NewDelivery } from '../lib/deliveries.js';
 
 /**
  * Home deliveries. A delivery only tracks goods on their way: it reserves and books no stock (a
  * marketplace order's stock moves when the order is accepted, not here).
  */
 
-const ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'];
-export const DELIVERY_STATUSES = ['pending', 'packed', 'dispatched', 'delivered', 'failed', 'cancelled'];
+const ROLES = BACK_OFFICE_ROLES;
+const DELIVERY_STATUSES = ['pending', 'packed', 'dispatched', 'delivered', 'failed', 'cancelled'];
 /** A delivery in one of these has ended: its status no longer changes. */
 const FINAL = ['delivered', 'failed', 'cancelled'];
-
-interface DeliveryRow {
-  id: number;
-  account_id: number;
-  status: string;
-  [key: string]: unknown;
-}
 
 function accountFor(req: Parameters<typeof requireAccount>[0]): number {
   const { user, accountId } = requireAccount(req);
@@ -60,105 +54,6 @@ function findDelivery(db: Db, accountId: number, rawId: string): DeliveryRow {
     .get(Number(rawId), accountId) as DeliveryRow | undefined;
   if (!row) httpError(404, 'Delivery not found', 'not_found');
   return row;
-}
-
-function nextNumber(db: Db, accountId: number): string {
-  const rows = db
-    .prepare('SELECT delivery_number FROM deliveries WHERE account_id = ?')
-    .pluck()
-    .all(accountId) as string[];
-  let max = 0;
-  for (const n of rows) {
-    const m = /^DEL-(\d+)$/.exec(n);
-    if (m) max = Math.max(max, Number(m[1]));
-  }
-  return `DEL-${String(max + 1).padStart(4, '0')}`;
-}
-
-function isIsoDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
-
-interface NewDelivery {
-  customer_name?: string;
-  customer_phone?: string;
-  delivery_address?: string;
-  assigned_rider?: string;
-  delivery_charge?: unknown;
-  scheduled_date?: string;
-  notes?: string;
-  items?: { description?: string; qty: number; product_id?: number | null }[];
-  delivery_order_id?: number | null;
-}
-
-/** Opens one delivery; the caller runs it inside its own transaction when it writes more. */
-export function createDelivery(db: Db, accountId: number, body: NewDelivery): DeliveryRow {
-  const items = (body.items ?? []).filter((i) => (i.description ?? '').trim() !== '');
-  if (items.length === 0) httpError(400, 'Add at least one item', 'items_required');
-  if (!(body.customer_name ?? '').trim() && !(body.delivery_address ?? '').trim())
-    httpError(400, 'Customer name or address required', 'receiver_required');
-  const charge = readAmount(body.delivery_charge, 'delivery_charge') ?? 0;
-  const date = body.scheduled_date ?? '';
-  if (date && !isIsoDate(date)) httpError(400, 'Scheduled date must be a date (YYYY-MM-DD)', 'invalid_date');
-  for (const item of items) {
-    if (item.product_id != null) {
-      const known = db
-        .prepare('SELECT 1 FROM products WHERE id = ? AND account_id = ?')
-        .get(item.product_id, accountId);
-      if (!known) httpError(400, 'Product not found', 'invalid_product');
-    }
-  }
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        `INSERT INTO deliveries (account_id, delivery_number, delivery_order_id, customer_name, customer_phone,
-           delivery_address, assigned_rider, delivery_charge, scheduled_date, notes)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-      )
-      .get(
-        accountId,
-        nextNumber(db, accountId),
-        body.delivery_order_id ?? null,
-        body.customer_name ?? '',
-        body.customer_phone ?? '',
-        body.delivery_address ?? '',
-        body.assigned_rider ?? '',
-        charge,
-        date,
-        body.notes ?? '',
-      ) as DeliveryRow;
-    const add = db.prepare(
-      'INSERT INTO delivery_items (delivery_id, description, qty, product_id) VALUES (?, ?, ?, ?)',
-    );
-    for (const item of items)
-      add.run(row.id, (item.description ?? '').trim(), item.qty, item.product_id ?? null);
-    return row;
-  })();
-}
-
-export function seedDemoDeliveries(db: Db, accountId: number): void {
-  const seeds: [string, string, string, string][] = [
-    ['pending', 'Sita Sharma', 'Baneshwor, Kathmandu', ''],
-    ['packed', 'Ram Thapa', 'Lalitpur-3, Pulchowk', 'Bikash'],
-    ['dispatched', 'Hari Silver', 'Thamel Marg 12', 'Bikash'],
-    ['delivered', 'Priya Platinum', 'Bhaktapur Durbar Square', 'Suman'],
-    ['failed', 'Kiran K', 'Koteshwor', 'Suman'],
-    ['cancelled', '', 'Kalanki Chowk', ''],
-  ];
-  for (const [status, name, address, rider] of seeds) {
-    const row = createDelivery(db, accountId, {
-      customer_name: name,
-      customer_phone: '98410000' + String(10 + seeds.findIndex((s) => s[0] === status)),
-      delivery_address: address,
-      assigned_rider: rider,
-      scheduled_date: '2026-03-05',
-      items: [{ description: 'Gift hamper', qty: 1 }],
-    });
-    db.prepare('UPDATE deliveries SET status = ? WHERE id = ?').run(status, row.id);
-  }
 }
 
 const newSchema = {

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   amountSchema,
@@ -9,63 +8,20 @@ import {
   MAX_AMOUNT,
   queryIntSchema,
   readAmount,
-  readQueryInt,
   textSchema,
   TEXT_LIMITS,
 } from '../lib/bounds.js';
 import { expensesBetween } from '../lib/expenseBook.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
-import { localDayAndHour, readDay, shopTimeZone, stampShopDays } from '../lib/shopDay.js';
-import { stockAccount } from './inventory.js';
-
-/** Who keeps the back-office money books: the register, the expense book and staff targets. */
-export const FINANCE_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
+import { readDay, stampShopDays } from '../lib/shopDay.js';
+import { requireNamedAccount } from '../lib/tenancy.js';
+import { monthSpan, periodQuerySchema, readPeriod } from '../lib/periods.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 export const DSR_TENDER_KEYS = ['cash', 'card', 'online', 'other'] as const;
 export const DSR_FIXED_COST_KEYS = ['rent', 'salary', 'utility', 'other'] as const;
 
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
-
-/**
- * The signed-in caller of a finance group and its account (menu permissions are checked for every
- * group before a handler runs).
- */
-export function financeCaller(
-  req: FastifyRequest,
-  namedAccount: unknown,
-  roles: readonly string[] = FINANCE_ROLES,
-): { user: AuthUser; accountId: number } {
-  const user = requireRole(req, roles);
-  return { user, accountId: stockAccount(user, namedAccount) };
-}
-
-export const periodQuerySchema = {
-  type: 'object',
-  properties: {
-    month: queryIntSchema(2),
-    year: queryIntSchema(4),
-    account_id: queryIntSchema(12),
-  },
-} as const;
-
-/** The month and year asked for, defaulting to the shop's current local month. */
-export function readPeriod(
-  db: Db,
-  accountId: number,
-  query: { month?: string; year?: string },
-): { month: number; year: number } {
-  const today = localDayAndHour(new Date(), shopTimeZone(db, accountId)).day;
-  const month = readQueryInt(query.month, 'month', Number(today.slice(5, 7)), 1, 12);
-  const year = readQueryInt(query.year, 'year', Number(today.slice(0, 4)), 2000, 2100);
-  return { month, year };
-}
-
-/** First and last calendar day of a month, YYYY-MM-DD. */
-export function monthSpan(month: number, year: number): { from: string; to: string } {
-  const mm = String(month).padStart(2, '0');
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return { from: `${year}-${mm}-01`, to: `${year}-${mm}-${String(last).padStart(2, '0')}` };
-}
 
 function requiredDay(value: unknown, name: string): string {
   const day = readDay(value, name);
@@ -217,7 +173,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
       `/dsr/${table}`,
       { schema: { querystring: periodQuerySchema } },
       async (req) => {
-        const { accountId } = financeCaller(req, req.query.account_id);
+        const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
         const { month, year } = readPeriod(db, accountId, req.query);
         if (table === 'fixed-costs') {
           return db
@@ -248,7 +204,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     '/dsr/pl-report',
     { schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = financeCaller(req, req.query.account_id);
+      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
       const { month, year } = readPeriod(db, accountId, req.query);
       return dsrPlReport(db, accountId, month, year);
     },
@@ -275,7 +231,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = financeCaller(req, b.account_id ?? undefined);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, BACK_OFFICE_ROLES);
       const entryDate = requiredDay(b.entry_date, 'entry_date');
       const read = (k: 'cash_sales' | 'card_sales' | 'online_sales' | 'other_sales') =>
         readAmount(b[k], k, { min: -MAX_AMOUNT, fallback: 0 }) ?? 0;
@@ -319,7 +275,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = financeCaller(req, b.account_id ?? undefined);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, BACK_OFFICE_ROLES);
       const purchaseDate = requiredDay(b.purchase_date, 'purchase_date');
       const amount = readAmount(b.amount, 'amount', { fallback: 0 }) ?? 0;
       if (!(amount > 0)) httpError(400, 'Enter purchase amount', 'validation_error');
@@ -368,7 +324,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = financeCaller(req, b.account_id ?? undefined);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, BACK_OFFICE_ROLES);
       const name = clean(b.name);
       if (!name) httpError(400, 'Description is required', 'validation_error');
       const category = clean(b.category).toLowerCase() || 'other';
@@ -391,7 +347,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
       `/dsr/${table}/:id`,
       { schema: { params: idParams, querystring: accountQuery } },
       async (req) => {
-        const { accountId } = financeCaller(req, req.query.account_id);
+        const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
         const info = db
           .prepare(`DELETE FROM dsr_${table.replace('-', '_')} WHERE id = ? AND account_id = ?`)
           .run(Number(req.params.id), accountId);

@@ -17,7 +17,9 @@ import {
 } from '../lib/expenseBook.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { localDayAndHour, readDay, stampShopDays } from '../lib/shopDay.js';
-import { financeCaller, monthSpan } from './dsr.js';
+import { monthSpan } from '../lib/periods.js';
+import { requireNamedAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
@@ -42,7 +44,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     '/finance/expenses',
     { schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } } },
     async (req) => {
-      const { accountId } = financeCaller(req, req.query.account_id);
+      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
       return db
         .prepare(
           `SELECT ${EXPENSE_COLUMNS} FROM expenses WHERE account_id = ? ORDER BY expense_date DESC, id DESC`,
@@ -74,7 +76,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     },
     async (req, reply) => {
       const b = req.body ?? {};
-      const { user, accountId } = financeCaller(req, b.account_id ?? undefined);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, BACK_OFFICE_ROLES);
       const title = clean(b.title);
       if (!title)
         httpError(400, 'Title is required', 'validation_error', { fields: { title: 'is required' } });
@@ -122,7 +124,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (req) => {
-      const { accountId } = financeCaller(req, req.query.account_id);
+      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
       const info = db
         .prepare('DELETE FROM expenses WHERE id = ? AND account_id = ?')
         .run(Number(req.params.id), accountId);
@@ -146,7 +148,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (req) => {
-      const { accountId } = financeCaller(req, req.query.account_id);
+      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
       const zone = stampShopDays(db, accountId);
       const today = localDayAndHour(new Date(), zone).day;
       const month = monthSpan(Number(today.slice(5, 7)), Number(today.slice(0, 4)));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
-import { CODE_ALPHABET, newCardCode } from './giftCards.js';
+import { CODE_ALPHABET, newCardCode } from '../lib/giftCardRules.js';
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 beforeAll(async () => {

@@ -1,27 +1,12 @@
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db/db.js';
-import { requireAccount, requireRole } from '../lib/auth.js';
+import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
-
-/** Who issues and voids cards; the till only looks them up and spends them. */
-export const GIFT_CARD_WRITERS = ['owner', 'superadmin', 'manager', 'operations_staff'];
-
-/** No 0/O, 1/I/L: a code read aloud or typed from a printed card cannot be misread. */
-export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-export const CODE_LENGTH = 12;
-/** Prefixes the scanner strips from a scanned card; a code never starts with one. */
-const SCAN_PREFIXES = ['GC', 'GIFT', 'QORGC'];
-
-export function newCardCode(): string {
-  for (;;) {
-    let code = '';
-    for (let i = 0; i < CODE_LENGTH; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!SCAN_PREFIXES.some((p) => code.startsWith(p))) return code;
-  }
-}
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { cardStatus, newCardCode } from '../lib/giftCardRules.js';
 
 interface CardRow {
   id: number;
@@ -34,16 +19,6 @@ interface CardRow {
   created_at: string;
   expires_at: string | null;
   notes: string;
-}
-
-const today = () => new Date().toISOString().slice(0, 10);
-
-/** The status a card has now: an active card past its expiry day is expired, one at 0 is used. */
-export function cardStatus(card: { status: string; balance: number; expires_at: string | null }): string {
-  if (card.status !== 'active') return card.status;
-  if (card.expires_at && card.expires_at < today()) return 'expired';
-  if (card.balance <= 0) return 'used';
-  return 'active';
 }
 
 function cardRecord(row: CardRow) {
@@ -72,7 +47,7 @@ export default async function giftCards(app: FastifyInstance) {
       },
     },
     async (req: FastifyRequest<{ Querystring: { q?: string; status?: string } }>) => {
-      requireRole(req, GIFT_CARD_WRITERS);
+      requireRole(req, BACK_OFFICE_ROLES);
       const { accountId } = requireAccount(req);
       const text = (req.query?.q ?? '').trim();
       const params: Record<string, unknown> = { account: accountId };
@@ -119,7 +94,7 @@ export default async function giftCards(app: FastifyInstance) {
       }>,
       reply,
     ) => {
-      requireRole(req, GIFT_CARD_WRITERS);
+      requireRole(req, BACK_OFFICE_ROLES);
       const { accountId } = requireAccount(req);
       const amount = readAmount(req.body.amount, 'amount', { min: -MAX_AMOUNT }) ?? 0;
       if (!(amount > 0))
@@ -161,7 +136,7 @@ export default async function giftCards(app: FastifyInstance) {
   );
 
   app.put('/gift-cards/:id/void', async (req: FastifyRequest<{ Params: { id: string } }>) => {
-    requireRole(req, GIFT_CARD_WRITERS);
+    requireRole(req, BACK_OFFICE_ROLES);
     const { accountId } = requireAccount(req);
     if (!/^[0-9]{1,12}$/.test(req.params.id)) httpError(404, 'Gift card not found', 'not_found');
     return db

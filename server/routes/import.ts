@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Db } from '../db/db.js';
-import { requireAccount, requireRole } from '../lib/auth.js';
+import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { moveStock } from '../lib/stockLedger.js';
 import {
@@ -12,7 +12,9 @@ import {
   type ProductRowInput,
   type RowError,
 } from '../lib/productSheet.js';
-import { assignSku } from './products.js';
+import { assignSku } from '../lib/productRecords.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 /** Largest sheet an import reads. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
@@ -150,8 +152,6 @@ export function applyImport(
   return { created, updated, errors };
 }
 
-/** Roles that import rows read from a photographed stock list. */
-const ROW_IMPORT_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
 const MAX_IMPORT_ROWS = 2000;
 
 interface RowsBody {
@@ -191,7 +191,7 @@ export default async function importRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      requireRole(req, ROW_IMPORT_ROLES);
+      requireRole(req, BACK_OFFICE_ROLES);
       const { user, accountId } = requireAccount(req);
       const good: ProductRowInput[] = [];
       const errors: RowError[] = [];

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole, requireUser, type AuthUser } from '../lib/auth.js';
+import { requireRole, requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   countSchema,
@@ -10,32 +10,13 @@ import {
   textSchema,
   TEXT_LIMITS,
 } from '../lib/bounds.js';
-import { findProduct } from './products.js';
-import { moveStock } from '../lib/stockLedger.js';
-
-/** Roles that may change stock by hand (receiving, corrections). */
-export const STOCK_ADJUST_ROLES = ['owner', 'manager', 'superadmin'] as const;
-
-/** Highest stock level a correction or a count may set. */
-export const MAX_STOCK_LEVEL = 1_000_000;
+import { findProduct } from '../lib/productRecords.js';
+import { moveStock, MAX_STOCK_LEVEL } from '../lib/stockLedger.js';
+import { namedAccount } from '../lib/tenancy.js';
+import { MANAGER_ROLES } from '../lib/roles.js';
 
 /** How many movements the overview lists, newest first. */
 export const MOVEMENTS_LIMIT = 100;
-
-/**
- * The shop a stock call works on: the caller's own, or for the platform operator (who has none) the
- * one named by `account_id` in the body or the query.
- */
-export function stockAccount(user: AuthUser, named: unknown): number {
-  if (user.role !== 'superadmin') {
-    if (user.account_id == null) httpError(403, 'Forbidden', 'no_account');
-    return user.account_id;
-  }
-  const n = typeof named === 'string' && /^[0-9]{1,12}$/.test(named) ? Number(named) : named;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1)
-    httpError(400, 'account_id is required', 'validation_error');
-  return n;
-}
 
 const accountQuery = {
   type: 'object',
@@ -161,7 +142,7 @@ export default async function inventory(app: FastifyInstance) {
     { schema: { querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
-      return lowStock(db, stockAccount(user, req.query.account_id));
+      return lowStock(db, namedAccount(user, req.query.account_id));
     },
   );
 
@@ -181,7 +162,7 @@ export default async function inventory(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = stockAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id);
       const productId =
         req.query.product_id === undefined
           ? null
@@ -196,7 +177,7 @@ export default async function inventory(app: FastifyInstance) {
     { schema: { querystring: accountQuery } },
     async (req, reply) => {
       const user = requireUser(req);
-      const json = valuationJson(db, stockAccount(user, req.query.account_id));
+      const json = valuationJson(db, namedAccount(user, req.query.account_id));
       return reply.type('application/json; charset=utf-8').send(json);
     },
   );
@@ -221,8 +202,8 @@ export default async function inventory(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, STOCK_ADJUST_ROLES);
-      const accountId = stockAccount(user, req.body.account_id ?? undefined);
+      const user = requireRole(req, MANAGER_ROLES);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const { product_id, variant_id, qty_change, new_qty } = req.body;
       // A correction names the level to set, a receipt the difference: exactly one of the two.
       if ((new_qty === undefined) === (qty_change === undefined))

@@ -1,7 +1,6 @@
 import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { moveStock } from '../lib/stockLedger.js';
 import {
@@ -15,6 +14,8 @@ import {
   readQueryInt,
   textSchema,
 } from '../lib/bounds.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 /**
  * Layaway plans. Opening a plan takes its goods out of stock through the ledger (they are kept for
@@ -22,7 +23,6 @@ import {
  * on that day, paid by its instalments, which moves no stock again: the goods left with the plan.
  */
 
-const ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'];
 const METHODS = ['cash', 'card', 'qr'];
 
 interface PlanRow {
@@ -65,7 +65,7 @@ function planRecord(db: Db, row: PlanRow) {
 
 function roleOk(req: Parameters<typeof requireAccount>[0]): number {
   const { user, accountId } = requireAccount(req);
-  if (!ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+  if (!BACK_OFFICE_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
   return accountId;
 }
 
@@ -264,31 +264,6 @@ interface CreateBody {
   payment_method?: string | null;
   due_date?: string | null;
   notes?: string | null;
-}
-
-export function seedDemoLayaway(db: Db, accountId: number, userId: number | null): void {
-  const product = db
-    .prepare(
-      'SELECT id, name, selling_price FROM products WHERE account_id = ? AND selling_price > 0 ORDER BY id LIMIT 1',
-    )
-    .get(accountId) as { id: number; name: string; selling_price: number } | undefined;
-  if (!product) return;
-  const total = cents(product.selling_price * 2);
-  const deposit = cents(total / 4);
-  const plan = db
-    .prepare(
-      `INSERT INTO layaways (account_id, layaway_number, customer_name, customer_phone, total_amount, paid_amount,
-         balance_due, status, due_date, notes, created_by)
-       VALUES (?, 'LAY-0001', 'Sita Sharma', '9841000001', ?, ?, ?, 'active', '2026-03-05', 'Collect before the festival', ?)
-       RETURNING id`,
-    )
-    .get(accountId, total, deposit, cents(total - deposit), userId) as { id: number };
-  db.prepare(
-    'INSERT INTO layaway_items (layaway_id, product_id, product_name, unit_price, qty, total) VALUES (?, ?, ?, ?, 2, ?)',
-  ).run(plan.id, product.id, product.name, product.selling_price, total);
-  db.prepare(
-    "INSERT INTO layaway_payments (layaway_id, amount, payment_method, kind) VALUES (?, ?, 'cash', 'deposit')",
-  ).run(plan.id, deposit);
 }
 
 export default async function layaway(app: FastifyInstance): Promise<void> {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { setPlatformSetting } from '../lib/platform.js';
 import { authHeaders } from '../lib/testing.js';
-import { ORDER_MOVES, REVIEW_SETTING } from './marketplace.js';
+import { REVIEW_SETTING } from '../lib/listings.js';
+import { ORDER_MOVES } from '../lib/marketplaceOrders.js';
 
 let app: (FastifyInstance & { db: import('../db/db.js').Db }) | undefined;
 afterEach(async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { requireAccount, requireUser, sha256 } from '../lib/auth.js';
+import { requireUser, sha256 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { requireAccount } from '../lib/tenancy.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DEFAULT_INVITE_DAYS = 7;

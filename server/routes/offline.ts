@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAccount } from '../lib/auth.js';
+import { requireAccount } from '../lib/tenancy.js';
 
 interface ProductRow {
   id: number;

@@ -6,10 +6,9 @@ import { amountSchema, queryIntSchema, readAmount, textSchema, TEXT_LIMITS } fro
 import { httpError } from '../lib/errors.js';
 import { addExpense, type ExpensePaymentMethod } from '../lib/expenseBook.js';
 import { localDayAndHour, readDay, shopTimeZone } from '../lib/shopDay.js';
-import { stockAccount } from './inventory.js';
+import { namedAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
-/** Who keeps the shop's dues. */
-export const PAYABLES_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
 export const PAYABLE_CATEGORIES = ['rent', 'salary', 'utility', 'other'] as const;
 export const PAYABLE_METHODS = ['cash', 'bank', 'card', 'online', 'other'] as const;
 export const PAYABLE_STATUSES = ['pending', 'partial', 'paid', 'overdue'] as const;
@@ -395,7 +394,7 @@ const scheduleBody = {
 function accountFor(req: FastifyRequest, user: AuthUser): number {
   const q = req.query as Record<string, unknown> | undefined;
   const b = req.body as Record<string, unknown> | undefined;
-  return stockAccount(user, q?.account_id ?? b?.account_id);
+  return namedAccount(user, q?.account_id ?? b?.account_id);
 }
 
 function findPayable(db: Db, accountId: number, id: number): PayableRow {
@@ -417,7 +416,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
   const db = app.db;
   // The role is checked before the body is: a caller who may not write here learns nothing from 400s.
   app.addHook('preValidation', async (req) => {
-    requireRole(req, PAYABLES_ROLES);
+    requireRole(req, BACK_OFFICE_ROLES);
   });
 
   app.get<{
@@ -447,7 +446,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, PAYABLES_ROLES);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
       const accountId = accountFor(req, user);
       const q = req.query;
       const category = q.category ? oneOf(q.category, PAYABLE_CATEGORIES, 'category', 'other') : '';
@@ -520,7 +519,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
     '/payables/',
     { schema: { body: payableBody } },
     async (req, reply) => {
-      const user = requireRole(req, PAYABLES_ROLES);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
       const accountId = accountFor(req, user);
       const today = shopToday(db, accountId);
       const p = readPayable(req.body, today);
@@ -541,7 +540,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
     '/payables/:id',
     { schema: { params: idParams, body: payableBody } },
     async (req) => {
-      const user = requireRole(req, PAYABLES_ROLES);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
       const accountId = accountFor(req, user);
       const id = Number(req.params.id);
       findPayable(db, accountId, id);
@@ -577,7 +576,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, PAYABLES_ROLES);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
       const accountId = accountFor(req, user);
       const id = Number(req.params.id);
       const today = shopToday(db, accountId);
@@ -638,7 +637,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
     '/payables/:id',
     { schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, PAYABLES_ROLES);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
       const accountId = accountFor(req, user);
       const id = Number(req.params.id);
       const row = findPayable(db, accountId, id);
@@ -648,7 +647,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
   );
 
   app.get('/payables/recurring', { schema: { querystring: accountQuery } }, async (req) => {
-    const user = requireRole(req, PAYABLES_ROLES);
+    const user = requireRole(req, BACK_OFFICE_ROLES);
     return { recurring: readSchedule(db, accountFor(req, user)) };
   });
 
@@ -656,7 +655,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
     '/payables/recurring',
     { schema: { body: scheduleBody } },
     async (req) => {
-      const user = requireRole(req, PAYABLES_ROLES);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
       const accountId = accountFor(req, user);
       const schedule = readScheduleBody(req.body ?? {});
       db.prepare(
@@ -668,32 +667,4 @@ export default async function payablesRoutes(app: FastifyInstance) {
       return { ok: true, recurring: schedule, generated };
     },
   );
-}
-
-/**
- * Two open bills of last month for the demo shop, so the served app's dues screen has something to
- * clear. No payment is seeded: payments belong in the expense book and come through "Mark Paid".
- */
-export function seedDemoPayables(db: Db, accountId: number): void {
-  const today = shopToday(db, accountId);
-  let year = Number(today.slice(0, 4));
-  let month = Number(today.slice(5, 7)) - 1;
-  if (month < 1) {
-    month = 12;
-    year -= 1;
-  }
-  const add = db.prepare(
-    `INSERT INTO payables (account_id, payee_name, category, amount_due, due_date, month, year, notes)
-     VALUES (?, ?, 'utility', ?, ?, ?, ?, ?)`,
-  );
-  add.run(
-    accountId,
-    'Nepal Electricity Authority',
-    3200,
-    `${year}-${pad2(month)}-10`,
-    month,
-    year,
-    'Shop meter',
-  );
-  add.run(accountId, 'WorldLink Internet', 1500, `${year}-${pad2(month)}-15`, month, year, '');
 }

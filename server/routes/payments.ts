@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from '../db/db.js';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
+import { requireAccount } from '../lib/tenancy.js';
 
 /**
  * Gateway payments. The till initiates a payment for an amount and a method and gets an

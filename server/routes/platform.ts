@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { getPlatformSetting, isMaintenanceOn } from '../lib/platform.js';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { onboardingChecklist } from '../lib/onboardingChecklist.js';
 import { TEXT_LIMITS } from '../lib/bounds.js';
+import { requireAccount } from '../lib/tenancy.js';
 
 const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrate } from '../db/db.js';
 import { authHeaders } from '../lib/testing.js';
-import { isValidOn, promotionDiscount, type RuleLine, type RuleTerms } from './promotions.js';
+import { isValidOn, promotionDiscount, type RuleLine, type RuleTerms } from '../lib/promotionRules.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App;

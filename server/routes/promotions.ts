@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount, requireRole } from '../lib/auth.js';
+import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   MAX_AMOUNT,
@@ -13,112 +13,22 @@ import {
   readAmount,
   textSchema,
 } from '../lib/bounds.js';
-import { localDayAndHour, readDay, shopTimeZone } from '../lib/shopDay.js';
-
-/** Who keeps the rules; the till only reads the running ones and prices a code. */
-export const PROMOTION_WRITERS = ['owner', 'superadmin', 'manager', 'operations_staff'];
-
-export const PROMO_TYPES = ['pct_off', 'flat_off', 'bogo', 'min_spend'] as const;
-export type PromoType = (typeof PROMO_TYPES)[number];
-
-/** "fixed_off" is another name of the fixed-amount rule; it is stored as "flat_off". */
-const TYPE_ALIASES: Readonly<Record<string, PromoType>> = { fixed_off: 'flat_off' };
-
-interface PromotionRow {
-  id: number;
-  account_id: number;
-  name: string;
-  description: string;
-  promo_type: string;
-  value: number;
-  min_purchase: number;
-  buy_qty: number;
-  get_qty: number;
-  code: string | null;
-  applies_to: string;
-  product_id: number | null;
-  start_date: string | null;
-  end_date: string | null;
-  max_uses: number | null;
-  used_count: number;
-  is_active: number;
-  product_name?: string | null;
-}
-
-/** What a rule's discount depends on. */
-export type RuleTerms = Pick<
-  PromotionRow,
-  'promo_type' | 'value' | 'min_purchase' | 'buy_qty' | 'get_qty' | 'applies_to' | 'product_id'
->;
-
-/** One cart line as a rule reads it: the product, how many, and the price of one. */
-export interface RuleLine {
-  product_id: number | null;
-  qty: number;
-  price: number;
-}
-
-const roundCents = (n: number) => Math.round(n * 100) / 100;
-
-/** Units free among the first `n` of a row where every group of buy + get ends in `get` free ones. */
-function freeUnitsAmong(n: number, buy: number, get: number): number {
-  const group = buy + get;
-  return Math.floor(n / group) * get + Math.max(0, (n % group) - buy);
-}
-
-/**
- * The amount a rule takes off these lines; never more than the lines it covers, never below 0.
- * A rule bound to one product covers only that product's lines; the minimum purchase is measured
- * on the whole cart. Buy X get Y free lines the covered units up dearest first and gives the last Y
- * of every X + Y free, so the shop never gives away more than the cheaper units of each group.
- */
-export function promotionDiscount(rule: RuleTerms, lines: readonly RuleLine[]): number {
-  const cart = lines.reduce((s, l) => s + l.qty * l.price, 0);
-  if (cart <= 0 || cart + 1e-9 < rule.min_purchase) return 0;
-  const covered =
-    rule.applies_to === 'product'
-      ? lines.filter((l) => rule.product_id !== null && l.product_id === rule.product_id)
-      : [...lines];
-  const base = covered.reduce((s, l) => s + l.qty * l.price, 0);
-  if (base <= 0) return 0;
-  const type = TYPE_ALIASES[rule.promo_type] ?? rule.promo_type;
-  let amount = 0;
-  if (type === 'pct_off') amount = (base * rule.value) / 100;
-  else if (type === 'flat_off' || type === 'min_spend') amount = rule.value;
-  else if (type === 'bogo') {
-    const buy = Math.max(1, Math.trunc(rule.buy_qty));
-    const get = Math.max(1, Math.trunc(rule.get_qty));
-    let seen = 0;
-    for (const l of covered.sort((a, b) => b.price - a.price)) {
-      const free = freeUnitsAmong(seen + l.qty, buy, get) - freeUnitsAmong(seen, buy, get);
-      amount += free * l.price;
-      seen += l.qty;
-    }
-  }
-  return roundCents(Math.max(0, Math.min(amount, base)));
-}
-
-/** Whether a rule applies on this shop day, switch aside: within its days and with uses left. */
-export function isValidOn(
-  row: Pick<PromotionRow, 'start_date' | 'end_date' | 'max_uses' | 'used_count'>,
-  day: string,
-): boolean {
-  if (row.start_date && row.start_date > day) return false;
-  if (row.end_date && row.end_date < day) return false;
-  return !usedUp(row);
-}
-
-function usedUp(row: Pick<PromotionRow, 'max_uses' | 'used_count'>): boolean {
-  return row.max_uses !== null && row.max_uses > 0 && row.used_count >= row.max_uses;
-}
-
-function shopToday(db: Db, accountId: number): string {
-  return localDayAndHour(new Date(), shopTimeZone(db, accountId)).day;
-}
-
-const SELECT_RULES = `SELECT r.*, p.name AS product_name FROM promotions r
-  LEFT JOIN products p ON p.id = r.product_id AND p.account_id = r.account_id
-  WHERE r.account_id = ? AND r.deleted_at IS NULL`;
+import { readDay } from '../lib/shopDay.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import {
+  PROMO_TYPES,
+  TYPE_ALIASES,
+  SELECT_RULES,
+  isValidOn,
+  runningPromotions,
+  shopToday,
+  usedUp,
+  type PromotionRow,
+  promotionDiscount,
+  type RuleLine,
+} from '../lib/promotionRules.js';
+import { seedDemoPromotions } from '../db/seeds/promotions.js';
 
 function toRecord(row: PromotionRow, today: string) {
   return {
@@ -141,123 +51,6 @@ function toRecord(row: PromotionRow, today: string) {
     product_name: row.applies_to === 'product' ? (row.product_name ?? null) : null,
     used_count: row.used_count,
   };
-}
-
-function runningPromotions(db: Db, accountId: number): PromotionRow[] {
-  const today = shopToday(db, accountId);
-  return (
-    db.prepare(`${SELECT_RULES} AND r.is_active = 1 ORDER BY r.id`).all(accountId) as PromotionRow[]
-  ).filter((r) => isValidOn(r, today));
-}
-
-/**
- * The most any one of the shop's running promotions takes off these lines, by the same rule
- * `apply` quotes. A sale's discount may carry this much beyond its percentage part.
- */
-export function largestPromotionDiscount(db: Db, accountId: number, lines: readonly RuleLine[]): number {
-  let best = 0;
-  for (const row of runningPromotions(db, accountId)) best = Math.max(best, promotionDiscount(row, lines));
-  return best;
-}
-
-/**
- * The promotion a sale's discount beyond its percentage part is put down to: of the running
- * promotions whose discount on these lines covers `needed`, the one closest to it (the one the till
- * most likely applied), a rule with a code before one without on a tie, since the till applies
- * codes. Nothing when none covers it.
- */
-export function promotionCovering(
-  db: Db,
-  accountId: number,
-  lines: readonly RuleLine[],
-  needed: number,
-): number | null {
-  let found: { id: number; discount: number; coded: boolean } | null = null;
-  for (const row of runningPromotions(db, accountId)) {
-    const discount = promotionDiscount(row, lines);
-    if (discount + 0.005 < needed) continue;
-    const coded = row.code !== null;
-    const closer = !found || discount < found.discount - 0.005;
-    const tieWon = found && Math.abs(discount - found.discount) <= 0.005 && coded && !found.coded;
-    if (closer || tieWon) found = { id: row.id, discount, coded };
-  }
-  return found?.id ?? null;
-}
-
-/** Books one use of a promotion, in the caller's transaction. */
-export function countPromotionUse(db: Db, promotionId: number): void {
-  db.prepare('UPDATE promotions SET used_count = used_count + 1 WHERE id = ?').run(promotionId);
-}
-
-/** Demo rules for the demo shop; added once per database. */
-function seedDemoPromotions(db: Db): void {
-  const demo = db.prepare("SELECT id FROM accounts WHERE name = 'Demo Store'").get() as
-    { id: number } | undefined;
-  if (!demo) return;
-  const add = db.prepare(
-    `INSERT OR IGNORE INTO promotions (account_id, name, description, promo_type, value, min_purchase, buy_qty,
-       get_qty, code, applies_to, product_id, start_date, end_date)
-     VALUES (@account, @name, @description, @type, @value, @min, @buy, @get, @code, @applies, @product, @start, @end)`,
-  );
-  const rule = {
-    account: demo.id,
-    description: '',
-    value: 0,
-    min: 0,
-    buy: 2,
-    get: 1,
-    code: null as string | null,
-    applies: 'all',
-    product: null as number | null,
-    start: null as string | null,
-    end: null as string | null,
-  };
-  const marker = 'seed.promotions';
-  db.transaction(() => {
-    if (!db.prepare('SELECT 1 FROM platform_settings WHERE key = ?').get(marker)) {
-      add.run({ ...rule, name: 'Ten percent off', type: 'pct_off', value: 10, code: 'SAVE10' });
-      add.run({
-        ...rule,
-        name: 'Rs 50 off above Rs 200',
-        type: 'flat_off',
-        value: 50,
-        min: 200,
-        code: 'FLAT50',
-      });
-      add.run({
-        ...rule,
-        name: 'Last season',
-        type: 'pct_off',
-        value: 20,
-        code: 'OLD20',
-        start: '2020-01-01',
-        end: '2020-12-31',
-      });
-      db.prepare('INSERT INTO platform_settings (key, value) VALUES (?, ?)').run(marker, '1');
-    }
-    // A rule of each other kind, so the demo shop's list shows all four.
-    const more = 'seed.promotions.kinds';
-    if (!db.prepare('SELECT 1 FROM platform_settings WHERE key = ?').get(more)) {
-      const tea = db
-        .prepare("SELECT id FROM products WHERE account_id = ? AND name = 'Masala Tea'")
-        .pluck()
-        .get(demo.id) as number | undefined;
-      if (tea)
-        add.run({
-          ...rule,
-          name: 'Tea time',
-          description: 'Every third tea is on us',
-          type: 'bogo',
-          buy: 2,
-          get: 1,
-          code: 'TEA3',
-          applies: 'product',
-          product: tea,
-        });
-      add.run({ ...rule, name: 'Big basket', type: 'min_spend', value: 150, min: 2000, code: 'BIG2000' });
-      db.prepare('INSERT INTO platform_settings (key, value) VALUES (?, ?)').run(more, '1');
-    }
-  })();
 }
 
 // ------------------------------------------------------------------------------------------ writes
@@ -448,7 +241,7 @@ export default async function promotions(app: FastifyInstance): Promise<void> {
   seedDemoPromotions(db);
 
   app.get('/promotions/', async (req) => {
-    requireRole(req, PROMOTION_WRITERS);
+    requireRole(req, BACK_OFFICE_ROLES);
     const { accountId } = requireAccount(req);
     const today = shopToday(db, accountId);
     const rows = db.prepare(`${SELECT_RULES} ORDER BY r.id DESC`).all(accountId) as PromotionRow[];
@@ -456,7 +249,7 @@ export default async function promotions(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/promotions/', { schema: { body: ruleBodySchema } }, async (req: FastifyRequest, reply) => {
-    requireRole(req, PROMOTION_WRITERS);
+    requireRole(req, BACK_OFFICE_ROLES);
     const { accountId } = requireAccount(req);
     const draft = draftFrom(db, accountId, (req.body ?? {}) as RuleBody, NEW_RULE);
     const id = db
@@ -480,7 +273,7 @@ export default async function promotions(app: FastifyInstance): Promise<void> {
     '/promotions/:id',
     { schema: { body: ruleBodySchema } },
     async (req: FastifyRequest<{ Params: { id: string } }>) => {
-      requireRole(req, PROMOTION_WRITERS);
+      requireRole(req, BACK_OFFICE_ROLES);
       const { accountId } = requireAccount(req);
       db.transaction(() => {
         const row = loadRule(db, accountId, req.params.id);
@@ -499,7 +292,7 @@ export default async function promotions(app: FastifyInstance): Promise<void> {
 
   // Kept out of sight rather than removed: past sales still name the promotion they were put down to.
   app.delete('/promotions/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
-    requireRole(req, PROMOTION_WRITERS);
+    requireRole(req, BACK_OFFICE_ROLES);
     const { accountId } = requireAccount(req);
     const row = loadRule(db, accountId, req.params.id);
     db.prepare('UPDATE promotions SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), row.id);

@@ -15,8 +15,8 @@ import {
   TEXT_LIMITS,
 } from '../lib/bounds.js';
 import { moveStock } from '../lib/stockLedger.js';
-import { stockAccount } from './inventory.js';
-import { PURCHASING_ROLES } from './suppliers.js';
+import { namedAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 export const PO_STATUSES = ['draft', 'sent', 'partial', 'received', 'cancelled'] as const;
 const MAX_PO_LINES = 500;
@@ -123,8 +123,8 @@ export default async function purchaseOrders(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.query.account_id);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.query.account_id);
       const status = req.query.status ?? '';
       if (status && !(PO_STATUSES as readonly string[]).includes(status))
         httpError(400, 'Unknown status', 'validation_error');
@@ -150,8 +150,8 @@ export default async function purchaseOrders(app: FastifyInstance) {
     '/purchase-orders/:id',
     { schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.query.account_id);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.query.account_id);
       return detail(db, accountId, Number(req.params.id));
     },
   );
@@ -186,8 +186,8 @@ export default async function purchaseOrders(app: FastifyInstance) {
       },
     },
     async (req, reply) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.body.account_id ?? undefined);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const { supplier_id, items } = req.body;
       const supplier = db
         .prepare('SELECT id FROM suppliers WHERE id = ? AND account_id = ?')
@@ -256,8 +256,8 @@ export default async function purchaseOrders(app: FastifyInstance) {
     '/purchase-orders/:id/send',
     { schema: { params: idParams } },
     async (req) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.body?.account_id ?? undefined);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.body?.account_id ?? undefined);
       return transition(Number(req.params.id), accountId, ['draft'], 'sent', 'sent');
     },
   );
@@ -266,8 +266,8 @@ export default async function purchaseOrders(app: FastifyInstance) {
     '/purchase-orders/:id/cancel',
     { schema: { params: idParams } },
     async (req) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.body?.account_id ?? undefined);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.body?.account_id ?? undefined);
       return transition(Number(req.params.id), accountId, ['draft', 'sent'], 'cancelled', 'cancelled');
     },
   );
@@ -295,8 +295,8 @@ export default async function purchaseOrders(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.body.account_id ?? undefined);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const id = Number(req.params.id);
       const entries = Object.entries(req.body.received);
       // Reading, checking and booking happen in one transaction, so two receipts racing for the

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
-import { requireAccount, requireRole } from '../lib/auth.js';
+import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { expensesBetween } from '../lib/expenseBook.js';
@@ -16,8 +16,9 @@ import {
 } from '../lib/salesFigures.js';
 import { localTime, readRange, stampShopDays } from '../lib/shopDay.js';
 import { toCsv } from '../../src/finance/csv.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
-const REPORT_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 const rangeSchema = {
@@ -35,7 +36,7 @@ export default async function reportsRoutes(app: FastifyInstance) {
 
   /** The caller (a reporting role of a shop) and the range in the shop's calendar. */
   const open = (req: FastifyRequest): RangeArgs & { zone: string } => {
-    requireRole(req, REPORT_ROLES);
+    requireRole(req, BACK_OFFICE_ROLES);
     const { accountId } = requireAccount(req);
     const zone = stampShopDays(db, accountId);
     return { accountId, zone, ...readRange(req.query as Record<string, unknown>, zone) };
@@ -80,7 +81,7 @@ export default async function reportsRoutes(app: FastifyInstance) {
   }));
   app.get('/reports/staff', { schema: rangeSchema }, async (req) => ({ staff: staffSales(db, open(req)) }));
   app.get('/reports/inventory', async (req) => {
-    requireRole(req, REPORT_ROLES);
+    requireRole(req, BACK_OFFICE_ROLES);
     return inventory(requireAccount(req).accountId);
   });
 

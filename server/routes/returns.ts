@@ -1,7 +1,7 @@
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
+import { requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   MAX_QTY,
@@ -14,9 +14,9 @@ import {
   textSchema,
 } from '../lib/bounds.js';
 import { moveStock } from '../lib/stockLedger.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
-/** Who takes goods back: the back office, not the till. */
-export const RETURN_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'];
 export const REFUND_METHODS = ['cash', 'card', 'qr', 'store_credit'] as const;
 
 interface SaleRow {
@@ -226,7 +226,7 @@ export default async function returnsRoutes(app: FastifyInstance) {
       },
     },
     async (req: FastifyRequest<{ Querystring: { q?: string; per_page?: string } }>) => {
-      requireRole(req, RETURN_ROLES);
+      requireRole(req, BACK_OFFICE_ROLES);
       const { accountId } = requireAccount(req);
       const perPage = readQueryInt(req.query?.per_page, 'per_page', 50, 1, 200);
       const text = (req.query?.q ?? '').trim();
@@ -242,7 +242,7 @@ export default async function returnsRoutes(app: FastifyInstance) {
   );
 
   app.get('/returns/eligible/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    requireRole(req, RETURN_ROLES);
+    requireRole(req, BACK_OFFICE_ROLES);
     const { accountId } = requireAccount(req);
     if (!/^[0-9]{1,12}$/.test(req.params.saleId)) httpError(404, 'Sale not found', 'not_found');
     return returnEligibility(app.db, accountId, Number(req.params.saleId));
@@ -274,7 +274,7 @@ export default async function returnsRoutes(app: FastifyInstance) {
       },
     },
     async (req: FastifyRequest<{ Body: ReturnInput }>, reply) => {
-      const user = requireRole(req, RETURN_ROLES);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
       const { accountId } = requireAccount(req);
       const created = createReturn(app.db, user, accountId, { ...req.body, notes: req.body.notes ?? '' });
       return reply.code(201).send(created);

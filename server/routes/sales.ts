@@ -1,9 +1,9 @@
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireAccount, requireRole, type AuthUser } from '../lib/auth.js';
+import { requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
-import { cardStatus } from './giftCards.js';
+import { cardStatus } from '../lib/giftCardRules.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { stampShopDays } from '../lib/shopDay.js';
 import { sha256 } from '../lib/auth.js';
@@ -21,18 +21,9 @@ import {
   textSchema,
   TEXT_LIMITS,
 } from '../lib/bounds.js';
-import { countPromotionUse, largestPromotionDiscount, promotionCovering } from './promotions.js';
-
-/** Roles that sell at the till and read the sales history. */
-export const SALES_ROLES = [
-  'owner',
-  'superadmin',
-  'manager',
-  'operations_staff',
-  'sales_staff',
-  'staff',
-  'cashier',
-];
+import { countPromotionUse, largestPromotionDiscount, promotionCovering } from '../lib/promotionRules.js';
+import { requireAccount } from '../lib/tenancy.js';
+import { MANAGER_ROLES, SELLING_ROLES } from '../lib/roles.js';
 
 export const PAYMENT_METHODS = [
   'cash',
@@ -668,8 +659,6 @@ export function replayedSaleDate(req: FastifyRequest, now = Date.now()): string 
   return new Date(at).toISOString();
 }
 
-/** Roles that may refund or void a sale. */
-export const CORRECTION_ROLES = ['owner', 'manager', 'superadmin'];
 
 interface StoredSale {
   id: number;
@@ -871,7 +860,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     '/sales/',
     { schema: { body: saleBodySchema } },
     async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = requireRole(req, SALES_ROLES);
+      const user = requireRole(req, SELLING_ROLES);
       const { accountId } = requireAccount(req);
       const key = idempotencyKeyOf(req);
       const input = parseSaleInput(req.body);
@@ -910,7 +899,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
-      requireRole(req, SALES_ROLES);
+      requireRole(req, SELLING_ROLES);
       const { accountId } = requireAccount(req);
       const q = req.query ?? {};
       // Every filter is one text value: a repeated parameter is refused here instead of reaching SQL.
@@ -964,7 +953,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/sales/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    requireRole(req, SALES_ROLES);
+    requireRole(req, SELLING_ROLES);
     const { accountId } = requireAccount(req);
     const id = Number(req.params.saleId);
     if (!Number.isInteger(id) || id <= 0) httpError(404, 'Sale not found', 'not_found');
@@ -974,7 +963,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.put('/sales/:saleId/void', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    const user = requireRole(req, CORRECTION_ROLES);
+    const user = requireRole(req, MANAGER_ROLES);
     const { accountId } = requireAccount(req);
     const id = saleIdOf(req.params.saleId);
     voidSale(app.db, user, accountId, id);
@@ -996,7 +985,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       req: FastifyRequest<{ Params: { saleId: string }; Body: { amount?: unknown; reason?: unknown } }>,
       reply: FastifyReply,
     ) => {
-      const user = requireRole(req, CORRECTION_ROLES);
+      const user = requireRole(req, MANAGER_ROLES);
       const { accountId } = requireAccount(req);
       const id = saleIdOf(req.params.saleId);
       const key = idempotencyKeyOf(req);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireAccount } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { requireAccount } from '../lib/tenancy.js';
 
 /**
  * E-mailed receipts. The stand-in sends no mail: each request becomes a row of

@@ -3,8 +3,8 @@ import type { Db } from '../db/db.js';
 import { requireRole, requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { checkImageDataUrl } from '../lib/imageDataUrl.js';
+import { MANAGER_ROLES } from '../lib/roles.js';
 
-const WRITER_ROLES = ['owner', 'manager', 'superadmin'] as const;
 /** Keys the server owns; a save that carries them leaves them as they are. */
 const READ_ONLY_KEYS = new Set([
   'id',
@@ -119,7 +119,7 @@ function writeSettings(db: Db, accountId: number, changes: [string, string][]): 
 
 /** The writer's own store (or, for the platform operator, the one named), which must exist. */
 function writableAccount(db: Db, req: FastifyRequest): number {
-  const user = requireRole(req, WRITER_ROLES);
+  const user = requireRole(req, MANAGER_ROLES);
   const accountId = targetAccount(req, user.role, user.account_id);
   if (accountId == null) httpError(400, 'Choose a store first', 'account_required');
   if (!db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))

@@ -4,10 +4,9 @@ import { httpError } from '../lib/errors.js';
 import { amountSchema, countSchema, idSchema, readAmount } from '../lib/bounds.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { stampShopDays } from '../lib/shopDay.js';
-import { financeCaller, monthSpan, periodQuerySchema, readPeriod } from './dsr.js';
-
-/** Who may set a target; the rest of the back office only reads them. */
-export const TARGET_SETTERS = ['owner', 'superadmin', 'manager'] as const;
+import { monthSpan, periodQuerySchema, readPeriod } from '../lib/periods.js';
+import { requireNamedAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES, MANAGER_ROLES } from '../lib/roles.js';
 
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
@@ -52,7 +51,7 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
     '/staff-targets/',
     { schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = financeCaller(req, req.query.account_id);
+      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
       const { month, year } = readPeriod(db, accountId, req.query);
       const staff = monthFigures(db, accountId, month, year).map((r) => ({
         user_id: r.user_id,
@@ -70,7 +69,7 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
     '/staff-targets/leaderboard',
     { schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = financeCaller(req, req.query.account_id);
+      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
       const { month, year } = readPeriod(db, accountId, req.query);
       const leaderboard = monthFigures(db, accountId, month, year)
         .filter((r) => r.tx_count > 0)
@@ -115,7 +114,7 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
     },
     async (req) => {
       const b = req.body;
-      const { user, accountId } = financeCaller(req, b.account_id ?? undefined, TARGET_SETTERS);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, MANAGER_ROLES);
       const target = readAmount(b.target_amount, 'target_amount', { min: -1_000_000_000 });
       if (target === null) httpError(400, 'Enter a target amount', 'validation_error');
       if (target < 0) httpError(400, 'Target amount cannot be negative', 'validation_error');

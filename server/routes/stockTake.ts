@@ -3,10 +3,9 @@ import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { countSchema, idSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { moveStock } from '../lib/stockLedger.js';
-import { MAX_STOCK_LEVEL, stockAccount } from './inventory.js';
-
-/** Roles that count stock. */
-export const STOCK_TAKE_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
+import { MAX_STOCK_LEVEL } from '../lib/stockLedger.js';
+import { namedAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 /** Most lines one submission takes (a whole shop's catalogue in one count). */
 export const MAX_STOCK_TAKE_LINES = 50_000;
@@ -33,8 +32,8 @@ export default async function stockTake(app: FastifyInstance) {
     '/inventory/stock-take',
     { schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } } },
     async (req) => {
-      const user = requireRole(req, STOCK_TAKE_ROLES);
-      const accountId = stockAccount(user, req.query.account_id);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.query.account_id);
       const rows = db
         .prepare(
           `SELECT p.id, p.name, p.sku, p.barcode, c.name AS category_name, p.stock_qty
@@ -79,8 +78,8 @@ export default async function stockTake(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, STOCK_TAKE_ROLES);
-      const accountId = stockAccount(user, req.body.account_id ?? undefined);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const { items } = req.body;
       if (items.length === 0) httpError(400, 'No counts entered', 'validation_error');
 

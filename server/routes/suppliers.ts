@@ -3,10 +3,8 @@ import type { Db } from '../db/db.js';
 import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { idSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
-import { stockAccount } from './inventory.js';
-
-/** Roles that keep the supplier directory and the purchase orders. */
-export const PURCHASING_ROLES = ['owner', 'superadmin', 'manager', 'operations_staff'] as const;
+import { namedAccount } from '../lib/tenancy.js';
+import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -75,15 +73,15 @@ export default async function suppliers(app: FastifyInstance) {
     '/suppliers/',
     { schema: { querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.query.account_id);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.query.account_id);
       return db.prepare(`${LIST_SQL} ORDER BY s.name COLLATE NOCASE, s.id`).all(accountId);
     },
   );
 
   app.post<{ Body: SupplierBody }>('/suppliers/', { schema: { body: supplierBody } }, async (req, reply) => {
-    const user = requireRole(req, PURCHASING_ROLES);
-    const accountId = stockAccount(user, req.body.account_id ?? undefined);
+    const user = requireRole(req, BACK_OFFICE_ROLES);
+    const accountId = namedAccount(user, req.body.account_id ?? undefined);
     const f = readFields(req.body);
     const id = db
       .prepare(
@@ -110,8 +108,8 @@ export default async function suppliers(app: FastifyInstance) {
     '/suppliers/:id',
     { schema: { params: idParams, body: supplierBody } },
     async (req) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.body.account_id ?? undefined);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const id = Number(req.params.id);
       const current = findSupplier(db, accountId, id);
       if (!current) httpError(404, 'Supplier not found', 'not_found');
@@ -139,8 +137,8 @@ export default async function suppliers(app: FastifyInstance) {
     '/suppliers/:id',
     { schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, PURCHASING_ROLES);
-      const accountId = stockAccount(user, req.query.account_id);
+      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const accountId = namedAccount(user, req.query.account_id);
       const id = Number(req.params.id);
       const current = findSupplier(db, accountId, id);
       if (!current) httpError(404, 'Supplier not found', 'not_found');

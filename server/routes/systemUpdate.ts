@@ -4,6 +4,7 @@ import type { Db } from '../db/db.js';
 import { requireRole, requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import type { ServerSettings } from '../lib/settings.js';
+import { OWNER_ROLES } from '../lib/roles.js';
 
 /**
  * The self-hosted update, simulated: nothing here runs git, a package manager or a shell. An apply
@@ -12,7 +13,6 @@ import type { ServerSettings } from '../lib/settings.js';
  * reports.
  */
 
-const UPDATE_ROLES = ['owner', 'superadmin'] as const;
 /** A job that never writes its end is given up after this long, so a new apply can start. */
 export const UPDATE_GIVE_UP_MS = 15 * 60 * 1000;
 
@@ -141,7 +141,7 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
   });
 
   app.get('/settings/update/check', async (req) => {
-    requireRole(req, UPDATE_ROLES);
+    requireRole(req, OWNER_ROLES);
     settleLatest(db, settings.updateRemote);
     const current = currentVersion(db);
     const offered = settings.updateVersion;
@@ -173,7 +173,7 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, UPDATE_ROLES);
+      const user = requireRole(req, OWNER_ROLES);
       const started = db.transaction(() => {
         const latest = settleLatest(db, settings.updateRemote);
         if (latest?.status === 'running') httpError(409, 'An update is already running', 'update_running');
@@ -193,7 +193,7 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
   );
 
   app.get('/settings/update/log', async (req) => {
-    requireRole(req, UPDATE_ROLES);
+    requireRole(req, OWNER_ROLES);
     const latest = settleLatest(db, settings.updateRemote);
     if (!latest) return { log: [], status: 'idle' };
     return { log: latest.log, status: latest.status };

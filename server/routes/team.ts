@@ -12,22 +12,7 @@ import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { hashPassword } from '../lib/passwords.js';
 import { MENU_PERMISSION_BY_PATH } from '../../src/shell/nav/menuAccess.js';
 import { STAFF_EMAIL_DOMAIN } from '../../src/settings/team/staffDomain.js';
-
-/** Who may open the team screens at all. */
-const TEAM_MANAGERS = ['owner', 'manager', 'superadmin'] as const;
-/** Who may edit, re-password and delete other logins outright. */
-const TEAM_EDITORS = ['owner', 'superadmin'] as const;
-
-const KNOWN_ROLES = [
-  'superadmin',
-  'owner',
-  'manager',
-  'sales_staff',
-  'staff',
-  'operations_staff',
-  'engineer',
-  'cashier',
-];
+import { MANAGER_ROLES, OWNER_ROLES, ALL_ROLES } from '../lib/roles.js';
 
 /** Rank of a role in the hierarchy: a caller acts on, and grants, only what their rank allows. */
 function rank(role: string): number {
@@ -148,7 +133,7 @@ export default async function teamRoutes(app: FastifyInstance) {
   }
 
   function assertGrantable(caller: AuthUser, role: unknown): asserts role is string {
-    if (typeof role !== 'string' || !KNOWN_ROLES.includes(role)) {
+    if (typeof role !== 'string' || !ALL_ROLES.includes(role)) {
       httpError(400, 'Unknown role', 'invalid_role', { fields: { role: ['Unknown role'] } });
     }
     if (!mayHandleRole(caller.role, role)) httpError(403, 'Forbidden', 'forbidden');
@@ -163,7 +148,7 @@ export default async function teamRoutes(app: FastifyInstance) {
   }
 
   app.get('/auth/users', async (req) => {
-    const caller = requireRole(req, TEAM_MANAGERS);
+    const caller = requireRole(req, MANAGER_ROLES);
     const rows =
       caller.account_id == null
         ? (db
@@ -198,7 +183,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req, reply) => {
-      const caller = requireRole(req, TEAM_MANAGERS);
+      const caller = requireRole(req, MANAGER_ROLES);
       if (caller.account_id == null) httpError(403, 'Forbidden', 'no_account');
       const body = req.body as Record<string, unknown>;
       const username = String(body.username).trim();
@@ -264,7 +249,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = requireRole(req, TEAM_EDITORS);
+      const caller = requireRole(req, OWNER_ROLES);
       const row = target(req, caller);
       const body = (req.body ?? {}) as Record<string, unknown>;
       if (
@@ -318,19 +303,19 @@ export default async function teamRoutes(app: FastifyInstance) {
   );
 
   app.delete('/auth/users/:id', { schema: { params: idParams } }, async (req) => {
-    const caller = requireRole(req, TEAM_EDITORS);
+    const caller = requireRole(req, OWNER_ROLES);
     const row = target(req, caller);
     deleteUserRecord(db, row.id);
     return { success: true };
   });
 
   app.get('/team/context', async (req) => {
-    requireRole(req, TEAM_MANAGERS);
+    requireRole(req, MANAGER_ROLES);
     return { menu_items: menuItems(), role_templates: ROLE_TEMPLATES };
   });
 
   app.get('/team/users/:id', { schema: { params: idParams } }, async (req) => {
-    const caller = requireRole(req, TEAM_MANAGERS);
+    const caller = requireRole(req, MANAGER_ROLES);
     return { user: publicUser(target(req, caller)) };
   });
 
@@ -346,7 +331,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = requireRole(req, TEAM_MANAGERS);
+      const caller = requireRole(req, MANAGER_ROLES);
       const row = target(req, caller);
       const body = (req.body ?? {}) as { is_active?: boolean; menu_permissions?: string[] };
       const active = body.is_active === undefined ? row.is_active : body.is_active ? 1 : 0;
@@ -379,7 +364,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = requireRole(req, TEAM_MANAGERS);
+      const caller = requireRole(req, MANAGER_ROLES);
       const row = target(req, caller);
       const body = req.body as { password: unknown; must_change_password?: boolean };
       assertPasswordPolicy(body.password);
@@ -397,7 +382,7 @@ export default async function teamRoutes(app: FastifyInstance) {
   );
 
   app.post('/team/users/:id/reset-device', { schema: { params: idParams } }, async (req) => {
-    const caller = requireRole(req, TEAM_MANAGERS);
+    const caller = requireRole(req, MANAGER_ROLES);
     const row = target(req, caller);
     revokeAllSessions(db, row.id);
     return { success: true };
@@ -412,7 +397,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = requireRole(req, TEAM_MANAGERS);
+      const caller = requireRole(req, MANAGER_ROLES);
       const row = target(req, caller);
       const active = (req.body as { is_active: boolean }).is_active ? 1 : 0;
       db.transaction(() => {

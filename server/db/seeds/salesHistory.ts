@@ -1,4 +1,4 @@
-import type { Db } from './db.js';
+import type { Db } from '../db.js';
 
 /**
  * A dozen past sales of the demo shop on the days before the database was made, so that the sales

@@ -1,0 +1,213 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/db.js';
+import { getPlatformSetting } from './platform.js';
+import { placeholderSvg } from './pictures.js';
+
+/** Platform switch: while "1", new listings wait for the platform operator's review. */
+export const REVIEW_SETTING = 'marketplace_listing_review';
+
+export const FILES_PATH = '/api/marketplace/files/';
+export const PUBLIC_FILES_PATH = '/api/marketplace/public/files/';
+export const FILE_NAME = /^(ph-)?[a-f0-9]{24,32}\.(png|jpg|webp|gif|svg)$/;
+export const FILE_EXTENSION: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+
+/**
+ * The listings table is the one record of what is live on the marketplace; the catalogue never keeps
+ * a flag of its own. `listedSql` is the expression a product query selects as `agorix_listed`.
+ */
+export function listedSql(productAlias: string): string {
+  return `EXISTS (SELECT 1 FROM marketplace_listings ml
+                   WHERE ml.account_id = ${productAlias}.account_id AND ml.product_id = ${productAlias}.id
+                     AND ml.status = 'active')`;
+}
+
+export function isProductListed(db: Db, accountId: number, productId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM marketplace_listings WHERE account_id = ? AND product_id = ? AND status = 'active' LIMIT 1`,
+      )
+      .get(accountId, productId) !== undefined
+  );
+}
+
+export interface NewProductListing {
+  accountId: number;
+  productId: number;
+  title: string;
+  price: number;
+  description?: string;
+  imageUrl?: string;
+  /** "active" unless the platform reviews new listings ("pending_review"). */
+  status?: 'active' | 'pending_review';
+}
+
+/**
+ * Puts a product on the marketplace; a product that already has a live or waiting listing keeps it
+ * (a new photo replaces the old one). Answers the listing's id.
+ */
+export function listProduct(db: Db, listing: NewProductListing): number {
+  const existing = db
+    .prepare(
+      `SELECT id FROM marketplace_listings WHERE account_id = ? AND product_id = ?
+          AND status IN ('active', 'pending_review') ORDER BY id LIMIT 1`,
+    )
+    .pluck()
+    .get(listing.accountId, listing.productId) as number | undefined;
+  if (existing !== undefined) {
+    if (listing.imageUrl)
+      db.prepare('UPDATE marketplace_listings SET image_url = ?, updated_at = ? WHERE id = ?').run(
+        listing.imageUrl,
+        new Date().toISOString(),
+        existing,
+      );
+    return existing;
+  }
+  return db
+    .prepare(
+      `INSERT INTO marketplace_listings (account_id, product_id, title, price, status, description, image_url)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+    .pluck()
+    .get(
+      listing.accountId,
+      listing.productId,
+      listing.title,
+      listing.price,
+      listing.status ?? 'active',
+      listing.description ?? '',
+      listing.imageUrl ?? '',
+    ) as number;
+}
+
+/** Takes a product off the marketplace: every active listing of it ends. Answers how many ended. */
+export function unlistProduct(db: Db, accountId: number, productId: number): number {
+  return db
+    .prepare(
+      `UPDATE marketplace_listings SET status = 'inactive', updated_at = ?
+        WHERE account_id = ? AND product_id = ? AND status = 'active'`,
+    )
+    .run(new Date().toISOString(), accountId, productId).changes;
+}
+
+/** Whether new listings wait for review; the platform switch wins over the server's start setting. */
+export function reviewsNewListings(db: Db, startSetting = false): boolean {
+  const value = getPlatformSetting(db, REVIEW_SETTING);
+  if (value === '1' || value === '0') return value === '1';
+  return startSetting;
+}
+
+/** Keeps a listing picture under a generated name and answers the path it is served at. */
+export function storeListingFile(db: Db, accountId: number, bytes: Buffer, mimeType: string, name?: string) {
+  const fileName = name ?? `${randomBytes(16).toString('hex')}.${FILE_EXTENSION[mimeType]}`;
+  db.prepare(
+    'INSERT OR IGNORE INTO marketplace_files (account_id, name, mime_type, bytes) VALUES (?, ?, ?, ?)',
+  ).run(accountId, fileName, mimeType, bytes);
+  return `${FILES_PATH}${fileName}`;
+}
+
+export interface ListingRow {
+  id: number;
+  account_id: number;
+  product_id: number | null;
+  title: string;
+  price: number;
+  status: string;
+  description: string;
+  image_url: string;
+  listing_type: string;
+  visibility: string;
+  agorix_category: string;
+  created_at: string;
+  updated_at: string;
+  store_name?: string;
+}
+
+export const LISTING_SELECT = `SELECT l.*, COALESCE(NULLIF(s.value, ''), a.name) AS store_name
+  FROM marketplace_listings l
+  JOIN accounts a ON a.id = l.account_id
+  LEFT JOIN shop_settings s ON s.account_id = l.account_id AND s.key = 'shop_name'`;
+
+export function listingRecord(row: ListingRow, accountId: number | null) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    price: row.price,
+    image_url: row.image_url,
+    product_id: row.product_id,
+    listing_type: row.listing_type,
+    visibility: row.visibility,
+    agorix_category: row.agorix_category,
+    status: row.status,
+    pending_review: row.status === 'pending_review',
+    account_id: row.account_id,
+    store_name: row.store_name ?? '',
+    is_mine: accountId !== null && row.account_id === accountId,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** What the public page may show of a listing: nothing about accounts, products or review. */
+export function publicListingRecord(row: ListingRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    price: row.price,
+    image_url: row.image_url.startsWith(FILES_PATH)
+      ? PUBLIC_FILES_PATH + row.image_url.slice(FILES_PATH.length)
+      : row.image_url,
+    listing_type: row.listing_type,
+    agorix_category: row.agorix_category,
+    store_name: row.store_name ?? '',
+    created_at: row.created_at,
+  };
+}
+
+export function findListing(db: Db, id: number): ListingRow | undefined {
+  return db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
+}
+
+/**
+ * A picture for a product listed without a photo: the product's own uploaded photo copied beside the
+ * listing pictures, a web address as it is, else the name-matched picture the server draws itself.
+ */
+export function productPicture(
+  db: Db,
+  accountId: number,
+  product: { name: string; image_url: string },
+): string {
+  const url = product.image_url ?? '';
+  if (/^https?:\/\//i.test(url)) return url;
+  // A listing picture is reused only when it is this shop's own: a product may point anywhere, and a
+  // foreign name would put another shop's withdrawn picture back on the public page.
+  if (url.startsWith(FILES_PATH)) {
+    const mine = db
+      .prepare('SELECT 1 FROM marketplace_files WHERE name = ? AND account_id = ?')
+      .get(url.slice(FILES_PATH.length), accountId);
+    if (mine) return url;
+  }
+  const own = /^\/api\/products\/images\/([A-Za-z0-9.-]+)$/.exec(url);
+  if (own) {
+    const row = db
+      .prepare('SELECT mime_type, bytes FROM product_images WHERE name = ? AND account_id = ?')
+      .get(own[1], accountId) as { mime_type: string; bytes: Buffer } | undefined;
+    if (row && FILE_EXTENSION[row.mime_type])
+      return storeListingFile(db, accountId, row.bytes, row.mime_type);
+  }
+  const digest = createHash('sha256').update(`${accountId}\n${product.name}`).digest('hex').slice(0, 24);
+  return storeListingFile(
+    db,
+    accountId,
+    Buffer.from(placeholderSvg(product.name)),
+    'image/svg+xml',
+    `ph-${digest}.svg`,
+  );
+}

@@ -1,0 +1,203 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/db.js';
+import { MAX_AMOUNT, MAX_QTY, TEXT_LIMITS } from './bounds.js';
+import { createDelivery } from './deliveries.js';
+import { httpError } from './errors.js';
+import type { ListingRow } from './listings.js';
+import { moveStock } from './stockLedger.js';
+
+/** The marketplace's orders: the one table of moves, placing an order and moving it on. */
+
+/**
+ * Every move an order may make, and which side makes it. Each screen's status change goes through
+ * this one table; a move that is not in it is refused.
+ */
+export const ORDER_MOVES: ReadonlyArray<{ from: string; to: string; side: 'seller' | 'buyer' }> = [
+  { from: 'pending', to: 'accepted', side: 'seller' },
+  { from: 'pending', to: 'rejected', side: 'seller' },
+  { from: 'accepted', to: 'dispatched', side: 'seller' },
+  { from: 'dispatched', to: 'delivered', side: 'seller' },
+];
+
+/** Order statuses in which the goods have left stock (acceptance takes them; these keep them out). */
+const STOCK_OUT_STATUSES = ['accepted', 'dispatched', 'delivered'];
+
+export function orderMove(from: string, to: string, side: 'seller' | 'buyer') {
+  return ORDER_MOVES.find((m) => m.from === from && m.to === to && m.side === side) ?? null;
+}
+
+export function orderNumber(id: number): string {
+  return `MPO-${String(id).padStart(5, '0')}`;
+}
+
+export interface OrderRow {
+  id: number;
+  account_id: number;
+  listing_id: number;
+  buyer_account_id: number | null;
+  order_number: string;
+  post_title: string;
+  product_id: number | null;
+  quantity: number;
+  total_amount: number;
+  delivery_address: string;
+  delivery_phone: string;
+  guest_name: string;
+  status: string;
+  stock_moved: number;
+  delivery_order_id: number | null;
+  [key: string]: unknown;
+}
+
+export const ORDER_SELECT = `SELECT o.*, o.listing_id AS post_id,
+    COALESCE(NULLIF(ss.value, ''), sa.name) AS seller_store_name,
+    COALESCE(NULLIF(bs.value, ''), ba.name, '') AS buyer_store_name
+  FROM marketplace_orders o
+  JOIN accounts sa ON sa.id = o.account_id
+  LEFT JOIN shop_settings ss ON ss.account_id = o.account_id AND ss.key = 'shop_name'
+  LEFT JOIN accounts ba ON ba.id = o.buyer_account_id
+  LEFT JOIN shop_settings bs ON bs.account_id = o.buyer_account_id AND bs.key = 'shop_name'`;
+
+export function orderRecord(row: OrderRow) {
+  const { account_id, stock_moved, listing_id, buyer_user_id, unit_price, ...rest } = row;
+  void stock_moved;
+  void listing_id;
+  void buyer_user_id;
+  return { ...rest, seller_account_id: account_id, unit_price };
+}
+
+export function findOrder(db: Db, id: number): OrderRow | undefined {
+  return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
+}
+
+export interface NewOrder {
+  listingId: number;
+  buyerAccountId: number | null;
+  buyerUserId?: number | null;
+  quantity: number;
+  message?: string;
+  deliveryAddress?: string;
+  deliveryPhone?: string;
+  guestName?: string;
+  paymentMethod?: string;
+}
+
+/** Places one order on an active listing at the listing's own price; its number follows its id. */
+export function placeOrder(db: Db, order: NewOrder): number {
+  if (!Number.isInteger(order.quantity) || order.quantity < 1 || order.quantity > MAX_QTY)
+    httpError(400, `Quantity must be a whole number from 1 to ${MAX_QTY}`, 'validation_error', {
+      fields: { quantity: 'is out of range' },
+    });
+  const listing = db
+    .prepare(`SELECT * FROM marketplace_listings WHERE id = ? AND status = 'active'`)
+    .get(order.listingId) as ListingRow | undefined;
+  if (!listing) httpError(404, 'Listing not found', 'not_found');
+  if (order.buyerAccountId !== null && listing.account_id === order.buyerAccountId)
+    httpError(400, 'You cannot order from your own listing', 'own_listing');
+  const total = Math.round(listing.price * order.quantity * 100) / 100;
+  if (total > MAX_AMOUNT) httpError(400, 'Order total is too large', 'validation_error');
+  return db.transaction(() => {
+    const id = db
+      .prepare(
+        `INSERT INTO marketplace_orders (account_id, listing_id, buyer_account_id, buyer_user_id, order_number,
+           post_title, product_id, quantity, unit_price, total_amount, message, delivery_address,
+           delivery_phone, guest_name, payment_method)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck()
+      .get(
+        listing.account_id,
+        listing.id,
+        order.buyerAccountId,
+        order.buyerUserId ?? null,
+        `pending-${randomBytes(8).toString('hex')}`,
+        listing.title,
+        listing.product_id,
+        order.quantity,
+        listing.price,
+        total,
+        (order.message ?? '').trim(),
+        (order.deliveryAddress ?? '').trim(),
+        (order.deliveryPhone ?? '').trim(),
+        (order.guestName ?? '').trim(),
+        order.paymentMethod ?? 'cod',
+      ) as number;
+    db.prepare('UPDATE marketplace_orders SET order_number = ? WHERE id = ?').run(orderNumber(id), id);
+    return id;
+  })();
+}
+
+export interface StatusChange {
+  status: string;
+  createDelivery?: boolean;
+  userId?: number | null;
+}
+
+/**
+ * Moves one of the seller's orders. Acceptance takes the goods from stock (refused when short) and,
+ * when asked, opens the delivery; leaving the accepted states again puts the goods back. Runs as one
+ * transaction: a refused step changes nothing.
+ */
+export function changeOrderStatus(db: Db, sellerAccountId: number, orderId: number, change: StatusChange) {
+  const order = findOrder(db, orderId);
+  if (!order || order.account_id !== sellerAccountId) httpError(404, 'Order not found', 'not_found');
+  if (!orderMove(order.status, change.status, 'seller'))
+    httpError(400, `An order that is ${order.status} cannot become ${change.status}`, 'invalid_transition');
+  db.transaction(() => {
+    const now = new Date().toISOString();
+    let stockMoved = order.stock_moved;
+    if (STOCK_OUT_STATUSES.includes(change.status) && !stockMoved && order.product_id !== null) {
+      const product = db
+        .prepare('SELECT 1 FROM products WHERE id = ? AND account_id = ?')
+        .get(order.product_id, sellerAccountId);
+      if (product) {
+        moveStock(db, {
+          accountId: sellerAccountId,
+          productId: order.product_id,
+          change: -order.quantity,
+          type: 'marketplace_order',
+          note: `Marketplace order ${order.order_number}`,
+          userId: change.userId ?? null,
+          untracked: 'skip',
+        });
+        stockMoved = 1;
+      }
+    } else if (!STOCK_OUT_STATUSES.includes(change.status) && stockMoved && order.product_id !== null) {
+      moveStock(db, {
+        accountId: sellerAccountId,
+        productId: order.product_id,
+        change: order.quantity,
+        type: 'marketplace_return',
+        note: `Marketplace order ${order.order_number} ${change.status}`,
+        userId: change.userId ?? null,
+        untracked: 'skip',
+      });
+      stockMoved = 0;
+    }
+    let deliveryId = order.delivery_order_id;
+    if (change.status === 'accepted' && change.createDelivery && deliveryId === null) {
+      const receiver = order.guest_name || String(order.buyer_store_name ?? '') || 'Marketplace buyer';
+      deliveryId = createDelivery(db, sellerAccountId, {
+        customer_name: receiver.slice(0, TEXT_LIMITS.name),
+        customer_phone: order.delivery_phone.slice(0, 40),
+        delivery_address: order.delivery_address.slice(0, TEXT_LIMITS.address),
+        notes: `Marketplace order ${order.order_number}`,
+        items: [
+          { description: order.post_title || 'Item', qty: order.quantity, product_id: order.product_id },
+        ],
+        delivery_order_id: order.id,
+      }).id;
+    }
+    if (deliveryId !== null && (change.status === 'dispatched' || change.status === 'delivered')) {
+      db.prepare(
+        `UPDATE deliveries SET status = ?, updated_at = ?
+          WHERE id = ? AND account_id = ? AND status NOT IN ('delivered', 'failed', 'cancelled')`,
+      ).run(change.status, now, deliveryId, sellerAccountId);
+    }
+    db.prepare(
+      `UPDATE marketplace_orders SET status = ?, stock_moved = ?, delivery_order_id = ?, updated_at = ?
+        WHERE id = ?`,
+    ).run(change.status, stockMoved, deliveryId, now, order.id);
+  })();
+  return orderRecord(findOrder(db, orderId)!);
+}

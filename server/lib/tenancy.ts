@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+import { requireRole, requireUser, type AuthUser } from './auth.js';
+import { httpError } from './errors.js';
+
+/**
+ * The shop a request acts on, decided here and nowhere else.
+ *
+ * A shop's staff always act on their own shop. The platform operator has no shop of its own: a route
+ * that takes `account_id` acts on the shop it names (and asks for one), any other route is refused.
+ */
+
+/** The caller and its own shop, for a route that takes no `account_id`. */
+export function requireAccount(req: FastifyRequest): { user: AuthUser; accountId: number } {
+  const user = requireUser(req);
+  if (user.account_id == null) httpError(403, 'Forbidden', 'no_account');
+  return { user, accountId: user.account_id };
+}
+
+/**
+ * The shop a route that takes `account_id` acts on: the caller's own, or for the platform operator
+ * the one named by `account_id` in the body or the query.
+ */
+export function namedAccount(user: AuthUser, named: unknown): number {
+  if (user.role !== 'superadmin') {
+    if (user.account_id == null) httpError(403, 'Forbidden', 'no_account');
+    return user.account_id;
+  }
+  const n = typeof named === 'string' && /^[0-9]{1,12}$/.test(named) ? Number(named) : named;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1)
+    httpError(400, 'account_id is required', 'validation_error');
+  return n;
+}
+
+/** The caller (one of `roles` when given) and the shop it acts on, for a route taking `account_id`. */
+export function requireNamedAccount(
+  req: FastifyRequest,
+  named: unknown,
+  roles?: readonly string[],
+): { user: AuthUser; accountId: number } {
+  const user = roles ? requireRole(req, roles) : requireUser(req);
+  return { user, accountId: namedAccount(user, named) };
+}

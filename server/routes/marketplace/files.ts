@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requireUser } from '../../lib/auth.js';
+import { httpError } from '../../lib/errors.js';
+
+import { FILE_NAME, FILES_PATH } from '../../lib/listings.js';
+
+/** The listing pictures: a shop's own, those live listings show, and the public page's. */
+export default async function marketplaceFiles(app: FastifyInstance) {
+  const db = app.db;
+
+  const sendFile = (reply: FastifyReply, row: { mime_type: string; bytes: Buffer }, cache: string) =>
+    reply
+      .header('Content-Type', row.mime_type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .header('Cache-Control', cache)
+      .send(row.bytes);
+  const nameParams = {
+    type: 'object',
+    properties: { name: { type: 'string', maxLength: 60 } },
+  } as const;
+
+  app.get<{ Params: { name: string } }>(
+    '/marketplace/files/:name',
+    { schema: { params: nameParams } },
+    async (req, reply) => {
+      const user = requireUser(req);
+      if (!FILE_NAME.test(req.params.name)) httpError(404, 'Not found', 'not_found');
+      // A shop sees its own pictures (under review, refused or ended included); another shop only
+      // those an active listing of the picture's own shop shows. The platform operator sees all.
+      const row = db
+        .prepare(
+          `SELECT f.mime_type, f.bytes FROM marketplace_files f
+            WHERE f.name = ? AND (? = 1 OR f.account_id = ? OR EXISTS (SELECT 1 FROM marketplace_listings l
+              WHERE l.image_url = ? AND l.status = 'active' AND l.account_id = f.account_id))`,
+        )
+        .get(
+          req.params.name,
+          user.role === 'superadmin' ? 1 : 0,
+          user.account_id ?? -1,
+          FILES_PATH + req.params.name,
+        ) as { mime_type: string; bytes: Buffer } | undefined;
+      if (!row) httpError(404, 'Not found', 'not_found');
+      return sendFile(reply, row, 'private, max-age=3600');
+    },
+  );
+
+  // The public page's pictures: only those an active public listing shows.
+  app.get<{ Params: { name: string } }>(
+    '/marketplace/public/files/:name',
+    { schema: { params: nameParams } },
+    async (req, reply) => {
+      if (!FILE_NAME.test(req.params.name)) httpError(404, 'Not found', 'not_found');
+      const row = db
+        .prepare(
+          `SELECT f.mime_type, f.bytes FROM marketplace_files f
+            WHERE f.name = ? AND EXISTS (SELECT 1 FROM marketplace_listings l
+              WHERE l.image_url = ? AND l.account_id = f.account_id
+                AND l.status = 'active' AND l.visibility = 'public')`,
+        )
+        .get(req.params.name, FILES_PATH + req.params.name) as
+        { mime_type: string; bytes: Buffer } | undefined;
+      if (!row) httpError(404, 'Not found', 'not_found');
+      return sendFile(reply, row, 'public, max-age=3600');
+    },
+  );
+}

@@ -1,0 +1,267 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../../db/db.js';
+import type { AuthUser } from '../../lib/auth.js';
+import { TEXT_LIMITS, queryIntSchema, readAmount, readQueryInt } from '../../lib/bounds.js';
+import { httpError } from '../../lib/errors.js';
+import { IMAGE_MAX_BYTES, sniffImageType } from '../../lib/imageDataUrl.js';
+import { requireAccount } from '../../lib/tenancy.js';
+
+import { MANAGER_ROLES } from '../../lib/roles.js';
+import { scopeOf } from '../../lib/listFilter.js';
+import {
+  LISTING_SELECT,
+  findListing,
+  listProduct,
+  listingRecord,
+  productPicture,
+  publicListingRecord,
+  reviewsNewListings,
+  storeListingFile,
+  type ListingRow,
+} from '../../lib/listings.js';
+import marketplaceFiles from './files.js';
+import marketplaceOrders from './orders.js';
+
+const LIST_SCOPES = ['all', 'mine'];
+/** Listing statuses a merchant list shows; refused ("archived") and ended ("inactive") ones stay out. */
+const SHOWN_STATUSES = ['active', 'pending_review'];
+
+interface PublishFields {
+  title?: string;
+  description?: string;
+  price?: string | number;
+  visibility?: string;
+  agorix_category?: string;
+  product_id?: string | number;
+  listing_type?: string;
+}
+
+interface ReadForm {
+  fields: Record<string, string>;
+  file: { bytes: Buffer; type: string } | null;
+}
+
+const PUBLISH_FIELDS = [
+  'title',
+  'description',
+  'price',
+  'visibility',
+  'agorix_category',
+  'product_id',
+  'listing_type',
+];
+
+/**
+ * Reads a multipart publishing form: text fields and at most one photo in `file` (extra pictures are
+ * read and dropped). The photo's bytes decide its type; SVG, HTML, PDF and anything else unknown are
+ * refused whatever the declared type or name says.
+ */
+async function readPublishForm(req: FastifyRequest): Promise<ReadForm> {
+  const fields: Record<string, string> = {};
+  let file: ReadForm['file'] = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== 'file') continue;
+        if (file) httpError(400, 'Send one photo in the field "file"', 'too_many_files');
+        const type = sniffImageType(bytes);
+        if (!type) httpError(400, 'Choose an image (JPG, PNG, WebP or GIF)', 'unsupported_image');
+        file = { bytes, type };
+      } else if (PUBLISH_FIELDS.includes(part.fieldname)) {
+        fields[part.fieldname] = String(part.value ?? '');
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') httpError(400, 'Image must be under 4 MB', 'file_too_large');
+    if (code?.startsWith('FST_')) httpError(400, 'The upload could not be read', 'bad_upload');
+    throw err;
+  }
+  return { fields, file };
+}
+
+function checkedText(value: unknown, field: string, max: number): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string')
+    httpError(400, `Invalid ${field}`, 'validation_error', { fields: { [field]: 'must be text' } });
+  const text = value.trim();
+  if (text.length > max)
+    httpError(400, `Invalid ${field}`, 'validation_error', {
+      fields: { [field]: `must be at most ${max} characters` },
+    });
+  return text;
+}
+
+function publisher(db: Db, req: FastifyRequest): { user: AuthUser; accountId: number } {
+  const { user, accountId } = requireAccount(req);
+  if (!MANAGER_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+  const verified = db.prepare('SELECT email_verified FROM accounts WHERE id = ?').pluck().get(accountId);
+  if (verified !== 1)
+    httpError(
+      403,
+      'Verify your account e-mail address before listing on Qor Agorix',
+      'email_verification_required',
+    );
+  return { user, accountId };
+}
+
+function publishAnswer(db: Db, id: number, accountId: number) {
+  const listing = listingRecord(findListing(db, id)!, accountId);
+  return {
+    ...listing,
+    listing,
+    message: listing.pending_review
+      ? `"${listing.title}" submitted for superadmin review — not public yet.`
+      : `"${listing.title}" is live on Qor Agorix`,
+  };
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } },
+} as const;
+
+/**
+ * The marketplace as the till and the public page read it: the shop's own listings, publishing with
+ * a photo or from a catalogue product, the listing pictures, and the orders buyers place.
+ */
+export default async function marketplace(app: FastifyInstance) {
+  const db = app.db;
+  const reviewing = () => reviewsNewListings(db, app.settings.marketplaceReview);
+
+  await app.register(multipart, {
+    limits: { fileSize: IMAGE_MAX_BYTES, files: 4, fields: 12, fieldSize: 4000, parts: 16 },
+  });
+
+  app.get('/marketplace/', async (req) => {
+    const { accountId } = requireAccount(req);
+    const scope = scopeOf(req.query, LIST_SCOPES, 'all');
+    const rows =
+      scope === 'mine'
+        ? (db
+            .prepare(
+              `${LISTING_SELECT} WHERE l.account_id = ? AND l.status IN (${SHOWN_STATUSES.map(() => '?').join(', ')})
+                ORDER BY l.created_at DESC, l.id DESC`,
+            )
+            .all(accountId, ...SHOWN_STATUSES) as ListingRow[])
+        : (db
+            .prepare(
+              `${LISTING_SELECT} WHERE l.status = 'active' OR (l.account_id = ? AND l.status = 'pending_review')
+                ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
+            )
+            .all(accountId) as ListingRow[]);
+    return rows.map((r) => listingRecord(r, accountId));
+  });
+
+  app.get<{ Querystring: { limit?: string } }>(
+    '/marketplace/public',
+    { schema: { querystring: { type: 'object', properties: { limit: queryIntSchema(6) } } } },
+    async (req) => {
+      const asked = readQueryInt(req.query.limit, 'limit', 20, 1, 1_000_000);
+      const rows = db
+        .prepare(
+          `${LISTING_SELECT} WHERE l.status = 'active' AND l.visibility = 'public'
+            ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
+        )
+        .all(Math.min(asked, 100)) as ListingRow[];
+      return rows.map(publicListingRecord);
+    },
+  );
+
+  // A new listing: a multipart form with its photo, or JSON without one.
+  app.post('/marketplace/', { bodyLimit: 12 * 1024 * 1024 }, async (req) => {
+    const { accountId } = publisher(db, req);
+    let fields: PublishFields;
+    let file: ReadForm['file'] = null;
+    if (req.isMultipart()) {
+      const form = await readPublishForm(req);
+      fields = form.fields;
+      file = form.file;
+    } else {
+      const body = (req.body ?? {}) as PublishFields;
+      if (typeof body !== 'object' || Array.isArray(body)) httpError(400, 'Invalid body', 'validation_error');
+      fields = body;
+    }
+    const title = checkedText(fields.title, 'title', TEXT_LIMITS.name);
+    if (!title)
+      httpError(400, 'Product name required', 'validation_error', { fields: { title: 'is required' } });
+    const description = checkedText(fields.description, 'description', TEXT_LIMITS.note);
+    const price = readAmount(fields.price, 'price', { fallback: 0 }) ?? 0;
+    const category = checkedText(fields.agorix_category, 'agorix_category', 40);
+    const type = checkedText(fields.listing_type, 'listing_type', 20) || 'product';
+    if (!['product', 'reel', 'stay'].includes(type))
+      httpError(400, 'Invalid listing_type', 'validation_error', { fields: { listing_type: 'is unknown' } });
+    let productId: number | null = null;
+    const rawProduct = fields.product_id;
+    if (rawProduct !== undefined && rawProduct !== null && rawProduct !== '') {
+      productId = Number(rawProduct);
+      if (!Number.isSafeInteger(productId) || productId < 1)
+        httpError(400, 'Invalid product_id', 'validation_error');
+      const known = db
+        .prepare('SELECT 1 FROM products WHERE id = ? AND account_id = ?')
+        .get(productId, accountId);
+      if (!known) httpError(404, 'Product not found', 'not_found');
+    }
+    const id = db.transaction(() => {
+      const imageUrl = file ? storeListingFile(db, accountId, file.bytes, file.type) : '';
+      return db
+        .prepare(
+          `INSERT INTO marketplace_listings (account_id, product_id, title, price, status, description,
+             image_url, listing_type, visibility, agorix_category)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'public', ?) RETURNING id`,
+        )
+        .pluck()
+        .get(
+          accountId,
+          productId,
+          title,
+          price,
+          reviewing() ? 'pending_review' : 'active',
+          description,
+          imageUrl,
+          type,
+          category,
+        ) as number;
+    })();
+    return publishAnswer(db, id, accountId);
+  });
+
+  // Lists one of the shop's catalogue products, with a new photo (multipart `file`) or without.
+  app.post<{ Params: { id: string } }>(
+    '/marketplace/from-product/:id',
+    { schema: { params: idParams }, bodyLimit: 12 * 1024 * 1024 },
+    async (req) => {
+      const { accountId } = publisher(db, req);
+      const product = db
+        .prepare(
+          'SELECT id, name, selling_price, description, image_url FROM products WHERE id = ? AND account_id = ?',
+        )
+        .get(Number(req.params.id), accountId) as
+        | { id: number; name: string; selling_price: number; description: string; image_url: string }
+        | undefined;
+      if (!product) httpError(404, 'Product not found', 'not_found');
+      const file = req.isMultipart() ? (await readPublishForm(req)).file : null;
+      const id = db.transaction(() => {
+        const imageUrl = file
+          ? storeListingFile(db, accountId, file.bytes, file.type)
+          : productPicture(db, accountId, product);
+        return listProduct(db, {
+          accountId,
+          productId: product.id,
+          title: product.name,
+          price: product.selling_price,
+          description: product.description,
+          imageUrl,
+          status: reviewing() ? 'pending_review' : 'active',
+        });
+      })();
+      return publishAnswer(db, id, accountId);
+    },
+  );
+
+  await app.register(marketplaceFiles);
+  await app.register(marketplaceOrders);
+}
