@@ -76,11 +76,21 @@ export function dailyTrend(db: Db, a: RangeArgs): { date: string; revenue: numbe
   return out;
 }
 
+/**
+ * Takings by tender. The gift card is a tender of its own: its share (less what went back onto the
+ * card) is counted under "gift_card", and each sale's method counts the rest, so the tenders add up
+ * to the period's revenue.
+ */
 export function paymentTotals(db: Db, a: RangeArgs): { method: string; total: number }[] {
   const rows = db
     .prepare(
-      `SELECT s.payment_method AS method, SUM(${netSaleTotal('s')}) AS total FROM sales s WHERE ${COUNTED}
-       GROUP BY s.payment_method ORDER BY total DESC, method`,
+      `SELECT method, SUM(amount) AS total FROM (
+         SELECT s.payment_method AS method, s.total - (s.refunded_amount - s.refunded_to_card) AS amount
+           FROM sales s WHERE ${COUNTED}
+         UNION ALL
+         SELECT 'gift_card' AS method, s.gift_card_amount - s.refunded_to_card AS amount
+           FROM sales s WHERE ${COUNTED} AND s.gift_card_amount > 0)
+       GROUP BY method ORDER BY total DESC, method`,
     )
     .all(a) as { method: string; total: number }[];
   return rows.map((r) => ({ method: r.method, total: round2(r.total) }));

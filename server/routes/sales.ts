@@ -6,6 +6,16 @@ import { httpError } from '../lib/errors.js';
 import { cardStatus } from '../lib/giftCardRules.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { stampShopDays } from '../lib/shopDay.js';
+import { toCents } from '../lib/money.js';
+import { bindPaymentToSale, checkPaymentPays, paymentForSale } from '../lib/paymentBinding.js';
+import {
+  freePromotionUse,
+  leftOnSale,
+  payBack,
+  paybackSale,
+  payoutSession,
+  refuseVoidAfterPayBack,
+} from '../lib/salePaybacks.js';
 import { sha256 } from '../lib/auth.js';
 import {
   DECIMAL_PATTERN,
@@ -76,6 +86,7 @@ export const saleBodySchema = {
     payment_method: textSchema(40, true),
     amount_paid: amountSchema(0, MAX_AMOUNT, { nullable: true }),
     folio_booking_id: idSchema(true),
+    payment_reference: textSchema(100, true),
   },
 } as const;
 
@@ -101,6 +112,8 @@ interface SaleInput {
   payment_method: string;
   amount_paid: number | null;
   folio_booking_id: number | null;
+  /** The verified gateway payment that pays the sale. */
+  payment_reference: string | null;
 }
 
 function round2(n: number): number {
@@ -202,6 +215,15 @@ export function parseSaleInput(raw: unknown): SaleInput {
     httpError(400, 'Only a room charge goes on a guest’s folio', 'validation_error', {
       fields: { folio_booking_id: 'only with room_charge' },
     });
+  const refRaw = body.payment_reference;
+  let reference: string | null = null;
+  if (refRaw !== undefined && refRaw !== null && refRaw !== '') {
+    if (typeof refRaw !== 'string' || !/^[A-Za-z0-9_-]{1,100}$/.test(refRaw.trim()))
+      httpError(400, 'Invalid payment_reference', 'validation_error', {
+        fields: { payment_reference: 'must be a payment reference' },
+      });
+    reference = refRaw.trim();
+  }
   return {
     items,
     customer_id: optionalId(body, 'customer_id'),
@@ -215,6 +237,7 @@ export function parseSaleInput(raw: unknown): SaleInput {
     payment_method: method,
     amount_paid: paid,
     folio_booking_id: folio,
+    payment_reference: reference,
   };
 }
 
@@ -414,6 +437,14 @@ export function createSale(
       }
     }
 
+    // A payment that already paid a sale answers that sale: one payment, one sale.
+    let payment: ReturnType<typeof paymentForSale>['payment'] | null = null;
+    if (input.payment_reference) {
+      const found = paymentForSale(db, accountId, input.payment_reference);
+      if (found.boundSaleId !== null) return { saleId: found.boundSaleId, replayed: true };
+      payment = found.payment;
+    }
+
     const getProduct = db.prepare(
       'SELECT id, name, sku, selling_price, cost_price, stock_qty FROM products WHERE id = ? AND account_id = ?',
     );
@@ -519,6 +550,18 @@ export function createSale(
     }
 
     const total = round2(Math.max(0, afterTax - redeemValue - gcAmount));
+    // A sale is paid once and in full: a tender short of the total is refused (a room charge is
+    // owed by the guest's folio instead). A sale made offline and replayed now was paid at the
+    // till's prices then; refusing it after a price change would lose a sale the shop was paid for,
+    // so it is recorded with what it was paid.
+    if (
+      input.payment_method !== 'room_charge' &&
+      !opts.saleDate &&
+      input.amount_paid !== null &&
+      toCents(input.amount_paid) < toCents(total)
+    )
+      httpError(400, 'The amount paid does not cover the sale total', 'underpaid');
+    if (payment) checkPaymentPays(payment, input.payment_method, total);
     const amountPaid = round2(input.amount_paid ?? total);
     const change = round2(Math.max(0, amountPaid - total));
     const earned = customer
@@ -537,10 +580,10 @@ export function createSale(
           `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, session_id, subtotal,
              discount_pct, discount_amount, tax_pct, tax_amount, redeem_points, redeem_value, gift_card_id, gift_card_amount,
              total, payment_method, amount_paid, change_amount, loyalty_points_earned, folio_booking_id, idempotency_key,
-             request_hash, promotion_id, sale_date, created_at)
+             request_hash, promotion_id, payment_reference, sale_date, created_at)
            VALUES (@account_id, @seq, @invoice, @customer_id, @cashier_id, @session_id, @subtotal, @discount_pct, @discount,
              @tax_pct, @tax, @redeem_points, @redeem_value, @gift_card_id, @gc, @total, @method, @paid, @change, @earned,
-             @folio, @key, @hash, @promotion, @saleDate, @now)
+             @folio, @key, @hash, @promotion, @reference, @saleDate, @now)
            RETURNING id`,
         )
         .get({
@@ -568,6 +611,7 @@ export function createSale(
           key: storedKey,
           hash: opts.requestHash ?? null,
           promotion: promotionId,
+          reference: input.payment_reference,
           saleDate,
           now,
         }) as { id: number }
@@ -603,6 +647,7 @@ export function createSale(
       });
     }
 
+    if (payment) bindPaymentToSale(db, payment, saleId);
     if (promotionId !== null) countPromotionUse(db, promotionId);
     if (customer) {
       const used = pointsUsed;
@@ -659,7 +704,6 @@ export function replayedSaleDate(req: FastifyRequest, now = Date.now()): string 
   return new Date(at).toISOString();
 }
 
-
 interface StoredSale {
   id: number;
   invoice_number: string;
@@ -696,8 +740,12 @@ function storedSale(db: Db, accountId: number, saleId: number): StoredSale {
 export function voidSale(db: Db, user: AuthUser, accountId: number, saleId: number): void {
   db.transaction(() => {
     const sale = storedSale(db, accountId, saleId);
+    // Goods or money already back would come back twice.
+    const record = paybackSale(db, accountId, sale.id);
+    if (sale.status !== 'voided') refuseVoidAfterPayBack(db, record);
     if (sale.status !== 'completed')
       httpError(400, `Only a completed sale can be voided; this one is ${sale.status}`, 'sale_not_completed');
+    freePromotionUse(db, record);
     const now = new Date().toISOString();
     const lines = db
       .prepare(
@@ -802,7 +850,9 @@ export function refundSale(
       }
       if (sale.status !== 'completed' && sale.status !== 'refunded')
         httpError(400, `A ${sale.status} sale cannot be refunded`, 'sale_not_refundable');
-      const remaining = round2(sale.total - sale.refunded_amount);
+      // What the customer paid less what returns and earlier refunds paid back.
+      const record = paybackSale(db, accountId, sale.id);
+      const remaining = leftOnSale(record);
       if (input.amount > remaining + 0.001)
         httpError(
           400,
@@ -811,13 +861,24 @@ export function refundSale(
             : 'This sale is already fully refunded',
           'refund_exceeds_total',
         );
+      // Paid back in the sale's own tenders: the gift-card share onto the card, the rest as paid.
+      const step = payBack(db, record, input.amount, { accountId, userId: user.id, label: 'Refund' });
       db.prepare(
-        `INSERT INTO sale_refunds (account_id, sale_id, amount, reason, user_id, idempotency_key)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(accountId, sale.id, input.amount, input.reason, user.id, storedKey);
-      db.prepare(
-        "UPDATE sales SET refunded_amount = ROUND(refunded_amount + ?, 2), status = 'refunded' WHERE id = ?",
-      ).run(input.amount, sale.id);
+        `INSERT INTO sale_refunds (account_id, sale_id, amount, reason, user_id, idempotency_key, gift_card_amount,
+           cash_amount, session_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        accountId,
+        sale.id,
+        input.amount,
+        input.reason,
+        user.id,
+        storedKey,
+        step.toCard,
+        record.payment_method === 'cash' ? step.toTender : 0,
+        payoutSession(db, accountId, user.id, record),
+      );
+      db.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id);
       return { replayed: false };
     })
     .immediate();
