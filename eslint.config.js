@@ -32,6 +32,43 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // The stand-in is its own program: what it shares with the app lives in contract/, never in src/.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/|^@contract/|(^|/)src(/|$)',
+              message:
+                'The server does not import the app: move what both need to contract/ and import it by a relative path.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // contract/ is imported by both sides, so it imports neither (its tests and their fixtures may).
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts', 'contract/fixtures/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/|^@contract/|(^|/)(src|server)(/|$)',
+              message: 'contract/ imports nothing from the app or the server: both sides import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

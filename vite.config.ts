@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { apiOriginOf, secondaryApiBase } from './src/core/api/secondaryBase.js';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const contract = fileURLToPath(new URL('./contract', import.meta.url));
 
 /** Writes the API origin of this build into the start page's agent-tools script. */
 function startPageApiOrigin(): Plugin {
@@ -25,7 +26,7 @@ function startPageApiOrigin(): Plugin {
 
 export default defineConfig({
   plugins: [react(), startPageApiOrigin()],
-  resolve: { alias: { '@': src } },
+  resolve: { alias: { '@contract': contract, '@': src } },
   build: { outDir: 'dist', manifest: true, sourcemap: false, chunkSizeWarningLimit: 900 },
   server: { proxy: { '/api': 'http://localhost:8080' } },
   test: {
@@ -37,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
         },
       },

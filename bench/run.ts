@@ -27,7 +27,7 @@ import {
   getOfflineQueueStatus,
   syncOfflineSales,
 } from '../src/pos/offline/localStore';
-import type { SaleRequest } from '../src/pos/cart/saleRequest';
+import type { SaleRequest } from '../contract/sale';
 import { buildApp } from '../server/app';
 import { authHeaders } from '../server/lib/testing';
 // @ts-expect-error plain JS helper without types
@@ -135,7 +135,7 @@ async function openBenchPage(part: string, tmpPrefix: string) {
     root: join(root, 'bench'),
     base: './',
     logLevel: 'warn',
-    resolve: { alias: { '@': join(root, 'src') } },
+    resolve: { alias: { '@contract': join(root, 'contract'), '@': join(root, 'src') } },
     build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench', html) } },
   });
   const { server, url } = await serveDir(out, html);

@@ -13,5 +13,11 @@ export const MAX_SALE_LINES = 500;
 /** Highest page number a list takes. */
 export const MAX_PAGE = 100_000;
 
+/**
+ * A number sent as text: optional "-", digits, at most one "." with digits after it. Nothing else,
+ * so "Infinity", "0x10", "1e5" or " 5" never pass where an amount belongs.
+ */
+export const DECIMAL_PATTERN = '^-?[0-9]{1,13}(\\.[0-9]{1,6})?$';
+
 /** Longest text per kind of field, in characters. */
 export const TEXT_LIMITS = { name: 200, note: 2000, address: 500, code: 100, email: 254 } as const;

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 
 // Jobs are opened and moved here: this file runs on a stand-in of its own.
 const { test } = testWithOwnServer();
@@ -89,12 +89,9 @@ test.describe('alteration jobs as the owner', () => {
     const row = rowOf(page, 'Wool coat zq');
     await expect(row.getByTestId('alteration-balance')).toHaveText('Paid');
     const questions: string[] = [];
-    page.on('dialog', (d) => {
-      questions.push(d.message());
-      void d.accept();
-    });
     await row.click();
     await page.getByTestId('alteration-detail').getByRole('button', { name: 'Cancel', exact: true }).click();
+    questions.push(await answerAsk(page, true));
     await expect(row.getByTestId('alteration-status')).toHaveText('Cancelled');
     expect(questions).toEqual(['Cancel this job?']);
     await expect(page.getByTestId('alteration-detail').getByRole('button', { name: 'Received' })).toHaveCount(

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
+import { answerAsk } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
@@ -205,14 +206,11 @@ test('screenshots of the cards and the table at three widths; delete asks first'
   await search(page, 'Bulk Member 00');
   await expect(page.getByTestId('member-row')).toHaveCount(1);
   const questions: string[] = [];
-  page.once('dialog', (d) => {
-    questions.push(d.message());
-    void d.dismiss();
-  });
   await page.getByTestId('member-row').getByRole('button', { name: 'Delete' }).click();
+  questions.push(await answerAsk(page, false));
   await expect.poll(() => questions).toEqual(['Delete Bulk Member 00?']);
-  page.once('dialog', (d) => void d.accept());
   await page.getByTestId('member-row').getByRole('button', { name: 'Delete' }).click();
+  await answerAsk(page, true);
   await expect(page.getByText('Deleted', { exact: true })).toBeVisible();
   await expect(page.getByText('No members found')).toBeVisible();
 });

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, testWithOwnServer } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
@@ -95,8 +95,8 @@ test.describe('daily sales register', () => {
 
     // A deletion asks first; saying no keeps the row.
     await page.getByRole('tab', { name: /Fixed Costs/ }).click();
-    page.once('dialog', (d) => void d.dismiss());
     await page.getByRole('button', { name: 'Delete Helper' }).click();
+    await answerAsk(page, false);
     await expect(page.locator('.qor-dsr-costs li')).toHaveCount(1);
   });
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 
 // These tests create and change products, so they keep a stand-in of their own.
 let server: StandIn;
@@ -157,6 +157,7 @@ test.describe.serial('the product editor as owner', () => {
     // Off the marketplace first, so the save reads as a plain update.
     await row(page, 'Silk Saree').getByRole('button', { name: 'Edit Silk Saree' }).click();
     await editor(page).getByRole('button', { name: 'Remove from Qor Agorix' }).click();
+    await answerAsk(page, true);
     await expect(toast(page, 'Removed from Qor Agorix')).toBeVisible();
     await expect(editor(page)).toHaveCount(0);
 
@@ -223,7 +224,6 @@ test.describe.serial('the product editor as owner', () => {
     page,
   }, testInfo) => {
     const asked: string[] = [];
-    page.on('dialog', (d) => asked.push(d.message()));
     await row(page, 'Silk Saree').getByRole('button', { name: 'Manage variants' }).click();
     const dialog = page.getByTestId('variants-dialog');
     await expect(dialog.getByRole('heading', { name: 'Variants — Silk Saree' })).toBeVisible();
@@ -249,6 +249,7 @@ test.describe.serial('the product editor as owner', () => {
     await shots(page, testInfo, 'variants-owner');
 
     await rows.nth(0).getByRole('button', { name: 'Deactivate M / Red' }).click();
+    asked.push(await answerAsk(page, true));
     await expect(rows.nth(0)).toHaveAttribute('data-active', 'false');
     await expect(rows.nth(0)).toHaveCSS('opacity', '0.45');
     await expect(rows.nth(0).getByRole('button', { name: 'Activate M / Red' })).toHaveAttribute(
@@ -258,6 +259,7 @@ test.describe.serial('the product editor as owner', () => {
     expect(asked).toContain('Deactivate this variant?');
 
     await rows.nth(1).getByRole('button', { name: 'Delete L / Blue' }).click();
+    asked.push(await answerAsk(page, true));
     await expect(toast(page, 'Variant removed')).toBeVisible();
     expect(asked).toContain('Delete this variant?');
     await expect(rows).toHaveCount(1);

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 import { addProduct, openTill, showCart, stubPrinting } from './tillPages';
 
 // Issuing, voiding and spending cards changes the shop's data: this file runs on a stand-in of its own.
@@ -85,11 +85,8 @@ test.describe('gift cards as the owner', () => {
 
     // Voided, the till refuses it.
     await openCards(page);
-    page.once('dialog', (d) => {
-      expect(d.message()).toBe(`Void card ${code}?`);
-      void d.accept();
-    });
     await row.getByRole('button', { name: `Void ${code}` }).click();
+    expect(await answerAsk(page, true)).toBe(`Void card ${code}?`);
     await expect(page.getByText('Gift card voided')).toBeVisible();
     await expect(row).toContainText('Void');
     await expect(row.getByRole('button')).toHaveCount(0);

@@ -22,7 +22,7 @@ export async function buildHarness(name: string, base: string, outDir: string) {
     root: join(root, 'e2e/harness', name),
     base,
     plugins: [react()],
-    resolve: { alias: { '@': join(root, 'src') } },
+    resolve: { alias: { '@contract': join(root, 'contract'), '@': join(root, 'src') } },
     build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
   });
 }

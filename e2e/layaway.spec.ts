@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
@@ -137,17 +137,15 @@ test.describe('layaway plans as the owner', () => {
     }
     await openLayaway(page);
     const questions: string[] = [];
-    page.on('dialog', (d) => {
-      questions.push(d.message());
-      void d.accept();
-    });
     await rowOf(page, numbers[0]).click();
     await page.getByTestId('layaway-detail').getByRole('button', { name: 'Cancel', exact: true }).click();
+    questions.push(await answerAsk(page, true));
     await expect(page.getByText('Layaway cancelled')).toBeVisible();
     await expect(rowOf(page, numbers[0]).getByTestId('layaway-status')).toHaveText('Cancelled');
 
     await rowOf(page, numbers[1]).click();
     await page.getByTestId('layaway-detail').getByRole('button', { name: 'Forfeit' }).click();
+    questions.push(await answerAsk(page, true));
     await expect(rowOf(page, numbers[1]).getByTestId('layaway-status')).toHaveText('Forfeited');
     expect(questions).toEqual(['Cancel layaway? Deposit will be returned.', 'Forfeit deposit?']);
   });

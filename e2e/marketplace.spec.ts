@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
-import { signIn, tokenFor } from './session';
+import { answerAsk, signIn, tokenFor } from './session';
 import { openTill } from './tillPages';
 
 // Sample batches, listings and orders change the seeded shop: this file runs on a stand-in of its own.
@@ -309,16 +309,16 @@ test.describe('orders inbox', () => {
 
     // Declining asks first: dismissed, nothing changes; confirmed, the order is declined.
     const second = inbox.getByRole('article', { name: 'Order MPO-00002' });
-    page.once('dialog', (d) => void d.dismiss());
     await second.getByRole('button', { name: 'Decline' }).click();
+    await answerAsk(page, false);
     await expect(second.getByText('PENDING')).toBeVisible();
     expect(
       db((h) =>
         h.prepare("SELECT status FROM marketplace_orders WHERE order_number = 'MPO-00002'").pluck().get(),
       ),
     ).toBe('pending');
-    page.once('dialog', (d) => void d.accept());
     await second.getByRole('button', { name: 'Decline' }).click();
+    await answerAsk(page, true);
     await expect(second.getByText('REJECTED')).toBeVisible();
 
     // A slip printed by hand is sent again.

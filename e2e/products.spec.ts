@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 
 // This file deactivates and unlists seeded products, so it keeps a stand-in of its own and leaves the
 // worker's shared one to the till's tests.
@@ -88,11 +88,8 @@ test.describe('the catalogue as the owner', () => {
     await page.setViewportSize({ width: 1440, height: 900 });
 
     const questions: string[] = [];
-    page.once('dialog', (d) => {
-      questions.push(d.message());
-      void d.accept();
-    });
     await row(page, 'Masala Tea').getByRole('button', { name: 'Deactivate product' }).click();
+    questions.push(await answerAsk(page, true));
     await expect(page.getByText('Product deactivated')).toBeVisible();
     expect(questions).toEqual(['Deactivate "Masala Tea"?']);
     await expect(row(page, 'Masala Tea')).toHaveCount(0);
@@ -109,17 +106,14 @@ test.describe('the catalogue as the owner', () => {
     const chocolate = row(page, 'Chocolate Bar');
     await expect(chocolate.getByText('Agorix')).toBeVisible();
 
-    page.once('dialog', (d) => void d.dismiss());
     await chocolate.getByRole('button', { name: 'Remove from Qor Agorix' }).click();
+    await answerAsk(page, false);
     await page.waitForTimeout(300);
     await expect(chocolate.getByText('Agorix')).toBeVisible();
 
     const questions: string[] = [];
-    page.once('dialog', (d) => {
-      questions.push(d.message());
-      void d.accept();
-    });
     await chocolate.getByRole('button', { name: 'Remove from Qor Agorix' }).click();
+    questions.push(await answerAsk(page, true));
     await expect(page.getByText('Removed from Qor Agorix')).toBeVisible();
     expect(questions).toEqual(['Remove "Chocolate Bar" from Qor Agorix?']);
     await expect(chocolate.getByText('Agorix')).toHaveCount(0);

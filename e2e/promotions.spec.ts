@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 import { addProduct, openTill, showCart, stubPrinting } from './tillPages';
 
 // Creating rules and spending them at the till changes the shop's data: this file has its own stand-in.
@@ -197,11 +197,8 @@ test.describe('promotions as the owner', () => {
     await page.getByRole('button', { name: 'Inactive', exact: true }).click();
     await expect(card).toBeVisible();
 
-    page.once('dialog', (d) => {
-      expect(d.message()).toBe('Delete this promotion?');
-      void d.accept();
-    });
     await card.getByRole('button', { name: 'Delete Short lived' }).click();
+    expect(await answerAsk(page, true)).toBe('Delete this promotion?');
     await expect(page.getByText('Promotion deleted')).toBeVisible();
     await expect(card).toHaveCount(0);
   });

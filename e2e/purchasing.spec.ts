@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildHarness, routeHarness } from './harness';
-import { tokenFor } from './session';
+import { answerAsk, tokenFor } from './session';
 import { expect, testWithOwnServer } from './fixtures';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
@@ -128,15 +128,12 @@ test.describe('purchasing as the owner', () => {
     await expect(page.getByText('Updated')).toBeVisible();
 
     let asked = '';
-    page.once('dialog', (d) => {
-      asked = d.message();
-      void d.dismiss();
-    });
     await page.getByRole('button', { name: 'Delete Mountain Goods' }).click();
+    asked = await answerAsk(page, false);
     await expect.poll(() => asked).toBe('Delete Mountain Goods?');
     await expect(page.getByTestId('supplier-row')).toHaveCount(3);
-    page.once('dialog', (d) => void d.accept());
     await page.getByRole('button', { name: 'Delete Mountain Goods' }).click();
+    await answerAsk(page, true);
     await expect(page.getByText('Deleted')).toBeVisible();
     await expect(page.getByTestId('supplier-row')).toHaveCount(2);
   });
@@ -216,11 +213,8 @@ test.describe('purchasing as the owner', () => {
     const second = page.getByTestId('po-row').filter({ hasText: 'PO-00002' });
     await expect(second).toContainText('Draft');
     let asked = '';
-    page.once('dialog', (d) => {
-      asked = d.message();
-      void d.accept();
-    });
     await second.getByRole('button', { name: 'Cancel PO-00002' }).click();
+    asked = await answerAsk(page, true);
     await expect(page.getByText('PO cancelled')).toBeVisible();
     expect(asked).toBe('Cancel this PO?');
     await expect(second).toContainText('Cancelled');

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
+import { answerAsk } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 const FOOTER = 'Come back soon to Demo Store';
@@ -195,19 +196,13 @@ test.describe('sales history as the owner', () => {
     await openSales(page);
     const row = rowOf(page, 'INV-000021');
 
-    page.once('dialog', (d) => {
-      questions.push(d.message());
-      void d.dismiss();
-    });
     await row.getByRole('button', { name: 'Void' }).click();
+    questions.push(await answerAsk(page, false));
     await expect.poll(() => questions.length).toBe(1);
     expect(one("SELECT status FROM sales WHERE invoice_number = 'INV-000021'")).toBe('completed');
 
-    page.once('dialog', (d) => {
-      questions.push(d.message());
-      void d.accept();
-    });
     await row.getByRole('button', { name: 'Void' }).click();
+    questions.push(await answerAsk(page, true));
     await expect(page.getByText('Sale voided — stock restored, points reversed')).toBeVisible();
     expect(questions).toEqual([
       'Void sale INV-000021? This cannot be undone.',
@@ -228,8 +223,8 @@ test('a cashier’s void is refused with Forbidden and changes nothing', async (
   await signIn(page, 'cashier');
   await openSales(page);
   const row = rowOf(page, 'INV-000023');
-  page.once('dialog', (d) => void d.accept());
   await row.getByRole('button', { name: 'Void' }).click();
+  await answerAsk(page, true);
   await expect(page.getByText('Forbidden')).toBeVisible();
   expect(one("SELECT status FROM sales WHERE invoice_number = 'INV-000023'")).toBe('completed');
 });

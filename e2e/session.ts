@@ -44,3 +44,27 @@ export async function signIn(page: Page, username = 'cashier', base = '') {
   await expect(page).not.toHaveURL(/\/login/);
   await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
 }
+
+/**
+ * Answers the app's own question (the in-app confirm or text prompt) as a person would: `true` or
+ * `false` press OK or Cancel, a string is typed then OK, null cancels a prompt. Waits for the
+ * question, hands back its text, and waits for it to close.
+ */
+export async function answerAsk(page: Page, answer: boolean | string | null): Promise<string> {
+  const ask = page.getByTestId('qor-ask').last();
+  await expect(ask).toBeVisible();
+  const question = (await ask.getByTestId('qor-ask-message').textContent()) ?? '';
+  // This very dialog, not whichever question comes next (a prompt may follow at once).
+  const asked = await ask.elementHandle();
+  if (typeof answer === 'string') {
+    await ask.getByRole('textbox').fill(answer);
+    await ask.getByRole('button', { name: 'OK', exact: true }).click();
+  } else {
+    await ask.getByRole('button', { name: answer ? 'OK' : 'Cancel', exact: true }).click();
+  }
+  // An answer may end the page itself (signing out navigates away): then the question is gone too.
+  await asked?.waitForElementState('hidden').catch((err: unknown) => {
+    if (!/not attached|navigat|closed/i.test(String(err))) throw err;
+  });
+  return question;
+}

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import QRCode from 'qrcode';
 import { test, expect } from './fixtures';
-import { signIn, tokenFor } from './session';
+import { answerAsk, signIn, tokenFor } from './session';
 
 // A real 1×1 PNG; the test that shows the till draws its logo and payment QR as real QR-code PNGs.
 const LOGO_PNG = Buffer.from(
@@ -203,11 +203,8 @@ test.describe('shop settings', () => {
     expect(puts).toEqual([]);
 
     // Cancelling the question keeps the logo and sends nothing.
-    page.once('dialog', (d) => {
-      expect(d.message()).toBe('Remove the shop logo?');
-      void d.dismiss();
-    });
     await page.getByRole('button', { name: 'Remove Logo' }).click();
+    expect(await answerAsk(page, false)).toBe('Remove the shop logo?');
     await expect(page.getByAltText('Logo')).toHaveAttribute('src', LOGO_URL);
     expect(puts).toEqual([]);
 

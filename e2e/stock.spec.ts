@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
+import { answerAsk } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
@@ -246,15 +247,11 @@ test.describe('stock take', () => {
     }
     await page.setViewportSize(viewport(1440));
 
-    let question = '';
-    page.once('dialog', (d) => {
-      question = d.message();
-      void d.accept();
-    });
     const sent = page.waitForRequest(
       (r) => r.url().endsWith('/api/inventory/stock-take') && r.method() === 'POST',
     );
     await page.getByRole('button', { name: 'Submit Count' }).click();
+    const question = await answerAsk(page, true);
     const body = (await sent).postDataJSON() as { items: { product_id: number }[]; notes: string };
     expect(question).toBe('Submit stock take? This will adjust 3 product(s) with discrepancies.');
     expect(body.items).toHaveLength(3);

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, startServer, type StandIn } from './fixtures';
-import { signIn, tokenFor } from './session';
+import { answerAsk, signIn, tokenFor } from './session';
 
 // Each script runs on a stand-in of its own: an applied update changes the version it reports.
 const OFFER = '1.3.0';
@@ -41,11 +41,8 @@ async function checkAndApply(page: Page) {
 }
 
 async function apply(page: Page) {
-  page.once('dialog', (d) => {
-    expect(d.message()).toBe('Apply update now? The system will restart automatically.');
-    void d.accept();
-  });
   await page.getByRole('button', { name: 'Apply Update' }).click();
+  expect(await answerAsk(page, true)).toBe('Apply update now? The system will restart automatically.');
 }
 
 const overlay = (page: Page) => page.getByTestId('system-update-overlay');

@@ -1,5 +1,6 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, testWithServerPerTest, type StandIn } from './fixtures';
+import { answerAsk } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
@@ -53,8 +54,8 @@ test('"Sign out all devices" ends this session and the owner’s other one', asy
   await signedIn(page, 'owner');
   await signedIn(other, 'owner');
   await openTab(page, 'Security');
-  page.once('dialog', (d) => void d.accept());
   await page.getByRole('button', { name: 'Sign out all devices' }).click();
+  await answerAsk(page, true);
   await expect(page).toHaveURL(/\/login/);
   await expect(page.getByLabel('Username')).toBeVisible();
   // The ended session sends the page on to /login while it is still loading: the visit only waits
@@ -114,14 +115,14 @@ test('a manager adds a Sales Staff login, cannot edit or touch the owner, and re
   ).toBe(403);
 
   await cashierRow.getByRole('button', { name: 'Manage' }).click();
-  page.once('dialog', (d) => void d.accept());
   await page.getByRole('button', { name: 'Device reset' }).click();
+  await answerAsk(page, true);
   await expect(page.getByText('Device sessions cleared')).toBeVisible();
   await cashier.goto('/settings');
   await expect(cashier).toHaveURL(/\/login/, { timeout: 15_000 });
 
-  page.once('dialog', (d) => void d.accept());
   await page.getByRole('button', { name: 'Block user' }).click();
+  await answerAsk(page, true);
   await expect(page.getByText('User blocked')).toBeVisible();
   await signIn(cashier, 'cashier');
   await expect(

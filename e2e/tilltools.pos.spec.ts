@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { answerAsk } from './session';
 
 /**
  * The till's tools on the till page itself, as a cashier works them: signed in through the sign-in
@@ -51,11 +52,8 @@ test('hold a sale, start another, recall the first after confirming', async ({ p
   const list = page.getByRole('dialog', { name: /held sales/i });
   await expect(list).toBeVisible();
   let asked = '';
-  page.once('dialog', (d) => {
-    asked = d.message();
-    void d.accept();
-  });
   await list.getByRole('button', { name: 'Recall', exact: true }).click();
+  asked = await answerAsk(page, true);
   await expect.poll(() => asked).toBe('Discard current cart and recall held sale?');
   await expect(list).toBeHidden();
   await expect(cartPanel(page)).toContainText(/Masala Tea/i);

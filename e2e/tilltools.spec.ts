@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { useHarness } from './harness';
-import { tokenFor } from './session';
+import { answerAsk, tokenFor } from './session';
 
 const HARNESS_BASE = '/__tilltools-harness/';
 // A 2×2 red PNG: a real photo-type file for the advert upload.
@@ -192,8 +192,8 @@ test('the display control publishes an advert and caption that the customer disp
   });
   await expect(page.getByText('Please choose an image file (JPG, PNG, WebP)')).toBeVisible();
 
-  page.once('dialog', (d) => void d.accept());
   await pop.getByRole('button', { name: 'Clear ad' }).click();
+  await answerAsk(page, true);
   await expect(page.getByText('Ad cleared from customer display')).toBeVisible();
   await expect(display.getByAltText('Fresh tea today')).toHaveCount(0);
 });

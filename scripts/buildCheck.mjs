@@ -5,6 +5,7 @@ import { join } from 'node:path';
 /** Everything the build is made from; a newer file here means a new build. */
 export const BUILD_INPUTS = [
   'src',
+  'contract',
   'public',
   'index.html',
   'vite.config.ts',

@@ -78,6 +78,8 @@ describe('stand-in service base', () => {
       ['admin', 'superadmin'],
       ['sales', 'sales_staff'],
       ['ops', 'operations_staff'],
+      ['lodge', 'owner'],
+      ['lodgecashier', 'cashier'],
     ]);
     for (const u of users) expect(await verifyPassword('pw-for-tests', u.password_hash)).toBe(true);
     expect(await verifyPassword('demo1234', users[0]!.password_hash)).toBe(false);
@@ -85,6 +87,7 @@ describe('stand-in service base', () => {
     expect(accounts).toEqual([
       { name: 'Demo Store', currency: 'NPR' },
       { name: 'Second Store', currency: 'USD' },
+      { name: 'Himalaya Lodge', currency: 'NPR' },
     ]);
     const stock = a.db
       .prepare("SELECT name, stock_qty FROM products WHERE name IN ('Cookies Tin', 'Gift Wrapping')")

@@ -6,8 +6,10 @@ import { seedDemoAlteration } from './seeds/alterations.js';
 import { seedDemoDeliveries } from './seeds/deliveries.js';
 import { seedDemoLayaway } from './seeds/layaway.js';
 import { seedDemoMarketplace } from './seeds/marketplace.js';
+import { seedDemoMessenger } from './seeds/messenger.js';
 import { seedDemoPayables } from './seeds/payables.js';
 import { seedDemoRegister } from './seeds/register.js';
+import { seedLodge } from './seeds/hotel.js';
 import { seedSalesHistory } from './seeds/salesHistory.js';
 
 export interface SeedOptions {
@@ -272,6 +274,7 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
     'Kathmandu',
   );
   addSupplier.run(demo, 'Valley Wholesale', '', '', '', '');
+  seedDemoMessenger(db, { demo, second });
 
   // The remaining shop roles, so each tab rule can be tried in the demo shop.
   addUser.run(demo, 'sales', 'sales@demo.store', 'Sunita Sales', 'sales_staff', hash());
@@ -297,4 +300,5 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   if (salesHistory) seedDemoPayables(db, demo);
   // A month of the hand-kept register, an expense and a target for the served shop.
   if (salesHistory) seedDemoRegister(db, demo);
+  seedLodge(db, hash);
 }

@@ -1,4 +1,4 @@
-import { MAX_AMOUNT } from '../../contract/limits.js';
+import { DECIMAL_PATTERN, MAX_AMOUNT } from '../../contract/limits.js';
 import { httpError } from './errors.js';
 
 /**
@@ -8,10 +8,14 @@ import { httpError } from './errors.js';
  * takes a number as text takes only a plain decimal string.
  */
 
-export { MAX_AMOUNT, MAX_QTY, MAX_SALE_LINES, MAX_PAGE, TEXT_LIMITS } from '../../contract/limits.js';
-
-/** Optional "-", digits, at most one "." with digits after it. Nothing else. */
-export const DECIMAL_PATTERN = '^-?[0-9]{1,13}(\\.[0-9]{1,6})?$';
+export {
+  DECIMAL_PATTERN,
+  MAX_AMOUNT,
+  MAX_QTY,
+  MAX_SALE_LINES,
+  MAX_PAGE,
+  TEXT_LIMITS,
+} from '../../contract/limits.js';
 const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
 
 type Schema = Record<string, unknown>;

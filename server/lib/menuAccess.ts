@@ -109,6 +109,8 @@ export const MENU_RULES: readonly MenuRule[] = [
   both('/api/hospitality/status', OPEN),
   both('/api/hospitality/folios', [...HOTEL, 'pos']),
   both('/api/hospitality/bookings/:/folio', [...HOTEL, 'pos']),
+  // Taking a guest's payment is the desk's work, not the till's.
+  both('/api/hospitality/bookings/:/folio/settle', HOTEL),
 ];
 
 const segmentsOf = (path: string) => path.split('/').filter((s) => s !== '');

@@ -26,7 +26,7 @@ import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { assertNotThrottled, recordFailure, type ThrottleScope } from '../lib/throttle.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
-import { currencyCodeForCountry } from '../../src/shell/login/countries.js';
+import { currencyCodeForCountry } from '../../contract/countries.js';
 
 type Body = Record<string, unknown>;
 

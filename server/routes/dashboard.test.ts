@@ -175,6 +175,18 @@ describe('reports', () => {
     expect(stock.headers['content-disposition']).toContain('inventory_report_2026-02-01.csv');
     expect((await get('/reports/export/csv?type=other')).statusCode).toBe(400);
   });
+
+  it('writes a product named like a formula as text, and a stock below zero as a number', async () => {
+    app.db
+      .prepare(
+        'INSERT INTO products (account_id, name, sku, selling_price, cost_price, stock_qty) VALUES (?, ?, ?, 0, 0, -250)',
+      )
+      .run(second, '=HYPERLINK("http://x.test","Tea")', 'CSV-FORMULA');
+    const stock = await get('/reports/export/csv?type=inventory', 'owner2');
+    expect(stock.body.split('\n')).toContain(
+      `"'=HYPERLINK(""http://x.test"",""Tea"")","","-250","yes","0","0"`,
+    );
+  });
 });
 
 describe('onboarding checklist', () => {

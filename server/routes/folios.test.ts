@@ -54,15 +54,18 @@ describe('chargeable folios', () => {
         "INSERT INTO folio_charges (account_id, booking_id, amount, description, source) VALUES (?, ?, ?, 'POS sale', 'pos')",
       )
       .run(account, folio!.id, 0.2);
+    // A payment is a negative line of the folio.
     app.db
-      .prepare('INSERT INTO folio_payments (account_id, booking_id, amount) VALUES (?, ?, ?)')
-      .run(account, folio!.id, 1000);
+      .prepare(
+        "INSERT INTO folio_charges (account_id, booking_id, amount, description, source) VALUES (?, ?, ?, 'Payment', 'payment')",
+      )
+      .run(account, folio!.id, -1000);
     const [after] = (await get('/api/hospitality/folios/chargeable')).json() as { folio_balance: number }[];
     expect(after!.folio_balance).toBe(3500.3);
     const detail = await get(`/api/hospitality/bookings/${folio!.id}/folio`);
     expect(detail.statusCode).toBe(200);
-    expect(detail.json().folio_balance).toBe(3500.3);
-    expect(detail.json().charges).toHaveLength(3);
+    expect(detail.json().balance_due).toBe(3500.3);
+    expect(detail.json().folio.charges).toHaveLength(4);
     expect(detail.json().booking.guest_name).toBe('Ram Thapa');
   });
 

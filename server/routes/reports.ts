@@ -15,7 +15,7 @@ import {
   type RangeArgs,
 } from '../lib/salesFigures.js';
 import { localTime, readRange, stampShopDays } from '../lib/shopDay.js';
-import { toCsv } from '../../src/finance/csv.js';
+import { toCsv } from '../../contract/csv.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 

@@ -16,6 +16,7 @@ import {
   payoutSession,
   refuseVoidAfterPayBack,
 } from '../lib/salePaybacks.js';
+import { chargeFolio } from '../lib/hotel.js';
 import { sha256 } from '../lib/auth.js';
 import {
   DECIMAL_PATTERN,
@@ -291,47 +292,6 @@ function openSessionId(db: Db, accountId: number, userId: number): number | null
     cols.has('user_id') ? db.prepare(sql).get(accountId, userId) : db.prepare(sql).get(accountId)
   ) as { id: number } | undefined;
   return row?.id ?? null;
-}
-
-/**
- * Puts a room charge on the booking's folio. Only a checked-in guest of this account takes one.
- * Where the hospitality tables are not there, the booking id is only recorded on the sale.
- */
-function chargeFolio(
-  db: Db,
-  accountId: number,
-  bookingId: number,
-  saleId: number,
-  amount: number,
-  invoice: string,
-): void {
-  // The same switch that hides the hotel screens closes the folios to the till.
-  const shop = db.prepare('SELECT hospitality_enabled FROM accounts WHERE id = ?').get(accountId) as
-    { hospitality_enabled: number } | undefined;
-  if (!shop || shop.hospitality_enabled !== 1)
-    httpError(403, 'Hospitality is not enabled for this store', 'hospitality_disabled');
-  const bookings = tableColumns(db, 'hotel_bookings');
-  if (bookings.has('id') && bookings.has('account_id')) {
-    const found = db
-      .prepare(
-        `SELECT ${bookings.has('status') ? 'status' : "'checked_in' AS status"} FROM hotel_bookings WHERE id = ? AND account_id = ?`,
-      )
-      .get(bookingId, accountId) as { status: string } | undefined;
-    if (!found) httpError(400, 'Booking not found', 'booking_not_found');
-    if (found.status !== 'checked_in')
-      httpError(400, 'Room charges need a checked-in guest', 'booking_not_checked_in');
-  }
-  const cols = tableColumns(db, 'folio_charges');
-  if (!cols.has('booking_id') || !cols.has('amount')) return;
-  const values: Record<string, unknown> = { booking_id: bookingId, amount };
-  if (cols.has('account_id')) values.account_id = accountId;
-  if (cols.has('sale_id')) values.sale_id = saleId;
-  if (cols.has('description')) values.description = `POS sale ${invoice}`;
-  if (cols.has('source')) values.source = 'pos';
-  const keys = Object.keys(values);
-  db.prepare(
-    `INSERT INTO folio_charges (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`,
-  ).run(values);
 }
 
 export interface SaleRecord {
@@ -657,7 +617,7 @@ export function createSale(
       ).run(used, earned, total, customer.id);
     }
     if (input.folio_booking_id !== null)
-      chargeFolio(db, accountId, input.folio_booking_id, saleId, total, invoice);
+      chargeFolio(db, accountId, input.folio_booking_id, { id: saleId, invoice, amount: total });
     return { saleId, replayed: false };
   });
 

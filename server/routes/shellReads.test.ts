@@ -69,8 +69,12 @@ describe('GET /api/hospitality/status', () => {
 });
 
 describe('unread counts for the tab bar', () => {
-  it('answers zero unread messages and no support thread yet', async () => {
-    expect((await get('/api/messenger/threads', 'cashier')).json()).toEqual({ threads: [], unread_total: 0 });
+  it('answers the unread total over the shop threads and no support thread yet', async () => {
+    const { threads, unread_total } = (await get('/api/messenger/threads', 'cashier')).json() as {
+      threads: { unread_store: number }[];
+      unread_total: number;
+    };
+    expect(unread_total).toBe(threads.reduce((n, t) => n + t.unread_store, 0));
     expect((await get('/api/support/thread', 'owner')).json()).toEqual({ thread: null, messages: [] });
   });
 });

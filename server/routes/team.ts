@@ -10,8 +10,8 @@ import {
 import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { hashPassword } from '../lib/passwords.js';
-import { MENU_PERMISSION_BY_PATH } from '../../src/shell/nav/menuAccess.js';
-import { STAFF_EMAIL_DOMAIN } from '../../src/settings/team/staffDomain.js';
+import { MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
+import { STAFF_EMAIL_DOMAIN } from '../../contract/staffEmail.js';
 import { MANAGER_ROLES, OWNER_ROLES, ALL_ROLES } from '../lib/roles.js';
 
 /** Rank of a role in the hierarchy: a caller acts on, and grants, only what their rank allows. */

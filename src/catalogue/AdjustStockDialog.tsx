@@ -5,6 +5,7 @@ import { inventoryApi } from '@/core/api/inventoryApi';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import { Dialog } from '@/ui/Dialog';
 import { readNewQty, type LowStockRow } from './inventoryQueries';
+import { TEXT_LIMITS } from '@contract/limits';
 
 /**
  * Sets one product's stock to the level counted. The server books the difference as a movement;
@@ -86,7 +87,7 @@ export function AdjustStockDialog({
           Reason / Notes
           <input
             type="text"
-            maxLength={2000}
+            maxLength={TEXT_LIMITS.note}
             placeholder="e.g. Damaged, Manual count, etc."
             value={notes}
             onChange={(e) => setNotes(e.target.value)}

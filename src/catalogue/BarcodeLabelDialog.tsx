@@ -14,6 +14,7 @@ import {
   storedStoreName,
 } from './barcodeLabels';
 import './labels.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export interface LabelProduct {
   name: string;
@@ -139,7 +140,7 @@ export function BarcodeLabelDialog({ product, onClose }: { product: LabelProduct
           Store Name on Label
           <input
             type="text"
-            maxLength={200}
+            maxLength={TEXT_LIMITS.name}
             placeholder="Your Store"
             value={storeName}
             onChange={(e) => setStoreName(e.target.value)}

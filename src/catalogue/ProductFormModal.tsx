@@ -18,6 +18,7 @@ import { RATE_SLIDERS } from './pricing/computePricing';
 import { useAutoPrice } from './pricing/useAutoPrice';
 import { useProductPhoto } from './useProductPhoto';
 import './editor.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export interface ProductFormModalProps {
   /** The product as the list holds it; null for a new one. */
@@ -154,7 +155,7 @@ export function ProductFormModal({
               ref={nameRef}
               name="name"
               required
-              maxLength={200}
+              maxLength={TEXT_LIMITS.name}
               placeholder="e.g. Silk Saree - Blue"
               value={values.name}
               onChange={(e) => set('name', e.target.value)}
@@ -164,7 +165,7 @@ export function ProductFormModal({
             'SKU',
             <input
               name="sku"
-              maxLength={100}
+              maxLength={TEXT_LIMITS.code}
               placeholder="Auto-generated"
               value={values.sku}
               onChange={(e) => set('sku', e.target.value)}
@@ -176,7 +177,7 @@ export function ProductFormModal({
               <input
                 id="qor-editor-barcode"
                 name="barcode"
-                maxLength={100}
+                maxLength={TEXT_LIMITS.code}
                 placeholder="Scan, type, or click Generate →"
                 value={values.barcode}
                 onChange={(e) => set('barcode', e.target.value)}
@@ -328,7 +329,7 @@ export function ProductFormModal({
             'Description',
             <textarea
               rows={3}
-              maxLength={2000}
+              maxLength={TEXT_LIMITS.note}
               placeholder="Optional product description"
               value={values.description}
               onChange={(e) => set('description', e.target.value)}

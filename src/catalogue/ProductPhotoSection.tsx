@@ -3,6 +3,7 @@ import { ImageIcon, Loader2, Sparkles, Upload } from 'lucide-react';
 import { BACKGROUND_STYLES } from '@/core/ai/studioPhoto';
 import { resolveMediaUrl } from '@/core/api/apiBase';
 import { PHOTO_TYPES, type ProductPhoto } from './useProductPhoto';
+import { TEXT_LIMITS } from '@contract/limits';
 
 interface Props {
   photo: ProductPhoto;
@@ -113,7 +114,7 @@ export function ProductPhotoSection({ photo, imageUrl, onImageUrl }: Props) {
         aria-label="Image URL"
         placeholder="Or paste image URL (optional)"
         value={imageUrl}
-        maxLength={2000}
+        maxLength={TEXT_LIMITS.note}
         onChange={(e) => onImageUrl(e.target.value)}
       />
       <p className="qor-editor-hint">

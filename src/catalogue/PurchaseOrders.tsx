@@ -25,6 +25,7 @@ import { ProductPicker } from './ProductPicker';
 import type { ProductChoice } from './productsAllQuery';
 import './stock.css';
 import './purchasing.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 /** After any write: the lists, this order's detail (a second receipt reads what is still outstanding). */
 function afterWrite(qc: QueryClient, id?: number) {
@@ -460,7 +461,7 @@ export function PurchaseOrderDialog({ onClose }: { onClose: () => void }) {
           Notes
           <textarea
             rows={2}
-            maxLength={2000}
+            maxLength={TEXT_LIMITS.note}
             placeholder="Optional notes…"
             value={notes}
             onChange={(e) => setNotes(e.target.value)}

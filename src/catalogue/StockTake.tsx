@@ -17,6 +17,7 @@ import {
   type StockTakeItem,
 } from './stockTakeSheet';
 import './stock.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 const ROW_HEIGHT = 52;
 
@@ -133,7 +134,7 @@ export default function StockTake() {
           className="qor-stock-input"
           type="text"
           aria-label="Notes"
-          maxLength={2000}
+          maxLength={TEXT_LIMITS.note}
           placeholder="Notes (e.g. end-of-month count)"
           value={notes}
           onChange={(e) => setNotes(e.target.value)}

@@ -8,6 +8,7 @@ import { Dialog } from '@/ui/Dialog';
 import { LoadError } from '@/ui/LoadState';
 import './stock.css';
 import './purchasing.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export interface SupplierRecord {
   id?: number;
@@ -267,7 +268,7 @@ export function SupplierDialog({
               {key === 'address' || key === 'notes' ? (
                 <textarea
                   rows={key === 'address' ? 3 : 2}
-                  maxLength={key === 'notes' ? 2000 : 500}
+                  maxLength={key === 'notes' ? TEXT_LIMITS.note : TEXT_LIMITS.address}
                   ref={(el) => {
                     fieldRefs.current[key] = el;
                   }}
@@ -276,7 +277,7 @@ export function SupplierDialog({
               ) : (
                 <input
                   type={key === 'email' ? 'email' : key === 'phone' ? 'tel' : 'text'}
-                  maxLength={key === 'email' ? 254 : 200}
+                  maxLength={key === 'email' ? TEXT_LIMITS.email : TEXT_LIMITS.name}
                   ref={(el) => {
                     fieldRefs.current[key] = el;
                     if (key === 'name') nameRef.current = el;

@@ -10,6 +10,7 @@ import { confirmAction } from '@/ui/confirmAction';
 import { Dialog } from '@/ui/Dialog';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import './editor.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export const variantsQuery = (productId: number) =>
   queryOptions({
@@ -192,7 +193,7 @@ export function VariantsDialog({ product, onClose }: { product: Product; onClose
               <span>Size</span>
               <input
                 ref={sizeRef}
-                maxLength={100}
+                maxLength={TEXT_LIMITS.code}
                 placeholder="S, M, L, XL…"
                 value={draft.size}
                 onChange={setField('size')}
@@ -201,7 +202,7 @@ export function VariantsDialog({ product, onClose }: { product: Product; onClose
             <label className="qor-editor-field">
               <span>Color</span>
               <input
-                maxLength={100}
+                maxLength={TEXT_LIMITS.code}
                 placeholder="Red, Black…"
                 value={draft.color}
                 onChange={setField('color')}
@@ -209,12 +210,17 @@ export function VariantsDialog({ product, onClose }: { product: Product; onClose
             </label>
             <label className="qor-editor-field">
               <span>SKU</span>
-              <input maxLength={100} placeholder="Optional" value={draft.sku} onChange={setField('sku')} />
+              <input
+                maxLength={TEXT_LIMITS.code}
+                placeholder="Optional"
+                value={draft.sku}
+                onChange={setField('sku')}
+              />
             </label>
             <label className="qor-editor-field">
               <span>Barcode</span>
               <input
-                maxLength={100}
+                maxLength={TEXT_LIMITS.code}
                 placeholder="Optional"
                 value={draft.barcode}
                 onChange={setField('barcode')}

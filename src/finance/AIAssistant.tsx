@@ -12,6 +12,7 @@ import {
   type ChatMessage,
 } from './assistant/assistantModel';
 import './assistant/assistant.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 type InsightState = { phase: 'loading' } | { phase: 'ready'; insights: AiInsight[] } | { phase: 'failed' };
 
@@ -183,7 +184,7 @@ export default function AIAssistant() {
               rows={2}
               aria-label="Your question"
               placeholder="Ask about your sales, inventory, customers…"
-              maxLength={2000}
+              maxLength={TEXT_LIMITS.note}
               value={text}
               disabled={pending}
               onChange={(e) => setText(e.target.value)}

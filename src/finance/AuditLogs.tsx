@@ -18,6 +18,7 @@ import {
   type AuditPrivacy,
 } from './audit/auditModel';
 import './audit/audit.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 const yesNo = (v: boolean | undefined) => (v ? 'yes' : 'no');
 
@@ -113,7 +114,7 @@ export default function AuditLogs() {
           <input
             type="text"
             placeholder="e.g. sale.create"
-            maxLength={100}
+            maxLength={TEXT_LIMITS.code}
             value={action}
             onChange={(e) => setAction(e.target.value)}
           />
@@ -123,7 +124,7 @@ export default function AuditLogs() {
           <input
             type="text"
             placeholder="staff username"
-            maxLength={200}
+            maxLength={TEXT_LIMITS.name}
             value={username}
             onChange={(e) => setUsername(e.target.value)}
           />

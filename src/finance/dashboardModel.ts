@@ -1,4 +1,4 @@
-import { toCsv } from './csv';
+import { toCsv } from '@contract/csv';
 
 /** The bundle after its defaults: every list present, `kpi` a record. */
 export interface DashboardData {

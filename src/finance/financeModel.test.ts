@@ -10,7 +10,7 @@ import {
   showsNoActivity,
 } from './dashboardModel';
 import { marginBand, shareOf } from './reportsModel';
-import { toCsv } from './csv';
+import { toCsv } from '@contract/csv';
 
 const originalTz = process.env.TZ;
 afterAll(() => {
@@ -119,6 +119,15 @@ describe('dashboard CSV', () => {
     expect(text.split('\n')[1]).toBe('"Revenue","12.5","a to b"');
     expect(text.split('\n')[2]).toBe('"Transactions","40","a to b"');
     expect(text.split('\n')[5]).toBe('"Customers","say ""hi""","all-time"');
+  });
+  it('writes a value a spreadsheet would run as text, and a negative amount as a number', () => {
+    const text = dashboardCsv(
+      { today_sales: -250, customer_count: '=HYPERLINK("http://x.test","Go")' },
+      'a',
+      'b',
+    );
+    expect(text.split('\n')[1]).toBe('"Revenue","-250","a to b"');
+    expect(text.split('\n')[5]).toBe(`"Customers","'=HYPERLINK(""http://x.test"",""Go"")","all-time"`);
   });
   it('writes rows without carriage returns', () => {
     expect(toCsv([['a'], ['b,c']])).toBe('"a"\n"b,c"');

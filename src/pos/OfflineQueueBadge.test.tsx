@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 import {
   getOfflineQueueStatus,
   markOfflineSaleFailed,
@@ -10,6 +10,7 @@ import {
   removeOfflineSale,
 } from '@/pos/offline/localStore';
 import { OfflineQueueBadge } from './OfflineQueueBadge';
+import { answerConfirm } from '@/test/answerAsk';
 
 vi.mock('react-hot-toast', () => {
   const t = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
@@ -74,13 +75,12 @@ describe('unsent offline sales', () => {
     [true, 0],
   ])('Remove with the cashier answering %s leaves %i sale(s) in the queue', async (answer, left) => {
     await givenUpSale();
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
     renderBadge();
     await screen.findByText(/Stopped after/);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     });
-    expect(confirm).toHaveBeenCalled();
+    expect(await answerConfirm(answer)).toMatch(/^Remove this unsent sale/);
     await waitFor(async () => expect(await getOfflineQueueStatus(1)).toHaveLength(left));
   });
 

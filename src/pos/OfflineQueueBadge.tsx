@@ -7,6 +7,7 @@ import {
   type QueuedSaleStatus,
 } from '@/pos/offline/localStore';
 import { Dialog } from '@/ui/Dialog';
+import { confirmAction } from '@/ui/confirmAction';
 
 export interface OfflineQueueBadgeProps {
   /** Every unsent sale of the account (due, waiting or given up). */
@@ -71,7 +72,8 @@ export function OfflineQueueBadge({
   };
 
   const remove = async (row: QueuedSaleStatus) => {
-    if (!window.confirm('Remove this unsent sale from the queue? It will not reach the server.')) return;
+    if (!(await confirmAction('Remove this unsent sale from the queue? It will not reach the server.')))
+      return;
     try {
       await removeOfflineSale(row.local_id);
       onChanged();

@@ -36,7 +36,7 @@ import {
   type CartDraft,
   type HeldSale,
 } from '@/pos/cart/cartStorage';
-import { newIdempotencyKey } from '@/pos/offline/localStore';
+import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { applyPromotion } from '@/pos/cart/cartRequests';
 import { countedPromoDiscount, promoBasisOf, promoFollowStep, promoItemsOf } from '@/pos/cart/promoFollow';
 

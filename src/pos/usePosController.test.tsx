@@ -8,6 +8,7 @@ import { postSale } from '@/pos/offline/postSale';
 import { countUnsentOfflineSales, getOfflineQueueStatus, removeOfflineSale } from '@/pos/offline/localStore';
 import { tillApi } from '@/pos/tillApi';
 import { usePosController } from './usePosController';
+import { answerConfirm } from '@/test/answerAsk';
 
 const posted: { status: string; paymentMethod: string | null }[] = [];
 
@@ -209,7 +210,6 @@ describe('customer and held sales at the till', () => {
     [true, 'restores the held sale with its customer, resets redeemed points and shows the cart'],
     [false, 'keeps the cart, the customer and the held sale when declined'],
   ])('recalling over a cart with lines asks first; confirmed=%s %s', async (confirmed) => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
     const { result } = await withTeaInCart();
     act(() => result.current.customerPanelProps.onLinkCustomer(sita));
     act(() => result.current.setRedeemPoints(50));
@@ -229,11 +229,13 @@ describe('customer and held sales at the till', () => {
     act(() => result.current.openHeldList());
     expect(result.current.heldListOpen).toBe(true);
 
+    let recalled: Promise<boolean> | undefined;
     act(() => {
-      result.current.recallHeldSale(result.current.cart.heldSales[0]!);
+      recalled = result.current.recallHeldSale(result.current.cart.heldSales[0]!);
     });
 
-    expect(confirm).toHaveBeenCalledWith('Discard current cart and recall held sale?');
+    expect(await answerConfirm(confirmed)).toBe('Discard current cart and recall held sale?');
+    await act(async () => void (await recalled));
     if (confirmed) {
       expect(result.current.customer).toMatchObject({ id: 5, name: 'Sita Rai' });
       expect(result.current.redeemPoints).toBe(0);
@@ -248,6 +250,5 @@ describe('customer and held sales at the till', () => {
       expect(result.current.mobileTab).toBe('products');
     }
     expect(result.current.cart.cart).toHaveLength(1);
-    confirm.mockRestore();
   });
 });

@@ -10,7 +10,7 @@ import { useAuth } from '@/core/auth/AuthContext';
 import { useDebounce } from '@/core/useDebounce';
 import { usePollingAllowed } from '@/core/auth/usePollingAllowed';
 import { formatCurrency, currencySymbol } from '@/core/money/formatCurrency';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 import { completeSale as runCompleteSale, type CompleteSaleInput } from '@/pos/checkout/completeSale';
 import type { PaymentMethodChange } from '@/pos/checkout/CheckoutModal';
 import { announcePaymentMode } from '@/pos/checkout/checkoutPaymentMode';
@@ -546,8 +546,8 @@ export function usePosController() {
   const recallWithHeld = held.recallHeldSale;
   /** Brings a held sale back (asking first over a cart with lines) and shows the cart. */
   const recallHeldSale = useCallback(
-    (sale: HeldSale) => {
-      const restored = recallWithHeld(sale);
+    async (sale: HeldSale) => {
+      const restored = await recallWithHeld(sale);
       if (restored) setMobileTab('cart');
       return restored;
     },

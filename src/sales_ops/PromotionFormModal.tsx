@@ -11,6 +11,7 @@ import {
   type PromotionRule,
 } from './promotionsModel';
 import { useSavePromotion } from './promotionsQueries';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export interface PromotionFormModalProps {
   /** The rule to edit; none for a new one. */
@@ -56,7 +57,7 @@ export function PromotionFormModal({ promotion, onClose }: PromotionFormModalPro
           <input
             ref={nameRef}
             type="text"
-            maxLength={200}
+            maxLength={TEXT_LIMITS.name}
             placeholder="e.g. Summer Sale 20% Off"
             value={form.name}
             onChange={(e) => set({ name: e.target.value })}
@@ -66,7 +67,7 @@ export function PromotionFormModal({ promotion, onClose }: PromotionFormModalPro
           <span>Description</span>
           <input
             type="text"
-            maxLength={2000}
+            maxLength={TEXT_LIMITS.note}
             placeholder="Optional…"
             value={form.description}
             onChange={(e) => set({ description: e.target.value })}
@@ -144,7 +145,7 @@ export function PromotionFormModal({ promotion, onClose }: PromotionFormModalPro
             <input
               type="text"
               className="qor-promo-code-input"
-              maxLength={100}
+              maxLength={TEXT_LIMITS.code}
               autoCapitalize="characters"
               autoComplete="off"
               spellCheck={false}

@@ -3,7 +3,8 @@ import toast from 'react-hot-toast';
 import type { Sale } from '@/core/types/sales';
 import { Dialog } from '@/ui/Dialog';
 import { readRefundAmount } from './salesHistoryModel';
-import { newRefundKey, useRefundSale } from './salesQueries';
+import { newIdempotencyKey } from '@/core/idempotencyKey';
+import { useRefundSale } from './salesQueries';
 
 interface Props {
   sale: Sale;
@@ -16,7 +17,7 @@ export function RefundDialog({ sale, fmt, onClose }: Props) {
   const [amount, setAmount] = useState(total ? String(total) : '');
   const [reason, setReason] = useState('');
   // One key per opening of the dialog: a retried or doubled request is the same refund.
-  const [key] = useState(newRefundKey);
+  const [key] = useState(newIdempotencyKey);
   const amountRef = useRef<HTMLInputElement>(null);
   const refund = useRefundSale(fmt, onClose);
 

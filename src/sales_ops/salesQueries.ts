@@ -1,7 +1,5 @@
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
-import { apiClient } from '@/core/api/apiClient';
-import { path } from '@/core/api/request';
 import { salesApi } from '@/core/api/salesApi';
 import { settingsApi } from '@/core/api/settingsApi';
 import type { Sale } from '@/core/types/sales';
@@ -68,13 +66,8 @@ export interface RefundRequest {
   idempotencyKey: string;
 }
 
-/** The refund call with its key header (the group method carries no headers). */
 function sendRefund({ sale, amount, reason, idempotencyKey }: RefundRequest) {
-  return apiClient.put<Sale>(
-    path`/sales/${sale.id ?? ''}/refund`,
-    { amount, reason },
-    { headers: { 'Idempotency-Key': idempotencyKey } },
-  );
+  return salesApi.refund(sale.id ?? '', { amount, reason }, idempotencyKey);
 }
 
 export function useRefundSale(formatMoney: (n: unknown) => string, onDone: () => void) {
@@ -106,12 +99,4 @@ export function useVoidSale() {
 export async function confirmVoid(sale: Sale, run: (s: Sale) => Promise<unknown>) {
   if (!(await confirmAction(`Void sale ${sale.invoice_number ?? ''}? This cannot be undone.`))) return;
   await run(sale).catch(() => undefined);
-}
-
-export function newRefundKey(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  const bytes = new Uint8Array(16);
-  c.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

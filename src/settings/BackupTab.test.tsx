@@ -24,6 +24,7 @@ vi.mock('react-hot-toast', () => {
 
 import toast from 'react-hot-toast';
 import { BackupTab, useBackup } from '@/settings/BackupTab';
+import { answerConfirm } from '@/test/answerAsk';
 
 function Harness() {
   const state = useBackup();
@@ -186,12 +187,12 @@ describe('Backup tab: Google Drive', () => {
       data: { credentials_configured: true, gdrive: { connected: true, email: 'a@b.c' } },
     });
     h.api.gdriveDisconnect.mockResolvedValue({ data: {} });
-    const ask = vi.spyOn(window, 'confirm').mockReturnValue(yes);
     render(<Harness />);
     await flush();
     fireEvent.click(button('Disconnect'));
     await flush();
-    expect(ask).toHaveBeenCalledWith('Disconnect Google Drive?');
+    expect(await answerConfirm(yes)).toBe('Disconnect Google Drive?');
+    await flush();
     expect(h.api.gdriveDisconnect).toHaveBeenCalledTimes(calls);
     expect(screen.queryByText('Not Connected') !== null).toBe(yes);
   });

@@ -6,7 +6,7 @@ import { getAppDisplayName, isPremiumFlavour } from '@/core/device/flavour';
 import { isNative } from '@/core/device/isNative';
 import { appPlugin, cameraPlugin, localNotificationsPlugin } from '@/core/native/plugins';
 import { getNativeRuntime } from '@/core/native/registry';
-import { STAFF_EMAIL_DOMAIN } from '@/settings/team/staffDomain';
+import { STAFF_EMAIL_DOMAIN } from '@contract/staffEmail';
 
 export const LAST_LOCATION_KEY = 'qor_last_location_label';
 const DEFAULT_PRIVACY_URL = 'https://qorvendrix.com/privacy';

@@ -10,7 +10,7 @@ import {
   queueOfflineSale,
   readLocalStoreMeta,
 } from '@/pos/offline/localStore';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 
 const h = vi.hoisted(() => ({ getCatalog: vi.fn() }));
 vi.mock('@/core/api/offlineApi', () => ({ offlineApi: { getCatalog: h.getCatalog } }));
@@ -21,6 +21,7 @@ vi.mock('react-hot-toast', () => {
 
 import toast from 'react-hot-toast';
 import { LocalStoreTab, accountIdOf, downloadLocalStore } from './LocalStoreTab';
+import { answerConfirm } from '@/test/answerAsk';
 
 const exportOf = (account: number | string, over: Record<string, unknown> = {}) => ({
   ok: true,
@@ -131,17 +132,14 @@ describe('LocalStoreTab', () => {
     await downloadLocalStore(12);
     const sale = { items: [{ product_id: 1, quantity: 1 }], amount_paid: 50 } as unknown as SaleRequest;
     await queueOfflineSale(sale, 12, 3);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Remove from this device' }));
-    await waitFor(() =>
-      expect(confirm).toHaveBeenCalledWith('Remove the local store copy from this device?'),
-    );
+    expect(await answerConfirm(false)).toBe('Remove the local store copy from this device?');
     expect(status()).toHaveTextContent('Local copy active on this device');
     expect(await loadLocalCatalog(12)).not.toBeNull();
 
-    confirm.mockReturnValue(true);
     fireEvent.click(screen.getByRole('button', { name: 'Remove from this device' }));
+    await answerConfirm(true);
     await screen.findByText('No local copy yet');
     expect(toast.success).toHaveBeenCalledWith('Local store copy removed from this device');
     expect(await loadLocalCatalog(12)).toBeNull();

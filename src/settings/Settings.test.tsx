@@ -42,6 +42,7 @@ import toast from 'react-hot-toast';
 import Settings from '@/settings/Settings';
 import { fakeAuth } from '@/shell/testing/fakeAuth';
 import { installFakeNativeRuntime, type FakeNativeRuntime } from '@/core/native/testing/fakeNativeRuntime';
+import { answerConfirm } from '@/test/answerAsk';
 
 const LOGO = 'data:image/png;base64,iVBORw0KGgo=';
 const RECORD = {
@@ -153,16 +154,15 @@ describe('Settings: the auto-print switch', () => {
 
 describe('Settings: logo and QR', () => {
   it('"Remove Logo" asks first; cancelling keeps the logo and sends nothing', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     renderSettings();
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: 'Remove Logo' }));
-    await waitFor(() => expect(confirm).toHaveBeenCalled());
+    await answerConfirm(false);
     expect(h.update).not.toHaveBeenCalled();
     expect(screen.getByAltText('Logo')).toHaveAttribute('src', LOGO);
 
-    confirm.mockReturnValue(true);
     fireEvent.click(screen.getByRole('button', { name: 'Remove Logo' }));
+    await answerConfirm(true);
     await waitFor(() => expect(h.update).toHaveBeenCalledWith({ shop_logo: '' }));
     await waitFor(() => expect(screen.queryByAltText('Logo')).toBeNull());
     expect(screen.getByRole('button', { name: 'Upload Logo' })).toBeVisible();

@@ -10,6 +10,7 @@ vi.mock('@/core/api/settingsApi', () => ({ settingsApi: h.api }));
 import { SystemTab, deviceRows, useServerVersion, useSystemUpdate } from '@/settings/SystemTab';
 import { detectDevice, type DeviceEnvironment } from '@/core/device/detectDevice';
 import { SystemUpdateOverlay } from '@/settings/SystemUpdateOverlay';
+import { answerConfirm } from '@/test/answerAsk';
 
 function Harness({ canUpdate = true }: { canUpdate?: boolean }) {
   const server = useServerVersion();
@@ -60,7 +61,6 @@ beforeEach(() => {
     },
   });
   h.api.applyUpdate.mockResolvedValue({ data: {} });
-  vi.spyOn(window, 'confirm').mockReturnValue(true);
 });
 afterEach(() => {
   cleanup();
@@ -68,13 +68,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function checkAndApply() {
+/** Checks, presses "Apply Update" and answers its question; hands back the question asked. */
+async function checkAndApply(answer = true) {
   renderTab();
   await flush();
   fireEvent.click(button('Check for Updates'));
   await flush();
   fireEvent.click(button('Apply Update'));
   await flush();
+  const question = await answerConfirm(answer);
+  await flush();
+  return question;
 }
 
 describe('System tab: check', () => {
@@ -203,9 +207,7 @@ describe('System tab: apply and the overlay', () => {
   });
 
   it('does nothing when the confirmation is cancelled', async () => {
-    vi.spyOn(window, 'confirm').mockReturnValue(false);
-    await checkAndApply();
-    expect(window.confirm).toHaveBeenCalledWith('Apply update now? The system will restart automatically.');
+    expect(await checkAndApply(false)).toBe('Apply update now? The system will restart automatically.');
     expect(h.api.applyUpdate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('system-update-overlay')).toBeNull();
   });

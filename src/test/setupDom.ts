@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { cancelOpenAsks, setAskNotifier } from '@/ui/askHost';
 
 // findBy…/waitFor give a lazily loaded screen time to arrive when every core is busy.
 configure({ asyncUtilTimeout: 4000 });
@@ -23,7 +24,13 @@ if (typeof HTMLDialogElement !== 'undefined' && typeof HTMLDialogElement.prototy
   };
 }
 
+// The app's own questions render in a root of their own; their changes go through act() like the
+// test's own renders.
+setAskNotifier((notify) => act(notify));
+
 afterEach(() => {
+  // A question a test left open answers no, so it never reaches the next test.
+  cancelOpenAsks();
   cleanup();
   window.localStorage.clear();
   window.sessionStorage.clear();

@@ -1,13 +1,10 @@
+import { askConfirm } from './askHost';
+
 /**
- * Asks a yes/no question before a destructive action. Always awaited by callers, so the question can
- * move from the platform's prompt to an in-app dialog without touching them. A platform without a
- * prompt answers no: nothing destructive happens unasked.
+ * Asks a yes/no question before a destructive action, in the app's own dialog: OK (or Enter)
+ * answers yes; Cancel, Esc or a close answers no. Always awaited by callers. Without a document
+ * it answers no: nothing destructive happens unasked.
  */
 export function confirmAction(question: string): Promise<boolean> {
-  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return Promise.resolve(false);
-  try {
-    return Promise.resolve(window.confirm(question));
-  } catch {
-    return Promise.resolve(false);
-  }
+  return askConfirm(question);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, afterEach } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readCount, readList } from '@/core/api/listShape';
 import { apiErrorText } from './apiErrorToast';
 import { confirmAction } from './confirmAction';
@@ -37,13 +37,7 @@ describe('failure texts', () => {
 });
 
 describe('confirmAction', () => {
-  afterEach(() => vi.unstubAllGlobals());
-  it('answers what the prompt answers, and no when there is no prompt', async () => {
-    vi.stubGlobal('window', { confirm: () => true });
-    await expect(confirmAction('Delete?')).resolves.toBe(true);
-    vi.stubGlobal('window', { confirm: () => false });
-    await expect(confirmAction('Delete?')).resolves.toBe(false);
-    vi.stubGlobal('window', {});
+  it('answers no where there is no page to ask on', async () => {
     await expect(confirmAction('Delete?')).resolves.toBe(false);
   });
 });

@@ -15,9 +15,13 @@ import type { RecordId } from '@/core/types/errors';
 import type {
   CallRecord,
   CallSignal,
+  ChatInvite,
   ChatInviteAccepted,
+  E2EEBackup,
   ChatInvitePublic,
+  MessengerContact,
   MessengerMessage,
+  MessengerMessageList,
   MessengerThread,
   MessengerThreadList,
   MessengerUploadOptions,
@@ -29,14 +33,11 @@ type Cursor = string | number | null | undefined;
 const onlyGiven = (key: string, value: Cursor) => (isGiven(value) ? { [key]: value } : undefined);
 
 export const messengerApi = {
-  lookup: (query?: QueryParams) => get('/messenger/lookup', query),
+  lookup: (query?: QueryParams) => get<{ contacts?: MessengerContact[] }>('/messenger/lookup', query),
   getThreads: () => get<MessengerThreadList>('/messenger/threads'),
   createThread: (body: JsonBody) => post<MessengerThread>('/messenger/threads', body),
   getMessages: (threadId: RecordId, since?: Cursor) =>
-    get<MessengerMessage[] | { messages?: MessengerMessage[] }>(
-      path`/messenger/threads/${threadId}/messages`,
-      onlyGiven('since', since),
-    ),
+    get<MessengerMessageList>(path`/messenger/threads/${threadId}/messages`, onlyGiven('since', since)),
   sendMessage: (threadId: RecordId, body: JsonBody) =>
     post<MessengerMessage>(path`/messenger/threads/${threadId}/messages`, body),
   uploadFile: (
@@ -56,14 +57,14 @@ export const messengerApi = {
   },
   /** The caller passes the status alone. */
   updateOrderStatus: (messageId: RecordId, status: string) =>
-    put(path`/messenger/messages/${messageId}/order-status`, { status }),
-  simulateReply: (body: JsonBody) => post('/messenger/simulate-contact-reply', body),
+    put<{ order_status?: string }>(path`/messenger/messages/${messageId}/order-status`, { status }),
+  simulateReply: (body: JsonBody) => post<MessengerMessage>('/messenger/simulate-contact-reply', body),
   getE2EEBackupStatus: () => get<{ has_backup?: boolean }>('/messenger/e2ee/backup'),
   /** Same path; the answer then includes the wrapped key. */
-  getE2EEBackupFull: () => get('/messenger/e2ee/backup', { full: '1' }),
+  getE2EEBackupFull: () => get<Partial<E2EEBackup>>('/messenger/e2ee/backup', { full: '1' }),
   saveE2EEBackup: (body: JsonBody) => post('/messenger/e2ee/backup', body),
   deleteE2EEBackup: () => del('/messenger/e2ee/backup'),
-  createInvite: (body: JsonBody) => post('/messenger/invites', body),
+  createInvite: (body: JsonBody) => post<ChatInvite>('/messenger/invites', body),
   getInvitePublic: (token: string) => get<ChatInvitePublic>(path`/messenger/invites/${token}`),
   acceptInvite: (token: string) => post<ChatInviteAccepted>(path`/messenger/invites/${token}/accept`),
   getIceServers: () => get('/messenger/calls/ice-servers'),

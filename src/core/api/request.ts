@@ -32,6 +32,8 @@ export interface RequestSpec {
   blob?: boolean;
   /** Keep this request out of the client's refresh-and-replay. */
   skipAuthRefresh?: boolean;
+  /** Extra request headers a method fixes (an `Idempotency-Key`); absent values are not sent. */
+  headers?: Record<string, string | undefined>;
 }
 
 /**
@@ -151,12 +153,15 @@ export function send<T = unknown>(spec: RequestSpec): ApiPromise<T> {
   };
   const params = cleanQuery(spec.query);
   if (params) config.params = params;
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(spec.headers ?? {})) if (value) headers[name] = value;
   if (spec.form) {
     config.data = spec.form;
-    config.headers = { 'Content-Type': 'multipart/form-data' };
+    headers['Content-Type'] = 'multipart/form-data';
   } else if (spec.body !== undefined) {
     config.data = spec.body;
   }
+  if (Object.keys(headers).length > 0) config.headers = headers;
   if (spec.blob) {
     config.responseType = 'blob';
     config.adapter = blobAdapter;
@@ -171,12 +176,20 @@ export function get<T = unknown>(url: string, query?: QueryParams): ApiPromise<T
   return send<T>({ method: 'GET', url, query });
 }
 
-export function post<T = unknown>(url: string, body?: unknown): ApiPromise<T> {
-  return send<T>({ method: 'POST', url, body });
+export function post<T = unknown>(
+  url: string,
+  body?: unknown,
+  headers?: RequestSpec['headers'],
+): ApiPromise<T> {
+  return send<T>({ method: 'POST', url, body, headers });
 }
 
-export function put<T = unknown>(url: string, body?: unknown): ApiPromise<T> {
-  return send<T>({ method: 'PUT', url, body });
+export function put<T = unknown>(
+  url: string,
+  body?: unknown,
+  headers?: RequestSpec['headers'],
+): ApiPromise<T> {
+  return send<T>({ method: 'PUT', url, body, headers });
 }
 
 export function del<T = unknown>(url: string): ApiPromise<T> {

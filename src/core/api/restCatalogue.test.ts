@@ -58,6 +58,8 @@ interface Row {
   form?: Array<[string, string]>;
   blob?: boolean;
   skipAuthRefresh?: boolean;
+  /** Headers the method fixes itself. */
+  headers?: Record<string, string>;
 }
 
 /** Sends the caller's JSON body unchanged. */
@@ -247,9 +249,21 @@ const CATALOGUE: Record<string, Row> = {
   // Sales
   'salesApi.getAll': query('/sales/'),
   'salesApi.getById': nothing('GET', `/sales/${E}`, ID),
-  'salesApi.create': body('POST', '/sales/'),
+  'salesApi.create': custom({
+    call: (api) => api.create(BODY, 'sale-key-1', '2026-05-01T09:00:00.000Z'),
+    verb: 'POST',
+    url: '/sales/',
+    body: BODY,
+    headers: { 'Idempotency-Key': 'sale-key-1', 'X-Sale-Created-At': '2026-05-01T09:00:00.000Z' },
+  }),
   'salesApi.void': nothing('PUT', `/sales/${E}/void`, ID),
-  'salesApi.refund': body('PUT', `/sales/${E}/refund`, ID),
+  'salesApi.refund': custom({
+    call: (api) => api.refund(ID, BODY, 'refund-key-1'),
+    verb: 'PUT',
+    url: `/sales/${E}/refund`,
+    body: BODY,
+    headers: { 'Idempotency-Key': 'refund-key-1' },
+  }),
   'salesApi.emailReceipt': body('POST', `/sales/${E}/email-receipt`, ID),
   // Returns
   'returnsApi.getAll': query('/returns/'),
@@ -827,6 +841,8 @@ function expectRequest(row: Row): void {
     expect(JSON.parse(config.data as string)).toEqual(row.body);
     expect(AxiosHeaders.from(config.headers).getContentType()).toMatch(/^application\/json/);
   }
+  for (const [name, value] of Object.entries(row.headers ?? {}))
+    expect(AxiosHeaders.from(config.headers).get(name)).toBe(value);
   expect(config.responseType === 'blob').toBe(!!row.blob);
   expect(!!(config as { skipAuthRefresh?: boolean }).skipAuthRefresh).toBe(!!row.skipAuthRefresh);
 }

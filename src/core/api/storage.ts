@@ -32,3 +32,15 @@ export function removeKey(kind: StoreKind, key: string): void {
     store(kind)?.removeItem(key);
   } catch {}
 }
+
+/** Like `writeKey`, but says whether the store took the value (a full or refusing store: false). */
+export function tryWriteKey(kind: StoreKind, key: string, value: string): boolean {
+  try {
+    const s = store(kind);
+    if (!s) return false;
+    s.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -42,6 +42,62 @@ export interface MessengerMessage {
   file_name?: string | null;
   file_size?: number | null;
   file_mime?: string | null;
+  /** Set on the device only, by decryption; never sent. The decrypted order. */
+  order_payload?: MessengerOrderPayload;
+  /** Set on the device only: the body was decrypted. */
+  _e2ee?: boolean;
+  /** Set on the device only: the body could not be decrypted. */
+  _decryptFailed?: boolean;
+  /** Set on the device only: the file is encrypted (`file_name` is then shown without ".enc"). */
+  _e2eeFile?: boolean;
+}
+
+/** One line of an order request. */
+export interface MessengerOrderItem {
+  name?: string;
+  /** Older writers named the line this way. */
+  product_name?: string;
+  qty?: number;
+  price?: number;
+}
+
+/** The JSON inside an order message's envelope. */
+export interface MessengerOrderPayload {
+  title?: string;
+  /** Read as the title when `title` is empty. */
+  body?: string;
+  items?: MessengerOrderItem[];
+  total?: number;
+  notes?: string;
+  _type?: 'order';
+}
+
+/** Answer of `messengerApi.getMessages`. */
+export interface MessengerMessageList {
+  messages?: MessengerMessage[];
+  /** The thread as it stands now. */
+  thread?: MessengerThread;
+}
+
+/** Answer of `messengerApi.createInvite`. */
+export interface ChatInvite {
+  share_url: string;
+  share_text: string;
+  whatsapp_url?: string;
+  sms_url?: string;
+  thread?: MessengerThread;
+  token?: string;
+  invite_path?: string;
+  expires_at?: string;
+}
+
+/** The server's copy of the account's master key, wrapped under a key derived from the Messenger PIN. */
+export interface E2EEBackup {
+  /** Standard Base64 of 16 random bytes. */
+  salt: string;
+  /** Base64 of a 12-byte IV, ".", Base64 of the 48-byte AES-GCM result. */
+  wrapped_key: string;
+  kdf_version: number;
 }
 
 /** A row of the contact lookup's `contacts`. */

@@ -1,27 +1,3 @@
-/** One line of the till's sale post. */
-export interface SaleRequestItem {
-  product_id: number;
-  variant_id: number | null;
-  qty: number;
-  unit_price: number;
-  discount: number;
-}
-
-/** The JSON body the till posts to the sales collection (inputs only, no totals). */
-export interface SaleRequest {
-  items: SaleRequestItem[];
-  customer_id: number | null;
-  discount_pct: number;
-  discount_amount: number;
-  tax_pct: number;
-  redeem_points: number;
-  gift_card_amount: number;
-  gift_card_id?: number;
-  payment_method: string;
-  amount_paid: number;
-  folio_booking_id?: number;
-}
-
 export interface SaleLine {
   product_name: string;
   sku?: string | null;

@@ -172,6 +172,18 @@ describe('register CSV', () => {
     expect(dsrCsv(tab, data)).toBe(csv);
   });
 
+  it('writes a supplier named like a formula as text and a negative amount as a number', () => {
+    const hostile = {
+      ...data,
+      purchases: [
+        { ...data.purchases[0]!, supplier_name: '=HYPERLINK("http://x.test","Pay")', amount: -250 },
+      ],
+    };
+    expect(dsrCsv('purchases', hostile).split('\n')[1]).toBe(
+      `"2026-03-06","'=HYPERLINK(""http://x.test"",""Pay"")","Saree","-250","card","INV-9"`,
+    );
+  });
+
   it('writes the header and seven empty rows for the P&L before its report arrived', () => {
     expect(dsrCsv('pl', data).split('\n')).toEqual([
       '"Metric","Value"',

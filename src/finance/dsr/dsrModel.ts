@@ -1,4 +1,4 @@
-import { toCsv, type CsvCell } from '../csv';
+import { toCsv, type CsvCell } from '@contract/csv';
 import { MONTH_NAMES } from '../months';
 
 /** One day of takings in the register. */

@@ -11,6 +11,7 @@ import {
   EXPENSE_PAYMENT_METHODS,
   type ExpenseForm,
 } from './expenseModel';
+import { TEXT_LIMITS } from '@contract/limits';
 
 /**
  * "Add Expense": the browser's own form checks refuse an empty title or amount and an amount off the
@@ -60,7 +61,7 @@ export function ExpenseDialog({ onClose, onSaved }: { onClose: () => void; onSav
               ref={titleRef}
               type="text"
               required
-              maxLength={200}
+              maxLength={TEXT_LIMITS.name}
               value={form.title}
               onChange={set('title')}
             />
@@ -107,7 +108,12 @@ export function ExpenseDialog({ onClose, onSaved }: { onClose: () => void; onSav
           </div>
           <label className="qor-dsr-field">
             <span>Description</span>
-            <textarea rows={3} maxLength={2000} value={form.description} onChange={set('description')} />
+            <textarea
+              rows={3}
+              maxLength={TEXT_LIMITS.note}
+              value={form.description}
+              onChange={set('description')}
+            />
           </label>
         </div>
         <div className="qor-dsr-dialog__actions">

@@ -12,6 +12,7 @@ import {
   type Payable,
   type PayableDraft,
 } from './payablesModel';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export function PayableFormDialog({
   payable,
@@ -87,7 +88,7 @@ export function PayableFormDialog({
             ref={nameRef}
             type="text"
             required
-            maxLength={200}
+            maxLength={TEXT_LIMITS.name}
             placeholder="Landlord name, staff name…"
             value={draft.payee_name}
             onChange={(e) => set('payee_name', e.target.value)}
@@ -142,7 +143,7 @@ export function PayableFormDialog({
           <span>Notes</span>
           <textarea
             rows={3}
-            maxLength={2000}
+            maxLength={TEXT_LIMITS.note}
             placeholder="Room 2nd floor, July rent…"
             value={draft.notes}
             onChange={(e) => set('notes', e.target.value)}

@@ -13,6 +13,7 @@ import {
   type SalaryLine,
   type ScheduleDraft,
 } from './payablesModel';
+import { TEXT_LIMITS } from '@contract/limits';
 
 type ReadState = 'loading' | 'ready' | 'failed';
 
@@ -122,7 +123,7 @@ export function RecurringScheduleDialog({
                   <span>Landlord name</span>
                   <input
                     type="text"
-                    maxLength={200}
+                    maxLength={TEXT_LIMITS.name}
                     value={draft.rentName}
                     onChange={(e) => set('rentName', e.target.value)}
                   />
@@ -170,7 +171,7 @@ export function RecurringScheduleDialog({
                       <span>Staff name</span>
                       <input
                         type="text"
-                        maxLength={200}
+                        maxLength={TEXT_LIMITS.name}
                         value={s.name}
                         onChange={(e) => setLine(i, { name: e.target.value })}
                       />

@@ -1,3 +1,7 @@
+import { formatRupees } from '@/core/money/formatRupees';
+
+export { formatRupees };
+
 export interface StaffTarget {
   user_id: number;
   staff_name: string;
@@ -39,25 +43,6 @@ export function targetYearOptions(...extra: number[]): number[] {
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-/** Digits grouped the Indian way: the last three, then pairs (1,50,000). */
-function indianGroups(whole: string): string {
-  if (whole.length <= 3) return whole;
-  const last = whole.slice(-3);
-  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `${rest},${last}`;
-}
-
-/** "Rs. " and the amount (absent: 0) with Indian grouping and up to three decimals, no trailing zeros. */
-export function formatRupees(amount: unknown): string {
-  const n = num(typeof amount === 'string' ? Number(amount) : amount);
-  const fixed = Math.abs(n)
-    .toFixed(3)
-    .replace(/\.?0+$/, '');
-  const [whole = '0', frac] = fixed.split('.');
-  const sign = n < 0 && fixed !== '0' ? '-' : '';
-  return `Rs. ${sign}${indianGroups(whole)}${frac ? `.${frac}` : ''}`;
-}
 
 /** "sales_staff" → "Sales Staff": the first underscore becomes a blank, each word capitalised. */
 export function roleLabel(role: unknown): string {

@@ -4,10 +4,12 @@
  * Every operation normalises the cart it is given and returns new values; none mutates its input.
  */
 
+import { MAX_DISCOUNT_PCT } from '@contract/sale';
+
 /** Most units a line may hold when the stock is unknown. */
 export const UNLIMITED_QTY = 9999;
 /** A cart discount above this percentage blocks checkout (the value itself is allowed). */
-export const POS_MAX_DISCOUNT_PCT = 30;
+export const POS_MAX_DISCOUNT_PCT = MAX_DISCOUNT_PCT;
 
 export type Id = number | string;
 

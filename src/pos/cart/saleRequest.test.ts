@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeCartTotals, type CartLine } from './cartModel';
 import { buildOfflineReceipt, buildSaleRequest } from './saleRequest';
+import { readSaleBody } from '@contract/sale';
 
 const cart = [
   { product_id: 1, variant_id: null, product_name: 'Tea', sku: 'T', unit_price: 100, cost_price: 60, qty: 2 },
@@ -35,6 +36,16 @@ describe('sale request', () => {
       payment_method: 'cash',
       amount_paid: 500,
     });
+  });
+
+  it.each([
+    ['a plain cash sale', { cart, payment: 'cash' }],
+    ['a percentage, tax and a card tender', { cart, discPct: 45, taxPct: 13, payment: 'card', amtPaid: 900 }],
+    ['a room charge on a booking', { cart, payment: 'room_charge', folioBookingId: 4 }],
+    ['a verified wallet payment', { cart, chosenMethod: 'esewa', paymentReference: 'pay_1' }],
+  ])('builds a body the server reads exactly as sent: %s', (_name, input) => {
+    const body = buildSaleRequest(input);
+    expect(readSaleBody(body)).toEqual({ ok: true, sale: body });
   });
 
   it.each([

@@ -6,54 +6,18 @@
 import {
   computeCartTotals,
   normalizeCart,
-  POS_MAX_DISCOUNT_PCT,
   toNumber,
   type AppliedGiftCard,
   type CartLine,
   type CartTotals,
-  type Id,
 } from './cartModel';
-
-export const PAYMENT_METHODS = [
-  'cash',
-  'free',
-  'card',
-  'esewa',
-  'khalti',
-  'fonepay',
-  'qr',
-  'credit',
-  'other',
-  'stripe',
-  'paypal',
-  'octopus',
-  'room_charge',
-] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-
-export interface SaleRequestItem {
-  product_id: number;
-  variant_id: Id | null;
-  qty: number;
-  unit_price: number;
-  discount: number;
-}
-
-export interface SaleRequest {
-  items: SaleRequestItem[];
-  customer_id: number | null;
-  discount_pct: number;
-  discount_amount: number;
-  tax_pct: number;
-  redeem_points: number;
-  gift_card_amount: number;
-  gift_card_id?: number;
-  payment_method: PaymentMethod;
-  amount_paid: number;
-  folio_booking_id?: number;
-  /** The verified gateway payment that pays this sale (QR, eSewa). */
-  payment_reference?: string;
-}
+import {
+  MAX_DISCOUNT_PCT,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+  type SaleRequest,
+  type SaleRequestItem,
+} from '@contract/sale';
 
 export interface OfflineReceiptItem {
   product_name: string;
@@ -141,7 +105,10 @@ function saleItem(line: CartLine): SaleRequestItem | null {
   const productId = positiveNumberId(line.product_id);
   if (productId === null) return null;
   const variant = line.variant_id;
-  const variantId = variant === null || variant === '' ? null : (positiveNumberId(variant) ?? variant);
+  // A variant id that is no record id goes out as it is, so the server refuses the sale instead
+  // of the line quietly selling as its base product.
+  const variantId =
+    variant === null || variant === '' ? null : (positiveNumberId(variant) ?? (variant as unknown as number));
   return {
     product_id: productId,
     variant_id: variantId,
@@ -172,7 +139,7 @@ export function buildSaleRequest(input: SaleRequestInput): SaleRequest {
   const body: SaleRequest = {
     items: cart.map(saleItem).filter((i): i is SaleRequestItem => i !== null),
     customer_id: customerId,
-    discount_pct: clamp(toNumber(input.discPct), 0, POS_MAX_DISCOUNT_PCT),
+    discount_pct: clamp(toNumber(input.discPct), 0, MAX_DISCOUNT_PCT),
     discount_amount: clamp(toNumber(totals.discAmt), 0, Math.max(0, toNumber(totals.subtotal))),
     tax_pct: clamp(toNumber(input.taxPct), 0, 100),
     redeem_points: Math.max(0, Math.floor(toNumber(input.redeemPoints))),

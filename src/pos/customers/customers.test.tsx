@@ -227,7 +227,7 @@ describe('hold and recall', () => {
     expect(result.current.customer.customer).toEqual(ram);
   });
 
-  it('holds with the customer, unlinks, and recalls into an empty cart without asking', () => {
+  it('holds with the customer, unlinks, and recalls into an empty cart without asking', async () => {
     const { result, confirm } = mount();
     act(() => void result.current.cartApi.addToCart(tea));
     act(() => {
@@ -241,41 +241,51 @@ describe('hold and recall', () => {
     expect(result.current.cartApi.heldSales).toHaveLength(1);
 
     act(() => result.current.held.openHeldList());
-    act(() => void result.current.held.recallHeldSale(result.current.cartApi.heldSales[0]!));
+    await act(
+      async () => void (await result.current.held.recallHeldSale(result.current.cartApi.heldSales[0]!)),
+    );
     expect(confirm).not.toHaveBeenCalled();
     expect(result.current.cartApi.cart).toHaveLength(1);
     expect(result.current.customer.customer).toEqual(ram);
     expect(result.current.held.heldListOpen).toBe(false);
   });
 
-  it('asks before replacing a cart with lines; declining keeps the cart and the held sale', () => {
+  it('asks before replacing a cart with lines; declining keeps the cart and the held sale', async () => {
     const confirm = vi.fn(() => false);
     const { result } = mount(confirm);
     act(() => void result.current.cartApi.addToCart(tea));
     act(() => void result.current.held.holdCurrentSale());
     act(() => void result.current.cartApi.addToCart({ ...tea, id: 2, name: 'Coffee' }));
     act(() => result.current.held.openHeldList());
-    act(() => void result.current.held.recallHeldSale(result.current.cartApi.heldSales[0]!));
+    await act(
+      async () => void (await result.current.held.recallHeldSale(result.current.cartApi.heldSales[0]!)),
+    );
     expect(confirm).toHaveBeenCalledWith(RECALL_CONFIRM_TEXT);
     expect(result.current.cartApi.cart.map((l) => l.product_name)).toEqual(['Coffee']);
     expect(result.current.cartApi.heldSales).toHaveLength(1);
     expect(result.current.held.heldListOpen).toBe(true);
 
     confirm.mockReturnValue(true);
-    act(() => void result.current.held.recallHeldSale(result.current.cartApi.heldSales[0]!));
+    await act(
+      async () => void (await result.current.held.recallHeldSale(result.current.cartApi.heldSales[0]!)),
+    );
     expect(result.current.cartApi.cart.map((l) => l.product_name)).toEqual(['Tea']);
     expect(result.current.cartApi.heldSales).toHaveLength(0);
   });
 
-  it('deletes a held sale only after the cashier agrees', () => {
+  it('deletes a held sale only after the cashier agrees', async () => {
     const confirm = vi.fn(() => false);
     const { result } = mount(confirm);
     act(() => void result.current.cartApi.addToCart(tea));
     act(() => void result.current.held.holdCurrentSale());
-    act(() => void result.current.held.deleteHeldSale(result.current.cartApi.heldSales[0]!));
+    await act(
+      async () => void (await result.current.held.deleteHeldSale(result.current.cartApi.heldSales[0]!)),
+    );
     expect(result.current.cartApi.heldSales).toHaveLength(1);
     confirm.mockReturnValue(true);
-    act(() => void result.current.held.deleteHeldSale(result.current.cartApi.heldSales[0]!));
+    await act(
+      async () => void (await result.current.held.deleteHeldSale(result.current.cartApi.heldSales[0]!)),
+    );
     expect(result.current.cartApi.heldSales).toHaveLength(0);
   });
 });

@@ -26,17 +26,17 @@ export function holdCurrentSale({ holdSale, customer, onHeld }: HoldDeps): boole
 export interface RecallDeps {
   cart: CartLine[];
   recallSale: (held: HeldSale) => { cart: CartLine[]; customer: Record<string, unknown> | null } | undefined;
-  confirm: (message: string) => boolean;
+  confirm: (message: string) => boolean | Promise<boolean>;
   /** Links the held sale's customer (none when it had none) and closes the list. */
   onRecalled: (customer: TillCustomer | null) => void;
 }
 
 /** Brings a held sale back, asking first when the cart has lines; true when a cart was restored. */
-export function recallHeldSale(
+export async function recallHeldSale(
   { cart, recallSale, confirm, onRecalled }: RecallDeps,
   held: HeldSale,
-): boolean {
-  if (Array.isArray(cart) && cart.length > 0 && !confirm(RECALL_CONFIRM_TEXT)) return false;
+): Promise<boolean> {
+  if (Array.isArray(cart) && cart.length > 0 && !(await confirm(RECALL_CONFIRM_TEXT))) return false;
   const restored = recallSale(held);
   if (!restored) return false;
   onRecalled((restored.customer as TillCustomer | null) ?? null);

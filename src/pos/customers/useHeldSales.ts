@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { confirmAction } from '@/ui/confirmAction';
 import type { CartLine } from '@/pos/cart/cartModel';
 import type { HeldSale } from '@/pos/cart/cartStorage';
 import {
@@ -23,18 +24,12 @@ export interface UseHeldSalesOptions {
     TillCustomerState,
     'customer' | 'setCustomer' | 'unlinkCustomer' | 'clearCustomerSearch' | 'setRedeemPoints'
   >;
-  /** Asks the cashier; the browser's confirmation by default. */
-  confirm?: (message: string) => boolean;
-}
-
-function browserConfirm(message: string): boolean {
-  return typeof window !== 'undefined' && typeof window.confirm === 'function'
-    ? window.confirm(message)
-    : false;
+  /** Asks the cashier; the app's own question by default. */
+  confirm?: (message: string) => boolean | Promise<boolean>;
 }
 
 /** Hold, recall and delete of held sales for the till, and whether `HeldSalesList` is open. */
-export function useHeldSales({ cartApi, customer, confirm = browserConfirm }: UseHeldSalesOptions) {
+export function useHeldSales({ cartApi, customer, confirm = confirmAction }: UseHeldSalesOptions) {
   const [heldListOpen, setHeldListOpen] = useState(false);
   const { cart, holdSale, recallSale, deleteHeldSale: deleteStored } = cartApi;
   const { customer: linked, unlinkCustomer, clearCustomerSearch, setCustomer, setRedeemPoints } = customer;
@@ -72,8 +67,8 @@ export function useHeldSales({ cartApi, customer, confirm = browserConfirm }: Us
   );
 
   const deleteHeldSale = useCallback(
-    (held: HeldSale) => {
-      if (!confirm(DELETE_HELD_CONFIRM_TEXT)) return false;
+    async (held: HeldSale) => {
+      if (!(await confirm(DELETE_HELD_CONFIRM_TEXT))) return false;
       return deleteStored(held.id);
     },
     [confirm, deleteStored],

@@ -123,16 +123,16 @@ describe('the customer display control', () => {
     expect(toast.success).toHaveBeenCalledWith('Caption updated on display');
   });
 
-  it('clearing asks first; once confirmed it broadcasts no advert and the stored media hold none', () => {
+  it('clearing asks first; once confirmed it broadcasts no advert and the stored media hold none', async () => {
     saveDisplayMedia({ ad: image(), offers: [] });
     const confirmClear = vi.fn(() => false);
     mount({ confirmClear });
     fireEvent.click(screen.getByRole('button', { name: 'Clear ad' }));
-    expect(confirmClear).toHaveBeenCalled();
+    await waitFor(() => expect(confirmClear).toHaveBeenCalled());
     expect(posted).toHaveLength(0);
     confirmClear.mockReturnValue(true);
     fireEvent.click(screen.getByRole('button', { name: 'Clear ad' }));
-    expect(posted[0].ad).toBeNull();
+    await waitFor(() => expect(posted[0]?.ad).toBeNull());
     expect(loadDisplayMedia().ad).toBeNull();
     expect(screen.queryByAltText('Ad preview')).toBeNull();
     expect(toast.success).toHaveBeenCalledWith('Ad cleared from customer display');

@@ -6,6 +6,7 @@ import type { AdImage, DisplayOffer } from '@/pos/display/displayState';
 import { isRefusedAdFile, publishDisplay, type DisplayCartPayload } from './publishDisplay';
 import { Dialog } from '@/ui/Dialog';
 import { LoadError } from '@/ui/LoadState';
+import { confirmAction } from '@/ui/confirmAction';
 import '@/pos/tools/posTools.css';
 
 export interface CustomerDisplayControlProps {
@@ -23,7 +24,7 @@ export interface CustomerDisplayControlProps {
   /** Seams for tests. */
   openWindow?: (url: string) => Window | null;
   compress?: typeof compressAdImage;
-  confirmClear?: (question: string) => boolean;
+  confirmClear?: (question: string) => boolean | Promise<boolean>;
 }
 
 const POPOVER_WIDTH = 320;
@@ -45,7 +46,7 @@ export function CustomerDisplayControl({
   compact = false,
   openWindow = (url) => window.open(url, '_blank'),
   compress = compressAdImage,
-  confirmClear = (q) => window.confirm(q),
+  confirmClear = confirmAction,
 }: CustomerDisplayControlProps) {
   const [ad, setAd] = useState<AdImage | null>(() => loadDisplayMedia().ad);
   const [caption, setCaption] = useState(() => loadDisplayMedia().ad?.caption ?? '');
@@ -118,8 +119,8 @@ export function CustomerDisplayControl({
     toast.success('Caption updated on display');
   };
 
-  const clear = () => {
-    if (!confirmClear('Remove the ad from the customer display?')) return;
+  const clear = async () => {
+    if (!(await confirmClear('Remove the ad from the customer display?'))) return;
     setAd(null);
     setCaption('');
     publish(null);
@@ -194,7 +195,7 @@ export function CustomerDisplayControl({
                   Update caption
                 </button>
                 {ad && (
-                  <button type="button" title="Clear ad" aria-label="Clear ad" onClick={clear}>
+                  <button type="button" title="Clear ad" aria-label="Clear ad" onClick={() => void clear()}>
                     <Trash2 size={14} aria-hidden />
                   </button>
                 )}

@@ -7,6 +7,7 @@ import { Dialog } from '@/ui/Dialog';
 import { ImagePickButtons } from '@/pos/payments/ImagePickButtons';
 import { usePhotoPick } from './usePhotoPick';
 import './marketplace.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export interface SnapAndListModalProps {
   onClose: () => void;
@@ -82,7 +83,7 @@ export function SnapAndListModal({ onClose, onListed, shopName }: SnapAndListMod
           <input
             type="text"
             required
-            maxLength={200}
+            maxLength={TEXT_LIMITS.name}
             placeholder="e.g. Fresh tomatoes 1kg"
             value={title}
             onChange={(e) => setTitle(e.target.value)}

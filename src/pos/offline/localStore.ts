@@ -5,7 +5,8 @@
  * Every operation opens its database anew and closes it when done.
  */
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import { newIdempotencyKey } from '@/core/idempotencyKey';
+import type { SaleRequest } from '@contract/sale';
 
 export const QUEUE_DB = 'qor-offline';
 export const QUEUE_STORE = 'sale_queue';
@@ -127,18 +128,6 @@ export function toIdOrNull(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const n = Number(value);
   return Number.isFinite(n) ? n : null;
-}
-
-/** A fresh idempotency key (random UUID). */
-export function newIdempotencyKey(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  const bytes = new Uint8Array(16);
-  c.getRandomValues(bytes);
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** Due rule: pending (or syncing) records, and failed ones under 8 failures whose last try is 30 s old. */

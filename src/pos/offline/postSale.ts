@@ -1,6 +1,6 @@
-import { apiClient } from '@/core/api/apiClient';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
-import { newIdempotencyKey } from './localStore';
+import { salesApi } from '@/core/api/salesApi';
+import { newIdempotencyKey } from '@/core/idempotencyKey';
+import type { SaleRequest } from '@contract/sale';
 
 /**
  * Posts one sale. Every post carries an `Idempotency-Key`: the server answers the first sale again
@@ -12,9 +12,7 @@ export async function postSale(
   idempotencyKey: string = newIdempotencyKey(),
   createdAt?: string,
 ): Promise<unknown> {
-  const headers: Record<string, string> = { 'Idempotency-Key': idempotencyKey };
   // A replayed sale says when it was made; the body stays exactly the sale request.
-  if (createdAt) headers['X-Sale-Created-At'] = createdAt;
-  const res = await apiClient.post('/sales/', body, { headers });
+  const res = await salesApi.create(body, idempotencyKey, createdAt);
   return res.data;
 }

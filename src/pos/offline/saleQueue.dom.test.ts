@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SaleRequest } from '@/pos/cart/saleRequest';
+import type { SaleRequest } from '@contract/sale';
 import * as store from './localStore';
 
 type Store = typeof store;

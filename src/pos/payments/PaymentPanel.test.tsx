@@ -12,6 +12,7 @@ vi.mock('react-hot-toast', () => {
 
 import toast from 'react-hot-toast';
 import { PaymentPanel, type PaymentPanelProps } from './PaymentPanel';
+import { answerPrompt } from '@/test/answerAsk';
 import { submitEsewaForm, PAYMENT_ADDRESS_REFUSED } from './paymentHelpers';
 import { ImagePickButtons } from './ImagePickButtons';
 
@@ -192,11 +193,10 @@ describe('PaymentPanel: eSewa', () => {
     h.initiate.mockResolvedValue(answer('pay_e', { url: `${own}/esewa`, fields }));
     renderPanel({ method: 'esewa' });
     await screen.findByText('Ref: pay_e');
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce('REF1').mockReturnValueOnce('');
     fireEvent.click(screen.getByRole('button', { name: 'I paid — verify eSewa' }));
-    expect(prompt).toHaveBeenLastCalledWith('Enter amount paid:', '250');
+    await answerPrompt('REF1');
+    expect(await answerPrompt('')).toEqual({ question: 'Enter amount paid:', initial: '250' });
     expect(h.verify).not.toHaveBeenCalled();
-    prompt.mockRestore();
   });
 
   it('verifies with the reference as order id, the typed amount and the typed id', async () => {
@@ -204,8 +204,9 @@ describe('PaymentPanel: eSewa', () => {
     h.verify.mockResolvedValue({ data: { payment_method: 'esewa', payment_ref: 'R1', reference: 'pay_e' } });
     const { onVerified } = renderPanel({ method: 'esewa' });
     await screen.findByText('Ref: pay_e');
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce(' R1 ').mockReturnValueOnce('250');
     fireEvent.click(screen.getByRole('button', { name: 'I paid — verify eSewa' }));
+    await answerPrompt(' R1 ');
+    await answerPrompt('250');
     await waitFor(() => expect(onVerified).toHaveBeenCalled());
     expect(h.verify).toHaveBeenCalledWith({
       reference: 'pay_e',
@@ -214,7 +215,6 @@ describe('PaymentPanel: eSewa', () => {
       amt: '250',
       refId: 'R1',
     });
-    prompt.mockRestore();
   });
 
   describe('while the wallet window is open', () => {

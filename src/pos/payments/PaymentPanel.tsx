@@ -3,6 +3,7 @@ import toast from 'react-hot-toast';
 import { QrCode } from 'lucide-react';
 import { paymentsApi } from '@/core/api/paymentsApi';
 import { apiErrorText } from '@/ui/apiErrorToast';
+import { promptText } from '@/ui/promptText';
 import { getHardwareConfig } from '@/pos/printers/hardwareConfig';
 import type { InitiatedPayment, PaymentGateway, VerifiedPayment } from './gateway';
 import { goToProvider, loadKhaltiCheckout, submitEsewaForm } from './paymentHelpers';
@@ -239,10 +240,10 @@ export function PaymentPanel({
           <button
             type="button"
             disabled={verifying}
-            onClick={() => {
-              const refId = window.prompt('Enter eSewa Ref Id (refId) from confirmation:');
+            onClick={async () => {
+              const refId = await promptText('Enter eSewa Ref Id (refId) from confirmation:');
               if (!refId || !refId.trim()) return;
-              const amt = window.prompt('Enter amount paid:', String(amount));
+              const amt = await promptText('Enter amount paid:', String(amount));
               if (!amt || !amt.trim()) return;
               void verify({ oid: reference, amt: amt.trim(), refId: refId.trim() });
             }}

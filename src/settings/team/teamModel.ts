@@ -1,4 +1,4 @@
-import { STAFF_EMAIL_DOMAIN } from './staffDomain';
+import { STAFF_EMAIL_DOMAIN } from '@contract/staffEmail';
 
 export interface TeamRole {
   value: string;

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { ChevronDown, X } from 'lucide-react';
-import { COUNTRIES, findCountry, searchCountries } from './countries';
+import { COUNTRIES, findCountry, searchCountries } from '@contract/countries';
 
 export interface CountrySelectProps {
   id?: string;

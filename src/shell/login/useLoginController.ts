@@ -25,7 +25,7 @@ import {
   setSavedUsername,
   trackEvent,
 } from '../routes/ports';
-import { currencyCodeForCountry, signupCountries } from './countries';
+import { currencyCodeForCountry, signupCountries } from '@contract/countries';
 import {
   LOGIN_MODES,
   emptySignUpForm,

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseMenu, connectMenu, premiumNativeMenu, staffMenu, standardMenu } from './menus';
-import {
-  canAccessPath,
-  isNavItemVisible,
-  menuPermissionForPath,
-  MENU_PERMISSION_BY_PATH,
-} from './menuAccess';
+import { canAccessPath, isNavItemVisible } from './menuAccess';
+import { menuPermissionForPath, MENU_PERMISSION_BY_PATH } from '@contract/menuKeys';
 import type { MenuSet } from './menuTypes';
 import type { SessionUser } from '@/core/types/session';
 

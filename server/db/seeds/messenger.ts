@@ -1,0 +1,59 @@
+import type { Db } from '../db.js';
+import { findOrCreateThread, postPlainMessage } from '../../lib/messengerStore.js';
+
+/**
+ * The demo shop's conversations: a customer, a dealer, and the second demo shop linked to it (one
+ * thread on each side). Seeded bodies are plain text, which the messenger shows as it is.
+ */
+export function seedDemoMessenger(db: Db, shops: { demo: number; second: number }): void {
+  const customer = db
+    .prepare("SELECT id, name, email, phone FROM customers WHERE account_id = ? AND name = 'Sita Sharma'")
+    .get(shops.demo) as { id: number; name: string; email: string; phone: string } | undefined;
+  if (customer) {
+    const sita = findOrCreateThread(db, shops.demo, {
+      type: 'customer',
+      id: customer.id,
+      name: customer.name,
+      email: customer.email,
+      phone: customer.phone,
+    });
+    postPlainMessage(db, sita.id, 'store', 'Namaste Sita! Your tailored kurta is ready for pick-up.');
+    postPlainMessage(db, sita.id, 'contact', 'Thank you! I will come by on Saturday.');
+  }
+
+  const supplier = db
+    .prepare(
+      "SELECT id, name, email, phone FROM suppliers WHERE account_id = ? AND name = 'Himalayan Traders'",
+    )
+    .get(shops.demo) as { id: number; name: string; email: string; phone: string } | undefined;
+  if (supplier) {
+    const dealer = findOrCreateThread(db, shops.demo, {
+      type: 'dealer',
+      id: supplier.id,
+      name: supplier.name,
+      email: supplier.email,
+      phone: supplier.phone,
+    });
+    postPlainMessage(db, dealer.id, 'contact', 'Hello! New stock of Masala Tea arrives on Monday.');
+  }
+
+  const shopName = (id: number) =>
+    db
+      .prepare(
+        `SELECT COALESCE((SELECT value FROM shop_settings WHERE account_id = a.id AND key = 'shop_name'), a.name)
+           FROM accounts a WHERE a.id = ?`,
+      )
+      .pluck()
+      .get(id) as string;
+  const demoSide = findOrCreateThread(db, shops.demo, {
+    type: 'dealer',
+    name: shopName(shops.second),
+    peerAccountId: shops.second,
+  });
+  findOrCreateThread(db, shops.second, {
+    type: 'customer',
+    name: shopName(shops.demo),
+    peerAccountId: shops.demo,
+  });
+  postPlainMessage(db, demoSide.id, 'store', 'Hi Second Store, can you supply 20 mugs this week?');
+}
