@@ -325,6 +325,8 @@ export interface SaleRecord {
   redeem_value: number;
   gift_card_id: number | null;
   gift_card_amount: number;
+  /** What is left on the gift card that paid part of the sale (its balance now). */
+  gift_card_balance: number | null;
   total: number;
   payment_method: string;
   amount_paid: number;
@@ -337,10 +339,12 @@ export function loadSale(db: Db, accountId: number, saleId: number): SaleRecord 
   const row = db
     .prepare(
       `SELECT s.*, c.name AS customer_name, NULLIF(c.email, '') AS customer_email,
-              COALESCE(NULLIF(u.full_name, ''), u.username) AS cashier_name
+              COALESCE(NULLIF(u.full_name, ''), u.username) AS cashier_name,
+              g.balance AS gift_card_balance
          FROM sales s
          LEFT JOIN customers c ON c.id = s.customer_id
          LEFT JOIN users u ON u.id = s.cashier_id
+         LEFT JOIN gift_cards g ON g.id = s.gift_card_id AND g.account_id = s.account_id
         WHERE s.id = ? AND s.account_id = ?`,
     )
     .get(saleId, accountId) as (Record<string, unknown> & { id: number }) | undefined;

@@ -111,7 +111,6 @@ export default function Reports() {
             role="tab"
             className="qor-fin-chip"
             aria-selected={tab === t.key}
-            aria-pressed={tab === t.key}
             onClick={() => setTab(t.key)}
           >
             {t.label}
