@@ -1,16 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
-import {
-  costOfGoods,
-  dailyTrend,
-  inventoryItems,
-  paymentTotals,
-  percentChange,
-  priorRange,
-  productSales,
-  revenueAndCount,
-  type RangeArgs,
-} from '../lib/salesFigures.js';
+import { dailyTrend, inventoryItems, paymentTotals, percentChange, priorRange, productSales, profitFigures, revenueAndCount, type RangeArgs } from '../lib/salesFigures.js';
 import { rangeQuerySchema, readRange, stampShopDays } from '../lib/shopDay.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { roundMoney } from '../lib/money.js';
@@ -34,7 +24,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
       revenue_change: percentChange(current.revenue, prior.revenue),
       today_transactions: current.count,
       sales_change: percentChange(current.count, prior.count),
-      monthly_profit: roundMoney(current.revenue - costOfGoods(db, range)),
+      monthly_profit: profitFigures(db, range, current.revenue).gross,
       inventory_value: roundMoney(items.reduce((sum, i) => sum + i.retail_value, 0)),
       customer_count: db
         .prepare('SELECT COUNT(*) FROM customers WHERE account_id = ? AND deleted_at IS NULL')
