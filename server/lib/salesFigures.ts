@@ -116,7 +116,7 @@ export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[]
   const rows = db
     .prepare(
       `SELECT agg.product_id, COALESCE(p.name, '') AS name, COALESCE(p.sku, '') AS sku, c.name AS category,
-              agg.units_sold, agg.revenue, agg.cost
+              agg.units_sold, agg.revenue, agg.tax, agg.cost
          FROM (SELECT i.product_id, SUM(${keptLineQty('i')}) AS units_sold, SUM(${netLineTotal('i', 's')}) AS revenue,
                       SUM(CASE WHEN s.subtotal > 0 THEN i.total * ${netSaleTax('s')} / s.subtotal ELSE 0 END) AS tax,
                       SUM(i.cost_price * ${keptLineQty('i')}) AS cost

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
-import { TEXT_LIMITS, amountSchema, queryIntSchema, readAmount as readBoundedAmount, readQueryInt, textSchema } from '../lib/bounds.js';
+import {
+  TEXT_LIMITS,
+  amountSchema,
+  queryIntSchema,
+  readAmount as readBoundedAmount,
+  readQueryInt,
+  textSchema,
+} from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { MANAGER_ROLES } from '../lib/roles.js';
 import { roundMoney } from '../lib/money.js';

@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
-import { dailyTrend, inventoryItems, paymentTotals, percentChange, priorRange, productSales, profitFigures, revenueAndCount, type RangeArgs } from '../lib/salesFigures.js';
+import {
+  dailyTrend,
+  inventoryItems,
+  paymentTotals,
+  percentChange,
+  priorRange,
+  productSales,
+  profitFigures,
+  revenueAndCount,
+  type RangeArgs,
+} from '../lib/salesFigures.js';
 import { rangeQuerySchema, readRange, stampShopDays } from '../lib/shopDay.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { roundMoney } from '../lib/money.js';

@@ -3,7 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
 import { moveStock } from '../lib/stockLedger.js';
-import { MAX_AMOUNT, MAX_QTY, MAX_SALE_LINES, TEXT_LIMITS, amountSchema, idSchema, readAmount, readQueryInt, textSchema } from '../lib/bounds.js';
+import {
+  MAX_AMOUNT,
+  MAX_QTY,
+  MAX_SALE_LINES,
+  TEXT_LIMITS,
+  amountSchema,
+  idSchema,
+  readAmount,
+  readQueryInt,
+  textSchema,
+} from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { roundMoney } from '../lib/money.js';
@@ -375,7 +385,8 @@ export default async function layaway(app: FastifyInstance): Promise<void> {
         const plan = findPlan(db, accountId, id);
         if (plan.status !== 'active') httpError(400, 'Only an active layaway takes payments', 'not_active');
         if (!(amount > 0)) httpError(400, 'Amount must be above 0', 'invalid_amount');
-        if (amount > roundMoney(plan.balance_due)) httpError(400, 'Amount exceeds balance due', 'over_balance');
+        if (amount > roundMoney(plan.balance_due))
+          httpError(400, 'Amount exceeds balance due', 'over_balance');
         const paid = roundMoney(plan.paid_amount + amount);
         const balance = roundMoney(plan.total_amount - paid);
         db.prepare(

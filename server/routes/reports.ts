@@ -4,7 +4,16 @@ import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { expensesBetween } from '../lib/expenseBook.js';
-import { dailyTrend, inventoryItems, paymentTotals, productSales, profitFigures, revenueAndCount, staffSales, type RangeArgs } from '../lib/salesFigures.js';
+import {
+  dailyTrend,
+  inventoryItems,
+  paymentTotals,
+  productSales,
+  profitFigures,
+  revenueAndCount,
+  staffSales,
+  type RangeArgs,
+} from '../lib/salesFigures.js';
 import { localTime, stampShopDays, readRange } from '../lib/shopDay.js';
 import { toCsv } from '../../contract/csv.js';
 import { requireAccount } from '../lib/tenancy.js';

@@ -3,7 +3,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireRole, type AuthUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
-import { MAX_QTY, MAX_SALE_LINES, TEXT_LIMITS, countSchema, idSchema, queryIntSchema, readQueryInt, textSchema } from '../lib/bounds.js';
+import {
+  MAX_QTY,
+  MAX_SALE_LINES,
+  TEXT_LIMITS,
+  countSchema,
+  idSchema,
+  queryIntSchema,
+  readQueryInt,
+  textSchema,
+} from '../lib/bounds.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { payBack, paybackSale, payoutSession, returnPayBack } from '../lib/saleCorrections.js';
 import { requireAccount } from '../lib/tenancy.js';
