@@ -2,6 +2,9 @@ import { parse as parseCsv } from 'csv-parse';
 import { httpError } from './errors.js';
 import { InflateBudget, readMember, readSmallMember, zipEntries, type ZipEntry } from './zipReader.js';
 
+/** Largest sheet an import reads. */
+export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+
 /**
  * Reading a product spreadsheet (CSV or XLSX) into checked rows. Nothing here touches the database:
  * the import route decides what each good row creates or updates.

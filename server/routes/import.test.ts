@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { constants, deflateRawSync } from 'node:zlib';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
-import { MAX_IMPORT_BYTES } from './import.js';
+import { MAX_IMPORT_BYTES } from '../lib/productSheet.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App | undefined;

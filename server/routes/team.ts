@@ -24,7 +24,7 @@ function rank(role: string): number {
 }
 
 /** Whether `caller` may manage a login of `role` or grant `role` to one. */
-export function mayHandleRole(callerRole: string, role: string): boolean {
+function mayHandleRole(callerRole: string, role: string): boolean {
   if (callerRole === 'superadmin') return true;
   if (callerRole === 'owner') return rank(role) <= 3;
   if (callerRole === 'manager') return rank(role) < 2;

@@ -6,7 +6,7 @@ import { useAuth } from '@/core/auth/AuthContext';
 import { chooseMenu } from '@/shell/nav/menus';
 import { isNavItemVisible } from '@/shell/nav/menuAccess';
 import type { NavItem } from '@/shell/nav/menuTypes';
-import { useHospitality } from '@/shell/nav/useHospitality';
+import { useHospitality } from '@/core/auth/useHospitality';
 import { NativeModeFooter } from '@/shell/nav/NativeModeFooter';
 import { ConnectionBanner } from './ConnectionBanner';
 import { TopbarClock } from './TopbarClock';
@@ -15,7 +15,7 @@ import { DrawerCloseTab, NavLabel, SideNav } from './SideNav';
 import { TopbarActions } from './TopbarActionsSeam';
 import { pageTitleFor } from './pageTitle';
 import { menuKeyAction, isTypingTarget } from './menuKeyboard';
-import { usePaymentModeActive } from './paymentMode';
+import { usePaymentModeActive } from '@/core/chrome/paymentMode';
 import { useAutoHideChrome } from './useAutoHideChrome';
 import { useStoreName, useVersionLabel } from './useLayoutData';
 import {
