@@ -219,13 +219,23 @@ test.describe('sales history as the owner', () => {
   });
 });
 
-test('a cashier’s void is refused with Forbidden and changes nothing', async ({ page }) => {
+test('a cashier is offered neither Refund nor Void, and the service refuses a void sent anyway', async ({
+  page,
+}) => {
   await signIn(page, 'cashier');
   await openSales(page);
   const row = rowOf(page, 'INV-000023');
-  await row.getByRole('button', { name: 'Void' }).click();
-  await answerAsk(page, true);
-  await expect(page.getByText('Forbidden')).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Print' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Void' })).toHaveCount(0);
+  await expect(row.getByRole('button', { name: 'Refund' })).toHaveCount(0);
+  await row.getByRole('button', { name: 'View' }).click();
+  const detail = page.getByTestId('sale-detail');
+  await expect(detail.getByRole('button', { name: 'Print Receipt' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Refund' })).toHaveCount(0);
+
+  const id = one("SELECT id FROM sales WHERE invoice_number = 'INV-000023'");
+  const res = await call('PUT', `/api/sales/${id}/void`, await login('cashier'), {});
+  expect(res.status).toBe(403);
   expect(one("SELECT status FROM sales WHERE invoice_number = 'INV-000023'")).toBe('completed');
 });
 

@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Toaster } from 'react-hot-toast';
 import { AuthProvider } from '@/core/auth/AuthContext';
 import { NATIVE_AT_START } from '@/core/boot/nativeAtStart';
 import { finishBoot } from '@/core/boot/finishBoot';
@@ -10,6 +9,7 @@ import { notifySessionReady } from '@/core/boot/notifySessionReady';
 import { startServiceWorker } from '@/core/boot/serviceWorker';
 import { toasterProps } from '@/core/boot/toasterOptions';
 import { ToastLayer } from '@/ui/ToastLayer';
+import { AppToaster } from '@/ui/AppToaster';
 import { isPremiumFlavour } from '@/core/device/flavour';
 import { applyFormFactor, watchFormFactor } from '@/core/device/formFactor';
 import { initNativeShell } from '@/core/native/initNativeShell';
@@ -47,7 +47,7 @@ if (!rootElement) {
               </LockProvider>
             </WakeLock>
             <ToastLayer>
-              <Toaster {...toasterProps(isPremiumFlavour && NATIVE_AT_START)} />
+              <AppToaster {...toasterProps(isPremiumFlavour && NATIVE_AT_START)} />
             </ToastLayer>
           </AuthProvider>
         </ErrorBoundary>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
@@ -7,9 +7,9 @@ import { dashboardApi } from '@/core/api/dashboardApi';
 import { useAuth } from '@/core/auth/AuthContext';
 import { useMoney } from '@/core/money/useMoney';
 import { apiErrorText } from '@/ui/apiErrorToast';
-import { useHospitality } from '@/shell/nav/useHospitality';
+import { useHospitality } from '@/core/auth/useHospitality';
 import { DateRangeBar } from './DateRangeBar';
-import { downloadBlob } from './downloadBlob';
+import { downloadBlob } from '@/core/downloadBlob';
 import {
   dashboardCsv,
   dashboardCsvName,
@@ -34,14 +34,34 @@ const TopProductsChart = lazy(() => charts().then((m) => ({ default: m.TopProduc
 const MonthlyRevenueChart = lazy(() => charts().then((m) => ({ default: m.MonthlyRevenueChart })));
 const PaymentMethodsDonut = lazy(() => charts().then((m) => ({ default: m.PaymentMethodsDonut })));
 
-function ChartSlot({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={<div className="qor-fin-panel qor-fin-skeleton qor-fin-skeleton--chart" aria-busy="true" />}
-    >
-      {children}
-    </Suspense>
-  );
+const chartPlaceholder = (
+  <div className="qor-fin-panel qor-fin-skeleton qor-fin-skeleton--chart" aria-busy="true" />
+);
+
+/**
+ * How many of the four charts may draw: none in the first paint (the tiles and lists come first),
+ * then one more per task, so that no single task draws them all and blocks a phone's main thread.
+ */
+function useChartsRevealed(total: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (shown >= total) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setShown((n) => n + 1), shown === 0 ? 50 : 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [shown, total]);
+  return shown;
+}
+
+/** A chart's place, held by a placeholder of the same size until the chart may draw. */
+function ChartSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  if (!shown) return chartPlaceholder;
+  return <Suspense fallback={chartPlaceholder}>{children}</Suspense>;
 }
 
 /** Writes the figures on screen as CSV and offers the file. */
@@ -78,6 +98,7 @@ export default function Dashboard() {
   });
 
   const data: DashboardData = query.data ?? EMPTY;
+  const charted = useChartsRevealed(4);
   const loading = query.isPending && query.fetchStatus === 'fetching';
   const failed = query.isError;
   const kpi = data.kpi;
@@ -107,21 +128,6 @@ export default function Dashboard() {
     <div className="qor-fin" data-screen="Dashboard">
       {/* The page's own title for assistive technology; the greeting is the visible one. */}
       <h1 className="qor-fin-sr">Dashboard</h1>
-      {showChecklist && <OnboardingChecklistCard />}
-      {firstSteps && (
-        <section className="qor-fin-panel qor-fin-firststeps" data-testid="first-steps">
-          <h2>{greeting} — set up your store</h2>
-          <p>
-            No sales yet. Start with products, then run a test sale at the register. Confirm currency and tax
-            under Settings to match your country&apos;s rules.
-          </p>
-          <div className="qor-fin-links">
-            <Link to="/products">Add products</Link>
-            <Link to="/pos">Open POS</Link>
-            <Link to="/settings">Currency &amp; tax</Link>
-          </div>
-        </section>
-      )}
       <header className="qor-fin-header">
         <div>
           <h2 className="qor-fin-title">{greeting}</h2>
@@ -199,19 +205,19 @@ export default function Dashboard() {
         <KpiCard label="Low stock" value={countText(kpi.low_stock_count)} change={null} loading={loading} />
       </div>
       <div className="qor-fin-grid">
-        <ChartSlot>
+        <ChartSlot shown={charted > 0}>
           <SalesTrendChart data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         </ChartSlot>
-        <ChartSlot>
+        <ChartSlot shown={charted > 1}>
           <TopProductsChart data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         </ChartSlot>
       </div>
       <HourlySalesStrip data={data} loading={loading} fmt={fmt} day={to} />
       <div className="qor-fin-grid">
-        <ChartSlot>
+        <ChartSlot shown={charted > 2}>
           <MonthlyRevenueChart data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         </ChartSlot>
-        <ChartSlot>
+        <ChartSlot shown={charted > 3}>
           <PaymentMethodsDonut data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         </ChartSlot>
       </div>
@@ -219,6 +225,22 @@ export default function Dashboard() {
         <TopCustomersList data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
         <RecentTransactions data={data} loading={loading} unavailable={unavailable} fmt={fmt} />
       </div>
+      {/* Cards that arrive late stand below the figures, where their arrival moves nothing in view. */}
+      {showChecklist && <OnboardingChecklistCard />}
+      {firstSteps && (
+        <section className="qor-fin-panel qor-fin-firststeps" data-testid="first-steps">
+          <h2>{greeting} — set up your store</h2>
+          <p>
+            No sales yet. Start with products, then run a test sale at the register. Confirm currency and tax
+            under Settings to match your country&apos;s rules.
+          </p>
+          <div className="qor-fin-links">
+            <Link to="/products">Add products</Link>
+            <Link to="/pos">Open POS</Link>
+            <Link to="/settings">Currency &amp; tax</Link>
+          </div>
+        </section>
+      )}
     </div>
   );
 }

@@ -1,8 +1,164 @@
-/** Placeholder until the screen is built: it names itself so routes can be checked. */
+import { useCallback, useEffect, useState } from 'react';
+import toast from 'react-hot-toast';
+import { messengerApi } from '@/core/api/messengerApi';
+import { useAuth } from '@/core/auth/AuthContext';
+import type { MessengerMessage } from '@/core/types/messaging';
+import { LoadError } from '@/ui/LoadState';
+import { promptText } from '@/ui/promptText';
+import { ChatPane } from './ChatPane';
+import { downloadFile } from './downloadFile';
+import { encryptTextBody } from './messengerCrypto';
+import { initMessengerKey, type PinMode } from './messengerKey';
+import { messengerAccountId } from './messengerRecords';
+import { PinBackupDialog } from './PinBackupDialog';
+import { ThreadList } from './ThreadList';
+import { useChatDeepLinks } from './useChatDeepLinks';
+import { POLL_MS, useMessengerLoader } from './useMessengerLoader';
+import './messenger.css';
+
+interface PinDialogState {
+  mode: PinMode;
+  required: boolean;
+}
+
+/** Route `/chat`: the account's conversations beside the open one, every text sealed on this device. */
 export default function VumMessenger() {
+  const { user } = useAuth();
+  const accountId = messengerAccountId(user);
+  const [keyReady, setKeyReady] = useState(false);
+  const [hasBackup, setHasBackup] = useState(false);
+  const [statusFailed, setStatusFailed] = useState(false);
+  const [keyAttempt, setKeyAttempt] = useState(0);
+  const [pinDialog, setPinDialog] = useState<PinDialogState | null>(null);
+  const [chatShown, setChatShown] = useState(false);
+  const loader = useMessengerLoader(accountId, keyReady);
+  const { openThread: openLoaded } = loader;
+
+  // The key on opening (and for another account). A failed status read makes no key: it is tried again.
+  useEffect(() => {
+    if (accountId == null) return;
+    let alive = true;
+    let retry: number | undefined;
+    void initMessengerKey(accountId).then((result) => {
+      if (!alive) return;
+      setStatusFailed(result.state === 'status-failed');
+      if (result.state === 'ready') {
+        setHasBackup(result.hasBackup);
+        setKeyReady(true);
+      } else if (result.state === 'restore') {
+        setHasBackup(true);
+        setPinDialog({ mode: 'restore', required: true });
+      } else if (result.state === 'status-failed') {
+        retry = window.setTimeout(() => setKeyAttempt((n) => n + 1), POLL_MS);
+      } else {
+        setHasBackup(result.hasBackup);
+        toast.error('E2EE initialization failed');
+      }
+    });
+    return () => {
+      alive = false;
+      window.clearTimeout(retry);
+    };
+  }, [accountId, keyAttempt]);
+
+  const openThread = useCallback(
+    (id: number) => {
+      openLoaded(id);
+      setChatShown(true);
+    },
+    [openLoaded],
+  );
+
+  useChatDeepLinks({
+    accountId,
+    threads: loader.threads,
+    listSettled: loader.listSettled,
+    openThread,
+  });
+
+  const onPinSuccess = () => {
+    setPinDialog(null);
+    void messengerApi
+      .getE2EEBackupStatus()
+      .then(({ data }) => setHasBackup(data?.has_backup === true))
+      .catch(() => undefined);
+    if (keyReady) loader.reload();
+    else setKeyReady(true);
+  };
+
+  const sendDemoReply = async () => {
+    const thread = loader.selectedThread;
+    if (!thread || accountId == null) return;
+    const typed = await promptText('Simulate contact reply (demo):', 'Thanks, I received your message!');
+    if (typed == null || !typed.trim()) return;
+    try {
+      const sealed = await encryptTextBody(accountId, thread, typed.trim());
+      const { data } = await messengerApi.simulateReply({ thread_id: thread.id, ...sealed });
+      await loader.addSent(data);
+    } catch {
+      toast.error('Simulate failed');
+    }
+  };
+
+  const { selectedThread } = loader;
+  const onDownload = useCallback(
+    (message: MessengerMessage) => {
+      if (!selectedThread || accountId == null) return;
+      downloadFile(message, selectedThread, accountId).catch(() => toast.error('Download failed'));
+    },
+    [selectedThread, accountId],
+  );
+
+  const onSend = async (text: string) => {
+    const ok = await loader.sendText(text);
+    if (!ok) toast.error('Failed to send');
+    return ok;
+  };
+
   return (
-    <section className="qor-placeholder-screen" data-screen="VumMessenger">
-      <h1>Vum Messenger</h1>
-    </section>
+    <div className={chatShown ? 'vum vum--chat' : 'vum'} data-screen="VumMessenger">
+      <div className="vum-list-column">
+        {statusFailed && (
+          <LoadError
+            message="Could not check the encryption key backup. Messages stay locked until it can be read."
+            onRetry={() => setKeyAttempt((n) => n + 1)}
+            testId="key-status-error"
+          />
+        )}
+        <ThreadList
+          threads={loader.threads}
+          loading={loader.listLoading}
+          failed={loader.listFailed}
+          selectedId={loader.selectedId}
+          hasBackup={hasBackup}
+          showBackupBanner={keyReady && !hasBackup && !pinDialog}
+          onOpen={openThread}
+          onRetry={() => void loader.loadThreads(false)}
+          onPin={() => setPinDialog({ mode: hasBackup ? 'change' : 'setup', required: false })}
+          onSetUpPin={() => setPinDialog({ mode: 'setup', required: false })}
+        />
+      </div>
+      <ChatPane
+        key={loader.selectedId ?? 'none'}
+        thread={loader.selectedThread}
+        messages={loader.messages}
+        loading={loader.messagesLoading}
+        keyReady={keyReady}
+        endRef={loader.endRef}
+        onBack={() => setChatShown(false)}
+        onSend={onSend}
+        onDemoReply={() => void sendDemoReply()}
+        onDownload={onDownload}
+      />
+      {pinDialog && accountId != null && (
+        <PinBackupDialog
+          mode={pinDialog.mode}
+          required={pinDialog.required}
+          accountId={accountId}
+          onClose={() => setPinDialog(null)}
+          onSuccess={onPinSuccess}
+        />
+      )}
+    </div>
   );
 }

@@ -34,12 +34,16 @@ export interface MessengerLoader {
   listLoading: boolean;
   /** The list could not be loaded and nothing is shown: an error with "Retry", never the empty text. */
   listFailed: boolean;
+  /** The first list load of this opening has ended, well or not. */
+  listSettled: boolean;
   selectedId: number | null;
   selectedThread: MessengerThread | undefined;
   messages: MessengerMessage[];
   messagesLoading: boolean;
   loadThreads: (silent: boolean) => Promise<void>;
   openThread: (id: number) => void;
+  /** Loads the list and the open thread again, in full, as a newly readable key needs. */
+  reload: () => void;
   /** Encrypts and sends a text in the open thread; resolves false when it could not be sent. */
   sendText: (text: string) => Promise<boolean>;
   /** Puts a message the server stored (a send of another kind) into the open thread. */
@@ -68,6 +72,7 @@ export function useMessengerLoader(accountId: number | null, keyReady: boolean):
   const [threads, setThreads] = useState<MessengerThread[]>([]);
   const [listLoading, setListLoading] = useState(false);
   const [listFailed, setListFailed] = useState(false);
+  const [listSettled, setListSettled] = useState(false);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [messages, setMessages] = useState<MessengerMessage[]>([]);
   const [messagesLoading, setMessagesLoading] = useState(false);
@@ -124,7 +129,10 @@ export function useMessengerLoader(accountId: number | null, keyReady: boolean):
         if (cached.length) showThreads(cached);
         else if (!threadsRef.current.length) setListFailed(true);
       } finally {
-        if (!silent && aliveRef.current) setListLoading(false);
+        if (aliveRef.current) {
+          if (!silent) setListLoading(false);
+          setListSettled(true);
+        }
       }
     },
     [showThreads],
@@ -215,19 +223,22 @@ export function useMessengerLoader(accountId: number | null, keyReady: boolean):
     };
   }, [accountId, loadThreads, showThreads]);
 
-  // The key became ready: everything shown so far may now be readable.
-  const keyWasReady = useRef(keyReady);
-  useEffect(() => {
-    if (keyReady === keyWasReady.current) return;
-    keyWasReady.current = keyReady;
-    if (!keyReady) return;
+  const reload = useCallback(() => {
     void loadThreads(false);
     const open = selectedRef.current;
     if (open != null && threadsRef.current.some((t) => t.id === open)) {
       openingRef.current += 1;
       void loadMessages(open, undefined, false);
     }
-  }, [keyReady, loadThreads, loadMessages]);
+  }, [loadThreads, loadMessages]);
+
+  // The key became ready: everything shown so far may now be readable.
+  const keyWasReady = useRef(keyReady);
+  useEffect(() => {
+    if (keyReady === keyWasReady.current) return;
+    keyWasReady.current = keyReady;
+    if (keyReady) reload();
+  }, [keyReady, reload]);
 
   // The list poll, only while polling is allowed; coming back loads the list at once.
   const pollWasAllowed = useRef(pollingAllowed);
@@ -289,12 +300,14 @@ export function useMessengerLoader(accountId: number | null, keyReady: boolean):
     threads,
     listLoading,
     listFailed,
+    listSettled,
     selectedId,
     selectedThread: threads.find((t) => t.id === selectedId),
     messages,
     messagesLoading,
     loadThreads,
     openThread,
+    reload,
     sendText,
     addSent,
     endRef,

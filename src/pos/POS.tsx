@@ -13,8 +13,8 @@ import { Receipt } from '@/pos/receipt/Receipt';
 import type { ReceiptSale } from '@/pos/receipt/receiptModel';
 import { ScanField } from '@/pos/scan/ScanField';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
-import { cartItemCount } from '@/pos/tillFilters';
-import { tillRootClassName, useTillShownMark } from '@/pos/tillShell';
+import { cartItemCount, searchEnterAction } from '@/pos/tillFilters';
+import { tillRootClassName, useTillBusyMark, useTillShownMark } from '@/pos/tillShell';
 import { ListingsArea } from '@/pos/marketplace/ListingsArea';
 import { ListOnMarketplaceModal } from '@/pos/marketplace/ListOnMarketplaceModal';
 import { MarketplaceOrdersInbox } from '@/pos/marketplace/MarketplaceOrdersInbox';
@@ -28,7 +28,7 @@ import { CartErrorBoundary } from '@/pos/cart/CartErrorBoundary';
 import { CartPanel } from '@/pos/cart/CartPanel';
 import { ProductGrid } from '@/pos/grid/ProductGrid';
 import { VariantPicker } from '@/pos/grid/VariantPicker';
-import { MARKET_MINE, usePosController } from '@/pos/usePosController';
+import { MARKET_MINE, SEARCH_DEBOUNCE_MS, usePosController } from '@/pos/usePosController';
 import posCss from '@/pos/pos.css?inline';
 
 export const POS_STYLE_ID = 'pos-touch-css';
@@ -47,6 +47,7 @@ export default function POS() {
   useTillShownMark();
   const c = usePosController();
   const { cart, settings } = c;
+  useTillBusyMark(cart.cart.length > 0);
 
   const scan = useTillScanListener({ onScan: c.handleScan, scanFieldRef: c.scanFieldRef });
   useEffect(() => {
@@ -208,6 +209,21 @@ export default function POS() {
               placeholder={c.listingMode ? 'Search Qor Agorix…' : 'Search products…'}
               value={c.search}
               onChange={(e) => c.setSearch(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing || c.listingMode) return;
+                const action = searchEnterAction(c.tillProducts, c.search, c.categoryFilter);
+                if (action.kind === 'none') return;
+                e.preventDefault();
+                if (action.kind === 'add') {
+                  c.handleProductTap(action.product);
+                  e.currentTarget.select();
+                  return;
+                }
+                // The grid follows the search after its debounce; then its first card takes the focus.
+                window.setTimeout(() => {
+                  document.querySelector<HTMLElement>('.qor-pos-products-col .qor-pos-card-main')?.focus();
+                }, SEARCH_DEBOUNCE_MS + 40);
+              }}
             />
             <ScanField onScan={c.handleScan} inputRef={c.scanFieldRef} />
             <OfflineQueueBadge

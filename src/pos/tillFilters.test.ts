@@ -6,6 +6,7 @@ import {
   filterTillProducts,
   pickTillList,
   promotionList,
+  searchEnterAction,
   toDisplayOffers,
 } from './tillFilters';
 
@@ -32,6 +33,20 @@ describe('products the till offers', () => {
     ['broken', '', []],
   ])('search %j in category %j gives %j', (search, category, expected) => {
     expect(ids(filterTillProducts(products, search, category))).toEqual(expected);
+  });
+});
+
+describe('Enter in the till search', () => {
+  it.each([
+    ['masala', '', { kind: 'add', product: products[0] }],
+    [' WRAP01 ', '', { kind: 'add', product: products[2] }],
+    // Several matches: the first card takes the focus; nothing is added.
+    ['t', '', { kind: 'focus-first' }],
+    ['cookies', '', { kind: 'none' }],
+    ['tea', '40', { kind: 'none' }],
+    ['  ', '', { kind: 'none' }],
+  ])('%j in category %j', (search, category, expected) => {
+    expect(searchEnterAction(products, search, category)).toEqual(expected);
   });
 });
 

@@ -101,3 +101,17 @@ export function chromeHideStep(top: number, last: number): ChromeStep {
 export function cartItemCount(cart: readonly { qty?: unknown }[]): number {
   return cart.reduce((n, l) => n + (Number(l.qty) || 0), 0);
 }
+
+/** What Enter in the till's search does: add the only match, else hand the focus to the first card. */
+export type SearchEnter = { kind: 'add'; product: TillRecord } | { kind: 'focus-first' } | { kind: 'none' };
+
+export function searchEnterAction(
+  products: readonly TillRecord[],
+  search: string,
+  category: string,
+): SearchEnter {
+  if (!search.trim()) return { kind: 'none' };
+  const matches = filterTillProducts(products, search.trim(), category);
+  if (matches.length === 1) return { kind: 'add', product: matches[0]! };
+  return matches.length > 1 ? { kind: 'focus-first' } : { kind: 'none' };
+}

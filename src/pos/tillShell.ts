@@ -24,3 +24,18 @@ export function useTillShownMark(): void {
     return () => html.classList.remove(TILL_SHOWN_CLASS);
   }, []);
 }
+
+export const TILL_BUSY_CLASS = 'qor-till-busy';
+
+/**
+ * Marks <html> while a sale is under way (the cart holds lines): the cookie card waits until the
+ * till is idle again, so it never lies over the cart's checkout button.
+ */
+export function useTillBusyMark(busy: boolean): void {
+  useLayoutEffect(() => {
+    if (!busy) return;
+    const html = document.documentElement;
+    html.classList.add(TILL_BUSY_CLASS);
+    return () => html.classList.remove(TILL_BUSY_CLASS);
+  }, [busy]);
+}

@@ -12,10 +12,12 @@ interface Props {
   fmt: (n: unknown) => string;
   onClose: () => void;
   onRefund: (sale: Sale) => void;
+  /** The signed-in role may refund (default false: no Refund button). */
+  canRefund?: boolean;
   onPrint: (sale: Sale) => void;
 }
 
-export function SaleDetailDialog({ saleId, fmt, onClose, onRefund, onPrint }: Props) {
+export function SaleDetailDialog({ saleId, fmt, onClose, onRefund, onPrint, canRefund = false }: Props) {
   const query = useQuery(saleDetailQuery(saleId));
   const closeRef = useRef<HTMLButtonElement>(null);
   const sale = query.data;
@@ -77,7 +79,7 @@ export function SaleDetailDialog({ saleId, fmt, onClose, onRefund, onPrint }: Pr
               <dd className="qor-sops-strong">{fmt(sale.total)}</dd>
             </dl>
             <div className="qor-sops-actions">
-              {detailOffersRefund(sale) && (
+              {canRefund && detailOffersRefund(sale) && (
                 <button type="button" className="qor-kit-btn" onClick={() => onRefund(sale)}>
                   Refund
                 </button>

@@ -12,6 +12,8 @@ vi.mock('@/core/api/settingsApi', () => ({ settingsApi: settings }));
 vi.mock('@/core/money/useMoney', () => ({
   useMoney: () => ({ fmt: (n: unknown) => `Rs. ${Number(n).toFixed(2)}`, symbol: 'Rs.' }),
 }));
+const auth = vi.hoisted(() => ({ role: 'owner' }));
+vi.mock('@/core/auth/AuthContext', () => ({ useAuth: () => ({ user: { role: auth.role } }) }));
 const confirm = vi.hoisted(() => vi.fn());
 vi.mock('@/ui/confirmAction', () => ({ confirmAction: confirm }));
 
@@ -32,7 +34,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-afterEach(() => vi.clearAllMocks());
+afterEach(() => {
+  vi.clearAllMocks();
+  auth.role = 'owner';
+});
 
 describe('Sales screen', () => {
   it('sends every filter, empty ones as empty text, and drops an answer for an older search', async () => {
@@ -80,5 +85,26 @@ describe('Sales screen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Void' }));
     await waitFor(() => expect(confirm).toHaveBeenCalledWith('Void sale INV-000004? This cannot be undone.'));
     expect(sales.void).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['owner', true],
+    ['manager', true],
+    ['superadmin', true],
+    ['cashier', false],
+    ['sales_staff', false],
+    ['operations_staff', false],
+  ])('%s: Refund and Void on the row and in the detail shown %s', async (role, shown) => {
+    auth.role = role;
+    settings.getAll.mockResolvedValue({ data: {} });
+    const sale = { id: 4, invoice_number: 'INV-000004', status: 'completed', total: 10, items: [] };
+    sales.getAll.mockResolvedValue({ data: [sale] });
+    sales.getById.mockResolvedValue({ data: sale });
+    show();
+    await userEvent.click(await screen.findByRole('button', { name: 'View' }));
+    const detail = await screen.findByRole('button', { name: 'Print Receipt' });
+    expect(detail).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Refund' })).toHaveLength(shown ? 2 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Void' })).toHaveLength(shown ? 1 : 0);
   });
 });

@@ -2,7 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Eye, Printer, RotateCcw, Ban } from 'lucide-react';
+import { useAuth } from '@/core/auth/AuthContext';
 import { useMoney } from '@/core/money/useMoney';
+import { mayCorrectSales } from '../../contract/saleCorrections';
 import type { Sale } from '@/core/types/sales';
 import { Receipt } from '@/pos/receipt/Receipt';
 import type { ReceiptSale } from '@/pos/receipt/receiptModel';
@@ -41,6 +43,8 @@ export default function Sales() {
   const list = useQuery(salesListQuery({ page, q, dateFrom, dateTo }));
   const shop = useQuery(receiptShopQuery);
   const voidSale = useVoidSale();
+  // Refund and Void only for the roles the service lets correct a sale.
+  const canCorrect = mayCorrectSales(useAuth().user?.role);
 
   // The last answer that stood: a failed reload keeps its rows on screen.
   const lastGood = useRef<SalesPage | null>(null);
@@ -181,7 +185,7 @@ export default function Sales() {
                         >
                           <Printer size={16} aria-hidden="true" />
                         </button>
-                        {rowOffersCorrections(sale) && (
+                        {canCorrect && rowOffersCorrections(sale) && (
                           <>
                             <button
                               type="button"
@@ -245,6 +249,7 @@ export default function Sales() {
           saleId={detailId}
           fmt={money.fmt}
           onClose={() => setDetailId(null)}
+          canRefund={canCorrect}
           onRefund={(sale) => {
             setDetailId(null);
             setRefundSale(sale);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireUser } from '../../lib/auth.js';
 import { httpError } from '../../lib/errors.js';
+import { sendStoredFile } from '../../lib/uploads.js';
 
 import { FILE_NAME, FILES_PATH } from '../../lib/listings.js';
 
@@ -9,12 +10,7 @@ export default async function marketplaceFiles(app: FastifyInstance) {
   const db = app.db;
 
   const sendFile = (reply: FastifyReply, row: { mime_type: string; bytes: Buffer }, cache: string) =>
-    reply
-      .header('Content-Type', row.mime_type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .header('Cache-Control', cache)
-      .send(row.bytes);
+    sendStoredFile(reply, db, row, { cache });
   const nameParams = {
     type: 'object',
     properties: { name: { type: 'string', maxLength: 60 } },

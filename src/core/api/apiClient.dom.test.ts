@@ -167,6 +167,50 @@ describe('refresh and replay', () => {
   });
 });
 
+describe('no request with a token known to be stale', () => {
+  it('a tab holding only the refresh token refreshes first: each request goes once, with the new bearer', async () => {
+    tokenStore.clear();
+    serve((config) =>
+      config.url === '/auth/refresh'
+        ? { status: 200, data: { token: 'fresh', refresh_token: 'refresh-2' } }
+        : AxiosHeaders.from(config.headers).get('Authorization') === 'Bearer fresh'
+          ? { status: 200, data: { ok: true } }
+          : { status: 401 },
+    );
+    await Promise.all([apiClient.get('/settings/'), apiClient.get('/auth/me')]);
+    expect(calls('/auth/refresh')).toHaveLength(1);
+    expect(calls('/settings/')).toEqual([{ url: '/settings/', auth: 'Bearer fresh', retry: false }]);
+    expect(calls('/auth/me')).toEqual([{ url: '/auth/me', auth: 'Bearer fresh', retry: false }]);
+  });
+
+  it('a request made while a refresh is under way waits for it', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    serve(async (config) => {
+      if (config.url === '/auth/refresh') {
+        await gate;
+        return { status: 200, data: { token: 'fresh' } };
+      }
+      return AxiosHeaders.from(config.headers).get('Authorization') === 'Bearer fresh'
+        ? { status: 200 }
+        : { status: 401 };
+    });
+    const first = apiClient.get('/a');
+    await vi.waitFor(() => expect(calls('/auth/refresh')).toHaveLength(1));
+    const second = apiClient.get('/b');
+    release();
+    await Promise.all([first, second]);
+    expect(calls('/b')).toEqual([{ url: '/b', auth: 'Bearer fresh', retry: false }]);
+  });
+
+  it('the sign-in door never waits for a refresh', async () => {
+    tokenStore.clear();
+    serve(() => ({ status: 200, data: { token: 't' } }));
+    await apiClient.post('/auth/login', {});
+    expect(calls('/auth/refresh')).toHaveLength(0);
+  });
+});
+
 describe('session codes and sign-out', () => {
   it.each([
     ['session_revoked', 403],

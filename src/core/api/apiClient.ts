@@ -3,6 +3,7 @@ import type { AuthResult } from '@/core/types/session';
 import { apiOriginAbsolute, getApiBase } from './apiBase';
 import { errorBody, errorCode, errorStatus, isMaintenanceError, isTransientError } from './errors';
 import { tokenStore, userCache } from './tokenStore';
+import { trimHeldSaleCustomers } from '@/core/device/heldSalePrivacy';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -63,12 +64,32 @@ function absoluteRequestOrigin(config: InternalAxiosRequestConfig): string {
   }
 }
 
-apiClient.interceptors.request.use((config) => {
+/** Doors that work without a session, where a stored refresh token must not hold the request up. */
+const SESSIONLESS_DOORS =
+  /\/auth\/(login|refresh|logout|signup|google|beta-guest|forgot-password|reset-password|reset-password-request|verify-email)\b/;
+
+/**
+ * Whether a request must wait for a fresh access token before it goes: a refresh is under way (the
+ * token in hand is being replaced), or this tab holds only the refresh token (a remembered session
+ * opened in a new tab). Sent at once, it would only earn a 401 and be replayed.
+ */
+export function mustAwaitFreshToken(config: { url?: string; skipAuthRefresh?: boolean }): boolean {
+  if (config.skipAuthRefresh || SESSIONLESS_DOORS.test(config.url ?? '')) return false;
+  if (refreshInFlight) return true;
+  return !tokenStore.get() && !!tokenStore.getRefresh();
+}
+
+apiClient.interceptors.request.use(async (config) => {
   config.baseURL = getApiBase();
+  const ownService = absoluteRequestOrigin(config) === apiOriginAbsolute();
+  if (ownService && mustAwaitFreshToken(config)) {
+    // A failed refresh is the response step's to judge (it ends the session on a refused one).
+    await refreshAccessToken().catch(() => null);
+  }
   const headers = AxiosHeaders.from(config.headers);
   const token = tokenStore.get();
   // The bearer goes only to the REST service itself, never to another origin named by a full address.
-  if (token && absoluteRequestOrigin(config) === apiOriginAbsolute()) {
+  if (token && ownService) {
     headers.set('Authorization', `Bearer ${token}`);
   } else {
     headers.delete('Authorization');
@@ -138,6 +159,7 @@ function clearStoredSession(): void {
   tokenStore.clear();
   tokenStore.clearRefresh();
   userCache.clear();
+  trimHeldSaleCustomers();
 }
 
 /** Ends the session on this device and, unless already there, loads the sign-in page afresh. */

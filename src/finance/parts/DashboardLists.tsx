@@ -153,7 +153,8 @@ export function RecentTransactionRow({
 export function RecentTransactions({ data, loading, unavailable, fmt }: ListProps) {
   return (
     <Panel title="Recent Transactions">
-      <ul className="qor-fin-list qor-fin-list--scroll">
+      {/* A list that scrolls takes the focus, so that a keyboard can scroll it too. */}
+      <ul className="qor-fin-list qor-fin-list--scroll" tabIndex={0} aria-label="Recent transactions">
         {loading ? (
           <PlaceholderRows />
         ) : unavailable ? (

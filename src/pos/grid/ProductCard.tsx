@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { Store } from 'lucide-react';
 import { formatCurrency, type CurrencySettings } from '@/core/money/formatCurrency';
 import { isUntrackedStock, type TillProduct } from './productTap';
@@ -22,57 +22,42 @@ function ProductCardView({ product, settings, canMarketPost, onProductTap, onLis
   if (hasVariants) stockChip = 'Options';
   else if (!isUntrackedStock(product.stock_qty)) stockChip = `${String(product.stock_qty)} left`;
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onProductTap(product);
-    }
-  };
-
+  // The card's own button and its "Agorix" button sit side by side, never one inside the other:
+  // a control nested in a control is unreachable for assistive technology.
   return (
-    <div
-      className="qor-pos-card"
-      role="button"
-      tabIndex={0}
-      data-low-stock={low && !hasVariants ? 'true' : undefined}
-      onClick={() => onProductTap(product)}
-      onKeyDown={onKeyDown}
-    >
-      {low && !hasVariants && <span className="qor-pos-card-lowline" aria-hidden="true" />}
-      {(hasVariants || canMarketPost) && (
-        <div className="qor-pos-card-top">
-          {hasVariants ? <span className="qor-pos-card-variants">VARIANTS</span> : <span />}
-          {canMarketPost && (
-            <button
-              type="button"
-              className="qor-pos-card-agorix"
-              title="List on Qor Agorix with photo"
-              onClick={(e) => {
-                e.stopPropagation();
-                onListAgorix?.(product, e);
-              }}
-              onKeyDown={(e) => e.stopPropagation()}
-            >
-              <Store size={12} aria-hidden="true" />
-              Agorix
-            </button>
-          )}
-        </div>
-      )}
-      {product.image_url ? (
-        <img className="qor-pos-card-img" src={product.image_url} alt="" loading="lazy" decoding="async" />
-      ) : null}
-      <div className="qor-pos-card-name">{product.name ?? ''}</div>
-      <div className="qor-pos-card-sku">{subline}</div>
-      <div className="qor-pos-card-foot">
-        <span className="qor-pos-card-price">{formatCurrency(product.selling_price, settings)}</span>
-        {stockChip && (
-          <span className="qor-pos-card-stock" data-low={low ? 'true' : undefined}>
-            {stockChip}
+    <div className="qor-pos-card" data-low-stock={low && !hasVariants ? 'true' : undefined}>
+      <button type="button" className="qor-pos-card-main" onClick={() => onProductTap(product)}>
+        {low && !hasVariants && <span className="qor-pos-card-lowline" aria-hidden="true" />}
+        {(hasVariants || canMarketPost) && (
+          <span className="qor-pos-card-top">
+            {hasVariants ? <span className="qor-pos-card-variants">VARIANTS</span> : <span />}
           </span>
         )}
-      </div>
+        {product.image_url ? (
+          <img className="qor-pos-card-img" src={product.image_url} alt="" loading="lazy" decoding="async" />
+        ) : null}
+        <span className="qor-pos-card-name">{product.name ?? ''}</span>
+        <span className="qor-pos-card-sku">{subline}</span>
+        <span className="qor-pos-card-foot">
+          <span className="qor-pos-card-price">{formatCurrency(product.selling_price, settings)}</span>
+          {stockChip && (
+            <span className="qor-pos-card-stock" data-low={low ? 'true' : undefined}>
+              {stockChip}
+            </span>
+          )}
+        </span>
+      </button>
+      {canMarketPost && (
+        <button
+          type="button"
+          className="qor-pos-card-agorix"
+          title="List on Qor Agorix with photo"
+          onClick={(e) => onListAgorix?.(product, e)}
+        >
+          <Store size={12} aria-hidden="true" />
+          Agorix
+        </button>
+      )}
     </div>
   );
 }

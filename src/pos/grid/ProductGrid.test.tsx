@@ -131,7 +131,7 @@ describe('ProductCard', () => {
     expect(screen.getByText('—')).toBeInTheDocument();
   });
 
-  it('taps by click, Enter and Space; the marketplace chip does not reach the card', () => {
+  it('taps as a button of its own; the marketplace chip sits beside it, not inside, and does not reach it', () => {
     const onTap = vi.fn();
     const onList = vi.fn();
     render(
@@ -144,14 +144,16 @@ describe('ProductCard', () => {
       />,
     );
     const card = screen.getByRole('button', { name: /Masala Tea/ });
+    // A native button: Enter and Space press it as the browser does.
+    expect(card.tagName).toBe('BUTTON');
     fireEvent.click(card);
-    fireEvent.keyDown(card, { key: 'Enter' });
-    fireEvent.keyDown(card, { key: ' ' });
-    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(onTap).toHaveBeenCalledTimes(1);
     expect(onTap).toHaveBeenCalledWith(base);
-    fireEvent.click(screen.getByTitle('List on Qor Agorix with photo'));
+    const chip = screen.getByTitle('List on Qor Agorix with photo');
+    expect(card.contains(chip)).toBe(false);
+    fireEvent.click(chip);
     expect(onList).toHaveBeenCalledWith(base, expect.anything());
-    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('offers the marketplace chip to managers only', () => {
@@ -298,7 +300,7 @@ describe('useProductTap', () => {
       expect(onShowCart).toHaveBeenCalled();
       expect(toast.success).toHaveBeenCalledWith('Shirt added · set qty & amount below', {
         id: 'pos-added-mobile',
-        duration: 2200,
+        duration: 1500,
       });
       await act(async () => vi.advanceTimersByTime(200));
       expect(document.activeElement).toBe(field);

@@ -71,7 +71,7 @@ export function useProductTap({
       // A refused unit (stock limit) shows only the cart's own refusal, never an "added" note.
       if (outcome?.mobilePulse && !outcome.error) {
         onShowCart?.();
-        toast.success(addedToastText(product?.name), { id: 'pos-added-mobile', duration: 2200 });
+        toast.success(addedToastText(product?.name), { id: 'pos-added-mobile', duration: 1500 });
         if (frame.current !== undefined) cancelAnimationFrame(frame.current);
         window.clearTimeout(focusTimer.current);
         frame.current = requestAnimationFrame(() => {

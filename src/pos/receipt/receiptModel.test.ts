@@ -49,7 +49,7 @@ function textOf(html: string): string {
 describe('receipt markup', () => {
   it('shows the server invoice number, the receipt title and the sums the server gave', () => {
     const text = textOf(buildReceiptBodyHtml(sale, settings));
-    expect(text).toContain('CASH RECEIPT');
+    expect(text).toContain('ROOM CHARGE RECEIPT');
     expect(text).toContain('Invoice INV-000042');
     expect(text).toContain('Date 05/03/2026  09:07'.replace('  ', ' '));
     expect(text).toContain('Customer Walk-in');
@@ -83,6 +83,58 @@ describe('receipt markup', () => {
   ])('%s', (_name, patch, needle, present) => {
     const s = { ...sale, items: [], ...patch } as ReceiptSale;
     expect(textOf(buildReceiptBodyHtml(s, settings)).includes(needle)).toBe(present);
+  });
+
+  it.each([
+    [
+      'a gift card paid it all',
+      { total: 0, amount_paid: 0, payment_method: 'cash', gift_card_amount: 135.6, gift_card_balance: 14.4 },
+      [
+        'GIFT CARD RECEIPT',
+        'Gift card −Rs. 135.60',
+        'TOTAL Rs. 0.00',
+        'Paid (GIFT CARD) Rs. 135.60',
+        'Gift card balance Rs. 14.40',
+      ],
+      ['Paid (CASH)', 'CASH RECEIPT'],
+    ],
+    [
+      'a gift card and cash',
+      {
+        total: 35.6,
+        amount_paid: 40,
+        change_amount: 4.4,
+        payment_method: 'cash',
+        gift_card_amount: 100,
+        gift_card_balance: 0,
+      },
+      [
+        'GIFT CARD + CASH RECEIPT',
+        'Gift card −Rs. 100.00',
+        'TOTAL Rs. 35.60',
+        'Paid (CASH) Rs. 40.00',
+        'Gift card balance Rs. 0.00',
+      ],
+      ['Paid (GIFT CARD)'],
+    ],
+    [
+      'points and a card tender',
+      { total: 125.6, amount_paid: 125.6, payment_method: 'card', redeem_points: 10, redeem_value: 10 },
+      ['POINTS + CARD RECEIPT', 'Loyalty points (10 pts) −Rs. 10.00', 'Paid (CARD) Rs. 125.60'],
+      ['Gift card'],
+    ],
+    [
+      'plain cash',
+      { total: 135.6, amount_paid: 200, change_amount: 64.4, payment_method: 'cash' },
+      ['CASH RECEIPT', 'Paid (CASH) Rs. 200.00'],
+      ['Gift card', 'Loyalty points', 'POINTS'],
+    ],
+  ])('names the tenders: %s', (_name, patch, present, absent) => {
+    const text = textOf(
+      buildReceiptBodyHtml({ ...sale, subtotal: 120, tax_amount: 15.6, ...patch }, settings),
+    );
+    for (const needle of present) expect(text).toContain(needle);
+    for (const needle of absent) expect(text).not.toContain(needle);
   });
 
   it('falls back to "Your Store", the default closing line and "—" for an unreadable date', () => {

@@ -37,13 +37,18 @@ export interface ReceiptSale {
   amount_paid?: number | string | null;
   change_amount?: number | string | null;
   loyalty_points_earned?: number | string | null;
+  /** Points redeemed on this sale and the money they stood for. */
+  redeem_points?: number | string | null;
+  redeem_value?: number | string | null;
+  /** What a gift card paid, and what is left on that card. */
+  gift_card_amount?: number | string | null;
+  gift_card_balance?: number | string | null;
   offline?: boolean | null;
   [key: string]: unknown;
 }
 
 export type ReceiptSettings = CurrencySettings & Record<string, unknown>;
 
-export const RECEIPT_TITLE = 'CASH RECEIPT';
 export const RECEIPT_PRINT_AREA_ID = 'receipt-print-area';
 
 function text(value: unknown): string {
@@ -110,9 +115,40 @@ export function formatReceiptDate(value: unknown, sep = '  '): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}${sep}${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-export function paidLabel(sale: ReceiptSale): string {
+/** The tender left to pay after points and a gift card: the sale's method, cash when missing. */
+function methodLabel(sale: ReceiptSale): string {
   const method = text(sale.payment_method);
-  return `Paid (${method ? method.toUpperCase() : 'CASH'})`;
+  return method ? method.toUpperCase() : 'CASH';
+}
+
+/** A sale a gift card (or points) settled in full, with nothing left for the till's tender. */
+function settledWithoutTender(sale: ReceiptSale): boolean {
+  return num(sale.total) <= 0 && (num(sale.gift_card_amount) > 0 || num(sale.redeem_value) > 0);
+}
+
+/** Every tender that paid the sale, in the order they were applied. */
+export function tendersUsed(sale: ReceiptSale): string[] {
+  const used: string[] = [];
+  if (num(sale.redeem_value) > 0) used.push('POINTS');
+  if (num(sale.gift_card_amount) > 0) used.push('GIFT CARD');
+  if (!settledWithoutTender(sale)) used.push(methodLabel(sale).replace(/_/g, ' '));
+  return used;
+}
+
+/** The receipt's heading, naming the tenders used ("CASH RECEIPT", "GIFT CARD RECEIPT"). */
+export function receiptTitle(sale: ReceiptSale): string {
+  return `${tendersUsed(sale).join(' + ')} RECEIPT`;
+}
+
+export function paidLabel(sale: ReceiptSale): string {
+  if (settledWithoutTender(sale)) return `Paid (${num(sale.gift_card_amount) > 0 ? 'GIFT CARD' : 'POINTS'})`;
+  return `Paid (${methodLabel(sale)})`;
+}
+
+/** The amount the paid row shows: what the tender took, or what the card or points settled. */
+function paidAmount(sale: ReceiptSale): number {
+  if (!settledWithoutTender(sale)) return num(sale.amount_paid);
+  return num(sale.gift_card_amount) > 0 ? num(sale.gift_card_amount) : num(sale.redeem_value);
 }
 
 export function receiptPrintTitle(sale: ReceiptSale): string {
@@ -177,7 +213,9 @@ export function buildReceiptBodyHtml(
   parts.push(`<div style="text-align:center;">${head.join('')}</div>`);
 
   parts.push(RULE);
-  parts.push(`<div style="text-align:center;font-weight:bold;letter-spacing:3px;">${RECEIPT_TITLE}</div>`);
+  parts.push(
+    `<div style="text-align:center;font-weight:bold;letter-spacing:3px;">${e(receiptTitle(sale))}</div>`,
+  );
   parts.push(row('Invoice', `<b>${e(text(sale.invoice_number))}</b>`));
   parts.push(row('Date', e(formatReceiptDate(sale.sale_date)), '', 'white-space:pre;'));
   parts.push(row('Customer', e(text(sale.customer_name) || 'Walk-in')));
@@ -208,6 +246,12 @@ export function buildReceiptBodyHtml(
   }
   if (num(sale.tax_amount) > 0)
     parts.push(row(`Tax (${e(String(num(sale.tax_pct)))}%)`, money(sale.tax_amount)));
+  // What points and a gift card took off, so that the sums read down to the total.
+  if (num(sale.redeem_value) > 0) {
+    const pts = num(sale.redeem_points) > 0 ? ` (${e(String(num(sale.redeem_points)))} pts)` : '';
+    parts.push(row(`Loyalty points${pts}`, `−${money(sale.redeem_value)}`));
+  }
+  if (num(sale.gift_card_amount) > 0) parts.push(row('Gift card', `−${money(sale.gift_card_amount)}`));
   parts.push(
     row(
       'TOTAL',
@@ -215,9 +259,15 @@ export function buildReceiptBodyHtml(
       'border-top:2px solid #000;margin-top:4px;padding-top:4px;font-size:16px;font-weight:900;',
     ),
   );
-  parts.push(row(e(paidLabel(sale)), money(sale.amount_paid)));
+  parts.push(row(e(paidLabel(sale)), money(paidAmount(sale))));
   if (num(sale.change_amount) > 0)
     parts.push(row('Change', money(sale.change_amount), 'font-weight:bold;color:#080;'));
+  if (
+    num(sale.gift_card_amount) > 0 &&
+    sale.gift_card_balance !== undefined &&
+    sale.gift_card_balance !== null
+  )
+    parts.push(row('Gift card balance', money(sale.gift_card_balance)));
   const points = num(sale.loyalty_points_earned);
   if (points > 0) parts.push(`<div style="text-align:right;">+${e(String(points))} loyalty pts earned</div>`);
 

@@ -6,7 +6,7 @@ import { useAuth } from '@/core/auth/AuthContext';
 import { chooseMenu } from '@/shell/nav/menus';
 import { isNavItemVisible } from '@/shell/nav/menuAccess';
 import type { NavItem } from '@/shell/nav/menuTypes';
-import { useHospitality } from '@/shell/nav/useHospitality';
+import { useHospitality } from '@/core/auth/useHospitality';
 import { NativeModeFooter } from '@/shell/nav/NativeModeFooter';
 import { ConnectionBanner } from './ConnectionBanner';
 import { TopbarClock } from './TopbarClock';
@@ -15,11 +15,10 @@ import { DrawerCloseTab, NavLabel, SideNav } from './SideNav';
 import { TopbarActions } from './TopbarActionsSeam';
 import { pageTitleFor } from './pageTitle';
 import { menuKeyAction, isTypingTarget } from './menuKeyboard';
-import { usePaymentModeActive } from './paymentMode';
+import { usePaymentModeActive } from '@/core/chrome/paymentMode';
 import { useAutoHideChrome } from './useAutoHideChrome';
 import { useStoreName, useVersionLabel } from './useLayoutData';
 import {
-  APP_LOGO_PATH,
   BUILD_FLAVOUR,
   NATIVE_AT_START,
   PREMIUM_BRAND_TEXT,
@@ -73,7 +72,6 @@ export function AppLayout() {
   const [drawerOpen, setDrawerOpen] = useState(form.persistentSidebar);
   const paymentActive = usePaymentModeActive();
   const [keyboardIndex, setKeyboardIndex] = useState<number | null>(null);
-  const [watermarkFailed, setWatermarkFailed] = useState(false);
   const storeName = useStoreName(user);
   const appVersion = useVersionLabel();
   const topChromeRef = useRef<HTMLDivElement>(null);
@@ -333,14 +331,9 @@ export function AppLayout() {
       )}
 
       {!onMarketplace && !isPremiumFlavour && (
-        <img
-          className={`qor-watermark${watermarkFailed ? ' qor-watermark--missing' : ''}`}
-          src={APP_LOGO_PATH}
-          alt=""
-          aria-hidden="true"
-          // React owns this node: a missing logo is hidden by class, never removed from the tree.
-          onError={() => setWatermarkFailed(true)}
-        />
+        // A CSS background, not an image element: the faint logo behind everything is never the
+        // page's largest paint, and a missing file simply leaves the backdrop plain.
+        <div className="qor-watermark" aria-hidden="true" />
       )}
 
       <div className={canvasClass} ref={canvasRef} style={{ background: canvasBackground }}>

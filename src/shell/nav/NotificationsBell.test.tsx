@@ -8,7 +8,7 @@ import { renderShell } from '@/shell/layout/testing/renderShell';
 const answer = (notifications: ShellNotification[]) =>
   Promise.resolve({ data: { notifications } } as AxiosResponse<{ notifications: ShellNotification[] }>);
 
-const bell = () => screen.getByRole('button', { name: 'Notifications' });
+const bell = () => screen.getByRole('button', { name: /^Notifications/ });
 const badge = () => bell().querySelector('[data-testid="topbar-badge"]')?.textContent ?? null;
 const advance = async (ms: number) => {
   await act(async () => {
@@ -61,6 +61,8 @@ describe('notifications bell', () => {
     renderShell(<NotificationsBell role="manager" />);
     await advance(1800);
     expect(badge()).toBe('9+');
+    // The name says what the badge shows.
+    expect(bell()).toHaveAccessibleName('Notifications (9+)');
     fireEvent.click(bell());
     expect(document.querySelector('.qor-bell__total')?.textContent).toBe('11');
   });

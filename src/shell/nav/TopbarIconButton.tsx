@@ -19,11 +19,12 @@ export function TopbarIconButton({ active = false, onClick, title, children, bad
       className={`qor-topbar-icon-btn${active ? ' qor-topbar-icon-btn--active' : ''}`}
       onClick={onClick}
       title={title}
-      aria-label={title}
+      // The name carries the count the badge shows, so that it says what the eye reads.
+      aria-label={text ? `${title} (${text})` : title}
     >
       {children}
       {text && (
-        <span className="qor-topbar-icon-btn__badge" data-testid="topbar-badge">
+        <span className="qor-topbar-icon-btn__badge" data-testid="topbar-badge" aria-hidden="true">
           {text}
         </span>
       )}
