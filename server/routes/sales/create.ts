@@ -14,6 +14,13 @@ import { loadSale, type SaleRecord } from '../../lib/saleRecords.js';
 import { canonicalJson, idempotencyKeyOf, scopedKey } from '../../lib/idempotency.js';
 import { positiveSetting } from '../../lib/shopSettings.js';
 import { chargeFolio } from '../../lib/hotel.js';
+import { toCents } from '../../lib/money.js';
+import {
+  bindPaymentToSale,
+  checkPaymentPays,
+  paymentForSale,
+  type BoundPayment,
+} from '../../lib/payments.js';
 
 /** How far back a replayed sale's own time (`X-Sale-Created-At`) may lie. */
 const MAX_REPLAY_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -32,6 +39,8 @@ interface SaleInput {
   payment_method: string;
   amount_paid: number | null;
   folio_booking_id: number | null;
+  /** The verified gateway payment that pays the sale. */
+  payment_reference: string | null;
 }
 
 /**
@@ -49,6 +58,7 @@ function parseSaleInput(raw: unknown): SaleInput {
     discount_pct_sent: sale.discount_pct,
     gift_card_id: sale.gift_card_id ?? null,
     folio_booking_id: sale.folio_booking_id ?? null,
+    payment_reference: sale.payment_reference ?? null,
   };
 }
 
@@ -130,6 +140,14 @@ function createSale(
       }
     }
 
+    // A payment that already paid a sale answers that sale: one payment, one sale.
+    let payment: BoundPayment | null = null;
+    if (input.payment_reference) {
+      const found = paymentForSale(db, accountId, input.payment_reference);
+      if (found.boundSaleId !== null) return { saleId: found.boundSaleId, replayed: true };
+      payment = found.payment;
+    }
+
     const getProduct = db.prepare(
       'SELECT id, name, sku, selling_price, cost_price, stock_qty FROM products WHERE id = ? AND account_id = ?',
     );
@@ -205,6 +223,18 @@ function createSale(
     const promotionId =
       money.promotionPart > 0 ? promotionCovering(db, accountId, ruleLines, money.promotionPart) : null;
     const { subtotal, discount, taxAmount, pointsUsed, redeemValue, total, amountPaid, change } = money;
+    // A sale is paid once and in full: a tender short of the total is refused (a room charge is
+    // owed by the guest's folio instead). A sale made offline and replayed now was paid at the
+    // till's prices then; refusing it after a price change would lose a sale the shop was paid for,
+    // so it is recorded with what it was paid.
+    if (
+      input.payment_method !== 'room_charge' &&
+      !opts.saleDate &&
+      input.amount_paid !== null &&
+      toCents(input.amount_paid) < toCents(total)
+    )
+      httpError(400, 'The amount paid does not cover the sale total', 'underpaid');
+    if (payment) checkPaymentPays(payment, input.payment_method, total);
     const gcAmount = money.giftCardAmount;
     const earned = money.pointsEarned;
     if (card && gcAmount > 0) {
@@ -226,10 +256,10 @@ function createSale(
           `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, session_id, subtotal,
              discount_pct, discount_amount, tax_pct, tax_amount, redeem_points, redeem_value, gift_card_id, gift_card_amount,
              total, payment_method, amount_paid, change_amount, loyalty_points_earned, folio_booking_id, idempotency_key,
-             request_hash, promotion_id, sale_date, created_at)
+             request_hash, promotion_id, payment_reference, sale_date, created_at)
            VALUES (@account_id, @seq, @invoice, @customer_id, @cashier_id, @session_id, @subtotal, @discount_pct, @discount,
              @tax_pct, @tax, @redeem_points, @redeem_value, @gift_card_id, @gc, @total, @method, @paid, @change, @earned,
-             @folio, @key, @hash, @promotion, @saleDate, @now)
+             @folio, @key, @hash, @promotion, @reference, @saleDate, @now)
            RETURNING id`,
         )
         .get({
@@ -257,6 +287,7 @@ function createSale(
           key: storedKey,
           hash: opts.requestHash ?? null,
           promotion: promotionId,
+          reference: input.payment_reference,
           saleDate,
           now,
         }) as { id: number }
@@ -292,6 +323,7 @@ function createSale(
       });
     });
 
+    if (payment) bindPaymentToSale(db, payment, saleId);
     if (promotionId !== null) countPromotionUse(db, promotionId);
     if (customer) {
       const used = pointsUsed;
