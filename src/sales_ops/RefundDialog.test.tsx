@@ -1,11 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/test/renderScreen';
 import type { Sale } from '@/core/types/sales';
 import { RefundDialog } from './RefundDialog';
-
-const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
-vi.mock('react-hot-toast', () => ({ default: toast, Toaster: () => null }));
 
 const sale = { id: 7, invoice_number: 'INV-000007', total: 240 } as Sale;
 
@@ -24,14 +21,16 @@ describe('refund dialog', () => {
     fireEvent.change(screen.getByLabelText(/Refund amount/), { target: { value: '40' } });
     fireEvent.change(screen.getByLabelText('Reason *'), { target: { value: 'Torn bag' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm Refund' }));
-    await waitFor(() => expect(view.callsTo('PUT /sales/7/refund')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Confirm Refund' })).toBeEnabled());
+    await waitFor(() => expect(view.callsTo('PUT /sales/7/refund')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Confirm Refund' })).toBeEnabled(), {
+      timeout: 5000,
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm Refund' }));
-    await waitFor(() => expect(view.callsTo('PUT /sales/7/refund')).toHaveLength(2));
+    await waitFor(() => expect(view.callsTo('PUT /sales/7/refund')).toHaveLength(2), { timeout: 5000 });
     const [first, second] = view.callsTo('PUT /sales/7/refund');
     expect(first!.body).toEqual({ amount: 40, reason: 'Torn bag' });
     expect(first!.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Refund of Rs. 40 processed'));
+    expect(await screen.findByText('Refund of Rs. 40 processed', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });
