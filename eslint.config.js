@@ -3,6 +3,68 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// One direction of imports. `core` and `ui` are the bottom: they import no subsystem and not the
+// shell. A subsystem imports `core`, `ui`, itself, and from another subsystem only the modules on
+// SHARED_MODULES; the shell sits on top and composes the subsystems through the route table.
+// Tests and test helpers may reach anywhere.
+const SUBSYSTEMS = [
+  'pos',
+  'catalogue',
+  'sales_ops',
+  'finance',
+  'settings',
+  'marketplace',
+  'messaging',
+  'hospitality',
+  'admin',
+];
+export const SHARED_MODULES = [
+  'pos/receipt/Receipt',
+  'pos/receipt/receiptModel',
+  'pos/receipt/printHtml',
+  'catalogue/ProductPicker',
+  'pos/offline/localStore',
+  'pos/display/customerDisplayChannel',
+  'pos/cart/saleRequest',
+  'pos/marketplace/ListingImage',
+  'pos/payments/ImagePickButtons',
+  'pos/payments/paymentHelpers',
+  'pos/marketplace/marketSites',
+];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function importZone(files, forbidden, allowed, message) {
+  const allow = allowed.length ? `(?!(?:${allowed.map(escapeRegex).join('|')})$)` : '';
+  return {
+    files,
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^@/${allow}(?:${forbidden.join('|')})/`, message }] },
+      ],
+    },
+  };
+}
+
+const importZones = [
+  importZone(
+    ['src/core/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    [...SUBSYSTEMS, 'shell'],
+    [],
+    'core and ui are the bottom of the app: they import no subsystem and not the shell.',
+  ),
+  ...SUBSYSTEMS.map((own) =>
+    importZone(
+      [`src/${own}/**/*.{ts,tsx}`],
+      [...SUBSYSTEMS.filter((other) => other !== own), 'shell'],
+      SHARED_MODULES.filter((m) => !m.startsWith(`${own}/`)),
+      'A subsystem imports core, ui and itself; of other subsystems only the shared modules listed in eslint.config.js, and never the shell. Move what both need into src/core or src/ui.',
+    ),
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +94,7 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  ...importZones,
   // The stand-in is its own program: what it shares with the app lives in contract/, never in src/.
   {
     files: ['server/**/*.ts'],

@@ -99,12 +99,14 @@ async function main() {
     });
     const session = (await login.json()) as { token?: string; access_token?: string };
     const bearer = { authorization: `Bearer ${session.access_token ?? session.token}` };
+    // Timed to the last byte of the answer; the body is parsed afterwards, outside the timing.
     const timed = async (path: string) => {
       const t0 = performance.now();
       const res = await fetch(`${url}/api/hospitality${path}`, { headers: bearer });
-      const body = (await res.json()) as unknown;
+      const bytes = await res.arrayBuffer();
+      const ms = performance.now() - t0;
       if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
-      return { ms: performance.now() - t0, body };
+      return { ms, body: JSON.parse(new TextDecoder().decode(bytes)) as unknown };
     };
     await timed('/bookings');
     const list: number[] = [];

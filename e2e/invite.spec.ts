@@ -103,7 +103,11 @@ test.describe('chat-invite landing', () => {
     const db = new Database(standIn.dbPath, { readonly: true });
     try {
       expect(
-        db.prepare('SELECT thread_id FROM messenger_invites WHERE thread_id = ?').pluck().get(threadId),
+        // The contact lands in its own side of the linked conversation, which the invite records.
+        db
+          .prepare('SELECT accepted_thread_id FROM messenger_invites WHERE accepted_thread_id = ?')
+          .pluck()
+          .get(threadId),
       ).toBe(threadId);
     } finally {
       db.close();

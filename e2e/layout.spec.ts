@@ -33,7 +33,8 @@ test.describe('merchant layout on a phone (390 px)', () => {
   test('the drawer opens and closes, the tab bar shows and navigates', async ({ page }, testInfo) => {
     await signIn(page, 'owner');
     await expect(tabBar(page)).toBeVisible();
-    await expect(tabBar(page).getByRole('tab')).toHaveText(['Home', 'POS', 'Agorix', 'Services']);
+    // The demo shop has unread messages: the Services tab carries their count before its label.
+    await expect(tabBar(page).getByRole('tab')).toHaveText(['Home', 'POS', 'Agorix', /^\d*Services$/]);
     await expect(inlineSidebar(page)).toHaveCount(0);
     await expect(drawer(page)).toHaveCount(0);
     await expect(page.locator('.qor-app-footer')).toHaveCount(0);

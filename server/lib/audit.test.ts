@@ -258,7 +258,7 @@ describe('the hook over every write', () => {
     });
     expect(change.statusCode, change.body).toBe(200);
     await app.inject({ method: 'POST', url: '/api/auth/logout', headers, payload: {} });
-    // A failed sign-in is not a write.
+    // A failed sign-in is recorded for the user it names.
     await app.inject({
       method: 'POST',
       url: '/api/auth/login',
@@ -270,6 +270,7 @@ describe('the hook over every write', () => {
       ['security.sign_in', 'security', userId, 'manager', String(userId)],
       ['security.password_change', 'security', userId, 'manager', String(userId)],
       ['security.sign_out', 'security', userId, 'manager', String(userId)],
+      ['security.sign_in_failed', 'security', userId, 'manager', String(userId)],
     ]);
     const all = JSON.stringify(rows);
     expect(all).not.toContain(PASSWORD);
@@ -289,7 +290,94 @@ describe('the hook over every write', () => {
     const rows = entries().filter((r) => r.action === 'security.password_reset_request');
     expect(rows).toHaveLength(1);
     expect(rows[0]!.account_id).toBeNull();
-    expect(JSON.parse(rows[0]!.detail!)).toEqual({ identifier: 'nobody-here' });
+    // No user matched: nothing of the body is kept.
+    expect(rows[0]!.detail).toBeNull();
+  });
+
+  const idOf = (username: string) =>
+    app.db.prepare('SELECT id, account_id FROM users WHERE username = ?').get(username) as {
+      id: number;
+      account_id: number;
+    };
+  const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers });
+
+  it('keeps of an anonymous reset request only the identifier that matched', async () => {
+    await post('/api/auth/reset-password-request', {
+      identifier: 'manager',
+      email: 'Please refund invoice 42 to me',
+      username: 'ceo said so',
+    });
+    const manager = idOf('manager');
+    const rows = entries().filter((r) => r.action === 'security.password_reset_request');
+    expect(rows.map((r) => [r.account_id, r.user_id, JSON.parse(r.detail!)])).toEqual([
+      [manager.account_id, manager.id, { identifier: 'manager' }],
+    ]);
+  });
+
+  it.each([
+    ['revoked', 'UPDATE access_tokens SET revoked = 1'],
+    ['expired', 'UPDATE access_tokens SET expires_at = 1'],
+  ])('records a sign-up sent with a %s bearer under the user and shop it created', async (_n, spoil) => {
+    const demo = authHeaders(app, 'owner');
+    app.db.exec(spoil);
+    const res = await post(
+      '/api/auth/signup',
+      { email: 'fresh@shop.test', password: 'good-pass1', shop_name: 'Fresh Shop' },
+      demo,
+    );
+    expect(res.statusCode).toBe(201);
+    const created = idOf('fresh@shop.test');
+    // A reset request with the same spoilt bearer is not put down to its user either.
+    await post('/api/auth/reset-password-request', { identifier: 'nobody-here' }, demo);
+    const rows = entries().map((r) => [r.action, r.account_id, r.user_id, r.username]);
+    expect(rows).toEqual([
+      ['security.sign_up', created.account_id, created.id, 'fresh@shop.test'],
+      ['security.password_reset_request', null, null, ''],
+    ]);
+  });
+
+  it('records failed sign-ins and one throttle refusal a minute for the shop they name', async () => {
+    const cashier = idOf('cashier');
+    for (let i = 0; i < 12; i++) await post('/api/auth/login', { username: 'Cashier', password: 'wrong-1' });
+    await post('/api/auth/login', { username: 'no-such-user', password: 'wrong-1' });
+    const rows = entries();
+    expect(rows.map((r) => r.action)).toEqual([
+      ...Array<string>(10).fill('security.sign_in_failed'),
+      'security.throttled',
+    ]);
+    for (const r of rows) expect(r).toMatchObject({ account_id: cashier.account_id, user_id: cashier.id });
+    expect(JSON.parse(rows[0]!.detail!)).toEqual({ identifier: 'Cashier' });
+    expect(JSON.parse(rows[10]!.detail!)).toEqual({ door: 'sign_in', identifier: 'Cashier' });
+  });
+
+  it('redacts a customer’s phone, e-mail and notes and keeps the rest', async () => {
+    const res = await post(
+      '/api/customers/',
+      { name: 'Sita Rai', phone: '9800000001', email: 'sita@mail.test', notes: 'Lives at Ward 4, allergic' },
+      authHeaders(app, 'owner'),
+    );
+    expect(res.statusCode).toBeLessThan(300);
+    const row = entries().find((r) => r.category === 'customer')!;
+    expect(JSON.parse(row.detail!)).toEqual({
+      name: 'Sita Rai',
+      phone: REDACTED,
+      email: REDACTED,
+      notes: REDACTED,
+    });
+  });
+
+  it('records a backup download', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/settings/backup/download',
+      headers: authHeaders(app, 'owner'),
+    });
+    expect(res.statusCode).toBe(200);
+    const owner = idOf('owner');
+    expect(entries().map((r) => [r.action, r.account_id, r.user_id])).toEqual([
+      ['settings.backup_download', owner.account_id, owner.id],
+    ]);
   });
 
   it('never fails a request when the trail cannot be written', async () => {

@@ -75,6 +75,30 @@ const SECRET_KEY_PREFIXES = new Set([
   'signing',
 ]);
 
+/**
+ * Words of a key that hold a person's contact details or notes about them (a customer's phone,
+ * e-mail, address, notes): the trail says who changed a record, never what those details are.
+ */
+const CONTACT_WORDS = new Set([
+  'phone',
+  'phones',
+  'mobile',
+  'telephone',
+  'whatsapp',
+  'email',
+  'emails',
+  'mail',
+  'address',
+  'addresses',
+  'note',
+  'notes',
+]);
+
+/** Whether a body key holds contact details (only texts and numbers are kept out). */
+export function isContactKey(key: string): boolean {
+  return keyWords(key).some((w) => CONTACT_WORDS.has(w.replace(/[0-9]+$/, '')));
+}
+
 export const REDACTED = '[REDACTED]';
 const MAX_DEPTH = 8;
 const MAX_ARRAY_ITEMS = 20;
@@ -143,6 +167,12 @@ function clean(value: unknown, depth: number): unknown {
       out[k] = REDACTED;
       continue;
     }
+    if ((typeof v === 'string' && v !== '') || typeof v === 'number') {
+      if (isContactKey(k)) {
+        out[k] = REDACTED;
+        continue;
+      }
+    }
     const c = clean(v, depth + 1);
     if (c !== DROP) out[k] = c;
   }
@@ -179,6 +209,15 @@ export function maskAddress(ip: string | undefined | null): string {
 
 /** Requests that change nothing the trail cares about, though they are not GETs. */
 const NOT_WRITES = new Set(['POST /auth/refresh', 'POST /promotions/apply', 'POST /ai/chat']);
+
+/** Reads that hand data out of the shop and so are recorded like writes. */
+const AUDITED_READS: Readonly<Record<string, AuditKind>> = {
+  'GET /settings/backup/download': {
+    action: 'settings.backup_download',
+    category: 'settings',
+    resource: 'backup',
+  },
+};
 
 /** Sign-in, passwords, sign-out, team and users: the security actions. */
 const SECURITY_ACTIONS: Readonly<Record<string, { action: string; resource: string }>> = {
@@ -240,7 +279,6 @@ const snake = (s: string) =>
  */
 export function auditKindFor(method: string, routeUrl: string): AuditKind | null {
   const verb = method.toUpperCase();
-  if (!VERB[verb]) return null;
   const segments = routeUrl
     .replace(/^\/api(?=\/)/, '')
     .split('/')
@@ -248,6 +286,9 @@ export function auditKindFor(method: string, routeUrl: string): AuditKind | null
     .map((s) => (s.startsWith(':') ? ':id' : s));
   if (segments.length === 0) return null;
   const key = `${verb} /${segments.join('/')}`;
+  const read = AUDITED_READS[key];
+  if (read) return read;
+  if (!VERB[verb]) return null;
   if (NOT_WRITES.has(key)) return null;
   const security = SECURITY_ACTIONS[key];
   if (security)
@@ -344,9 +385,37 @@ function parseJson(payload: unknown): Record<string, unknown> | null {
   }
 }
 
+/** The live session each request came with, looked up before its handler can end it. */
+const sessions = new WeakMap<FastifyRequest, Actor | null>();
+
 /**
- * Who made the request: the checked caller, else the bearer's user (also one that just signed out),
- * else, for the doors used before a session exists, the user the answer or the body names.
+ * The user of the request's bearer token when that token is live: known, not revoked, not expired.
+ * A revoked or expired token names nobody, so a write sent with one is never put down to its user.
+ */
+function liveSession(req: FastifyRequest): Actor | null {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const db = req.server.db;
+  const row = db
+    .prepare('SELECT user_id FROM access_tokens WHERE token_hash = ? AND revoked = 0 AND expires_at > ?')
+    .get(sha256(token), Date.now()) as { user_id: number } | undefined;
+  const user = row ? userById(db, row.user_id) : null;
+  return user ? { ...user, signedIn: true } : null;
+}
+
+/** The identifier a password door looked its user up by, as the door reads it. */
+function doorIdentifier(req: FastifyRequest, action: string): string | null {
+  const raw =
+    action === 'security.password_reset_request'
+      ? (bodyField(req, 'identifier') ?? bodyField(req, 'email') ?? bodyField(req, 'username'))
+      : bodyField(req, 'username');
+  return typeof raw === 'string' && raw.trim() ? raw.trim().slice(0, 200) : null;
+}
+
+/**
+ * Who made the request. A sign-in or sign-up is put down to the user it signed in or created,
+ * whatever token came with it; otherwise the checked caller or the live session the request came
+ * with; for the doors used before a session exists, the user the token or the identifier names.
  */
 function actorOf(
   req: FastifyRequest,
@@ -354,6 +423,10 @@ function actorOf(
   answer: () => Record<string, unknown> | null,
 ): Actor | null {
   const db = req.server.db;
+  if (action === 'security.sign_in' || action === 'security.sign_up') {
+    const user = answer()?.user as { id?: unknown } | undefined;
+    return userById(db, user?.id);
+  }
   if (req.authUser)
     return {
       id: req.authUser.id,
@@ -361,19 +434,8 @@ function actorOf(
       username: req.authUser.username,
       signedIn: true,
     };
-  const token = bearerToken(req);
-  if (token) {
-    const userId = db
-      .prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?')
-      .pluck()
-      .get(sha256(token));
-    const user = userById(db, userId);
-    if (user) return { ...user, signedIn: true };
-  }
-  if (action === 'security.sign_in' || action === 'security.sign_up') {
-    const user = answer()?.user as { id?: unknown } | undefined;
-    return userById(db, user?.id);
-  }
+  const live = sessions.get(req);
+  if (live) return live;
   if (action === 'security.password_reset') {
     const t = bodyField(req, 'token');
     if (typeof t !== 'string' || !t.trim()) return null;
@@ -384,22 +446,23 @@ function actorOf(
     return userById(db, userId);
   }
   if (action === 'security.password_reset_request') {
-    const id = bodyField(req, 'identifier') ?? bodyField(req, 'email') ?? bodyField(req, 'username');
-    return typeof id === 'string' ? userById(db, findUserByIdentifier(db, id)?.id) : null;
+    const id = doorIdentifier(req, action);
+    return id ? userById(db, findUserByIdentifier(db, id)?.id) : null;
   }
   return null;
 }
 
-const ANONYMOUS_DETAIL_KEYS = ['username', 'identifier', 'email'] as const;
-
-function anonymousDetail(body: unknown): Record<string, unknown> | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const out: Record<string, unknown> = {};
-  for (const k of ANONYMOUS_DETAIL_KEYS) {
-    const v = (body as Record<string, unknown>)[k];
-    if (typeof v === 'string') out[k] = v.slice(0, 200);
-  }
-  return Object.keys(out).length > 0 ? out : null;
+/**
+ * What an entry made without a session keeps of the body: only the identifier that matched its
+ * user, never other text put beside it, and nothing when no user matched.
+ */
+function anonymousDetail(req: FastifyRequest, action: string, actor: Actor | null): unknown {
+  if (!actor) return null;
+  if (action === 'security.sign_up') return { username: actor.username };
+  const id = doorIdentifier(req, action);
+  return id && (action === 'security.sign_in' || action === 'security.password_reset_request')
+    ? { identifier: id }
+    : null;
 }
 
 /** The shop a platform operator's write was for, when it names one. */
@@ -434,8 +497,62 @@ function resourceIdOf(
   return null;
 }
 
+/** When each refused door and user last had a throttle entry; one a minute is enough to tell. */
+const lastThrottleEntry = new Map<string, number>();
+const THROTTLE_ENTRY_EVERY_MS = 60_000;
+
+/**
+ * A refused sign-in (wrong password) or a throttle refusal at a password door, recorded for the
+ * user and shop it names. A name that belongs to nobody names no shop and leaves no entry.
+ */
+function onRefusal(req: FastifyRequest, status: number, kind: AuditKind): void {
+  if (kind.category !== 'security') return;
+  const failedSignIn = status === 401 && kind.action === 'security.sign_in';
+  if (!failedSignIn && status !== 429) return;
+  const db = req.server.db;
+  const identifier = doorIdentifier(req, kind.action);
+  // The doors before a session name their user by the identifier typed; the others by the caller.
+  const byIdentifier =
+    kind.action === 'security.sign_in' || kind.action === 'security.password_reset_request';
+  const caller = req.authUser
+    ? { id: req.authUser.id, account_id: req.authUser.account_id, username: req.authUser.username }
+    : (sessions.get(req) ?? null);
+  const named = byIdentifier
+    ? identifier
+      ? userById(db, findUserByIdentifier(db, identifier)?.id)
+      : null
+    : caller;
+  if (!named) return;
+  if (status === 429) {
+    const key = `${kind.action}:${named.id}`;
+    const now = Date.now();
+    if (now - (lastThrottleEntry.get(key) ?? 0) < THROTTLE_ENTRY_EVERY_MS) return;
+    lastThrottleEntry.set(key, now);
+    if (lastThrottleEntry.size > 10_000) lastThrottleEntry.clear();
+  }
+  writeAudit(db, {
+    accountId: named.account_id,
+    userId: named.id,
+    username: named.username,
+    action: failedSignIn ? 'security.sign_in_failed' : 'security.throttled',
+    category: 'security',
+    resource: 'user',
+    resourceId: named.id,
+    ip: req.ip,
+    detail: failedSignIn
+      ? { identifier }
+      : { door: kind.action.replace(/^security\./, ''), ...(identifier ? { identifier } : {}) },
+  });
+}
+
 function onWrite(req: FastifyRequest, reply: FastifyReply, payload: unknown): void {
   const status = reply.statusCode;
+  if (status >= 400 && status < 500) {
+    const url = req.routeOptions?.url;
+    const kind = url?.startsWith('/api/') ? auditKindFor(req.method, url) : null;
+    if (kind) onRefusal(req, status, kind);
+    return;
+  }
   if (status < 200 || status >= 300) return;
   // A retried sale answered from its first posting made nothing new; the first posting has its entry.
   if (reply.getHeader('idempotent-replayed') === 'true') return;
@@ -457,12 +574,23 @@ function onWrite(req: FastifyRequest, reply: FastifyReply, payload: unknown): vo
     resourceId: resourceIdOf(req, kind, answer, actor),
     ip: req.ip,
     // A write made without a session keeps only who it names, never free text put beside it.
-    detail: signedIn ? req.body : anonymousDetail(req.body),
+    detail: signedIn ? req.body : anonymousDetail(req, kind.action, actor),
   });
 }
 
 /** Registers the audit hook on the app; call before the routes are registered. */
 export function registerAuditTrail(app: FastifyInstance): void {
+  // The session is read as the request arrives: a sign-out revokes it before the answer is sent.
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') {
+      if (!req.url.startsWith('/api/settings/backup/download')) return;
+    }
+    try {
+      sessions.set(req, liveSession(req));
+    } catch (err) {
+      req.log.error({ err }, '[Audit] could not read the session');
+    }
+  });
   app.addHook('onSend', async (req, reply, payload) => {
     try {
       onWrite(req, reply, payload);

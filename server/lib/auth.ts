@@ -3,6 +3,7 @@ import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
+import { identifierKey } from './identifiers.js';
 
 /** The caller as every handler sees it. */
 export interface AuthUser {
@@ -153,7 +154,7 @@ export function requestFamily(req: FastifyRequest): string | null {
  * (leaving out the user being edited) and sign-in and reset look names up in the same way.
  */
 export function identifierTaken(db: Db, identifiers: string[], exceptUserId: number | null = null): boolean {
-  const wanted = [...new Set(identifiers.map((s) => s.trim().toLowerCase()).filter(Boolean))];
+  const wanted = [...new Set(identifiers.map(identifierKey).filter(Boolean))];
   if (wanted.length === 0) return false;
   const marks = wanted.map(() => '?').join(', ');
   return !!db
@@ -170,7 +171,7 @@ export function findUserByIdentifier(
   db: Db,
   identifier: string,
 ): { id: number; password_hash: string; email: string | null } | undefined {
-  const key = identifier.trim().toLowerCase();
+  const key = identifierKey(identifier);
   if (!key) return undefined;
   return db
     .prepare(

@@ -21,6 +21,77 @@ export function sniffImageType(bytes: Uint8Array): ImageType | null {
   return null;
 }
 
+/** The largest picture kept: each side at most 8,000 px and at most 40 megapixels in all. */
+export const PICTURE_MAX_SIDE = 8000;
+export const PICTURE_MAX_PIXELS = 40_000_000;
+
+/** Width and height as the picture's header states them, or null when the header cannot be read. */
+export function imageDimensions(bytes: Uint8Array): { width: number; height: number } | null {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const has = (n: number) => b.length >= n;
+  switch (sniffImageType(b)) {
+    case 'image/png':
+      // The first chunk is always IHDR: width and height as big-endian 32-bit numbers.
+      if (!has(24) || b.toString('latin1', 12, 16) !== 'IHDR') return null;
+      return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+    case 'image/gif':
+      return has(10) ? { width: b.readUInt16LE(6), height: b.readUInt16LE(8) } : null;
+    case 'image/webp': {
+      if (!has(30)) return null;
+      const chunk = b.toString('latin1', 12, 16);
+      if (chunk === 'VP8 ')
+        return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+      if (chunk === 'VP8L') {
+        const bits = b.readUInt32LE(21);
+        return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+      }
+      if (chunk === 'VP8X') return { width: b.readUIntLE(24, 3) + 1, height: b.readUIntLE(27, 3) + 1 };
+      return null;
+    }
+    case 'image/jpeg': {
+      // Walk the segments to the first start-of-frame, which holds the height and then the width.
+      let at = 2;
+      while (at + 9 <= b.length) {
+        if (b[at] !== 0xff) return null;
+        const marker = b[at + 1]!;
+        if (marker === 0xff) {
+          at++;
+          continue;
+        }
+        if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+          at += 2;
+          continue;
+        }
+        const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+        if (isFrame) return { width: b.readUInt16BE(at + 7), height: b.readUInt16BE(at + 5) };
+        // The scan began before any frame header: not a picture that can be read.
+        if (marker === 0xda || marker === 0xd9) return null;
+        at += 2 + b.readUInt16BE(at + 2);
+      }
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * Why a picture's stated size is refused ("must …", to follow the picture's name), or null when it
+ * is within bounds. A tiny file may declare 65,535 × 65,535 pixels; whoever draws it would need
+ * gigabytes, so the header decides, not the file size.
+ */
+export function pictureSizeProblem(bytes: Uint8Array): string | null {
+  const size = imageDimensions(bytes);
+  if (!size || size.width < 1 || size.height < 1) return 'must be a picture whose size can be read';
+  if (
+    size.width > PICTURE_MAX_SIDE ||
+    size.height > PICTURE_MAX_SIDE ||
+    size.width * size.height > PICTURE_MAX_PIXELS
+  )
+    return `must be at most ${PICTURE_MAX_SIDE.toLocaleString('en-US')} px a side and 40 megapixels`;
+  return null;
+}
+
 export type ImageCheck = { ok: true; dataUrl: string; bytes: number } | { ok: false; reason: string };
 
 /**
@@ -40,5 +111,7 @@ export function checkImageDataUrl(value: string, maxBytes = IMAGE_MAX_BYTES): Im
   const bytes = Buffer.from(b64, 'base64');
   const type = sniffImageType(bytes);
   if (!type) return { ok: false, reason: 'must be a PNG, JPEG, WebP or GIF image' };
+  const problem = pictureSizeProblem(bytes);
+  if (problem) return { ok: false, reason: problem };
   return { ok: true, dataUrl: `data:${type};base64,${b64}`, bytes: bytes.length };
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
+import { identifierKey } from './identifiers.js';
 
 /**
  * Failed attempts per identifier at the password doors. Only failures are booked, so a shop whose
@@ -20,9 +21,9 @@ export function tooManyAttemptsText(retryMs: number): string {
   return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
-/** The identifier as it is counted: trimmed and without letter case. */
+/** The identifier as it is counted: canonical and without letter case, so look-alikes count as one. */
 export function throttleKey(identifier: string): string {
-  return identifier.trim().toLowerCase().slice(0, 300);
+  return identifierKey(identifier).slice(0, 300);
 }
 
 /** Refuses with 429 and `Retry-After` when the identifier has used up its failures. */
@@ -56,14 +57,44 @@ export function recordFailure(
   identifier: string,
   limits: ThrottleLimits,
   now = Date.now(),
-): void {
-  db.transaction(() => {
-    db.prepare('INSERT INTO auth_failures (scope, identifier, failed_at) VALUES (?, ?, ?)').run(
-      scope,
-      throttleKey(identifier),
-      now,
-    );
+): number {
+  return db.transaction(() => {
+    const id = db
+      .prepare('INSERT INTO auth_failures (scope, identifier, failed_at) VALUES (?, ?, ?) RETURNING id')
+      .pluck()
+      .get(scope, throttleKey(identifier), now) as number;
     // The table stays small: rows older than the window count for nothing.
     db.prepare('DELETE FROM auth_failures WHERE failed_at <= ?').run(now - limits.authFailureWindowMs);
+    return id;
   })();
+}
+
+/** An attempt booked before its work; `release` takes it back when the attempt succeeded. */
+export interface Attempt {
+  release(): void;
+}
+
+/**
+ * Checks the limit and books the attempt as a failure in one synchronous step, before any password
+ * is hashed. Requests that run side by side therefore each see the others' attempts, and a wave of
+ * a hundred parallel guesses meets the same limit as a hundred tries one after another. A success
+ * releases its booking, so successes never count.
+ */
+export function reserveAttempt(
+  db: Db,
+  reply: FastifyReply,
+  scope: ThrottleScope,
+  identifier: string,
+  limits: ThrottleLimits,
+  now = Date.now(),
+): Attempt {
+  const id = db.transaction(() => {
+    assertNotThrottled(db, reply, scope, identifier, limits, now);
+    return recordFailure(db, scope, identifier, limits, now);
+  })();
+  return {
+    release: () => {
+      db.prepare('DELETE FROM auth_failures WHERE id = ?').run(id);
+    },
+  };
 }

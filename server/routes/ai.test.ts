@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
-import { topicOf } from './ai.js';
+import { topicOf } from '../lib/assistantTopics.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App;

@@ -7,6 +7,8 @@ import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { addDays, localDayAndHour, stampShopDays } from '../lib/shopDay.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { shopCurrency } from '../lib/shopSettings.js';
+import { topicOf } from '../lib/assistantTopics.js';
 
 /**
  * The assistant of the stand-in: insights and answers worked out from the shop's own records with
@@ -21,16 +23,6 @@ interface Insight {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function currencyOf(db: Db, accountId: number): string {
-  const code = db
-    .prepare(
-      "SELECT value FROM shop_settings WHERE account_id = ? AND key IN ('currency_code', 'currency') ORDER BY key DESC LIMIT 1",
-    )
-    .pluck()
-    .get(accountId) as string | undefined;
-  return (code ?? '').trim().toUpperCase() || 'USD';
-}
 
 function amountText(n: number, currency: string): string {
   const fixed = round2(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -87,9 +79,9 @@ function shopToday(db: Db, accountId: number): string {
   return localDayAndHour(new Date(), zone).day;
 }
 
-export function insightsFor(db: Db, accountId: number): Insight[] {
+function insightsFor(db: Db, accountId: number): Insight[] {
   const today = shopToday(db, accountId);
-  const currency = currencyOf(db, accountId);
+  const currency = shopCurrency(db, accountId);
   const monthStart = `${today.slice(0, 8)}01`;
   const month = revenueBetween(db, accountId, monthStart, today);
   const insights: Insight[] = [];
@@ -147,18 +139,9 @@ export function insightsFor(db: Db, accountId: number): Insight[] {
   return insights;
 }
 
-/** The question's topic, by the words in it. */
-export function topicOf(message: string): 'top' | 'low' | 'trend' | 'other' {
-  const m = message.toLowerCase();
-  if (/(top|best)[ -]?(sell|product)|sells? (the )?(most|best)/.test(m)) return 'top';
-  if (/low (on )?stock|running low|out of stock|restock|reorder/.test(m)) return 'low';
-  if (/revenue|trend|sales (this|last) week|how (are|is) (my )?(sales|revenue)/.test(m)) return 'trend';
-  return 'other';
-}
-
-export function answerFor(db: Db, accountId: number, message: string): string {
+function answerFor(db: Db, accountId: number, message: string): string {
   const today = shopToday(db, accountId);
-  const currency = currencyOf(db, accountId);
+  const currency = shopCurrency(db, accountId);
   switch (topicOf(message)) {
     case 'top': {
       const from = `${today.slice(0, 8)}01`;

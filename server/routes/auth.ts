@@ -23,8 +23,9 @@ import {
   userStatus,
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { canonicalIdentifier, identifierKey } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
-import { assertNotThrottled, recordFailure, type ThrottleScope } from '../lib/throttle.js';
+import { assertNotThrottled, recordFailure, reserveAttempt, type ThrottleScope } from '../lib/throttle.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { currencyCodeForCountry } from '../../contract/countries.js';
 
@@ -90,6 +91,9 @@ export default async function authRoutes(app: FastifyInstance) {
   const guard = (reply: FastifyReply, scope: ThrottleScope, key: string) =>
     assertNotThrottled(db, reply, scope, key, limits());
   const failed = (scope: ThrottleScope, key: string) => recordFailure(db, scope, key, limits());
+  // Doors that hash a password book the attempt before hashing and take it back on success.
+  const reserve = (reply: FastifyReply, scope: ThrottleScope, key: string) =>
+    reserveAttempt(db, reply, scope, key, limits());
 
   app.post('/auth/login', door(['username', 'password']), async (req, reply) => {
     const body = bodyOf(req);
@@ -98,14 +102,12 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!username || !password) httpError(400, 'Username and password are required', 'missing_credentials');
     const row = findUserByIdentifier(db, username);
     // Failures count against the user the name or address belongs to, whichever of the two is typed.
-    const key = row ? `user:${row.id}` : `name:${username.toLowerCase()}`;
-    guard(reply, 'login', key);
+    const key = row ? `user:${row.id}` : `name:${identifierKey(username)}`;
+    const attempt = reserve(reply, 'login', key);
     // The hash is checked even for an unknown name, so the answer time does not tell names apart.
     const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-    if (!row || !ok) {
-      failed('login', key);
-      httpError(401, 'Invalid credentials', 'invalid_credentials');
-    }
+    if (!row || !ok) httpError(401, 'Invalid credentials', 'invalid_credentials');
+    attempt.release();
     assertUsable(userStatus(db, row.id)!);
     return sessionAnswer(db, row.id, issueSession(db, row.id, ttl()));
   });
@@ -228,11 +230,12 @@ export default async function authRoutes(app: FastifyInstance) {
     ]),
     async (req, reply) => {
       const body = bodyOf(req);
-      const email = str(body.email).trim().toLowerCase();
+      // Stored as they compare: look-alike spellings of a taken name are the taken name.
+      const email = identifierKey(str(body.email));
       const password = str(body.password);
       const fullName = str(body.full_name).trim();
       const shopName = str(body.shop_name).trim();
-      const username = str(body.username).trim() || email;
+      const username = canonicalIdentifier(str(body.username)) || email;
       const category = str(body.business_type ?? body.business_category).trim() || 'General Retail';
       const country = str(body.country).trim() || 'Nepal';
       const phone = str(body.phone).trim();
@@ -250,6 +253,12 @@ export default async function authRoutes(app: FastifyInstance) {
         httpError(409, 'An account with this email or username already exists', 'email_taken');
       };
       if (identifierTaken(db, [username, email])) clash();
+      // An address as a username would let one shop claim another person's e-mail.
+      if (username.includes('@') && username.toLowerCase() !== email) {
+        httpError(400, 'A username with "@" must be your own e-mail address', 'invalid_username', {
+          fields: { username: ['A username with "@" must be your own e-mail address'] },
+        });
+      }
 
       // The same table the sign-up form quotes the currency from, so the two never disagree.
       const currency = currencyCodeForCountry(country);
@@ -311,9 +320,8 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!identifier) return answer;
     // Every request counts, known name or not, so a flood is stopped the same way for any name and
     // the answer still tells nothing about who exists.
-    const key = `name:${identifier.toLowerCase()}`;
-    guard(reply, 'reset_request', key);
-    failed('reset_request', key);
+    const key = `name:${identifierKey(identifier)}`;
+    reserve(reply, 'reset_request', key);
     const row = findUserByIdentifier(db, identifier);
     if (!row || !row.email) return answer;
     const token = randomBytes(24).toString('base64url');
@@ -338,11 +346,8 @@ export default async function authRoutes(app: FastifyInstance) {
     const password = body.new_password ?? body.password;
     // Guessing links is counted per client address: a token names nobody before it is found.
     const key = `ip:${req.ip}`;
-    guard(reply, 'reset_confirm', key);
-    const invalid = (): never => {
-      failed('reset_confirm', key);
-      httpError(400, 'Reset link is invalid or has expired', 'reset_invalid');
-    };
+    const attempt = reserve(reply, 'reset_confirm', key);
+    const invalid = (): never => httpError(400, 'Reset link is invalid or has expired', 'reset_invalid');
     if (!token) invalid();
     const findLink = () =>
       db
@@ -351,6 +356,8 @@ export default async function authRoutes(app: FastifyInstance) {
         { id: number; user_id: number; expires_at: number; used_at: number | null } | undefined;
     const row = findLink();
     if (!row || row.used_at != null || row.expires_at <= Date.now()) invalid();
+    // A live link was no guess; a weak new password is the form's fault, not an attempt.
+    attempt.release();
     assertPasswordPolicy(password);
     const hash = await hashPassword(password);
     // The link is claimed inside one immediate transaction: of two concurrent uses only one finds
@@ -377,7 +384,10 @@ export default async function authRoutes(app: FastifyInstance) {
         return true;
       })
       .immediate();
-    if (!claimed) invalid();
+    if (!claimed) {
+      failed('reset_confirm', key);
+      invalid();
+    }
     return { message: 'Your password has been reset. Sign in with the new password.' };
   });
 
@@ -403,17 +413,16 @@ export default async function authRoutes(app: FastifyInstance) {
   app.put('/auth/change-password', door(['current_password', 'new_password']), async (req, reply) => {
     const user = requireUser(req, { allowPasswordChange: true });
     const key = `user:${user.id}`;
-    guard(reply, 'change_password', key);
+    const attempt = reserve(reply, 'change_password', key);
     const body = bodyOf(req);
     const current = str(body.current_password);
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
       password_hash: string;
     };
     // A wrong current password is a form error, not a lost session: 400, never 401.
-    if (!current || !(await verifyPassword(current, row.password_hash))) {
-      failed('change_password', key);
+    if (!current || !(await verifyPassword(current, row.password_hash)))
       httpError(400, 'Current password is incorrect', 'invalid_current_password');
-    }
+    attempt.release();
     assertPasswordPolicy(body.new_password);
     const hash = await hashPassword(body.new_password);
     const family = requestFamily(req);
@@ -441,10 +450,10 @@ export default async function authRoutes(app: FastifyInstance) {
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
       password_hash: string;
     };
-    if (!(await verifyPassword(password, row.password_hash))) {
-      failed('change_password', key);
+    const attempt = reserve(reply, 'change_password', key);
+    if (!(await verifyPassword(password, row.password_hash)))
       httpError(400, 'Current password is incorrect', 'invalid_current_password');
-    }
+    attempt.release();
     deleteUserRecord(db, user.id);
     return { success: true, message: 'Account deleted' };
   });

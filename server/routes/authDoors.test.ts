@@ -66,6 +66,32 @@ describe('one namespace of usernames and e-mails', () => {
     expect((await signup(a, over)).statusCode).toBe(409);
   });
 
+  it.each([
+    ['the manager’s e-mail with a zero-width space', { username: 'manager@demo.store\u200b' }, 409],
+    ['the manager’s e-mail with a fullwidth letter', { username: '\uff4danager@demo.store' }, 409],
+    ['the manager’s e-mail with a trailing dot', { username: 'manager@demo.store.' }, 409],
+    ['someone else’s unregistered address as the username', { username: 'friend@mail.test' }, 400],
+    ['a username that folds to “manager”', { username: '\uff4d\u200banager.' }, 409],
+    ['an e-mail that folds to the owner’s', { email: 'OWNER@demo.store\u200e' }, 409],
+  ])('refuses a sign-up with %s and writes nothing', async (_n, over, status) => {
+    const a = await fresh();
+    const count = () =>
+      a.db
+        .prepare("SELECT (SELECT COUNT(*) FROM users) || '/' || (SELECT COUNT(*) FROM accounts)")
+        .pluck()
+        .get();
+    const before = count();
+    expect((await signup(a, over)).statusCode).toBe(status);
+    expect(count()).toBe(before);
+  });
+
+  it('takes a username that is the account’s own e-mail, stored as it compares', async () => {
+    const a = await fresh();
+    const res = await signup(a, { email: 'New@Shop.test\u200b', username: 'new@shop.test' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().user).toMatchObject({ username: 'new@shop.test', email: 'new@shop.test' });
+  });
+
   it('keeps the namespace even for a writer that skips the route’s check', async () => {
     const a = await fresh();
     expect(() =>
@@ -155,6 +181,85 @@ describe('throttling of the password doors', () => {
     for (let i = 0; i < 20; i++) {
       expect((await a.inject({ method: 'GET', url: '/api/sales/', headers: till })).statusCode).toBe(200);
     }
+  });
+});
+
+describe('throttling of parallel waves', () => {
+  const statuses = (answers: { statusCode: number }[]) => {
+    const counts: Record<number, number> = {};
+    for (const r of answers) counts[r.statusCode] = (counts[r.statusCode] ?? 0) + 1;
+    return counts;
+  };
+  const sessions = (a: App) => a.db.prepare('SELECT COUNT(*) FROM access_tokens').pluck().get();
+
+  it('tries at most 10 of 100 parallel wrong passwords for one user; a right one inside the wave does not sign in', async () => {
+    const a = await fresh();
+    const before = sessions(a);
+    const wave = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login(a, 'cashier', i === 50 ? PW : `wrong-pass-${i}`)),
+    );
+    expect(statuses(wave)).toEqual({ 401: 10, 429: 90 });
+    expect(wave[50]!.statusCode).toBe(429);
+    for (const r of wave.filter((x) => x.statusCode === 429)) expect(r.headers['retry-after']).toBeDefined();
+    expect(sessions(a)).toBe(before);
+  });
+
+  it('holds one user to 10 tries across four client addresses in one wave', async () => {
+    const a = await fresh();
+    const wave = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        a.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: `10.0.0.${i % 4}`,
+          payload: { username: 'manager', password: `guess-${i}` },
+        }),
+      ),
+    );
+    expect(statuses(wave)).toEqual({ 401: 10, 429: 190 });
+  });
+
+  it.each([
+    ['the current password of a password change', 'PUT', '/api/auth/change-password', 'current_password'],
+    ['the password of an account deletion', 'POST', '/api/auth/delete-account', 'password'],
+  ] as const)('tries at most 10 of 60 parallel wrong values of %s', async (_n, method, url, field) => {
+    const a = await fresh();
+    const { token } = (await login(a, 'cashier')).json();
+    const wave = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        a.inject({
+          method,
+          url,
+          headers: bearer(token),
+          payload: { [field]: `wrong-pass-${i}`, new_password: NEW_PW, confirm: 'DELETE' },
+        }),
+      ),
+    );
+    expect(statuses(wave)).toEqual({ 400: 10, 429: 50 });
+    const hash = a.db.prepare("SELECT COUNT(*) FROM users WHERE username = 'cashier'").pluck().get();
+    expect(hash).toBe(1);
+  });
+
+  it('tries at most 10 of 50 parallel guessed reset links from one address', async () => {
+    const a = await fresh();
+    const wave = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        a.inject({
+          method: 'POST',
+          url: '/api/auth/reset-password',
+          payload: { token: `guess-${i}`, new_password: NEW_PW },
+        }),
+      ),
+    );
+    expect(statuses(wave)).toEqual({ 400: 10, 429: 40 });
+  });
+
+  it('bounds a wave of different names from one address by its burst limit', async () => {
+    const a = await fresh({ authBurstPerMinute: 20 });
+    const wave = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login(a, `nobody-${i}`, 'wrong-pass-1')),
+    );
+    expect(statuses(wave)).toEqual({ 401: 20, 429: 80 });
   });
 });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
-import { readOAuthClient } from './backups.js';
+import { readOAuthClient } from '../lib/backupCredentials.js';
 
 let app: (FastifyInstance & { db: import('../db/db.js').Db }) | undefined;
 let dir = '';

@@ -8,6 +8,7 @@ import { requireUser, type AuthUser } from '../lib/auth.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
 import { OWNER_ROLES } from '../lib/roles.js';
+import { readOAuthClient, CREDENTIALS_LIMIT } from '../lib/backupCredentials.js';
 
 /**
  * Backups of one shop: a JSON export of its own products, customers, sales and settings, handed
@@ -16,10 +17,9 @@ import { OWNER_ROLES } from '../lib/roles.js';
  * own, and an upload is recorded, not sent.
  */
 
-export const BACKUP_EXTENSION = '.qorbackup';
-export const DRIVE_FOLDER = 'Ixt Vendrix Backups';
+const BACKUP_EXTENSION = '.qorbackup';
+const DRIVE_FOLDER = 'Ixt Vendrix Backups';
 const STATE_TTL_MS = 10 * 60 * 1000;
-const CREDENTIALS_LIMIT = 64 * 1024;
 /** Column names that never leave the server in a backup, whatever table they are in. */
 const SECRET_COLUMN = /(hash|token|secret|password|idempotency)/i;
 /** Settings keys that look like keys to other services stay out of the export too. */
@@ -68,7 +68,7 @@ function withoutSecrets(rows: Record<string, unknown>[]): Record<string, unknown
 }
 
 /** The shop's data as one JSON document: only its own rows, and nothing that opens a door. */
-export function accountExport(db: Db, accountId: number): Record<string, unknown> {
+function accountExport(db: Db, accountId: number): Record<string, unknown> {
   const account = db
     .prepare('SELECT id, name, business_type, currency, country, created_at FROM accounts WHERE id = ?')
     .get(accountId);
@@ -111,7 +111,7 @@ function shopSlug(db: Db, accountId: number): string {
 }
 
 /** A name the server makes up: shop, time and a random tail; nothing of it comes from the request. */
-export function backupFileName(db: Db, accountId: number, now = new Date()): string {
+function backupFileName(db: Db, accountId: number, now = new Date()): string {
   const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '').replace('T', '_');
   return `IxtVendrix_${shopSlug(db, accountId)}_${stamp}_${randomBytes(3).toString('hex')}${BACKUP_EXTENSION}`;
 }
@@ -134,37 +134,13 @@ function makeBackup(db: Db, caller: BackupCaller, target: string) {
 }
 
 /** The folder server copies go to: the setting, else `backups` beside the database file. */
-export function backupFolder(settingsDir: string, dbPath: string): string {
+function backupFolder(settingsDir: string, dbPath: string): string {
   if (settingsDir) return resolve(settingsDir);
   if (dbPath === ':memory:' || dbPath === '') return join(tmpdir(), 'qor-backups');
   return resolve(dirname(dbPath), 'backups');
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-interface OAuthClient {
-  client_id: string;
-  client_secret: string;
-}
-
-/** Google's credentials file ({web: …} or {installed: …}) or a bare {client_id, client_secret}. */
-export function readOAuthClient(text: unknown): OAuthClient | null {
-  if (typeof text !== 'string' || text.length > CREDENTIALS_LIMIT) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  const top = parsed as Record<string, unknown>;
-  const inner = (top.web ?? top.installed ?? top) as Record<string, unknown> | null;
-  if (!inner || typeof inner !== 'object') return null;
-  const id = inner.client_id;
-  const secret = inner.client_secret;
-  const ok = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '' && v.length <= 500;
-  return ok(id) && ok(secret) ? { client_id: id.trim(), client_secret: secret.trim() } : null;
-}
 
 function escapeHtml(value: string): string {
   return value

@@ -6,13 +6,13 @@ import { MAX_PAGE, TEXT_LIMITS, queryIntSchema, readQueryInt, textSchema } from 
 import { requireAccount } from '../lib/tenancy.js';
 
 /** Members per page of the back-office list; the till asks with its own `limit`. */
-export const MEMBER_PAGE_SIZE = 24;
+const MEMBER_PAGE_SIZE = 24;
 
 /**
  * The loyalty tiers: the spending at which each begins and its perks. The tier itself is kept on the
  * member (staff may set it); these tell how far the next one is and what the current one gives.
  */
-export const TIERS = [
+const TIERS = [
   { key: 'bronze', min_spent: 0, discount_pct: 0, points_multiplier: 1 },
   { key: 'silver', min_spent: 10_000, discount_pct: 2, points_multiplier: 1.25 },
   { key: 'gold', min_spent: 50_000, discount_pct: 5, points_multiplier: 1.5 },
@@ -37,7 +37,7 @@ interface CustomerRow {
   created_at: string;
 }
 
-export function customerRecord(row: CustomerRow) {
+function customerRecord(row: CustomerRow) {
   const { deleted_at: _d, ...rest } = row;
   const index = Math.max(0, TIER_KEYS.indexOf(row.membership_tier));
   const tier = TIERS[index]!;
@@ -66,7 +66,7 @@ function liveMember(db: Db, accountId: number, id: number): CustomerRow {
   return row;
 }
 
-export interface PointsEntry {
+interface PointsEntry {
   id: string;
   txn_type: string;
   points: number;
@@ -81,7 +81,7 @@ export interface PointsEntry {
  * sales themselves) and every other move (adjustments, reversals of voided sales). The balance after
  * each entry is counted back from the current balance, so it agrees with it whatever came before.
  */
-export function pointHistory(db: Db, accountId: number, customer: CustomerRow): PointsEntry[] {
+function pointHistory(db: Db, accountId: number, customer: CustomerRow): PointsEntry[] {
   const fromSales = db
     .prepare(
       `SELECT id, invoice_number, sale_date, loyalty_points_earned, redeem_points FROM sales

@@ -18,8 +18,8 @@ import { requireNamedAccount } from '../lib/tenancy.js';
 import { monthSpan, periodQuerySchema, readPeriod } from '../lib/periods.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
-export const DSR_TENDER_KEYS = ['cash', 'card', 'online', 'other'] as const;
-export const DSR_FIXED_COST_KEYS = ['rent', 'salary', 'utility', 'other'] as const;
+const DSR_TENDER_KEYS = ['cash', 'card', 'online', 'other'] as const;
+const DSR_FIXED_COST_KEYS = ['rent', 'salary', 'utility', 'other'] as const;
 
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
@@ -31,7 +31,7 @@ function requiredDay(value: unknown, name: string): string {
 
 const clean = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-export interface DsrDailyRow {
+interface DsrDailyRow {
   date: string;
   sales: number;
   purchases: number;
@@ -43,7 +43,7 @@ export interface DsrDailyRow {
  * the till counted; purchases are the cost of goods; the month's fixed costs and the expense book
  * are deducted after gross profit.
  */
-export function dsrPlReport(db: Db, accountId: number, month: number, year: number) {
+function dsrPlReport(db: Db, accountId: number, month: number, year: number) {
   const { from, to } = monthSpan(month, year);
   stampShopDays(db, accountId);
 

@@ -18,7 +18,7 @@ import { seedDemoGuest } from '../db/seeds/hotel.js';
  * balance is simply the sum of the lines. Folio payments are the hotel's money, never a till sale.
  */
 
-export const FOLIO_PAYMENT_METHODS = ['cash', 'card', 'esewa', 'qr'] as const;
+const FOLIO_PAYMENT_METHODS = ['cash', 'card', 'esewa', 'qr'] as const;
 
 function bookingIdParam(raw: string): number {
   const id = /^\d{1,12}$/.test(raw) ? Number(raw) : NaN;

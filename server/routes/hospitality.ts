@@ -408,10 +408,23 @@ export default async function hospitality(app: FastifyInstance) {
 
   // Bookings --------------------------------------------------------------------------------
 
-  const listBookings = db.prepare(`${BOOKING_SELECT} WHERE b.account_id = ? ORDER BY b.id DESC`);
-  app.get('/hospitality/bookings', async (req) => {
+  // The whole list every time the desk opens, thousands of stays for a busy house: SQLite writes the
+  // JSON itself, newest first, so no row becomes a JavaScript object on the way.
+  const listBookings = db
+    .prepare(
+      `SELECT json_group_array(json_object(
+          'id', b.id, 'booking_number', b.booking_number, 'room_id', b.room_id, 'room_code', r.room_code,
+          'room_name', r.name, 'guest_name', b.guest_name, 'guest_phone', b.guest_phone,
+          'guest_email', b.guest_email, 'check_in_date', b.check_in_date, 'check_out_date', b.check_out_date,
+          'nights', b.nights, 'adults', b.adults, 'total_amount', b.total_amount, 'status', b.status,
+          'payment_method', b.payment_method, 'source', b.source, 'notes', b.notes) ORDER BY b.id DESC)
+         FROM hotel_bookings b LEFT JOIN hotel_rooms r ON r.id = b.room_id
+        WHERE b.account_id = ?`,
+    )
+    .pluck();
+  app.get('/hospitality/bookings', async (req, reply) => {
     const { accountId } = requireHotel(req);
-    return listBookings.all(accountId);
+    return reply.type('application/json; charset=utf-8').send(listBookings.get(accountId) as string);
   });
 
   app.get('/hospitality/bookings/:id', async (req: FastifyRequest<IdParams>) => {

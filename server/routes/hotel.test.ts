@@ -315,22 +315,19 @@ describe('folio settlement', () => {
       owing,
     );
     const before = fingerprint();
-    const tea = one(
-      "SELECT id FROM products WHERE account_id = (SELECT id FROM accounts WHERE name = 'Demo Store') LIMIT 1",
-    );
+    const dinner = one("SELECT id FROM products WHERE account_id = ? AND name = 'Dal Bhat Set'", lodge);
     const sale = await app.inject({
       method: 'POST',
       url: '/api/sales/',
       headers: authHeaders(app, 'lodgecashier'),
       payload: {
-        items: [{ product_id: tea, qty: 1, unit_price: 1 }],
+        items: [{ product_id: dinner, qty: 1, unit_price: 250 }],
         payment_method: 'room_charge',
         folio_booking_id: owing,
-        amount_paid: 1,
+        amount_paid: 250,
       },
     });
-    expect(sale.statusCode).toBeGreaterThanOrEqual(400);
-    expect(sale.statusCode).toBeLessThan(500);
+    expect([sale.statusCode, sale.json().error]).toEqual([400, 'Room charges need a checked-in guest']);
     expect(fingerprint()).toEqual(before);
     const folio = (await call('GET', `/bookings/${owing}/folio`)).json();
     expect([folio.folio.status, folio.balance_due]).toEqual(['open', 6000]);

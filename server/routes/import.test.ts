@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
+import { constants, deflateRawSync } from 'node:zlib';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
-import { MAX_IMPORT_BYTES } from './import.js';
+import { MAX_IMPORT_BYTES } from '../lib/productSheet.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App | undefined;
@@ -198,5 +199,142 @@ describe('product import', () => {
       .pluck()
       .get();
     expect(demoTea).toBe('Masala Tea');
+  });
+});
+
+/** A zip archive of raw-deflated members, each declaring the unpacked size given (true or not). */
+function zipOf(members: { name: string; deflated: Buffer; declared: number }[]): Buffer {
+  const locals: Buffer[] = [];
+  const central: Buffer[] = [];
+  let offset = 0;
+  for (const m of members) {
+    const name = Buffer.from(m.name);
+    const head = Buffer.alloc(30);
+    head.writeUInt32LE(0x04034b50, 0);
+    head.writeUInt16LE(20, 4);
+    head.writeUInt16LE(8, 8);
+    head.writeUInt32LE(m.deflated.length, 18);
+    head.writeUInt32LE(m.declared, 22);
+    head.writeUInt16LE(name.length, 26);
+    const dir = Buffer.alloc(46);
+    dir.writeUInt32LE(0x02014b50, 0);
+    dir.writeUInt16LE(20, 6);
+    dir.writeUInt16LE(8, 10);
+    dir.writeUInt32LE(m.deflated.length, 20);
+    dir.writeUInt32LE(m.declared, 24);
+    dir.writeUInt16LE(name.length, 28);
+    dir.writeUInt32LE(offset, 42);
+    locals.push(head, name, m.deflated);
+    central.push(dir, name);
+    offset += head.length + name.length + m.deflated.length;
+  }
+  const dirBytes = Buffer.concat(central);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(members.length, 8);
+  end.writeUInt16LE(members.length, 10);
+  end.writeUInt32LE(dirBytes.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, dirBytes, end]);
+}
+
+/** A workbook whose first sheet is `sheet`, raw-deflated already, declaring `declared` bytes. */
+function workbookOf(sheet: Buffer, declared: number): Buffer {
+  const member = (name: string, text: string) => {
+    const deflated = deflateRawSync(Buffer.from(text));
+    return { name, deflated, declared: text.length };
+  };
+  return zipOf([
+    member(
+      'xl/workbook.xml',
+      '<workbook xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="P" sheetId="1" r:id="rId1"/></sheets></workbook>',
+    ),
+    member(
+      'xl/_rels/workbook.xml.rels',
+      '<Relationships><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>',
+    ),
+    { name: 'xl/worksheets/sheet1.xml', deflated: sheet, declared },
+  ]);
+}
+
+/**
+ * A deflate stream that unpacks `head`, then `mebibytes` MiB of `filler`: one sync-flushed block of
+ * a mebibyte repeated, so a few kilobytes of work make gigabytes of output.
+ */
+function deflateBomb(head: string, filler: string, mebibytes: number): Buffer {
+  const flush = { finishFlush: constants.Z_SYNC_FLUSH };
+  const block = deflateRawSync(Buffer.alloc(1024 * 1024, filler), flush);
+  const blocks: Buffer[] = [deflateRawSync(Buffer.from(head), flush)];
+  for (let i = 0; i < mebibytes; i++) blocks.push(block);
+  // A final empty block with fixed codes ends the stream.
+  blocks.push(Buffer.from([0x03, 0x00]));
+  return Buffer.concat(blocks);
+}
+
+const SHEET_HEAD =
+  '<worksheet><sheetData><row r="1"><c t="inlineStr"><is><t>name</t></is></c><c t="inlineStr"><is><t>selling_price</t></is></c></row>';
+
+describe('hostile sheets', () => {
+  const honestRows = (n: number) => {
+    const rows = '<row><c t="inlineStr"><is><t>Tea</t></is></c><c><v>10</v></c></row>'.repeat(n);
+    const xml = `${SHEET_HEAD}${rows}</sheetData></worksheet>`;
+    return workbookOf(deflateRawSync(Buffer.from(xml)), xml.length);
+  };
+
+  it.each([
+    [
+      'a workbook whose directory declares 1,000 bytes for a sheet that unpacks to 4 GiB',
+      'bomb.xlsx',
+      () => workbookOf(deflateBomb(SHEET_HEAD, ' ', 4096), 1000),
+      'file_too_large',
+    ],
+    [
+      'a workbook whose one row unpacks to a gibibyte',
+      'row.xlsx',
+      () => workbookOf(deflateBomb(`${SHEET_HEAD}<row><c t="inlineStr"><is><t>`, 'A', 1024), 1000),
+      'bad_sheet',
+    ],
+    ['an honest workbook of 600,000 rows', 'rows.xlsx', () => honestRows(600_000), 'too_many_rows'],
+    [
+      'a CSV of 600,000 rows',
+      'rows.csv',
+      () => Buffer.from('name,selling_price\n' + 'Tea,1\n'.repeat(600_000)),
+      'too_many_rows',
+    ],
+  ])(
+    '%s is refused with 400 within a second while the health check answers',
+    async (_label, name, make, code) => {
+      app = await buildApp({ dbPath: ':memory:' });
+      const bytes = make();
+      expect(bytes.length).toBeLessThanOrEqual(MAX_IMPORT_BYTES);
+      // A running server has answered before: the first request's start-up is not the import's.
+      await upload(app, 'warm.csv', csvOf([]));
+      await app.inject({ method: 'GET', url: '/api/health' });
+      const before = snapshot(app);
+      const started = performance.now();
+      let settled = false;
+      const answer = upload(app, name, bytes).finally(() => (settled = true));
+      const probes: number[] = [];
+      while (!settled) {
+        const t = performance.now();
+        const health = await app.inject({ method: 'GET', url: '/api/health' });
+        expect(health.statusCode).toBe(200);
+        probes.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      const res = await answer;
+      expect(performance.now() - started).toBeLessThan(1000);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().code).toBe(code);
+      expect(Math.max(...probes)).toBeLessThan(100);
+      expect(snapshot(app)).toEqual(before);
+    },
+  );
+
+  it('reads a sheet of exactly 10,000 rows', async () => {
+    app = await buildApp({ dbPath: ':memory:' });
+    const res = await upload(app, 'max.xlsx', honestRows(10_000), 'manager');
+    expect(res.statusCode).toBe(200);
+    expect(res.json().created).toBe(10_000);
   });
 });

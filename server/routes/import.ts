@@ -11,13 +11,11 @@ import {
   sheetKind,
   type ProductRowInput,
   type RowError,
+  MAX_IMPORT_BYTES,
 } from '../lib/productSheet.js';
 import { assignSku } from '../lib/productRecords.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-
-/** Largest sheet an import reads. */
-export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
 interface ExistingProduct {
   id: number;
@@ -64,7 +62,7 @@ function matchProduct(db: Db, accountId: number, row: ProductRowInput): Existing
  * columns it fills, any other row creates a product. Stock the sheet sets is booked through the
  * ledger as an "import" movement.
  */
-export function applyImport(
+function applyImport(
   db: Db,
   accountId: number,
   userId: number,
@@ -252,7 +250,7 @@ export default async function importRoutes(app: FastifyInstance) {
       throw err;
     }
     if (bytes.length === 0) httpError(400, 'The file is empty', 'bad_sheet');
-    const raw = sheetKind(fileName) === 'csv' ? readCsv(bytes) : await readXlsx(bytes);
+    const raw = sheetKind(fileName) === 'csv' ? await readCsv(bytes) : await readXlsx(bytes);
     const good: ProductRowInput[] = [];
     const errors: RowError[] = [];
     for (const r of raw) {

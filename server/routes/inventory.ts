@@ -16,7 +16,7 @@ import { namedAccount } from '../lib/tenancy.js';
 import { MANAGER_ROLES } from '../lib/roles.js';
 
 /** How many movements the overview lists, newest first. */
-export const MOVEMENTS_LIMIT = 100;
+const MOVEMENTS_LIMIT = 100;
 
 const accountQuery = {
   type: 'object',

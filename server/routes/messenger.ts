@@ -65,7 +65,7 @@ const idParams = (name: string) =>
   }) as const;
 
 /** Makes a new invite token: 32 random bytes, URL-safe. */
-export function newInviteToken(): string {
+function newInviteToken(): string {
   return randomBytes(32).toString('base64url');
 }
 

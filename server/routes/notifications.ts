@@ -9,7 +9,7 @@ interface StockRow {
 }
 
 /** The shop's notifications, composed from the account's current state. */
-export function composeNotifications(app: FastifyInstance, accountId: number) {
+function composeNotifications(app: FastifyInstance, accountId: number) {
   const rows = app.db
     .prepare(
       `SELECT p.id, p.name, p.reorder_level,

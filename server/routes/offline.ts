@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../lib/tenancy.js';
+import { shopName } from '../lib/shopSettings.js';
 
 interface ProductRow {
   id: number;
@@ -26,12 +27,6 @@ export default async function offlineRoutes(app: FastifyInstance): Promise<void>
   app.get('/offline/catalog', async (req) => {
     const { user, accountId } = requireAccount(req);
     const db = app.db;
-    const account = db.prepare('SELECT name FROM accounts WHERE id = ?').get(accountId) as
-      { name: string } | undefined;
-    const shopSetting = db
-      .prepare("SELECT value FROM shop_settings WHERE account_id = ? AND key = 'shop_name'")
-      .pluck()
-      .get(accountId) as string | undefined;
 
     const products = db
       .prepare(
@@ -85,7 +80,7 @@ export default async function offlineRoutes(app: FastifyInstance): Promise<void>
       account_id: accountId,
       user_id: user.id,
       username: user.username,
-      shop_name: shopSetting || account?.name || '',
+      shop_name: shopName(db, accountId),
       exported_at: new Date().toISOString(),
       products: productRecords,
       categories,

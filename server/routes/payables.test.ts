@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
 import { localDayAndHour, shopTimeZone, addDays } from '../lib/shopDay.js';
-import { payableState } from './payables.js';
+import { payableState } from '../lib/payableState.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App;

@@ -8,11 +8,10 @@ import { addExpense, type ExpensePaymentMethod } from '../lib/expenseBook.js';
 import { localDayAndHour, readDay, shopTimeZone } from '../lib/shopDay.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { payableState, type PayableStatus, PAYABLE_STATUSES } from '../lib/payableState.js';
 
-export const PAYABLE_CATEGORIES = ['rent', 'salary', 'utility', 'other'] as const;
-export const PAYABLE_METHODS = ['cash', 'bank', 'card', 'online', 'other'] as const;
-export const PAYABLE_STATUSES = ['pending', 'partial', 'paid', 'overdue'] as const;
-export type PayableStatus = (typeof PAYABLE_STATUSES)[number];
+const PAYABLE_CATEGORIES = ['rent', 'salary', 'utility', 'other'] as const;
+const PAYABLE_METHODS = ['cash', 'bank', 'card', 'online', 'other'] as const;
 
 const CATEGORY_LABELS: Record<string, string> = {
   rent: 'Room Rent',
@@ -49,27 +48,10 @@ interface PayableRow extends PayableInput {
   updated_at: string;
 }
 
-export interface PayableView extends Omit<PayableRow, 'account_id'> {
+interface PayableView extends Omit<PayableRow, 'account_id'> {
   balance_due: number;
   status: PayableStatus;
   due_now: boolean;
-}
-
-/**
- * The status of a due from its amounts and dates: paid once nothing is left; otherwise overdue when
- * its due day is before the shop's today; otherwise partial when something was paid; else pending.
- * It is payable now while something is left and its due day is today or earlier.
- */
-export function payableState(
-  p: { amount_due: number; amount_paid: number; due_date: string },
-  today: string,
-): { balance_due: number; status: PayableStatus; due_now: boolean } {
-  const balance = Math.max(0, round2((p.amount_due || 0) - (p.amount_paid || 0)));
-  const dated = /^\d{4}-\d{2}-\d{2}$/.test(p.due_date ?? '');
-  if (balance < EPSILON) return { balance_due: 0, status: 'paid', due_now: false };
-  const status: PayableStatus =
-    dated && p.due_date < today ? 'overdue' : (p.amount_paid || 0) > 0 ? 'partial' : 'pending';
-  return { balance_due: balance, status, due_now: dated && p.due_date <= today };
 }
 
 function view(row: PayableRow, today: string): PayableView {
@@ -77,7 +59,7 @@ function view(row: PayableRow, today: string): PayableView {
   return { ...rest, ...payableState(row, today) };
 }
 
-export interface PayablesSummary {
+interface PayablesSummary {
   total_due: number;
   total_paid: number;
   balance_due: number;
@@ -87,7 +69,7 @@ export interface PayablesSummary {
   need_to_pay: number;
 }
 
-export function summarise(items: PayableView[]): PayablesSummary {
+function summarise(items: PayableView[]): PayablesSummary {
   const by_status: Record<PayableStatus, number> = { pending: 0, partial: 0, paid: 0, overdue: 0 };
   let due = 0;
   let paid = 0;
@@ -118,12 +100,12 @@ function shopToday(db: Db, accountId: number): string {
 // ---------------------------------------------------------------------------------------------------
 // The recurring schedule
 
-export interface ScheduleLine {
+interface ScheduleLine {
   payee_name: string;
   amount: number;
   due_day: number;
 }
-export interface RecurringSchedule {
+interface RecurringSchedule {
   rent: (ScheduleLine & { enabled: boolean }) | null;
   salaries: ScheduleLine[];
 }
@@ -149,7 +131,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  * remembers what was made, so a second run (or a due deleted since) makes nothing again. Answers
  * how many dues were created and leaves one audit entry when there were any.
  */
-export function generateScheduledDues(
+function generateScheduledDues(
   db: Db,
   accountId: number,
   by: { user: AuthUser | null; ip?: string },

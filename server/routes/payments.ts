@@ -1,63 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
-import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
-
-/**
- * Gateway payments. The till initiates a payment for an amount and a method and gets an
- * unguessable reference; the customer pays at the provider; the till (or the return page) then
- * asks to verify with the proof the provider gave. A payment verifies only when the provider's own
- * record of a transaction for that reference matches the proof, the method and the initiated
- * amount: a reference the cashier merely types is never trusted on its own.
- *
- * The stand-in has no real providers. Its provider sandbox (pages under `/api/provider-sandbox/`)
- * plays them: its pay pages show the server's amount and record a transaction when "Pay" is
- * pressed, which is the record verification reads.
- */
-
-export const GATEWAY_METHODS = [
-  'qr',
-  'fonepay',
-  'esewa',
-  'khalti',
-  'stripe',
-  'paypal',
-  'card',
-  'octopus',
-] as const;
-type GatewayMethod = (typeof GATEWAY_METHODS)[number];
-
-interface PaymentRow {
-  id: number;
-  account_id: number;
-  reference: string;
-  method: GatewayMethod;
-  amount: number;
-  currency: string;
-  status: 'pending' | 'verified';
-  proof: string | null;
-}
-
-interface TxnRow {
-  txn_id: string;
-  reference: string;
-  method: string;
-  amount: number;
-}
+import { roundMoney } from '../lib/money.js';
+import {
+  GATEWAY_METHODS,
+  type GatewayMethod,
+  type PaymentRow,
+  type VerifyBody,
+  ownPayment,
+  paymentByReference,
+  providerFamily,
+  recordProviderTransaction,
+  text,
+  token,
+  verifyPayment,
+} from '../lib/payments.js';
 
 const SANDBOX = '/provider-sandbox';
 const REF_PATTERN = '^[A-Za-z0-9_-]{1,100}$';
-
-function round2(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
-function token(prefix: string, bytes = 16): string {
-  return `${prefix}${randomBytes(bytes).toString('hex')}`;
-}
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
@@ -65,31 +28,6 @@ function origin(req: FastifyRequest): string {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function paymentByReference(db: Db, reference: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as PaymentRow | undefined;
-}
-
-function ownPayment(db: Db, accountId: number, reference: string): PaymentRow {
-  const row = paymentByReference(db, reference);
-  // Another shop's reference reads exactly like an unknown one.
-  if (!row || row.account_id !== accountId) httpError(404, 'Payment not found', 'not_found');
-  return row;
-}
-
-function transactionsFor(db: Db, reference: string): TxnRow[] {
-  return db
-    .prepare(
-      'SELECT txn_id, reference, method, amount FROM provider_transactions WHERE reference = ? ORDER BY id',
-    )
-    .all(reference) as TxnRow[];
-}
-
-/** The sandbox records which method family a transaction belongs to. */
-function providerFamily(method: string): string {
-  if (method === 'fonepay') return 'qr';
-  return method;
 }
 
 const initiateBody = {
@@ -124,51 +62,6 @@ const verifyBody = {
   },
 };
 
-type VerifyBody = Record<string, unknown> & { reference: string; method?: string | null };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/**
- * The provider transaction id a verification names, by method. eSewa names its order (which must
- * be this payment's reference) and the amount paid as well; both are checked.
- */
-function claimedTxn(payment: PaymentRow, body: VerifyBody): string {
-  switch (payment.method) {
-    case 'qr':
-    case 'fonepay':
-    case 'octopus':
-      return text(body.gateway_ref);
-    case 'esewa': {
-      const oid = text(body.oid);
-      const refId = text(body.refId);
-      if (!oid || !refId || body.amt === undefined || body.amt === null) return '';
-      if (oid !== payment.reference)
-        httpError(400, 'eSewa order does not match this payment', 'verify_failed');
-      const amt = readAmount(body.amt, 'amt');
-      if (amt === null || round2(amt) !== round2(payment.amount)) {
-        httpError(400, 'Amount paid does not match the payment amount', 'verify_failed');
-      }
-      return refId;
-    }
-    case 'khalti':
-      return text(body.token);
-    case 'stripe':
-      return text(body.session_id) || text(body.payment_intent_id);
-    case 'card':
-      return text(body.payment_intent_id);
-    case 'paypal':
-      return text(body.order_id) || text(body.token);
-    default:
-      return '';
-  }
-}
-
-function verifiedAnswer(payment: PaymentRow, proof: string) {
-  return { payment_method: payment.method, payment_ref: proof, reference: payment.reference };
-}
-
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
@@ -185,6 +78,7 @@ function amountLine(payment: PaymentRow): string {
   return `<p>Amount: <strong data-testid="sandbox-amount">${escapeHtml(payment.currency)} ${payment.amount.toFixed(2)}</strong></p>`;
 }
 
+/** Gateway payments of the till and, when switched on, the provider sandbox's pages. */
 export default async function paymentsRoutes(app: FastifyInstance) {
   const db = app.db;
   const sandboxOn = app.settings.providerSandbox;
@@ -208,7 +102,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
     if (!(GATEWAY_METHODS as readonly string[]).includes(method)) {
       httpError(400, 'Unknown payment method', 'validation_error');
     }
-    const amount = round2(readAmount(body.amount, 'amount') ?? 0);
+    const amount = roundMoney(readAmount(body.amount, 'amount') ?? 0);
     if (!(amount > 0)) httpError(400, 'Amount must be greater than 0', 'validation_error');
     const currency = text(body.currency).toUpperCase() || 'NPR';
     if (!/^[A-Z]{3}$/.test(currency)) httpError(400, 'Invalid currency', 'validation_error');
@@ -270,39 +164,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
   app.post('/payments/verify', { schema: { body: verifyBody } }, async (req) => {
     const { accountId } = requireAccount(req);
     const body = req.body as VerifyBody;
-    const payment = ownPayment(db, accountId, text(body.reference));
-    const method = text(body.method).toLowerCase();
-    if (method && method !== payment.method) httpError(400, 'Payment method does not match', 'verify_failed');
-
-    const claimed = claimedTxn(payment, body);
-    if (!claimed) httpError(400, 'Payment proof is missing', 'verify_failed');
-
-    if (payment.status === 'verified') {
-      // The same proof again is the same answer; another proof cannot re-verify a payment.
-      if (payment.proof === claimed) return verifiedAnswer(payment, claimed);
-      httpError(400, 'Payment already verified with another transaction', 'verify_failed');
-    }
-
-    const txn = transactionsFor(db, payment.reference).find((t) => t.txn_id === claimed);
-    if (!txn || txn.method !== providerFamily(payment.method)) {
-      httpError(400, 'Transaction not found at the provider', 'verify_failed');
-    }
-    if (round2(txn.amount) !== round2(payment.amount)) {
-      httpError(400, 'Amount paid does not match the payment amount', 'verify_failed');
-    }
-    const changed = db
-      .prepare(
-        `UPDATE payments SET status = 'verified', proof = ?, verified_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE id = ? AND status = 'pending'`,
-      )
-      .run(claimed, payment.id).changes;
-    if (changed === 0) {
-      // A concurrent verification won; answer as a repeat would.
-      const now = paymentByReference(db, payment.reference)!;
-      if (now.proof !== claimed)
-        httpError(400, 'Payment already verified with another transaction', 'verify_failed');
-    }
-    return verifiedAnswer(payment, claimed);
+    return verifyPayment(db, accountId, body);
   });
 
   app.post('/payments/terminal/connection-token', async (req) => {
@@ -338,13 +200,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
       const row = paymentByReference(db, reference);
       return row && providerFamily(row.method) === family ? row : null;
     };
-    const record = (payment: PaymentRow): string => {
-      const txnId = token('TXN', 6).toUpperCase();
-      db.prepare(
-        'INSERT INTO provider_transactions (txn_id, reference, method, amount) VALUES (?, ?, ?, ?)',
-      ).run(txnId, payment.reference, providerFamily(payment.method), payment.amount);
-      return txnId;
-    };
+    const record = (payment: PaymentRow): string => recordProviderTransaction(db, payment);
     const unknown = (reply: FastifyReply) =>
       sendPage(reply, 'Payment not found', '<p>No such payment.</p>', 404);
 

@@ -18,7 +18,7 @@ import { moveStock } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
-export const PO_STATUSES = ['draft', 'sent', 'partial', 'received', 'cancelled'] as const;
+const PO_STATUSES = ['draft', 'sent', 'partial', 'received', 'cancelled'] as const;
 const MAX_PO_LINES = 500;
 const PER_PAGE_MAX = 100;
 

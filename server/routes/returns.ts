@@ -17,7 +17,7 @@ import { moveStock } from '../lib/stockLedger.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
-export const REFUND_METHODS = ['cash', 'card', 'qr', 'store_credit'] as const;
+const REFUND_METHODS = ['cash', 'card', 'qr', 'store_credit'] as const;
 
 interface SaleRow {
   id: number;
@@ -70,7 +70,7 @@ function linesOf(db: Db, saleId: number): LineRow[] {
     .all(saleId) as LineRow[];
 }
 
-export function returnEligibility(db: Db, accountId: number, saleId: number) {
+function returnEligibility(db: Db, accountId: number, saleId: number) {
   const sale = saleOf(db, accountId, saleId);
   returnable(sale);
   const items = linesOf(db, sale.id)
@@ -132,7 +132,7 @@ function loadReturns(db: Db, where: string, params: Record<string, unknown>, lim
   }));
 }
 
-export interface ReturnInput {
+interface ReturnInput {
   original_sale_id: number;
   items: { sale_item_id: number; return_qty: number }[];
   refund_method: string;
@@ -144,7 +144,7 @@ export interface ReturnInput {
  * come back at most as often as it remains unreturned, the stock goes back through the ledger, and
  * the return is numbered. Store credit is recorded as the method only; no balance is kept for it.
  */
-export function createReturn(db: Db, user: AuthUser, accountId: number, input: ReturnInput) {
+function createReturn(db: Db, user: AuthUser, accountId: number, input: ReturnInput) {
   return db
     .transaction(() => {
       const sale = saleOf(db, accountId, input.original_sale_id);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpError } from '../lib/errors.js';
 import { requireAccount } from '../lib/tenancy.js';
+import { shopName } from '../lib/shopSettings.js';
 
 /**
  * E-mailed receipts. The stand-in sends no mail: each request becomes a row of
@@ -28,16 +29,6 @@ interface SaleRow {
   invoice_number: string;
   total: number;
   sale_date: string | null;
-}
-
-function shopName(app: FastifyInstance, accountId: number): string {
-  const row = app.db
-    .prepare("SELECT value FROM shop_settings WHERE account_id = ? AND key = 'shop_name'")
-    .get(accountId) as { value: string | null } | undefined;
-  if (row?.value?.trim()) return row.value.trim();
-  const account = app.db.prepare('SELECT name FROM accounts WHERE id = ?').get(accountId) as
-    { name: string } | undefined;
-  return account?.name || 'Your Store';
 }
 
 function saleLines(
@@ -69,7 +60,7 @@ export default async function salesEmail(app: FastifyInstance): Promise<void> {
       .get(saleId, accountId) as SaleRow | undefined;
     if (!sale) httpError(404, 'Sale not found', 'sale_not_found');
 
-    const shop = shopName(app, accountId);
+    const shop = shopName(app.db, accountId, 'Your Store');
     const subject = `Receipt ${sale.invoice_number} from ${shop}`;
     const rows = saleLines(app, saleId)
       .map(

@@ -93,10 +93,11 @@ describe('shop settings', () => {
 });
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-/** Bytes that start like a PNG, padded to `size`. */
+/** Bytes that start like a PNG of 1 × 1 pixel, padded to `size`. */
 function pngBytes(size: number): Buffer {
   const b = Buffer.alloc(size, 7);
   Buffer.from(PNG_HEAD).copy(b);
+  b.write('\0\0\0\x0dIHDR\0\0\0\x01\0\0\0\x01', 8, 'latin1');
   return b;
 }
 const dataUrl = (type: string, bytes: Buffer | string) =>

@@ -8,7 +8,7 @@ import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 /** Most lines one submission takes (a whole shop's catalogue in one count). */
-export const MAX_STOCK_TAKE_LINES = 50_000;
+const MAX_STOCK_TAKE_LINES = 50_000;
 
 interface SheetRow {
   id: number;

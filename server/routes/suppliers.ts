@@ -48,7 +48,7 @@ const LIST_SQL = `SELECT s.id, s.name, s.contact, s.phone, s.email, s.address, s
          (SELECT COUNT(*) FROM purchase_orders po WHERE po.supplier_id = s.id) AS purchase_count
     FROM suppliers s WHERE s.account_id = ?`;
 
-export function findSupplier(db: Db, accountId: number, id: number) {
+function findSupplier(db: Db, accountId: number, id: number) {
   return db.prepare(`${LIST_SQL} AND s.id = ?`).get(accountId, id) as Record<string, unknown> | undefined;
 }
 

@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import type { ServerSettings } from '../lib/settings.js';
 import { authHeaders } from '../lib/testing.js';
-import { APP_VERSION, UPDATE_GIVE_UP_MS, jobAt, scriptLines, withoutCredentials } from './systemUpdate.js';
+import {
+  APP_VERSION,
+  UPDATE_GIVE_UP_MS,
+  jobAt,
+  scriptLines,
+  withoutCredentials,
+} from '../lib/updateScript.js';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

@@ -8,6 +8,7 @@ import {
   revokeAllSessions,
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { canonicalIdentifier } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { hashPassword } from '../lib/passwords.js';
 import { MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
@@ -23,7 +24,7 @@ function rank(role: string): number {
 }
 
 /** Whether `caller` may manage a login of `role` or grant `role` to one. */
-export function mayHandleRole(callerRole: string, role: string): boolean {
+function mayHandleRole(callerRole: string, role: string): boolean {
   if (callerRole === 'superadmin') return true;
   if (callerRole === 'owner') return rank(role) <= 3;
   if (callerRole === 'manager') return rank(role) < 2;
@@ -193,7 +194,7 @@ export default async function teamRoutes(app: FastifyInstance) {
         });
       }
       assertGrantable(caller, body.role);
-      const typedEmail = typeof body.email === 'string' ? body.email.trim() : '';
+      const typedEmail = typeof body.email === 'string' ? canonicalIdentifier(body.email) : '';
       if (typedEmail && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(typedEmail)) {
         httpError(400, 'Invalid e-mail address', 'invalid_email', {
           fields: { email: ['Invalid e-mail address'] },
@@ -264,7 +265,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       if (role !== row.role) assertGrantable(caller, role);
       let email = row.email;
       if (body.email !== undefined) {
-        const typed = body.email == null ? '' : String(body.email).trim();
+        const typed = body.email == null ? '' : canonicalIdentifier(String(body.email));
         if (typed && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(typed)) {
           httpError(400, 'Invalid e-mail address', 'invalid_email', {
             fields: { email: ['Invalid e-mail address'] },

@@ -7,7 +7,7 @@ import { useMoney } from '@/core/money/useMoney';
 import { useDebounce } from '@/core/useDebounce';
 import { isNative } from '@/core/device/isNative';
 import type { Product } from '@/core/types/catalogue';
-import { useHideAppFooter } from '@/shell/layout/paymentMode';
+import { useHideAppFooter } from '@/core/chrome/paymentMode';
 import { LoadError } from '@/ui/LoadState';
 import { ProductsTable } from './ProductsTable';
 import { ProductFormModal } from './ProductFormModal';

@@ -13,7 +13,7 @@ import { makeMoneyFormatter } from '@/core/money/formatCurrency';
 import { useMoney } from '@/core/money/useMoney';
 import { confirmAction } from '@/ui/confirmAction';
 import { Dialog } from '@/ui/Dialog';
-import { downloadBlob } from './downloadBlob';
+import { downloadBlob } from '@/core/downloadBlob';
 import { DailySalesDialog, FixedCostDialog, WholesalePurchaseDialog } from './dsr/DsrDialogs';
 import { computeDsrInsights } from './dsr/dsrInsights';
 import { DsrLabPanel } from './dsr/DsrLabPanel';

@@ -7,9 +7,9 @@ import { dashboardApi } from '@/core/api/dashboardApi';
 import { useAuth } from '@/core/auth/AuthContext';
 import { useMoney } from '@/core/money/useMoney';
 import { apiErrorText } from '@/ui/apiErrorToast';
-import { useHospitality } from '@/shell/nav/useHospitality';
+import { useHospitality } from '@/core/auth/useHospitality';
 import { DateRangeBar } from './DateRangeBar';
-import { downloadBlob } from './downloadBlob';
+import { downloadBlob } from '@/core/downloadBlob';
 import {
   dashboardCsv,
   dashboardCsvName,

@@ -3,7 +3,7 @@ import toast from 'react-hot-toast';
 import { CalendarClock, ChevronLeft, ChevronRight, Plus } from 'lucide-react';
 import { payablesApi } from '@/core/api/payablesApi';
 import { useMoney } from '@/core/money/useMoney';
-import { useHideAppFooter } from '@/shell/layout/paymentMode';
+import { useHideAppFooter } from '@/core/chrome/paymentMode';
 import { confirmAction } from '@/ui/confirmAction';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { toastApiError } from '@/ui/apiErrorToast';

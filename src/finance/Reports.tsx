@@ -5,7 +5,7 @@ import { FileSpreadsheet, FileText, RefreshCw } from 'lucide-react';
 import { reportsApi } from '@/core/api/reportsApi';
 import { useMoney } from '@/core/money/useMoney';
 import { DateRangeBar } from './DateRangeBar';
-import { downloadBlob } from './downloadBlob';
+import { downloadBlob } from '@/core/downloadBlob';
 import { createLatestGuard } from './latestRequest';
 import { REPORT_TABS, reportFileNames, type ReportKey } from './reportsModel';
 import { useDateRange } from './useDateRange';

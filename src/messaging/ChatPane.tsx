@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useState, type KeyboardEvent, type RefObject } from 'react';
 import {
   ArrowLeft,
   Check,
@@ -36,6 +36,41 @@ function MessageBody({
   }
   return <p className="vum-bubble__text">{message.body}</p>;
 }
+
+/** The bubbles, drawn again only when the messages change (not on every keystroke in the composer). */
+const MessageList = memo(function MessageList({
+  messages,
+  onDownload,
+}: {
+  messages: MessengerMessage[];
+  onDownload: (m: MessengerMessage) => void;
+}) {
+  return (
+    <ol className="vum-message-list">
+      {messages.map((m) => {
+        const mine = isStoreMessage(m);
+        return (
+          <li
+            key={m.id}
+            className={mine ? 'vum-bubble vum-bubble--mine' : 'vum-bubble'}
+            data-testid="chat-message"
+          >
+            <MessageBody message={m} onDownload={onDownload} />
+            <span className="vum-bubble__meta">
+              {formatChatTime(m.created_at)}
+              {mine &&
+                (m.read_at ? (
+                  <CheckCheck size={14} aria-label="Read" />
+                ) : (
+                  <Check size={14} aria-label="Sent" />
+                ))}
+            </span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+});
 
 /** The open conversation: its header, the messages oldest first, and the text composer. */
 export function ChatPane(props: {
@@ -124,29 +159,7 @@ export function ChatPane(props: {
         ) : !props.messages.length ? (
           <p className="vum-started">Chat started — messages are saved locally and on server.</p>
         ) : (
-          <ol className="vum-message-list">
-            {props.messages.map((m) => {
-              const mine = isStoreMessage(m);
-              return (
-                <li
-                  key={m.id}
-                  className={mine ? 'vum-bubble vum-bubble--mine' : 'vum-bubble'}
-                  data-testid="chat-message"
-                >
-                  <MessageBody message={m} onDownload={props.onDownload} />
-                  <span className="vum-bubble__meta">
-                    {formatChatTime(m.created_at)}
-                    {mine &&
-                      (m.read_at ? (
-                        <CheckCheck size={14} aria-label="Read" />
-                      ) : (
-                        <Check size={14} aria-label="Sent" />
-                      ))}
-                  </span>
-                </li>
-              );
-            })}
-          </ol>
+          <MessageList messages={props.messages} onDownload={props.onDownload} />
         )}
         <div ref={props.endRef} />
       </div>

@@ -100,11 +100,14 @@ export default function VumMessenger() {
     }
   };
 
-  const onDownload = (message: MessengerMessage) => {
-    const thread = loader.selectedThread;
-    if (!thread || accountId == null) return;
-    downloadFile(message, thread, accountId).catch(() => toast.error('Download failed'));
-  };
+  const { selectedThread } = loader;
+  const onDownload = useCallback(
+    (message: MessengerMessage) => {
+      if (!selectedThread || accountId == null) return;
+      downloadFile(message, selectedThread, accountId).catch(() => toast.error('Download failed'));
+    },
+    [selectedThread, accountId],
+  );
 
   const onSend = async (text: string) => {
     const ok = await loader.sendText(text);

@@ -1,6 +1,6 @@
 import { messengerApi } from '@/core/api/messengerApi';
 import type { MessengerMessage, MessengerThread } from '@/core/types/messaging';
-import { downloadBlob } from '@/finance/downloadBlob';
+import { downloadBlob } from '@/core/downloadBlob';
 import { E2EE_FILE_MIME, decryptDownloadedFile, readBlobBytes } from './messengerCrypto';
 
 /**

@@ -94,16 +94,23 @@ function parseOrder(text: string): MessengerOrderPayload {
 }
 
 /** The annotated copy: body readable (or the lock text), order payload parsed, file marked. */
-export async function decryptMessage<M extends MessengerMessage>(
+export function decryptMessage<M extends MessengerMessage>(
   message: M,
   thread: ThreadIdentity | null | undefined,
   accountId: AccountKey,
 ): Promise<M> {
-  if (!message || !thread || accountId == null) return message;
+  if (!message || !thread || accountId == null) return Promise.resolve(message);
+  return openMessage(message, () => keyOf(accountId, thread));
+}
+
+async function openMessage<M extends MessengerMessage>(
+  message: M,
+  key: () => Promise<CryptoKey>,
+): Promise<M> {
   const out: M = { ...message };
   if (isEnvelope(out.body)) {
     try {
-      const text = await decryptText(await keyOf(accountId, thread), out.body);
+      const text = await decryptText(await key(), out.body);
       if (out.message_type === 'order') {
         out.order_payload = parseOrder(text);
         out.body = orderTitle(out.order_payload);
@@ -124,14 +131,20 @@ export async function decryptMessage<M extends MessengerMessage>(
   return out;
 }
 
-/** All at once, order kept; a missing list gives an empty one. */
+/**
+ * All at once, order kept; a missing list gives an empty one. Every message of a list belongs to one
+ * thread, so its key is derived once for the list (and only when the list holds an envelope).
+ */
 export function decryptMessages<M extends MessengerMessage>(
   list: readonly M[] | null | undefined,
   thread: ThreadIdentity | null | undefined,
   accountId: AccountKey,
 ): Promise<M[]> {
   if (!list?.length) return Promise.resolve([]);
-  return Promise.all(list.map((m) => decryptMessage(m, thread, accountId)));
+  if (!thread || accountId == null) return Promise.resolve(list.slice());
+  let derived: Promise<CryptoKey> | null = null;
+  const key = () => (derived ??= keyOf(accountId, thread));
+  return Promise.all(list.map((m) => openMessage(m, key)));
 }
 
 /** An order's JSON reads as its title, never as JSON. */

@@ -37,6 +37,10 @@ export function messengerAccountId(user: SessionUser | null | undefined): number
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
 }
 
+// Made once: a formatter per call would cost more than the rest of a 200-message render.
+let timeFormat: Intl.DateTimeFormat | null = null;
+let dayFormat: Intl.DateTimeFormat | null = null;
+
 /**
  * A message or thread time as the list shows it: hours and minutes when it falls on today's
  * calendar day on this device, otherwise the short month and the day.
@@ -49,9 +53,12 @@ export function formatChatTime(time: string | null | undefined, now: Date = new 
     at.getFullYear() === now.getFullYear() &&
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
-  return sameDay
-    ? at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
-    : at.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  if (sameDay) {
+    timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+    return timeFormat.format(at);
+  }
+  dayFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+  return dayFormat.format(at);
 }
 
 /** Appends, in the order given, the messages whose id is not in the list yet. */

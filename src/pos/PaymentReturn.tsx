@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { paymentsApi } from '@/core/api/paymentsApi';
 import { apiErrorText } from '@/ui/apiErrorToast';
-import { safeRedirect } from '@/shell/routes/safeRedirect';
+import { safeRedirect } from '@/core/nav/safeRedirect';
 import type { VerifiedPayment } from '@/pos/payments/gateway';
 import { stashPendingPayment } from '@/pos/payments/pendingPayment';
 import { announcePayment, isTillPaymentWindow } from '@/pos/payments/paymentWindow';

@@ -16,7 +16,7 @@ const h = vi.hoisted(() => ({
   download: vi.fn(),
 }));
 vi.mock('@/core/api/settingsApi', () => ({ settingsApi: h.api }));
-vi.mock('@/finance/downloadBlob', () => ({ downloadBlob: h.download }));
+vi.mock('@/core/downloadBlob', () => ({ downloadBlob: h.download }));
 vi.mock('react-hot-toast', () => {
   const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
   return { default: toast };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactN
 import toast from 'react-hot-toast';
 import { Archive, Cloud, CloudUpload, Download, HardDrive, Loader2, Mail, Server } from 'lucide-react';
 import { settingsApi } from '@/core/api/settingsApi';
-import { downloadBlob } from '@/finance/downloadBlob';
+import { downloadBlob } from '@/core/downloadBlob';
 import { confirmAction } from '@/ui/confirmAction';
 import { SettingsCard } from '@/settings/SettingsCard';
 import {

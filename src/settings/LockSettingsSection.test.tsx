@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import * as store from '@/shell/lock/lockPinStore';
-import { readLockFailures } from '@/shell/lock/lockGuard';
-import { LockContext, type LockContextValue } from '@/shell/lock/useLock';
+import * as store from '@/core/lock/lockPinStore';
+import { readLockFailures } from '@/core/lock/lockGuard';
+import { LockContext, type LockContextValue } from '@/core/lock/useLock';
 import { LOCK_TIMEOUT_CHOICES, LockSettingsSection } from './LockSettingsSection';
 
 const press = async (digits: string) => {

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Lock } from 'lucide-react';
-import { useLock } from '@/shell/lock/useLock';
+import { useLock } from '@/core/lock/useLock';
 import {
   hasLockPin,
   readLockSettings,
   setLockPin,
   verifyLockPin,
   type LockSettings,
-} from '@/shell/lock/lockPinStore';
-import { clearLockFailures, readLockFailures, recordLockFailure } from '@/shell/lock/lockGuard';
-import { BACKSPACE, LOCK_PIN_LENGTH } from '@/shell/lock/lockPad';
-import { PinDots } from '@/shell/lock/PinDots';
-import { PinPad } from '@/shell/lock/PinPad';
+} from '@/core/lock/lockPinStore';
+import { clearLockFailures, readLockFailures, recordLockFailure } from '@/core/lock/lockGuard';
+import { BACKSPACE, LOCK_PIN_LENGTH } from '@/core/lock/lockPad';
+import { PinDots } from '@/ui/PinDots';
+import { PinPad } from '@/ui/PinPad';
 import { SettingsCard } from '@/settings/SettingsCard';
 
 export const LOCK_TIMEOUT_CHOICES: readonly { value: number; label: string }[] = [

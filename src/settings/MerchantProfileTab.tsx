@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import toast from 'react-hot-toast';
 import { BadgeCheck, Copy, ImageIcon, Loader2, QrCode, Save, Store, Trash2, Upload } from 'lucide-react';
 import { getPaymentQrUrl } from '@/pos/display/customerDisplayChannel';
-import { isMarketplaceAutoPrintOn } from '@/pos/marketplaceAutoPrint';
+import { isMarketplaceAutoPrintOn } from '@/core/marketplaceAutoPrint';
 import { SettingsCard } from '@/settings/SettingsCard';
 import { IMAGE_ACCEPT, fieldText, hasOwnQr, profileFacts, type ProfileUser } from '@/settings/settingsModel';
 import type { ShopSettingsState } from '@/settings/useShopSettings';

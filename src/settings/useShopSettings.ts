@@ -4,7 +4,7 @@ import toast from 'react-hot-toast';
 import { settingsApi } from '@/core/api/settingsApi';
 import { toastApiError } from '@/ui/apiErrorToast';
 import { confirmAction } from '@/ui/confirmAction';
-import { readAutoPrintMirror, writeAutoPrintMirror } from '@/pos/marketplaceAutoPrint';
+import { readAutoPrintMirror, writeAutoPrintMirror } from '@/core/marketplaceAutoPrint';
 import { logoFileProblem, qrFileProblem, saveBody, type SettingsRecord } from '@/settings/settingsModel';
 
 export const SHOP_SETTINGS_RECORD_KEY = ['settings-screen-record'] as const;

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { Toaster } from 'react-hot-toast';
+import toast, { Toaster } from 'react-hot-toast';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach } from 'vitest';
 import { apiClient } from '@/core/api/apiClient';
@@ -47,7 +47,25 @@ export interface ScreenHarness extends RenderResult {
 const realAdapter = apiClient.defaults.adapter;
 afterEach(() => {
   apiClient.defaults.adapter = realAdapter;
+  // Toasts live in one store for the whole file: none carries over into the next test.
+  toast.remove();
 });
+
+/** jsdom has no media queries; the toaster asks one (reduced motion). Nothing matches here. */
+function ensureMatchMedia() {
+  if (typeof window.matchMedia === 'function') return;
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
 
 function isStatusAnswer(value: unknown): value is { status: number; body: unknown } {
   return (
@@ -74,6 +92,7 @@ function readBody(data: unknown): unknown {
  * answers gets a 404, so a screen calling something unexpected shows its failure path.
  */
 export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}): ScreenHarness {
+  ensureMatchMedia();
   const routes: RouteTable = { ...options.routes };
   const calls: RecordedCall[] = [];
 

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   useCallback,
   useEffect,
   useMemo,
@@ -31,6 +32,8 @@ export interface DataColumn<T> {
   /** Numbers and money sit at the end of their cell. */
   align?: 'start' | 'end';
   className?: string;
+  /** The head names the column for assistive technology only (a column of chevrons). */
+  headerHidden?: boolean;
 }
 
 export interface DataTableProps<T> {
@@ -57,6 +60,9 @@ export interface DataTableProps<T> {
   onRowClick?: (row: T) => void;
   /** More attributes per row (a test id, a selected mark). */
   rowProps?: (row: T) => HTMLAttributes<HTMLTableRowElement> & { 'data-testid'?: string };
+  /** A row's opened part, drawn across the whole width under it; null while closed. */
+  detail?: (row: T) => ReactNode | null;
+  detailTestId?: string;
   /** Rows past this count are drawn as they scroll into view. */
   virtualizeAfter?: number;
   className?: string;
@@ -101,6 +107,8 @@ export function DataTable<T extends RowData>({
   initialSort,
   onRowClick,
   rowProps,
+  detail,
+  detailTestId,
   virtualizeAfter = 300,
   className,
   testId,
@@ -212,7 +220,9 @@ export function DataTable<T extends RowData>({
                       : undefined
                   }
                 >
-                  {canSort ? (
+                  {column.headerHidden ? (
+                    <span className="qor-visually-hidden">{column.header}</span>
+                  ) : canSort ? (
                     <button
                       type="button"
                       className="qor-dt__sort"
@@ -249,43 +259,51 @@ export function DataTable<T extends RowData>({
           {drawn.map((row, i) => {
             const original = row.original;
             const extra = rowProps?.(original) ?? {};
+            const opened = detail?.(original) ?? null;
             return (
-              <tr
-                key={row.id}
-                data-index={items ? items[i]!.index : undefined}
-                ref={items ? virtualizer.measureElement : undefined}
-                {...extra}
-                className={
-                  [onRowClick && 'qor-dt__row--click', extra.className].filter(Boolean).join(' ') || undefined
-                }
-                onClick={onRowClick ? () => onRowClick(original) : extra.onClick}
-              >
-                {row.getAllCells().map((cell) => {
-                  const column = byId.get(cell.column.id)!;
-                  return (
+              <Fragment key={row.id}>
+                <tr
+                  data-index={items ? items[i]!.index : undefined}
+                  ref={items ? virtualizer.measureElement : undefined}
+                  {...extra}
+                  className={
+                    [onRowClick && 'qor-dt__row--click', extra.className].filter(Boolean).join(' ') ||
+                    undefined
+                  }
+                  onClick={onRowClick ? () => onRowClick(original) : extra.onClick}
+                >
+                  {row.getAllCells().map((cell) => {
+                    const column = byId.get(cell.column.id)!;
+                    return (
+                      <td
+                        key={cell.id}
+                        data-label={column.headerHidden ? undefined : column.header}
+                        className={
+                          [column.align === 'end' && 'qor-dt__num', column.className]
+                            .filter(Boolean)
+                            .join(' ') || undefined
+                        }
+                      >
+                        {column.cell(original)}
+                      </td>
+                    );
+                  })}
+                  {actions && (
                     <td
-                      key={cell.id}
-                      data-label={column.header}
-                      className={
-                        [column.align === 'end' && 'qor-dt__num', column.className]
-                          .filter(Boolean)
-                          .join(' ') || undefined
-                      }
+                      className="qor-dt__actions"
+                      data-label={actionsHeader}
+                      onClick={(event) => event.stopPropagation()}
                     >
-                      {column.cell(original)}
+                      <div className="qor-dt__actions-inner">{actions(original)}</div>
                     </td>
-                  );
-                })}
-                {actions && (
-                  <td
-                    className="qor-dt__actions"
-                    data-label={actionsHeader}
-                    onClick={(event) => event.stopPropagation()}
-                  >
-                    <div className="qor-dt__actions-inner">{actions(original)}</div>
-                  </td>
+                  )}
+                </tr>
+                {opened !== null && (
+                  <tr className="qor-dt__detail" data-testid={detailTestId}>
+                    <td colSpan={span}>{opened}</td>
+                  </tr>
                 )}
-              </tr>
+              </Fragment>
             );
           })}
           {padBottom > 0 && (

@@ -1,6 +1,6 @@
-import { useId, type ReactNode, type RefObject } from 'react';
+import { useId, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { X } from 'lucide-react';
-import { Dialog, type FocusTarget } from './Dialog';
+import { Dialog, tabbableIn, type FocusTarget } from './Dialog';
 import { Button, type ButtonVariant } from './Button';
 import './kit.css';
 
@@ -57,13 +57,23 @@ export function DialogPanel({
   className,
 }: DialogPanelProps) {
   const titleId = useId();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // Opening lands on the first field of the body rather than on ×, unless told otherwise.
+  const firstFocus = useMemo<RefObject<HTMLElement | null>>(
+    () => ({
+      get current() {
+        return initialFocus?.current ?? (bodyRef.current ? (tabbableIn(bodyRef.current)[0] ?? null) : null);
+      },
+    }),
+    [initialFocus],
+  );
   const showFooter = footer !== undefined || primary || cancelLabel !== null;
   return (
     <Dialog
       onClose={onClose}
       labelledBy={titleId}
       locked={locked}
-      initialFocus={initialFocus}
+      initialFocus={firstFocus}
       returnFocus={returnFocus}
       testId={testId}
     >
@@ -78,7 +88,9 @@ export function DialogPanel({
             </button>
           )}
         </header>
-        <div className="qor-panel__body">{children}</div>
+        <div ref={bodyRef} className="qor-panel__body">
+          {children}
+        </div>
         {showFooter && (
           <footer className="qor-panel__foot">
             {footer ?? (

@@ -160,9 +160,25 @@ export function seedLodge(db: Db, passwordHash: () => string): void {
     currency: 'NPR',
     currency_code: 'NPR',
     country: 'Nepal',
-    tax_rate: '13',
+    // The lodge's menu prices already hold the tax.
+    tax_rate: '0',
   }))
     setting.run(lodge, k, v);
+
+  // What the restaurant and the bar sell at the till, to guests' rooms too; kitchen items keep no stock.
+  const { id: kitchen } = db
+    .prepare("INSERT INTO categories (account_id, name) VALUES (?, 'Kitchen') RETURNING id")
+    .get(lodge) as { id: number };
+  const addProduct = db.prepare(
+    `INSERT INTO products (account_id, category_id, name, sku, barcode, selling_price, cost_price, stock_qty, has_variants, reorder_level)
+     VALUES (?, ?, ?, ?, '', ?, ?, NULL, 0, 0)`,
+  );
+  for (const [name, sku, price] of [
+    ['Dal Bhat Set', 'LDG-DB', 250],
+    ['Masala Tea', 'LDG-TEA', 80],
+    ['Mineral Water', 'LDG-H2O', 50],
+  ] as const)
+    addProduct.run(lodge, kitchen, name, sku, price, Math.round(price * 0.5));
 
   const property = addProperty(db, lodge, 'Himalaya Lodge', 'Pokhara');
   const rooms = addRooms(db, lodge, property, [

@@ -35,8 +35,8 @@ const idParams = {
 
 // Creating and editing products, their photos and their variants.
 
-export const PRODUCT_UNITS = ['pcs', 'pairs', 'sets', 'kg', 'gm', 'm', 'l'] as const;
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+const PRODUCT_UNITS = ['pcs', 'pairs', 'sets', 'kg', 'gm', 'm', 'l'] as const;
+const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 /** An inline photo saved as the product's address stays small; real photos are uploaded. */
 const INLINE_IMAGE_MAX_BYTES = 512 * 1024;
 const IMAGE_URL_MAX = 700_000;
@@ -53,7 +53,7 @@ function imageUrlError(problem: string): never {
  * PNG, JPEG or WebP whose bytes are checked. Anything else (script or file schemes, inline SVG or
  * HTML, a browser's local blob address) is refused rather than stored where every screen shows it.
  */
-export function checkedImageUrl(value: unknown): string {
+function checkedImageUrl(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') imageUrlError('must be text');
   const url = value.trim();
@@ -175,7 +175,7 @@ function applyListing(db: Db, user: AuthUser, accountId: number, productId: numb
   }
 }
 
-export async function productEdits(app: FastifyInstance) {
+export default async function productEdits(app: FastifyInstance) {
   const db = app.db;
 
   await app.register(multipart, {

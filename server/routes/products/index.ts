@@ -15,8 +15,8 @@ import {
   variantsOf,
   type ProductRow,
 } from '../../lib/productRecords.js';
-import { productEdits } from './edits.js';
-import { sampleCatalogRoutes } from './sampleCatalog.js';
+import productEdits from './edits.js';
+import sampleCatalogRoutes from './sampleCatalog.js';
 
 const idParams = {
   type: 'object',

@@ -8,22 +8,9 @@ import { listProduct, reviewsNewListings } from '../../lib/listings.js';
 
 import { assignSku } from '../../lib/productRecords.js';
 import { MANAGER_ROLES } from '../../lib/roles.js';
+import { shopCurrency } from '../../lib/shopSettings.js';
 
 // The sample catalogue: demo items a new shop adds in one step.
-
-function shopCurrency(db: Db, accountId: number): string {
-  const setting = db
-    .prepare(
-      `SELECT value FROM shop_settings WHERE account_id = ? AND key IN ('currency_code', 'currency')
-         AND value <> '' ORDER BY key = 'currency_code' DESC LIMIT 1`,
-    )
-    .pluck()
-    .get(accountId) as string | undefined;
-  return (
-    setting ??
-    ((db.prepare('SELECT currency FROM accounts WHERE id = ?').pluck().get(accountId) as string) || 'NPR')
-  );
-}
 
 function catalogFor(db: Db, accountId: number) {
   const type = db.prepare('SELECT business_type FROM accounts WHERE id = ?').pluck().get(accountId) as string;
@@ -41,7 +28,7 @@ const sampleBatchSchema = {
   },
 } as const;
 
-export function sampleCatalogRoutes(app: FastifyInstance) {
+export default function sampleCatalogRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.get('/products/sample-catalog', async (req) => {

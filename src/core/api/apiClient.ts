@@ -3,6 +3,7 @@ import type { AuthResult } from '@/core/types/session';
 import { apiOriginAbsolute, getApiBase } from './apiBase';
 import { errorBody, errorCode, errorStatus, isMaintenanceError, isTransientError } from './errors';
 import { tokenStore, userCache } from './tokenStore';
+import { trimHeldSaleCustomers } from '@/core/device/heldSalePrivacy';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -158,6 +159,7 @@ function clearStoredSession(): void {
   tokenStore.clear();
   tokenStore.clearRefresh();
   userCache.clear();
+  trimHeldSaleCustomers();
 }
 
 /** Ends the session on this device and, unless already there, loads the sign-in page afresh. */

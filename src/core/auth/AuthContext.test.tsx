@@ -196,6 +196,21 @@ describe('AuthProvider', () => {
     expect([tokenStore.get(), tokenStore.getRefresh(), userCache.get()]).toEqual([null, null, null]);
   });
 
+  it('keeps held sales on sign-out with their customers reduced to id and name', async () => {
+    const held = [
+      { id: 1, cart: [], customer: { id: 7, name: 'Sita', phone: '9800000001', email: 's@x.test' } },
+      { id: 2, cart: [], customer: null },
+    ];
+    localStorage.setItem('ixt_held_sales_3', JSON.stringify(held));
+    tokenStore.set('a');
+    mount();
+    await act(() => ctx.logout());
+    expect(JSON.parse(localStorage.getItem('ixt_held_sales_3')!)).toEqual([
+      { id: 1, cart: [], customer: { id: 7, name: 'Sita' } },
+      { id: 2, cart: [], customer: null },
+    ]);
+  });
+
   it('signs out locally even when the server cannot be reached', async () => {
     tokenStore.set('a');
     tokenStore.setRefresh('r');

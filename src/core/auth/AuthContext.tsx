@@ -20,6 +20,7 @@ import { initialSessionState, runRestore, sessionReducer, type RestoreDeps } fro
 import { notifySessionReady } from '@/core/boot/notifySessionReady';
 import { unlockAppScrollAfterLogin } from '@/core/viewport/scrollRepair';
 import { usePollingAllowed } from './usePollingAllowed';
+import { trimHeldSaleCustomers } from '@/core/device/heldSalePrivacy';
 
 export interface SignupPayload {
   [key: string]: unknown;
@@ -69,6 +70,8 @@ const restoreDeps: RestoreDeps = {
     tokenStore.clear();
     tokenStore.clearRefresh();
     userCache.clear();
+    // Held sales stay for the next cashier, their customers only as id and name.
+    trimHeldSaleCustomers();
   },
   isDefinitive: isDefinitiveAuthFailure,
   refreshFailureOf,

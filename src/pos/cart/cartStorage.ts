@@ -5,7 +5,7 @@
  */
 import { normalizeCart, toNumber, type CartLine } from './cartModel';
 
-export const HELD_SALES_KEY = 'ixt_held_sales';
+export { HELD_SALES_KEY } from '@/core/device/heldSalePrivacy';
 export const CART_DRAFT_KEY = 'ixt_pos_cart_draft';
 export const MAX_HELD_SALES = 20;
 

@@ -12,6 +12,7 @@ import { quickFormFromQuery } from './customerSearch';
 import { RECALL_CONFIRM_TEXT } from './holdRecall';
 import type { TillCustomer } from './customerTypes';
 import { CartPanel } from '@/pos/cart/CartPanel';
+import { trimHeldSaleCustomers } from '@/core/device/heldSalePrivacy';
 
 vi.mock('react-hot-toast', () => ({ default: { error: vi.fn(), success: vi.fn() } }));
 
@@ -202,7 +203,10 @@ describe('hold and recall', () => {
   const tea = { id: 1, name: 'Tea', selling_price: 100, stock_qty: 10 };
   const ram = { id: 5, name: 'Ram' };
 
-  function mount(confirm = vi.fn(() => true)) {
+  function mount(
+    confirm = vi.fn(() => true),
+    loadCustomer = vi.fn(async (): Promise<TillCustomer | null> => null),
+  ) {
     const hook = renderHook(
       () => {
         const customer = useTillCustomer({ search: async () => [] });
@@ -211,13 +215,40 @@ describe('hold and recall', () => {
           redeemPoints: customer.redeemPoints,
           onRedeemPointsReset: customer.clearRedeemPoints,
         });
-        const held = useHeldSales({ cartApi, customer, confirm });
+        const held = useHeldSales({ cartApi, customer, confirm, loadCustomer });
         return { customer, cartApi, held };
       },
       { wrapper },
     );
-    return { ...hook, confirm };
+    return { ...hook, confirm, loadCustomer };
   }
+
+  it('keeps only the customer’s id and name past a sign-out, and a recall loads the rest again', async () => {
+    const sita = {
+      id: 7,
+      name: 'Sita',
+      phone: '9800000001',
+      email: 's@x.test',
+      notes: 'allergic',
+      loyalty_points: 40,
+    };
+    const first = mount();
+    act(() => void first.result.current.cartApi.addToCart(tea));
+    act(() => first.result.current.customer.setCustomer(sita));
+    act(() => void first.result.current.held.holdCurrentSale());
+    first.unmount();
+    trimHeldSaleCustomers(localStorage);
+    expect(localStorage.getItem('ixt_held_sales_1')).not.toMatch(/9800000001|s@x\.test|allergic/);
+
+    const { result, loadCustomer } = mount(
+      vi.fn(() => true),
+      vi.fn(async () => sita),
+    );
+    act(() => void result.current.held.recallHeldSale(result.current.cartApi.heldSales[0]!));
+    expect(result.current.customer.customer).toEqual({ id: 7, name: 'Sita' });
+    expect(loadCustomer).toHaveBeenCalledWith(7);
+    await waitFor(() => expect(result.current.customer.customer).toEqual(sita));
+  });
 
   it('holding an empty cart says so and keeps the linked customer', () => {
     const { result } = mount();

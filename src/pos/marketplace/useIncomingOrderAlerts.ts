@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import toast from 'react-hot-toast';
-import { isMarketplaceAutoPrintOn, readAutoPrintMirror } from '@/pos/marketplaceAutoPrint';
+import { isMarketplaceAutoPrintOn, readAutoPrintMirror } from '@/core/marketplaceAutoPrint';
 import { newOrderAlert } from './marketplaceTexts';
 import { printMarketplaceOrderSlip } from './orderSlip';
 import { isOrderSlipPrinted, rememberPrintedOrder, slipNumberOf } from './printedSlips';

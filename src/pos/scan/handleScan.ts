@@ -4,7 +4,7 @@
  * outcome ends in one toast. The till's state and requests come in as `ScanDeps`, so this module has
  * no React and no storage of its own.
  */
-import { classifyScan, SCAN_MODES, type ScanResult } from '@/shell/scanner/scanPayloads';
+import { classifyScan, SCAN_MODES, type ScanResult } from '@/core/scan/scanPayloads';
 
 export interface ScanProductVariant {
   id: number | string;

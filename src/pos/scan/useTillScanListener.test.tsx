@@ -6,7 +6,7 @@ import {
   holdPendingScan,
   isTillListening,
   resetPendingScanForTests,
-} from '@/shell/scanner/pendingScan';
+} from '@/core/scan/pendingScan';
 import { ScanField } from './ScanField';
 import { useTillScanListener, type TillScanHandler } from './useTillScanListener';
 

@@ -4,7 +4,7 @@ import {
   markTillListening,
   takePendingScan,
   type BarcodeScanDetail,
-} from '@/shell/scanner/pendingScan';
+} from '@/core/scan/pendingScan';
 import { createWedgeListener, type WedgeListener } from './wedgeListener';
 
 export type TillScanHandler = (code: string, options: { mode: string; continuous: boolean }) => unknown;

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPEN_SCANNER_EVENT } from '@/shell/scanner/pendingScan';
+import { OPEN_SCANNER_EVENT } from '@/core/scan/pendingScan';
 import { PosToolbar, type PosToolbarProps } from './PosToolbar';
 import { POS_TOPBAR_SLOT_ID } from './useTopbarSlot';
 

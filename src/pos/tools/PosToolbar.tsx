@@ -23,8 +23,8 @@ import {
   Sparkles,
 } from 'lucide-react';
 import type { CurrencySettings } from '@/core/money/formatCurrency';
-import { requestOpenScanner } from '@/shell/scanner/pendingScan';
-import { SCAN_MODES } from '@/shell/scanner/scanPayloads';
+import { requestOpenScanner } from '@/core/scan/pendingScan';
+import { SCAN_MODES } from '@/core/scan/scanPayloads';
 import type { DisplayOffer } from '@/pos/display/displayState';
 import { CustomerDisplayControl } from '@/pos/displayControl/CustomerDisplayControl';
 import type { DisplayCartPayload } from '@/pos/displayControl/publishDisplay';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
-import { resetPendingScanForTests } from '@/shell/scanner/pendingScan';
+import { resetPendingScanForTests } from '@/core/scan/pendingScan';
 import { ShortcutsPanel } from './ShortcutsPanel';
 import { useTillShortcuts } from './useTillShortcuts';
 

@@ -8,7 +8,7 @@ import type { ChatInvitePublic } from '@/core/types/messaging';
 import { makeUser } from '@/shell/layout/testing/renderShell';
 import { fakeAuth } from '@/shell/testing/fakeAuth';
 import { renderAtPath, where } from '@/shell/testing/renderAtPath';
-import { safeAppPath } from '@/shell/routes/safeRedirect';
+import { safeAppPath } from '@/core/nav/safeRedirect';
 import ChatInviteLanding from './ChatInviteLanding';
 import { DOWNLOADS_PAGE_URL, inviteDownloadHref } from './inviteLinks';
 

@@ -6,7 +6,7 @@ import { useAuth } from '@/core/auth/AuthContext';
 import { isNative } from '@/core/device/isNative';
 import type { ChatInvitePublic } from '@/core/types/messaging';
 import { apiErrorText } from '@/ui/apiErrorToast';
-import { safeAppPath } from '@/shell/routes/safeRedirect';
+import { safeAppPath } from '@/core/nav/safeRedirect';
 import { consumeChatInviteToken, storeChatInviteToken } from './chatInviteStore';
 import { inviteDownloadHref } from './inviteLinks';
 import './chatInvite.css';

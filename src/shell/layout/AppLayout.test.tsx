@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { AppLayout } from './AppLayout';
-import { announcePaymentMode } from './paymentMode';
+import { announcePaymentMode } from '@/core/chrome/paymentMode';
 import { shellApi } from '@/shell/nav/shellApi';
 import { makeUser, renderShell, setWindowWidth } from './testing/renderShell';
 

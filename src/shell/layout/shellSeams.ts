@@ -49,4 +49,4 @@ export {
 } from '@/core/release/mobileRelease';
 
 /** Server-given in-app targets go through the one set of path checks beside `safeRedirect`. */
-export { safeAppPath as safeInAppPath } from '@/shell/routes/safeRedirect';
+export { safeAppPath as safeInAppPath } from '@/core/nav/safeRedirect';

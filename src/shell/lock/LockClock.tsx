@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { clockParts } from './lockPad';
+import { clockParts } from '@/core/lock/lockPad';
 
 /** The lock screen's clock, refreshed every second. */
 export function LockClock() {

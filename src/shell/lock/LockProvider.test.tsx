@@ -6,15 +6,15 @@ import { settingsApi } from '@/core/api/settingsApi';
 import { fakeAuth } from '@/shell/testing/fakeAuth';
 import { makeUser } from '@/shell/layout/testing/renderShell';
 import { LockProvider } from './LockProvider';
-import { useLock } from './useLock';
+import { useLock } from '@/core/lock/useLock';
 
 // The PIN check is a seam here: the tests decide when and how it answers.
 const pinState = vi.hoisted(() => ({
   stored: null as string | null,
   verify: null as null | ((pin: string) => Promise<boolean>),
 }));
-vi.mock('./lockPinStore', async (orig) => ({
-  ...(await orig<typeof import('./lockPinStore')>()),
+vi.mock('@/core/lock/lockPinStore', async (orig) => ({
+  ...(await orig<typeof import('@/core/lock/lockPinStore')>()),
   hasLockPin: () => pinState.stored !== null,
   verifyLockPin: (pin: string) =>
     pinState.verify ? pinState.verify(pin) : Promise.resolve(pin === pinState.stored),

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { settingsApi } from '@/core/api/settingsApi';
 import { useAuth } from '@/core/auth/AuthContext';
 import { clearChatInviteToken } from '@/shell/chatInvite/chatInviteStore';
-import { LOCK_ACTIVE_KEY, readLockActive, writeLockActive } from './lockGuard';
-import { LOCK_ACTIVITY_EVENTS } from './lockPad';
-import { hasLockPin, readLockSettings, saveLockSettings, type LockSettings } from './lockPinStore';
-import { LockContext, type LockContextValue } from './useLock';
+import { LOCK_ACTIVE_KEY, readLockActive, writeLockActive } from '@/core/lock/lockGuard';
+import { LOCK_ACTIVITY_EVENTS } from '@/core/lock/lockPad';
+import { hasLockPin, readLockSettings, saveLockSettings, type LockSettings } from '@/core/lock/lockPinStore';
+import { LockContext, type LockContextValue } from '@/core/lock/useLock';
 import { LockScreen } from './LockScreen';
 import { PinSetup } from './PinSetup';
 import './lock.css';

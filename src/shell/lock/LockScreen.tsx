@@ -3,12 +3,12 @@ import { isPremiumFlavour } from '@/core/device/flavour';
 import { isNative } from '@/core/device/isNative';
 import { APP_LOGO_PATH, APP_TAGLINE, PREMIUM_TAGLINE, premiumGradient } from '@/shell/brand/brand';
 import { PremiumWordmark } from '@/shell/brand/PremiumWordmark';
-import { clearLockFailures, readLockFailures, recordLockFailure } from './lockGuard';
-import { LOCK_PIN_LENGTH, applyPadKey } from './lockPad';
-import { verifyLockPin } from './lockPinStore';
+import { clearLockFailures, readLockFailures, recordLockFailure } from '@/core/lock/lockGuard';
+import { LOCK_PIN_LENGTH, applyPadKey } from '@/core/lock/lockPad';
+import { verifyLockPin } from '@/core/lock/lockPinStore';
 import { LockClock } from './LockClock';
-import { PinDots } from './PinDots';
-import { PinPad } from './PinPad';
+import { PinDots } from '@/ui/PinDots';
+import { PinPad } from '@/ui/PinPad';
 import { useLayerKeys } from './useLayerKeys';
 
 export interface LockScreenProps {

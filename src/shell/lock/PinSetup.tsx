@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import { LOCK_PIN_LENGTH, applyPadKey } from './lockPad';
-import { setLockPin } from './lockPinStore';
-import { PinDots } from './PinDots';
-import { PinPad } from './PinPad';
+import { LOCK_PIN_LENGTH, applyPadKey } from '@/core/lock/lockPad';
+import { setLockPin } from '@/core/lock/lockPinStore';
+import { PinDots } from '@/ui/PinDots';
+import { PinPad } from '@/ui/PinPad';
 import { useLayerKeys } from './useLayerKeys';
 
 export interface PinSetupProps {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { padKeyOf } from './lockPad';
+import { padKeyOf } from '@/core/lock/lockPad';
 
 /**
  * While a lock layer is shown: the digit keys and Backspace act on its pad, and no key press reaches

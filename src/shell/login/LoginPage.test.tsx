@@ -99,6 +99,8 @@ describe('opening the sign-in screen', () => {
     const { unmount } = open('/login?mode=RESET_PASSWORD&token=tok-1');
     expect(screen.getByRole('heading', { name: 'New password' })).toBeInTheDocument();
     expect(screen.getByLabelText('Reset token')).toHaveValue('tok-1');
+    // The address is replaced, so the token leaves the history entry.
+    expect(where()).toBe('/login?mode=RESET_PASSWORD');
     unmount();
     open('/login?mode=nonsense');
     expect(screen.getByRole('heading', { name: 'Sign in' })).toBeInTheDocument();

@@ -8,7 +8,8 @@ import {
   peekChatInviteToken,
   storeChatInviteToken,
 } from '../chatInvite/chatInviteStore';
-import { defaultLanding, safeRedirect } from '../routes/safeRedirect';
+import { defaultLanding, safeRedirect } from '@/core/nav/safeRedirect';
+import { currentRouteEnv } from '@/shell/routes/routeEnv';
 import {
   authCalls,
   clearSessionTokens,
@@ -130,7 +131,7 @@ export function useLoginController(): LoginController {
 
   const adminHost = onAdminHost();
   const redirectTo = useMemo(
-    () => safeRedirect(params.get('redirect') ?? (adminHost ? '/admin' : '/'), undefined),
+    () => safeRedirect(params.get('redirect') ?? (adminHost ? '/admin' : '/'), undefined, currentRouteEnv()),
     [params, adminHost],
   );
 
@@ -160,8 +161,17 @@ export function useLoginController(): LoginController {
     if (q.resetToken) {
       const token = q.resetToken;
       setResetForm((f) => ({ ...f, token }));
+      // The token is a password for the next hour: once it is in the form, the address (and so the
+      // history entry, which anyone at this browser could reopen) no longer carries it.
+      const rest = new URLSearchParams(location.search);
+      rest.delete('token');
+      const search = rest.toString();
+      navigate(
+        { pathname: location.pathname, search: search ? `?${search}` : '', hash: location.hash },
+        { replace: true },
+      );
     }
-  }, [location.search]);
+  }, [location.search, location.pathname, location.hash, navigate]);
 
   // The latest values for the async operations, which outlive a render.
   const latest = useRef({ params, redirectTo });
@@ -173,13 +183,13 @@ export function useLoginController(): LoginController {
     if (token) {
       try {
         const { data } = await messengerCalls.acceptInvite(token);
-        if (data?.chat_path) return safeRedirect(data.chat_path, undefined);
+        if (data?.chat_path) return safeRedirect(data.chat_path, undefined, currentRouteEnv());
         if (data?.thread_id != null) return `/chat?thread=${data.thread_id}`;
       } catch {
         // A failed acceptance just leaves the user at the usual landing.
       }
     }
-    return safeRedirect(target || latest.current.redirectTo, undefined);
+    return safeRedirect(target || latest.current.redirectTo, undefined, currentRouteEnv());
   }, []);
 
   const quiet = isPremiumFlavour && isNative();
@@ -213,9 +223,10 @@ export function useLoginController(): LoginController {
         return;
       }
       trackEvent('login', { method: 'password' });
-      const base = superadmin ? defaultLanding(user) : latest.current.redirectTo;
+      const base = superadmin ? defaultLanding(user, currentRouteEnv()) : latest.current.redirectTo;
       const target = await resolvePostLoginTarget(base);
-      const landing = superadmin && (target === '/' || !target) ? '/admin' : safeRedirect(target, user);
+      const landing =
+        superadmin && (target === '/' || !target) ? '/admin' : safeRedirect(target, user, currentRouteEnv());
       try {
         markPostLoginWelcome(landing);
       } catch {}
@@ -300,7 +311,7 @@ export function useLoginController(): LoginController {
       const named = answer.redirect || answer.chat_invite?.chat_path;
       if (named) {
         consumeChatInviteToken();
-        navigate(safeRedirect(named, undefined), { replace: true });
+        navigate(safeRedirect(named, undefined, currentRouteEnv()), { replace: true });
         return;
       }
       try {
@@ -367,7 +378,7 @@ export function useLoginController(): LoginController {
       await authCalls.forceChangePassword({ new_password: forceChangeForm.newPassword });
       clearMustChangePassword();
       toast.success('Password updated!');
-      const target = safeRedirect(latest.current.redirectTo, { role: 'superadmin' });
+      const target = safeRedirect(latest.current.redirectTo, { role: 'superadmin' }, currentRouteEnv());
       const landing = target.startsWith('/admin') ? target : onAdminHost() ? '/admin' : target;
       navigate(landing, { replace: true });
     } catch (err) {

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { Bell, ChevronRight } from 'lucide-react';
 import { usePollingAllowed } from '@/core/auth/usePollingAllowed';
-import { safeAppPath } from '@/shell/routes/safeRedirect';
+import { safeAppPath } from '@/core/nav/safeRedirect';
 import { TopbarIconButton } from './TopbarIconButton';
 import {
   NOTIFICATION_FIRST_DELAY_MS,

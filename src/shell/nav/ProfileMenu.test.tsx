@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { ProfileMenu } from './ProfileMenu';
 import { SuperadminMenu } from './SuperadminMenu';
-import { LockContext } from '@/shell/lock/useLock';
+import { LockContext } from '@/core/lock/useLock';
 import { ROLE_BADGES } from '@/shell/layout/shellSeams';
 import { makeUser, renderShell } from '@/shell/layout/testing/renderShell';
 

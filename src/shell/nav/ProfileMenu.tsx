@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router';
 import { Lock, LogOut, Settings, User } from 'lucide-react';
 import type { SessionUser } from '@/core/types/session';
-import { useLock } from '@/shell/lock/useLock';
+import { useLock } from '@/core/lock/useLock';
 import type { RoleBadge } from '@/shell/layout/shellSeams';
 import { TopbarIconButton } from './TopbarIconButton';
 import { SuperadminMenu } from './SuperadminMenu';

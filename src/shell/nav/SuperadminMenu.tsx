@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ChevronDown, KeyRound, Lock, LogOut, ShieldCheck } from 'lucide-react';
 import type { SessionUser } from '@/core/types/session';
-import { useLock } from '@/shell/lock/useLock';
+import { useLock } from '@/core/lock/useLock';
 import { ROLE_BADGES } from '@/shell/layout/shellSeams';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { PopupMenuItem } from './PopupMenuItem';

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
-import { useHospitality } from './useHospitality';
-import { shellApi } from './shellApi';
+import { useHospitality } from '@/core/auth/useHospitality';
+import { hospitalityApi } from '@/core/api/hospitalityApi';
 import { PendingBadge } from './PendingBadge';
 import { makeUser, renderShell } from '@/shell/layout/testing/renderShell';
 
@@ -14,7 +14,7 @@ function Probe() {
 describe('hospitality switch', () => {
   it('a user record whose flag is false asks nothing and shows no hotel, whatever the server says', async () => {
     const spy = vi
-      .spyOn(shellApi, 'hospitalityStatus')
+      .spyOn(hospitalityApi, 'getStatus')
       .mockResolvedValue({ data: { enabled: true } } as AxiosResponse);
     renderShell(<Probe />, { auth: { user: makeUser({ hospitality_enabled: false }) } });
     expect(screen.getByTestId('hosp').textContent).toBe('false');
@@ -24,7 +24,7 @@ describe('hospitality switch', () => {
 
   it('without the flag on the record it asks the module status once', async () => {
     const spy = vi
-      .spyOn(shellApi, 'hospitalityStatus')
+      .spyOn(hospitalityApi, 'getStatus')
       .mockResolvedValue({ data: { enabled: true } } as AxiosResponse);
     const user = makeUser();
     delete user.hospitality_enabled;
@@ -35,7 +35,7 @@ describe('hospitality switch', () => {
   });
 
   it('without a user it is off and asks nothing', () => {
-    const spy = vi.spyOn(shellApi, 'hospitalityStatus');
+    const spy = vi.spyOn(hospitalityApi, 'getStatus');
     renderShell(<Probe />, { auth: { user: null } });
     expect(screen.getByTestId('hosp').textContent).toBe('false');
     expect(spy).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { safeAppPath } from '@/shell/routes/safeRedirect';
+import { safeAppPath } from '@/core/nav/safeRedirect';
 import { lastChars, pick, pickText, amountOf, type Row } from './recordFields';
 
 /** One entry of the premium inbox. */

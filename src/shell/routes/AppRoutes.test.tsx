@@ -16,6 +16,7 @@ vi.mock('@/pos/sessions/cashierSessionCalls', () => ({
 }));
 
 import { AppRoutes } from './AppRoutes';
+import { hospitalityApi } from '@/core/api/hospitalityApi';
 import { fakeAuth } from '@/shell/testing/fakeAuth';
 import { renderAtPath, where } from '@/shell/testing/renderAtPath';
 
@@ -53,7 +54,7 @@ const ACCESS: Array<[path: string, heading: string, admitted: string]> = [
   ['/pos', 'POS', 'y y y y y y y y'],
   ['/products', 'Products', 'y y y y y y y y'],
   ['/chat', 'Vum Messenger', 'y y y y y y y y'],
-  ['/hotel/bookings', 'Hotel Bookings', 'y y y y y y y y'],
+  ['/hotel/bookings', 'Bookings', 'y y y y y y y y'],
   ['/sales', 'Sales History', 'y y y y y y - y'],
   ['/settings', 'Settings', 'y y y y y y - y'],
   ['/reports', 'Reports', 'y y y - - - - y'],
@@ -121,8 +122,10 @@ describe('landing and layouts', () => {
 
   it('passes the folio path parameter and sends unknown paths home', async () => {
     auth.value = session({ user: userWith('owner') });
+    const folio = vi.spyOn(hospitalityApi, 'getFolio').mockResolvedValue({ data: {} } as never);
     const { unmount } = renderAt('/hotel/folio/42');
-    expect(await screen.findByTestId('booking-id')).toHaveTextContent('42');
+    await waitFor(() => expect(folio).toHaveBeenCalledWith('42'));
+    folio.mockRestore();
     unmount();
     renderAt('/nowhere');
     expect(await screen.findAllByRole('heading', { name: 'Dashboard' })).not.toHaveLength(0);
@@ -169,11 +172,17 @@ describe('signed-out visitors', () => {
     ['/signup', '/login?mode=signup'],
     ['/beta', '/login?mode=signup'],
     ['/reset-password', '/login?mode=reset'],
-    ['/reset-password?token=abc123', '/login?mode=reset&token=abc123'],
   ])('%s goes to %s', async (from, to) => {
     auth.value = session();
     renderAt(from);
     await waitFor(() => expect(where()).toBe(to));
+  });
+
+  it('carries a reset link’s token into the reset form and then drops it from the address', async () => {
+    auth.value = session();
+    renderAt('/reset-password?token=abc123');
+    expect(await screen.findByLabelText('Reset token')).toHaveValue('abc123');
+    await waitFor(() => expect(where()).toBe('/login?mode=reset'));
   });
 });
 

@@ -11,7 +11,7 @@ import { isPremiumOnboardingDone } from './premiumOnboarding';
 import { hasSessionTokens } from './ports';
 import { RequireAuth, type RequireAuthProps } from './RequireAuth';
 import { CHILD_ROUTES, type ChildRoute, type RouteGuard } from './routeRoles';
-import { currentRouteEnv } from './safeRedirect';
+import { currentRouteEnv } from './routeEnv';
 import { screens } from './screens';
 import { SettingsGate } from './SettingsGate';
 

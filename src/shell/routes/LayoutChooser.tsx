@@ -1,5 +1,5 @@
 import { useAuth } from '@/core/auth/AuthContext';
-import { CommandCenterLayout } from '@/admin/CommandCenterLayout';
+import { CommandCenterLayout } from '@/shell/layout/CommandCenterLayout';
 import { AppLayout } from '../layout/AppLayout';
 import { getCachedUser } from './ports';
 

@@ -10,7 +10,7 @@ import {
   type CameraScanHandle,
   type ScanMeta,
 } from './cameraScan';
-import { SCAN_MODE_INFO, SCAN_MODE_ORDER, scanModeInfo, type ScanMode } from './scanPayloads';
+import { SCAN_MODE_INFO, SCAN_MODE_ORDER, scanModeInfo, type ScanMode } from '@/core/scan/scanPayloads';
 import { isNative } from '@/core/device/isNative';
 import './codeScanner.css';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useRef, useState } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
-import { BARCODE_SCAN_EVENT, requestOpenScanner, resetPendingScanForTests } from './pendingScan';
+import { BARCODE_SCAN_EVENT, requestOpenScanner, resetPendingScanForTests } from '@/core/scan/pendingScan';
 import { TopbarActions } from './TopbarActions';
 
 vi.mock('./cameraScan', async (importOriginal) => {

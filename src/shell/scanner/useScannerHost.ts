@@ -8,8 +8,8 @@ import {
   takePendingScanIf,
   type BarcodeScanDetail,
   type OpenScannerDetail,
-} from './pendingScan';
-import { SCAN_MODES } from './scanPayloads';
+} from '@/core/scan/pendingScan';
+import { SCAN_MODES } from '@/core/scan/scanPayloads';
 
 export const RESEND_AFTER_MS = 400;
 export const LAST_RESULT_LENGTH = 28;

@@ -1,5 +1,6 @@
 import type { MouseEvent, PointerEvent } from 'react';
-import { BACKSPACE, PIN_PAD_LAYOUT } from './lockPad';
+import { BACKSPACE, PIN_PAD_LAYOUT } from '@/core/lock/lockPad';
+import './pinPad.css';
 
 export interface PinPadProps {
   onKey: (key: string) => void;

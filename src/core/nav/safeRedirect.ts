@@ -1,4 +1,6 @@
-import { isConnectFlavour, isNative, isPremiumFlavour, onAdminHost } from './ports';
+import { isConnectFlavour, isPremiumFlavour } from '@/core/device/flavour';
+import { isNative } from '@/core/device/isNative';
+import { onAdminHost } from '@/core/api/apiBase';
 
 /** Where the app runs, as far as landing and redirects care. */
 export interface RouteEnv {

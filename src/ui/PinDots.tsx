@@ -1,3 +1,5 @@
+import './pinPad.css';
+
 export interface PinDotsProps {
   count: number;
   filled: number;

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '@/core/auth/AuthContext';
-import { shellApi } from './shellApi';
+import { hospitalityApi } from '@/core/api/hospitalityApi';
 
 /** The hospitality switch: the user's own flag when the record carries one, else the module status. */
 export function useHospitality(): { enabled: boolean; isLoading: boolean } {
@@ -10,7 +10,7 @@ export function useHospitality(): { enabled: boolean; isLoading: boolean } {
   const fromUser = user != null && flag !== undefined;
   const query = useQuery({
     queryKey: ['hospitality-status'],
-    queryFn: async () => (await shellApi.hospitalityStatus()).data,
+    queryFn: async () => (await hospitalityApi.getStatus()).data,
     enabled: user != null && !fromUser,
     staleTime: 120000,
     refetchOnWindowFocus: false,

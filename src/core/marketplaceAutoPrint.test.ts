@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMarketplaceAutoPrintOn } from '@/pos/marketplaceAutoPrint';
+import { isMarketplaceAutoPrintOn } from '@/core/marketplaceAutoPrint';
 
 const ABSENT = Symbol('absent');
 type Stored = unknown;

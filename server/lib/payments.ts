@@ -1,0 +1,174 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/db.js';
+import { readAmount } from './bounds.js';
+import { httpError } from './errors.js';
+import { roundMoney } from './money.js';
+
+/**
+ * Gateway payments. The till initiates a payment for an amount and a method and gets an
+ * unguessable reference; the customer pays at the provider; the till (or the return page) then
+ * asks to verify with the proof the provider gave. A payment verifies only when the provider's own
+ * record of a transaction for that reference matches the proof, the method and the initiated
+ * amount: a reference the cashier merely types is never trusted on its own.
+ *
+ * The stand-in has no real providers. Its provider sandbox (pages under `/api/provider-sandbox/`)
+ * plays them: its pay pages show the server's amount and record a transaction when "Pay" is
+ * pressed, which is the record verification reads.
+ */
+
+export const GATEWAY_METHODS = [
+  'qr',
+  'fonepay',
+  'esewa',
+  'khalti',
+  'stripe',
+  'paypal',
+  'card',
+  'octopus',
+] as const;
+export type GatewayMethod = (typeof GATEWAY_METHODS)[number];
+
+export interface PaymentRow {
+  id: number;
+  account_id: number;
+  reference: string;
+  method: GatewayMethod;
+  amount: number;
+  currency: string;
+  status: 'pending' | 'verified';
+  proof: string | null;
+}
+
+export interface TxnRow {
+  txn_id: string;
+  reference: string;
+  method: string;
+  amount: number;
+}
+
+export function token(prefix: string, bytes = 16): string {
+  return `${prefix}${randomBytes(bytes).toString('hex')}`;
+}
+
+export function paymentByReference(db: Db, reference: string): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as PaymentRow | undefined;
+}
+
+export function ownPayment(db: Db, accountId: number, reference: string): PaymentRow {
+  const row = paymentByReference(db, reference);
+  // Another shop's reference reads exactly like an unknown one.
+  if (!row || row.account_id !== accountId) httpError(404, 'Payment not found', 'not_found');
+  return row;
+}
+
+export function transactionsFor(db: Db, reference: string): TxnRow[] {
+  return db
+    .prepare(
+      'SELECT txn_id, reference, method, amount FROM provider_transactions WHERE reference = ? ORDER BY id',
+    )
+    .all(reference) as TxnRow[];
+}
+
+/** The sandbox records which method family a transaction belongs to. */
+export function providerFamily(method: string): string {
+  if (method === 'fonepay') return 'qr';
+  return method;
+}
+
+export type VerifyBody = Record<string, unknown> & { reference: string; method?: string | null };
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * The provider transaction id a verification names, by method. eSewa names its order (which must
+ * be this payment's reference) and the amount paid as well; both are checked.
+ */
+export function claimedTxn(payment: PaymentRow, body: VerifyBody): string {
+  switch (payment.method) {
+    case 'qr':
+    case 'fonepay':
+    case 'octopus':
+      return text(body.gateway_ref);
+    case 'esewa': {
+      const oid = text(body.oid);
+      const refId = text(body.refId);
+      if (!oid || !refId || body.amt === undefined || body.amt === null) return '';
+      if (oid !== payment.reference)
+        httpError(400, 'eSewa order does not match this payment', 'verify_failed');
+      const amt = readAmount(body.amt, 'amt');
+      if (amt === null || roundMoney(amt) !== roundMoney(payment.amount)) {
+        httpError(400, 'Amount paid does not match the payment amount', 'verify_failed');
+      }
+      return refId;
+    }
+    case 'khalti':
+      return text(body.token);
+    case 'stripe':
+      return text(body.session_id) || text(body.payment_intent_id);
+    case 'card':
+      return text(body.payment_intent_id);
+    case 'paypal':
+      return text(body.order_id) || text(body.token);
+    default:
+      return '';
+  }
+}
+
+export function verifiedAnswer(payment: PaymentRow, proof: string) {
+  return { payment_method: payment.method, payment_ref: proof, reference: payment.reference };
+}
+
+/**
+ * Verifies a payment of this shop with the proof the provider gave: the provider's own record of a
+ * transaction for the reference must match the proof, the method family and the initiated amount.
+ * Verifying again with the same proof answers the same; another proof never re-verifies it.
+ */
+export function verifyPayment(db: Db, accountId: number, body: VerifyBody) {
+  const payment = ownPayment(db, accountId, text(body.reference));
+  const method = text(body.method).toLowerCase();
+  if (method && method !== payment.method) httpError(400, 'Payment method does not match', 'verify_failed');
+
+  const claimed = claimedTxn(payment, body);
+  if (!claimed) httpError(400, 'Payment proof is missing', 'verify_failed');
+
+  if (payment.status === 'verified') {
+    // The same proof again is the same answer; another proof cannot re-verify a payment.
+    if (payment.proof === claimed) return verifiedAnswer(payment, claimed);
+    httpError(400, 'Payment already verified with another transaction', 'verify_failed');
+  }
+
+  const txn = transactionsFor(db, payment.reference).find((t) => t.txn_id === claimed);
+  if (!txn || txn.method !== providerFamily(payment.method)) {
+    httpError(400, 'Transaction not found at the provider', 'verify_failed');
+  }
+  if (roundMoney(txn.amount) !== roundMoney(payment.amount)) {
+    httpError(400, 'Amount paid does not match the payment amount', 'verify_failed');
+  }
+  const changed = db
+    .prepare(
+      `UPDATE payments SET status = 'verified', proof = ?, verified_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE id = ? AND status = 'pending'`,
+    )
+    .run(claimed, payment.id).changes;
+  if (changed === 0) {
+    // A concurrent verification won; answer as a repeat would.
+    const now = paymentByReference(db, payment.reference)!;
+    if (now.proof !== claimed)
+      httpError(400, 'Payment already verified with another transaction', 'verify_failed');
+  }
+  return verifiedAnswer(payment, claimed);
+}
+
+/** The sandbox provider's record of a transaction paid for a payment; answers its id. */
+export function recordProviderTransaction(db: Db, payment: PaymentRow): string {
+  const txnId = token('TXN', 6).toUpperCase();
+  db.prepare('INSERT INTO provider_transactions (txn_id, reference, method, amount) VALUES (?, ?, ?, ?)').run(
+    txnId,
+    payment.reference,
+    providerFamily(payment.method),
+    payment.amount,
+  );
+  return txnId;
+}

@@ -1,0 +1,146 @@
+import type { Db } from '../db/db.js';
+import { httpError } from './errors.js';
+import { checkImageDataUrl } from './imageDataUrl.js';
+
+/**
+ * A shop's settings (`shop_settings`, one text value per key) read and written in one place, with
+ * one rule for each value several groups show: the shop's name and its currency.
+ */
+
+/** One setting's text, or null when the shop has none. */
+export function shopSetting(db: Db, accountId: number, key: string): string | null {
+  const row = db
+    .prepare('SELECT value FROM shop_settings WHERE account_id = ? AND key = ?')
+    .get(accountId, key) as { value: string | null } | undefined;
+  return row?.value ?? null;
+}
+
+/** A setting that holds a number above 0 (a rate), else `fallback`. */
+export function positiveSetting(db: Db, accountId: number, key: string, fallback: number): number {
+  const n = Number(shopSetting(db, accountId, key));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** Every setting of the shop, by key; a missing value reads as empty text. */
+export function readShopSettings(db: Db, accountId: number): Record<string, string> {
+  const rows = db
+    .prepare('SELECT key, value FROM shop_settings WHERE account_id = ? ORDER BY key')
+    .all(accountId) as { key: string; value: string | null }[];
+  const out: Record<string, string> = {};
+  for (const r of rows) out[r.key] = r.value ?? '';
+  return out;
+}
+
+/** Stores the given settings, all or none. */
+export function writeShopSettings(db: Db, accountId: number, changes: readonly [string, string][]): void {
+  const put = db.prepare(
+    `INSERT INTO shop_settings (account_id, key, value) VALUES (?, ?, ?)
+     ON CONFLICT(account_id, key) DO UPDATE SET value = excluded.value`,
+  );
+  db.transaction(() => {
+    for (const [k, v] of changes) put.run(accountId, k, v);
+  })();
+}
+
+/** The name the shop goes by: its own setting when not blank, else its account's name. */
+export function shopName(db: Db, accountId: number, fallback = ''): string {
+  const own = shopSetting(db, accountId, 'shop_name')?.trim();
+  if (own) return own;
+  const account = db.prepare('SELECT name FROM accounts WHERE id = ?').pluck().get(accountId) as
+    string | undefined;
+  return account || fallback;
+}
+
+/**
+ * The shop's currency code: its `currency_code` setting, else its `currency` setting (a blank one
+ * does not count), else the account's own currency, else NPR.
+ */
+export function shopCurrency(db: Db, accountId: number): string {
+  const setting = db
+    .prepare(
+      `SELECT value FROM shop_settings WHERE account_id = ? AND key IN ('currency_code', 'currency')
+         AND TRIM(value) <> '' ORDER BY key = 'currency_code' DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(accountId) as string | undefined;
+  const account = db.prepare('SELECT currency FROM accounts WHERE id = ?').pluck().get(accountId) as
+    string | null | undefined;
+  return (setting ?? account ?? '').trim().toUpperCase() || 'NPR';
+}
+
+// ----------------------------------------------------------------------------- what a save may store
+
+/** Keys the server owns; a save that carries them leaves them as they are. */
+export const SETTINGS_READ_ONLY_KEYS = new Set([
+  'id',
+  'account_id',
+  'created_at',
+  'updated_at',
+  'version',
+  'enabled_modules',
+  // Filled from the account's setup and the platform's own records, never by the shop's screens.
+  'currency_code',
+  'country',
+  'name',
+  'logo_url',
+  'business_phone',
+  'business_type',
+  'payment_qr_url',
+  'qr_image_url',
+  'qr_code_url',
+]);
+export const SETTINGS_KEY_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+/** Images kept inline as data URLs; "" clears them. */
+const IMAGE_KEYS = new Set(['shop_logo', 'merchant_qr_url', 'fonepay_qr_url']);
+/** Numbers the screens send as text: "" (not set) or a plain decimal. */
+const DECIMAL_KEYS = new Set(['tax_rate', 'loyalty_points_rate', 'points_redemption_rate', 'vip_threshold']);
+const PLAIN_DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const NAME_LENGTH = 200;
+const TEXT_LIMITS: Record<string, number> = {
+  shop_address: 500,
+  receipt_footer: 2_000,
+  esewa_display_note: 2_000,
+};
+const NAME_KEYS = new Set([
+  'shop_name',
+  'shop_pan',
+  'shop_phone',
+  'shop_email',
+  'currency',
+  'agorix_auto_print',
+]);
+/** Keys no screen of this app defines: kept as text of note length. */
+const OTHER_LENGTH = 2_000;
+function asText(value: unknown): string | undefined {
+  if (value == null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+function invalid(message: string): never {
+  httpError(400, message, 'invalid_settings');
+}
+
+/** One sent value as it will be stored, or a 400 naming the key. */
+export function settingValue(key: string, raw: unknown): string {
+  if (DECIMAL_KEYS.has(key)) {
+    if (raw == null || raw === '') return '';
+    if (typeof raw === 'number' && Number.isFinite(raw) && !/e/i.test(String(raw))) return String(raw);
+    if (typeof raw === 'string' && raw.length <= 32 && PLAIN_DECIMAL.test(raw)) return raw;
+    invalid(`${key} must be a plain number`);
+  }
+  if (IMAGE_KEYS.has(key)) {
+    if (raw == null || raw === '') return '';
+    if (typeof raw !== 'string')
+      invalid(`${key === 'shop_logo' ? 'Logo' : 'Payment QR'} must be an image file`);
+    const checked = checkImageDataUrl(raw);
+    if (!checked.ok) invalid(`${key === 'shop_logo' ? 'Logo' : 'Payment QR'} ${checked.reason}`);
+    return checked.dataUrl;
+  }
+  const value = asText(raw);
+  if (value === undefined) invalid(`Invalid value for ${key}`);
+  const limit = TEXT_LIMITS[key] ?? (NAME_KEYS.has(key) ? NAME_LENGTH : OTHER_LENGTH);
+  if (value.length > limit) invalid(`${key} is too long (at most ${limit} characters)`);
+  return value;
+}

@@ -1,0 +1,517 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../../db/db.js';
+import { requireRole, type AuthUser } from '../../lib/auth.js';
+import { httpError } from '../../lib/errors.js';
+import { cardStatus } from '../../lib/giftCardRules.js';
+import { moveStock } from '../../lib/stockLedger.js';
+import { sha256 } from '../../lib/auth.js';
+import {
+  DECIMAL_PATTERN,
+  MAX_AMOUNT,
+  MAX_QTY,
+  MAX_SALE_LINES,
+  amountSchema,
+  countSchema,
+  idSchema,
+  textSchema,
+} from '../../lib/bounds.js';
+import { countPromotionUse, largestPromotionDiscount, promotionCovering } from '../../lib/promotionRules.js';
+import { requireAccount } from '../../lib/tenancy.js';
+import { SELLING_ROLES } from '../../lib/roles.js';
+
+import { priceSale, MAX_DISCOUNT_PCT } from '../../lib/saleMoney.js';
+import { loadSale, type SaleRecord } from '../../lib/saleRecords.js';
+import { canonicalJson, idempotencyKeyOf, scopedKey } from '../../lib/idempotency.js';
+import { positiveSetting } from '../../lib/shopSettings.js';
+import { chargeFolio } from '../../lib/hotel.js';
+
+const PAYMENT_METHODS = [
+  'cash',
+  'free',
+  'card',
+  'esewa',
+  'khalti',
+  'fonepay',
+  'qr',
+  'credit',
+  'other',
+  'stripe',
+  'paypal',
+  'octopus',
+  'room_charge',
+];
+
+/** How far back a replayed sale's own time (`X-Sale-Created-At`) may lie. */
+const MAX_REPLAY_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
+
+/** The body of a sale: numbers as numbers (or plain decimal text for amounts), every field bounded. */
+const saleBodySchema = {
+  type: 'object',
+  required: ['items'],
+  properties: {
+    items: {
+      type: 'array',
+      maxItems: MAX_SALE_LINES,
+      items: {
+        type: 'object',
+        required: ['product_id'],
+        properties: {
+          product_id: idSchema(),
+          variant_id: idSchema(true),
+          qty: countSchema(0, MAX_QTY),
+          unit_price: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+          discount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+        },
+      },
+    },
+    customer_id: idSchema(true),
+    discount_pct: amountSchema(0, 100, { nullable: true }),
+    discount_amount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    tax_pct: amountSchema(0, 100, { nullable: true }),
+    redeem_points: countSchema(0, MAX_AMOUNT, true),
+    gift_card_amount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    gift_card_id: idSchema(true),
+    payment_method: textSchema(40, true),
+    amount_paid: amountSchema(0, MAX_AMOUNT, { nullable: true }),
+    folio_booking_id: idSchema(true),
+  },
+} as const;
+
+interface SaleItemInput {
+  product_id: number;
+  variant_id: number | null;
+  qty: number;
+  unit_price: number | null;
+  discount: number;
+}
+
+interface SaleInput {
+  items: SaleItemInput[];
+  customer_id: number | null;
+  discount_pct: number;
+  /** The percentage as posted (0..100), before the till's cap. */
+  discount_pct_sent: number;
+  discount_amount: number | null;
+  tax_pct: number;
+  redeem_points: number;
+  gift_card_amount: number;
+  gift_card_id: number | null;
+  payment_method: string;
+  amount_paid: number | null;
+  folio_booking_id: number | null;
+}
+
+function clamp(n: number, min: number, max: number): number {
+  return Math.min(Math.max(n, min), max);
+}
+
+/** A posted number: a finite JSON number or a plain decimal string, at most `MAX_AMOUNT` either way. */
+function optionalNumber(body: Record<string, unknown>, key: string, label = key): number | null {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') return null;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && DECIMAL_RE.test(v.trim()) ? Number(v) : NaN;
+  if (!Number.isFinite(n))
+    httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'must be a number' } });
+  if (Math.abs(n) > MAX_AMOUNT)
+    httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'is too large' } });
+  return n;
+}
+
+function optionalId(body: Record<string, unknown>, key: string): number | null {
+  const n = optionalNumber(body, key);
+  if (n === null) return null;
+  if (!Number.isInteger(n) || n <= 0)
+    httpError(400, `Invalid ${key}`, 'validation_error', { fields: { [key]: 'must be a positive id' } });
+  return n;
+}
+
+function nonNegative(n: number | null, key: string): number | null {
+  if (n !== null && n < 0)
+    httpError(400, `Invalid ${key}`, 'validation_error', { fields: { [key]: 'cannot be negative' } });
+  return n;
+}
+
+/** Reads and checks the posted sale body; anything malformed answers 400 before anything is written. */
+function parseSaleInput(raw: unknown): SaleInput {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    httpError(400, 'Invalid sale', 'validation_error');
+  const body = raw as Record<string, unknown>;
+  if (!Array.isArray(body.items) || body.items.length === 0) {
+    httpError(400, 'A sale needs at least one item', 'validation_error', { fields: { items: 'required' } });
+  }
+  if (body.items.length > MAX_SALE_LINES)
+    httpError(400, `A sale has at most ${MAX_SALE_LINES} lines`, 'validation_error', {
+      fields: { items: 'too many lines' },
+    });
+  const items = body.items.map((entry, i): SaleItemInput => {
+    if (!entry || typeof entry !== 'object') httpError(400, `Invalid item ${i + 1}`, 'validation_error');
+    const it = entry as Record<string, unknown>;
+    const productId = optionalId(it, 'product_id');
+    if (productId === null) httpError(400, `Item ${i + 1} has no product`, 'validation_error');
+    const qty = it.qty === undefined ? 1 : it.qty;
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > MAX_QTY)
+      httpError(
+        400,
+        `Item ${i + 1}: quantity must be a whole number from 1 to ${MAX_QTY}`,
+        'validation_error',
+        {
+          fields: { qty: 'must be a whole number' },
+        },
+      );
+    // The posted price is read for its shape only: every line is priced from the catalogue.
+    const unitPrice = optionalNumber(it, 'unit_price');
+    if (unitPrice !== null && unitPrice < 0)
+      httpError(400, `Item ${i + 1}: price cannot be negative`, 'validation_error');
+    const discount = optionalNumber(it, 'discount') ?? 0;
+    if (discount < 0) httpError(400, `Item ${i + 1}: discount cannot be negative`, 'validation_error');
+    // The till gives no line discounts; a line discount could only take a sale below its price.
+    if (discount > 0) httpError(400, 'Line discounts are not allowed', 'line_discount_refused');
+    return {
+      product_id: productId,
+      variant_id: optionalId(it, 'variant_id'),
+      qty,
+      unit_price: unitPrice,
+      discount,
+    };
+  });
+  const method = typeof body.payment_method === 'string' ? body.payment_method.trim().toLowerCase() : 'cash';
+  if (!PAYMENT_METHODS.includes(method)) httpError(400, 'Invalid payment method', 'validation_error');
+  const redeem = optionalNumber(body, 'redeem_points') ?? 0;
+  if (!Number.isInteger(redeem) || redeem < 0)
+    httpError(400, 'Invalid redeem_points', 'validation_error', {
+      fields: { redeem_points: 'must be a whole number' },
+    });
+  const gcAmount = optionalNumber(body, 'gift_card_amount') ?? 0;
+  if (gcAmount < 0) httpError(400, 'Invalid gift_card_amount', 'validation_error');
+  const paid = optionalNumber(body, 'amount_paid');
+  if (paid !== null && paid < 0) httpError(400, 'Invalid amount_paid', 'validation_error');
+  // A room charge is owed by one guest's folio, and only a room charge goes on a folio: without the
+  // booking nobody would owe the sale; with another tender the guest would pay twice.
+  const folio = optionalId(body, 'folio_booking_id');
+  if (method === 'room_charge' && folio === null)
+    httpError(400, 'A room charge needs the guest’s booking', 'validation_error', {
+      fields: { folio_booking_id: 'required' },
+    });
+  if (folio !== null && method !== 'room_charge')
+    httpError(400, 'Only a room charge goes on a guest’s folio', 'validation_error', {
+      fields: { folio_booking_id: 'only with room_charge' },
+    });
+  return {
+    items,
+    customer_id: optionalId(body, 'customer_id'),
+    discount_pct: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, MAX_DISCOUNT_PCT),
+    discount_pct_sent: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, 100),
+    discount_amount: nonNegative(optionalNumber(body, 'discount_amount'), 'discount_amount'),
+    tax_pct: clamp(optionalNumber(body, 'tax_pct') ?? 0, 0, 100),
+    redeem_points: Math.max(0, Math.floor(redeem)),
+    gift_card_amount: gcAmount,
+    gift_card_id: optionalId(body, 'gift_card_id'),
+    payment_method: method,
+    amount_paid: paid,
+    folio_booking_id: folio,
+  };
+}
+
+function tableColumns(db: Db, table: string): Set<string> {
+  const rows = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  return new Set(rows.map((r) => r.name));
+}
+
+interface ProductRow {
+  id: number;
+  name: string;
+  sku: string;
+  selling_price: number;
+  cost_price: number;
+  stock_qty: number | null;
+}
+
+interface VariantRow {
+  id: number;
+  size: string;
+  color: string;
+  sku: string;
+  selling_price: number | null;
+  cost_price: number | null;
+  stock_qty: number | null;
+  is_active: number;
+}
+
+/**
+ * The open till session of this cashier, when till sessions exist. Only the seller's own session
+ * takes the sale: another cashier's drawer must not count cash it never received.
+ */
+function openSessionId(db: Db, accountId: number, userId: number): number | null {
+  const cols = tableColumns(db, 'cashier_sessions');
+  if (!cols.has('id') || !cols.has('account_id') || !cols.has('status')) return null;
+  const byUser = cols.has('user_id') ? ' AND user_id = ?' : '';
+  const sql = `SELECT id FROM cashier_sessions WHERE account_id = ? AND status = 'open'${byUser} ORDER BY id DESC LIMIT 1`;
+  const row = (
+    cols.has('user_id') ? db.prepare(sql).get(accountId, userId) : db.prepare(sql).get(accountId)
+  ) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/**
+ * Records one sale in a single transaction: stock, gift card, loyalty points, folio and the sale
+ * itself, or nothing at all. With an idempotency key the account has used before, nothing is written
+ * and the first sale is answered again.
+ */
+interface CreateSaleOptions {
+  /** Digest of the posted body; a seen key with another digest is refused. */
+  requestHash?: string | null;
+  /** The sale's own date (a replayed offline sale's time); the server's time when not given. */
+  saleDate?: string | null;
+}
+
+function createSale(
+  db: Db,
+  user: AuthUser & { account_id: number },
+  input: SaleInput,
+  idempotencyKey: string | null,
+  opts: CreateSaleOptions = {},
+): { sale: SaleRecord; replayed: boolean } {
+  const accountId = user.account_id;
+  const storedKey = idempotencyKey ? scopedKey(user.id, idempotencyKey) : null;
+  const run = db.transaction((): { saleId: number; replayed: boolean } => {
+    if (storedKey) {
+      // Keys stored before they were scoped to their user are still found for the same cashier.
+      const seen = db
+        .prepare(
+          `SELECT id, request_hash FROM sales WHERE account_id = ?
+              AND (idempotency_key = ? OR (idempotency_key = ? AND cashier_id = ?)) LIMIT 1`,
+        )
+        .get(accountId, storedKey, idempotencyKey, user.id) as
+        { id: number; request_hash: string | null } | undefined;
+      if (seen) {
+        if (seen.request_hash && opts.requestHash && seen.request_hash !== opts.requestHash)
+          httpError(422, 'Idempotency-Key reused with a different request', 'idempotency_key_reused');
+        return { saleId: seen.id, replayed: true };
+      }
+    }
+
+    const getProduct = db.prepare(
+      'SELECT id, name, sku, selling_price, cost_price, stock_qty FROM products WHERE id = ? AND account_id = ?',
+    );
+    const getVariant = db.prepare(
+      'SELECT id, size, color, sku, selling_price, cost_price, stock_qty, is_active FROM product_variants WHERE id = ? AND product_id = ?',
+    );
+    const now = new Date().toISOString();
+    const saleDate = opts.saleDate ?? now;
+
+    // Lines: the server's own prices. The posted `unit_price` only tells how the till split its
+    // discount; a replay after a price change is recorded at the current price.
+    const lines = input.items.map((item) => {
+      const product = getProduct.get(item.product_id, accountId) as ProductRow | undefined;
+      if (!product) httpError(400, `Product ${item.product_id} not found`, 'product_not_found');
+      let variant: VariantRow | undefined;
+      if (item.variant_id !== null) {
+        variant = getVariant.get(item.variant_id, product.id) as VariantRow | undefined;
+        if (!variant || !variant.is_active)
+          httpError(400, `Variant ${item.variant_id} of ${product.name} not found`, 'variant_not_found');
+      }
+      const label = variant ? [variant.size, variant.color].filter((s) => s && s.trim()).join(' / ') : '';
+      return {
+        product,
+        variant,
+        name: label ? `${product.name} · ${label}` : product.name,
+        sku: (variant?.sku || product.sku || '').trim(),
+        qty: item.qty,
+        unitPrice: variant?.selling_price ?? product.selling_price,
+        postedUnitPrice: item.unit_price,
+        cost: variant?.cost_price ?? product.cost_price ?? 0,
+        discount: 0,
+      };
+    });
+    // Each promotion rule reads the lines at the server's prices: its kind, its product, its minimum.
+    const ruleLines = lines.map((l) => ({ product_id: l.product.id, qty: l.qty, price: l.unitPrice }));
+
+    let customer: { id: number; loyalty_points: number } | undefined;
+    if (input.customer_id !== null) {
+      customer = db
+        .prepare('SELECT id, loyalty_points FROM customers WHERE id = ? AND account_id = ?')
+        .get(input.customer_id, accountId) as { id: number; loyalty_points: number } | undefined;
+      if (!customer) httpError(400, 'Customer not found', 'customer_not_found');
+    }
+
+    let card: { id: number; balance: number } | null = null;
+    if (input.gift_card_amount > 0) {
+      if (input.gift_card_id === null) httpError(400, 'Gift card not found', 'gift_card_not_found');
+      const found = db
+        .prepare('SELECT id, balance, status, expires_at FROM gift_cards WHERE id = ? AND account_id = ?')
+        .get(input.gift_card_id, accountId) as
+        { id: number; balance: number; status: string; expires_at: string | null } | undefined;
+      if (!found) httpError(400, 'Gift card not found', 'gift_card_not_found');
+      const cardNow = cardStatus(found);
+      if (cardNow !== 'active') httpError(400, `Gift card is ${cardNow}`, 'gift_card_inactive');
+      card = found;
+    }
+
+    const money = priceSale({
+      lines,
+      discountPct: input.discount_pct,
+      discountPctSent: input.discount_pct_sent,
+      discountAmount: input.discount_amount,
+      taxPct: input.tax_pct,
+      promotionAllowance: () => largestPromotionDiscount(db, accountId, ruleLines),
+      member: customer ? { points: customer.loyalty_points } : null,
+      redeemPoints: input.redeem_points,
+      redemptionRate: positiveSetting(db, accountId, 'points_redemption_rate', 1),
+      earnRate: positiveSetting(db, accountId, 'points_earn_rate', 1),
+      giftCardBalance: card?.balance ?? null,
+      giftCardAmount: input.gift_card_amount,
+      amountPaid: input.amount_paid,
+    });
+    const promotionId =
+      money.promotionPart > 0 ? promotionCovering(db, accountId, ruleLines, money.promotionPart) : null;
+    const { subtotal, discount, taxAmount, pointsUsed, redeemValue, total, amountPaid, change } = money;
+    const gcAmount = money.giftCardAmount;
+    const earned = money.pointsEarned;
+    if (card && gcAmount > 0) {
+      // A card the sale empties is used up.
+      db.prepare(
+        "UPDATE gift_cards SET balance = ROUND(balance - ?, 2), status = CASE WHEN ROUND(balance - ?, 2) <= 0 THEN 'used' ELSE status END WHERE id = ?",
+      ).run(gcAmount, gcAmount, card.id);
+    }
+
+    const seq =
+      (db
+        .prepare('SELECT COALESCE(MAX(invoice_seq), 0) + 1 FROM sales WHERE account_id = ?')
+        .pluck()
+        .get(accountId) as number) ?? 1;
+    const invoice = `INV-${String(seq).padStart(6, '0')}`;
+    const saleId = (
+      db
+        .prepare(
+          `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, session_id, subtotal,
+             discount_pct, discount_amount, tax_pct, tax_amount, redeem_points, redeem_value, gift_card_id, gift_card_amount,
+             total, payment_method, amount_paid, change_amount, loyalty_points_earned, folio_booking_id, idempotency_key,
+             request_hash, promotion_id, sale_date, created_at)
+           VALUES (@account_id, @seq, @invoice, @customer_id, @cashier_id, @session_id, @subtotal, @discount_pct, @discount,
+             @tax_pct, @tax, @redeem_points, @redeem_value, @gift_card_id, @gc, @total, @method, @paid, @change, @earned,
+             @folio, @key, @hash, @promotion, @saleDate, @now)
+           RETURNING id`,
+        )
+        .get({
+          account_id: accountId,
+          seq,
+          invoice,
+          customer_id: customer?.id ?? null,
+          cashier_id: user.id,
+          session_id: openSessionId(db, accountId, user.id),
+          subtotal,
+          discount_pct: input.discount_pct,
+          discount,
+          tax_pct: input.tax_pct,
+          tax: taxAmount,
+          redeem_points: pointsUsed,
+          redeem_value: redeemValue,
+          gift_card_id: gcAmount > 0 ? input.gift_card_id : null,
+          gc: gcAmount,
+          total,
+          method: input.payment_method,
+          paid: amountPaid,
+          change,
+          earned,
+          folio: input.folio_booking_id,
+          key: storedKey,
+          hash: opts.requestHash ?? null,
+          promotion: promotionId,
+          saleDate,
+          now,
+        }) as { id: number }
+    ).id;
+
+    const addItem = db.prepare(
+      `INSERT INTO sale_items (sale_id, product_id, variant_id, product_name, sku, qty, unit_price, cost_price, discount, total)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    lines.forEach((l, i) => {
+      addItem.run(
+        saleId,
+        l.product.id,
+        l.variant?.id ?? null,
+        l.name,
+        l.sku,
+        l.qty,
+        l.unitPrice,
+        l.cost,
+        l.discount,
+        money.lineTotals[i]!,
+      );
+      moveStock(db, {
+        accountId,
+        productId: l.product.id,
+        variantId: l.variant?.id ?? null,
+        change: -l.qty,
+        type: 'sale',
+        note: `Sale ${invoice}`,
+        untracked: 'skip',
+        name: l.name,
+        userId: user.id,
+      });
+    });
+
+    if (promotionId !== null) countPromotionUse(db, promotionId);
+    if (customer) {
+      const used = pointsUsed;
+      db.prepare(
+        `UPDATE customers SET loyalty_points = loyalty_points - ? + ?, total_spent = ROUND(total_spent + ?, 2),
+           visit_count = visit_count + 1 WHERE id = ?`,
+      ).run(used, earned, total, customer.id);
+    }
+    if (input.folio_booking_id !== null)
+      chargeFolio(db, accountId, input.folio_booking_id, { id: saleId, invoice, amount: total });
+    return { saleId, replayed: false };
+  });
+
+  const { saleId, replayed } = run.immediate();
+  const sale = loadSale(db, accountId, saleId);
+  if (!sale) httpError(500, 'Sale not saved', 'internal_error');
+  return { sale, replayed };
+}
+
+/**
+ * The time a replayed sale was made, from `X-Sale-Created-At`: taken when it lies in the past and
+ * at most 30 days back, so reports count an offline sale on its own day; otherwise the server's time.
+ */
+function replayedSaleDate(req: FastifyRequest, now = Date.now()): string | null {
+  const raw = req.headers['x-sale-created-at'];
+  const value = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+  if (!value || value.length > 40) return null;
+  // ISO 8601 with a date, a time and a zone; nothing looser.
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/.test(value)) return null;
+  const at = Date.parse(value);
+  if (!Number.isFinite(at) || at > now || at < now - MAX_REPLAY_AGE_MS) return null;
+  return new Date(at).toISOString();
+}
+
+/** Selling: a sale posted by the till, recorded once however often it is sent. */
+export default async function saleCreation(app: FastifyInstance): Promise<void> {
+  let droppedAnswers = 0;
+
+  app.post(
+    '/sales/',
+    { schema: { body: saleBodySchema } },
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = requireRole(req, SELLING_ROLES);
+      const { accountId } = requireAccount(req);
+      const key = idempotencyKeyOf(req);
+      const input = parseSaleInput(req.body);
+      const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key, {
+        requestHash: sha256(canonicalJson(req.body)),
+        saleDate: replayedSaleDate(req),
+      });
+      if (droppedAnswers < app.settings.dropSaleAnswers) {
+        // Test switch: the sale is committed, but the caller never hears back.
+        droppedAnswers += 1;
+        reply.hijack();
+        req.raw.socket?.destroy();
+        return reply;
+      }
+      if (replayed) reply.header('Idempotent-Replayed', 'true');
+      return reply.code(replayed ? 200 : 201).send(sale);
+    },
+  );
+}
