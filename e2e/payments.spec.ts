@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, type StandIn } from './fixtures';
+import { tokenFor } from './session';
 
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
@@ -147,6 +148,14 @@ test.describe('gateway payments at the till', () => {
       'SELECT * FROM sales ORDER BY id DESC LIMIT 1',
     );
     expect(sale.payment_method).toBe('esewa');
+    expect(
+      query<{ sale_id: number | null }>(
+        standIn,
+        'SELECT sale_id FROM payments WHERE reference = ?',
+        reference,
+      ).sale_id,
+    ).toBe(sale.id);
+
     // Focus and the timer keep asking; nothing completes twice.
     await page.bringToFront();
     await page.waitForTimeout(3500);
@@ -154,6 +163,22 @@ test.describe('gateway payments at the till', () => {
     expect(
       query<{ n: number }>(standIn, "SELECT stock_qty AS n FROM products WHERE name = 'Masala Tea'").n,
     ).toBe(stockBefore - 1);
+
+    // Another till posting a sale with the same payment is answered with the first sale.
+    const token = await tokenFor(page.request, standIn, 'manager');
+    const tea = query<{ id: number }>(standIn, "SELECT id FROM products WHERE name = 'Masala Tea'").id;
+    const again = await page.request.post('/api/sales/', {
+      headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': 'second-till' },
+      data: {
+        items: [{ product_id: tea, variant_id: null, qty: 1, unit_price: 0, discount: 0 }],
+        payment_method: 'esewa',
+        amount_paid: sale.total,
+        payment_reference: reference,
+      },
+    });
+    expect(again.status()).toBe(200);
+    expect(((await again.json()) as { invoice_number: string }).invoice_number).toBe(sale.invoice_number);
+    expect(saleCount(standIn)).toBe(before + 1);
   });
 
   test('eSewa: cancelling in the wallet tells the till, without a verification', async ({ page }) => {

@@ -89,11 +89,15 @@ async function shots(page: Page, testInfo: TestInfo, name: string, open?: () => 
 }
 
 const rowOf = (page: Page, invoice: string) => page.getByTestId('sale-row').filter({ hasText: invoice });
-const localDay = (daysBack: number) => {
-  const d = new Date(Date.now() - daysBack * 86_400_000 - 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
+/** The demo shop's own calendar day (Kathmandu) of an instant. */
+const shopDay = (at: number | string) =>
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Kathmandu',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(at));
+const localDay = (daysBack: number) => shopDay(Date.now() - daysBack * 86_400_000 - 60_000);
 
 test.describe('sales history as the owner', () => {
   test.beforeEach(async ({ page }) => {
@@ -119,11 +123,11 @@ test.describe('sales history as the owner', () => {
     await expect(page.getByTestId('sales-count')).toHaveText('14 transactions total');
     await page.getByRole('button', { name: 'Clear' }).click();
 
-    // One day: six of this file's sales were made three days back, with whatever the demo history
-    // has on that day.
+    // One day of the shop's calendar: six of this file's sales were made three days back, with
+    // whatever the demo history has on that day.
     const day = localDay(3);
-    const next = localDay(2);
-    const onDay = one('SELECT COUNT(*) FROM sales WHERE sale_date >= ? AND sale_date < ?', day, next);
+    const dates = db((h) => h.prepare('SELECT sale_date FROM sales').pluck().all() as string[]);
+    const onDay = dates.filter((d) => shopDay(d) === day).length;
     expect(onDay).toBeGreaterThanOrEqual(6);
     await page.getByLabel('From date').fill(day);
     await page.getByLabel('To date').fill(day);

@@ -1,3 +1,5 @@
+import { fromCents, toCents } from './money.js';
+
 /**
  * What paying money back on a sale may pay and where it goes. Plain arithmetic over the sale's own
  * figures, in whole cents, so returns, refunds and voids agree and repeated partial pay-backs add up
@@ -34,8 +36,8 @@ export interface PayBack {
   pointsGivenBack: number;
 }
 
-const cents = (n: number): number => Math.round((Number.isFinite(n) ? n : 0) * 100);
-const amount = (c: number): number => c / 100;
+const cents = (n: number): number => toCents(Number.isFinite(n) ? n : 0);
+const amount = fromCents;
 
 /** What the customer paid for the sale: the tenders and the gift card together. */
 export function paidTotal(sale: Pick<SaleMoney, 'total' | 'giftCardAmount'>): number {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/db.js';
-import { countedSale, netSaleTotal } from './saleAggregates.js';
+import { countedSale, keptLineQty, netLineTotal, netSaleTax, netSaleTotal } from './saleAggregates.js';
 import { addDays, daysBetween } from './shopDay.js';
 
 /** Sales figures of one account over a range of the shop's calendar days (both ends included). */
@@ -22,15 +22,38 @@ export function revenueAndCount(db: Db, a: RangeArgs): { revenue: number; count:
   return { revenue: round2(row.revenue), count: row.count };
 }
 
-/** Cost of the goods on counted sales' lines. */
+/** Cost of the goods that counted sales let go (returned units came back to stock). */
 export function costOfGoods(db: Db, a: RangeArgs): number {
   const v = db
     .prepare(
-      `SELECT COALESCE(SUM(i.cost_price * i.qty), 0) FROM sale_items i JOIN sales s ON s.id = i.sale_id WHERE ${COUNTED}`,
+      `SELECT COALESCE(SUM(i.cost_price * ${keptLineQty('i')}), 0) FROM sale_items i JOIN sales s ON s.id = i.sale_id WHERE ${COUNTED}`,
     )
     .pluck()
     .get(a) as number;
   return round2(v);
+}
+
+/** Tax collected on counted sales, less the share of what was paid back. */
+export function taxCollected(db: Db, a: RangeArgs): number {
+  const v = db
+    .prepare(`SELECT COALESCE(SUM(${netSaleTax('s')}), 0) FROM sales s WHERE ${COUNTED}`)
+    .pluck()
+    .get(a) as number;
+  return round2(v);
+}
+
+/** Revenue, and gross profit net of the tax collected, with its margin on the revenue net of tax. */
+export function profitFigures(db: Db, a: RangeArgs, revenue: number) {
+  const tax = taxCollected(db, a);
+  const cost = costOfGoods(db, a);
+  const netRevenue = round2(revenue - tax);
+  const gross = round2(netRevenue - cost);
+  return {
+    tax,
+    cost,
+    gross,
+    margin: netRevenue > 0 ? Math.round((gross / netRevenue) * 1000) / 10 : 0,
+  };
 }
 
 /** Revenue per calendar day; every day of a range up to a year is listed, days without sales as 0. */
@@ -53,11 +76,21 @@ export function dailyTrend(db: Db, a: RangeArgs): { date: string; revenue: numbe
   return out;
 }
 
+/**
+ * Takings by tender. The gift card is a tender of its own: its share (less what went back onto the
+ * card) is counted under "gift_card", and each sale's method counts the rest, so the tenders add up
+ * to the period's revenue.
+ */
 export function paymentTotals(db: Db, a: RangeArgs): { method: string; total: number }[] {
   const rows = db
     .prepare(
-      `SELECT s.payment_method AS method, SUM(${netSaleTotal('s')}) AS total FROM sales s WHERE ${COUNTED}
-       GROUP BY s.payment_method ORDER BY total DESC, method`,
+      `SELECT method, SUM(amount) AS total FROM (
+         SELECT s.payment_method AS method, s.total - (s.refunded_amount - s.refunded_to_card) AS amount
+           FROM sales s WHERE ${COUNTED}
+         UNION ALL
+         SELECT 'gift_card' AS method, s.gift_card_amount - s.refunded_to_card AS amount
+           FROM sales s WHERE ${COUNTED} AND s.gift_card_amount > 0)
+       GROUP BY method ORDER BY total DESC, method`,
     )
     .all(a) as { method: string; total: number }[];
   return rows.map((r) => ({ method: r.method, total: round2(r.total) }));
@@ -75,13 +108,19 @@ export interface ProductSales {
   margin_pct: number;
 }
 
-/** Products sold in the range, largest revenue first (line totals of counted sales). */
+/**
+ * Products sold in the range, largest revenue first: each line's share of its sale's amount (so
+ * the products add up to the period's revenue), units that stayed sold, and their cost. Gross
+ * profit is net of the line's share of tax.
+ */
 export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[] {
   const rows = db
     .prepare(
       `SELECT agg.product_id, COALESCE(p.name, '') AS name, COALESCE(p.sku, '') AS sku, c.name AS category,
               agg.units_sold, agg.revenue, agg.cost
-         FROM (SELECT i.product_id, SUM(i.qty) AS units_sold, SUM(i.total) AS revenue, SUM(i.cost_price * i.qty) AS cost
+         FROM (SELECT i.product_id, SUM(${keptLineQty('i')}) AS units_sold, SUM(${netLineTotal('i', 's')}) AS revenue,
+                      SUM(CASE WHEN s.subtotal > 0 THEN i.total * ${netSaleTax('s')} / s.subtotal ELSE 0 END) AS tax,
+                      SUM(i.cost_price * ${keptLineQty('i')}) AS cost
                  FROM sale_items i JOIN sales s ON s.id = i.sale_id
                 WHERE ${COUNTED}
                 GROUP BY i.product_id) agg
@@ -89,17 +128,18 @@ export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[]
          LEFT JOIN categories c ON c.id = p.category_id
         ORDER BY agg.revenue DESC, agg.product_id LIMIT @limit`,
     )
-    .all({ ...a, limit }) as Omit<ProductSales, 'gross_profit' | 'margin_pct'>[];
-  return rows.map((r) => {
+    .all({ ...a, limit }) as (Omit<ProductSales, 'gross_profit' | 'margin_pct'> & { tax: number })[];
+  return rows.map(({ tax, ...r }) => {
     const revenue = round2(r.revenue);
     const cost = round2(r.cost);
-    const profit = round2(revenue - cost);
+    const netRevenue = round2(revenue - tax);
+    const profit = round2(netRevenue - cost);
     return {
       ...r,
       revenue,
       cost,
       gross_profit: profit,
-      margin_pct: revenue > 0 ? Math.round((profit / revenue) * 1000) / 10 : 0,
+      margin_pct: netRevenue > 0 ? Math.round((profit / netRevenue) * 1000) / 10 : 0,
     };
   });
 }

@@ -73,6 +73,35 @@ export function localDayAndHour(instant: Date, zone: string): { day: string; hou
   return { day: `${parts.year}-${parts.month}-${parts.day}`, hour: Number(parts.hour) % 24 };
 }
 
+const timeFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock time ("HH:mm:ss") of an instant in a zone; an unreadable instant gives "". */
+export function localTime(instant: Date, zone: string): string {
+  if (!Number.isFinite(instant.getTime())) return '';
+  let f = timeFormatters.get(zone);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat('en-GB', {
+        timeZone: zone,
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        hourCycle: 'h23',
+      });
+    } catch {
+      f = new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'UTC',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        hourCycle: 'h23',
+      });
+    }
+    timeFormatters.set(zone, f);
+  }
+  return f.format(instant);
+}
+
 const registered = new WeakSet<Db>();
 
 function registerFunctions(db: Db): void {

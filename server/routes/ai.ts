@@ -3,7 +3,7 @@ import type { Db } from '../db/db.js';
 import { requireRole } from '../lib/auth.js';
 import { queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
-import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
+import { countedSale, keptLineQty, netLineTotal, netSaleTotal } from '../lib/saleAggregates.js';
 import { addDays, localDayAndHour, stampShopDays } from '../lib/shopDay.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
@@ -46,7 +46,7 @@ function revenueBetween(
 function topProducts(db: Db, accountId: number, from: string, to: string, limit = 5) {
   return db
     .prepare(
-      `SELECT i.product_name AS name, SUM(i.qty) AS qty, ROUND(SUM(i.total), 2) AS revenue
+      `SELECT i.product_name AS name, SUM(${keptLineQty('i')}) AS qty, ROUND(SUM(${netLineTotal('i', 's')}), 2) AS revenue
          FROM sales s JOIN sale_items i ON i.sale_id = s.id
         WHERE s.account_id = ? AND ${countedSale('s')} AND s.local_date BETWEEN ? AND ?
         GROUP BY i.product_id, i.product_name ORDER BY qty DESC, revenue DESC, name LIMIT ?`,

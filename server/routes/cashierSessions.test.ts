@@ -132,14 +132,20 @@ describe('till sessions', () => {
       (await call('PUT', `/cashier-sessions/${theirs.id}/close`, manager, { closing_cash: 10 })).statusCode,
     ).toBe(200);
   });
-  it('counts each sale less its refunds and never a voided one', async () => {
+  it('counts each sale less its refunds, the cash paid out of this drawer, and never a voided one', async () => {
     const owner = authHeaders(app, 'owner');
     const opened = await call('POST', '/cashier-sessions/open', owner, { opening_cash: 0 });
     expect(opened.statusCode).toBe(201);
     const kept = (await sell(owner, 'cash', 2)).json() as { id: number; total: number };
     const partly = (await sell(owner, 'cash', 1)).json() as { id: number; total: number };
     const voided = (await sell(owner, 'qr', 1)).json() as { id: number };
-    app.db.prepare("UPDATE sales SET status = 'refunded', refunded_amount = 50 WHERE id = ?").run(partly.id);
+    const refund = await app.inject({
+      method: 'PUT',
+      url: `/api/sales/${partly.id}/refund`,
+      headers: owner,
+      payload: { amount: 50, reason: 'Short' },
+    });
+    expect(refund.statusCode).toBe(200);
     app.db.prepare("UPDATE sales SET status = 'voided' WHERE id = ?").run(voided.id);
     const active = (await call('GET', '/cashier-sessions/active', owner)).json() as {
       session: { sales_count: number; sales_total: number; cash_total: number };

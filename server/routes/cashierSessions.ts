@@ -53,19 +53,31 @@ const cashBody = (field: string) => ({
   },
 });
 
+/**
+ * A session's figures: its sales by the sales-aggregates rule, and the cash its drawer should hold:
+ * what its cash sales took, less the cash handed back (refunds and returns) while it was the open
+ * session, whichever sale that money was for.
+ */
 function totals(db: Db, accountId: number, sessionId: number) {
   const row = db
     .prepare(
       `SELECT COUNT(*) AS sales_count,
               COALESCE(SUM(${netSaleTotal()}), 0) AS sales_total,
-              COALESCE(SUM(CASE WHEN payment_method = 'cash' THEN ${netSaleTotal()} ELSE 0 END), 0) AS cash_total
+              COALESCE(SUM(CASE WHEN payment_method = 'cash' THEN total ELSE 0 END), 0) AS cash_in
          FROM sales WHERE account_id = ? AND session_id = ? AND ${countedSale()}`,
     )
-    .get(accountId, sessionId) as { sales_count: number; sales_total: number; cash_total: number };
+    .get(accountId, sessionId) as { sales_count: number; sales_total: number; cash_in: number };
+  const cashOut = db
+    .prepare(
+      `SELECT COALESCE((SELECT SUM(cash_amount) FROM sale_refunds WHERE account_id = @a AND session_id = @s), 0)
+            + COALESCE((SELECT SUM(cash_amount) FROM sale_returns WHERE account_id = @a AND session_id = @s), 0)`,
+    )
+    .pluck()
+    .get({ a: accountId, s: sessionId }) as number;
   return {
     sales_count: row.sales_count,
     sales_total: round2(row.sales_total),
-    cash_total: round2(row.cash_total),
+    cash_total: round2(row.cash_in - cashOut),
   };
 }
 

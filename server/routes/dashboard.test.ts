@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
+import { addExpense } from '../lib/expenseBook.js';
 
 let app: FastifyInstance;
 let demo: number;
@@ -135,14 +136,28 @@ describe('reports', () => {
     expect(res.json().error).toBe('Forbidden');
   });
 
-  it('summarises the range by the same counting rule', async () => {
+  it('summarises the range by the same counting rule, less the expense book of the range', async () => {
+    addExpense(app.db, {
+      accountId: demo,
+      title: 'Rent',
+      category: 'Rent',
+      amount: 30,
+      expenseDate: '2026-02-01',
+    });
+    addExpense(app.db, {
+      accountId: demo,
+      title: 'Rent',
+      category: 'Rent',
+      amount: 999,
+      expenseDate: '2026-02-02',
+    });
     const body = (await get('/reports/summary?date_from=2026-02-01&date_to=2026-02-01', 'ops')).json();
     expect(body).toMatchObject({
       total_revenue: 250,
       total_cost: 40,
       gross_profit: 210,
-      total_expenses: 0,
-      net_profit: 210,
+      total_expenses: 30,
+      net_profit: 180,
       gross_margin_pct: 84,
       transactions: 2,
       payment_breakdown: { card: 150, cash: 100 },

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import {
-  costOfGoods,
   dailyTrend,
   inventoryItems,
   paymentTotals,
   percentChange,
   priorRange,
   productSales,
+  profitFigures,
   revenueAndCount,
   type RangeArgs,
 } from '../lib/salesFigures.js';
@@ -34,7 +34,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
       revenue_change: percentChange(current.revenue, prior.revenue),
       today_transactions: current.count,
       sales_change: percentChange(current.count, prior.count),
-      monthly_profit: round2(current.revenue - costOfGoods(db, range)),
+      monthly_profit: profitFigures(db, range, current.revenue).gross,
       inventory_value: round2(items.reduce((sum, i) => sum + i.retail_value, 0)),
       customer_count: db
         .prepare('SELECT COUNT(*) FROM customers WHERE account_id = ? AND deleted_at IS NULL')

@@ -109,13 +109,65 @@ describe('layaway plans', () => {
     expect(full.json()).toMatchObject({ balance_due: 0, status: 'completed' });
   });
 
-  it('books no stock', async () => {
-    const before = count(`SELECT stock_qty FROM products WHERE id = ${productId}`);
-    const moves = count('SELECT COUNT(*) FROM stock_movements');
-    const { id } = (await send('POST', '/api/layaway/', plan())).json();
-    await send('PUT', `/api/layaway/${id}/cancel`, { forfeit_deposit: false });
-    expect(count(`SELECT stock_qty FROM products WHERE id = ${productId}`)).toBe(before);
-    expect(count('SELECT COUNT(*) FROM stock_movements')).toBe(moves);
+  describe('goods follow the plan', () => {
+    const stock = () => count(`SELECT stock_qty FROM products WHERE id = ${productId}`);
+    const layawayMoves = () =>
+      app.db
+        .prepare(
+          "SELECT qty_change AS change, notes AS note FROM stock_movements WHERE movement_type = 'layaway' ORDER BY id",
+        )
+        .all() as { change: number; note: string }[];
+    const salesOf = (id: number) =>
+      app.db
+        .prepare(
+          `SELECT s.payment_method, s.total, s.status, (SELECT SUM(qty) FROM sale_items WHERE sale_id = s.id) AS units
+             FROM sales s JOIN layaways l ON l.sale_id = s.id WHERE l.id = ?`,
+        )
+        .all(id) as { payment_method: string; total: number; status: string; units: number }[];
+
+    it.each([
+      ['cancelled', { forfeit_deposit: false }, 'Layaway cancelled'],
+      ['forfeited', { forfeit_deposit: true }, 'Layaway forfeited'],
+    ])('a plan that is %s puts its goods back through the ledger', async (_s, body, note) => {
+      const before = stock();
+      const moves = layawayMoves().length;
+      const { id, layaway_number } = (await send('POST', '/api/layaway/', plan())).json();
+      expect(stock()).toBe(before - 2);
+      expect((await send('PUT', `/api/layaway/${id}/cancel`, body)).statusCode).toBe(200);
+      expect(stock()).toBe(before);
+      expect(layawayMoves().slice(moves)).toEqual([
+        { change: -2, note: `Layaway ${layaway_number}` },
+        { change: 2, note: `${note} ${layaway_number}` },
+      ]);
+      expect(salesOf(id)).toEqual([]);
+    });
+
+    it('a plan paid off becomes one sale of its lines and moves no stock again', async () => {
+      const before = stock();
+      const { id } = (await send('POST', '/api/layaway/', plan())).json();
+      await send('POST', `/api/layaway/${id}/payment`, { amount: 100, payment_method: 'cash' });
+      expect(salesOf(id)).toEqual([]);
+      const done = await send('POST', `/api/layaway/${id}/payment`, { amount: 50, payment_method: 'card' });
+      expect(done.json()).toMatchObject({ status: 'completed', balance_due: 0 });
+      expect(salesOf(id)).toEqual([{ payment_method: 'layaway', total: 200, status: 'completed', units: 2 }]);
+      expect(stock()).toBe(before - 2);
+      const full = (await send('POST', '/api/layaway/', plan({ deposit_amount: 200 }))).json();
+      expect(salesOf(full.id)).toHaveLength(1);
+      expect(stock()).toBe(before - 4);
+    });
+
+    it('a plan for more than is on the shelf is refused and keeps nothing', async () => {
+      const before = stock();
+      const plans = count('SELECT COUNT(*) FROM layaways');
+      const res = await send(
+        'POST',
+        '/api/layaway/',
+        plan({ items: [{ product_id: productId, unit_price: '100', qty: String(before + 1) }] }),
+      );
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/^Insufficient stock for /);
+      expect([stock(), count('SELECT COUNT(*) FROM layaways')]).toEqual([before, plans]);
+    });
   });
 
   it('lists by status and search within the shop', async () => {

@@ -2,6 +2,7 @@ import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
+import { moveStock } from '../lib/stockLedger.js';
 import {
   MAX_AMOUNT,
   MAX_QTY,
@@ -17,8 +18,9 @@ import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
 /**
- * Layaway plans. A plan only records money owed and paid: it reserves and books no stock, so the
- * goods stay on the shelf count until they are sold at the till.
+ * Layaway plans. Opening a plan takes its goods out of stock through the ledger (they are kept for
+ * the customer); cancelling or forfeiting puts them back. A plan paid off becomes a sale of its lines
+ * on that day, paid by its instalments, which moves no stock again: the goods left with the plan.
  */
 
 const METHODS = ['cash', 'card', 'qr'];
@@ -38,6 +40,8 @@ interface PlanRow {
   notes: string;
   created_at: string;
   updated_at: string;
+  sale_id?: number | null;
+  stock_held?: number;
 }
 
 function cents(n: number): number {
@@ -55,7 +59,7 @@ function planRecord(db: Db, row: PlanRow) {
       'SELECT id, amount, payment_method, notes, kind, created_at FROM layaway_payments WHERE layaway_id = ? ORDER BY id',
     )
     .all(row.id);
-  const { account_id: _account, ...rest } = row;
+  const { account_id: _account, stock_held: _held, ...rest } = row;
   return { ...rest, items, payments };
 }
 
@@ -85,6 +89,104 @@ function nextNumber(db: Db, accountId: number): string {
     if (m) max = Math.max(max, Number(m[1]));
   }
   return `LAY-${String(max + 1).padStart(4, '0')}`;
+}
+
+interface PlanLine {
+  product_id: number;
+  product_name: string;
+  unit_price: number;
+  qty: number;
+  total: number;
+}
+
+function planLines(db: Db, planId: number): PlanLine[] {
+  return db
+    .prepare(
+      'SELECT product_id, product_name, unit_price, qty, total FROM layaway_items WHERE layaway_id = ? ORDER BY id',
+    )
+    .all(planId) as PlanLine[];
+}
+
+/** Moves a plan's goods out of stock (`sign` -1) or back into it (+1), each line through the ledger. */
+function moveLines(
+  db: Db,
+  accountId: number,
+  plan: PlanRow,
+  lines: PlanLine[],
+  sign: 1 | -1,
+  userId: number | null,
+  note: string,
+) {
+  for (const line of lines) {
+    moveStock(db, {
+      accountId,
+      productId: line.product_id,
+      change: sign * line.qty,
+      type: 'layaway',
+      note: `${note} ${plan.layaway_number}`,
+      untracked: 'skip',
+      name: line.product_name,
+      userId,
+    });
+  }
+}
+
+/**
+ * A plan paid off becomes the sale of its lines, dated the day it was completed and paid by its
+ * instalments. Its goods left stock when the plan was opened; a plan opened before plans held their
+ * goods takes them out now, so the goods leave exactly once.
+ */
+function completePlan(db: Db, accountId: number, plan: PlanRow, userId: number | null): number {
+  const lines = planLines(db, plan.id);
+  if (!plan.stock_held) moveLines(db, accountId, plan, lines, -1, userId, 'Layaway completed');
+  const invoice = nextInvoice(db, accountId);
+  const now = new Date().toISOString();
+  const total = cents(plan.total_amount);
+  const saleId = db
+    .prepare(
+      `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, subtotal, total,
+         payment_method, amount_paid, change_amount, sale_date, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'layaway', ?, 0, ?, ?) RETURNING id`,
+    )
+    .pluck()
+    .get(
+      accountId,
+      invoice.seq,
+      invoice.number,
+      plan.customer_id,
+      userId,
+      total,
+      total,
+      total,
+      now,
+      now,
+    ) as number;
+  const cost = db.prepare('SELECT cost_price FROM products WHERE id = ? AND account_id = ?').pluck();
+  const addItem = db.prepare(
+    `INSERT INTO sale_items (sale_id, product_id, variant_id, product_name, sku, qty, unit_price, cost_price, discount, total)
+     VALUES (?, ?, NULL, ?, '', ?, ?, ?, 0, ?)`,
+  );
+  for (const line of lines)
+    addItem.run(
+      saleId,
+      line.product_id,
+      line.product_name,
+      line.qty,
+      line.unit_price,
+      (cost.get(line.product_id, accountId) as number | undefined) ?? 0,
+      line.total,
+    );
+  db.prepare('UPDATE layaways SET sale_id = ? WHERE id = ?').run(saleId, plan.id);
+  return saleId;
+}
+
+/** The shop's next invoice number, shared with the till's sales. */
+function nextInvoice(db: Db, accountId: number): { seq: number; number: string } {
+  const seq = db
+    .prepare('SELECT COALESCE(MAX(invoice_seq), 0) + 1 FROM sales WHERE account_id = ?')
+    .pluck()
+    .get(accountId) as number;
+  return { seq, number: `INV-${String(seq).padStart(6, '0')}` };
 }
 
 /** A whole quantity above 0, given as a JSON number or as digits. */
@@ -231,81 +333,107 @@ export default async function layaway(app: FastifyInstance): Promise<void> {
       if (!known) httpError(400, 'Customer not found', 'invalid_customer');
     }
     const method = body.payment_method ?? 'cash';
-    const created = db.transaction(() => {
-      const number = nextNumber(db, accountId);
-      const plan = db
-        .prepare(
-          `INSERT INTO layaways (account_id, layaway_number, customer_id, customer_name, customer_phone, total_amount,
+    const created = db
+      .transaction((): PlanRow => {
+        const number = nextNumber(db, accountId);
+        const plan = db
+          .prepare(
+            `INSERT INTO layaways (account_id, layaway_number, customer_id, customer_name, customer_phone, total_amount,
              paid_amount, balance_due, status, due_date, notes, created_by)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-        )
-        .get(
-          accountId,
-          number,
-          body.customer_id ?? null,
-          (body.customer_name ?? '').trim(),
-          (body.customer_phone ?? '').trim(),
-          total,
-          deposit,
-          cents(total - deposit),
-          // A deposit of the whole total pays the plan off at once.
-          deposit >= total ? 'completed' : 'active',
-          dueDate,
-          body.notes ?? '',
-          user.id,
-        ) as PlanRow;
-      const addLine = db.prepare(
-        'INSERT INTO layaway_items (layaway_id, product_id, product_name, unit_price, qty, total) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const l of lines) addLine.run(plan.id, l.product_id, l.product_name, l.unit_price, l.qty, l.total);
-      if (deposit > 0) {
-        db.prepare(
-          "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, '', 'deposit')",
-        ).run(plan.id, deposit, method);
-      }
-      return plan;
-    })();
+          )
+          .get(
+            accountId,
+            number,
+            body.customer_id ?? null,
+            (body.customer_name ?? '').trim(),
+            (body.customer_phone ?? '').trim(),
+            total,
+            deposit,
+            cents(total - deposit),
+            // A deposit of the whole total pays the plan off at once.
+            deposit >= total ? 'completed' : 'active',
+            dueDate,
+            body.notes ?? '',
+            user.id,
+          ) as PlanRow;
+        const addLine = db.prepare(
+          'INSERT INTO layaway_items (layaway_id, product_id, product_name, unit_price, qty, total) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        for (const l of lines)
+          addLine.run(plan.id, l.product_id, l.product_name, l.unit_price, l.qty, l.total);
+        // The goods are kept for the customer from now on: short stock refuses the plan.
+        moveLines(db, accountId, plan, lines, -1, user.id, 'Layaway');
+        db.prepare('UPDATE layaways SET stock_held = 1 WHERE id = ?').run(plan.id);
+        if (deposit > 0) {
+          db.prepare(
+            "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, '', 'deposit')",
+          ).run(plan.id, deposit, method);
+        }
+        if (plan.status === 'completed') completePlan(db, accountId, { ...plan, stock_held: 1 }, user.id);
+        return db.prepare('SELECT * FROM layaways WHERE id = ?').get(plan.id) as PlanRow;
+      })
+      .immediate();
     return reply.code(201).send(planRecord(db, created));
   });
 
   app.post('/layaway/:id/payment', { schema: { body: paymentSchema } }, async (req) => {
     const accountId = roleOk(req);
+    const { user } = requireAccount(req);
     const body = req.body as { amount: unknown; payment_method?: string | null; notes?: string | null };
     const id = (req.params as { id: string }).id;
     const amount = cents(readAmount(body.amount, 'amount') ?? 0);
-    const updated = db.transaction(() => {
-      const plan = findPlan(db, accountId, id);
-      if (plan.status !== 'active') httpError(400, 'Only an active layaway takes payments', 'not_active');
-      if (!(amount > 0)) httpError(400, 'Amount must be above 0', 'invalid_amount');
-      if (amount > cents(plan.balance_due)) httpError(400, 'Amount exceeds balance due', 'over_balance');
-      const paid = cents(plan.paid_amount + amount);
-      const balance = cents(plan.total_amount - paid);
-      db.prepare(
-        "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, ?, 'instalment')",
-      ).run(plan.id, amount, body.payment_method ?? 'cash', body.notes ?? '');
-      return db
-        .prepare(
-          `UPDATE layaways SET paid_amount = ?, balance_due = ?, status = ?,
+    const updated = db
+      .transaction(() => {
+        const plan = findPlan(db, accountId, id);
+        if (plan.status !== 'active') httpError(400, 'Only an active layaway takes payments', 'not_active');
+        if (!(amount > 0)) httpError(400, 'Amount must be above 0', 'invalid_amount');
+        if (amount > cents(plan.balance_due)) httpError(400, 'Amount exceeds balance due', 'over_balance');
+        const paid = cents(plan.paid_amount + amount);
+        const balance = cents(plan.total_amount - paid);
+        db.prepare(
+          "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, ?, 'instalment')",
+        ).run(plan.id, amount, body.payment_method ?? 'cash', body.notes ?? '');
+        const after = db
+          .prepare(
+            `UPDATE layaways SET paid_amount = ?, balance_due = ?, status = ?,
              updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
-        )
-        .get(paid, balance, balance <= 0 ? 'completed' : 'active', plan.id) as PlanRow;
-    })();
+          )
+          .get(paid, balance, balance <= 0 ? 'completed' : 'active', plan.id) as PlanRow;
+        if (after.status === 'completed') completePlan(db, accountId, after, user.id);
+        return db.prepare('SELECT * FROM layaways WHERE id = ?').get(plan.id) as PlanRow;
+      })
+      .immediate();
     return planRecord(db, updated);
   });
 
   app.put('/layaway/:id/cancel', { schema: { body: cancelSchema } }, async (req) => {
     const accountId = roleOk(req);
+    const { user } = requireAccount(req);
     const forfeit = (req.body as { forfeit_deposit?: boolean } | null)?.forfeit_deposit === true;
     const id = (req.params as { id: string }).id;
-    const updated = db.transaction(() => {
-      const plan = findPlan(db, accountId, id);
-      if (plan.status !== 'active') httpError(400, 'Only an active layaway can be cancelled', 'not_active');
-      return db
-        .prepare(
-          `UPDATE layaways SET status = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
-        )
-        .get(forfeit ? 'forfeited' : 'cancelled', plan.id) as PlanRow;
-    })();
+    const updated = db
+      .transaction(() => {
+        const plan = findPlan(db, accountId, id);
+        if (plan.status !== 'active') httpError(400, 'Only an active layaway can be cancelled', 'not_active');
+        // The kept goods go back on the shelf, whether the deposit is returned or forfeited.
+        if (plan.stock_held)
+          moveLines(
+            db,
+            accountId,
+            plan,
+            planLines(db, plan.id),
+            1,
+            user.id,
+            forfeit ? 'Layaway forfeited' : 'Layaway cancelled',
+          );
+        return db
+          .prepare(
+            `UPDATE layaways SET status = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
+          )
+          .get(forfeit ? 'forfeited' : 'cancelled', plan.id) as PlanRow;
+      })
+      .immediate();
     return planRecord(db, updated);
   });
 }

@@ -242,3 +242,98 @@ describe('provider sandbox', () => {
     }
   });
 });
+
+describe('a verified payment pays one sale', () => {
+  const tea = () =>
+    app.db
+      .prepare("SELECT id FROM products WHERE name = 'Masala Tea' AND account_id = 1")
+      .pluck()
+      .get() as number;
+  const stock = () =>
+    app.db
+      .prepare("SELECT stock_qty FROM products WHERE name = 'Masala Tea' AND account_id = 1")
+      .pluck()
+      .get();
+  const sales = () => app.db.prepare('SELECT COUNT(*) FROM sales').pluck().get();
+  const saleBody = (reference: string | null, over: Record<string, unknown> = {}) => ({
+    items: [{ product_id: tea(), variant_id: null, qty: 1, unit_price: 120, discount: 0 }],
+    payment_method: 'esewa',
+    amount_paid: 120,
+    ...(reference ? { payment_reference: reference } : {}),
+    ...over,
+  });
+  const postSale = (body: object, headers: Record<string, string>, key: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/sales/',
+      headers: { ...headers, 'idempotency-key': key },
+      payload: body,
+    });
+
+  /** An eSewa payment of 120 paid in the sandbox wallet and verified, as the return page does. */
+  async function verifiedEsewa(amount = 120): Promise<string> {
+    const { reference } = await initiate('esewa', amount);
+    const back = await payEsewa(reference);
+    const ok = await call('POST', '/payments/verify', cashier, {
+      reference,
+      method: 'esewa',
+      oid: back.get('oid'),
+      amt: back.get('amt'),
+      refId: back.get('refId'),
+    });
+    expect(ok.statusCode).toBe(200);
+    return reference;
+  }
+
+  it('binds once: a second sale naming the same payment is answered with the first', async () => {
+    const reference = await verifiedEsewa();
+    const status = await call('GET', `/payments/transaction/${reference}/status`, cashier);
+    expect(status.json()).toMatchObject({ status: 'completed', payment_method: 'esewa', reference });
+    const [before, count] = [stock(), sales()];
+    const first = await postSale(saleBody(reference), cashier, 'till-1');
+    expect(first.statusCode).toBe(201);
+    const manager = authHeaders(app, 'manager');
+    const second = await postSale(saleBody(reference), manager, 'till-2');
+    expect(second.statusCode).toBe(200);
+    expect(second.headers['idempotent-replayed']).toBe('true');
+    expect(second.json().id).toBe(first.json().id);
+    expect([stock(), sales()]).toEqual([(before as number) - 1, (count as number) + 1]);
+    expect(app.db.prepare('SELECT sale_id FROM payments WHERE reference = ?').pluck().get(reference)).toBe(
+      first.json().id,
+    );
+  });
+
+  it.each([
+    [
+      'a payment not verified yet',
+      async () => (await initiate('esewa', 120)).reference,
+      {},
+      'This payment has not been verified',
+    ],
+    ['another amount', () => verifiedEsewa(99), {}, 'The payment does not match the sale total'],
+    [
+      'another method',
+      () => verifiedEsewa(),
+      { payment_method: 'cash' },
+      'The payment was made with another method',
+    ],
+    [
+      'another shop’s payment',
+      async () => {
+        const res = await call('POST', '/payments/initiate', owner2, { method: 'esewa', amount: 120 });
+        return (res.json() as { reference: string }).reference;
+      },
+      {},
+      'Payment not found for this shop',
+    ],
+  ])('refuses a sale paid by %s and records nothing', async (_n, make, over, error) => {
+    const reference = await make();
+    const [before, count] = [stock(), sales()];
+    const res = await postSale(saleBody(reference, over), cashier, `refused-${reference}`);
+    expect([res.statusCode, res.json().error]).toEqual([400, error]);
+    expect([stock(), sales()]).toEqual([before, count]);
+    expect(
+      app.db.prepare('SELECT sale_id FROM payments WHERE reference = ?').pluck().get(reference),
+    ).toBeNull();
+  });
+});

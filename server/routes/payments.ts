@@ -178,9 +178,12 @@ export default async function paymentsRoutes(app: FastifyInstance) {
     async (req) => {
       const { accountId } = requireAccount(req);
       const payment = ownPayment(db, accountId, (req.params as { id: string }).id);
+      // A checkout waiting on a wallet window reads how its own payment was verified here.
+      const verified = payment.status === 'verified';
       return {
         reference: payment.reference,
-        status: payment.status === 'verified' ? 'completed' : 'pending',
+        status: verified ? 'completed' : 'pending',
+        ...(verified ? { payment_method: payment.method, payment_ref: payment.proof } : {}),
       };
     },
   );

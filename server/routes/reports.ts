@@ -3,17 +3,18 @@ import ExcelJS from 'exceljs';
 import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
+import { expensesBetween } from '../lib/expenseBook.js';
 import {
-  costOfGoods,
   dailyTrend,
   inventoryItems,
   paymentTotals,
   productSales,
+  profitFigures,
   revenueAndCount,
   staffSales,
   type RangeArgs,
 } from '../lib/salesFigures.js';
-import { readRange, stampShopDays } from '../lib/shopDay.js';
+import { localTime, readRange, stampShopDays } from '../lib/shopDay.js';
 import { toCsv } from '../../contract/csv.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
@@ -34,28 +35,27 @@ export default async function reportsRoutes(app: FastifyInstance) {
   const db = app.db;
 
   /** The caller (a reporting role of a shop) and the range in the shop's calendar. */
-  const open = (req: FastifyRequest): RangeArgs => {
+  const open = (req: FastifyRequest): RangeArgs & { zone: string } => {
     requireRole(req, BACK_OFFICE_ROLES);
     const { accountId } = requireAccount(req);
     const zone = stampShopDays(db, accountId);
-    return { accountId, ...readRange(req.query as Record<string, unknown>, zone) };
+    return { accountId, zone, ...readRange(req.query as Record<string, unknown>, zone) };
   };
 
   const summary = (range: RangeArgs) => {
     const { revenue, count } = revenueAndCount(db, range);
-    const cost = costOfGoods(db, range);
-    const gross = round2(revenue - cost);
-    // No expense book is kept yet: expenses count as 0 until one exists.
-    const expenses = 0;
+    const { cost, gross, margin, tax } = profitFigures(db, range, revenue);
+    const expenses = round2(expensesBetween(db, range.accountId, range.from, range.to));
     const payment: Record<string, number> = {};
     for (const p of paymentTotals(db, range)) payment[p.method] = p.total;
     return {
       total_revenue: revenue,
       total_cost: cost,
+      total_tax: tax,
       gross_profit: gross,
       total_expenses: expenses,
       net_profit: round2(gross - expenses),
-      gross_margin_pct: revenue > 0 ? Math.round((gross / revenue) * 1000) / 10 : 0,
+      gross_margin_pct: margin,
       transactions: count,
       payment_breakdown: payment,
       daily_trend: range.from > range.to ? [] : dailyTrend(db, range),
@@ -95,7 +95,10 @@ export default async function reportsRoutes(app: FastifyInstance) {
           WHERE s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}
           ORDER BY s.sale_date, s.id`,
       )
-      .all(range) as Record<string, string | number>[];
+      .all({ accountId: range.accountId, from: range.from, to: range.to }) as Record<
+      string,
+      string | number
+    >[];
 
   const send = (reply: FastifyReply, type: string, name: string, body: string | Buffer) =>
     reply
@@ -132,7 +135,8 @@ export default async function reportsRoutes(app: FastifyInstance) {
         const rows = salesRows(range).map((r) => [
           r.invoice_number,
           r.local_date,
-          r.sale_date,
+          // The shop's own clock, on the shop's own day.
+          localTime(new Date(String(r.sale_date)), range.zone),
           r.status,
           r.customer,
           r.cashier,

@@ -125,21 +125,22 @@ describe('returns', () => {
     expect(one('SELECT COUNT(*) FROM sale_returns WHERE original_sale_id = ?', s.id)).toBe(0);
   });
 
-  it.each([
-    ['voided', 'void', 'A voided sale cannot be returned'],
-    ['refunded', 'refund', 'This sale is already refunded'],
-  ])('refuses a %s sale', async (_label, action, message) => {
-    const s = await sale();
-    await call(
-      'PUT',
-      `/api/sales/${s.id}/${action}`,
-      'owner',
-      action === 'refund' ? { amount: 10, reason: 'x' } : {},
-    );
-    const res = await call('GET', `/api/returns/eligible/${s.id}`);
-    expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe(message);
-  });
+  // A refunded sale's goods may still come back (money only went back); the pay-back table covers it.
+  it.each([['voided', 'void', 'A voided sale cannot be returned']])(
+    'refuses a %s sale',
+    async (_label, action, message) => {
+      const s = await sale();
+      await call(
+        'PUT',
+        `/api/sales/${s.id}/${action}`,
+        'owner',
+        action === 'refund' ? { amount: 10, reason: 'x' } : {},
+      );
+      const res = await call('GET', `/api/returns/eligible/${s.id}`);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe(message);
+    },
+  );
 
   it('keeps the till out and another shop’s sales hidden', async () => {
     const s = await sale();

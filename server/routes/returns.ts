@@ -14,6 +14,7 @@ import {
   textSchema,
 } from '../lib/bounds.js';
 import { moveStock } from '../lib/stockLedger.js';
+import { payBack, paybackSale, payoutSession, returnPayBack } from '../lib/saleCorrections.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 
@@ -52,10 +53,13 @@ function saleOf(db: Db, accountId: number, saleId: number): SaleRow {
   return sale;
 }
 
+/**
+ * Goods come back from a completed sale, and from a refunded one too: a refund returns money only,
+ * so its goods may still come back (with no more money than is left to pay back).
+ */
 function returnable(sale: SaleRow): void {
   if (sale.status === 'voided') httpError(400, 'A voided sale cannot be returned', 'sale_not_returnable');
-  if (sale.status === 'refunded') httpError(400, 'This sale is already refunded', 'sale_not_returnable');
-  if (sale.status !== 'completed')
+  if (sale.status !== 'completed' && sale.status !== 'refunded')
     httpError(400, `A ${sale.status} sale cannot be returned`, 'sale_not_returnable');
 }
 
@@ -173,11 +177,20 @@ function createReturn(db: Db, user: AuthUser, accountId: number, input: ReturnIn
           .get(accountId) as number | null) ?? 0) + 1;
       const number = `RET-${String(seq).padStart(5, '0')}`;
       const ordered = [...asked.entries()].sort((a, b) => a[0] - b[0]);
-      const refund = round2(ordered.reduce((sum, [id, qty]) => sum + lines.get(id)!.unit_price * qty, 0));
+      // The goods' share of what the customer paid (after the sale's discount and promotion), held
+      // to what refunds and earlier returns left; the gift-card share goes back onto the card.
+      const goods = round2(ordered.reduce((sum, [id, qty]) => sum + lines.get(id)!.unit_price * qty, 0));
+      const record = paybackSale(db, accountId, sale.id);
+      const step = payBack(db, record, returnPayBack(db, record, goods), {
+        accountId,
+        userId: user.id,
+        label: `Return ${number}`,
+      });
       const returnId = db
         .prepare(
-          `INSERT INTO sale_returns (account_id, return_seq, invoice_number, original_sale_id, total, payment_method, notes, user_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          `INSERT INTO sale_returns (account_id, return_seq, invoice_number, original_sale_id, total, payment_method, notes,
+             user_id, gift_card_amount, cash_amount, session_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         )
         .pluck()
         .get(
@@ -185,10 +198,13 @@ function createReturn(db: Db, user: AuthUser, accountId: number, input: ReturnIn
           seq,
           number,
           sale.id,
-          -refund,
+          -step.amount,
           input.refund_method,
           input.notes ?? '',
           user.id,
+          step.toCard,
+          input.refund_method === 'cash' ? step.toTender : 0,
+          payoutSession(db, accountId, user.id, record),
         ) as number;
       const addItem = db.prepare(
         'INSERT INTO sale_return_items (return_id, sale_item_id, product_name, qty, unit_price) VALUES (?, ?, ?, ?, ?)',

@@ -68,8 +68,28 @@ describe('hostile sales', () => {
     ],
     [
       'a unit price of 0.01',
-      () => sale({ amount_paid: 0.02 }, { unit_price: 0.01 }),
+      () => sale({}, { unit_price: 0.01 }),
       { status: 201, sale: { subtotal: 240, total: 240 } },
+    ],
+    [
+      'a unit price of 0.01 paid with 0.02',
+      () => sale({ amount_paid: 0.02 }, { unit_price: 0.01 }),
+      { status: 400, error: 'The amount paid does not cover the sale total' },
+    ],
+    [
+      'cash of 0 for a sale of 240',
+      () => sale({ amount_paid: 0 }),
+      { status: 400, error: 'The amount paid does not cover the sale total' },
+    ],
+    [
+      'a card paying a cent short',
+      () => sale({ payment_method: 'card', amount_paid: 239.99 }),
+      { status: 400, error: 'The amount paid does not cover the sale total' },
+    ],
+    [
+      'cash of 500 for 240 gives change',
+      () => sale({ amount_paid: 500 }),
+      { status: 201, sale: { total: 240, amount_paid: 500, change_amount: 260 } },
     ],
     [
       'a quantity of 1e12 at a price of 1e12 for a customer',
@@ -128,7 +148,9 @@ describe('hostile sales', () => {
       )
       .get(tee) as { id: number; selling_price: number | null };
     const price = variant.selling_price ?? one('SELECT selling_price FROM products WHERE id = ?', tee);
-    const res = await post(sale({}, { product_id: tee, variant_id: variant.id, qty: 1, unit_price: 1 }));
+    const res = await post(
+      sale({ amount_paid: null }, { product_id: tee, variant_id: variant.id, qty: 1, unit_price: 1 }),
+    );
     expect(res.statusCode).toBe(201);
     expect(res.json().items[0]).toMatchObject({ unit_price: price, total: price });
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
+import { localDayAndHour, shopTimeZone } from '../lib/shopDay.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 type Headers = Record<string, string>;
@@ -138,8 +139,9 @@ describe('refunding a sale', () => {
     const reused = await put(url, manager, { amount: 20, reason: 'Damaged box' }, key);
     expect(reused.statusCode).toBe(422);
 
-    // More than what remains: refused, nothing changed.
-    const left = sale.total - 50;
+    // More than what remains of what was paid (the gift card counts): refused, nothing changed.
+    const paid = sale.total + 50;
+    const left = paid - 50;
     const over = await put(
       url,
       owner,
@@ -151,7 +153,7 @@ describe('refunding a sale', () => {
 
     // The rest, as text, is accepted; then nothing remains.
     const rest = await put(url, owner, { amount: String(left), reason: 'Rest' }, { 'idempotency-key': 'k3' });
-    expect(rest.json()).toMatchObject({ refunded_amount: sale.total });
+    expect(rest.json()).toMatchObject({ refunded_amount: paid });
     const more = await put(url, owner, { amount: 1, reason: 'More' }, { 'idempotency-key': 'k4' });
     expect(more.statusCode).toBe(400);
     // A refunded sale is not voided any more.
@@ -201,7 +203,8 @@ describe('the sales list', () => {
       true,
     );
     expect((await get('q=nobody-at-all')).total).toBe(0);
-    const today = new Date().toISOString().slice(0, 10);
+    // The shop's own calendar day, not the UTC one.
+    const today = localDayAndHour(new Date(), shopTimeZone(app.db, 1)).day;
     expect((await get(`date_from=${today}&date_to=${today}`)).total).toBeGreaterThan(0);
     expect((await get('date_to=2000-01-01')).total).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
+import { localDayAndHour, shopTimeZone } from '../lib/shopDay.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App;
@@ -122,6 +123,7 @@ describe('creating a sale', () => {
           { product_id: productId('Masala Tea'), variant_id: null, qty: 1, unit_price: 120 },
           { product_id: productId('Potato Chips'), variant_id: null, qty: chips + 1, unit_price: 80 },
         ],
+        amount_paid: null,
       }),
     );
     expect(res.statusCode).toBe(400);
@@ -132,7 +134,7 @@ describe('creating a sale', () => {
   it('counts two lines of one product together against its stock', async () => {
     const chips = stockOf('Potato Chips');
     const line = { product_id: productId('Potato Chips'), variant_id: null, qty: chips - 1, unit_price: 80 };
-    const res = await post(body({ items: [line, { ...line, qty: 2 }] }));
+    const res = await post(body({ items: [line, { ...line, qty: 2 }], amount_paid: null }));
     expect(res.json().error).toBe('Insufficient stock for Potato Chips');
     expect(stockOf('Potato Chips')).toBe(chips);
   });
@@ -141,6 +143,7 @@ describe('creating a sale', () => {
     const res = await post(
       body({
         items: [{ product_id: productId('Gift Wrapping'), variant_id: null, qty: 500, unit_price: 50 }],
+        amount_paid: null,
       }),
     );
     expect(res.statusCode).toBe(201);
@@ -208,6 +211,7 @@ describe('idempotency', () => {
     const before = stockOf('Chocolate Bar');
     const payload = body({
       items: [{ product_id: productId('Chocolate Bar'), variant_id: null, qty: 3, unit_price: 150 }],
+      amount_paid: null,
     });
     const first = await post(payload, cashier, 'key-abc-1');
     const second = await post(payload, cashier, 'key-abc-1');
@@ -316,7 +320,8 @@ describe('sales list', () => {
         (s: { invoice_number: string; id: number }) => !list.sales.some((m: { id: number }) => m.id === s.id),
       ),
     ).toBe(true);
-    const today = new Date().toISOString().slice(0, 10);
+    // The shop's own calendar day, not the UTC one.
+    const today = localDayAndHour(new Date(), shopTimeZone(app.db, 1)).day;
     const none = (
       await app.inject({ method: 'GET', url: `/api/sales/?date_to=2000-01-01`, headers: cashier })
     ).json();

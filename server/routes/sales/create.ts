@@ -24,6 +24,13 @@ import { loadSale, type SaleRecord } from '../../lib/saleRecords.js';
 import { canonicalJson, idempotencyKeyOf, scopedKey } from '../../lib/idempotency.js';
 import { positiveSetting } from '../../lib/shopSettings.js';
 import { chargeFolio } from '../../lib/hotel.js';
+import { toCents } from '../../lib/money.js';
+import {
+  bindPaymentToSale,
+  checkPaymentPays,
+  paymentForSale,
+  type BoundPayment,
+} from '../../lib/payments.js';
 
 const PAYMENT_METHODS = [
   'cash',
@@ -75,6 +82,7 @@ const saleBodySchema = {
     payment_method: textSchema(40, true),
     amount_paid: amountSchema(0, MAX_AMOUNT, { nullable: true }),
     folio_booking_id: idSchema(true),
+    payment_reference: textSchema(100, true),
   },
 } as const;
 
@@ -100,6 +108,8 @@ interface SaleInput {
   payment_method: string;
   amount_paid: number | null;
   folio_booking_id: number | null;
+  /** The verified gateway payment that pays the sale. */
+  payment_reference: string | null;
 }
 
 function clamp(n: number, min: number, max: number): number {
@@ -197,6 +207,15 @@ function parseSaleInput(raw: unknown): SaleInput {
     httpError(400, 'Only a room charge goes on a guest’s folio', 'validation_error', {
       fields: { folio_booking_id: 'only with room_charge' },
     });
+  const refRaw = body.payment_reference;
+  let reference: string | null = null;
+  if (refRaw !== undefined && refRaw !== null && refRaw !== '') {
+    if (typeof refRaw !== 'string' || !/^[A-Za-z0-9_-]{1,100}$/.test(refRaw.trim()))
+      httpError(400, 'Invalid payment_reference', 'validation_error', {
+        fields: { payment_reference: 'must be a payment reference' },
+      });
+    reference = refRaw.trim();
+  }
   return {
     items,
     customer_id: optionalId(body, 'customer_id'),
@@ -210,6 +229,7 @@ function parseSaleInput(raw: unknown): SaleInput {
     payment_method: method,
     amount_paid: paid,
     folio_booking_id: folio,
+    payment_reference: reference,
   };
 }
 
@@ -291,6 +311,14 @@ function createSale(
       }
     }
 
+    // A payment that already paid a sale answers that sale: one payment, one sale.
+    let payment: BoundPayment | null = null;
+    if (input.payment_reference) {
+      const found = paymentForSale(db, accountId, input.payment_reference);
+      if (found.boundSaleId !== null) return { saleId: found.boundSaleId, replayed: true };
+      payment = found.payment;
+    }
+
     const getProduct = db.prepare(
       'SELECT id, name, sku, selling_price, cost_price, stock_qty FROM products WHERE id = ? AND account_id = ?',
     );
@@ -366,6 +394,18 @@ function createSale(
     const promotionId =
       money.promotionPart > 0 ? promotionCovering(db, accountId, ruleLines, money.promotionPart) : null;
     const { subtotal, discount, taxAmount, pointsUsed, redeemValue, total, amountPaid, change } = money;
+    // A sale is paid once and in full: a tender short of the total is refused (a room charge is
+    // owed by the guest's folio instead). A sale made offline and replayed now was paid at the
+    // till's prices then; refusing it after a price change would lose a sale the shop was paid for,
+    // so it is recorded with what it was paid.
+    if (
+      input.payment_method !== 'room_charge' &&
+      !opts.saleDate &&
+      input.amount_paid !== null &&
+      toCents(input.amount_paid) < toCents(total)
+    )
+      httpError(400, 'The amount paid does not cover the sale total', 'underpaid');
+    if (payment) checkPaymentPays(payment, input.payment_method, total);
     const gcAmount = money.giftCardAmount;
     const earned = money.pointsEarned;
     if (card && gcAmount > 0) {
@@ -387,10 +427,10 @@ function createSale(
           `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, session_id, subtotal,
              discount_pct, discount_amount, tax_pct, tax_amount, redeem_points, redeem_value, gift_card_id, gift_card_amount,
              total, payment_method, amount_paid, change_amount, loyalty_points_earned, folio_booking_id, idempotency_key,
-             request_hash, promotion_id, sale_date, created_at)
+             request_hash, promotion_id, payment_reference, sale_date, created_at)
            VALUES (@account_id, @seq, @invoice, @customer_id, @cashier_id, @session_id, @subtotal, @discount_pct, @discount,
              @tax_pct, @tax, @redeem_points, @redeem_value, @gift_card_id, @gc, @total, @method, @paid, @change, @earned,
-             @folio, @key, @hash, @promotion, @saleDate, @now)
+             @folio, @key, @hash, @promotion, @reference, @saleDate, @now)
            RETURNING id`,
         )
         .get({
@@ -418,6 +458,7 @@ function createSale(
           key: storedKey,
           hash: opts.requestHash ?? null,
           promotion: promotionId,
+          reference: input.payment_reference,
           saleDate,
           now,
         }) as { id: number }
@@ -453,6 +494,7 @@ function createSale(
       });
     });
 
+    if (payment) bindPaymentToSale(db, payment, saleId);
     if (promotionId !== null) countPromotionUse(db, promotionId);
     if (customer) {
       const used = pointsUsed;

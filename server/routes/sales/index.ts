@@ -18,17 +18,10 @@ import { loadSale, type SaleRecord } from '../../lib/saleRecords.js';
 import { idempotencyKeyOf } from '../../lib/idempotency.js';
 import { parseRefundInput, refundSale, voidSale } from '../../lib/saleCorrections.js';
 import saleCreation from './create.js';
+import { stampShopDays } from '../../lib/shopDay.js';
 
 function clamp(n: number, min: number, max: number): number {
   return Math.min(Math.max(n, min), max);
-}
-
-/** The calendar day after a year-month-day text. */
-function nextDay(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  if (!Number.isFinite(d.getTime())) return day;
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
 }
 
 function saleIdOf(raw: string): number {
@@ -74,14 +67,16 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       const where = ['s.account_id = @account'];
       const params: Record<string, unknown> = { account: accountId };
       const day = /^\d{4}-\d{2}-\d{2}$/;
+      // Days are the shop's own calendar days, as on every report.
+      if ((q.date_from && day.test(q.date_from)) || (q.date_to && day.test(q.date_to)))
+        stampShopDays(app.db, accountId);
       if (q.date_from && day.test(q.date_from)) {
-        where.push('s.sale_date >= @from');
+        where.push('s.local_date >= @from');
         params.from = q.date_from;
       }
       if (q.date_to && day.test(q.date_to)) {
-        // Dates are stored as ISO text: everything of that day sorts below the next day.
-        where.push('s.sale_date < @to');
-        params.to = nextDay(q.date_to);
+        where.push('s.local_date <= @to');
+        params.to = q.date_to;
       }
       if (q.status) {
         where.push('s.status = @status');
