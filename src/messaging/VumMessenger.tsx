@@ -119,6 +119,7 @@ export default function VumMessenger() {
     // The platform operator has no shop: there are no conversations to load, which is not "none yet".
     return (
       <div className="vum vum--no-account" data-screen="VumMessenger">
+        <h1>Vum Messenger</h1>
         <EmptyState>Messages belong to a shop: sign in with a shop account to use the messenger.</EmptyState>
       </div>
     );
