@@ -42,6 +42,8 @@ async function seriousViolations(page: Page) {
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
+  // Let the screen's entrance fade end, so the picture shows its real colours.
+  await page.waitForTimeout(500);
   await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
 

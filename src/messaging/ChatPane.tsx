@@ -127,7 +127,7 @@ export function ChatPane(props: {
         <ContactAvatar name={thread.contact_name} size={40} />
         <div className="vum-chat-head__who">
           <h2>{thread.contact_name}</h2>
-          <p className="vum-sub">
+          <p className="vum-sub vum-sub--line">
             {thread.contact_type === 'dealer' ? (
               <Store size={12} aria-hidden="true" />
             ) : (
@@ -150,7 +150,7 @@ export function ChatPane(props: {
           icon={<MessageSquareReply size={16} aria-hidden="true" />}
           onClick={props.onDemoReply}
         >
-          Demo reply
+          <span className="vum-demo__label">Demo reply</span>
         </Button>
       </header>
       <div className="vum-messages" aria-live="polite">

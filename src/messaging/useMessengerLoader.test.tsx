@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessengerMessage, MessengerThread } from '@/core/types/messaging';
 import { messengerCacheKey, writeCachedThreads } from './messengerCache';
-import { POLL_MS, useMessengerLoader } from './useMessengerLoader';
+import { POLL_MS, scheduleScrollToEnd, useMessengerLoader } from './useMessengerLoader';
 
 const api = vi.hoisted(() => ({ getThreads: vi.fn(), getMessages: vi.fn(), sendMessage: vi.fn() }));
 vi.mock('@/core/api/messengerApi', () => ({ messengerApi: api }));
@@ -169,5 +169,22 @@ describe('the open thread', () => {
     expect(api.getMessages).toHaveBeenLastCalledWith(1, undefined);
     expect(result.current.messages.map((m) => m.id)).toEqual([1]);
     expect(result.current.messagesLoading).toBe(false);
+  });
+});
+
+describe('scrolling to the newest message', () => {
+  it.each([
+    ['on the web', false, 80, 'smooth'],
+    ['inside the native shell', true, 40, 'auto'],
+  ])('%s waits %i ms and scrolls %s', async (_n, native, wait, behavior) => {
+    document.documentElement.classList.toggle('qor-native-app', native);
+    const el = document.createElement('div');
+    el.scrollIntoView = vi.fn();
+    scheduleScrollToEnd(() => el);
+    await vi.advanceTimersByTimeAsync(wait / 2);
+    expect(el.scrollIntoView).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(wait / 2);
+    expect(el.scrollIntoView).toHaveBeenCalledWith({ behavior, block: 'end' });
+    document.documentElement.classList.remove('qor-native-app');
   });
 });
