@@ -29,6 +29,7 @@ describe('reading a sale body', () => {
     ['plain decimal text for an amount', sale({ amount_paid: '100.50' }), 'amount_paid', 100.5],
     // The cap holds the percentage when the sale is priced; the sent figure tells a promotion's share.
     ['a percentage above the till cap', sale({ discount_pct: 45 }), 'discount_pct', 45],
+    ['a payment reference, trimmed', sale({ payment_reference: ' pay_1 ' }), 'payment_reference', 'pay_1'],
   ])('takes %s', (_name, body, key, value) => {
     const read = readSaleBody(body);
     expect(read.ok && (read.sale as Record<string, unknown>)[key]).toBe(value);
@@ -87,6 +88,13 @@ describe('reading a sale body', () => {
       'amount_paid',
     ],
     ['a percentage above 100', sale({ tax_pct: 101 }), 'Invalid tax_pct', 'validation_error', 'tax_pct'],
+    [
+      'a payment reference that is no reference',
+      sale({ payment_reference: 'pay 1; drop' }),
+      'Invalid payment_reference',
+      'validation_error',
+      'payment_reference',
+    ],
     [
       'a room charge without a booking',
       sale({ payment_method: 'room_charge' }),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DECIMAL_PATTERN, MAX_AMOUNT, MAX_QTY, MAX_SALE_LINES, TEXT_LIMITS } from './limits.js';
+import { DECIMAL_PATTERN, MAX_AMOUNT, MAX_QTY, MAX_SALE_LINES } from './limits.js';
 
 /**
  * The sale body the till posts (or replays from its offline queue) and the stand-in reads: one
@@ -114,11 +114,11 @@ export const saleRequestSchema = z
       folio_booking_id: id.nullish(),
       /** The verified gateway payment (QR, eSewa) that pays this sale, when one does. */
       payment_reference: z
-        .string({ error: 'must be text' })
+        .string({ error: 'must be a payment reference' })
         .trim()
-        .min(1, { error: 'must not be empty' })
-        .max(TEXT_LIMITS.code, { error: 'is too long' })
-        .optional(),
+        .regex(/^([A-Za-z0-9_-]{1,100})?$/, { error: 'must be a payment reference' })
+        .transform((v) => v || undefined)
+        .nullish(),
     },
     { error: 'Invalid sale' },
   )

@@ -45,6 +45,9 @@ const tile = (page: Page, label: string) =>
     .locator('.qor-fin-kpi__value');
 
 test.describe('dashboard', () => {
+  // The till and the back office stand in the shop, so the browser's day is the shop's (Kathmandu) at any UTC hour.
+  test.use({ timezoneId: 'Asia/Kathmandu' });
+
   test('a new owner sees the first steps and getting started; feedback moves it on', async ({
     page,
     standIn,

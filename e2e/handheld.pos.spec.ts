@@ -147,3 +147,37 @@ test('the phone cart scrolls as one: every adjustment field is reachable and in 
   );
   expect(innerScrollers).toBe(0);
 });
+
+test('the phone drawer is a modal side sheet: opaque, focus inside and kept there, Esc closes it, focus back to ☰', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, 'owner');
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Services menu' });
+  await expect(sheet).toBeVisible();
+  const drawer = page.locator('#qor-services-drawer');
+  // Opaque: the page does not read through it.
+  expect(await drawer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+  // Its close button lies inside it, not off its edge.
+  const box = (await drawer.boundingBox())!;
+  const close = (await drawer.getByRole('button', { name: 'Close menu' }).boundingBox())!;
+  expect(close.x + close.width).toBeLessThanOrEqual(box.x + box.width);
+  const inside = () => page.evaluate(() => !!document.activeElement?.closest('#qor-services-drawer'));
+  expect(await inside()).toBe(true);
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inside(), `focus inside the drawer after ${i + 1} Tabs`).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await inside()).toBe(true);
+  // A tap beside the sheet lands on the dimmed area, not on the page.
+  expect(await page.evaluate(() => document.elementFromPoint(370, 400)?.closest('dialog') !== null)).toBe(
+    true,
+  );
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(menu).toBeFocused();
+});

@@ -36,7 +36,7 @@ test.describe('merchant layout on a phone (390 px)', () => {
     // The demo shop has unread messages: the Services tab carries their count before its label.
     await expect(tabBar(page).getByRole('tab')).toHaveText(['Home', 'POS', 'Agorix', /^\d*Services$/]);
     await expect(inlineSidebar(page)).toHaveCount(0);
-    await expect(drawer(page)).not.toBeInViewport();
+    await expect(drawer(page)).toHaveCount(0);
     await expect(page.locator('.qor-app-footer')).toHaveCount(0);
     await attachScreenshot(page, testInfo, 'phone-closed');
 
@@ -56,14 +56,14 @@ test.describe('merchant layout on a phone (390 px)', () => {
 
     // The native back button sends this event while the flag is set.
     await page.evaluate(() => window.dispatchEvent(new Event('qor:close-sidebar')));
-    await expect(drawer(page)).not.toBeInViewport();
+    await expect(drawer(page)).toHaveCount(0);
     await expect(page.locator('html')).not.toHaveClass(/qor-drawer-open/);
 
     await tabBar(page).getByRole('tab', { name: 'Open services menu' }).click();
     await expect(drawer(page)).toBeInViewport();
     await drawer(page).getByRole('link', { name: 'Products' }).click();
     await expect(page).toHaveURL(/\/products$/);
-    await expect(drawer(page)).not.toBeInViewport();
+    await expect(drawer(page)).toHaveCount(0);
     await expect(page.locator('.qor-topbar__title')).toHaveText('Products');
 
     await tabBar(page).getByRole('tab', { name: 'POS' }).click();
@@ -138,7 +138,7 @@ test.describe('merchant layout on a desktop (1440 px)', () => {
 
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(inlineSidebar(page)).toHaveCount(0);
-    await expect(drawer(page)).not.toBeInViewport();
+    await expect(drawer(page)).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();
     await attachScreenshot(page, testInfo, 'desktop-narrowed-to-phone');
   });

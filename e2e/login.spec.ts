@@ -133,6 +133,13 @@ test.describe('sign-in screen', () => {
     expect(answers.join('')).not.toContain(token!);
     expect(answers.join('')).not.toContain('reset_token');
     expect(await page.content()).not.toContain(token!);
+
+    // The link from the mail fills the reset form; the token then leaves the address and history.
+    await page.goto(`/reset-password?token=${encodeURIComponent(token!)}`);
+    await expect(page.getByLabel('Reset token')).toHaveValue(token!);
+    await expect.poll(() => new URL(page.url()).search).toBe('?mode=reset');
+    await page.goBack();
+    expect(page.url()).not.toContain(token!);
   });
 
   test('a user who must change the password is taken to the forced change and then in', async ({

@@ -55,9 +55,9 @@ async function shot(page: Page, testInfo: TestInfo, name: string, width: number,
   await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
 }
 
-test('an owner applies the update and follows it to the new version', async ({ page }) => {
+test('the platform operator applies the update and follows it to the new version', async ({ page }) => {
   await withServer('success', async (s) => {
-    await openSystem(page, 'owner', s.url);
+    await openSystem(page, 'admin', s.url);
     await expect(page.getByText('Version 1.2.59 · Build')).toBeVisible();
     await checkAndApply(page);
     const o = overlay(page);
@@ -81,7 +81,7 @@ test('an owner applies the update and follows it to the new version', async ({ p
 
 test('the failure script ends in "Update Failed", and Close goes back to the tab', async ({ page }) => {
   await withServer('failure', async (s) => {
-    await openSystem(page, 'owner', s.url);
+    await openSystem(page, 'admin', s.url);
     await checkAndApply(page);
     const o = overlay(page);
     await expect(o.getByText('Update Failed')).toBeVisible({ timeout: 20_000 });
@@ -96,7 +96,7 @@ test('a job that never ends keeps the progress view and the poll going', async (
   await withServer(
     'no-end',
     async (s) => {
-      await openSystem(page, 'owner', s.url);
+      await openSystem(page, 'admin', s.url);
       await check(page);
       for (const width of [390, 820, 1440]) {
         await shot(page, testInfo, `system-tab-info-${width}`, width, 'System Information');
@@ -119,7 +119,17 @@ test('a job that never ends keeps the progress view and the poll going', async (
   );
 });
 
-test('a cashier sees no update card; a manager may not apply', async ({ page, playwright }) => {
+test('an owner sees the offer but no Apply; a cashier sees no update card; a manager may not apply', async ({
+  page,
+  playwright,
+}) => {
+  await withServer('success', async (s) => {
+    await openSystem(page, 'owner', s.url);
+    await check(page);
+    await expect(page.getByText('The platform operator applies updates for every shop.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Apply Update' })).toHaveCount(0);
+  });
+
   await withServer('success', async (s) => {
     await openSystem(page, 'cashier', s.url);
     await expect(page.getByText('Qor POS Vendrix')).toBeVisible();

@@ -39,6 +39,46 @@ describe('menu rules', () => {
     }
   });
 
+  it('ask the Products or Inventory menu of every route that writes products, prices or stock', async () => {
+    const app = await buildApp({ dbPath: ':memory:', seed: false });
+    try {
+      // Selling moves stock too (sales, returns, layaway, marketplace orders) under the till's menus;
+      // these are the routes that set products, prices and stock levels themselves.
+      const catalogue = /^\/api\/(products|variants|import|inventory|purchase-orders)(\/|$)/;
+      const writes = registeredRoutes(app)
+        .filter((r) => !['GET', 'HEAD'].includes(r.method) && catalogue.test(r.url))
+        .map((r) => [`${r.method} ${r.url}`, menuNeedFor(r.method, r.url)] as const);
+      const stockScreens = ['products', 'inventory', 'stock_take', 'purchase_orders'];
+      for (const [route, need] of writes) {
+        expect(need, route).not.toBe('open');
+        expect(need, route).toSatisfy(
+          (n: readonly string[]) => n.length > 0 && n.every((k) => stockScreens.includes(k)),
+        );
+      }
+      expect(Object.fromEntries(writes)).toEqual({
+        'POST /api/import/products': ['products', 'inventory'],
+        'POST /api/import/products/rows': ['products', 'inventory'],
+        'POST /api/inventory/adjust': ['inventory', 'products'],
+        'POST /api/inventory/stock-take': ['stock_take'],
+        'POST /api/products/': ['products'],
+        'POST /api/products/upload-image': ['products'],
+        'POST /api/products/sample-batch': ['products'],
+        'DELETE /api/products/:id': ['products'],
+        'PUT /api/products/:id': ['products'],
+        'POST /api/products/:id/unlist-agorix': ['products'],
+        'PUT /api/variants/item/:id': ['products'],
+        'DELETE /api/variants/item/:id': ['products'],
+        'POST /api/variants/:id': ['products'],
+        'POST /api/purchase-orders/': ['purchase_orders'],
+        'PUT /api/purchase-orders/:id/send': ['purchase_orders'],
+        'PUT /api/purchase-orders/:id/cancel': ['purchase_orders'],
+        'PUT /api/purchase-orders/:id/receive': ['purchase_orders'],
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each([
     ['GET', '/api/auth/me', 'open'],
     ['POST', '/api/auth/logout', 'open'],
@@ -58,9 +98,9 @@ describe('menu rules', () => {
     ['GET', '/api/products/barcode/:barcode', 'open'],
     ['PUT', '/api/products/:id', ['products']],
     ['DELETE', '/api/variants/item/:id', ['products']],
-    ['POST', '/api/import/products', ['products']],
-    ['POST', '/api/import/products/rows', 'open'],
-    ['POST', '/api/inventory/adjust', ['inventory', 'products', 'pos']],
+    ['POST', '/api/import/products', ['products', 'inventory']],
+    ['POST', '/api/import/products/rows', ['products', 'inventory']],
+    ['POST', '/api/inventory/adjust', ['inventory', 'products']],
     ['GET', '/api/inventory/valuation', ['inventory']],
     ['POST', '/api/inventory/stock-take', ['stock_take']],
     ['GET', '/api/suppliers/', ['suppliers', 'purchase_orders']],

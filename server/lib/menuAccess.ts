@@ -11,7 +11,7 @@ import { OWNER_ROLES } from './roles.js';
  * (the keys the sidebar compares) of the screens that call it; a call is admitted when the member
  * holds any one of them. "open" groups answer every signed-in user: what the shell needs on every
  * screen (session, settings read, notifications, chat), and what screens the menus never hide
- * (deliveries, alterations, the table-scan import) call.
+ * (deliveries, alterations) call.
  *
  * Owners and the platform operator are never restricted here, nor is anyone with an empty list.
  * The list is read from the store on every request, so a change holds from the member's next call.
@@ -76,12 +76,12 @@ export const MENU_RULES: readonly MenuRule[] = [
 
   // Catalogue reads serve the till and screens the menus never hide (the delivery picker);
   // catalogue writes belong to the catalogue screens.
+  // Every write of products, prices or stock needs the Products or the Inventory menu.
   split('/api/products', OPEN, ['products']),
   split('/api/variants', OPEN, ['products']),
-  both('/api/import', ['products']),
-  both('/api/import/products/rows', OPEN),
+  both('/api/import', ['products', 'inventory']),
   both('/api/inventory', ['inventory']),
-  both('/api/inventory/adjust', ['inventory', 'products', 'pos']),
+  both('/api/inventory/adjust', ['inventory', 'products']),
   both('/api/inventory/stock-take', ['stock_take']),
   split('/api/suppliers', ['suppliers', 'purchase_orders'], ['suppliers']),
   both('/api/purchase-orders', ['purchase_orders']),

@@ -8,9 +8,6 @@ import { roundMoney } from './money.js';
  * Pure: the sale route looks up prices, the member and the card, and writes what this answers.
  */
 
-/** The largest discount percentage the till may give by hand. */
-export const MAX_DISCOUNT_PCT = 30;
-
 export interface SaleMoneyLine {
   qty: number;
   /** The server's price of one unit. */

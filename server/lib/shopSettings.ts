@@ -89,11 +89,22 @@ export const SETTINGS_READ_ONLY_KEYS = new Set([
   'qr_image_url',
   'qr_code_url',
 ]);
-export const SETTINGS_KEY_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+/** A key: 1–64 lower-case letters, digits and underscores. */
+export const SETTINGS_KEY_PATTERN = /^[a-z0-9_]{1,64}$/;
+/** What one shop may hold besides its logo and payment QR: keys, and bytes of keys and values. */
+export const SETTINGS_MAX_KEYS = 300;
+export const SETTINGS_MAX_BYTES = 512 * 1024;
 /** Images kept inline as data URLs; "" clears them. */
-const IMAGE_KEYS = new Set(['shop_logo', 'merchant_qr_url', 'fonepay_qr_url']);
+export const IMAGE_KEYS = new Set(['shop_logo', 'merchant_qr_url', 'fonepay_qr_url']);
 /** Numbers the screens send as text: "" (not set) or a plain decimal. */
 const DECIMAL_KEYS = new Set(['tax_rate', 'loyalty_points_rate', 'points_redemption_rate', 'vip_threshold']);
+/** The bounds of each number: a percentage 0–100, the others amounts from 0 to a billion. */
+const DECIMAL_BOUNDS: Record<string, [number, number]> = {
+  tax_rate: [0, 100],
+  loyalty_points_rate: [0, 1_000_000_000],
+  points_redemption_rate: [0, 1_000_000_000],
+  vip_threshold: [0, 1_000_000_000],
+};
 const PLAIN_DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const NAME_LENGTH = 200;
 const TEXT_LIMITS: Record<string, number> = {
@@ -126,9 +137,17 @@ function invalid(message: string): never {
 export function settingValue(key: string, raw: unknown): string {
   if (DECIMAL_KEYS.has(key)) {
     if (raw == null || raw === '') return '';
-    if (typeof raw === 'number' && Number.isFinite(raw) && !/e/i.test(String(raw))) return String(raw);
-    if (typeof raw === 'string' && raw.length <= 32 && PLAIN_DECIMAL.test(raw)) return raw;
-    invalid(`${key} must be a plain number`);
+    let text: string | null = null;
+    if (typeof raw === 'number' && Number.isFinite(raw) && !/e/i.test(String(raw))) text = String(raw);
+    else if (typeof raw === 'string' && raw.length <= 32 && PLAIN_DECIMAL.test(raw)) text = raw;
+    if (text === null) invalid(`${key} must be a plain number`);
+    const [min, max] = DECIMAL_BOUNDS[key]!;
+    const n = Number(text);
+    if (!(n >= min && n <= max))
+      invalid(
+        `${key} must be from ${min} to ${max.toLocaleString('en-US')}${key === 'tax_rate' ? ' %' : ''}`,
+      );
+    return text;
   }
   if (IMAGE_KEYS.has(key)) {
     if (raw == null || raw === '') return '';
@@ -143,4 +162,24 @@ export function settingValue(key: string, raw: unknown): string {
   const limit = TEXT_LIMITS[key] ?? (NAME_KEYS.has(key) ? NAME_LENGTH : OTHER_LENGTH);
   if (value.length > limit) invalid(`${key} is too long (at most ${limit} characters)`);
   return value;
+}
+
+/**
+ * Refuses a save that would leave the shop with more settings than it may hold (the logo and the
+ * payment QR aside): more than 300 keys, or more than 512 KiB of keys and values.
+ */
+export function assertSettingsFit(db: Db, accountId: number, changes: readonly [string, string][]): void {
+  const merged = new Map<string, string>();
+  for (const [k, v] of Object.entries(readShopSettings(db, accountId))) merged.set(k, v);
+  for (const [k, v] of changes) merged.set(k, v);
+  let keys = 0;
+  let bytes = 0;
+  for (const [k, v] of merged) {
+    if (IMAGE_KEYS.has(k)) continue;
+    keys++;
+    bytes += Buffer.byteLength(k) + Buffer.byteLength(v);
+  }
+  if (keys > SETTINGS_MAX_KEYS) invalid(`A shop keeps at most ${SETTINGS_MAX_KEYS} settings`);
+  if (bytes > SETTINGS_MAX_BYTES)
+    invalid(`A shop keeps at most ${SETTINGS_MAX_BYTES / 1024} KB of settings besides its logo and QR`);
 }

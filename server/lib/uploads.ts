@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
-import { sniffImageType } from './imageDataUrl.js';
+import { pictureSizeProblem, sniffImageType } from './imageDataUrl.js';
 
 /**
  * One multipart upload: a single file part read under a per-call limit, its type judged by its
@@ -16,6 +16,8 @@ import { sniffImageType } from './imageDataUrl.js';
  */
 
 export const IN_MEMORY_LIMIT = 4 * 1024 * 1024;
+/** How much of a picture is read for its header: past any metadata a camera puts first. */
+const PICTURE_HEAD_BYTES = 512 * 1024;
 export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'] as const;
 export const VIDEO_TYPES = ['video/webm', 'video/mp4', 'video/quicktime'] as const;
 
@@ -110,10 +112,12 @@ export async function readUpload(
       let size = 0;
       let head = Buffer.alloc(0);
       const name = newStoredName();
+      // A picture's size is stated in its header, which a JPEG may keep after its metadata.
+      const headBytes = opts.accept.kind === 'pictures' ? PICTURE_HEAD_BYTES : 64;
       for await (const chunk of part.file as AsyncIterable<Buffer>) {
         size += chunk.length;
         if (size > opts.maxBytes) tooLarge(opts.maxBytes);
-        if (head.length < 64) head = Buffer.concat([head, chunk.subarray(0, 64 - head.length)]);
+        if (head.length < headBytes) head = Buffer.concat([head, chunk.subarray(0, headBytes - head.length)]);
         if (disk) {
           const { stream } = disk;
           if (!stream.write(chunk)) await new Promise<void>((ok) => stream.once('drain', () => ok()));
@@ -131,6 +135,10 @@ export async function readUpload(
       if (part.file.truncated) tooLarge(opts.maxBytes);
       const mime = judge(head, opts.accept);
       if (!mime) httpError(400, 'This kind of file is not accepted here', 'unsupported_file');
+      if (opts.accept.kind === 'pictures') {
+        const problem = pictureSizeProblem(head);
+        if (problem) httpError(400, `The picture ${problem}`, 'picture_too_large');
+      }
       let diskName: string | null = null;
       if (disk) {
         const { stream } = disk;

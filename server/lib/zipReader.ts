@@ -86,7 +86,7 @@ export async function* readMember(
     return;
   }
   if (entry.method !== 8) notAZip();
-  const inflater = createInflateRaw({ chunkSize: 64 * 1024 });
+  const inflater = createInflateRaw({ chunkSize: 256 * 1024 });
   inflater.end(data);
   try {
     for await (const chunk of inflater as AsyncIterable<Buffer>) {

@@ -41,7 +41,7 @@ describe('backup access', () => {
         ['GET', '/api/settings/backup/status'],
         ['GET', '/api/settings/backup/download'],
         ['POST', '/api/settings/backup/email'],
-        ['GET', '/api/settings/backup'],
+        ['POST', '/api/settings/backup'],
         ['POST', '/api/settings/gdrive/upload-credentials'],
         ['GET', '/api/settings/gdrive/auth'],
         ['GET', '/api/settings/gdrive/status'],
@@ -149,7 +149,7 @@ describe('the server copy', () => {
   it('writes under a generated name in the account folder of the backup folder', async () => {
     const a = await fresh();
     const res = await a.inject({
-      method: 'GET',
+      method: 'POST',
       url: '/api/settings/backup',
       headers: authHeaders(a, 'owner2'),
     });
@@ -161,6 +161,28 @@ describe('the server copy', () => {
     const saved = JSON.parse(readFileSync(path, 'utf8'));
     expect(saved.settings.shop_name).toBe('Second Store');
     expect(readdirSync(dir)).toEqual(['account-2']);
+  });
+
+  it('keeps a shop’s 5 newest copies, records each in the audit trail and no longer answers a GET', async () => {
+    const a = await fresh();
+    const headers = authHeaders(a, 'owner');
+    const files: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const res = await a.inject({ method: 'POST', url: '/api/settings/backup', headers });
+      expect(res.statusCode).toBe(200);
+      files.push(res.json().file as string);
+      // Copies made within one millisecond still keep their order.
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(readdirSync(join(dir, 'account-1')).sort()).toEqual(files.slice(2).sort());
+    const audited = a.db
+      .prepare("SELECT COUNT(*) FROM audit_logs WHERE action = 'settings.backup' AND account_id = 1")
+      .pluck()
+      .get();
+    expect(audited).toBe(7);
+    const get = await a.inject({ method: 'GET', url: '/api/settings/backup', headers });
+    expect(get.statusCode).toBe(404);
+    expect(readdirSync(join(dir, 'account-1'))).toHaveLength(5);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Db } from '../db/db.js';
@@ -140,6 +140,19 @@ function backupFolder(settingsDir: string, dbPath: string): string {
   return resolve(dirname(dbPath), 'backups');
 }
 
+/** How many server copies a shop keeps, and how large one may be. */
+export const SERVER_COPIES_KEPT = 5;
+export const SERVER_COPY_MAX_BYTES = 64 * 1024 * 1024;
+
+/** Removes all but the newest copies of a shop's folder; the one just written always stays. */
+function keepNewestCopies(dir: string, justWritten: string): void {
+  const copies = readdirSync(dir)
+    .filter((f) => f.endsWith(BACKUP_EXTENSION))
+    .map((f) => ({ f, at: f === justWritten ? Infinity : statSync(join(dir, f)).mtimeMs }))
+    .sort((a, b) => b.at - a.at || (a.f < b.f ? 1 : -1));
+  for (const old of copies.slice(SERVER_COPIES_KEPT)) rmSync(join(dir, old.f), { force: true });
+}
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function escapeHtml(value: string): string {
@@ -248,13 +261,22 @@ export default async function backupRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/settings/backup', async (req) => {
+  // A server copy is a write: made by POST (so the audit trail records it), at most a size cap,
+  // and a shop keeps only its newest few, so repeated calls never fill the server's disk.
+  app.post('/settings/backup', async (req) => {
     const caller = backupCaller(db, req);
     const backup = makeBackup(db, caller, 'server');
+    if (backup.bytes > SERVER_COPY_MAX_BYTES)
+      refuse(
+        400,
+        `The backup is too large for a server copy (over ${SERVER_COPY_MAX_BYTES / 1024 / 1024} MB): download it instead`,
+        'backup_too_large',
+      );
     const dir = join(folder(), `account-${caller.accountId}`);
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, backup.name), backup.body, { flag: 'wx' });
     backup.record();
+    keepNewestCopies(dir, backup.name);
     return { message: `Backup created: ${backup.name}`, file: backup.name };
   });
 

@@ -88,7 +88,7 @@ describe('product import', () => {
     '%s: 2 created, 1 updated by SKU, 2 bad rows listed with their row numbers',
     async (_kind, name, make) => {
       app = await buildApp({ dbPath: ':memory:' });
-      const res = await upload(app, name, await make());
+      const res = await upload(app, name, await make(), 'manager');
       expect(res.statusCode).toBe(200);
       const body = res.json() as {
         created: number;
@@ -139,6 +139,47 @@ describe('product import', () => {
       ]);
     },
   );
+
+  it('imports a cashier’s rows without their stock, and says so', async () => {
+    app = await buildApp({ dbPath: ':memory:' });
+    const res = await upload(app, 'a.csv', csvOf(ROWS.slice(0, 3)), 'cashier');
+    expect(res.json()).toMatchObject({ created: 2, updated: 1, stock_ignored: 2 });
+    expect(res.json().message).toMatch(/^Stock was left as it was on 2 rows/);
+    const stock = app.db
+      .prepare(
+        "SELECT name, selling_price, stock_qty FROM products WHERE sku IN ('BEV-001', 'APP-SILK') ORDER BY sku",
+      )
+      .all();
+    // The price is written; the stock stays where it was.
+    expect(stock).toEqual([
+      { name: 'Silk Scarf', selling_price: 900, stock_qty: 0 },
+      { name: 'Masala Tea Large', selling_price: 135, stock_qty: 50 },
+    ]);
+    expect(
+      app.db.prepare("SELECT COUNT(*) FROM stock_movements WHERE movement_type = 'import'").pluck().get(),
+    ).toBe(0);
+  });
+
+  it.each([
+    ['a sheet', (a: App) => upload(a, 'a.csv', csvOf(ROWS.slice(2, 3)), 'ops')],
+    [
+      'scanned rows',
+      (a: App) =>
+        a.inject({
+          method: 'POST',
+          url: '/api/import/products/rows',
+          headers: authHeaders(a, 'ops'),
+          payload: { rows: [{ mapped: { name: 'Masala Tea', sku: 'BEV-001', selling_price: '1' } }] },
+        }),
+    ],
+  ])('refuses %s from a member whose menus leave out Products and Inventory', async (_n, send) => {
+    app = await buildApp({ dbPath: ':memory:' });
+    app.db.prepare("UPDATE users SET menu_permissions = '[\"pos\"]' WHERE username = 'ops'").run();
+    const before = snapshot(app);
+    const res = await send(app);
+    expect(res.statusCode).toBe(403);
+    expect(snapshot(app)).toEqual(before);
+  });
 
   it('matches by barcode when the SKU is empty, and a second import of the same sheet only updates', async () => {
     app = await buildApp({ dbPath: ':memory:' });

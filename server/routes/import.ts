@@ -151,6 +151,8 @@ function applyImport(
 }
 
 const MAX_IMPORT_ROWS = 2000;
+/** The roles that may correct stock, and so set it from a sheet. */
+const STOCK_SETTING_ROLES = BACK_OFFICE_ROLES;
 
 interface RowsBody {
   rows: { id?: unknown; cells?: unknown; mapped: Record<string, string | number | null> }[];
@@ -253,16 +255,29 @@ export default async function importRoutes(app: FastifyInstance) {
     const raw = sheetKind(fileName) === 'csv' ? await readCsv(bytes) : await readXlsx(bytes);
     const good: ProductRowInput[] = [];
     const errors: RowError[] = [];
+    // Setting stock is a stock correction: only the roles that may correct stock set it from a
+    // sheet. Anyone else's rows are imported without their stock, and the answer says so.
+    const maySetStock = STOCK_SETTING_ROLES.includes(user.role);
+    let stockIgnored = 0;
     for (const r of raw) {
       const checked = checkRow(r);
       if ('error' in checked) errors.push(checked);
-      else good.push(checked);
+      else if (!maySetStock && checked.stock_qty !== null) {
+        stockIgnored++;
+        good.push({ ...checked, stock_qty: null });
+      } else good.push(checked);
     }
     const result = applyImport(app.db, accountId, user.id, good);
     return {
       created: result.created,
       updated: result.updated,
       errors: [...errors, ...result.errors].sort((a, b) => a.row - b.row),
+      ...(stockIgnored > 0
+        ? {
+            stock_ignored: stockIgnored,
+            message: `Stock was left as it was on ${stockIgnored} ${stockIgnored === 1 ? 'row' : 'rows'}: only the owner, a manager or operations staff set stock`,
+          }
+        : {}),
     };
   });
 }

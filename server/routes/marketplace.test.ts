@@ -17,9 +17,14 @@ async function fresh() {
   return app;
 }
 
+/** The smallest JPEG head the server reads: a JFIF segment and a frame of 1 × 1 pixel. */
 const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
+  0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00, 0xff, 0xd9,
 ]);
+/** A PNG whose header declares 65535 × 65535 pixels in 270 bytes. */
+const HUGE_PNG = Buffer.alloc(270);
+Buffer.from('\x89PNG\r\n\x1a\n\0\0\0\x0dIHDR\0\0\xff\xff\0\0\xff\xff', 'latin1').copy(HUGE_PNG);
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n');
@@ -209,16 +214,17 @@ describe('publishing', () => {
   });
 
   it.each([
-    ['SVG declared as JPEG', SVG, 'image/jpeg'],
-    ['SVG as itself', SVG, 'image/svg+xml'],
-    ['HTML', HTML, 'image/png'],
-    ['PDF', PDF, 'application/pdf'],
-  ])('refuses %s by its bytes and stores nothing', async (_name, bytes, type) => {
+    ['SVG declared as JPEG', SVG, 'image/jpeg', 'unsupported_image'],
+    ['SVG as itself', SVG, 'image/svg+xml', 'unsupported_image'],
+    ['HTML', HTML, 'image/png', 'unsupported_image'],
+    ['PDF', PDF, 'application/pdf', 'unsupported_image'],
+    ['a 270-byte PNG declaring 65535 × 65535', HUGE_PNG, 'image/png', 'picture_too_large'],
+  ])('refuses %s by its bytes and stores nothing', async (_name, bytes, type, code) => {
     const a = await fresh();
     const before = a.db.prepare('SELECT COUNT(*) FROM marketplace_listings').pluck().get();
     const res = await publishPhoto(a, 'manager', bytes, type);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 'unsupported_image' });
+    expect(res.json()).toMatchObject({ code });
     expect(a.db.prepare('SELECT COUNT(*) FROM marketplace_listings').pluck().get()).toBe(before);
     expect(
       a.db
@@ -252,12 +258,18 @@ describe('publishing', () => {
   it.each([
     ['owner2', 403, 'email_verification_required'],
     ['cashier', 403, 'forbidden'],
-    ['admin', 403, 'no_account'],
   ])('refuses %s with %i %s', async (user, status, code) => {
     const a = await fresh();
     const res = await publishPhoto(a, user);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code });
+  });
+
+  it('publishes the platform operator’s listing in the test store, the lowest store id', async () => {
+    const a = await fresh();
+    const res = await publishPhoto(a, 'admin');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ account_id: 1 });
   });
 
   it('lists a product with a photo, or without one, and only the shop’s own product', async () => {

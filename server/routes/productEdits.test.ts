@@ -169,6 +169,16 @@ describe('product photos', () => {
     expect(res.json().error).toBe('Choose an image (JPG, PNG, WebP)');
   });
 
+  it('refuses a 270-byte PNG declaring 65535 × 65535 and stores nothing', async () => {
+    const huge = Buffer.alloc(270);
+    Buffer.from('\x89PNG\r\n\x1a\n\0\0\0\x0dIHDR\0\0\xff\xff\0\0\xff\xff', 'latin1').copy(huge);
+    const before = app.db.prepare('SELECT COUNT(*) FROM product_images').pluck().get();
+    const res = await upload('huge.png', huge);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'picture_too_large' });
+    expect(app.db.prepare('SELECT COUNT(*) FROM product_images').pluck().get()).toBe(before);
+  });
+
   it('refuses a file over 5 MB', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)]);
     const res = await upload('big.png', big);

@@ -322,3 +322,63 @@ describe('shop settings: body size', () => {
     expect(after.shop_name).toBe('Demo Store');
   });
 });
+
+describe('shop settings: how much a shop may hold', () => {
+  const fingerprint = (a: FastifyInstance) =>
+    a.db
+      .prepare(
+        "SELECT COUNT(*) || '/' || COALESCE(SUM(LENGTH(key) + LENGTH(value)), 0) FROM shop_settings WHERE account_id = 1",
+      )
+      .pluck()
+      .get();
+  const keys = (n: number, size: number, prefix = 'extra_') =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, 'x'.repeat(size)]));
+
+  it.each([
+    ['5,500 keys of 2,000 characters', () => keys(5500, 2000)],
+    ['301 keys more than a shop holds', () => keys(301, 1)],
+    ['300 keys of 2,000 characters (over 512 KiB)', () => keys(290, 2000)],
+    ['a key in capitals', () => ({ Shop_Motto: 'x' })],
+    ['a key with a dash', () => ({ 'shop-motto': 'x' })],
+    ['a key of 65 characters', () => ({ ['k'.repeat(65)]: 'x' })],
+    ['an empty key', () => ({ '': 'x' })],
+    ['a tax rate of -1', () => ({ tax_rate: -1 })],
+    ['a tax rate of 9007199254740992', () => ({ tax_rate: 9007199254740992 })],
+    ['a tax rate of "100.5"', () => ({ tax_rate: '100.5' })],
+    ['a redemption rate of -5', () => ({ points_redemption_rate: '-5' })],
+    ['a VIP threshold of 1e12 written out', () => ({ vip_threshold: '1000000000000' })],
+  ])('refuses %s with 400 and stores nothing', async (_n, body) => {
+    const a = await fresh();
+    const before = fingerprint(a);
+    const res = await a.inject({
+      method: 'PUT',
+      url: '/api/settings/',
+      headers: authHeaders(a, 'owner'),
+      payload: { shop_name: 'Renamed', ...body() },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual(expect.any(String));
+    expect(fingerprint(a)).toBe(before);
+  });
+
+  it('takes settings up to the bounds, the logo and QR not counted', async () => {
+    const a = await fresh();
+    const res = await a.inject({
+      method: 'PUT',
+      url: '/api/settings/',
+      headers: authHeaders(a, 'owner'),
+      payload: {
+        ...keys(200, 2000),
+        tax_rate: '100',
+        vip_threshold: 1000000000,
+        shop_logo: dataUrl('image/png', pngBytes(3 * 1024 * 1024)),
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      tax_rate: '100',
+      vip_threshold: '1000000000',
+      extra_199: 'x'.repeat(2000),
+    });
+  });
+});

@@ -95,7 +95,7 @@ describe('update scripts', () => {
 });
 
 describe('update routes', () => {
-  it('offers the configured version to owners only, and nothing once it runs it', async () => {
+  it('offers the configured version to owners, but only the platform operator applies it', async () => {
     const a = await fresh();
     const check = await a.inject({
       method: 'GET',
@@ -104,7 +104,14 @@ describe('update routes', () => {
     });
     expect(check.json()).toMatchObject({ can_update: true, new_version: '9.0.0' });
     expect(typeof check.json().pending_commits).toBe('string');
-    for (const who of ['manager', 'cashier']) {
+    // Any shop's owner, a fresh sign-up's too, would change the version every shop runs.
+    const signup = await a.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      payload: { email: 'new@shop.test', password: 'good-pass1', shop_name: 'New Shop' },
+    });
+    expect(signup.statusCode).toBe(201);
+    for (const who of ['manager', 'cashier', 'owner', 'new@shop.test']) {
       const res = await a.inject({
         method: 'POST',
         url: '/api/settings/update/apply',
@@ -113,6 +120,7 @@ describe('update routes', () => {
       });
       expect(res.statusCode, who).toBe(403);
     }
+    expect(a.db.prepare('SELECT COUNT(*) FROM system_updates').pluck().get()).toBe(0);
     const none = await fresh({ updateVersion: '' });
     const latest = await none.inject({
       method: 'GET',
@@ -131,13 +139,16 @@ describe('update routes', () => {
       a.inject({
         method: 'POST',
         url: '/api/settings/update/apply',
-        headers: owner,
+        headers: authHeaders(a, 'admin'),
         payload: { method: 'git' },
       });
     const log = async () =>
       (await a.inject({ method: 'GET', url: '/api/settings/update/log', headers: owner })).json();
     expect((await apply()).statusCode).toBe(200);
+    // The shop's owner follows the operator's update: its state in the check, and its log.
     expect(await log()).toEqual({ log: ['🚀 Starting update process...'], status: 'running' });
+    const during = await a.inject({ method: 'GET', url: '/api/settings/update/check', headers: owner });
+    expect(during.json()).toMatchObject({ update_status: 'running' });
     const second = await a.inject({
       method: 'POST',
       url: '/api/settings/update/apply',
@@ -168,10 +179,11 @@ describe('update routes', () => {
     vi.setSystemTime(5_000_000);
     const a = await fresh({ updateScript: 'failure' });
     const owner = authHeaders(a, 'owner');
+    const admin = authHeaders(a, 'admin');
     await a.inject({
       method: 'POST',
       url: '/api/settings/update/apply',
-      headers: owner,
+      headers: admin,
       payload: { method: 'git' },
     });
     vi.setSystemTime(5_000_000 + 60_000);
@@ -184,7 +196,7 @@ describe('update routes', () => {
     const again = await a.inject({
       method: 'POST',
       url: '/api/settings/update/apply',
-      headers: owner,
+      headers: admin,
       payload: { method: 'git' },
     });
     expect(again.statusCode).toBe(200);
@@ -195,7 +207,7 @@ describe('update routes', () => {
     const res = await a.inject({
       method: 'POST',
       url: '/api/settings/update/apply',
-      headers: authHeaders(a, 'owner'),
+      headers: authHeaders(a, 'admin'),
       payload: { method: 'rm -rf /' },
     });
     expect(res.statusCode).toBe(400);

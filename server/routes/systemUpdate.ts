@@ -44,6 +44,9 @@ function currentVersion(db: Db): string {
   return row?.to_version ?? APP_VERSION;
 }
 
+/** Who applies the update: it is one for the whole service. */
+const UPDATE_APPLY_ROLES = ['superadmin'];
+
 export default async function systemUpdateRoutes(app: FastifyInstance) {
   const db = app.db;
   const settings = app.settings;
@@ -54,18 +57,21 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
     return { version: currentVersion(db), build: process.env.QOR_APP_BUILD ?? '2026.08.03' };
   });
 
+  // Owners see the version, whether an update is offered and the state of the last one; applying
+  // one is the platform operator's, as it changes the version every shop runs.
   app.get('/settings/update/check', async (req) => {
     requireRole(req, OWNER_ROLES);
-    settleLatest(db, settings.updateRemote);
+    const latest = settleLatest(db, settings.updateRemote);
     const current = currentVersion(db);
     const offered = settings.updateVersion;
+    const state = { current_version: current, update_status: latest?.status ?? 'idle' };
     if (!offered || offered === current) {
-      return { can_update: false, message: 'You are running the latest version', current_version: current };
+      return { can_update: false, message: 'You are running the latest version', ...state };
     }
     return {
+      ...state,
       can_update: true,
       message: `Version ${offered} is available (you run ${current}).`,
-      current_version: current,
       new_version: offered,
       pending_commits: [
         `a1f3c9e Release ${offered}`,
@@ -87,7 +93,7 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, OWNER_ROLES);
+      const user = requireRole(req, UPDATE_APPLY_ROLES);
       const started = db.transaction(() => {
         const latest = settleLatest(db, settings.updateRemote);
         if (latest?.status === 'running') httpError(409, 'An update is already running', 'update_running');

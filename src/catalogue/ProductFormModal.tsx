@@ -46,6 +46,22 @@ export function ProductFormModal({
   const [saving, setSaving] = useState(false);
   const [removing, setRemoving] = useState(false);
   const nameRef = useRef<HTMLInputElement>(null);
+  // What the editor opened with: Esc, × or the dimmed area ask before dropping anything typed since.
+  const [opened] = useState(() => ({ values, listSwitch }));
+  const dirty =
+    listSwitch !== opened.listSwitch ||
+    (Object.keys(values) as (keyof ProductFormValues)[]).some((k) => values[k] !== opened.values[k]);
+  const asking = useRef(false);
+  const requestClose = async () => {
+    if (!dirty) return onClose();
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if (await confirmAction('Discard changes?')) onClose();
+    } finally {
+      asking.current = false;
+    }
+  };
 
   const set = useCallback(
     <K extends keyof ProductFormValues>(key: K, value: ProductFormValues[K]) =>
@@ -136,7 +152,7 @@ export function ProductFormModal({
 
   return (
     <Dialog
-      onClose={onClose}
+      onClose={() => void requestClose()}
       labelledBy="qor-editor-title"
       initialFocus={nameRef}
       className="qor-dialog--top"
@@ -144,7 +160,12 @@ export function ProductFormModal({
       <form className="qor-editor" onSubmit={(e) => void onSubmit(e)} data-testid="product-editor">
         <header className="qor-editor-head">
           <h2 id="qor-editor-title">{title}</h2>
-          <button type="button" className="qor-editor-close" aria-label="Close" onClick={onClose}>
+          <button
+            type="button"
+            className="qor-editor-close"
+            aria-label="Close"
+            onClick={() => void requestClose()}
+          >
             <X size={20} aria-hidden="true" />
           </button>
         </header>

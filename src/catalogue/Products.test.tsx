@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { Product } from '@/core/types/catalogue';
@@ -84,6 +84,28 @@ describe('Products screen', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each([
+    ['Esc', () => userEvent.keyboard('{Escape}')],
+    ['×', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+  ])(
+    '%s on a product editor with changes asks "Discard changes?"; no keeps it, yes closes',
+    async (_key, close) => {
+      api.getAll.mockResolvedValue({ data: [] });
+      show();
+      await userEvent.click(await screen.findByRole('button', { name: 'Add one →' }));
+      const editor = screen.getByRole('dialog', { name: 'Add Product' });
+      await userEvent.type(within(editor).getByRole('textbox', { name: 'Description' }), 'Half typed');
+      confirm.mockResolvedValueOnce(false);
+      await close();
+      expect(confirm).toHaveBeenCalledWith('Discard changes?');
+      expect(screen.getByRole('dialog', { name: 'Add Product' })).toBeInTheDocument();
+      confirm.mockResolvedValueOnce(true);
+      await close();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(confirm).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a failed load shows the Retry line and the toast, never the empty text; Retry loads again', async () => {
     api.getAll.mockRejectedValueOnce(new Error('offline'));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Ban } from 'lucide-react';
 import { useMoney } from '@/core/money/useMoney';
+import { Field } from '@/ui/Field';
 import { LoadError } from '@/ui/LoadState';
 import { IssueGiftCardDialog } from './IssueGiftCardDialog';
 import {
@@ -55,22 +56,27 @@ export default function GiftCards() {
       {!failed && (
         <div className="qor-sops-figures qor-cards-figures">
           {COUNTERS.map(([label, key]) => (
-            <div key={key} className="qor-sops-card" data-testid={`counter-${key}`}>
-              <span className="qor-sops-muted">{label}</span>
-              <strong>{figures[key]}</strong>
+            <div key={key} className="qor-cards-tile" data-testid={`counter-${key}`}>
+              <span className="qor-cards-tile__label">{label}</span>
+              <strong className="qor-cards-tile__value">{figures[key]}</strong>
             </div>
           ))}
         </div>
       )}
 
-      <div className="qor-sops-filters">
-        <input
-          type="search"
-          aria-label="Search gift cards"
-          placeholder="Search code or name…"
-          value={q}
-          onChange={(e) => setQ(e.target.value)}
-        />
+      <div className="qor-cards-filters">
+        <Field label="Search gift cards" className="qor-cards-search">
+          {(ids) => (
+            <input
+              {...ids}
+              type="search"
+              className="qor-input"
+              placeholder="Search code or name…"
+              value={q}
+              onChange={(e) => setQ(e.target.value)}
+            />
+          )}
+        </Field>
         <div className="qor-cards-chips" role="group" aria-label="Status">
           {['', ...CARD_STATUSES].map((s) => (
             <button

@@ -1,26 +1,3 @@
-import type { ReactNode } from 'react';
-import { X } from 'lucide-react';
-
-/** The head of a back-office dialog panel: its title (named by `titleId`) and a close button. */
-export function PanelHead({
-  titleId,
-  children,
-  onClose,
-}: {
-  titleId: string;
-  children: ReactNode;
-  onClose: () => void;
-}) {
-  return (
-    <div className="qor-sops-panel__head">
-      <h2 id={titleId}>{children}</h2>
-      <button type="button" className="qor-sops-icon" aria-label="Close" onClick={onClose}>
-        <X size={18} />
-      </button>
-    </div>
-  );
-}
-
 export interface StatusChoice {
   value: string;
   label: string;

@@ -40,6 +40,8 @@ const TAB_ICONS: Record<TabKey, LucideIcon> = {
 
 /** Roles that may apply the self-hosted update. */
 const UPDATE_ROLES = ['owner', 'superadmin'];
+/** The update is one for the whole service: only the platform operator applies it. */
+const UPDATE_APPLY_ROLES = ['superadmin'];
 
 export default function Settings() {
   const { user, hasRole } = useAuth();
@@ -116,7 +118,12 @@ export default function Settings() {
         {current.key === 'offline' && <LocalStoreTab user={user} />}
         {current.key === 'backup' && <BackupTab state={backup} />}
         {current.key === 'system' && (
-          <SystemTab version={server.version} update={update} canUpdate={hasRole(UPDATE_ROLES)} />
+          <SystemTab
+            version={server.version}
+            update={update}
+            canUpdate={hasRole(UPDATE_ROLES)}
+            canApply={hasRole(UPDATE_APPLY_ROLES)}
+          />
         )}
       </div>
       <SystemUpdateOverlay

@@ -12,12 +12,12 @@ import { detectDevice, type DeviceEnvironment } from '@/core/device/detectDevice
 import { SystemUpdateOverlay } from '@/settings/SystemUpdateOverlay';
 import { answerConfirm } from '@/test/answerAsk';
 
-function Harness({ canUpdate = true }: { canUpdate?: boolean }) {
+function Harness({ canUpdate = true, canApply }: { canUpdate?: boolean; canApply?: boolean }) {
   const server = useServerVersion();
   const update = useSystemUpdate(server.version, server.reload);
   return (
     <>
-      <SystemTab version={server.version} update={update} canUpdate={canUpdate} />
+      <SystemTab version={server.version} update={update} canUpdate={canUpdate} canApply={canApply} />
       <SystemUpdateOverlay
         open={update.overlayOpen}
         lines={update.lines}
@@ -31,11 +31,11 @@ function Harness({ canUpdate = true }: { canUpdate?: boolean }) {
   );
 }
 
-function renderTab(canUpdate = true) {
+function renderTab(canUpdate = true, canApply?: boolean) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return render(
     <QueryClientProvider client={client}>
-      <Harness canUpdate={canUpdate} />
+      <Harness canUpdate={canUpdate} canApply={canApply} />
     </QueryClientProvider>,
   );
 }
@@ -95,6 +95,23 @@ describe('System tab: check', () => {
     expect(within(box).queryByText('Version 1.3.0 is available') !== null).toBe(shown);
     expect(within(box).queryByText('✅ You are running the latest version') !== null).toBe(!shown);
     expect(screen.queryByRole('button', { name: 'Apply Update' }) !== null).toBe(shown);
+  });
+
+  it('shows an owner the offered version and the operator’s last update with its log, but no Apply', async () => {
+    h.api.checkUpdate.mockResolvedValue({
+      data: { can_update: true, message: 'Version 1.3.0 is available', update_status: 'failed' },
+    });
+    h.api.getUpdateLog.mockResolvedValue({ data: { log: [START, '❌ Build failed'], status: 'failed' } });
+    renderTab(true, false);
+    await flush();
+    fireEvent.click(button('Check for Updates'));
+    await flush();
+    expect(screen.getByText('The platform operator applies updates for every shop.')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Apply Update' })).toBeNull();
+    const log = screen.getByTestId('update-log');
+    expect(within(log).getByText('Last update: failed')).toBeVisible();
+    expect(within(log).getByText('❌ Build failed')).toBeVisible();
+    expect(h.api.applyUpdate).not.toHaveBeenCalled();
   });
 
   it('shows pending commits as plain text and a failed check as such', async () => {

@@ -21,11 +21,19 @@ export interface UpdateCheckResult {
   can_update: boolean;
   message: string;
   pending_commits?: string;
+  /** The state of the service's last update: "idle" when there has been none. */
+  update_status?: UpdateJobStatus;
 }
 
 export type UpdatePhase = 'idle' | 'checking' | 'answered' | 'running' | 'finished' | 'failedStart';
 
 export const START_LINE = '🚀 Starting update process...';
+const JOB_STATUS_TEXT: Record<UpdateJobStatus, string> = {
+  idle: '—',
+  running: 'running',
+  complete: 'complete',
+  failed: 'failed',
+};
 const UPDATE_POLL_MS = 1000;
 
 function readCheck(data: unknown): UpdateCheckResult {
@@ -35,6 +43,7 @@ function readCheck(data: unknown): UpdateCheckResult {
     message: typeof d.message === 'string' ? d.message : '',
     pending_commits:
       typeof d.pending_commits === 'string' && d.pending_commits ? d.pending_commits : undefined,
+    update_status: typeof d.update_status === 'string' ? readJobStatus(d.update_status) : 'idle',
   };
 }
 
@@ -101,7 +110,19 @@ export function useSystemUpdate(version: ServerVersionInfo | null, reloadVersion
     try {
       const res = await settingsApi.checkUpdate();
       if (!alive.current) return;
-      setResult(readCheck(res.data));
+      const answer = readCheck(res.data);
+      setResult(answer);
+      // An update the platform operator started shows its state and log to the shop too.
+      if (answer.update_status && answer.update_status !== 'idle') {
+        try {
+          const log = (await settingsApi.getUpdateLog()).data as { log?: unknown } | undefined;
+          if (!alive.current) return;
+          setLines(readLogLines(log?.log));
+          setJobStatus(answer.update_status);
+        } catch {
+          // The check's answer stands without its log.
+        }
+      }
     } catch {
       if (!alive.current) return;
       setResult('failed');
@@ -226,10 +247,14 @@ export function SystemTab({
   version,
   update,
   canUpdate,
+  canApply = canUpdate,
 }: {
   version: ServerVersionInfo | null;
   update: SystemUpdateState;
+  /** Sees the update card: checks, the offered version, the last update's state and log. */
   canUpdate: boolean;
+  /** Applies an update (the platform operator: one update serves every shop). */
+  canApply?: boolean;
 }) {
   const [device] = useState(() => detectDevice());
   const hasWakeLock = typeof navigator !== 'undefined' && 'wakeLock' in navigator;
@@ -324,7 +349,7 @@ export function SystemTab({
                 </>
               )}
             </button>
-            {answered && answered !== 'failed' && answered.can_update && (
+            {answered && answered !== 'failed' && answered.can_update && canApply && (
               <button
                 type="button"
                 className="qor-settings-btn qor-settings-btn--primary"
@@ -344,6 +369,7 @@ export function SystemTab({
                     <>
                       <strong>Update Available!</strong>
                       <p>{answered.message}</p>
+                      {!canApply && <p>The platform operator applies updates for every shop.</p>}
                     </>
                   ) : (
                     <strong>✅ You are running the latest version</strong>
@@ -360,6 +386,9 @@ export function SystemTab({
               <strong>
                 Update Log {running && <span className="qor-update-pulse" aria-label="running" />}
               </strong>
+              {!running && update.jobStatus !== 'idle' && (
+                <p className="qor-settings-muted">Last update: {JOB_STATUS_TEXT[update.jobStatus]}</p>
+              )}
               <LogLines lines={update.lines} running={running} />
             </div>
           )}

@@ -16,6 +16,8 @@ export interface RecordedCall {
   path: string;
   params: Record<string, unknown>;
   body: unknown;
+  /** Request headers the call set itself (such as `Idempotency-Key`), by their sent names. */
+  headers: Record<string, string>;
 }
 
 /** What a route answers: a body (status 200), or a status with a body; a function decides per call. */
@@ -104,6 +106,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
       path: url.pathname.replace(/^\/api(?=\/)/, ''),
       params,
       body: readBody(config.data),
+      headers: Object.fromEntries(
+        Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k, String(v)]),
+      ),
     };
     calls.push(call);
     const handler = routes[`${call.method} ${call.path}`];

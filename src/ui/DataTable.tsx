@@ -31,6 +31,7 @@ export interface DataColumn<T> {
   sortValue?: (row: T) => string | number | null | undefined;
   /** Numbers and money sit at the end of their cell. */
   align?: 'start' | 'end';
+  /** On the head and every cell of the column (a screen hiding it at some width). */
   className?: string;
   /** The head names the column for assistive technology only (a column of chevrons). */
   headerHidden?: boolean;
@@ -63,6 +64,8 @@ export interface DataTableProps<T> {
   /** A row's opened part, drawn across the whole width under it; null while closed. */
   detail?: (row: T) => ReactNode | null;
   detailTestId?: string;
+  /** A test id on the table head. */
+  headTestId?: string;
   /** Rows past this count are drawn as they scroll into view. */
   virtualizeAfter?: number;
   className?: string;
@@ -109,6 +112,7 @@ export function DataTable<T extends RowData>({
   rowProps,
   detail,
   detailTestId,
+  headTestId,
   virtualizeAfter = 300,
   className,
   testId,
@@ -199,7 +203,7 @@ export function DataTable<T extends RowData>({
       data-testid={testId}
     >
       <table className="qor-dt__table" aria-label={label}>
-        <thead>
+        <thead data-testid={headTestId}>
           <tr>
             {headers.map((header) => {
               const column = byId.get(header.column.id)!;
@@ -209,7 +213,10 @@ export function DataTable<T extends RowData>({
                 <th
                   key={header.id}
                   scope="col"
-                  className={column.align === 'end' ? 'qor-dt__num' : undefined}
+                  className={
+                    [column.align === 'end' && 'qor-dt__num', column.className].filter(Boolean).join(' ') ||
+                    undefined
+                  }
                   aria-sort={
                     canSort
                       ? sorted === 'asc'

@@ -4,7 +4,7 @@ import type { Db } from '../../db/db.js';
 import type { AuthUser } from '../../lib/auth.js';
 import { TEXT_LIMITS, queryIntSchema, readAmount, readQueryInt } from '../../lib/bounds.js';
 import { httpError } from '../../lib/errors.js';
-import { IMAGE_MAX_BYTES, sniffImageType } from '../../lib/imageDataUrl.js';
+import { IMAGE_MAX_BYTES, pictureSizeProblem, sniffImageType } from '../../lib/imageDataUrl.js';
 import { requireAccount } from '../../lib/tenancy.js';
 
 import { MANAGER_ROLES } from '../../lib/roles.js';
@@ -68,6 +68,8 @@ async function readPublishForm(req: FastifyRequest): Promise<ReadForm> {
         if (file) httpError(400, 'Send one photo in the field "file"', 'too_many_files');
         const type = sniffImageType(bytes);
         if (!type) httpError(400, 'Choose an image (JPG, PNG, WebP or GIF)', 'unsupported_image');
+        const problem = pictureSizeProblem(bytes);
+        if (problem) httpError(400, `The picture ${problem}`, 'picture_too_large');
         file = { bytes, type };
       } else if (PUBLISH_FIELDS.includes(part.fieldname)) {
         fields[part.fieldname] = String(part.value ?? '');

@@ -13,7 +13,7 @@ import {
   TEXT_LIMITS,
 } from '../../lib/bounds.js';
 import { httpError } from '../../lib/errors.js';
-import { checkImageDataUrl, sniffImageType } from '../../lib/imageDataUrl.js';
+import { checkImageDataUrl, pictureSizeProblem, sniffImageType } from '../../lib/imageDataUrl.js';
 import { moveStock } from '../../lib/stockLedger.js';
 import { listProduct, unlistProduct } from '../../lib/listings.js';
 
@@ -296,6 +296,8 @@ export default async function productEdits(app: FastifyInstance) {
     const type = sniffImageType(bytes);
     if (type !== 'image/png' && type !== 'image/jpeg' && type !== 'image/webp')
       httpError(400, 'Choose an image (JPG, PNG, WebP)', 'unsupported_image');
+    const problem = pictureSizeProblem(bytes);
+    if (problem) httpError(400, `The picture ${problem}`, 'picture_too_large');
     const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
     return { image_url: storeImage(db, accountId, name, type, bytes) };
   });

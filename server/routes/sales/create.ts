@@ -5,21 +5,11 @@ import { httpError } from '../../lib/errors.js';
 import { cardStatus } from '../../lib/giftCardRules.js';
 import { moveStock } from '../../lib/stockLedger.js';
 import { sha256 } from '../../lib/auth.js';
-import {
-  DECIMAL_PATTERN,
-  MAX_AMOUNT,
-  MAX_QTY,
-  MAX_SALE_LINES,
-  amountSchema,
-  countSchema,
-  idSchema,
-  textSchema,
-} from '../../lib/bounds.js';
 import { countPromotionUse, largestPromotionDiscount, promotionCovering } from '../../lib/promotionRules.js';
 import { requireAccount } from '../../lib/tenancy.js';
 import { SELLING_ROLES } from '../../lib/roles.js';
-
-import { priceSale, MAX_DISCOUNT_PCT } from '../../lib/saleMoney.js';
+import { priceSale } from '../../lib/saleMoney.js';
+import { MAX_DISCOUNT_PCT, readSaleBody, type SaleRequest } from '../../../contract/sale.js';
 import { loadSale, type SaleRecord } from '../../lib/saleRecords.js';
 import { canonicalJson, idempotencyKeyOf, scopedKey } from '../../lib/idempotency.js';
 import { positiveSetting } from '../../lib/shopSettings.js';
@@ -32,70 +22,11 @@ import {
   type BoundPayment,
 } from '../../lib/payments.js';
 
-const PAYMENT_METHODS = [
-  'cash',
-  'free',
-  'card',
-  'esewa',
-  'khalti',
-  'fonepay',
-  'qr',
-  'credit',
-  'other',
-  'stripe',
-  'paypal',
-  'octopus',
-  'room_charge',
-];
-
 /** How far back a replayed sale's own time (`X-Sale-Created-At`) may lie. */
 const MAX_REPLAY_AGE_MS = 30 * 24 * 60 * 60 * 1000;
-const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
-
-/** The body of a sale: numbers as numbers (or plain decimal text for amounts), every field bounded. */
-const saleBodySchema = {
-  type: 'object',
-  required: ['items'],
-  properties: {
-    items: {
-      type: 'array',
-      maxItems: MAX_SALE_LINES,
-      items: {
-        type: 'object',
-        required: ['product_id'],
-        properties: {
-          product_id: idSchema(),
-          variant_id: idSchema(true),
-          qty: countSchema(0, MAX_QTY),
-          unit_price: amountSchema(0, MAX_AMOUNT, { nullable: true }),
-          discount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
-        },
-      },
-    },
-    customer_id: idSchema(true),
-    discount_pct: amountSchema(0, 100, { nullable: true }),
-    discount_amount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
-    tax_pct: amountSchema(0, 100, { nullable: true }),
-    redeem_points: countSchema(0, MAX_AMOUNT, true),
-    gift_card_amount: amountSchema(0, MAX_AMOUNT, { nullable: true }),
-    gift_card_id: idSchema(true),
-    payment_method: textSchema(40, true),
-    amount_paid: amountSchema(0, MAX_AMOUNT, { nullable: true }),
-    folio_booking_id: idSchema(true),
-    payment_reference: textSchema(100, true),
-  },
-} as const;
-
-interface SaleItemInput {
-  product_id: number;
-  variant_id: number | null;
-  qty: number;
-  unit_price: number | null;
-  discount: number;
-}
 
 interface SaleInput {
-  items: SaleItemInput[];
+  items: SaleRequest['items'];
   customer_id: number | null;
   discount_pct: number;
   /** The percentage as posted (0..100), before the till's cap. */
@@ -112,124 +43,22 @@ interface SaleInput {
   payment_reference: string | null;
 }
 
-function clamp(n: number, min: number, max: number): number {
-  return Math.min(Math.max(n, min), max);
-}
-
-/** A posted number: a finite JSON number or a plain decimal string, at most `MAX_AMOUNT` either way. */
-function optionalNumber(body: Record<string, unknown>, key: string, label = key): number | null {
-  const v = body[key];
-  if (v === undefined || v === null || v === '') return null;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && DECIMAL_RE.test(v.trim()) ? Number(v) : NaN;
-  if (!Number.isFinite(n))
-    httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'must be a number' } });
-  if (Math.abs(n) > MAX_AMOUNT)
-    httpError(400, `Invalid ${label}`, 'validation_error', { fields: { [key]: 'is too large' } });
-  return n;
-}
-
-function optionalId(body: Record<string, unknown>, key: string): number | null {
-  const n = optionalNumber(body, key);
-  if (n === null) return null;
-  if (!Number.isInteger(n) || n <= 0)
-    httpError(400, `Invalid ${key}`, 'validation_error', { fields: { [key]: 'must be a positive id' } });
-  return n;
-}
-
-function nonNegative(n: number | null, key: string): number | null {
-  if (n !== null && n < 0)
-    httpError(400, `Invalid ${key}`, 'validation_error', { fields: { [key]: 'cannot be negative' } });
-  return n;
-}
-
-/** Reads and checks the posted sale body; anything malformed answers 400 before anything is written. */
+/**
+ * Reads the posted sale body by the shared sale schema; anything malformed answers 400 before
+ * anything is written. The percentage is held to the till's cap here; the percentage as sent still
+ * tells the promotion's part of the posted discount.
+ */
 function parseSaleInput(raw: unknown): SaleInput {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
-    httpError(400, 'Invalid sale', 'validation_error');
-  const body = raw as Record<string, unknown>;
-  if (!Array.isArray(body.items) || body.items.length === 0) {
-    httpError(400, 'A sale needs at least one item', 'validation_error', { fields: { items: 'required' } });
-  }
-  if (body.items.length > MAX_SALE_LINES)
-    httpError(400, `A sale has at most ${MAX_SALE_LINES} lines`, 'validation_error', {
-      fields: { items: 'too many lines' },
-    });
-  const items = body.items.map((entry, i): SaleItemInput => {
-    if (!entry || typeof entry !== 'object') httpError(400, `Invalid item ${i + 1}`, 'validation_error');
-    const it = entry as Record<string, unknown>;
-    const productId = optionalId(it, 'product_id');
-    if (productId === null) httpError(400, `Item ${i + 1} has no product`, 'validation_error');
-    const qty = it.qty === undefined ? 1 : it.qty;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > MAX_QTY)
-      httpError(
-        400,
-        `Item ${i + 1}: quantity must be a whole number from 1 to ${MAX_QTY}`,
-        'validation_error',
-        {
-          fields: { qty: 'must be a whole number' },
-        },
-      );
-    // The posted price is read for its shape only: every line is priced from the catalogue.
-    const unitPrice = optionalNumber(it, 'unit_price');
-    if (unitPrice !== null && unitPrice < 0)
-      httpError(400, `Item ${i + 1}: price cannot be negative`, 'validation_error');
-    const discount = optionalNumber(it, 'discount') ?? 0;
-    if (discount < 0) httpError(400, `Item ${i + 1}: discount cannot be negative`, 'validation_error');
-    // The till gives no line discounts; a line discount could only take a sale below its price.
-    if (discount > 0) httpError(400, 'Line discounts are not allowed', 'line_discount_refused');
-    return {
-      product_id: productId,
-      variant_id: optionalId(it, 'variant_id'),
-      qty,
-      unit_price: unitPrice,
-      discount,
-    };
-  });
-  const method = typeof body.payment_method === 'string' ? body.payment_method.trim().toLowerCase() : 'cash';
-  if (!PAYMENT_METHODS.includes(method)) httpError(400, 'Invalid payment method', 'validation_error');
-  const redeem = optionalNumber(body, 'redeem_points') ?? 0;
-  if (!Number.isInteger(redeem) || redeem < 0)
-    httpError(400, 'Invalid redeem_points', 'validation_error', {
-      fields: { redeem_points: 'must be a whole number' },
-    });
-  const gcAmount = optionalNumber(body, 'gift_card_amount') ?? 0;
-  if (gcAmount < 0) httpError(400, 'Invalid gift_card_amount', 'validation_error');
-  const paid = optionalNumber(body, 'amount_paid');
-  if (paid !== null && paid < 0) httpError(400, 'Invalid amount_paid', 'validation_error');
-  // A room charge is owed by one guest's folio, and only a room charge goes on a folio: without the
-  // booking nobody would owe the sale; with another tender the guest would pay twice.
-  const folio = optionalId(body, 'folio_booking_id');
-  if (method === 'room_charge' && folio === null)
-    httpError(400, 'A room charge needs the guest’s booking', 'validation_error', {
-      fields: { folio_booking_id: 'required' },
-    });
-  if (folio !== null && method !== 'room_charge')
-    httpError(400, 'Only a room charge goes on a guest’s folio', 'validation_error', {
-      fields: { folio_booking_id: 'only with room_charge' },
-    });
-  const refRaw = body.payment_reference;
-  let reference: string | null = null;
-  if (refRaw !== undefined && refRaw !== null && refRaw !== '') {
-    if (typeof refRaw !== 'string' || !/^[A-Za-z0-9_-]{1,100}$/.test(refRaw.trim()))
-      httpError(400, 'Invalid payment_reference', 'validation_error', {
-        fields: { payment_reference: 'must be a payment reference' },
-      });
-    reference = refRaw.trim();
-  }
+  const read = readSaleBody(raw);
+  if (!read.ok) httpError(400, read.fault.error, read.fault.code, { fields: read.fault.fields });
+  const sale = read.sale;
   return {
-    items,
-    customer_id: optionalId(body, 'customer_id'),
-    discount_pct: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, MAX_DISCOUNT_PCT),
-    discount_pct_sent: clamp(optionalNumber(body, 'discount_pct') ?? 0, 0, 100),
-    discount_amount: nonNegative(optionalNumber(body, 'discount_amount'), 'discount_amount'),
-    tax_pct: clamp(optionalNumber(body, 'tax_pct') ?? 0, 0, 100),
-    redeem_points: Math.max(0, Math.floor(redeem)),
-    gift_card_amount: gcAmount,
-    gift_card_id: optionalId(body, 'gift_card_id'),
-    payment_method: method,
-    amount_paid: paid,
-    folio_booking_id: folio,
-    payment_reference: reference,
+    ...sale,
+    discount_pct: Math.min(sale.discount_pct, MAX_DISCOUNT_PCT),
+    discount_pct_sent: sale.discount_pct,
+    gift_card_id: sale.gift_card_id ?? null,
+    folio_booking_id: sale.folio_booking_id ?? null,
+    payment_reference: sale.payment_reference ?? null,
   };
 }
 
@@ -533,27 +362,23 @@ function replayedSaleDate(req: FastifyRequest, now = Date.now()): string | null 
 export default async function saleCreation(app: FastifyInstance): Promise<void> {
   let droppedAnswers = 0;
 
-  app.post(
-    '/sales/',
-    { schema: { body: saleBodySchema } },
-    async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = requireRole(req, SELLING_ROLES);
-      const { accountId } = requireAccount(req);
-      const key = idempotencyKeyOf(req);
-      const input = parseSaleInput(req.body);
-      const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key, {
-        requestHash: sha256(canonicalJson(req.body)),
-        saleDate: replayedSaleDate(req),
-      });
-      if (droppedAnswers < app.settings.dropSaleAnswers) {
-        // Test switch: the sale is committed, but the caller never hears back.
-        droppedAnswers += 1;
-        reply.hijack();
-        req.raw.socket?.destroy();
-        return reply;
-      }
-      if (replayed) reply.header('Idempotent-Replayed', 'true');
-      return reply.code(replayed ? 200 : 201).send(sale);
-    },
-  );
+  app.post('/sales/', async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireRole(req, SELLING_ROLES);
+    const { accountId } = requireAccount(req);
+    const key = idempotencyKeyOf(req);
+    const input = parseSaleInput(req.body);
+    const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key, {
+      requestHash: sha256(canonicalJson(req.body)),
+      saleDate: replayedSaleDate(req),
+    });
+    if (droppedAnswers < app.settings.dropSaleAnswers) {
+      // Test switch: the sale is committed, but the caller never hears back.
+      droppedAnswers += 1;
+      reply.hijack();
+      req.raw.socket?.destroy();
+      return reply;
+    }
+    if (replayed) reply.header('Idempotent-Replayed', 'true');
+    return reply.code(replayed ? 200 : 201).send(sale);
+  });
 }

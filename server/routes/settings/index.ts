@@ -8,6 +8,9 @@ import {
   writeShopSettings,
   SETTINGS_READ_ONLY_KEYS,
   SETTINGS_KEY_PATTERN,
+  SETTINGS_MAX_KEYS,
+  IMAGE_KEYS,
+  assertSettingsFit,
   settingValue,
 } from '../../lib/shopSettings.js';
 
@@ -53,12 +56,23 @@ export default async function settingsRoutes(app: FastifyInstance) {
     if (!body || typeof body !== 'object' || Array.isArray(body))
       httpError(400, 'Settings must be an object of values', 'invalid_settings');
     const changes: [string, string][] = [];
-    for (const [key, raw] of Object.entries(body as Record<string, unknown>)) {
+    const entries = Object.entries(body as Record<string, unknown>);
+    // Refused before each key is looked at: a body of thousands of keys costs nothing more.
+    if (entries.length > SETTINGS_MAX_KEYS + SETTINGS_READ_ONLY_KEYS.size + IMAGE_KEYS.size)
+      httpError(400, `A shop keeps at most ${SETTINGS_MAX_KEYS} settings`, 'invalid_settings');
+    const stored = new Set(Object.keys(readShopSettings(db, accountId)));
+    for (const [key, raw] of entries) {
       if (SETTINGS_READ_ONLY_KEYS.has(key)) continue;
-      if (!SETTINGS_KEY_PATTERN.test(key))
-        httpError(400, `Invalid settings key: ${key.slice(0, 64)}`, 'invalid_settings');
+      // A key stored before keys were bounded may still be saved back as the screen loaded it.
+      if (!SETTINGS_KEY_PATTERN.test(key) && !stored.has(key))
+        httpError(
+          400,
+          `Invalid settings key: ${key.slice(0, 64)} (use 1–64 lower-case letters, digits and _)`,
+          'invalid_settings',
+        );
       changes.push([key, settingValue(key, raw)]);
     }
+    assertSettingsFit(db, accountId, changes);
     writeShopSettings(db, accountId, changes);
     return readShopSettings(db, accountId);
   });

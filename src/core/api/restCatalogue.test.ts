@@ -148,7 +148,7 @@ const CATALOGUE: Record<string, Row> = {
   // Settings
   'settingsApi.getAll': nothing('GET', '/settings/'),
   'settingsApi.update': body('PUT', '/settings/'),
-  'settingsApi.backup': nothing('GET', '/settings/backup'),
+  'settingsApi.backup': nothing('POST', '/settings/backup'),
   'settingsApi.backupStatus': nothing('GET', '/settings/backup/status'),
   'settingsApi.backupDownload': { ...nothing('GET', '/settings/backup/download'), blob: true },
   'settingsApi.backupEmail': custom({

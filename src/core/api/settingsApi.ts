@@ -7,7 +7,7 @@ export const settingsApi = {
   getAll: () => get<ShopSettings>('/settings/'),
   /** Sends the whole settings record (or the changed keys; the server merges). */
   update: (body: ShopSettings | JsonBody) => put<ShopSettings>('/settings/', body),
-  backup: () => get('/settings/backup'),
+  backup: () => post('/settings/backup'),
   backupStatus: () => get('/settings/backup/status'),
   backupDownload: () => getBlob('/settings/backup/download'),
   backupEmail: (email?: string | null) => post('/settings/backup/email', email ? { email } : {}),

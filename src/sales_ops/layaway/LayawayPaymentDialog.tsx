@@ -9,12 +9,12 @@ import { useZodForm } from '@/ui/useZodForm';
 import { TEXT_LIMITS } from '../../../contract/limits';
 import { instalmentAmount, readDecimal } from './layawayModel';
 import { useLayawayPayment } from './layawayQueries';
-import { LAYAWAY_METHODS, methodOptions } from './layawayMethods';
+import { PAYMENT_METHODS, methodOptions } from '../paymentChoices';
 
 // A blank amount pays the whole balance, so the amount is not required here.
 const paymentSchema = z.object({
   amount: z.string(),
-  payment_method: z.enum(LAYAWAY_METHODS),
+  payment_method: z.enum(PAYMENT_METHODS),
   notes: textOf('note'),
 });
 

@@ -10,7 +10,7 @@ import { Field } from '@/ui/Field';
 import { TEXT_LIMITS } from '../../../contract/limits';
 import { draftTotal, readDecimal, rowsToSend, type PlanDraftRow } from './layawayModel';
 import { useCreateLayaway } from './layawayQueries';
-import { methodOptions } from './layawayMethods';
+import { methodOptions } from '../paymentChoices';
 
 interface Suggestion {
   id: number;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { AppLayout } from './AppLayout';
@@ -28,25 +28,36 @@ afterEach(() => {
 describe('merchant layout on a phone', () => {
   beforeEach(() => setWindowWidth(390));
 
-  it('opens and closes the drawer with the menu button, the backdrop and the close-sidebar event', () => {
+  it('opens the drawer as a modal side sheet; the backdrop, Esc, × and the close-sidebar event close it, focus back to ☰', async () => {
     renderShell(<AppLayout />, { asLayout: true, path: '/customers' });
     const menu = screen.getByRole('button', { name: 'Open menu' });
-    expect(drawer()).toHaveAttribute('aria-hidden', 'true');
+    expect(drawer()).toBeNull();
+    menu.focus();
     fireEvent.click(menu);
     expect(drawer()).toHaveClass('qor-sidebar--open');
     expect(drawer()).toHaveAttribute('aria-label', 'Services menu');
+    const sheet = screen.getByRole('dialog', { name: 'Services menu' });
+    expect(sheet).toHaveAttribute('open');
+    expect(sheet.contains(document.activeElement)).toBe(true);
     expect(html()).toHaveClass('qor-drawer-open');
     expect(document.body).toHaveClass('qor-drawer-open');
     expect((window as unknown as { __QOR_SIDEBAR_OPEN__: boolean }).__QOR_SIDEBAR_OPEN__).toBe(true);
     fireEvent.click(screen.getByTestId('drawer-backdrop'));
-    expect(drawer()).not.toHaveClass('qor-sidebar--open');
+    expect(drawer()).toBeNull();
     expect(html()).not.toHaveClass('qor-drawer-open');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Open menu' })).toHaveFocus());
 
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    act(() => {
-      window.dispatchEvent(new Event('qor:close-sidebar'));
-    });
-    expect(drawer()).not.toHaveClass('qor-sidebar--open');
+    const closers: [string, () => void][] = [
+      ['Esc', () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' })],
+      ['×', () => fireEvent.click(within(drawer()!).getByRole('button', { name: 'Close menu' }))],
+      ['close-sidebar', () => window.dispatchEvent(new Event('qor:close-sidebar'))],
+    ];
+    for (const [how, close] of closers) {
+      fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+      expect(drawer(), how).not.toBeNull();
+      act(close);
+      expect(drawer(), how).toBeNull();
+    }
     expect((window as unknown as { __QOR_SIDEBAR_OPEN__: boolean }).__QOR_SIDEBAR_OPEN__).toBe(false);
   });
 
@@ -56,7 +67,7 @@ describe('merchant layout on a phone', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.click(screen.getByRole('link', { name: 'Products' }));
     expect(screen.getByTestId('location').textContent).toBe('/products');
-    expect(drawer()).not.toHaveClass('qor-sidebar--open');
+    expect(drawer()).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Products');
   });
 

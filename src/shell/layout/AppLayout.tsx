@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { LayoutDashboard, Menu, X } from 'lucide-react';
 import toast from 'react-hot-toast';
@@ -8,6 +16,7 @@ import { isNavItemVisible } from '@/shell/nav/menuAccess';
 import type { NavItem } from '@/shell/nav/menuTypes';
 import { useHospitality } from '@/core/auth/useHospitality';
 import { NativeModeFooter } from '@/shell/nav/NativeModeFooter';
+import { Dialog } from '@/ui/Dialog';
 import { ConnectionBanner } from './ConnectionBanner';
 import { TopbarClock } from './TopbarClock';
 import { PostLoginWelcome } from './PostLoginWelcome';
@@ -18,6 +27,7 @@ import { menuKeyAction, isTypingTarget } from './menuKeyboard';
 import { usePaymentModeActive } from '@/core/chrome/paymentMode';
 import { useAutoHideChrome } from './useAutoHideChrome';
 import { useStoreName, useVersionLabel } from './useLayoutData';
+import { focusQuietly, pageHeading, useFocusPageAfterNavigation } from './pageFocus';
 import {
   BUILD_FLAVOUR,
   NATIVE_AT_START,
@@ -76,6 +86,7 @@ export function AppLayout() {
   const appVersion = useVersionLabel();
   const topChromeRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLElement>(null);
 
   const role = user?.role ?? '';
   const compactChrome = mobileShell || NATIVE_AT_START;
@@ -245,6 +256,13 @@ export function AppLayout() {
   }, [keyboardIndex]);
 
   useAutoHideChrome({ enabled: compactChrome && !authPath, forceShow: chromeForcedVisible });
+  useFocusPageAfterNavigation(pathname, pageRef);
+
+  const skipToContent = (event: ReactMouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    const page = pageRef.current;
+    if (page) focusQuietly(pageHeading(page) ?? page);
+  };
 
   const signOut = useCallback(async () => {
     setDrawerOpen(false);
@@ -297,17 +315,12 @@ export function AppLayout() {
       className={`qor-layout-shell${premiumDrawer ? ' qor-layout-shell--premium' : ''}`}
       style={shellStyle}
       data-drawer={drawerOpen ? 'open' : 'closed'}
+      data-sidebar={persistentSidebar && drawerOpen ? 'inline' : 'none'}
     >
+      <a className="qor-skip-link" href="#qor-page-main" onClick={skipToContent}>
+        Skip to content
+      </a>
       <PostLoginWelcome />
-
-      {!persistentSidebar && (
-        <div
-          className={`qor-drawer-backdrop${drawerOpen ? ' qor-drawer-backdrop--open' : ''}`}
-          onClick={closeDrawer}
-          aria-hidden="true"
-          data-testid="drawer-backdrop"
-        />
-      )}
 
       {persistentSidebar && drawerOpen && (
         <aside className="qor-sidebar qor-sidebar--inline" aria-label="Main menu">
@@ -315,19 +328,27 @@ export function AppLayout() {
         </aside>
       )}
 
-      {!persistentSidebar && (
-        <aside
-          id="qor-services-drawer"
-          className={`qor-sidebar qor-sidebar--drawer${drawerOpen ? ' qor-sidebar--open' : ''}${premiumDrawer ? ' qor-sidebar--premium' : ''}`}
-          role="dialog"
-          aria-modal={drawerOpen}
-          aria-hidden={!drawerOpen}
-          aria-label={premiumDrawer ? 'More menu' : 'Services menu'}
-          inert={!drawerOpen}
+      {/*
+        Without room for the sidebar the menu is a modal side sheet on the app's dialog: opaque, the
+        page behind it dimmed and inert, focus inside and kept there, Esc or a tap on the dimmed
+        area closes it, and the focus goes back to the button that opened it.
+      */}
+      {!persistentSidebar && drawerOpen && (
+        <Dialog
+          label={premiumDrawer ? 'More menu' : 'Services menu'}
+          onClose={closeDrawer}
+          className="qor-drawer-layer"
+          testId="drawer-backdrop"
         >
-          {sideNav}
-          {!premiumDrawer && <DrawerCloseTab onClose={closeDrawer} />}
-        </aside>
+          <aside
+            id="qor-services-drawer"
+            className={`qor-sidebar qor-sidebar--drawer qor-sidebar--open${premiumDrawer ? ' qor-sidebar--premium' : ''}`}
+            aria-label={premiumDrawer ? 'More menu' : 'Services menu'}
+          >
+            {sideNav}
+            {!premiumDrawer && <DrawerCloseTab onClose={closeDrawer} />}
+          </aside>
+        </Dialog>
       )}
 
       {!onMarketplace && !isPremiumFlavour && (
@@ -382,7 +403,7 @@ export function AppLayout() {
           </header>
         </div>
 
-        <main className="qor-page-main">
+        <main className="qor-page-main" id="qor-page-main" ref={pageRef} tabIndex={-1}>
           <div
             key={pathname}
             className={`qor-page-container${compactChrome ? '' : ' qor-page-container--animate'}`}

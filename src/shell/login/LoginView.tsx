@@ -47,6 +47,15 @@ function ExternalLink({ href, children }: { href: string; children: ReactNode })
 }
 
 /** The sign-in card: one of five forms, chosen by the controller, with the server status below. */
+/** A mouse or trackpad (with a keyboard beside it), not a touch screen. */
+function finePointer(): boolean {
+  try {
+    return window.matchMedia('(hover: hover) and (pointer: fine)').matches;
+  } catch {
+    return false;
+  }
+}
+
 export function LoginView({ form, mobileWeb = false }: LoginViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   useLoginPageChrome(rootRef);
@@ -395,6 +404,8 @@ export function LoginView({ form, mobileWeb = false }: LoginViewProps) {
           <input
             id="login-username"
             className="qor-premium-login__input"
+            // The sign-in starts with the user name; a touch screen keeps its keyboard down until a tap.
+            autoFocus={finePointer()}
             type="text"
             inputMode="email"
             enterKeyHint="next"

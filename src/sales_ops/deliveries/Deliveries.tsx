@@ -1,0 +1,169 @@
+import { useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
+import type { Delivery } from '@/core/types/sales';
+import { Button } from '@/ui/Button';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
+import {
+  DELIVERY_STATUSES,
+  DELIVERY_STEPS,
+  createdText,
+  deliveryStatusInfo,
+  scheduledText,
+  summaryCounts,
+} from './deliveriesModel';
+import { deliveriesListQuery } from './deliveriesQueries';
+import { DeliveryDetail } from './DeliveryDetail';
+import { DeliveryStatusDialog } from './DeliveryStatusDialog';
+import { NewDeliveryDialog } from './NewDeliveryDialog';
+import { StatusSearchBar } from '../ListParts';
+import '../salesOps.css';
+import '../layaway.css';
+
+export function DeliveryStatusBadge({ status }: { status?: string }) {
+  const info = deliveryStatusInfo(status);
+  return (
+    <span className={`qor-lay-badge qor-del-tone--${info.value}`} data-testid="delivery-status">
+      {info.label}
+    </span>
+  );
+}
+
+export default function Deliveries() {
+  const [status, setStatus] = useState('');
+  const [q, setQ] = useState('');
+  const [creating, setCreating] = useState(false);
+  const [editing, setEditing] = useState<Delivery | null>(null);
+  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
+  const list = useQuery(deliveriesListQuery(status, q.trim()));
+  const counts = summaryCounts(list.data ?? []);
+
+  const toggle = (id: number) =>
+    setOpen((was) => {
+      const next = new Set(was);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const columns = useMemo<DataColumn<Delivery>[]>(
+    () => [
+      {
+        id: 'number',
+        header: 'DEL #',
+        cell: (d) => d.delivery_number,
+        className: 'qor-lay-mono qor-del-number',
+      },
+      {
+        id: 'customer',
+        header: 'Customer',
+        cell: (d) => (
+          <>
+            <div>{d.customer_name || 'Customer'}</div>
+            <div className="qor-sops-muted qor-alt-ellipsis">
+              {d.delivery_address || d.customer_phone || '—'}
+            </div>
+          </>
+        ),
+      },
+      { id: 'status', header: 'Status', cell: (d) => <DeliveryStatusBadge status={d.status} /> },
+      { id: 'rider', header: 'Rider', cell: (d) => d.assigned_rider || '—', className: 'qor-del-mid' },
+      {
+        id: 'scheduled',
+        header: 'Scheduled',
+        cell: (d) => scheduledText(d.scheduled_date),
+        className: 'qor-del-mid',
+      },
+      {
+        id: 'created',
+        header: 'Created',
+        cell: (d) => <span data-testid="delivery-created">{createdText(d.created_at)}</span>,
+        className: 'qor-del-narrow',
+      },
+      {
+        id: 'toggle',
+        header: 'Details',
+        headerHidden: true,
+        cell: (d) =>
+          open.has(d.id) ? (
+            <ChevronDown size={16} aria-hidden="true" />
+          ) : (
+            <ChevronRight size={16} aria-hidden="true" />
+          ),
+      },
+    ],
+    [open],
+  );
+
+  return (
+    <section className="qor-sops qor-del" data-screen="Deliveries">
+      <header className="qor-sops-header">
+        <div>
+          <h1>Deliveries</h1>
+          <p className="qor-sops-muted">Track customer delivery orders from dispatch to door</p>
+        </div>
+        <Button
+          variant="primary"
+          icon={<Plus size={16} aria-hidden="true" />}
+          onClick={() => setCreating(true)}
+        >
+          New Delivery
+        </Button>
+      </header>
+      {list.isSuccess && (
+        <dl className="qor-lay-tiles" aria-label="Delivery summary">
+          {DELIVERY_STEPS.map((s) => (
+            <div key={s} className="qor-lay-tile" data-testid={`delivery-tile-${s}`}>
+              <dt>{deliveryStatusInfo(s).label}</dt>
+              <dd className={`qor-del-text--${s}`}>{counts[s]}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      <StatusSearchBar
+        searchLabel="Search deliveries"
+        placeholder="Search DEL-# or customer…"
+        q={q}
+        onSearch={setQ}
+        status={status}
+        statuses={DELIVERY_STATUSES}
+        onStatus={setStatus}
+      />
+      <DataTable
+        label="Deliveries"
+        className="qor-del-table"
+        headTestId="delivery-head"
+        columns={columns}
+        rows={list.data}
+        rowKey={(d) => d.id}
+        loading={list.isPending}
+        error={list.isError}
+        onRetry={() => void list.refetch()}
+        empty={
+          <>
+            <span>No deliveries yet</span>{' '}
+            <Button onClick={() => setCreating(true)}>Create first delivery</Button>
+          </>
+        }
+        onRowClick={(d) => toggle(d.id)}
+        rowProps={(d) => ({
+          'data-testid': 'delivery-row',
+          className: 'qor-lay-row qor-del-row',
+          tabIndex: 0,
+          'aria-expanded': open.has(d.id),
+          onKeyDown: (e) => {
+            if (e.target !== e.currentTarget) return;
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              toggle(d.id);
+            }
+          },
+        })}
+        detail={(d) => (open.has(d.id) ? <DeliveryDetail delivery={d} onStatus={setEditing} /> : null)}
+        detailTestId="delivery-detail"
+      />
+      {creating && <NewDeliveryDialog onClose={() => setCreating(false)} />}
+      {editing && <DeliveryStatusDialog delivery={editing} onClose={() => setEditing(null)} />}
+    </section>
+  );
+}
