@@ -3,7 +3,14 @@ import type { Db } from '../db/db.js';
 /** The kinds of message a support conversation carries. */
 export const SUPPORT_MESSAGE_TYPES = ['text', 'issue', 'request', 'order', 'shipping'] as const;
 /** The topics a shop can raise an issue on. */
-export const SUPPORT_ISSUE_TYPES = ['technical', 'billing', 'agorix', 'shipping', 'premium', 'other'] as const;
+export const SUPPORT_ISSUE_TYPES = [
+  'technical',
+  'billing',
+  'agorix',
+  'shipping',
+  'premium',
+  'other',
+] as const;
 export const SUPPORT_BODY_MAX = 4000;
 export const SUPPORT_META_MAX = 100;
 
@@ -32,8 +39,7 @@ interface SupportMessageRow {
 
 export function supportThreadOf(db: Db, accountId: number): SupportThreadRow | undefined {
   return db.prepare('SELECT * FROM support_threads WHERE account_id = ?').get(accountId) as
-    | SupportThreadRow
-    | undefined;
+    SupportThreadRow | undefined;
 }
 
 export function supportThreadById(db: Db, id: number): SupportThreadRow | undefined {
@@ -51,7 +57,9 @@ export function supportMessages(db: Db, threadId: number, since?: string) {
   const rows = (
     since
       ? db
-          .prepare('SELECT * FROM support_messages WHERE thread_id = ? AND created_at > ? ORDER BY created_at, id')
+          .prepare(
+            'SELECT * FROM support_messages WHERE thread_id = ? AND created_at > ? ORDER BY created_at, id',
+          )
           .all(threadId, since)
       : db.prepare('SELECT * FROM support_messages WHERE thread_id = ? ORDER BY created_at, id').all(threadId)
   ) as SupportMessageRow[];

@@ -32,12 +32,19 @@ describe('support chat', () => {
 
     const inbox = (await call('GET', '/support/threads', 'admin')).json();
     const row = inbox.threads.find((t: { store_name: string }) => t.store_name === 'Demo Store');
-    expect(row).toMatchObject({ unread_platform: 2, last_message: 'Order stuck', owner_name: 'Olivia Owner' });
+    expect(row).toMatchObject({
+      unread_platform: 2,
+      last_message: 'Order stuck',
+      owner_name: 'Olivia Owner',
+    });
     expect(row.owner_phone).toBe('+977-1-4000000');
     expect(inbox.unread_total).toBe(2);
 
     const read = (await call('GET', `/support/threads/${row.id}/messages`, 'admin')).json();
-    expect(read.messages.map((m: { body: string }) => m.body)).toEqual(['I need help with: Shipping', 'Order stuck']);
+    expect(read.messages.map((m: { body: string }) => m.body)).toEqual([
+      'I need help with: Shipping',
+      'Order stuck',
+    ]);
     expect(read.messages[1].meta).toEqual({ order_number: 'AGX-1', tracking_number: 'TR-9' });
     expect((await call('GET', '/support/threads', 'admin')).json().unread_total).toBe(0);
 
@@ -56,14 +63,18 @@ describe('support chat', () => {
 
     // Strictly after: the newest message's own time brings nothing back.
     const last = poll.messages[1].created_at;
-    expect((await call('GET', `/support/thread?since=${encodeURIComponent(last)}`, 'owner')).json().messages).toEqual([]);
+    expect(
+      (await call('GET', `/support/thread?since=${encodeURIComponent(last)}`, 'owner')).json().messages,
+    ).toEqual([]);
   });
 
   it('switches the call-back and shows it in the inbox', async () => {
     const off = await call('PUT', '/support/call', 'owner', { call_enabled: false });
     expect(off.json()).toEqual({ call_enabled: false });
     const inbox = (await call('GET', '/support/threads', 'admin')).json();
-    expect(inbox.threads.find((t: { store_name: string }) => t.store_name === 'Demo Store').call_enabled).toBe(false);
+    expect(
+      inbox.threads.find((t: { store_name: string }) => t.store_name === 'Demo Store').call_enabled,
+    ).toBe(false);
     expect((await call('GET', '/support/thread', 'owner')).json().thread.call_enabled).toBe(false);
   });
 

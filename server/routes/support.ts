@@ -149,7 +149,8 @@ export default async function support(app: FastifyInstance) {
       const b = req.body;
       const text = requireText(b.body);
       const type = b.message_type ?? 'text';
-      if (type === 'issue' && !b.issue_type) httpError(400, 'issue_type is required for an issue', 'validation_error');
+      if (type === 'issue' && !b.issue_type)
+        httpError(400, 'issue_type is required for an issue', 'validation_error');
       const thread = openSupportThread(db, accountId);
       const message = addSupportMessage(db, thread.id, {
         senderRole: 'seller',
