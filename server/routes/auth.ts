@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { ALL_ROLES } from '../lib/roles.js';
 import type { Db } from '../db/db.js';
 import {
   REFRESH_GRACE_MS,
@@ -112,7 +113,7 @@ export default async function authRoutes(app: FastifyInstance) {
     return sessionAnswer(db, row.id, issueSession(db, row.id, ttl()));
   });
 
-  app.get('/auth/me', async (req) => {
+  app.get('/auth/me', { config: { roles: ALL_ROLES } }, async (req) => {
     const user = requireUser(req);
     return { user: sessionUserRecord(db, user.id) };
   });

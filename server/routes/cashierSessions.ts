@@ -11,7 +11,7 @@ import {
   textSchema,
 } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
-import { MANAGER_ROLES } from '../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../lib/roles.js';
 import { roundMoney } from '../lib/money.js';
 
 interface SessionRow {
@@ -98,7 +98,7 @@ function openSessionOf(db: Db, accountId: number, userId: number): SessionRow | 
 export default async function cashierSessions(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/cashier-sessions/active', async (req) => {
+  app.get('/cashier-sessions/active', { config: { roles: ALL_ROLES } }, async (req) => {
     const { user, accountId } = requireAccount(req);
     const row = openSessionOf(db, accountId, user.id);
     return { session: row ? present(db, row) : null };
@@ -153,11 +153,15 @@ export default async function cashierSessions(app: FastifyInstance) {
 
   app.get(
     '/cashier-sessions/',
-    { schema: { querystring: { type: 'object', properties: { limit: queryIntSchema() } } } },
+    {
+      config: { roles: ALL_ROLES },
+      schema: { querystring: { type: 'object', properties: { limit: queryIntSchema() } } },
+    },
     async (req) => {
       const { user, accountId } = requireAccount(req);
       const q = (req.query ?? {}) as Record<string, unknown>;
       const limit = Math.min(200, readQueryInt(q.limit, 'limit', 50, 1, 100_000));
+      // Every role reads sessions; managers see everyone's, the rest only their own (checked here).
       const own = !MANAGER_ROLES.includes(user.role);
       const rows = db
         .prepare(

@@ -1,5 +1,6 @@
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
+import { ALL_ROLES } from '../lib/roles.js';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
 import { MAX_PAGE, TEXT_LIMITS, queryIntSchema, readQueryInt, textSchema } from '../lib/bounds.js';
@@ -258,7 +259,7 @@ export default async function customers(app: FastifyInstance) {
     },
   );
 
-  app.get('/customers/membership-stats', async (req) => {
+  app.get('/customers/membership-stats', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     const rows = db
       .prepare(
@@ -276,19 +277,19 @@ export default async function customers(app: FastifyInstance) {
     return { total_points_outstanding: outstanding, tier_counts };
   });
 
-  app.get('/customers/tiers', async (req) => {
+  app.get('/customers/tiers', { config: { roles: ALL_ROLES } }, async (req) => {
     requireAccount(req);
     return TIERS;
   });
 
-  app.get<{ Params: { id: string } }>('/customers/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/customers/:id', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     return customerRecord(liveMember(db, accountId, memberIdOf(req.params.id)));
   });
 
   app.post<{ Body: MemberInput }>(
     '/customers/',
-    { schema: { body: { ...memberBody, required: ['name'] } } },
+    { config: { roles: ALL_ROLES }, schema: { body: { ...memberBody, required: ['name'] } } },
     async (req, reply) => {
       const { accountId } = requireAccount(req);
       const f = memberFields(req.body ?? {});
@@ -308,7 +309,7 @@ export default async function customers(app: FastifyInstance) {
   // never overwrites what the till has added since.
   app.put<{ Params: { id: string }; Body: MemberInput }>(
     '/customers/:id',
-    { schema: { body: memberBody } },
+    { config: { roles: ALL_ROLES }, schema: { body: memberBody } },
     async (req) => {
       const { accountId } = requireAccount(req);
       const id = memberIdOf(req.params.id);
@@ -328,7 +329,7 @@ export default async function customers(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/customers/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/customers/:id', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     const id = memberIdOf(req.params.id);
     liveMember(db, accountId, id);
@@ -340,6 +341,7 @@ export default async function customers(app: FastifyInstance) {
   app.post<{ Params: { id: string }; Body: { points: number; note?: string | null } }>(
     '/customers/:id/adjust-points',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -382,12 +384,16 @@ export default async function customers(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/customers/:id/point-history', async (req) => {
-    const { accountId } = requireAccount(req);
-    const id = memberIdOf(req.params.id);
-    const row = db.prepare('SELECT * FROM customers WHERE account_id = ? AND id = ?').get(accountId, id) as
-      CustomerRow | undefined;
-    if (!row) httpError(404, 'Customer not found', 'not_found');
-    return pointHistory(db, accountId, row);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/customers/:id/point-history',
+    { config: { roles: ALL_ROLES } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const id = memberIdOf(req.params.id);
+      const row = db.prepare('SELECT * FROM customers WHERE account_id = ? AND id = ?').get(accountId, id) as
+        CustomerRow | undefined;
+      if (!row) httpError(404, 'Customer not found', 'not_found');
+      return pointHistory(db, accountId, row);
+    },
+  );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ALL_ROLES } from '../lib/roles.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import {
   dailyTrend,
@@ -19,105 +20,109 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 /** The home screen's one record; every merchant role reads it. */
 export default async function dashboardRoutes(app: FastifyInstance) {
-  app.get('/dashboard/bundle', { schema: { querystring: rangeQuerySchema } }, async (req) => {
-    const { accountId } = requireAccount(req);
-    const db = app.db;
-    const zone = stampShopDays(db, accountId);
-    const { from, to } = readRange(req.query as Record<string, unknown>, zone);
-    const range: RangeArgs = { accountId, from, to };
+  app.get(
+    '/dashboard/bundle',
+    { config: { roles: ALL_ROLES }, schema: { querystring: rangeQuerySchema } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const db = app.db;
+      const zone = stampShopDays(db, accountId);
+      const { from, to } = readRange(req.query as Record<string, unknown>, zone);
+      const range: RangeArgs = { accountId, from, to };
 
-    const current = revenueAndCount(db, range);
-    const prior = revenueAndCount(db, priorRange(range));
-    const items = inventoryItems(db, accountId);
-    const kpi = {
-      today_sales: current.revenue,
-      revenue_change: percentChange(current.revenue, prior.revenue),
-      today_transactions: current.count,
-      sales_change: percentChange(current.count, prior.count),
-      monthly_profit: profitFigures(db, range, current.revenue).gross,
-      inventory_value: roundMoney(items.reduce((sum, i) => sum + i.retail_value, 0)),
-      customer_count: db
-        .prepare('SELECT COUNT(*) FROM customers WHERE account_id = ? AND deleted_at IS NULL')
-        .pluck()
-        .get(accountId),
-      low_stock_count: items.filter((i) => i.is_low_stock).length,
-    };
-    if (from > to) {
-      return {
-        kpi,
-        trend: [],
-        top_products: [],
-        monthly: [],
-        hourly: [],
-        payment: [],
-        top_customers: [],
-        recent: [],
+      const current = revenueAndCount(db, range);
+      const prior = revenueAndCount(db, priorRange(range));
+      const items = inventoryItems(db, accountId);
+      const kpi = {
+        today_sales: current.revenue,
+        revenue_change: percentChange(current.revenue, prior.revenue),
+        today_transactions: current.count,
+        sales_change: percentChange(current.count, prior.count),
+        monthly_profit: profitFigures(db, range, current.revenue).gross,
+        inventory_value: roundMoney(items.reduce((sum, i) => sum + i.retail_value, 0)),
+        customer_count: db
+          .prepare('SELECT COUNT(*) FROM customers WHERE account_id = ? AND deleted_at IS NULL')
+          .pluck()
+          .get(accountId),
+        low_stock_count: items.filter((i) => i.is_low_stock).length,
       };
-    }
+      if (from > to) {
+        return {
+          kpi,
+          trend: [],
+          top_products: [],
+          monthly: [],
+          hourly: [],
+          payment: [],
+          top_customers: [],
+          recent: [],
+        };
+      }
 
-    const year = to.slice(0, 4);
-    const monthRows = db
-      .prepare(
-        `SELECT substr(local_date, 6, 2) AS m, SUM(${netSaleTotal()}) AS revenue FROM sales
-          WHERE account_id = ? AND local_date BETWEEN ? AND ? AND ${countedSale()} GROUP BY m`,
-      )
-      .all(accountId, `${year}-01-01`, to) as { m: string; revenue: number }[];
-    const byMonth = new Map(monthRows.map((r) => [Number(r.m), r.revenue]));
-    const monthly = MONTHS.slice(0, Number(to.slice(5, 7))).map((label, i) => ({
-      month: label,
-      revenue: roundMoney(byMonth.get(i + 1) ?? 0),
-    }));
-
-    // The hour strip covers the To day.
-    const hourRows = db
-      .prepare(
-        `SELECT local_hour AS hour, SUM(${netSaleTotal()}) AS revenue, COUNT(*) AS count FROM sales
-          WHERE account_id = ? AND local_date = ? AND ${countedSale()} GROUP BY local_hour`,
-      )
-      .all(accountId, to) as { hour: number; revenue: number; count: number }[];
-    const byHour = new Map(hourRows.map((r) => [r.hour, r]));
-    const hourly = Array.from({ length: 24 }, (_, hour) => ({
-      hour,
-      revenue: roundMoney(byHour.get(hour)?.revenue ?? 0),
-      count: byHour.get(hour)?.count ?? 0,
-    }));
-
-    const topCustomers = (
-      db
+      const year = to.slice(0, 4);
+      const monthRows = db
         .prepare(
-          `SELECT c.id, c.name, SUM(${netSaleTotal('s')}) AS revenue, COUNT(*) AS visits
+          `SELECT substr(local_date, 6, 2) AS m, SUM(${netSaleTotal()}) AS revenue FROM sales
+          WHERE account_id = ? AND local_date BETWEEN ? AND ? AND ${countedSale()} GROUP BY m`,
+        )
+        .all(accountId, `${year}-01-01`, to) as { m: string; revenue: number }[];
+      const byMonth = new Map(monthRows.map((r) => [Number(r.m), r.revenue]));
+      const monthly = MONTHS.slice(0, Number(to.slice(5, 7))).map((label, i) => ({
+        month: label,
+        revenue: roundMoney(byMonth.get(i + 1) ?? 0),
+      }));
+
+      // The hour strip covers the To day.
+      const hourRows = db
+        .prepare(
+          `SELECT local_hour AS hour, SUM(${netSaleTotal()}) AS revenue, COUNT(*) AS count FROM sales
+          WHERE account_id = ? AND local_date = ? AND ${countedSale()} GROUP BY local_hour`,
+        )
+        .all(accountId, to) as { hour: number; revenue: number; count: number }[];
+      const byHour = new Map(hourRows.map((r) => [r.hour, r]));
+      const hourly = Array.from({ length: 24 }, (_, hour) => ({
+        hour,
+        revenue: roundMoney(byHour.get(hour)?.revenue ?? 0),
+        count: byHour.get(hour)?.count ?? 0,
+      }));
+
+      const topCustomers = (
+        db
+          .prepare(
+            `SELECT c.id, c.name, SUM(${netSaleTotal('s')}) AS revenue, COUNT(*) AS visits
              FROM sales s JOIN customers c ON c.id = s.customer_id AND c.account_id = s.account_id
             WHERE s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}
             GROUP BY c.id ORDER BY revenue DESC, c.id LIMIT 5`,
-        )
-        .all(range) as { id: number; name: string; revenue: number; visits: number }[]
-    ).map((c) => ({ ...c, revenue: roundMoney(c.revenue) }));
+          )
+          .all(range) as { id: number; name: string; revenue: number; visits: number }[]
+      ).map((c) => ({ ...c, revenue: roundMoney(c.revenue) }));
 
-    const recent = (
-      db
-        .prepare(
-          `SELECT s.id, s.invoice_number, c.name AS customer_name, s.payment_method,
+      const recent = (
+        db
+          .prepare(
+            `SELECT s.id, s.invoice_number, c.name AS customer_name, s.payment_method,
                   ${netSaleTotal('s')} AS total, s.sale_date, s.created_at
              FROM sales s LEFT JOIN customers c ON c.id = s.customer_id
             WHERE s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}
             ORDER BY s.sale_date DESC, s.id DESC LIMIT 10`,
-        )
-        .all(range) as { total: number }[]
-    ).map((r) => ({ ...r, total: roundMoney(r.total) }));
+          )
+          .all(range) as { total: number }[]
+      ).map((r) => ({ ...r, total: roundMoney(r.total) }));
 
-    return {
-      kpi,
-      trend: dailyTrend(db, range),
-      top_products: productSales(db, range, 5).map((p) => ({
-        id: p.product_id,
-        name: p.name,
-        revenue: p.revenue,
-      })),
-      monthly,
-      hourly,
-      payment: paymentTotals(db, range),
-      top_customers: topCustomers,
-      recent,
-    };
-  });
+      return {
+        kpi,
+        trend: dailyTrend(db, range),
+        top_products: productSales(db, range, 5).map((p) => ({
+          id: p.product_id,
+          name: p.name,
+          revenue: p.revenue,
+        })),
+        monthly,
+        hourly,
+        payment: paymentTotals(db, range),
+        top_customers: topCustomers,
+        recent,
+      };
+    },
+  );
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
 import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
-import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { ALL_ROLES, BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { cardStatus, newCardCode } from '../lib/giftCardRules.js';
 import { roundMoney } from '../lib/money.js';
 import { requireUser } from '../lib/auth.js';
@@ -162,14 +162,18 @@ export default async function giftCards(app: FastifyInstance) {
   // Cards are printed in capitals but typed any way: the code is compared without letter case.
   // The answer carries the card's status as of now ("expired" past its day): the till spends only an
   // active card, and the sale refuses any other.
-  app.get<{ Params: { code: string } }>('/gift-cards/lookup/:code', async (req) => {
-    const { accountId } = requireAccount(req);
-    const code = req.params.code.trim();
-    if (!code) httpError(404, 'Gift card not found', 'not_found');
-    const card = db
-      .prepare(`SELECT ${COLUMNS} FROM gift_cards WHERE account_id = ? AND code = ? COLLATE NOCASE`)
-      .get(accountId, code) as CardRow | undefined;
-    if (!card) httpError(404, 'Gift card not found', 'not_found');
-    return cardRecord(card);
-  });
+  app.get<{ Params: { code: string } }>(
+    '/gift-cards/lookup/:code',
+    { config: { roles: ALL_ROLES } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const code = req.params.code.trim();
+      if (!code) httpError(404, 'Gift card not found', 'not_found');
+      const card = db
+        .prepare(`SELECT ${COLUMNS} FROM gift_cards WHERE account_id = ? AND code = ? COLLATE NOCASE`)
+        .get(accountId, code) as CardRow | undefined;
+      if (!card) httpError(404, 'Gift card not found', 'not_found');
+      return cardRecord(card);
+    },
+  );
 }

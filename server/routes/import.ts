@@ -14,7 +14,7 @@ import {
 } from '../lib/productSheet.js';
 import { assignSku } from '../lib/productRecords.js';
 import { requireAccount } from '../lib/tenancy.js';
-import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { ALL_ROLES, BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { requireUser } from '../lib/auth.js';
 
 interface ExistingProduct {
@@ -226,7 +226,7 @@ export default async function importRoutes(app: FastifyInstance) {
     limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 5, fieldSize: 1000, parts: 6 },
   });
 
-  app.post('/import/products', async (req) => {
+  app.post('/import/products', { config: { roles: ALL_ROLES } }, async (req) => {
     const { user, accountId } = requireAccount(req);
     if (!req.isMultipart())
       httpError(400, 'Send the sheet as a multipart form with the field "file"', 'bad_request');
@@ -258,6 +258,7 @@ export default async function importRoutes(app: FastifyInstance) {
     const errors: RowError[] = [];
     // Setting stock is a stock correction: only the roles that may correct stock set it from a
     // sheet. Anyone else's rows are imported without their stock, and the answer says so.
+    // Every signed-in role may import; only the stock column is narrower, so that check stays here.
     const maySetStock = STOCK_SETTING_ROLES.includes(user.role);
     let stockIgnored = 0;
     for (const r of raw) {

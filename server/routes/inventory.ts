@@ -13,7 +13,7 @@ import {
 import { findProduct } from '../lib/productRecords.js';
 import { moveStock, MAX_STOCK_LEVEL } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
-import { MANAGER_ROLES } from '../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../lib/roles.js';
 
 /** How many movements the overview lists, newest first. */
 const MOVEMENTS_LIMIT = 100;
@@ -139,7 +139,7 @@ export default async function inventory(app: FastifyInstance) {
   // Reads of the stock overview: every signed-in user of the shop.
   app.get<{ Querystring: { account_id?: string } }>(
     '/inventory/low-stock',
-    { schema: { querystring: accountQuery } },
+    { config: { roles: ALL_ROLES }, schema: { querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
       return lowStock(db, namedAccount(user, req.query.account_id));
@@ -149,6 +149,7 @@ export default async function inventory(app: FastifyInstance) {
   app.get<{ Querystring: { account_id?: string; product_id?: string; limit?: string } }>(
     '/inventory/movements',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -174,7 +175,7 @@ export default async function inventory(app: FastifyInstance) {
 
   app.get<{ Querystring: { account_id?: string } }>(
     '/inventory/valuation',
-    { schema: { querystring: accountQuery } },
+    { config: { roles: ALL_ROLES }, schema: { querystring: accountQuery } },
     async (req, reply) => {
       const user = requireUser(req);
       const json = valuationJson(db, namedAccount(user, req.query.account_id));

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ALL_ROLES } from '../lib/roles.js';
 import { requireUser } from '../lib/auth.js';
 
 interface StockRow {
@@ -46,7 +47,7 @@ function composeNotifications(app: FastifyInstance, accountId: number) {
 }
 
 export default async function notifications(app: FastifyInstance) {
-  app.get('/notifications/', async (req) => {
+  app.get('/notifications/', { config: { roles: ALL_ROLES } }, async (req) => {
     const user = requireUser(req);
     if (user.account_id == null) return { notifications: [] };
     return { notifications: composeNotifications(app, user.account_id) };

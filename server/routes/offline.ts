@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ALL_ROLES } from '../lib/roles.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { shopName } from '../lib/shopSettings.js';
 
@@ -24,7 +25,7 @@ interface VariantRow {
 
 /** The shop's own catalogue, whole, for the device's local copy. */
 export default async function offlineRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/offline/catalog', async (req) => {
+  app.get('/offline/catalog', { config: { roles: ALL_ROLES } }, async (req) => {
     const { user, accountId } = requireAccount(req);
     const db = app.db;
 

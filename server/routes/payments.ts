@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ALL_ROLES } from '../lib/roles.js';
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import { httpError } from '../lib/errors.js';
@@ -83,7 +84,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
   const db = app.db;
   const sandboxOn = app.settings.providerSandbox;
 
-  app.get('/payments/methods', async (req) => {
+  app.get('/payments/methods', { config: { roles: ALL_ROLES } }, async (req) => {
     requireAccount(req);
     return {
       methods: GATEWAY_METHODS.map((method) => ({
@@ -95,86 +96,97 @@ export default async function paymentsRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post('/payments/initiate', { schema: { body: initiateBody } }, async (req) => {
-    const { user, accountId } = requireAccount(req);
-    const body = req.body as Record<string, unknown>;
-    const method = text(body.method).toLowerCase();
-    if (!(GATEWAY_METHODS as readonly string[]).includes(method)) {
-      httpError(400, 'Unknown payment method', 'validation_error');
-    }
-    const amount = roundMoney(readAmount(body.amount, 'amount') ?? 0);
-    if (!(amount > 0)) httpError(400, 'Amount must be greater than 0', 'validation_error');
-    const currency = text(body.currency).toUpperCase() || 'NPR';
-    if (!/^[A-Z]{3}$/.test(currency)) httpError(400, 'Invalid currency', 'validation_error');
+  app.post(
+    '/payments/initiate',
+    { config: { roles: ALL_ROLES }, schema: { body: initiateBody } },
+    async (req) => {
+      const { user, accountId } = requireAccount(req);
+      const body = req.body as Record<string, unknown>;
+      const method = text(body.method).toLowerCase();
+      if (!(GATEWAY_METHODS as readonly string[]).includes(method)) {
+        httpError(400, 'Unknown payment method', 'validation_error');
+      }
+      const amount = roundMoney(readAmount(body.amount, 'amount') ?? 0);
+      if (!(amount > 0)) httpError(400, 'Amount must be greater than 0', 'validation_error');
+      const currency = text(body.currency).toUpperCase() || 'NPR';
+      if (!/^[A-Z]{3}$/.test(currency)) httpError(400, 'Invalid currency', 'validation_error');
 
-    const reference = token('pay_');
-    db.prepare(
-      'INSERT INTO payments (account_id, user_id, reference, method, amount, currency) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(accountId, user.id, reference, method, amount, currency);
+      const reference = token('pay_');
+      db.prepare(
+        'INSERT INTO payments (account_id, user_id, reference, method, amount, currency) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(accountId, user.id, reference, method, amount, currency);
 
-    const base = `${origin(req)}/api${SANDBOX}`;
-    const ref = encodeURIComponent(reference);
-    let gateway: Record<string, unknown>;
-    switch (method as GatewayMethod) {
-      case 'qr':
-      case 'fonepay':
-        gateway = sandboxOn
-          ? {
-              type: 'qr',
-              qr_url: `${base}/qr-image/${ref}`,
-              url: `${base}/qr/${ref}`,
-              instructions:
-                'Customer scans the QR and pays; type the transaction id from their confirmation.',
-            }
-          : { type: 'qr' };
-        break;
-      case 'esewa':
-        gateway = sandboxOn
-          ? {
-              type: 'form_redirect',
-              url: `${base}/esewa`,
-              fields: { amt: amount.toFixed(2), pid: reference, scd: 'SANDBOX', tAmt: amount.toFixed(2) },
-            }
-          : { type: 'form_redirect' };
-        break;
-      case 'stripe':
-      case 'paypal':
-        gateway = sandboxOn ? { type: 'redirect', url: `${base}/redirect/${ref}` } : { type: 'redirect' };
-        break;
-      case 'card':
-        gateway =
-          body.use_stripe_terminal === true
+      const base = `${origin(req)}/api${SANDBOX}`;
+      const ref = encodeURIComponent(reference);
+      let gateway: Record<string, unknown>;
+      switch (method as GatewayMethod) {
+        case 'qr':
+        case 'fonepay':
+          gateway = sandboxOn
             ? {
-                type: 'stripe_terminal',
-                client_secret: `${token('pi_', 8)}_secret_${randomBytes(8).toString('hex')}`,
-                payment_intent_id: token('pi_', 8),
-                instructions: 'Present card on terminal reader',
+                type: 'qr',
+                qr_url: `${base}/qr-image/${ref}`,
+                url: `${base}/qr/${ref}`,
+                instructions:
+                  'Customer scans the QR and pays; type the transaction id from their confirmation.',
               }
-            : { type: 'terminal_manual', instructions: 'Take the card on the shop terminal.' };
-        break;
-      case 'khalti':
-        gateway = { type: 'khalti_widget', configured: false, amount: toCents(amount) };
-        break;
-      default:
-        gateway = { type: 'terminal_manual', instructions: 'Customer taps Octopus on terminal.' };
-    }
-    return { reference, gateway };
-  });
+            : { type: 'qr' };
+          break;
+        case 'esewa':
+          gateway = sandboxOn
+            ? {
+                type: 'form_redirect',
+                url: `${base}/esewa`,
+                fields: { amt: amount.toFixed(2), pid: reference, scd: 'SANDBOX', tAmt: amount.toFixed(2) },
+              }
+            : { type: 'form_redirect' };
+          break;
+        case 'stripe':
+        case 'paypal':
+          gateway = sandboxOn ? { type: 'redirect', url: `${base}/redirect/${ref}` } : { type: 'redirect' };
+          break;
+        case 'card':
+          gateway =
+            body.use_stripe_terminal === true
+              ? {
+                  type: 'stripe_terminal',
+                  client_secret: `${token('pi_', 8)}_secret_${randomBytes(8).toString('hex')}`,
+                  payment_intent_id: token('pi_', 8),
+                  instructions: 'Present card on terminal reader',
+                }
+              : { type: 'terminal_manual', instructions: 'Take the card on the shop terminal.' };
+          break;
+        case 'khalti':
+          gateway = { type: 'khalti_widget', configured: false, amount: toCents(amount) };
+          break;
+        default:
+          gateway = { type: 'terminal_manual', instructions: 'Customer taps Octopus on terminal.' };
+      }
+      return { reference, gateway };
+    },
+  );
 
-  app.post('/payments/verify', { schema: { body: verifyBody } }, async (req) => {
-    const { accountId } = requireAccount(req);
-    const body = req.body as VerifyBody;
-    return verifyPayment(db, accountId, body);
-  });
+  app.post(
+    '/payments/verify',
+    { config: { roles: ALL_ROLES }, schema: { body: verifyBody } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const body = req.body as VerifyBody;
+      return verifyPayment(db, accountId, body);
+    },
+  );
 
-  app.post('/payments/terminal/connection-token', async (req) => {
+  app.post('/payments/terminal/connection-token', { config: { roles: ALL_ROLES } }, async (req) => {
     requireAccount(req);
     return { secret: token('pst_') };
   });
 
   app.get(
     '/payments/transaction/:id/status',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } } } },
+    {
+      config: { roles: ALL_ROLES },
+      schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } } },
+    },
     async (req) => {
       const { accountId } = requireAccount(req);
       const payment = ownPayment(db, accountId, (req.params as { id: string }).id);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ALL_ROLES } from '../lib/roles.js';
 import { readFileSync } from 'node:fs';
 import { getPlatformSetting, isMaintenanceOn } from '../lib/platform.js';
 import { httpError } from '../lib/errors.js';
@@ -97,7 +98,7 @@ export default async function platformRoutes(app: FastifyInstance) {
     };
   });
 
-  app.get('/onboarding/checklist', async (req, reply) => {
+  app.get('/onboarding/checklist', { config: { roles: ALL_ROLES } }, async (req, reply) => {
     const { accountId } = requireAccount(req);
     reply.header('Cache-Control', 'no-store');
     return onboardingChecklist(app.db, accountId);
@@ -106,6 +107,7 @@ export default async function platformRoutes(app: FastifyInstance) {
   app.post(
     '/onboarding/feedback',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         body: {
           type: 'object',

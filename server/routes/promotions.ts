@@ -14,7 +14,7 @@ import {
 } from '../lib/bounds.js';
 import { readDay } from '../lib/shopDay.js';
 import { requireAccount } from '../lib/tenancy.js';
-import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { ALL_ROLES, BACK_OFFICE_ROLES } from '../lib/roles.js';
 import {
   PROMO_TYPES,
   TYPE_ALIASES,
@@ -307,40 +307,44 @@ export default async function promotions(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/promotions/active', async (req) => {
+  app.get('/promotions/active', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     const today = shopToday(db, accountId);
     return { promotions: runningPromotions(db, accountId).map((r) => toRecord(r, today)) };
   });
 
   // A price check only: it counts nothing. A use is booked when a posted sale needs the promotion.
-  app.post('/promotions/apply', { schema: { body: applySchema } }, async (req) => {
-    const { accountId } = requireAccount(req);
-    const body = (req.body ?? {}) as ApplyBody;
-    if (typeof body !== 'object' || Array.isArray(body))
-      httpError(400, 'Invalid request body', 'invalid_body');
-    const code = typeof body.code === 'string' ? body.code.trim() : '';
-    if (!code) httpError(400, 'Enter a promo code', 'code_required');
-    const lines = cartLines(body);
-    const row = db.prepare(`${SELECT_RULES} AND r.code = ? COLLATE NOCASE`).get(accountId, code) as
-      PromotionRow | undefined;
-    const today = shopToday(db, accountId);
-    if (!row || row.is_active !== 1 || !isValidOn(row, today)) {
-      const message = row && usedUp(row) ? 'Promo code has reached its use limit' : 'Promo code not valid';
-      return { discount_amount: 0, promo: null, message };
-    }
-    const discount = promotionDiscount(row, lines);
-    if (discount <= 0) {
-      const cart = lines.reduce((s, l) => s + l.qty * l.price, 0);
-      return {
-        discount_amount: 0,
-        promo: toRecord(row, today),
-        message:
-          cart + 1e-9 < row.min_purchase
-            ? `Minimum purchase ${money(row.min_purchase)}`
-            : 'No discount available',
-      };
-    }
-    return { discount_amount: discount, promo: toRecord(row, today) };
-  });
+  app.post(
+    '/promotions/apply',
+    { config: { roles: ALL_ROLES }, schema: { body: applySchema } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const body = (req.body ?? {}) as ApplyBody;
+      if (typeof body !== 'object' || Array.isArray(body))
+        httpError(400, 'Invalid request body', 'invalid_body');
+      const code = typeof body.code === 'string' ? body.code.trim() : '';
+      if (!code) httpError(400, 'Enter a promo code', 'code_required');
+      const lines = cartLines(body);
+      const row = db.prepare(`${SELECT_RULES} AND r.code = ? COLLATE NOCASE`).get(accountId, code) as
+        PromotionRow | undefined;
+      const today = shopToday(db, accountId);
+      if (!row || row.is_active !== 1 || !isValidOn(row, today)) {
+        const message = row && usedUp(row) ? 'Promo code has reached its use limit' : 'Promo code not valid';
+        return { discount_amount: 0, promo: null, message };
+      }
+      const discount = promotionDiscount(row, lines);
+      if (discount <= 0) {
+        const cart = lines.reduce((s, l) => s + l.qty * l.price, 0);
+        return {
+          discount_amount: 0,
+          promo: toRecord(row, today),
+          message:
+            cart + 1e-9 < row.min_purchase
+              ? `Minimum purchase ${money(row.min_purchase)}`
+              : 'No discount available',
+        };
+      }
+      return { discount_amount: discount, promo: toRecord(row, today) };
+    },
+  );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ALL_ROLES } from '../lib/roles.js';
 import { httpError } from '../lib/errors.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { shopName } from '../lib/shopSettings.js';
@@ -45,41 +46,45 @@ function saleLines(
 }
 
 export default async function salesEmail(app: FastifyInstance): Promise<void> {
-  app.post('/sales/:saleId/email-receipt', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    const { user, accountId } = requireAccount(req);
-    const saleId = /^\d{1,12}$/.test(req.params.saleId) ? Number(req.params.saleId) : NaN;
-    if (!Number.isSafeInteger(saleId) || saleId <= 0) httpError(400, 'Invalid sale id', 'invalid_sale_id');
-    const body = (req.body ?? {}) as { email?: unknown };
-    const email = typeof body.email === 'string' ? body.email.trim() : '';
-    if (!email) httpError(400, 'Enter an email address', 'email_required');
-    if (email.length > 254 || !EMAIL.test(email))
-      httpError(400, 'Enter a valid email address', 'invalid_email');
+  app.post(
+    '/sales/:saleId/email-receipt',
+    { config: { roles: ALL_ROLES } },
+    async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
+      const { user, accountId } = requireAccount(req);
+      const saleId = /^\d{1,12}$/.test(req.params.saleId) ? Number(req.params.saleId) : NaN;
+      if (!Number.isSafeInteger(saleId) || saleId <= 0) httpError(400, 'Invalid sale id', 'invalid_sale_id');
+      const body = (req.body ?? {}) as { email?: unknown };
+      const email = typeof body.email === 'string' ? body.email.trim() : '';
+      if (!email) httpError(400, 'Enter an email address', 'email_required');
+      if (email.length > 254 || !EMAIL.test(email))
+        httpError(400, 'Enter a valid email address', 'invalid_email');
 
-    const sale = app.db
-      .prepare('SELECT id, invoice_number, total, sale_date FROM sales WHERE id = ? AND account_id = ?')
-      .get(saleId, accountId) as SaleRow | undefined;
-    if (!sale) httpError(404, 'Sale not found', 'sale_not_found');
+      const sale = app.db
+        .prepare('SELECT id, invoice_number, total, sale_date FROM sales WHERE id = ? AND account_id = ?')
+        .get(saleId, accountId) as SaleRow | undefined;
+      if (!sale) httpError(404, 'Sale not found', 'sale_not_found');
 
-    const shop = shopName(app.db, accountId, 'Your Store');
-    const subject = `Receipt ${sale.invoice_number} from ${shop}`;
-    const rows = saleLines(app, saleId)
-      .map(
-        (l) =>
-          `<tr><td>${escapeHtml(l.product_name)}</td><td style="text-align:right">${escapeHtml(l.qty)}</td><td style="text-align:right">${money(l.total)}</td></tr>`,
-      )
-      .join('');
-    const bodyHtml =
-      `<h2>${escapeHtml(shop)}</h2>` +
-      `<p>Invoice <b>${escapeHtml(sale.invoice_number)}</b>${sale.sale_date ? ` · ${escapeHtml(sale.sale_date)}` : ''}</p>` +
-      `<table>${rows}</table>` +
-      `<p><b>Total: ${money(sale.total)}</b></p><p>Thank you!</p>`;
+      const shop = shopName(app.db, accountId, 'Your Store');
+      const subject = `Receipt ${sale.invoice_number} from ${shop}`;
+      const rows = saleLines(app, saleId)
+        .map(
+          (l) =>
+            `<tr><td>${escapeHtml(l.product_name)}</td><td style="text-align:right">${escapeHtml(l.qty)}</td><td style="text-align:right">${money(l.total)}</td></tr>`,
+        )
+        .join('');
+      const bodyHtml =
+        `<h2>${escapeHtml(shop)}</h2>` +
+        `<p>Invoice <b>${escapeHtml(sale.invoice_number)}</b>${sale.sale_date ? ` · ${escapeHtml(sale.sale_date)}` : ''}</p>` +
+        `<table>${rows}</table>` +
+        `<p><b>Total: ${money(sale.total)}</b></p><p>Thank you!</p>`;
 
-    app.db
-      .prepare(
-        `INSERT INTO receipt_email_outbox (account_id, sale_id, to_address, subject, body_html, requested_by)
+      app.db
+        .prepare(
+          `INSERT INTO receipt_email_outbox (account_id, sale_id, to_address, subject, body_html, requested_by)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(accountId, saleId, email, subject, bodyHtml, user.id);
-    return { ok: true, email, message: `Receipt sent to ${email}` };
-  });
+        )
+        .run(accountId, saleId, email, subject, bodyHtml, user.id);
+      return { ok: true, email, message: `Receipt sent to ${email}` };
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
-import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { ALL_ROLES, BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { requireAccount } from '../lib/tenancy.js';
 import {
   SUPPORT_BODY_MAX,
@@ -96,7 +96,7 @@ export default async function support(app: FastifyInstance) {
    */
   app.get<{ Querystring: { since?: string } }>(
     '/support/thread',
-    { schema: { querystring: sinceQuery } },
+    { config: { roles: ALL_ROLES }, schema: { querystring: sinceQuery } },
     async (req) => {
       requireRole(req, SHOP_ROLES);
       const { accountId } = requireAccount(req);
@@ -168,6 +168,7 @@ export default async function support(app: FastifyInstance) {
   app.put<{ Body: { call_enabled: boolean } }>(
     '/support/call',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -190,7 +191,7 @@ export default async function support(app: FastifyInstance) {
   );
 
   /** The platform's inbox: every shop's thread, unread ones first. */
-  app.get('/support/threads', async (req) => {
+  app.get('/support/threads', { config: { roles: ALL_ROLES } }, async (req) => {
     requireRole(req, PLATFORM_ROLES);
     const rows = inboxRows();
     return {
@@ -203,7 +204,7 @@ export default async function support(app: FastifyInstance) {
   /** One shop's conversation; the operator reading it clears the shop's unread messages. */
   app.get<{ Params: { threadId: string }; Querystring: { since?: string } }>(
     '/support/threads/:threadId/messages',
-    { schema: { params: threadParams, querystring: sinceQuery } },
+    { config: { roles: ALL_ROLES }, schema: { params: threadParams, querystring: sinceQuery } },
     async (req) => {
       requireRole(req, PLATFORM_ROLES);
       const since = readSince(req.query.since);
@@ -219,6 +220,7 @@ export default async function support(app: FastifyInstance) {
   app.post<{ Params: { threadId: string }; Body: { body: string } }>(
     '/support/threads/:threadId/messages',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         params: threadParams,
         body: {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
-import { OWNER_ROLES } from '../lib/roles.js';
+import { ALL_ROLES, OWNER_ROLES } from '../lib/roles.js';
 import { APP_VERSION, jobAt, type JobRow, type JobView } from '../lib/updateScript.js';
 
 /**
@@ -51,7 +51,7 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
   const db = app.db;
   const settings = app.settings;
 
-  app.get('/settings/version', async (req) => {
+  app.get('/settings/version', { config: { roles: ALL_ROLES } }, async (req) => {
     requireUser(req);
     settleLatest(db, settings.updateRemote);
     return { version: currentVersion(db), build: process.env.QOR_APP_BUILD ?? '2026.08.03' };

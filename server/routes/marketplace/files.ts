@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ALL_ROLES } from '../../lib/roles.js';
 import { requireUser } from '../../lib/auth.js';
 import { httpError } from '../../lib/errors.js';
 import { sendStoredFile } from '../../lib/uploads.js';
@@ -18,7 +19,7 @@ export default async function marketplaceFiles(app: FastifyInstance) {
 
   app.get<{ Params: { name: string } }>(
     '/marketplace/files/:name',
-    { schema: { params: nameParams } },
+    { config: { roles: ALL_ROLES }, schema: { params: nameParams } },
     async (req, reply) => {
       const user = requireUser(req);
       if (!FILE_NAME.test(req.params.name)) httpError(404, 'Not found', 'not_found');

@@ -7,7 +7,7 @@ import { httpError } from '../../lib/errors.js';
 import { IMAGE_MAX_BYTES, pictureSizeProblem, sniffImageType } from '../../lib/imageDataUrl.js';
 import { requireAccount } from '../../lib/tenancy.js';
 
-import { MANAGER_ROLES } from '../../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import { scopeOf } from '../../lib/listFilter.js';
 import {
   LISTING_SELECT,
@@ -138,7 +138,7 @@ export default async function marketplace(app: FastifyInstance) {
     limits: { fileSize: IMAGE_MAX_BYTES, files: 4, fields: 12, fieldSize: 4000, parts: 16 },
   });
 
-  app.get('/marketplace/', async (req) => {
+  app.get('/marketplace/', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     const scope = scopeOf(req.query, LIST_SCOPES, 'all');
     const rows =

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { MAX_QTY, TEXT_LIMITS, countSchema, textSchema } from '../../lib/bounds.js';
 import { requireAccount } from '../../lib/tenancy.js';
 
-import { MANAGER_ROLES } from '../../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import { scopeOf } from '../../lib/listFilter.js';
 import {
   ORDER_SELECT,
@@ -46,7 +46,7 @@ const statusBodySchema = {
 export default async function marketplaceOrders(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/marketplace/orders', async (req) => {
+  app.get('/marketplace/orders', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     const scope = scopeOf(req.query, ORDER_SCOPES, 'incoming');
     const where =

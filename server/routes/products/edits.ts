@@ -17,7 +17,7 @@ import { checkImageDataUrl, pictureSizeProblem, sniffImageType } from '../../lib
 import { moveStock } from '../../lib/stockLedger.js';
 import { listProduct, unlistProduct } from '../../lib/listings.js';
 
-import { MANAGER_ROLES } from '../../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import {
   assignSku,
   findProduct,
@@ -182,57 +182,61 @@ export default async function productEdits(app: FastifyInstance) {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 2, fieldSize: 1000, parts: 3 },
   });
 
-  app.post<{ Body: ProductBody }>('/products/', { schema: createSchema }, async (req) => {
-    const { user, accountId } = requireAccount(req);
-    const b = req.body;
-    const name = checkedName(b.name);
-    const sellingPrice = readAmount(b.selling_price, 'selling_price');
-    if (sellingPrice === null)
-      httpError(400, 'Selling price is required', 'validation_error', {
-        fields: { selling_price: 'is required' },
-      });
-    const id = db.transaction(() => {
-      const row = db
-        .prepare(
-          `INSERT INTO products (account_id, category_id, name, sku, barcode, description, selling_price,
+  app.post<{ Body: ProductBody }>(
+    '/products/',
+    { config: { roles: ALL_ROLES }, schema: createSchema },
+    async (req) => {
+      const { user, accountId } = requireAccount(req);
+      const b = req.body;
+      const name = checkedName(b.name);
+      const sellingPrice = readAmount(b.selling_price, 'selling_price');
+      if (sellingPrice === null)
+        httpError(400, 'Selling price is required', 'validation_error', {
+          fields: { selling_price: 'is required' },
+        });
+      const id = db.transaction(() => {
+        const row = db
+          .prepare(
+            `INSERT INTO products (account_id, category_id, name, sku, barcode, description, selling_price,
              cost_price, stock_qty, reorder_level, unit, is_active, image_url)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(
-          accountId,
-          checkedCategory(db, accountId, b.category_id),
-          name,
-          (b.sku ?? '').trim(),
-          (b.barcode ?? '').trim(),
-          (b.description ?? '').trim(),
-          sellingPrice,
-          readAmount(b.cost_price, 'cost_price', { fallback: 0 }),
-          b.reorder_level ?? 10,
-          b.unit || 'pcs',
-          b.status === 'inactive' ? 0 : 1,
-          checkedImageUrl(b.image_url),
-        ) as { id: number };
-      if (!(b.sku ?? '').trim()) assignSku(db, accountId, row.id);
-      const opening = b.stock_qty ?? 0;
-      if (opening > 0) {
-        moveStock(db, {
-          accountId,
-          productId: row.id,
-          change: opening,
-          type: 'opening',
-          note: 'Opening stock',
-          userId: user.id,
-        });
-      }
-      applyListing(db, user, accountId, row.id, b);
-      return row.id;
-    })();
-    return productRecord(findProduct(db, accountId, id)!);
-  });
+          )
+          .get(
+            accountId,
+            checkedCategory(db, accountId, b.category_id),
+            name,
+            (b.sku ?? '').trim(),
+            (b.barcode ?? '').trim(),
+            (b.description ?? '').trim(),
+            sellingPrice,
+            readAmount(b.cost_price, 'cost_price', { fallback: 0 }),
+            b.reorder_level ?? 10,
+            b.unit || 'pcs',
+            b.status === 'inactive' ? 0 : 1,
+            checkedImageUrl(b.image_url),
+          ) as { id: number };
+        if (!(b.sku ?? '').trim()) assignSku(db, accountId, row.id);
+        const opening = b.stock_qty ?? 0;
+        if (opening > 0) {
+          moveStock(db, {
+            accountId,
+            productId: row.id,
+            change: opening,
+            type: 'opening',
+            note: 'Opening stock',
+            userId: user.id,
+          });
+        }
+        applyListing(db, user, accountId, row.id, b);
+        return row.id;
+      })();
+      return productRecord(findProduct(db, accountId, id)!);
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: ProductBody }>(
     '/products/:id',
-    { schema: updateSchema },
+    { config: { roles: ALL_ROLES }, schema: updateSchema },
     async (req) => {
       const { user, accountId } = requireAccount(req);
       const existing = findProduct(db, accountId, Number(req.params.id));
@@ -276,7 +280,7 @@ export default async function productEdits(app: FastifyInstance) {
     },
   );
 
-  app.post('/products/upload-image', async (req) => {
+  app.post('/products/upload-image', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     if (!req.isMultipart())
       httpError(400, 'Send the photo as a multipart form with the field "file"', 'bad_request');
@@ -305,6 +309,7 @@ export default async function productEdits(app: FastifyInstance) {
   app.get<{ Querystring: { name?: string } }>(
     '/products/placeholder-image',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -373,6 +378,7 @@ export default async function productEdits(app: FastifyInstance) {
   app.post<{ Params: { id: string }; Body: VariantBody }>(
     '/variants/:id',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         params: idParams,
         body: {
@@ -433,6 +439,7 @@ export default async function productEdits(app: FastifyInstance) {
   app.put<{ Params: { id: string }; Body: { is_active: boolean } }>(
     '/variants/item/:id',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         params: idParams,
         body: {
@@ -460,7 +467,7 @@ export default async function productEdits(app: FastifyInstance) {
   // stay right; past sale lines and movements keep their rows (and their text) without the link.
   app.delete<{ Params: { id: string } }>(
     '/variants/item/:id',
-    { schema: { params: idParams }, bodyLimit: 1024 * 1024 },
+    { config: { roles: ALL_ROLES }, schema: { params: idParams }, bodyLimit: 1024 * 1024 },
     async (req) => {
       const { user, accountId } = requireAccount(req);
       const variant = variantOf(accountId, Number(req.params.id));

@@ -5,7 +5,7 @@ import { requireAccount } from '../../lib/tenancy.js';
 import { httpError } from '../../lib/errors.js';
 import { unlistProduct } from '../../lib/listings.js';
 
-import { MANAGER_ROLES } from '../../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import {
   PRODUCT_SELECT,
   findProduct,
@@ -62,7 +62,7 @@ export default async function products(app: FastifyInstance) {
 
   app.get<{ Querystring: ListQuery }>(
     '/products/',
-    { schema: { querystring: listQuerySchema } },
+    { config: { roles: ALL_ROLES }, schema: { querystring: listQuerySchema } },
     async (req) => {
       const { accountId } = requireAccount(req);
       const q = req.query;
@@ -110,7 +110,7 @@ export default async function products(app: FastifyInstance) {
     },
   );
 
-  app.get('/products/categories', async (req) => {
+  app.get('/products/categories', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     return db
       .prepare(
@@ -121,45 +121,61 @@ export default async function products(app: FastifyInstance) {
       .all(accountId);
   });
 
-  app.get<{ Params: { barcode: string } }>('/products/barcode/:barcode', async (req) => {
-    const { accountId } = requireAccount(req);
-    const hit = lookupByCode(db, accountId, req.params.barcode);
-    if (!hit) httpError(404, 'Product not found', 'not_found');
-    const product = productRecord(hit.product);
-    if (!hit.variant) return product;
-    return {
-      ...product,
-      matched_variant: variantRecord(hit.variant, hit.product),
-      matched_variant_id: hit.variant.id,
-    };
-  });
+  app.get<{ Params: { barcode: string } }>(
+    '/products/barcode/:barcode',
+    { config: { roles: ALL_ROLES } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const hit = lookupByCode(db, accountId, req.params.barcode);
+      if (!hit) httpError(404, 'Product not found', 'not_found');
+      const product = productRecord(hit.product);
+      if (!hit.variant) return product;
+      return {
+        ...product,
+        matched_variant: variantRecord(hit.variant, hit.product),
+        matched_variant_id: hit.variant.id,
+      };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/products/:id', { schema: { params: idParams } }, async (req) => {
-    const { accountId } = requireAccount(req);
-    const row = findProduct(db, accountId, Number(req.params.id));
-    if (!row) httpError(404, 'Product not found', 'not_found');
-    return {
-      ...productRecord(row),
-      variants: variantsOf(db, row.id).map((v) => variantRecord(v, row)),
-    };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/products/:id',
+    { config: { roles: ALL_ROLES }, schema: { params: idParams } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const row = findProduct(db, accountId, Number(req.params.id));
+      if (!row) httpError(404, 'Product not found', 'not_found');
+      return {
+        ...productRecord(row),
+        variants: variantsOf(db, row.id).map((v) => variantRecord(v, row)),
+      };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/variants/:id', { schema: { params: idParams } }, async (req) => {
-    const { accountId } = requireAccount(req);
-    const row = findProduct(db, accountId, Number(req.params.id));
-    if (!row) httpError(404, 'Product not found', 'not_found');
-    return { variants: variantsOf(db, row.id).map((v) => variantRecord(v, row)) };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/variants/:id',
+    { config: { roles: ALL_ROLES }, schema: { params: idParams } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const row = findProduct(db, accountId, Number(req.params.id));
+      if (!row) httpError(404, 'Product not found', 'not_found');
+      return { variants: variantsOf(db, row.id).map((v) => variantRecord(v, row)) };
+    },
+  );
 
-  app.get<{ Params: { barcode: string } }>('/variants/by-barcode/:barcode', async (req) => {
-    const { accountId } = requireAccount(req);
-    const hit = lookupByCode(db, accountId, req.params.barcode);
-    if (!hit?.variant) httpError(404, 'Variant not found', 'not_found');
-    return {
-      ...variantRecord(hit.variant, hit.product),
-      product: productRecord(hit.product),
-    };
-  });
+  app.get<{ Params: { barcode: string } }>(
+    '/variants/by-barcode/:barcode',
+    { config: { roles: ALL_ROLES } },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const hit = lookupByCode(db, accountId, req.params.barcode);
+      if (!hit?.variant) httpError(404, 'Variant not found', 'not_found');
+      return {
+        ...variantRecord(hit.variant, hit.product),
+        product: productRecord(hit.product),
+      };
+    },
+  );
 
   /**
    * The shop a catalogue manager acts on: their own, or for the platform operator (who has none) the

@@ -7,7 +7,7 @@ import { sampleCatalog } from '../../lib/sampleCatalog.js';
 import { listProduct, reviewsNewListings } from '../../lib/listings.js';
 
 import { assignSku } from '../../lib/productRecords.js';
-import { MANAGER_ROLES } from '../../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import { shopCurrency } from '../../lib/shopSettings.js';
 
 // The sample catalogue: demo items a new shop adds in one step.
@@ -31,7 +31,7 @@ const sampleBatchSchema = {
 export default function sampleCatalogRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/products/sample-catalog', async (req) => {
+  app.get('/products/sample-catalog', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     return catalogFor(db, accountId);
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/db.js';
 import { requireRole, requireUser } from '../../lib/auth.js';
 import { httpError } from '../../lib/errors.js';
-import { MANAGER_ROLES } from '../../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import {
   readShopSettings,
   writeShopSettings,
@@ -43,14 +43,14 @@ function writableAccount(db: Db, req: FastifyRequest): number {
 export default async function settingsRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/settings/', async (req) => {
+  app.get('/settings/', { config: { roles: ALL_ROLES } }, async (req) => {
     const user = requireUser(req);
     const accountId = targetAccount(req, user.role, user.account_id);
     return accountId == null ? {} : readShopSettings(db, accountId);
   });
 
   // Saves merge: keys not sent keep their values. Every value is checked before anything is written.
-  app.put('/settings/', { bodyLimit: FILE_BODY_LIMIT }, async (req) => {
+  app.put('/settings/', { config: { roles: MANAGER_ROLES }, bodyLimit: FILE_BODY_LIMIT }, async (req) => {
     const accountId = writableAccount(db, req);
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body))
@@ -77,12 +77,16 @@ export default async function settingsRoutes(app: FastifyInstance) {
     return readShopSettings(db, accountId);
   });
 
-  app.post('/settings/logo', { bodyLimit: FILE_BODY_LIMIT }, async (req) => {
-    const accountId = writableAccount(db, req);
-    const logo = (req.body as { logo?: unknown } | undefined)?.logo;
-    if (typeof logo !== 'string' || logo === '') httpError(400, 'Choose a logo image', 'invalid_settings');
-    const shopLogo = settingValue('shop_logo', logo);
-    writeShopSettings(db, accountId, [['shop_logo', shopLogo]]);
-    return { message: 'Logo uploaded', shop_logo: shopLogo };
-  });
+  app.post(
+    '/settings/logo',
+    { config: { roles: MANAGER_ROLES }, bodyLimit: FILE_BODY_LIMIT },
+    async (req) => {
+      const accountId = writableAccount(db, req);
+      const logo = (req.body as { logo?: unknown } | undefined)?.logo;
+      if (typeof logo !== 'string' || logo === '') httpError(400, 'Choose a logo image', 'invalid_settings');
+      const shopLogo = settingValue('shop_logo', logo);
+      writeShopSettings(db, accountId, [['shop_logo', shopLogo]]);
+      return { message: 'Logo uploaded', shop_logo: shopLogo };
+    },
+  );
 }
