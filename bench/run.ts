@@ -11,6 +11,8 @@
  *     `/api/health` answering in under 50 ms at the 95th percentile meanwhile).
  *  6. studio: the canvas studio enhancing a 4000×3000 camera photo in Chromium (target: median
  *     under 500 ms, from the data address to the finished JPEG).
+ *  7. lighthouse: Lighthouse's mobile performance score of /login, /, /pos and /products in the
+ *     system's Chromium (target: 90 or more each).
  */
 import 'fake-indexeddb/auto';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -30,12 +32,13 @@ import {
 import type { SaleRequest } from '../contract/sale';
 import { buildApp } from '../server/app';
 import { authHeaders } from '../server/lib/testing';
+import { benchLighthouse } from './lighthouse';
 // @ts-expect-error plain JS helper without types
 import { findChromium } from '../scripts/findChromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);
-const PARTS = ['totals', 'catalog', 'replay', 'escpos', 'sales-load', 'studio'];
+const PARTS = ['totals', 'catalog', 'replay', 'escpos', 'sales-load', 'studio', 'lighthouse'];
 const wants = (name: string) => only.length === 0 || only.includes(name);
 
 function stats(samples: number[]) {
@@ -480,6 +483,7 @@ if (wants('replay')) await benchReplay();
 if (wants('escpos')) await benchEscPos();
 if (wants('sales-load')) await benchSalesLoad();
 if (wants('studio')) await benchStudio();
+if (wants('lighthouse')) await benchLighthouse(verdict, skip);
 const unknown = only.filter((name) => !PARTS.includes(name));
 for (const name of unknown) skip(name, `no bench part named "${name}" (parts: ${PARTS.join(', ')})`);
 if (failures === 0 && skipped.length === 0) console.log('\n[bench] all targets met');

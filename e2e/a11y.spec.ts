@@ -90,4 +90,21 @@ for (const size of [
       await expect(page.locator('.qor-receipt-layer')).toBeVisible();
       await expectClean(page, '.qor-receipt-layer');
     });
+
+    test('the back office: Products, Layaway, Payables, the register and Settings', async ({ page }) => {
+      await signIn(page, 'owner');
+      const screens: [string, string][] = [
+        ['/products', 'Products'],
+        ['/layaway', 'Layaway'],
+        ['/payables', 'Payables'],
+        ['/dsr', 'DSR Register'],
+        ['/settings', 'Settings'],
+      ];
+      for (const [path] of screens) {
+        await page.goto(path);
+        await expect(page.getByRole('main').getByRole('heading', { level: 1 }).first()).toBeVisible();
+        await expect(page.getByText('Loading…')).toHaveCount(0);
+        await expectClean(page, '.qor-layout-shell');
+      }
+    });
   });

@@ -11,6 +11,7 @@ import { seedDemoPayables } from './seeds/payables.js';
 import { seedDemoRegister } from './seeds/register.js';
 import { seedLodge } from './seeds/hotel.js';
 import { seedSalesHistory } from './seeds/salesHistory.js';
+import { roundMoney } from '../lib/money.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -107,7 +108,7 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
         sku: p.sku ?? '',
         barcode: p.barcode ?? '',
         selling_price: p.selling_price,
-        cost_price: p.cost_price ?? Math.round(p.selling_price * 0.6 * 100) / 100,
+        cost_price: p.cost_price ?? roundMoney(p.selling_price * 0.6),
         // Tracked stock starts at 0 and arrives through the ledger as opening stock.
         stock_qty: p.stock_qty === null ? null : 0,
         has_variants: p.has_variants ? 1 : 0,

@@ -5,6 +5,7 @@ import { createDelivery } from './deliveries.js';
 import { httpError } from './errors.js';
 import type { ListingRow } from './listings.js';
 import { moveStock } from './stockLedger.js';
+import { roundMoney } from './money.js';
 
 /** The marketplace's orders: the one table of moves, placing an order and moving it on. */
 
@@ -94,7 +95,7 @@ export function placeOrder(db: Db, order: NewOrder): number {
   if (!listing) httpError(404, 'Listing not found', 'not_found');
   if (order.buyerAccountId !== null && listing.account_id === order.buyerAccountId)
     httpError(400, 'You cannot order from your own listing', 'own_listing');
-  const total = Math.round(listing.price * order.quantity * 100) / 100;
+  const total = roundMoney(listing.price * order.quantity);
   if (total > MAX_AMOUNT) httpError(400, 'Order total is too large', 'validation_error');
   return db.transaction(() => {
     const id = db

@@ -1,5 +1,6 @@
 import type { Db } from '../db/db.js';
 import { localDayAndHour, shopTimeZone } from './shopDay.js';
+import { roundMoney } from './money.js';
 
 /**
  * The shop's promotion rules: what a rule takes off a cart, when it runs, and which one a sale's
@@ -47,8 +48,6 @@ export interface RuleLine {
   price: number;
 }
 
-const roundCents = (n: number) => Math.round(n * 100) / 100;
-
 /** Units free among the first `n` of a row where every group of buy + get ends in `get` free ones. */
 function freeUnitsAmong(n: number, buy: number, get: number): number {
   const group = buy + get;
@@ -84,7 +83,7 @@ export function promotionDiscount(rule: RuleTerms, lines: readonly RuleLine[]): 
       seen += l.qty;
     }
   }
-  return roundCents(Math.max(0, Math.min(amount, base)));
+  return roundMoney(Math.max(0, Math.min(amount, base)));
 }
 
 /** Whether a rule applies on this shop day, switch aside: within its days and with uses left. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/db.js';
 import { countedSale, keptLineQty, netLineTotal, netSaleTax, netSaleTotal } from './saleAggregates.js';
 import { addDays, daysBetween } from './shopDay.js';
+import { roundMoney } from './money.js';
 
 /** Sales figures of one account over a range of the shop's calendar days (both ends included). */
 export interface RangeArgs {
@@ -11,15 +12,13 @@ export interface RangeArgs {
 
 const COUNTED = `s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}`;
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 export function revenueAndCount(db: Db, a: RangeArgs): { revenue: number; count: number } {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(${netSaleTotal('s')}), 0) AS revenue, COUNT(*) AS count FROM sales s WHERE ${COUNTED}`,
     )
     .get(a) as { revenue: number; count: number };
-  return { revenue: round2(row.revenue), count: row.count };
+  return { revenue: roundMoney(row.revenue), count: row.count };
 }
 
 /** Cost of the goods that counted sales let go (returned units came back to stock). */
@@ -30,7 +29,7 @@ export function costOfGoods(db: Db, a: RangeArgs): number {
     )
     .pluck()
     .get(a) as number;
-  return round2(v);
+  return roundMoney(v);
 }
 
 /** Tax collected on counted sales, less the share of what was paid back. */
@@ -39,15 +38,15 @@ export function taxCollected(db: Db, a: RangeArgs): number {
     .prepare(`SELECT COALESCE(SUM(${netSaleTax('s')}), 0) FROM sales s WHERE ${COUNTED}`)
     .pluck()
     .get(a) as number;
-  return round2(v);
+  return roundMoney(v);
 }
 
 /** Revenue, and gross profit net of the tax collected, with its margin on the revenue net of tax. */
 export function profitFigures(db: Db, a: RangeArgs, revenue: number) {
   const tax = taxCollected(db, a);
   const cost = costOfGoods(db, a);
-  const netRevenue = round2(revenue - tax);
-  const gross = round2(netRevenue - cost);
+  const netRevenue = roundMoney(revenue - tax);
+  const gross = roundMoney(netRevenue - cost);
   return {
     tax,
     cost,
@@ -66,12 +65,12 @@ export function dailyTrend(db: Db, a: RangeArgs): { date: string; revenue: numbe
     .all(a) as { date: string; revenue: number }[];
   const span = daysBetween(a.from, a.to);
   if (span < 0) return [];
-  if (span > 366) return rows.map((r) => ({ date: r.date, revenue: round2(r.revenue) }));
+  if (span > 366) return rows.map((r) => ({ date: r.date, revenue: roundMoney(r.revenue) }));
   const byDay = new Map(rows.map((r) => [r.date, r.revenue]));
   const out: { date: string; revenue: number }[] = [];
   for (let i = 0; i <= span; i++) {
     const date = addDays(a.from, i);
-    out.push({ date, revenue: round2(byDay.get(date) ?? 0) });
+    out.push({ date, revenue: roundMoney(byDay.get(date) ?? 0) });
   }
   return out;
 }
@@ -93,7 +92,7 @@ export function paymentTotals(db: Db, a: RangeArgs): { method: string; total: nu
        GROUP BY method ORDER BY total DESC, method`,
     )
     .all(a) as { method: string; total: number }[];
-  return rows.map((r) => ({ method: r.method, total: round2(r.total) }));
+  return rows.map((r) => ({ method: r.method, total: roundMoney(r.total) }));
 }
 
 export interface ProductSales {
@@ -117,7 +116,7 @@ export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[]
   const rows = db
     .prepare(
       `SELECT agg.product_id, COALESCE(p.name, '') AS name, COALESCE(p.sku, '') AS sku, c.name AS category,
-              agg.units_sold, agg.revenue, agg.cost
+              agg.units_sold, agg.revenue, agg.tax, agg.cost
          FROM (SELECT i.product_id, SUM(${keptLineQty('i')}) AS units_sold, SUM(${netLineTotal('i', 's')}) AS revenue,
                       SUM(CASE WHEN s.subtotal > 0 THEN i.total * ${netSaleTax('s')} / s.subtotal ELSE 0 END) AS tax,
                       SUM(i.cost_price * ${keptLineQty('i')}) AS cost
@@ -130,10 +129,10 @@ export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[]
     )
     .all({ ...a, limit }) as (Omit<ProductSales, 'gross_profit' | 'margin_pct'> & { tax: number })[];
   return rows.map(({ tax, ...r }) => {
-    const revenue = round2(r.revenue);
-    const cost = round2(r.cost);
-    const netRevenue = round2(revenue - tax);
-    const profit = round2(netRevenue - cost);
+    const revenue = roundMoney(r.revenue);
+    const cost = roundMoney(r.cost);
+    const netRevenue = roundMoney(revenue - tax);
+    const profit = roundMoney(netRevenue - cost);
     return {
       ...r,
       revenue,
@@ -162,8 +161,8 @@ export function staffSales(db: Db, a: RangeArgs) {
   }[];
   return rows.map((r) => ({
     ...r,
-    revenue: round2(r.revenue),
-    avg_sale: r.transactions > 0 ? round2(r.revenue / r.transactions) : 0,
+    revenue: roundMoney(r.revenue),
+    avg_sale: r.transactions > 0 ? roundMoney(r.revenue / r.transactions) : 0,
   }));
 }
 
@@ -197,8 +196,8 @@ export function inventoryItems(db: Db, accountId: number) {
     ...r,
     // Untracked stock is never low.
     is_low_stock: r.stock_qty !== null && r.stock_qty <= reorder_level,
-    cost_value: round2(r.cost_value),
-    retail_value: round2(r.retail_value),
+    cost_value: roundMoney(r.cost_value),
+    retail_value: roundMoney(r.retail_value),
   }));
 }
 

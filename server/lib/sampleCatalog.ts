@@ -1,3 +1,4 @@
+import { roundMoney } from './money.js';
 /**
  * Ready-made demo items a new shop can add in one step, picked by the shop's kind of business. Prices
  * are written in Nepalese rupees and turned into the shop's own currency with rough demo rates, so a
@@ -116,7 +117,7 @@ const FROM_NPR: Record<string, number> = {
 function converted(npr: number, currency: string): number {
   const rate = FROM_NPR[currency.toUpperCase()] ?? 1;
   if (rate === 1) return npr;
-  return Math.max(0.5, Math.round(npr * rate * 100) / 100);
+  return Math.max(0.5, roundMoney(npr * rate));
 }
 
 export function sampleKind(businessType: string): string {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/db.js';
 import { requireRole, requireUser, type AuthUser } from './auth.js';
 import { httpError } from './errors.js';
 
@@ -6,14 +7,23 @@ import { httpError } from './errors.js';
  * The shop a request acts on, decided here and nowhere else.
  *
  * A shop's staff always act on their own shop. The platform operator has no shop of its own: a route
- * that takes `account_id` acts on the shop it names (and asks for one), any other route is refused.
+ * that takes `account_id` acts on the shop it names (and asks for one); any other route acts on the
+ * platform's test store, the lowest store id, so the operator can try every shop screen. Platform-wide
+ * reads (the audit trail, review queues, the admin routes) never come here and stay platform-wide.
  */
 
-/** The caller and its own shop, for a route that takes no `account_id`. */
+/** The platform's test store: the lowest store id, or null while there is no store. */
+export function testStoreId(db: Db): number | null {
+  return (db.prepare('SELECT MIN(id) FROM accounts').pluck().get() as number | null) ?? null;
+}
+
+/** The caller and the shop it acts on, for a route that takes no `account_id`. */
 export function requireAccount(req: FastifyRequest): { user: AuthUser; accountId: number } {
   const user = requireUser(req);
-  if (user.account_id == null) httpError(403, 'Forbidden', 'no_account');
-  return { user, accountId: user.account_id };
+  if (user.account_id != null) return { user, accountId: user.account_id };
+  const store = user.role === 'superadmin' ? testStoreId(req.server.db) : null;
+  if (store == null) httpError(403, 'Forbidden', 'no_account');
+  return { user, accountId: store };
 }
 
 /**

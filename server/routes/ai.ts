@@ -9,6 +9,7 @@ import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { shopCurrency } from '../lib/shopSettings.js';
 import { topicOf } from '../lib/assistantTopics.js';
+import { roundMoney } from '../lib/money.js';
 
 /**
  * The assistant of the stand-in: insights and answers worked out from the shop's own records with
@@ -22,10 +23,8 @@ interface Insight {
   value?: string | number;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 function amountText(n: number, currency: string): string {
-  const fixed = round2(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const fixed = roundMoney(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   return `${currency} ${fixed}`;
 }
 

@@ -12,6 +12,7 @@ import {
 } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { roundMoney } from '../lib/money.js';
 
 const METHODS = ['cash', 'card', 'qr'];
 /** The forward steps; "cancelled" is reachable from the first three only. */
@@ -24,10 +25,6 @@ interface JobRow {
   job_number: string;
   status: string;
   [key: string]: unknown;
-}
-
-function cents(n: number): number {
-  return Math.round(n * 100) / 100;
 }
 
 function accountFor(req: Parameters<typeof requireAccount>[0]): number {
@@ -126,8 +123,8 @@ function readJob(body: JobBody) {
   // A status in the body is never read: the status moves only through its own call.
   const garment = (body.garment_desc ?? '').trim();
   if (!garment) httpError(400, 'Garment description required', 'garment_required');
-  const charge = cents(readAmount(body.charge, 'charge') ?? 0);
-  const paid = cents(readAmount(body.paid_amount, 'paid_amount') ?? 0);
+  const charge = roundMoney(readAmount(body.charge, 'charge') ?? 0);
+  const paid = roundMoney(readAmount(body.paid_amount, 'paid_amount') ?? 0);
   const due = body.due_date ?? '';
   if (due && !isIsoDate(due)) httpError(400, 'Due date must be a date (YYYY-MM-DD)', 'invalid_due_date');
   return {
@@ -138,7 +135,7 @@ function readJob(body: JobBody) {
     measurements: readMeasurements(body.measurements),
     charge,
     paid_amount: paid,
-    balance: cents(charge - paid),
+    balance: roundMoney(charge - paid),
     payment_method: body.payment_method ?? 'cash',
     priority: body.priority ?? 'normal',
     due_date: due,

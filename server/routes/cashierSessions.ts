@@ -12,6 +12,7 @@ import {
 } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { MANAGER_ROLES } from '../lib/roles.js';
+import { roundMoney } from '../lib/money.js';
 
 interface SessionRow {
   id: number;
@@ -28,13 +29,9 @@ interface SessionRow {
   closed_at: string | null;
 }
 
-function round2(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
 /** A cash amount from the body: a number ≥ 0 or a plain decimal text; missing is 0. */
 function readAmount(value: unknown, field: string): number {
-  return round2(readBoundedAmount(value, field, { fallback: 0 }) ?? 0);
+  return roundMoney(readBoundedAmount(value, field, { fallback: 0 }) ?? 0);
 }
 
 function readNotes(value: unknown): string {
@@ -76,8 +73,8 @@ function totals(db: Db, accountId: number, sessionId: number) {
     .get({ a: accountId, s: sessionId }) as number;
   return {
     sales_count: row.sales_count,
-    sales_total: round2(row.sales_total),
-    cash_total: round2(row.cash_in - cashOut),
+    sales_total: roundMoney(row.sales_total),
+    cash_total: roundMoney(row.cash_in - cashOut),
   };
 }
 
@@ -88,7 +85,7 @@ function present(db: Db, row: SessionRow) {
     ...rest,
     ...figures,
     // Expected cash in the drawer: the float plus what was paid in cash.
-    expected_cash: row.expected_cash ?? round2(row.opening_cash + figures.cash_total),
+    expected_cash: row.expected_cash ?? roundMoney(row.opening_cash + figures.cash_total),
   };
 }
 
@@ -144,11 +141,11 @@ export default async function cashierSessions(app: FastifyInstance) {
         httpError(403, 'Forbidden', 'forbidden');
       if (found.status !== 'open') httpError(400, 'Session is already closed', 'session_closed');
       const { cash_total } = totals(db, accountId, id);
-      const expected = round2(found.opening_cash + cash_total);
+      const expected = roundMoney(found.opening_cash + cash_total);
       db.prepare(
         `UPDATE cashier_sessions SET status = 'closed', closing_cash = ?, expected_cash = ?, variance = ?,
                 closing_notes = ?, closed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-      ).run(closingCash, expected, round2(closingCash - expected), notes, id);
+      ).run(closingCash, expected, roundMoney(closingCash - expected), notes, id);
       return db.prepare('SELECT * FROM cashier_sessions WHERE id = ?').get(id) as SessionRow;
     })();
     return present(db, row);

@@ -4,6 +4,7 @@ import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
 import { MAX_PAGE, TEXT_LIMITS, queryIntSchema, readQueryInt, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
+import { roundMoney } from '../lib/money.js';
 
 /** Members per page of the back-office list; the till asks with its own `limit`. */
 const MEMBER_PAGE_SIZE = 24;
@@ -48,7 +49,7 @@ function customerRecord(row: CustomerRow) {
     membership_tier: tier.key,
     next_tier: next?.key ?? '',
     next_tier_min: next?.min_spent ?? 0,
-    next_tier_gap: next ? Math.max(0, Math.round((next.min_spent - row.total_spent) * 100) / 100) : 0,
+    next_tier_gap: next ? Math.max(0, roundMoney(next.min_spent - row.total_spent)) : 0,
     tier_info: { discount_pct: tier.discount_pct, points_multiplier: tier.points_multiplier },
   };
 }

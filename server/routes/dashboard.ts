@@ -13,9 +13,9 @@ import {
 } from '../lib/salesFigures.js';
 import { rangeQuerySchema, readRange, stampShopDays } from '../lib/shopDay.js';
 import { requireAccount } from '../lib/tenancy.js';
+import { roundMoney } from '../lib/money.js';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** The home screen's one record; every merchant role reads it. */
 export default async function dashboardRoutes(app: FastifyInstance) {
@@ -35,7 +35,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
       today_transactions: current.count,
       sales_change: percentChange(current.count, prior.count),
       monthly_profit: profitFigures(db, range, current.revenue).gross,
-      inventory_value: round2(items.reduce((sum, i) => sum + i.retail_value, 0)),
+      inventory_value: roundMoney(items.reduce((sum, i) => sum + i.retail_value, 0)),
       customer_count: db
         .prepare('SELECT COUNT(*) FROM customers WHERE account_id = ? AND deleted_at IS NULL')
         .pluck()
@@ -65,7 +65,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
     const byMonth = new Map(monthRows.map((r) => [Number(r.m), r.revenue]));
     const monthly = MONTHS.slice(0, Number(to.slice(5, 7))).map((label, i) => ({
       month: label,
-      revenue: round2(byMonth.get(i + 1) ?? 0),
+      revenue: roundMoney(byMonth.get(i + 1) ?? 0),
     }));
 
     // The hour strip covers the To day.
@@ -78,7 +78,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
     const byHour = new Map(hourRows.map((r) => [r.hour, r]));
     const hourly = Array.from({ length: 24 }, (_, hour) => ({
       hour,
-      revenue: round2(byHour.get(hour)?.revenue ?? 0),
+      revenue: roundMoney(byHour.get(hour)?.revenue ?? 0),
       count: byHour.get(hour)?.count ?? 0,
     }));
 
@@ -91,7 +91,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
             GROUP BY c.id ORDER BY revenue DESC, c.id LIMIT 5`,
         )
         .all(range) as { id: number; name: string; revenue: number; visits: number }[]
-    ).map((c) => ({ ...c, revenue: round2(c.revenue) }));
+    ).map((c) => ({ ...c, revenue: roundMoney(c.revenue) }));
 
     const recent = (
       db
@@ -103,7 +103,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
             ORDER BY s.sale_date DESC, s.id DESC LIMIT 10`,
         )
         .all(range) as { total: number }[]
-    ).map((r) => ({ ...r, total: round2(r.total) }));
+    ).map((r) => ({ ...r, total: roundMoney(r.total) }));
 
     return {
       kpi,

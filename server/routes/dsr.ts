@@ -17,11 +17,10 @@ import { readDay, stampShopDays } from '../lib/shopDay.js';
 import { requireNamedAccount } from '../lib/tenancy.js';
 import { monthSpan, periodQuerySchema, readPeriod } from '../lib/periods.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { roundMoney } from '../lib/money.js';
 
 const DSR_TENDER_KEYS = ['cash', 'card', 'online', 'other'] as const;
 const DSR_FIXED_COST_KEYS = ['rent', 'salary', 'utility', 'other'] as const;
-
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
 function requiredDay(value: unknown, name: string): string {
   const day = readDay(value, name);
@@ -72,32 +71,32 @@ function dsrPlReport(db: Db, accountId: number, month: number, year: number) {
     )
     .all(accountId, month, year) as { category: string; total: number }[];
 
-  const sum = (rows: { total: number }[]) => round2(rows.reduce((s, r) => s + r.total, 0));
+  const sum = (rows: { total: number }[]) => roundMoney(rows.reduce((s, r) => s + r.total, 0));
   const totalDsr = sum(registerDays);
   const posSales = sum(tillDays);
   const fromTill = totalDsr <= 0;
   const revenue = fromTill ? posSales : totalDsr;
   const cogs = sum(purchaseDays);
-  const grossProfit = round2(revenue - cogs);
+  const grossProfit = roundMoney(revenue - cogs);
 
   const fixedByCat: Record<string, number> = Object.fromEntries(DSR_FIXED_COST_KEYS.map((k) => [k, 0]));
   for (const r of fixedRows) {
     const key = (DSR_FIXED_COST_KEYS as readonly string[]).includes(r.category) ? r.category : 'other';
-    fixedByCat[key] = round2((fixedByCat[key] ?? 0) + r.total);
+    fixedByCat[key] = roundMoney((fixedByCat[key] ?? 0) + r.total);
   }
   const totalFixed = sum(fixedRows);
-  const finExpenses = round2(expensesBetween(db, accountId, from, to));
-  const totalExpenses = round2(totalFixed + finExpenses);
-  const netProfit = round2(grossProfit - totalExpenses);
-  const pct = (part: number) => (revenue > 0 ? round2((part / revenue) * 100) : 0);
+  const finExpenses = roundMoney(expensesBetween(db, accountId, from, to));
+  const totalExpenses = roundMoney(totalFixed + finExpenses);
+  const netProfit = roundMoney(grossProfit - totalExpenses);
+  const pct = (part: number) => (revenue > 0 ? roundMoney((part / revenue) * 100) : 0);
 
   const salesByDay = new Map((fromTill ? tillDays : registerDays).map((r) => [r.day, r.total]));
   const buysByDay = new Map(purchaseDays.map((r) => [r.day, r.total]));
   const days = [...new Set([...salesByDay.keys(), ...buysByDay.keys()])].sort();
   const daily: DsrDailyRow[] = days.map((date) => {
-    const sales = round2(salesByDay.get(date) ?? 0);
-    const purchases = round2(buysByDay.get(date) ?? 0);
-    return { date, sales, purchases, profit: round2(sales - purchases) };
+    const sales = roundMoney(salesByDay.get(date) ?? 0);
+    const purchases = roundMoney(buysByDay.get(date) ?? 0);
+    return { date, sales, purchases, profit: roundMoney(sales - purchases) };
   });
 
   return {
@@ -239,7 +238,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
       const card = read('card_sales');
       const online = read('online_sales');
       const other = read('other_sales');
-      const total = round2(cash + card + online + other);
+      const total = roundMoney(cash + card + online + other);
       if (!(total > 0))
         httpError(400, 'Enter at least one sales amount (cash, card, online, or other)', 'validation_error');
       const row = db
@@ -293,7 +292,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
           purchaseDate,
           clean(b.supplier_name),
           clean(b.category),
-          round2(amount),
+          roundMoney(amount),
           method,
           clean(b.invoice_ref),
           clean(b.notes),
@@ -337,7 +336,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
           `INSERT INTO dsr_fixed_costs (account_id, month, year, name, category, amount, notes, created_by)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id, name, category, amount, notes, month, year`,
         )
-        .get(accountId, b.month, b.year, name, category, round2(amount), clean(b.notes), user.id);
+        .get(accountId, b.month, b.year, name, category, roundMoney(amount), clean(b.notes), user.id);
       return reply.code(201).send(row);
     },
   );

@@ -20,8 +20,7 @@ import { localDayAndHour, readDay, stampShopDays } from '../lib/shopDay.js';
 import { monthSpan } from '../lib/periods.js';
 import { requireNamedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+import { roundMoney } from '../lib/money.js';
 
 const EXPENSE_COLUMNS = 'id, title, category, amount, payment_method, description, expense_date, source';
 
@@ -100,7 +99,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
         accountId,
         title,
         category,
-        amount: round2(amount),
+        amount: roundMoney(amount),
         paymentMethod: method as ExpensePaymentMethod,
         description: clean(b.description),
         expenseDate,
@@ -166,9 +165,9 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
       return {
         date_from: from,
         date_to: to,
-        monthly_revenue: round2(revenue),
-        monthly_expenses: round2(expenses),
-        net_profit: round2(revenue - expenses),
+        monthly_revenue: roundMoney(revenue),
+        monthly_expenses: roundMoney(expenses),
+        net_profit: roundMoney(revenue - expenses),
       };
     },
   );

@@ -7,6 +7,7 @@ import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, readAmount, textSchema } from '.
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { cardStatus, newCardCode } from '../lib/giftCardRules.js';
+import { roundMoney } from '../lib/money.js';
 
 interface CardRow {
   id: number;
@@ -110,7 +111,7 @@ export default async function giftCards(app: FastifyInstance) {
         `INSERT INTO gift_cards (account_id, code, initial_balance, initial_amount, balance, status, issued_to, expires_at, notes)
          VALUES (?, ?, ?, ?, ?, 'active', ?, ?, ?) RETURNING id`,
       );
-      const rounded = Math.round(amount * 100) / 100;
+      const rounded = roundMoney(amount);
       // A clash with an existing code is astronomically rare; the unique key catches it and a new code is drawn.
       for (let attempt = 0; attempt < 5; attempt += 1) {
         try {

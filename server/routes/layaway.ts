@@ -16,6 +16,7 @@ import {
 } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { roundMoney } from '../lib/money.js';
 
 /**
  * Layaway plans. Opening a plan takes its goods out of stock through the ledger (they are kept for
@@ -42,10 +43,6 @@ interface PlanRow {
   updated_at: string;
   sale_id?: number | null;
   stock_held?: number;
-}
-
-function cents(n: number): number {
-  return Math.round(n * 100) / 100;
 }
 
 function planRecord(db: Db, row: PlanRow) {
@@ -141,7 +138,7 @@ function completePlan(db: Db, accountId: number, plan: PlanRow, userId: number |
   if (!plan.stock_held) moveLines(db, accountId, plan, lines, -1, userId, 'Layaway completed');
   const invoice = nextInvoice(db, accountId);
   const now = new Date().toISOString();
-  const total = cents(plan.total_amount);
+  const total = roundMoney(plan.total_amount);
   const saleId = db
     .prepare(
       `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, cashier_id, subtotal, total,
@@ -314,11 +311,11 @@ export default async function layaway(app: FastifyInstance): Promise<void> {
         product_name: name,
         unit_price: price,
         qty,
-        total: cents(price * qty),
+        total: roundMoney(price * qty),
       };
     });
-    const total = cents(lines.reduce((s, l) => s + l.total, 0));
-    const deposit = cents(readAmount(body.deposit_amount, 'deposit_amount') ?? 0);
+    const total = roundMoney(lines.reduce((s, l) => s + l.total, 0));
+    const deposit = roundMoney(readAmount(body.deposit_amount, 'deposit_amount') ?? 0);
     if (deposit > total) httpError(400, 'Deposit cannot exceed total', 'deposit_over_total');
     let dueDate: string | null = null;
     if (body.due_date) {
@@ -350,7 +347,7 @@ export default async function layaway(app: FastifyInstance): Promise<void> {
             (body.customer_phone ?? '').trim(),
             total,
             deposit,
-            cents(total - deposit),
+            roundMoney(total - deposit),
             // A deposit of the whole total pays the plan off at once.
             deposit >= total ? 'completed' : 'active',
             dueDate,
@@ -382,15 +379,16 @@ export default async function layaway(app: FastifyInstance): Promise<void> {
     const { user } = requireAccount(req);
     const body = req.body as { amount: unknown; payment_method?: string | null; notes?: string | null };
     const id = (req.params as { id: string }).id;
-    const amount = cents(readAmount(body.amount, 'amount') ?? 0);
+    const amount = roundMoney(readAmount(body.amount, 'amount') ?? 0);
     const updated = db
       .transaction(() => {
         const plan = findPlan(db, accountId, id);
         if (plan.status !== 'active') httpError(400, 'Only an active layaway takes payments', 'not_active');
         if (!(amount > 0)) httpError(400, 'Amount must be above 0', 'invalid_amount');
-        if (amount > cents(plan.balance_due)) httpError(400, 'Amount exceeds balance due', 'over_balance');
-        const paid = cents(plan.paid_amount + amount);
-        const balance = cents(plan.total_amount - paid);
+        if (amount > roundMoney(plan.balance_due))
+          httpError(400, 'Amount exceeds balance due', 'over_balance');
+        const paid = roundMoney(plan.paid_amount + amount);
+        const balance = roundMoney(plan.total_amount - paid);
         db.prepare(
           "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, ?, 'instalment')",
         ).run(plan.id, amount, body.payment_method ?? 'cash', body.notes ?? '');

@@ -280,12 +280,18 @@ describe('publishing', () => {
   it.each([
     ['owner2', 403, 'email_verification_required'],
     ['cashier', 403, 'forbidden'],
-    ['admin', 403, 'no_account'],
   ])('refuses %s with %i %s', async (user, status, code) => {
     const a = await fresh();
     const res = await publishPhoto(a, user);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code });
+  });
+
+  it('publishes the platform operator’s listing in the test store, the lowest store id', async () => {
+    const a = await fresh();
+    const res = await publishPhoto(a, 'admin');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ account_id: 1 });
   });
 
   it('lists a product with a photo, or without one, and only the shop’s own product', async () => {

@@ -9,6 +9,7 @@ import { localDayAndHour, readDay, shopTimeZone } from '../lib/shopDay.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { payableState, type PayableStatus, PAYABLE_STATUSES } from '../lib/payableState.js';
+import { roundMoney } from '../lib/money.js';
 
 const PAYABLE_CATEGORIES = ['rent', 'salary', 'utility', 'other'] as const;
 const PAYABLE_METHODS = ['cash', 'bank', 'card', 'online', 'other'] as const;
@@ -37,7 +38,6 @@ const EXPENSE_METHOD: Record<string, ExpensePaymentMethod> = {
 const MAX_SALARY_LINES = 100;
 /** Half a paisa: amounts are kept to two decimals. */
 const EPSILON = 0.005;
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** A stored payable: what was entered (see `PayableInput`) with its id, account and origin. */
 interface PayableRow extends PayableInput {
@@ -83,9 +83,9 @@ function summarise(items: PayableView[]): PayablesSummary {
     if (p.paid_date && (!last || p.paid_date > last)) last = p.paid_date;
   }
   return {
-    total_due: round2(due),
-    total_paid: round2(paid),
-    balance_due: round2(balance),
+    total_due: roundMoney(due),
+    total_paid: roundMoney(paid),
+    balance_due: roundMoney(balance),
     count: items.length,
     by_status,
     last_paid_date: last,
@@ -167,7 +167,7 @@ function generateScheduledDues(
         accountId,
         line.payee_name.trim(),
         category,
-        round2(line.amount),
+        roundMoney(line.amount),
         `${year}-${pad2(month)}-${pad2(day)}`,
         month,
         year,
@@ -176,7 +176,7 @@ function generateScheduledDues(
       );
       const id = Number(info.lastInsertRowid);
       link.run(id, accountId, year, month, key);
-      made.push({ id, payee_name: line.payee_name.trim(), category, amount_due: round2(line.amount) });
+      made.push({ id, payee_name: line.payee_name.trim(), category, amount_due: roundMoney(line.amount) });
     }
   })();
   // Written after the dues are stored: a trail that cannot be written must not undo them or fail
@@ -291,8 +291,8 @@ function readPayable(body: Record<string, unknown>, today: string): PayableInput
   return {
     payee_name: payee,
     category: oneOf(body.category, PAYABLE_CATEGORIES, 'category', 'other'),
-    amount_due: round2(amountDue),
-    amount_paid: round2(amountPaid),
+    amount_due: roundMoney(amountDue),
+    amount_paid: roundMoney(amountPaid),
     due_date: dueDate,
     paid_date: paidDate,
     payment_method: oneOf(body.payment_method, PAYABLE_METHODS, 'payment_method', 'cash'),
@@ -316,7 +316,7 @@ function readScheduleBody(body: Record<string, unknown>): RecurringSchedule {
     rent = {
       enabled,
       payee_name: payee.trim(),
-      amount: round2(amount),
+      amount: roundMoney(amount),
       due_day: readDueDay(rentIn.due_day, 'rent.due_day', 1),
     };
   }
@@ -342,7 +342,7 @@ function readScheduleBody(body: Record<string, unknown>): RecurringSchedule {
     seen.add(key);
     salaries.push({
       payee_name: payee,
-      amount: round2(amount),
+      amount: roundMoney(amount),
       due_day: readDueDay(s.due_day, `salaries.${i}.due_day`, 25),
     });
   }
@@ -582,11 +582,11 @@ export default async function payablesRoutes(app: FastifyInstance) {
           );
           const { balance_due } = payableState(row, today);
           if (balance_due < EPSILON) httpError(400, 'This payable is already paid', 'already_paid');
-          if (round2(amount) - balance_due > EPSILON)
+          if (roundMoney(amount) - balance_due > EPSILON)
             httpError(400, `Payment is more than the balance due (${balance_due})`, 'over_balance', {
               fields: { amount_paid: `must be at most ${balance_due}` },
             });
-          const paid = round2(row.amount_paid + amount);
+          const paid = roundMoney(row.amount_paid + amount);
           db.prepare(
             `UPDATE payables SET amount_paid = ?, paid_date = ?, payment_method = ?,
                updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
@@ -595,7 +595,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
             accountId,
             title: `${CATEGORY_LABELS[row.category] ?? 'Other'} — ${row.payee_name}`,
             category: EXPENSE_CATEGORY[row.category] ?? 'Miscellaneous',
-            amount: round2(amount),
+            amount: roundMoney(amount),
             paymentMethod: EXPENSE_METHOD[method] ?? 'cash',
             description: [notes, method === 'online' || method === 'other' ? `Paid via ${method}` : '']
               .filter(Boolean)
@@ -608,7 +608,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
           db.prepare(
             `INSERT INTO payable_payments (payable_id, account_id, amount, payment_method, paid_date, notes,
                expense_id, created_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(id, accountId, round2(amount), method, paidDate, notes, expenseId, user.id);
+          ).run(id, accountId, roundMoney(amount), method, paidDate, notes, expenseId, user.id);
           return { ...view(findPayable(db, accountId, id), today), expense_id: expenseId };
         })
         .immediate();

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, toCents } from '../lib/money.js';
 import {
   GATEWAY_METHODS,
   type GatewayMethod,
@@ -153,7 +153,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
             : { type: 'terminal_manual', instructions: 'Take the card on the shop terminal.' };
         break;
       case 'khalti':
-        gateway = { type: 'khalti_widget', configured: false, amount: Math.round(amount * 100) };
+        gateway = { type: 'khalti_widget', configured: false, amount: toCents(amount) };
         break;
       default:
         gateway = { type: 'terminal_manual', instructions: 'Customer taps Octopus on terminal.' };

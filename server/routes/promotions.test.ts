@@ -88,12 +88,13 @@ describe('promotions', () => {
     expect(res.json().code).toBe(code);
   });
 
-  it('needs a signed-in user of a shop', async () => {
+  it('needs a signed-in user, and prices the platform operator on the test store', async () => {
     expect(
       (await app.inject({ method: 'POST', url: '/api/promotions/apply', payload: { code: 'SAVE10' } }))
         .statusCode,
     ).toBe(401);
+    // The platform operator has no shop: it prices on the test store, the lowest store id.
     const admin = await apply({ code: 'SAVE10', subtotal: 10 }, 'admin');
-    expect(admin.statusCode).toBe(403);
+    expect(admin.statusCode).toBe(200);
   });
 });

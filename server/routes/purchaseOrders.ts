@@ -17,6 +17,7 @@ import {
 import { moveStock } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { roundMoney } from '../lib/money.js';
 
 const PO_STATUSES = ['draft', 'sent', 'partial', 'received', 'cancelled'] as const;
 const MAX_PO_LINES = 500;
@@ -60,8 +61,6 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
 };
 const accountQuery = { type: 'object', properties: { account_id: queryIntSchema(12) } } as const;
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function today(): string {
   return new Date().toISOString().slice(0, 10);
@@ -204,7 +203,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
           cost: readAmount(item.unit_cost, 'unit_cost', { min: 0 }) ?? 0,
         };
       });
-      const total = round2(lines.reduce((sum, l) => sum + l.qty * l.cost, 0));
+      const total = roundMoney(lines.reduce((sum, l) => sum + l.qty * l.cost, 0));
       const id = db.transaction(() => {
         const seq = db
           .prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM purchase_orders WHERE account_id = ?')

@@ -14,12 +14,11 @@ import {
   staffSales,
   type RangeArgs,
 } from '../lib/salesFigures.js';
-import { localTime, readRange, stampShopDays } from '../lib/shopDay.js';
+import { localTime, stampShopDays, readRange } from '../lib/shopDay.js';
 import { toCsv } from '../../contract/csv.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
+import { roundMoney } from '../lib/money.js';
 
 const rangeSchema = {
   querystring: {
@@ -45,7 +44,7 @@ export default async function reportsRoutes(app: FastifyInstance) {
   const summary = (range: RangeArgs) => {
     const { revenue, count } = revenueAndCount(db, range);
     const { cost, gross, margin, tax } = profitFigures(db, range, revenue);
-    const expenses = round2(expensesBetween(db, range.accountId, range.from, range.to));
+    const expenses = roundMoney(expensesBetween(db, range.accountId, range.from, range.to));
     const payment: Record<string, number> = {};
     for (const p of paymentTotals(db, range)) payment[p.method] = p.total;
     return {
@@ -54,7 +53,7 @@ export default async function reportsRoutes(app: FastifyInstance) {
       total_tax: tax,
       gross_profit: gross,
       total_expenses: expenses,
-      net_profit: round2(gross - expenses),
+      net_profit: roundMoney(gross - expenses),
       gross_margin_pct: margin,
       transactions: count,
       payment_breakdown: payment,
@@ -64,12 +63,12 @@ export default async function reportsRoutes(app: FastifyInstance) {
 
   const inventory = (accountId: number) => {
     const items = inventoryItems(db, accountId);
-    const retail = round2(items.reduce((s, i) => s + i.retail_value, 0));
-    const cost = round2(items.reduce((s, i) => s + i.cost_value, 0));
+    const retail = roundMoney(items.reduce((s, i) => s + i.retail_value, 0));
+    const cost = roundMoney(items.reduce((s, i) => s + i.cost_value, 0));
     return {
       total_retail_value: retail,
       total_cost_value: cost,
-      potential_profit: round2(retail - cost),
+      potential_profit: roundMoney(retail - cost),
       low_stock_count: items.filter((i) => i.is_low_stock).length,
       items,
     };

@@ -161,3 +161,48 @@ describe('returns', () => {
     expect((await call('GET', '/api/returns/', 'owner2')).json().returns).toEqual([]);
   });
 });
+
+describe('returns book what the line was sold for, to the cent', () => {
+  /** A product priced at 1.255 and a cash sale of `qty` of it; answers the sale and its line. */
+  async function saleAt1255(qty: number) {
+    const created = await call('POST', '/api/products/', 'owner', {
+      name: `Half-cent item ${qty}`,
+      selling_price: '1.255',
+      stock_qty: 10,
+    });
+    expect(created.statusCode).toBe(200);
+    const res = await call('POST', '/api/sales/', 'owner', {
+      items: [{ product_id: created.json().id, qty }],
+      payment_method: 'cash',
+    });
+    expect(res.statusCode).toBe(201);
+    const line = one('SELECT id FROM sale_items WHERE sale_id = ?', res.json().id) as number;
+    return { sale: res.json() as { id: number; total: number }, line };
+  }
+  const giveBack = (saleId: number, line: number, qty: number) =>
+    call('POST', '/api/returns/', 'owner', {
+      original_sale_id: saleId,
+      items: [{ sale_item_id: line, return_qty: qty }],
+      refund_method: 'cash',
+    });
+
+  it('refunds a line returned in full exactly what the customer paid', async () => {
+    const { sale, line } = await saleAt1255(1);
+    expect(sale.total).toBe(1.26);
+    const ret = await giveBack(sale.id, line, 1);
+    expect(ret.statusCode).toBe(201);
+    expect(ret.json().total).toBe(-1.26);
+  });
+
+  it('never refunds more than the line over three partial returns', async () => {
+    const { sale, line } = await saleAt1255(3);
+    expect(sale.total).toBe(3.77);
+    const totals: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const ret = await giveBack(sale.id, line, 1);
+      expect(ret.statusCode).toBe(201);
+      totals.push(ret.json().total);
+    }
+    expect(Math.round(totals.reduce((s, t) => s + t, 0) * 100)).toBe(-377);
+  });
+});

@@ -17,6 +17,7 @@ import { moveStock } from '../lib/stockLedger.js';
 import { payBack, paybackSale, payoutSession, returnPayBack } from '../lib/saleCorrections.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { shareOf, sumMoney } from '../lib/money.js';
 
 const REFUND_METHODS = ['cash', 'card', 'qr', 'store_credit'] as const;
 
@@ -36,10 +37,10 @@ interface LineRow {
   product_name: string;
   unit_price: number;
   qty: number;
+  /** The line's total as sold, which its returns share out. */
+  total: number;
   returned: number;
 }
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function saleOf(db: Db, accountId: number, saleId: number): SaleRow {
   const sale = db
@@ -67,7 +68,7 @@ function returnable(sale: SaleRow): void {
 function linesOf(db: Db, saleId: number): LineRow[] {
   return db
     .prepare(
-      `SELECT i.id, i.product_id, i.variant_id, i.product_name, i.unit_price, i.qty,
+      `SELECT i.id, i.product_id, i.variant_id, i.product_name, i.unit_price, i.qty, i.total,
               COALESCE((SELECT -SUM(r.qty) FROM sale_return_items r WHERE r.sale_item_id = i.id), 0) AS returned
          FROM sale_items i WHERE i.sale_id = ? ORDER BY i.id`,
     )
@@ -179,7 +180,14 @@ function createReturn(db: Db, user: AuthUser, accountId: number, input: ReturnIn
       const ordered = [...asked.entries()].sort((a, b) => a[0] - b[0]);
       // The goods' share of what the customer paid (after the sale's discount and promotion), held
       // to what refunds and earlier returns left; the gift-card share goes back onto the card.
-      const goods = round2(ordered.reduce((sum, [id, qty]) => sum + lines.get(id)!.unit_price * qty, 0));
+      // Each line's goods are its share of what it was sold for: returned in full it books exactly
+      // its total, and its partial returns never add up to more.
+      const goods = sumMoney(
+        ordered.map(([id, qty]) => {
+          const line = lines.get(id)!;
+          return shareOf(line.total, line.qty, line.returned, qty);
+        }),
+      );
       const record = paybackSale(db, accountId, sale.id);
       const step = payBack(db, record, returnPayBack(db, record, goods), {
         accountId,

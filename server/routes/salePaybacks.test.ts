@@ -36,7 +36,7 @@ interface Sold {
   redeem_points: number;
 }
 
-interface SaleSpec {
+interface SaleOrder {
   product?: string;
   qty?: number;
   discount_pct?: number;
@@ -46,9 +46,9 @@ interface SaleSpec {
   discount_amount?: number;
 }
 
-async function sell(spec: SaleSpec = {}): Promise<Sold> {
-  const product = spec.product ?? 'Masala Tea';
-  const qty = spec.qty ?? 2;
+async function sell(order: SaleOrder = {}): Promise<Sold> {
+  const product = order.product ?? 'Masala Tea';
+  const qty = order.qty ?? 2;
   const price = one('SELECT selling_price FROM products WHERE name = ? AND account_id = 1', product);
   const res = await app.inject({
     method: 'POST',
@@ -56,13 +56,13 @@ async function sell(spec: SaleSpec = {}): Promise<Sold> {
     headers: cashier,
     payload: {
       items: [{ product_id: productId(product), variant_id: null, qty, unit_price: price, discount: 0 }],
-      customer_id: spec.customer ? sita() : null,
-      discount_pct: spec.discount_pct ?? 0,
-      discount_amount: spec.discount_amount ?? ((spec.discount_pct ?? 0) * price * qty) / 100,
+      customer_id: order.customer ? sita() : null,
+      discount_pct: order.discount_pct ?? 0,
+      discount_amount: order.discount_amount ?? ((order.discount_pct ?? 0) * price * qty) / 100,
       tax_pct: 0,
-      redeem_points: spec.redeem_points ?? 0,
-      gift_card_amount: spec.gift_card_amount ?? 0,
-      gift_card_id: spec.gift_card_amount ? cardId() : null,
+      redeem_points: order.redeem_points ?? 0,
+      gift_card_amount: order.gift_card_amount ?? 0,
+      gift_card_id: order.gift_card_amount ? cardId() : null,
       payment_method: 'cash',
     },
   });
@@ -125,7 +125,7 @@ afterAll(() => app.close());
 describe('one sale, one record of what it paid back', () => {
   // Each row: the sale, the steps with the answer each gets, what was paid back in the end, and
   // the units back on the shelf (of the units sold).
-  it.each<[string, SaleSpec, [Step, number][], number, number]>([
+  it.each<[string, SaleOrder, [Step, number][], number, number]>([
     [
       'return then refund: the refund finds nothing left',
       {},
@@ -214,10 +214,10 @@ describe('one sale, one record of what it paid back', () => {
       250,
       1,
     ],
-  ])('%s', async (_name, spec, steps, expectedBack, unitsBack) => {
-    const product = spec.product ?? 'Masala Tea';
+  ])('%s', async (_name, order, steps, expectedBack, unitsBack) => {
+    const product = order.product ?? 'Masala Tea';
     const stockBefore = stockOf(product);
-    const sale = await sell(spec);
+    const sale = await sell(order);
     for (const [step, status] of steps) {
       const res = await run(sale, step);
       expect(res.statusCode, `${step.op}: ${res.body}`).toBe(status);
@@ -228,7 +228,7 @@ describe('one sale, one record of what it paid back', () => {
     expect(back.record).toBe(expectedBack);
     expect(back.rows).toBe(back.record);
     expect(back.record).toBeLessThanOrEqual(back.paid);
-    expect(stockOf(product)).toBe(stockBefore - (spec.qty ?? 2) + unitsBack);
+    expect(stockOf(product)).toBe(stockBefore - (order.qty ?? 2) + unitsBack);
   });
 
   it('a gift-card share goes back onto the card, never into the drawer', async () => {

@@ -95,9 +95,11 @@ describe('product by barcode', () => {
     }
   });
 
-  it('requires a signed-in user with a shop', async () => {
+  it('requires a signed-in user, and looks the platform operator up in the test store', async () => {
     expect((await app.inject({ method: 'GET', url: '/api/products/barcode/WRAP01' })).statusCode).toBe(401);
-    expect((await get('/api/products/barcode/WRAP01', 'admin')).statusCode).toBe(403);
+    const admin = await get('/api/products/barcode/WRAP01', 'admin');
+    expect(admin.statusCode).toBe(200);
+    expect(admin.json()).toMatchObject({ account_id: 1 });
   });
 });
 

@@ -7,8 +7,7 @@ import { stampShopDays } from '../lib/shopDay.js';
 import { monthSpan, periodQuerySchema, readPeriod } from '../lib/periods.js';
 import { requireNamedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES, MANAGER_ROLES } from '../lib/roles.js';
-
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+import { roundMoney } from '../lib/money.js';
 
 interface MemberRow {
   user_id: number;
@@ -42,7 +41,7 @@ function monthFigures(db: Db, accountId: number, month: number, year: number): M
     .all({ accountId, month, year, from, to }) as MemberRow[];
 }
 
-const pctOf = (achieved: number, target: number) => (target > 0 ? round2((achieved / target) * 100) : 0);
+const pctOf = (achieved: number, target: number) => (target > 0 ? roundMoney((achieved / target) * 100) : 0);
 
 export default async function staffTargetsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -57,8 +56,8 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
         user_id: r.user_id,
         staff_name: r.staff_name,
         role: r.role,
-        target_amount: round2(r.target_amount),
-        achieved: round2(r.achieved),
+        target_amount: roundMoney(r.target_amount),
+        achieved: roundMoney(r.achieved),
         pct: pctOf(r.achieved, r.target_amount),
       }));
       return { month, year, staff };
@@ -78,8 +77,8 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
           user_id: r.user_id,
           staff_name: r.staff_name,
           tx_count: r.tx_count,
-          revenue: round2(r.achieved),
-          target_amount: round2(r.target_amount),
+          revenue: roundMoney(r.achieved),
+          target_amount: roundMoney(r.target_amount),
           pct: pctOf(r.achieved, r.target_amount),
         }));
       return { month, year, leaderboard };
@@ -128,8 +127,14 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
          ON CONFLICT (account_id, user_id, year, month)
          DO UPDATE SET target_amount = excluded.target_amount, set_by = excluded.set_by,
                        updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-      ).run(accountId, b.user_id, b.month, b.year, round2(target), user.id);
-      return { ok: true, user_id: b.user_id, month: b.month, year: b.year, target_amount: round2(target) };
+      ).run(accountId, b.user_id, b.month, b.year, roundMoney(target), user.id);
+      return {
+        ok: true,
+        user_id: b.user_id,
+        month: b.month,
+        year: b.year,
+        target_amount: roundMoney(target),
+      };
     },
   );
 }

@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Building2, Check, Loader2, Pencil, Plus, Trash2, X } from 'lucide-react';
 import toast from 'react-hot-toast';
 import { suppliersApi } from '@/core/api/suppliersApi';
 import type { JsonBody } from '@/core/api/request';
 import { confirmAction } from '@/ui/confirmAction';
 import { Dialog } from '@/ui/Dialog';
-import { LoadError } from '@/ui/LoadState';
+import { Button } from '@/ui/Button';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
+import { suppliersQuery } from './purchaseOrderQueries';
 import './stock.css';
 import './purchasing.css';
 import { TEXT_LIMITS } from '@contract/limits';
@@ -48,135 +51,91 @@ export function supplierFormProblems(values: Record<FieldKey, string>): Partial<
 
 const blank = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : String(v));
 
-/** The shop's supplier directory; it reads the list when opened and after every change. */
+/** The shop's supplier directory, read through the query cache and read again after every change. */
 export default function Suppliers() {
-  const [list, setList] = useState<SupplierRecord[] | null>(null);
-  const [failed, setFailed] = useState(false);
+  const queryClient = useQueryClient();
+  const list = useQuery(suppliersQuery);
+  const suppliers = list.data as SupplierRecord[] | undefined;
   const [editing, setEditing] = useState<SupplierRecord | null>(null);
-
-  const load = useCallback(async () => {
-    setFailed(false);
-    try {
-      const { data } = await suppliersApi.getAll();
-      setList(
-        Array.isArray(data) ? (data as SupplierRecord[]) : ((data?.suppliers ?? []) as SupplierRecord[]),
-      );
-    } catch {
-      setFailed(true);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const reload = () => void queryClient.invalidateQueries({ queryKey: suppliersQuery.queryKey });
 
   const remove = async (s: SupplierRecord) => {
     if (!(await confirmAction(`Delete ${s.name ?? ''}?`))) return;
     try {
       await suppliersApi.delete(s.id!);
       toast.success('Deleted');
-      void load();
+      reload();
     } catch {
       toast.error('Failed');
     }
   };
-
-  let body: React.ReactNode;
-  if (failed) {
-    body = (
-      <tr>
-        <td colSpan={6}>
-          <LoadError message="Could not load the suppliers." onRetry={() => void load()} />
-        </td>
-      </tr>
-    );
-  } else if (!list) {
-    body = [0, 1, 2].map((i) => (
-      <tr key={i} className="qor-kit-pulse" aria-hidden="true">
-        <td colSpan={6}>&nbsp;</td>
-      </tr>
-    ));
-  } else if (list.length === 0) {
-    body = (
-      <tr>
-        <td colSpan={6}>No suppliers yet</td>
-      </tr>
-    );
-  } else {
-    body = list.map((s) => (
-      <tr key={s.id} data-testid="supplier-row">
-        <td>
-          <Building2 size={14} aria-hidden="true" /> {s.name}
-        </td>
-        <td>{blank(s.contact)}</td>
-        <td>{blank(s.phone)}</td>
-        <td>{blank(s.email)}</td>
-        <td>
-          <span className="qor-stock-badge">{s.purchase_count ?? 0}</span>
-        </td>
-        <td>
-          <div className="qor-po-actions">
-            <button
-              type="button"
-              className="qor-stock-icon"
-              aria-label={`Edit ${s.name}`}
-              onClick={() => setEditing(s)}
-            >
-              <Pencil size={16} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="qor-stock-icon"
-              aria-label={`Delete ${s.name}`}
-              onClick={() => void remove(s)}
-            >
-              <Trash2 size={16} aria-hidden="true" />
-            </button>
-          </div>
-        </td>
-      </tr>
-    ));
-  }
 
   return (
     <section className="qor-stock" data-screen="Suppliers">
       <div className="qor-po-head">
         <div>
           <h1>Suppliers</h1>
-          {list && !failed && <p className="qor-stock-sub">{list.length} suppliers</p>}
+          {suppliers && !list.isError && <p className="qor-stock-sub">{suppliers.length} suppliers</p>}
         </div>
-        <button type="button" className="qor-kit-btn qor-stock-primary" onClick={() => setEditing({})}>
-          <Plus size={16} aria-hidden="true" /> Add Supplier
-        </button>
+        <Button variant="primary" icon={<Plus size={16} aria-hidden="true" />} onClick={() => setEditing({})}>
+          Add Supplier
+        </Button>
       </div>
-      <div className="qor-stock-tablewrap">
-        <table className="qor-stock-table">
-          <thead>
-            <tr>
-              <th>Supplier</th>
-              <th>Contact</th>
-              <th>Phone</th>
-              <th>Email</th>
-              <th>Orders</th>
-              <th aria-label="Actions" />
-            </tr>
-          </thead>
-          <tbody>{body}</tbody>
-        </table>
-      </div>
+      <DataTable
+        label="Suppliers"
+        columns={SUPPLIER_COLUMNS}
+        rows={suppliers}
+        rowKey={(s) => s.id ?? String(s.name)}
+        loading={list.isPending}
+        error={list.isError}
+        errorText="Could not load the suppliers."
+        onRetry={() => void list.refetch()}
+        empty="No suppliers yet"
+        rowProps={() => ({ 'data-testid': 'supplier-row' })}
+        actions={(s) => (
+          <>
+            <Button small variant="quiet" aria-label={`Edit ${s.name}`} onClick={() => setEditing(s)}>
+              <Pencil size={16} aria-hidden="true" />
+            </Button>
+            <Button small variant="quiet" aria-label={`Delete ${s.name}`} onClick={() => void remove(s)}>
+              <Trash2 size={16} aria-hidden="true" />
+            </Button>
+          </>
+        )}
+      />
       {editing && (
         <SupplierDialog
           supplier={editing}
           onClose={() => setEditing(null)}
           onSaved={() => {
             setEditing(null);
-            void load();
+            reload();
           }}
         />
       )}
     </section>
   );
 }
+
+const SUPPLIER_COLUMNS: DataColumn<SupplierRecord>[] = [
+  {
+    id: 'name',
+    header: 'Supplier',
+    cell: (s) => (
+      <>
+        <Building2 size={14} aria-hidden="true" /> {s.name}
+      </>
+    ),
+  },
+  { id: 'contact', header: 'Contact', cell: (s) => blank(s.contact) },
+  { id: 'phone', header: 'Phone', cell: (s) => blank(s.phone) },
+  { id: 'email', header: 'Email', cell: (s) => blank(s.email) },
+  {
+    id: 'orders',
+    header: 'Orders',
+    cell: (s) => <span className="qor-stock-badge">{s.purchase_count ?? 0}</span>,
+  },
+];
 
 export function SupplierDialog({
   supplier,

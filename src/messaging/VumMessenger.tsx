@@ -3,7 +3,7 @@ import toast from 'react-hot-toast';
 import { messengerApi } from '@/core/api/messengerApi';
 import { useAuth } from '@/core/auth/AuthContext';
 import type { MessengerMessage } from '@/core/types/messaging';
-import { LoadError } from '@/ui/LoadState';
+import { EmptyState, LoadError } from '@/ui/LoadState';
 import { promptText } from '@/ui/promptText';
 import { ChatPane } from './ChatPane';
 import { downloadFile } from './downloadFile';
@@ -114,6 +114,16 @@ export default function VumMessenger() {
     if (!ok) toast.error('Failed to send');
     return ok;
   };
+
+  if (accountId == null) {
+    // The platform operator has no shop: there are no conversations to load, which is not "none yet".
+    return (
+      <div className="vum vum--no-account" data-screen="VumMessenger">
+        <h1>Vum Messenger</h1>
+        <EmptyState>Messages belong to a shop: sign in with a shop account to use the messenger.</EmptyState>
+      </div>
+    );
+  }
 
   return (
     <div className={chatShown ? 'vum vum--chat' : 'vum'} data-screen="VumMessenger">

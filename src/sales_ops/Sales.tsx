@@ -8,7 +8,7 @@ import { mayCorrectSales } from '../../contract/saleCorrections';
 import type { Sale } from '@/core/types/sales';
 import { Receipt } from '@/pos/receipt/Receipt';
 import type { ReceiptSale } from '@/pos/receipt/receiptModel';
-import { LoadError } from '@/ui/LoadState';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { RefundDialog } from './RefundDialog';
 import { SaleDetailDialog } from './SaleDetailDialog';
 import {
@@ -69,6 +69,23 @@ export default function Sales() {
   };
   const pages = shown?.pages ?? 1;
 
+  const columns = useMemo<DataColumn<Sale>[]>(
+    () => [
+      { id: 'invoice', header: 'Invoice', cell: (sale) => sale.invoice_number, className: 'qor-sops-strong' },
+      { id: 'date', header: 'Date', cell: (sale) => formatSaleDate(sale.sale_date) },
+      {
+        id: 'customer',
+        header: 'Customer',
+        cell: (sale) => customerLabel(sale) ?? <span className="qor-sops-muted">Walk-in</span>,
+      },
+      { id: 'items', header: 'Items', cell: (sale) => itemCountLabel(sale) },
+      { id: 'total', header: 'Total', cell: (sale) => money.fmt(sale.total) },
+      { id: 'payment', header: 'Payment', cell: (sale) => paymentLabel(sale.payment_method) },
+      { id: 'status', header: 'Status', cell: (sale) => <StatusBadge status={sale.status} /> },
+    ],
+    [money],
+  );
+
   /** Print and Refund work on the whole sale as the service keeps it. */
   const withSale = async (row: Sale, open: (sale: Sale) => void) => {
     if (row.id === undefined) return;
@@ -127,96 +144,64 @@ export default function Sales() {
         )}
       </div>
 
-      {list.isError && !shown ? (
-        <LoadError message="Failed to load sales" onRetry={() => void list.refetch()} />
-      ) : (
-        <div className="qor-sops-scroll">
-          <table className="qor-sops-table" data-testid="sales-table">
-            <thead>
-              <tr>
-                <th>Invoice</th>
-                <th>Date</th>
-                <th>Customer</th>
-                <th>Items</th>
-                <th>Total</th>
-                <th>Payment</th>
-                <th>Status</th>
-                <th aria-label="Actions" />
-              </tr>
-            </thead>
-            <tbody>
-              {loading ? (
-                <tr>
-                  <td colSpan={8}>Loading…</td>
-                </tr>
-              ) : !shown || shown.rows.length === 0 ? (
-                <tr>
-                  <td colSpan={8}>No sales found</td>
-                </tr>
-              ) : (
-                shown.rows.map((sale) => (
-                  <tr key={sale.id ?? sale.invoice_number} data-testid="sale-row">
-                    <td className="qor-sops-strong">{sale.invoice_number}</td>
-                    <td>{formatSaleDate(sale.sale_date)}</td>
-                    <td>{customerLabel(sale) ?? <span className="qor-sops-muted">Walk-in</span>}</td>
-                    <td>{itemCountLabel(sale)}</td>
-                    <td>{money.fmt(sale.total)}</td>
-                    <td>{paymentLabel(sale.payment_method)}</td>
-                    <td>
-                      <StatusBadge status={sale.status} />
-                    </td>
-                    <td>
-                      <div className="qor-sops-row-actions">
-                        <button
-                          type="button"
-                          className="qor-sops-icon"
-                          title="View"
-                          aria-label="View"
-                          onClick={() => sale.id !== undefined && setDetailId(sale.id)}
-                        >
-                          <Eye size={16} aria-hidden="true" />
-                        </button>
-                        <button
-                          type="button"
-                          className="qor-sops-icon"
-                          title="Print"
-                          aria-label="Print"
-                          onClick={() => void withSale(sale, setReceiptSale)}
-                        >
-                          <Printer size={16} aria-hidden="true" />
-                        </button>
-                        {canCorrect && rowOffersCorrections(sale) && (
-                          <>
-                            <button
-                              type="button"
-                              className="qor-sops-icon"
-                              title="Refund"
-                              aria-label="Refund"
-                              onClick={() => void withSale(sale, setRefundSale)}
-                            >
-                              <RotateCcw size={16} aria-hidden="true" />
-                            </button>
-                            <button
-                              type="button"
-                              className="qor-sops-icon qor-sops-red"
-                              title="Void"
-                              aria-label="Void"
-                              disabled={voidSale.isPending}
-                              onClick={() => void confirmVoid(sale, voidSale.mutateAsync)}
-                            >
-                              <Ban size={16} aria-hidden="true" />
-                            </button>
-                          </>
-                        )}
-                      </div>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <DataTable
+        label="Sales"
+        testId="sales-table"
+        columns={columns}
+        rows={shown?.rows}
+        rowKey={(sale) => sale.id ?? String(sale.invoice_number)}
+        loading={loading}
+        error={list.isError && !shown}
+        errorText="Failed to load sales"
+        onRetry={() => void list.refetch()}
+        empty="No sales found"
+        rowProps={() => ({ 'data-testid': 'sale-row' })}
+        actions={(sale) => (
+          <>
+            <button
+              type="button"
+              className="qor-sops-icon"
+              title="View"
+              aria-label="View"
+              onClick={() => sale.id !== undefined && setDetailId(sale.id)}
+            >
+              <Eye size={16} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="qor-sops-icon"
+              title="Print"
+              aria-label="Print"
+              onClick={() => void withSale(sale, setReceiptSale)}
+            >
+              <Printer size={16} aria-hidden="true" />
+            </button>
+            {canCorrect && rowOffersCorrections(sale) && (
+              <>
+                <button
+                  type="button"
+                  className="qor-sops-icon"
+                  title="Refund"
+                  aria-label="Refund"
+                  onClick={() => void withSale(sale, setRefundSale)}
+                >
+                  <RotateCcw size={16} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className="qor-sops-icon qor-sops-red"
+                  title="Void"
+                  aria-label="Void"
+                  disabled={voidSale.isPending}
+                  onClick={() => void confirmVoid(sale, voidSale.mutateAsync)}
+                >
+                  <Ban size={16} aria-hidden="true" />
+                </button>
+              </>
+            )}
+          </>
+        )}
+      />
 
       {pages > 1 && (
         <nav className="qor-sops-pager" aria-label="Pages">

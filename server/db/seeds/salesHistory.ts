@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { roundMoney } from '../../lib/money.js';
 
 /**
  * A dozen past sales of the demo shop on the days before the database was made, so that the sales
@@ -68,9 +69,9 @@ export function seedSalesHistory(db: Db, accountId: number, now = Date.now()): v
         selling_price: number;
         cost_price: number;
       };
-      return { ...row, qty, total: Math.round(qty * row.selling_price * 100) / 100 };
+      return { ...row, qty, total: roundMoney(qty * row.selling_price) };
     });
-    const subtotal = Math.round(lines.reduce((s, l) => s + l.total, 0) * 100) / 100;
+    const subtotal = roundMoney(lines.reduce((s, l) => s + l.total, 0));
     const redeem = p.redeem ?? 0;
     const total = Math.max(0, subtotal - redeem);
     const customer = p.member
@@ -98,7 +99,7 @@ export function seedSalesHistory(db: Db, accountId: number, now = Date.now()): v
     ).id;
     for (const l of lines)
       addLine.run(saleId, l.id, l.name, l.sku, l.qty, l.selling_price, l.cost_price, l.total);
-    if (customer && !voided) spent.run(Math.round((total - (p.refund ?? 0)) * 100) / 100, customer);
+    if (customer && !voided) spent.run(roundMoney(total - (p.refund ?? 0)), customer);
     if (p.refund) addRefund.run(accountId, saleId, p.refund, 'Damaged on delivery', cashier ?? null, at);
   });
 }

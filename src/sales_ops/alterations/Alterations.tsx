@@ -88,12 +88,24 @@ export default function Alterations() {
         id: 'toggle',
         header: 'Details',
         headerHidden: true,
-        cell: (j) =>
-          open.has(j.id) ? (
-            <ChevronDown size={16} aria-hidden="true" />
-          ) : (
-            <ChevronRight size={16} aria-hidden="true" />
-          ),
+        cell: (j) => (
+          <button
+            type="button"
+            className="qor-dt__toggle"
+            aria-expanded={open.has(j.id)}
+            aria-label={`Details of ${j.job_number ?? ''}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              toggle(j.id);
+            }}
+          >
+            {open.has(j.id) ? (
+              <ChevronDown size={16} aria-hidden="true" />
+            ) : (
+              <ChevronRight size={16} aria-hidden="true" />
+            )}
+          </button>
+        ),
       },
     ],
     [money, open],
@@ -151,18 +163,9 @@ export default function Alterations() {
         onRetry={() => void list.refetch()}
         empty="No alteration jobs yet"
         onRowClick={(j) => toggle(j.id)}
-        rowProps={(j) => ({
+        rowProps={() => ({
           'data-testid': 'alteration-row',
           className: 'qor-lay-row',
-          tabIndex: 0,
-          'aria-expanded': open.has(j.id),
-          onKeyDown: (e) => {
-            if (e.target !== e.currentTarget) return;
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              toggle(j.id);
-            }
-          },
         })}
         detail={(j) =>
           open.has(j.id) ? <AlterationDetail job={j} onEdit={(job) => setDialog({ job })} /> : null

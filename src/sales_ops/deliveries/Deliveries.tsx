@@ -84,12 +84,24 @@ export default function Deliveries() {
         id: 'toggle',
         header: 'Details',
         headerHidden: true,
-        cell: (d) =>
-          open.has(d.id) ? (
-            <ChevronDown size={16} aria-hidden="true" />
-          ) : (
-            <ChevronRight size={16} aria-hidden="true" />
-          ),
+        cell: (d) => (
+          <button
+            type="button"
+            className="qor-dt__toggle"
+            aria-expanded={open.has(d.id)}
+            aria-label={`Details of ${d.delivery_number ?? ''}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              toggle(d.id);
+            }}
+          >
+            {open.has(d.id) ? (
+              <ChevronDown size={16} aria-hidden="true" />
+            ) : (
+              <ChevronRight size={16} aria-hidden="true" />
+            )}
+          </button>
+        ),
       },
     ],
     [open],
@@ -146,18 +158,9 @@ export default function Deliveries() {
           </>
         }
         onRowClick={(d) => toggle(d.id)}
-        rowProps={(d) => ({
+        rowProps={() => ({
           'data-testid': 'delivery-row',
           className: 'qor-lay-row qor-del-row',
-          tabIndex: 0,
-          'aria-expanded': open.has(d.id),
-          onKeyDown: (e) => {
-            if (e.target !== e.currentTarget) return;
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              toggle(d.id);
-            }
-          },
         })}
         detail={(d) => (open.has(d.id) ? <DeliveryDetail delivery={d} onStatus={setEditing} /> : null)}
         detailTestId="delivery-detail"

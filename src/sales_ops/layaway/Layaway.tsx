@@ -72,12 +72,24 @@ export default function Layaway() {
         id: 'toggle',
         header: 'Details',
         headerHidden: true,
-        cell: (p) =>
-          open.has(p.id) ? (
-            <ChevronDown size={16} aria-hidden="true" />
-          ) : (
-            <ChevronRight size={16} aria-hidden="true" />
-          ),
+        cell: (p) => (
+          <button
+            type="button"
+            className="qor-dt__toggle"
+            aria-expanded={open.has(p.id)}
+            aria-label={`Details of ${p.layaway_number ?? ''}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              toggle(p.id);
+            }}
+          >
+            {open.has(p.id) ? (
+              <ChevronDown size={16} aria-hidden="true" />
+            ) : (
+              <ChevronRight size={16} aria-hidden="true" />
+            )}
+          </button>
+        ),
       },
     ],
     [money, open],
@@ -132,18 +144,9 @@ export default function Layaway() {
         onRetry={() => void list.refetch()}
         empty="No layaways yet"
         onRowClick={(p) => toggle(p.id)}
-        rowProps={(p) => ({
+        rowProps={() => ({
           'data-testid': 'layaway-row',
           className: 'qor-lay-row',
-          tabIndex: 0,
-          'aria-expanded': open.has(p.id),
-          onKeyDown: (e) => {
-            if (e.target !== e.currentTarget) return;
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              toggle(p.id);
-            }
-          },
         })}
         detail={(p) => (open.has(p.id) ? <LayawayDetail plan={p} onPay={setPaying} /> : null)}
         detailTestId="layaway-detail"

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { authHeaders } from './testing.js';
+
+let app: Awaited<ReturnType<typeof buildApp>>;
+beforeAll(async () => {
+  app = await buildApp({ dbPath: ':memory:' });
+});
+afterAll(async () => app.close());
+
+const get = (url: string, user: string) =>
+  app.inject({ method: 'GET', url, headers: authHeaders(app, user) });
+const accountOf = (name: string) =>
+  app.db.prepare('SELECT id FROM accounts WHERE name = ?').pluck().get(name) as number;
+const customerNames = (accountId: number) =>
+  app.db.prepare('SELECT name FROM customers WHERE account_id = ? ORDER BY name').pluck().all(accountId);
+
+describe('the shop a request acts on', () => {
+  it('is the caller’s own shop for its staff, whatever the request names', async () => {
+    const second = accountOf('Second Store');
+    const res = await get(`/api/inventory/low-stock?account_id=${accountOf('Demo Store')}`, 'owner2');
+    expect(res.statusCode).toBe(200);
+    const ids = app.db.prepare('SELECT id FROM products WHERE account_id = ?').pluck().all(second);
+    for (const p of res.json() as { id: number }[]) expect(ids).toContain(p.id);
+  });
+
+  it('is the test store, the lowest store id, for the platform operator where a route takes no account_id', async () => {
+    const lowest = app.db.prepare('SELECT MIN(id) FROM accounts').pluck().get() as number;
+    const res = await get('/api/customers/?per_page=100', 'admin');
+    expect(res.statusCode).toBe(200);
+    const body = res.json() as { customers?: { name: string }[] } | { name: string }[];
+    const list = Array.isArray(body) ? body : (body.customers ?? []);
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.map((c) => c.name).sort()).toEqual(customerNames(lowest));
+  });
+
+  it('is the named shop for the platform operator where a route takes account_id, and asks for one', async () => {
+    expect((await get('/api/inventory/low-stock', 'admin')).statusCode).toBe(400);
+    const second = accountOf('Second Store');
+    const res = await get(`/api/inventory/low-stock?account_id=${second}`, 'admin');
+    expect(res.statusCode).toBe(200);
+  });
+});
