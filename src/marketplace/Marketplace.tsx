@@ -74,14 +74,14 @@ export function ListingCard({
   const title = listing.title || 'Untitled listing';
   return (
     <article
-      className="qor-mkt-card"
+      className="qor-agx-card"
       data-testid="listing-card"
       style={{ animationDelay: `${Math.min(position * 0.03, 0.35)}s` }}
       aria-label={title}
     >
-      <div className="qor-mkt-card-pic">
+      <div className="qor-agx-card-pic">
         {badge && (
-          <span className={`qor-mkt-badge qor-mkt-badge--${badge === 'Pending review' ? 'pending' : 'live'}`}>
+          <span className={`qor-agx-badge qor-agx-badge--${badge === 'Pending review' ? 'pending' : 'live'}`}>
             {badge}
           </span>
         )}
@@ -91,14 +91,14 @@ export function ListingCard({
           <span aria-hidden="true">🛍️</span>
         )}
       </div>
-      <div className="qor-mkt-card-body">
-        <p className="qor-mkt-card-shop">
+      <div className="qor-agx-card-body">
+        <p className="qor-agx-card-shop">
           {listing.store_name || 'Qor POS shop'}
           {listing.store_location ? ` · ${listing.store_location}` : ''}
         </p>
-        <h3 className="qor-mkt-card-title">{title}</h3>
+        <h3 className="qor-agx-card-title">{title}</h3>
         {stay && (
-          <p className="qor-mkt-card-stay">
+          <p className="qor-agx-card-stay">
             {listing.location_city ? `${listing.location_city} · ` : ''}
             {listing.availability_badge === 'sold_out'
               ? 'Sold out'
@@ -107,16 +107,16 @@ export function ListingCard({
                 : 'Stays'}
           </p>
         )}
-        <p className="qor-mkt-card-price">
+        <p className="qor-agx-card-price">
           {formatListingPrice(price)}
           {stay ? '/night' : ''}
         </p>
-        <p className="qor-mkt-card-age">{formatPostAge(listing.created_at)}</p>
+        <p className="qor-agx-card-age">{formatPostAge(listing.created_at)}</p>
       </div>
-      <div className="qor-mkt-card-actions">
+      <div className="qor-agx-card-actions">
         <button
           type="button"
-          className={`qor-mkt-like${liked ? ' is-liked' : ''}`}
+          className={`qor-agx-like${liked ? ' is-liked' : ''}`}
           title="Like this product"
           aria-label="Like this product"
           aria-pressed={liked}
@@ -289,9 +289,9 @@ export default function Marketplace() {
   const failed = listing.isError && !listing.data;
 
   return (
-    <section className="qor-mkt" data-screen="Marketplace">
-      <header className="qor-mkt-head">
-        <h1 className="qor-mkt-wordmark">Qor Agorix</h1>
+    <section className="qor-agx" data-screen="Marketplace">
+      <header className="qor-agx-head">
+        <h1 className="qor-agx-wordmark">Qor Agorix</h1>
         <Button
           small
           onClick={() => void listing.refetch()}
@@ -302,7 +302,7 @@ export default function Marketplace() {
           Refresh
         </Button>
       </header>
-      <dl className="qor-mkt-figures">
+      <dl className="qor-agx-figures">
         <div>
           <dt>Live listings</dt>
           <dd>{failed ? '—' : loaded.length}</dd>
@@ -319,18 +319,18 @@ export default function Marketplace() {
 
       <Tabs label="Marketplace sections" items={tabs} value={tab} onChange={chooseTab}>
         {(tab === 'feed' || tab === 'mine') && (
-          <div className="qor-mkt-hero">
-            <p className="qor-mkt-eyebrow">Qor Agorix · Nepal</p>
-            <h2 className="qor-mkt-title">
+          <div className="qor-agx-hero">
+            <p className="qor-agx-eyebrow">Qor Agorix · Nepal</p>
+            <h2 className="qor-agx-title">
               Empowering Local Businesses.
               <span>
-                Connecting <em className="qor-mkt-accent">Global</em> Brands
+                Connecting <em className="qor-agx-accent">Global</em> Brands
               </span>
             </h2>
             <p>
               A trusted marketplace where Nepali entrepreneurs and international brands meet their buyers.
             </p>
-            <form className="qor-mkt-search" role="search" onSubmit={(e) => e.preventDefault()}>
+            <form className="qor-agx-search" role="search" onSubmit={(e) => e.preventDefault()}>
               <Field label="Search">
                 {(ids) => (
                   <input
@@ -345,7 +345,7 @@ export default function Marketplace() {
               </Field>
               <Button type="submit">Search</Button>
             </form>
-            <div className="qor-mkt-chips">
+            <div className="qor-agx-chips">
               <Button small variant="quiet" onClick={toDeals}>
                 Shop today&apos;s deals
               </Button>
@@ -362,7 +362,7 @@ export default function Marketplace() {
                 </Button>
               )}
             </div>
-            <ul className="qor-mkt-trust">
+            <ul className="qor-agx-trust">
               <li>Verified sellers only</li>
               <li>Same-day delivery</li>
               <li>Secure payments</li>
@@ -372,7 +372,7 @@ export default function Marketplace() {
         )}
 
         {(tab === 'orders' || tab === 'ads') && !noticeClosed && (
-          <div className="qor-mkt-notice" role="status">
+          <div className="qor-agx-notice" role="status">
             <span>
               {tab === 'orders'
                 ? 'Marketplace orders open here soon. Incoming orders are handled at the till meanwhile.'
@@ -386,18 +386,18 @@ export default function Marketplace() {
 
         {showsListings && (
           <>
-            <section className="qor-mkt-cats" aria-labelledby="qor-mkt-cats-h">
-              <p className="qor-mkt-kicker">Browse the agorix</p>
-              <h2 id="qor-mkt-cats-h">Shop by category</h2>
+            <section className="qor-agx-cats" aria-labelledby="qor-agx-cats-h">
+              <p className="qor-agx-kicker">Browse the agorix</p>
+              <h2 id="qor-agx-cats-h">Shop by category</h2>
               <Button small variant="quiet" onClick={toDeals}>
                 View all →
               </Button>
-              <div className="qor-mkt-cat-row">
+              <div className="qor-agx-cat-row">
                 {MARKETPLACE_CATEGORIES.map((c) => (
                   <button
                     key={c.id}
                     type="button"
-                    className={`qor-mkt-cat${category === c.id ? ' is-selected' : ''}`}
+                    className={`qor-agx-cat${category === c.id ? ' is-selected' : ''}`}
                     aria-pressed={category === c.id}
                     onClick={() => setCategory(c.id)}
                   >
@@ -411,15 +411,15 @@ export default function Marketplace() {
             </section>
 
             {deals.length > 0 && (
-              <section className="qor-mkt-deals" aria-label="Flash deals">
+              <section className="qor-agx-deals" aria-label="Flash deals">
                 <h2>Flash deals</h2>
-                <span className="qor-mkt-kicker">Ends soon</span>
-                <div className="qor-mkt-deal-row">
+                <span className="qor-agx-kicker">Ends soon</span>
+                <div className="qor-agx-deal-row">
                   {deals.map((d) => (
                     <button
                       key={String(d.id)}
                       type="button"
-                      className="qor-mkt-deal"
+                      className="qor-agx-deal"
                       onClick={() => caps.canOrder && !d.is_mine && onOrder()}
                     >
                       {d.image_url ? (
@@ -435,9 +435,9 @@ export default function Marketplace() {
               </section>
             )}
 
-            <section className="qor-mkt-listings" ref={dealsRef} aria-label="Listings">
+            <section className="qor-agx-listings" ref={dealsRef} aria-label="Listings">
               {failed ? (
-                <div className="qor-mkt-failed" role="alert">
+                <div className="qor-agx-failed" role="alert">
                   <h2>Agorix could not load</h2>
                   <p>Connection issue or server busy. Your session is still active — tap retry.</p>
                   <Button
@@ -450,13 +450,13 @@ export default function Marketplace() {
                   </Button>
                 </div>
               ) : listing.isPending && tab !== 'ads' ? (
-                <div className="qor-mkt-grid" aria-busy="true" aria-label="Loading listings">
+                <div className="qor-agx-grid" aria-busy="true" aria-label="Loading listings">
                   {Array.from({ length: 8 }, (_, i) => (
-                    <div key={i} className="qor-mkt-card qor-mkt-card--ghost" />
+                    <div key={i} className="qor-agx-card qor-agx-card--ghost" />
                   ))}
                 </div>
               ) : shown.length === 0 ? (
-                <div className="qor-mkt-empty">
+                <div className="qor-agx-empty">
                   <h2>No listings found</h2>
                   <p>
                     {caps.canPost
@@ -466,7 +466,7 @@ export default function Marketplace() {
                 </div>
               ) : (
                 <>
-                  <p className="qor-mkt-kicker">Fresh off the shelf</p>
+                  <p className="qor-agx-kicker">Fresh off the shelf</p>
                   <h2>Today&apos;s best deals</h2>
                   {caps.canPost ? (
                     <Button small variant="quiet" onClick={openNewListing}>
@@ -477,12 +477,12 @@ export default function Marketplace() {
                       Browse all →
                     </Button>
                   )}
-                  <div className="qor-mkt-grid">
+                  <div className="qor-agx-grid">
                     {gridWithTiles(shown).map((item, i) =>
                       item.kind === 'tile' ? (
                         <div
                           key={`tile-${item.slot}`}
-                          className="qor-mkt-tile"
+                          className="qor-agx-tile"
                           data-testid="ad-tile"
                           aria-hidden="true"
                         />
@@ -509,7 +509,7 @@ export default function Marketplace() {
         )}
 
         {tab === 'feed' && (
-          <footer className="qor-mkt-callout">
+          <footer className="qor-agx-callout">
             <h2>Run a shop? Bring it to the whole city.</h2>
             <p>List your products and manage every order from one dashboard.</p>
             {sellerButton}
@@ -518,7 +518,7 @@ export default function Marketplace() {
       </Tabs>
 
       {caps.canPost && !newListing && (
-        <Button variant="primary" className="qor-mkt-fab" onClick={openNewListing}>
+        <Button variant="primary" className="qor-agx-fab" onClick={openNewListing}>
           <ShoppingBag size={16} aria-hidden="true" /> List Product
         </Button>
       )}

@@ -87,7 +87,7 @@ export function NewListingModal({
         pendingLabel: 'Publishing…',
       }}
     >
-      <p className="qor-mkt-lead">Sell online from {shopName} — buyers can like, order &amp; DM you.</p>
+      <p className="qor-agx-lead">Sell online from {shopName} — buyers can like, order &amp; DM you.</p>
       <form
         id="new-listing-form"
         noValidate
@@ -112,10 +112,10 @@ export function NewListingModal({
           placeholder="Condition, sizes, delivery options…"
           maxLength={2000}
         />
-        <fieldset className="qor-mkt-photo">
+        <fieldset className="qor-agx-photo">
           <legend>Product photo</legend>
           {photo.photoPreview ? (
-            <div className="qor-mkt-photo-preview">
+            <div className="qor-agx-photo-preview">
               <img src={photo.photoPreview} alt="Chosen product photo" />
               <Button small variant="quiet" onClick={photo.clear}>
                 Remove photo
