@@ -92,8 +92,10 @@ test.describe('keyboard wedge at the till', () => {
     const card = page.locator('.qor-pos-card', { hasText: 'Masala Tea' });
     await card.click();
     await expect(qtyOf(page, 'Masala Tea')).toHaveValue('1');
-    await card.focus();
-    await expect(card).toBeFocused();
+    // The card's own button takes the focus (its Agorix button sits beside it).
+    const cardButton = card.locator('.qor-pos-card-main');
+    await cardButton.focus();
+    await expect(cardButton).toBeFocused();
 
     await wedgeType(page, COFFEE, 15, true);
     await expect(qtyOf(page, 'Cold Coffee')).toHaveValue('1');
@@ -102,7 +104,7 @@ test.describe('keyboard wedge at the till', () => {
     await expect(qtyOf(page, 'Masala Tea')).toHaveValue('1');
   });
 
-  test('a wedge scan into the focused product search types the code there and scans nothing', async ({
+  test('a wedge scan into the focused product search types the code there, and its Enter adds the one match once', async ({
     page,
   }) => {
     await signIn(page, 'cashier');
@@ -111,9 +113,9 @@ test.describe('keyboard wedge at the till', () => {
     await search.focus();
     await wedgeType(page, TEA, 15, true);
     await expect(search).toHaveValue(TEA);
-    // The grid filters by the code; the cart stays empty until the card is tapped.
+    // The code stays the search's text; Enter in the search adds its only match, and the wedge
+    // reader does not scan the same code a second time.
     await expect(page.locator('.qor-pos-card', { hasText: 'Masala Tea' })).toBeVisible();
-    await page.locator('.qor-pos-card', { hasText: 'Masala Tea' }).click();
     await expect(cartLines(page)).toHaveCount(1);
     await expect(qtyOf(page, 'Masala Tea')).toHaveValue('1');
   });

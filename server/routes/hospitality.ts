@@ -518,6 +518,7 @@ export default async function hospitality(app: FastifyInstance) {
   function move(
     req: FastifyRequest<IdParams>,
     from: readonly string[],
+    refusal: string,
     apply: (booking: BookingRow) => void,
   ) {
     const { accountId } = requireHotel(req);
@@ -525,14 +526,14 @@ export default async function hospitality(app: FastifyInstance) {
     db.transaction(() => {
       const booking = findBooking(db, accountId, bookingId);
       if (!from.includes(booking.status))
-        httpError(400, `A ${booking.status.replace('_', ' ')} booking cannot do that`, 'invalid_transition');
+        httpError(400, refusal, 'invalid_transition', { status: booking.status });
       apply(booking);
     }).immediate();
     return bookingRecord(db, bookingId);
   }
 
   app.post('/hospitality/bookings/:id/check-in', async (req: FastifyRequest<IdParams>) =>
-    move(req, ['confirmed'], (b) => {
+    move(req, ['confirmed'], 'Only a confirmed booking can be checked in', (b) => {
       db.prepare("UPDATE hotel_bookings SET status = 'checked_in' WHERE id = ?").run(b.id);
       db.prepare(
         "UPDATE hotel_rooms SET operational_status = 'occupied' WHERE id = ? AND operational_status = 'available'",
@@ -541,7 +542,7 @@ export default async function hospitality(app: FastifyInstance) {
   );
 
   app.post('/hospitality/bookings/:id/check-out', async (req: FastifyRequest<IdParams>) =>
-    move(req, ['checked_in'], (b) => {
+    move(req, ['checked_in'], 'Only a checked-in guest can be checked out', (b) => {
       // A settled folio closes with the stay; one still owing stays open to take the payment.
       const settled = folioBalance(db, b.id) <= 0;
       db.prepare(
@@ -560,7 +561,7 @@ export default async function hospitality(app: FastifyInstance) {
     '/hospitality/bookings/:id/cancel',
     { schema: { body: cancelBody } },
     async (req: FastifyRequest<IdParams & { Body: { reason?: string | null } | null }>) =>
-      move(req, ['tentative', 'confirmed'], (b) => {
+      move(req, ['tentative', 'confirmed'], 'Only a tentative or confirmed booking can be cancelled', (b) => {
         db.prepare(
           "UPDATE hotel_bookings SET status = 'cancelled', folio_status = 'closed', cancel_reason = ? WHERE id = ?",
         ).run(req.body?.reason ?? null, b.id);
