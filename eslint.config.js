@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -64,6 +66,47 @@ const importZones = [
     ),
   ),
 ];
+
+// A route file never imports another group's route file: a rule two groups need lives in server/lib/.
+// Files of one group's folder (server/routes/sales/…) may import each other.
+const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'server', 'routes');
+const routeGroupOf = (file) => {
+  const rel = path.relative(routesDir, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  return rel.split(path.sep)[0].replace(/\.[cm]?[jt]sx?$/, '');
+};
+const routeZones = {
+  rules: {
+    'no-route-imports-route': {
+      meta: {
+        type: 'problem',
+        messages: {
+          crossRoute:
+            'A route file imports no other route file ({{target}}): move what both groups need to server/lib/.',
+        },
+        schema: [],
+      },
+      create(context) {
+        const own = routeGroupOf(context.filename);
+        if (own === null) return {};
+        const check = (node) => {
+          const spec = node.source && node.source.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const target = path.resolve(path.dirname(context.filename), spec);
+          const group = routeGroupOf(target);
+          if (group !== null && group !== own)
+            context.report({ node: node.source, messageId: 'crossRoute', data: { target: spec } });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   {
@@ -142,5 +185,11 @@ export default tseslint.config(
       ],
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['server/routes/**/*.ts'],
+    ignores: ['server/routes/**/*.test.ts'],
+    plugins: { qor: routeZones },
+    rules: { 'qor/no-route-imports-route': 'error' },
   },
 );

@@ -12,6 +12,7 @@ import { isMaintenanceOn, setMaintenance } from './lib/platform.js';
 import { tooManyAttemptsText } from './lib/throttle.js';
 import { registerMenuAccess } from './lib/menuAccess.js';
 import { registerAuditTrail } from './lib/audit.js';
+import { registerDeclaredRoles } from './lib/roles.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for tests. Defaults to the `QOR_DB` setting. */
@@ -121,6 +122,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // A team member restricted to some menus reaches only the API groups of those menus.
   registerMenuAccess(app, db);
+  // Beside it, each route's declared roles (`config: { roles }`), also before the body is read.
+  registerDeclaredRoles(app);
 
   // API answers are never kept by a browser or proxy: they carry tokens, prices and stock.
   app.addHook('onSend', async (req, reply, payload) => {

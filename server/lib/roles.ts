@@ -1,3 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from './auth.js';
+import { httpError } from './errors.js';
+
 /**
  * The role sets the stand-in's groups admit, named once so that a route says which set it takes
  * instead of spelling the roles again. A route declares one of these in `config: { roles }`.
@@ -37,4 +41,25 @@ export const SELLING_ROLES: readonly string[] = [
 
 export function hasRole(role: string, roles: readonly string[]): boolean {
   return roles.includes(role);
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The roles a route admits; the declared-roles hook refuses anyone else with 403. */
+    roles?: readonly string[];
+  }
+}
+
+/**
+ * Checks every route's declared roles (`config: { roles }`) in one place, as soon as the request
+ * arrives and before its body is read: no token is 401, another role 403. Which records of the shop
+ * a caller may touch stays with the handler (another shop's id answers 404).
+ */
+export function registerDeclaredRoles(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req) => {
+    const roles = req.routeOptions.config?.roles;
+    if (!roles) return;
+    const user = requireUser(req);
+    if (!roles.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+  });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole } from '../lib/auth.js';
+import { requireRole, requireUser } from '../lib/auth.js';
 import { queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, keptLineQty, netLineTotal, netSaleTotal } from '../lib/saleAggregates.js';
@@ -198,9 +198,9 @@ export default async function aiRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { account_id?: string } }>(
     '/ai/insights',
-    { schema: { querystring: accountQuery } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       return { insights: insightsFor(db, namedAccount(user, req.query.account_id)) };
     },
   );
@@ -208,6 +208,7 @@ export default async function aiRoutes(app: FastifyInstance) {
   app.post<{ Body: { message?: string; account_id?: number }; Querystring: { account_id?: string } }>(
     '/ai/chat',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         querystring: accountQuery,
         body: {
@@ -220,7 +221,7 @@ export default async function aiRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.query.account_id ?? req.body?.account_id);
       const message = typeof req.body?.message === 'string' ? req.body.message.trim() : '';
       if (!message)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole } from '../lib/auth.js';
+import { requireRole, requireUser } from '../lib/auth.js';
 import { queryAudit } from '../lib/audit.js';
 import { MAX_PAGE, queryIntSchema, readQueryInt, TEXT_LIMITS } from '../lib/bounds.js';
 import { OWNER_ROLES } from '../lib/roles.js';
@@ -24,6 +24,7 @@ export default async function auditRoutes(app: FastifyInstance) {
   app.get<{ Querystring: AuditQuerystring }>(
     '/audit/',
     {
+      config: { roles: OWNER_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -38,7 +39,7 @@ export default async function auditRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, OWNER_ROLES);
+      const user = requireUser(req);
       const platform = user.role === 'superadmin';
       const page = readQueryInt(req.query.page, 'page', 1, 1, MAX_PAGE);
       const perPage = readQueryInt(req.query.per_page, 'per_page', 50, 1, PER_PAGE_MAX);

@@ -170,9 +170,9 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
   const list = (table: string, dateColumn: string) =>
     app.get<{ Querystring: PeriodQuery }>(
       `/dsr/${table}`,
-      { schema: { querystring: periodQuerySchema } },
+      { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: periodQuerySchema } },
       async (req) => {
-        const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
+        const { accountId } = requireNamedAccount(req, req.query.account_id);
         const { month, year } = readPeriod(db, accountId, req.query);
         if (table === 'fixed-costs') {
           return db
@@ -201,9 +201,9 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: PeriodQuery }>(
     '/dsr/pl-report',
-    { schema: { querystring: periodQuerySchema } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
+      const { accountId } = requireNamedAccount(req, req.query.account_id);
       const { month, year } = readPeriod(db, accountId, req.query);
       return dsrPlReport(db, accountId, month, year);
     },
@@ -212,6 +212,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SaleBody }>(
     '/dsr/sales',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -230,7 +231,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, BACK_OFFICE_ROLES);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined);
       const entryDate = requiredDay(b.entry_date, 'entry_date');
       const read = (k: 'cash_sales' | 'card_sales' | 'online_sales' | 'other_sales') =>
         readAmount(b[k], k, { min: -MAX_AMOUNT, fallback: 0 }) ?? 0;
@@ -255,6 +256,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: PurchaseBody }>(
     '/dsr/purchases',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -274,7 +276,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, BACK_OFFICE_ROLES);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined);
       const purchaseDate = requiredDay(b.purchase_date, 'purchase_date');
       const amount = readAmount(b.amount, 'amount', { fallback: 0 }) ?? 0;
       if (!(amount > 0)) httpError(400, 'Enter purchase amount', 'validation_error');
@@ -305,6 +307,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FixedCostBody }>(
     '/dsr/fixed-costs',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -323,7 +326,7 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, BACK_OFFICE_ROLES);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined);
       const name = clean(b.name);
       if (!name) httpError(400, 'Description is required', 'validation_error');
       const category = clean(b.category).toLowerCase() || 'other';
@@ -344,9 +347,9 @@ export default async function dsrRoutes(app: FastifyInstance): Promise<void> {
   const remove = (table: string, notFound: string) =>
     app.delete<{ Params: { id: string }; Querystring: { account_id?: string } }>(
       `/dsr/${table}/:id`,
-      { schema: { params: idParams, querystring: accountQuery } },
+      { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, querystring: accountQuery } },
       async (req) => {
-        const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
+        const { accountId } = requireNamedAccount(req, req.query.account_id);
         const info = db
           .prepare(`DELETE FROM dsr_${table.replace('-', '_')} WHERE id = ? AND account_id = ?`)
           .run(Number(req.params.id), accountId);

@@ -41,9 +41,12 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: { account_id?: string } }>(
     '/finance/expenses',
-    { schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } } },
+    {
+      config: { roles: BACK_OFFICE_ROLES },
+      schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } },
+    },
     async (req) => {
-      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
+      const { accountId } = requireNamedAccount(req, req.query.account_id);
       return db
         .prepare(
           `SELECT ${EXPENSE_COLUMNS} FROM expenses WHERE account_id = ? ORDER BY expense_date DESC, id DESC`,
@@ -55,6 +58,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: ExpenseBody }>(
     '/finance/expenses',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -75,7 +79,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     },
     async (req, reply) => {
       const b = req.body ?? {};
-      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, BACK_OFFICE_ROLES);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined);
       const title = clean(b.title);
       if (!title)
         httpError(400, 'Title is required', 'validation_error', { fields: { title: 'is required' } });
@@ -113,6 +117,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
   app.delete<{ Params: { id: string }; Querystring: { account_id?: string } }>(
     '/finance/expenses/:id',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         params: {
           type: 'object',
@@ -123,7 +128,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (req) => {
-      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
+      const { accountId } = requireNamedAccount(req, req.query.account_id);
       const info = db
         .prepare('DELETE FROM expenses WHERE id = ? AND account_id = ?')
         .run(Number(req.params.id), accountId);
@@ -135,6 +140,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: { date_from?: string; date_to?: string; account_id?: string } }>(
     '/finance/summary',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -147,7 +153,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (req) => {
-      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
+      const { accountId } = requireNamedAccount(req, req.query.account_id);
       const zone = stampShopDays(db, accountId);
       const today = localDayAndHour(new Date(), zone).day;
       const month = monthSpan(Number(today.slice(5, 7)), Number(today.slice(0, 4)));

@@ -1,13 +1,13 @@
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { cardStatus, newCardCode } from '../lib/giftCardRules.js';
 import { roundMoney } from '../lib/money.js';
+import { requireUser } from '../lib/auth.js';
 
 interface CardRow {
   id: number;
@@ -43,12 +43,13 @@ export default async function giftCards(app: FastifyInstance) {
   app.get(
     '/gift-cards/',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         querystring: { type: 'object', properties: { q: textSchema(200), status: textSchema(20) } },
       },
     },
     async (req: FastifyRequest<{ Querystring: { q?: string; status?: string } }>) => {
-      requireRole(req, BACK_OFFICE_ROLES);
+      requireUser(req);
       const { accountId } = requireAccount(req);
       const text = (req.query?.q ?? '').trim();
       const params: Record<string, unknown> = { account: accountId };
@@ -70,6 +71,7 @@ export default async function giftCards(app: FastifyInstance) {
   app.post(
     '/gift-cards/',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -95,7 +97,7 @@ export default async function giftCards(app: FastifyInstance) {
       }>,
       reply,
     ) => {
-      requireRole(req, BACK_OFFICE_ROLES);
+      requireUser(req);
       const { accountId } = requireAccount(req);
       const amount = readAmount(req.body.amount, 'amount', { min: -MAX_AMOUNT }) ?? 0;
       if (!(amount > 0))
@@ -136,22 +138,26 @@ export default async function giftCards(app: FastifyInstance) {
     },
   );
 
-  app.put('/gift-cards/:id/void', async (req: FastifyRequest<{ Params: { id: string } }>) => {
-    requireRole(req, BACK_OFFICE_ROLES);
-    const { accountId } = requireAccount(req);
-    if (!/^[0-9]{1,12}$/.test(req.params.id)) httpError(404, 'Gift card not found', 'not_found');
-    return db
-      .transaction(() => {
-        const card = loadCard(db, accountId, Number(req.params.id));
-        if (!card) httpError(404, 'Gift card not found', 'not_found');
-        const now = cardStatus(card);
-        if (now !== 'active')
-          httpError(400, `Only an active card can be voided; this one is ${now}`, 'gift_card_inactive');
-        db.prepare("UPDATE gift_cards SET status = 'void' WHERE id = ?").run(card.id);
-        return cardRecord(loadCard(db, accountId, card.id)!);
-      })
-      .immediate();
-  });
+  app.put(
+    '/gift-cards/:id/void',
+    { config: { roles: BACK_OFFICE_ROLES } },
+    async (req: FastifyRequest<{ Params: { id: string } }>) => {
+      requireUser(req);
+      const { accountId } = requireAccount(req);
+      if (!/^[0-9]{1,12}$/.test(req.params.id)) httpError(404, 'Gift card not found', 'not_found');
+      return db
+        .transaction(() => {
+          const card = loadCard(db, accountId, Number(req.params.id));
+          if (!card) httpError(404, 'Gift card not found', 'not_found');
+          const now = cardStatus(card);
+          if (now !== 'active')
+            httpError(400, `Only an active card can be voided; this one is ${now}`, 'gift_card_inactive');
+          db.prepare("UPDATE gift_cards SET status = 'void' WHERE id = ?").run(card.id);
+          return cardRecord(loadCard(db, accountId, card.id)!);
+        })
+        .immediate();
+    },
+  );
 
   // Cards are printed in capitals but typed any way: the code is compared without letter case.
   // The answer carries the card's status as of now ("expired" past its day): the till spends only an

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Db } from '../db/db.js';
-import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { moveStock } from '../lib/stockLedger.js';
 import {
@@ -16,6 +15,7 @@ import {
 import { assignSku } from '../lib/productRecords.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { requireUser } from '../lib/auth.js';
 
 interface ExistingProduct {
   id: number;
@@ -164,6 +164,7 @@ export default async function importRoutes(app: FastifyInstance) {
   app.post<{ Body: RowsBody }>(
     '/import/products/rows',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -191,7 +192,7 @@ export default async function importRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      requireRole(req, BACK_OFFICE_ROLES);
+      requireUser(req);
       const { user, accountId } = requireAccount(req);
       const good: ProductRowInput[] = [];
       const errors: RowError[] = [];

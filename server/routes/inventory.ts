@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole, requireUser } from '../lib/auth.js';
+import { requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   countSchema,
@@ -185,6 +185,7 @@ export default async function inventory(app: FastifyInstance) {
   app.post<{ Body: AdjustBody }>(
     '/inventory/adjust',
     {
+      config: { roles: MANAGER_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -202,7 +203,7 @@ export default async function inventory(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, MANAGER_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const { product_id, variant_id, qty_change, new_qty } = req.body;
       // A correction names the level to set, a receipt the difference: exactly one of the two.

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole, type AuthUser } from '../lib/auth.js';
+import { requireRole, type AuthUser, requireUser } from '../lib/auth.js';
 import { writeAudit } from '../lib/audit.js';
 import { amountSchema, queryIntSchema, readAmount, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
@@ -413,6 +413,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
   }>(
     '/payables/',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -428,7 +429,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = accountFor(req, user);
       const q = req.query;
       const category = q.category ? oneOf(q.category, PAYABLE_CATEGORIES, 'category', 'other') : '';
@@ -499,9 +500,9 @@ export default async function payablesRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Record<string, unknown> }>(
     '/payables/',
-    { schema: { body: payableBody } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: payableBody } },
     async (req, reply) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = accountFor(req, user);
       const today = shopToday(db, accountId);
       const p = readPayable(req.body, today);
@@ -520,9 +521,9 @@ export default async function payablesRoutes(app: FastifyInstance) {
 
   app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
     '/payables/:id',
-    { schema: { params: idParams, body: payableBody } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, body: payableBody } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = accountFor(req, user);
       const id = Number(req.params.id);
       findPayable(db, accountId, id);
@@ -542,6 +543,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
   app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
     '/payables/:id/mark-paid',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         params: idParams,
         body: {
@@ -558,7 +560,7 @@ export default async function payablesRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = accountFor(req, user);
       const id = Number(req.params.id);
       const today = shopToday(db, accountId);
@@ -617,9 +619,9 @@ export default async function payablesRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/payables/:id',
-    { schema: { params: idParams, querystring: accountQuery } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = accountFor(req, user);
       const id = Number(req.params.id);
       const row = findPayable(db, accountId, id);
@@ -628,16 +630,20 @@ export default async function payablesRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/payables/recurring', { schema: { querystring: accountQuery } }, async (req) => {
-    const user = requireRole(req, BACK_OFFICE_ROLES);
-    return { recurring: readSchedule(db, accountFor(req, user)) };
-  });
+  app.get(
+    '/payables/recurring',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: accountQuery } },
+    async (req) => {
+      const user = requireUser(req);
+      return { recurring: readSchedule(db, accountFor(req, user)) };
+    },
+  );
 
   app.put<{ Body: Record<string, unknown> }>(
     '/payables/recurring',
-    { schema: { body: scheduleBody } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: scheduleBody } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = accountFor(req, user);
       const schedule = readScheduleBody(req.body ?? {});
       db.prepare(

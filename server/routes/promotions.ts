@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   MAX_AMOUNT,
@@ -29,6 +28,7 @@ import {
   type RuleLine,
 } from '../lib/promotionRules.js';
 import { seedDemoPromotions } from '../db/seeds/promotions.js';
+import { requireUser } from '../lib/auth.js';
 
 function toRecord(row: PromotionRow, today: string) {
   return {
@@ -240,40 +240,44 @@ export default async function promotions(app: FastifyInstance): Promise<void> {
   const db = app.db;
   seedDemoPromotions(db);
 
-  app.get('/promotions/', async (req) => {
-    requireRole(req, BACK_OFFICE_ROLES);
+  app.get('/promotions/', { config: { roles: BACK_OFFICE_ROLES } }, async (req) => {
+    requireUser(req);
     const { accountId } = requireAccount(req);
     const today = shopToday(db, accountId);
     const rows = db.prepare(`${SELECT_RULES} ORDER BY r.id DESC`).all(accountId) as PromotionRow[];
     return rows.map((r) => toRecord(r, today));
   });
 
-  app.post('/promotions/', { schema: { body: ruleBodySchema } }, async (req: FastifyRequest, reply) => {
-    requireRole(req, BACK_OFFICE_ROLES);
-    const { accountId } = requireAccount(req);
-    const draft = draftFrom(db, accountId, (req.body ?? {}) as RuleBody, NEW_RULE);
-    const id = db
-      .transaction(() => {
-        if (codeTaken(db, accountId, draft.code, null))
-          httpError(409, 'Another promotion already uses this code', 'code_taken');
-        return db
-          .prepare(
-            `INSERT INTO promotions (account_id, ${DRAFT_KEYS.join(', ')})
+  app.post(
+    '/promotions/',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: ruleBodySchema } },
+    async (req: FastifyRequest, reply) => {
+      requireUser(req);
+      const { accountId } = requireAccount(req);
+      const draft = draftFrom(db, accountId, (req.body ?? {}) as RuleBody, NEW_RULE);
+      const id = db
+        .transaction(() => {
+          if (codeTaken(db, accountId, draft.code, null))
+            httpError(409, 'Another promotion already uses this code', 'code_taken');
+          return db
+            .prepare(
+              `INSERT INTO promotions (account_id, ${DRAFT_KEYS.join(', ')})
              VALUES (@account_id, ${DRAFT_KEYS.map((k) => `@${k}`).join(', ')}) RETURNING id`,
-          )
-          .pluck()
-          .get({ account_id: accountId, ...draft }) as number;
-      })
-      .immediate();
-    return reply.code(201).send(toRecord(loadRule(db, accountId, String(id)), shopToday(db, accountId)));
-  });
+            )
+            .pluck()
+            .get({ account_id: accountId, ...draft }) as number;
+        })
+        .immediate();
+      return reply.code(201).send(toRecord(loadRule(db, accountId, String(id)), shopToday(db, accountId)));
+    },
+  );
 
   // The whole form, or `is_active` alone from the card's switch: the keys sent go over the stored rule.
   app.put(
     '/promotions/:id',
-    { schema: { body: ruleBodySchema } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: ruleBodySchema } },
     async (req: FastifyRequest<{ Params: { id: string } }>) => {
-      requireRole(req, BACK_OFFICE_ROLES);
+      requireUser(req);
       const { accountId } = requireAccount(req);
       db.transaction(() => {
         const row = loadRule(db, accountId, req.params.id);
@@ -291,13 +295,17 @@ export default async function promotions(app: FastifyInstance): Promise<void> {
   );
 
   // Kept out of sight rather than removed: past sales still name the promotion they were put down to.
-  app.delete('/promotions/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
-    requireRole(req, BACK_OFFICE_ROLES);
-    const { accountId } = requireAccount(req);
-    const row = loadRule(db, accountId, req.params.id);
-    db.prepare('UPDATE promotions SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), row.id);
-    return { ok: true };
-  });
+  app.delete(
+    '/promotions/:id',
+    { config: { roles: BACK_OFFICE_ROLES } },
+    async (req: FastifyRequest<{ Params: { id: string } }>) => {
+      requireUser(req);
+      const { accountId } = requireAccount(req);
+      const row = loadRule(db, accountId, req.params.id);
+      db.prepare('UPDATE promotions SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), row.id);
+      return { ok: true };
+    },
+  );
 
   app.get('/promotions/active', async (req) => {
     const { accountId } = requireAccount(req);

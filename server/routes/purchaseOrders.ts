@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   amountSchema,
@@ -18,6 +17,7 @@ import { moveStock } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { roundMoney } from '../lib/money.js';
+import { requireUser } from '../lib/auth.js';
 
 const PO_STATUSES = ['draft', 'sent', 'partial', 'received', 'cancelled'] as const;
 const MAX_PO_LINES = 500;
@@ -109,6 +109,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
   app.get<{ Querystring: { status?: string; page?: string; per_page?: string; account_id?: string } }>(
     '/purchase-orders/',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -122,7 +123,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.query.account_id);
       const status = req.query.status ?? '';
       if (status && !(PO_STATUSES as readonly string[]).includes(status))
@@ -147,9 +148,9 @@ export default async function purchaseOrders(app: FastifyInstance) {
 
   app.get<{ Params: { id: string }; Querystring: { account_id?: string } }>(
     '/purchase-orders/:id',
-    { schema: { params: idParams, querystring: accountQuery } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.query.account_id);
       return detail(db, accountId, Number(req.params.id));
     },
@@ -158,6 +159,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
   app.post<{ Body: CreateBody }>(
     '/purchase-orders/',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -185,7 +187,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
       },
     },
     async (req, reply) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const { supplier_id, items } = req.body;
       const supplier = db
@@ -253,9 +255,9 @@ export default async function purchaseOrders(app: FastifyInstance) {
 
   app.put<{ Params: { id: string }; Body: { account_id?: number | null } | undefined }>(
     '/purchase-orders/:id/send',
-    { schema: { params: idParams } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.body?.account_id ?? undefined);
       return transition(Number(req.params.id), accountId, ['draft'], 'sent', 'sent');
     },
@@ -263,9 +265,9 @@ export default async function purchaseOrders(app: FastifyInstance) {
 
   app.put<{ Params: { id: string }; Body: { account_id?: number | null } | undefined }>(
     '/purchase-orders/:id/cancel',
-    { schema: { params: idParams } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.body?.account_id ?? undefined);
       return transition(Number(req.params.id), accountId, ['draft', 'sent'], 'cancelled', 'cancelled');
     },
@@ -277,6 +279,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
   }>(
     '/purchase-orders/:id/receive',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         params: idParams,
         body: {
@@ -294,7 +297,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const id = Number(req.params.id);
       const entries = Object.entries(req.body.received);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
-import { requireRole } from '../lib/auth.js';
+import { requireRole, requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { expensesBetween } from '../lib/expenseBook.js';
@@ -79,8 +79,8 @@ export default async function reportsRoutes(app: FastifyInstance) {
     products: productSales(db, open(req)),
   }));
   app.get('/reports/staff', { schema: rangeSchema }, async (req) => ({ staff: staffSales(db, open(req)) }));
-  app.get('/reports/inventory', async (req) => {
-    requireRole(req, BACK_OFFICE_ROLES);
+  app.get('/reports/inventory', { config: { roles: BACK_OFFICE_ROLES } }, async (req) => {
+    requireUser(req);
     return inventory(requireAccount(req).accountId);
   });
 

@@ -1,7 +1,7 @@
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole, type AuthUser } from '../lib/auth.js';
+import { type AuthUser, requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import {
   MAX_QTY,
@@ -242,6 +242,7 @@ export default async function returnsRoutes(app: FastifyInstance) {
   app.get(
     '/returns/',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -250,7 +251,7 @@ export default async function returnsRoutes(app: FastifyInstance) {
       },
     },
     async (req: FastifyRequest<{ Querystring: { q?: string; per_page?: string } }>) => {
-      requireRole(req, BACK_OFFICE_ROLES);
+      requireUser(req);
       const { accountId } = requireAccount(req);
       const perPage = readQueryInt(req.query?.per_page, 'per_page', 50, 1, 200);
       const text = (req.query?.q ?? '').trim();
@@ -265,16 +266,21 @@ export default async function returnsRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/returns/eligible/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    requireRole(req, BACK_OFFICE_ROLES);
-    const { accountId } = requireAccount(req);
-    if (!/^[0-9]{1,12}$/.test(req.params.saleId)) httpError(404, 'Sale not found', 'not_found');
-    return returnEligibility(app.db, accountId, Number(req.params.saleId));
-  });
+  app.get(
+    '/returns/eligible/:saleId',
+    { config: { roles: BACK_OFFICE_ROLES } },
+    async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
+      requireUser(req);
+      const { accountId } = requireAccount(req);
+      if (!/^[0-9]{1,12}$/.test(req.params.saleId)) httpError(404, 'Sale not found', 'not_found');
+      return returnEligibility(app.db, accountId, Number(req.params.saleId));
+    },
+  );
 
   app.post(
     '/returns/',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -298,7 +304,7 @@ export default async function returnsRoutes(app: FastifyInstance) {
       },
     },
     async (req: FastifyRequest<{ Body: ReturnInput }>, reply) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const { accountId } = requireAccount(req);
       const created = createReturn(app.db, user, accountId, { ...req.body, notes: req.body.notes ?? '' });
       return reply.code(201).send(created);

@@ -48,9 +48,9 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
 
   app.get<{ Querystring: { month?: string; year?: string; account_id?: string } }>(
     '/staff-targets/',
-    { schema: { querystring: periodQuerySchema } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
+      const { accountId } = requireNamedAccount(req, req.query.account_id);
       const { month, year } = readPeriod(db, accountId, req.query);
       const staff = monthFigures(db, accountId, month, year).map((r) => ({
         user_id: r.user_id,
@@ -66,9 +66,9 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
 
   app.get<{ Querystring: { month?: string; year?: string; account_id?: string } }>(
     '/staff-targets/leaderboard',
-    { schema: { querystring: periodQuerySchema } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: periodQuerySchema } },
     async (req) => {
-      const { accountId } = requireNamedAccount(req, req.query.account_id, BACK_OFFICE_ROLES);
+      const { accountId } = requireNamedAccount(req, req.query.account_id);
       const { month, year } = readPeriod(db, accountId, req.query);
       const leaderboard = monthFigures(db, accountId, month, year)
         .filter((r) => r.tx_count > 0)
@@ -96,6 +96,7 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
   }>(
     '/staff-targets/',
     {
+      config: { roles: MANAGER_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -113,7 +114,7 @@ export default async function staffTargetsRoutes(app: FastifyInstance): Promise<
     },
     async (req) => {
       const b = req.body;
-      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined, MANAGER_ROLES);
+      const { user, accountId } = requireNamedAccount(req, b.account_id ?? undefined);
       const target = readAmount(b.target_amount, 'target_amount', { min: -1_000_000_000 });
       if (target === null) httpError(400, 'Enter a target amount', 'validation_error');
       if (target < 0) httpError(400, 'Target amount cannot be negative', 'validation_error');

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { countSchema, idSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { moveStock } from '../lib/stockLedger.js';
 import { MAX_STOCK_LEVEL } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { requireUser } from '../lib/auth.js';
 
 /** Most lines one submission takes (a whole shop's catalogue in one count). */
 const MAX_STOCK_TAKE_LINES = 50_000;
@@ -30,9 +30,12 @@ export default async function stockTake(app: FastifyInstance) {
 
   app.get<{ Querystring: { account_id?: string } }>(
     '/inventory/stock-take',
-    { schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } } },
+    {
+      config: { roles: BACK_OFFICE_ROLES },
+      schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } },
+    },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.query.account_id);
       const rows = db
         .prepare(
@@ -54,6 +57,7 @@ export default async function stockTake(app: FastifyInstance) {
   app.post<{ Body: SubmitBody }>(
     '/inventory/stock-take',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -78,7 +82,7 @@ export default async function stockTake(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const { items } = req.body;
       if (items.length === 0) httpError(400, 'No counts entered', 'validation_error');

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { idSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { requireUser } from '../lib/auth.js';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -71,44 +71,48 @@ export default async function suppliers(app: FastifyInstance) {
 
   app.get<{ Querystring: { account_id?: string } }>(
     '/suppliers/',
-    { schema: { querystring: accountQuery } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.query.account_id);
       return db.prepare(`${LIST_SQL} ORDER BY s.name COLLATE NOCASE, s.id`).all(accountId);
     },
   );
 
-  app.post<{ Body: SupplierBody }>('/suppliers/', { schema: { body: supplierBody } }, async (req, reply) => {
-    const user = requireRole(req, BACK_OFFICE_ROLES);
-    const accountId = namedAccount(user, req.body.account_id ?? undefined);
-    const f = readFields(req.body);
-    const id = db
-      .prepare(
-        `INSERT INTO suppliers (account_id, name, contact, phone, email, address, pan_number, tax_number, notes)
+  app.post<{ Body: SupplierBody }>(
+    '/suppliers/',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: supplierBody } },
+    async (req, reply) => {
+      const user = requireUser(req);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const f = readFields(req.body);
+      const id = db
+        .prepare(
+          `INSERT INTO suppliers (account_id, name, contact, phone, email, address, pan_number, tax_number, notes)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .pluck()
-      .get(
-        accountId,
-        f.name,
-        f.contact,
-        f.phone,
-        f.email,
-        f.address,
-        f.pan_number,
-        f.tax_number,
-        f.notes,
-      ) as number;
-    reply.code(201);
-    return findSupplier(db, accountId, id);
-  });
+        )
+        .pluck()
+        .get(
+          accountId,
+          f.name,
+          f.contact,
+          f.phone,
+          f.email,
+          f.address,
+          f.pan_number,
+          f.tax_number,
+          f.notes,
+        ) as number;
+      reply.code(201);
+      return findSupplier(db, accountId, id);
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: SupplierBody }>(
     '/suppliers/:id',
-    { schema: { params: idParams, body: supplierBody } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, body: supplierBody } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.body.account_id ?? undefined);
       const id = Number(req.params.id);
       const current = findSupplier(db, accountId, id);
@@ -135,9 +139,9 @@ export default async function suppliers(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string }; Querystring: { account_id?: string } }>(
     '/suppliers/:id',
-    { schema: { params: idParams, querystring: accountQuery } },
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
-      const user = requireRole(req, BACK_OFFICE_ROLES);
+      const user = requireUser(req);
       const accountId = namedAccount(user, req.query.account_id);
       const id = Number(req.params.id);
       const current = findSupplier(db, accountId, id);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole, requireUser } from '../lib/auth.js';
+import { requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { OWNER_ROLES } from '../lib/roles.js';
 import { APP_VERSION, jobAt, type JobRow, type JobView } from '../lib/updateScript.js';
@@ -59,8 +59,8 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
 
   // Owners see the version, whether an update is offered and the state of the last one; applying
   // one is the platform operator's, as it changes the version every shop runs.
-  app.get('/settings/update/check', async (req) => {
-    requireRole(req, OWNER_ROLES);
+  app.get('/settings/update/check', { config: { roles: OWNER_ROLES } }, async (req) => {
+    requireUser(req);
     const latest = settleLatest(db, settings.updateRemote);
     const current = currentVersion(db);
     const offered = settings.updateVersion;
@@ -84,6 +84,7 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
   app.post(
     '/settings/update/apply',
     {
+      config: { roles: UPDATE_APPLY_ROLES },
       schema: {
         body: {
           type: ['object', 'null'],
@@ -93,7 +94,7 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const user = requireRole(req, UPDATE_APPLY_ROLES);
+      const user = requireUser(req);
       const started = db.transaction(() => {
         const latest = settleLatest(db, settings.updateRemote);
         if (latest?.status === 'running') httpError(409, 'An update is already running', 'update_running');
@@ -112,8 +113,8 @@ export default async function systemUpdateRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/settings/update/log', async (req) => {
-    requireRole(req, OWNER_ROLES);
+  app.get('/settings/update/log', { config: { roles: OWNER_ROLES } }, async (req) => {
+    requireUser(req);
     const latest = settleLatest(db, settings.updateRemote);
     if (!latest) return { log: [], status: 'idle' };
     return { log: latest.log, status: latest.status };

@@ -3,9 +3,9 @@ import {
   type AuthUser,
   assertPasswordPolicy,
   identifierTaken,
-  requireRole,
   deleteUserRecord,
   revokeAllSessions,
+  requireUser,
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { canonicalIdentifier } from '../lib/identifiers.js';
@@ -148,8 +148,8 @@ export default async function teamRoutes(app: FastifyInstance) {
     }
   }
 
-  app.get('/auth/users', async (req) => {
-    const caller = requireRole(req, MANAGER_ROLES);
+  app.get('/auth/users', { config: { roles: MANAGER_ROLES } }, async (req) => {
+    const caller = requireUser(req);
     const rows =
       caller.account_id == null
         ? (db
@@ -168,6 +168,7 @@ export default async function teamRoutes(app: FastifyInstance) {
   app.post(
     '/auth/users',
     {
+      config: { roles: MANAGER_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -184,7 +185,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req, reply) => {
-      const caller = requireRole(req, MANAGER_ROLES);
+      const caller = requireUser(req);
       if (caller.account_id == null) httpError(403, 'Forbidden', 'no_account');
       const body = req.body as Record<string, unknown>;
       const username = String(body.username).trim();
@@ -234,6 +235,7 @@ export default async function teamRoutes(app: FastifyInstance) {
   app.put(
     '/auth/users/:id',
     {
+      config: { roles: OWNER_ROLES },
       schema: {
         params: idParams,
         body: {
@@ -250,7 +252,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = requireRole(req, OWNER_ROLES);
+      const caller = requireUser(req);
       const row = target(req, caller);
       const body = (req.body ?? {}) as Record<string, unknown>;
       if (
@@ -303,26 +305,35 @@ export default async function teamRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete('/auth/users/:id', { schema: { params: idParams } }, async (req) => {
-    const caller = requireRole(req, OWNER_ROLES);
-    const row = target(req, caller);
-    deleteUserRecord(db, row.id);
-    return { success: true };
-  });
+  app.delete(
+    '/auth/users/:id',
+    { config: { roles: OWNER_ROLES }, schema: { params: idParams } },
+    async (req) => {
+      const caller = requireUser(req);
+      const row = target(req, caller);
+      deleteUserRecord(db, row.id);
+      return { success: true };
+    },
+  );
 
-  app.get('/team/context', async (req) => {
-    requireRole(req, MANAGER_ROLES);
+  app.get('/team/context', { config: { roles: MANAGER_ROLES } }, async (req) => {
+    requireUser(req);
     return { menu_items: menuItems(), role_templates: ROLE_TEMPLATES };
   });
 
-  app.get('/team/users/:id', { schema: { params: idParams } }, async (req) => {
-    const caller = requireRole(req, MANAGER_ROLES);
-    return { user: publicUser(target(req, caller)) };
-  });
+  app.get(
+    '/team/users/:id',
+    { config: { roles: MANAGER_ROLES }, schema: { params: idParams } },
+    async (req) => {
+      const caller = requireUser(req);
+      return { user: publicUser(target(req, caller)) };
+    },
+  );
 
   app.put(
     '/team/users/:id',
     {
+      config: { roles: MANAGER_ROLES },
       schema: {
         params: idParams,
         body: {
@@ -332,7 +343,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = requireRole(req, MANAGER_ROLES);
+      const caller = requireUser(req);
       const row = target(req, caller);
       const body = (req.body ?? {}) as { is_active?: boolean; menu_permissions?: string[] };
       const active = body.is_active === undefined ? row.is_active : body.is_active ? 1 : 0;
@@ -355,6 +366,7 @@ export default async function teamRoutes(app: FastifyInstance) {
   app.post(
     '/team/users/:id/reset-password',
     {
+      config: { roles: MANAGER_ROLES },
       schema: {
         params: idParams,
         body: {
@@ -365,7 +377,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = requireRole(req, MANAGER_ROLES);
+      const caller = requireUser(req);
       const row = target(req, caller);
       const body = req.body as { password: unknown; must_change_password?: boolean };
       assertPasswordPolicy(body.password);
@@ -382,23 +394,28 @@ export default async function teamRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/team/users/:id/reset-device', { schema: { params: idParams } }, async (req) => {
-    const caller = requireRole(req, MANAGER_ROLES);
-    const row = target(req, caller);
-    revokeAllSessions(db, row.id);
-    return { success: true };
-  });
+  app.post(
+    '/team/users/:id/reset-device',
+    { config: { roles: MANAGER_ROLES }, schema: { params: idParams } },
+    async (req) => {
+      const caller = requireUser(req);
+      const row = target(req, caller);
+      revokeAllSessions(db, row.id);
+      return { success: true };
+    },
+  );
 
   app.put(
     '/team/users/:id/status',
     {
+      config: { roles: MANAGER_ROLES },
       schema: {
         params: idParams,
         body: { type: 'object', required: ['is_active'], properties: { is_active: { type: 'boolean' } } },
       },
     },
     async (req) => {
-      const caller = requireRole(req, MANAGER_ROLES);
+      const caller = requireUser(req);
       const row = target(req, caller);
       const active = (req.body as { is_active: boolean }).is_active ? 1 : 0;
       db.transaction(() => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/db.js';
-import { requireRole, type AuthUser } from '../../lib/auth.js';
+import { type AuthUser, requireUser } from '../../lib/auth.js';
 import { httpError } from '../../lib/errors.js';
 import { cardStatus } from '../../lib/giftCardRules.js';
 import { moveStock } from '../../lib/stockLedger.js';
@@ -362,23 +362,27 @@ function replayedSaleDate(req: FastifyRequest, now = Date.now()): string | null 
 export default async function saleCreation(app: FastifyInstance): Promise<void> {
   let droppedAnswers = 0;
 
-  app.post('/sales/', async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = requireRole(req, SELLING_ROLES);
-    const { accountId } = requireAccount(req);
-    const key = idempotencyKeyOf(req);
-    const input = parseSaleInput(req.body);
-    const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key, {
-      requestHash: sha256(canonicalJson(req.body)),
-      saleDate: replayedSaleDate(req),
-    });
-    if (droppedAnswers < app.settings.dropSaleAnswers) {
-      // Test switch: the sale is committed, but the caller never hears back.
-      droppedAnswers += 1;
-      reply.hijack();
-      req.raw.socket?.destroy();
-      return reply;
-    }
-    if (replayed) reply.header('Idempotent-Replayed', 'true');
-    return reply.code(replayed ? 200 : 201).send(sale);
-  });
+  app.post(
+    '/sales/',
+    { config: { roles: SELLING_ROLES } },
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = requireUser(req);
+      const { accountId } = requireAccount(req);
+      const key = idempotencyKeyOf(req);
+      const input = parseSaleInput(req.body);
+      const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key, {
+        requestHash: sha256(canonicalJson(req.body)),
+        saleDate: replayedSaleDate(req),
+      });
+      if (droppedAnswers < app.settings.dropSaleAnswers) {
+        // Test switch: the sale is committed, but the caller never hears back.
+        droppedAnswers += 1;
+        reply.hijack();
+        req.raw.socket?.destroy();
+        return reply;
+      }
+      if (replayed) reply.header('Idempotent-Replayed', 'true');
+      return reply.code(replayed ? 200 : 201).send(sale);
+    },
+  );
 }

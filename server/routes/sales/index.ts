@@ -1,6 +1,5 @@
 import { likePattern } from '../../lib/listFilter.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireRole } from '../../lib/auth.js';
 import { httpError } from '../../lib/errors.js';
 import {
   MAX_AMOUNT,
@@ -19,6 +18,7 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js';
 import { parseRefundInput, refundSale, voidSale } from '../../lib/saleCorrections.js';
 import saleCreation from './create.js';
 import { stampShopDays } from '../../lib/shopDay.js';
+import { requireUser } from '../../lib/auth.js';
 
 function clamp(n: number, min: number, max: number): number {
   return Math.min(Math.max(n, min), max);
@@ -37,6 +37,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/sales/',
     {
+      config: { roles: SELLING_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -53,7 +54,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
-      requireRole(req, SELLING_ROLES);
+      requireUser(req);
       const { accountId } = requireAccount(req);
       const q = req.query ?? {};
       // Every filter is one text value: a repeated parameter is refused here instead of reaching SQL.
@@ -106,27 +107,36 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/sales/:saleId', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    requireRole(req, SELLING_ROLES);
-    const { accountId } = requireAccount(req);
-    const id = Number(req.params.saleId);
-    if (!Number.isInteger(id) || id <= 0) httpError(404, 'Sale not found', 'not_found');
-    const sale = loadSale(app.db, accountId, id);
-    if (!sale) httpError(404, 'Sale not found', 'not_found');
-    return sale;
-  });
+  app.get(
+    '/sales/:saleId',
+    { config: { roles: SELLING_ROLES } },
+    async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
+      requireUser(req);
+      const { accountId } = requireAccount(req);
+      const id = Number(req.params.saleId);
+      if (!Number.isInteger(id) || id <= 0) httpError(404, 'Sale not found', 'not_found');
+      const sale = loadSale(app.db, accountId, id);
+      if (!sale) httpError(404, 'Sale not found', 'not_found');
+      return sale;
+    },
+  );
 
-  app.put('/sales/:saleId/void', async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
-    const user = requireRole(req, MANAGER_ROLES);
-    const { accountId } = requireAccount(req);
-    const id = saleIdOf(req.params.saleId);
-    voidSale(app.db, user, accountId, id);
-    return loadSale(app.db, accountId, id);
-  });
+  app.put(
+    '/sales/:saleId/void',
+    { config: { roles: MANAGER_ROLES } },
+    async (req: FastifyRequest<{ Params: { saleId: string } }>) => {
+      const user = requireUser(req);
+      const { accountId } = requireAccount(req);
+      const id = saleIdOf(req.params.saleId);
+      voidSale(app.db, user, accountId, id);
+      return loadSale(app.db, accountId, id);
+    },
+  );
 
   app.put(
     '/sales/:saleId/refund',
     {
+      config: { roles: MANAGER_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -139,7 +149,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
       req: FastifyRequest<{ Params: { saleId: string }; Body: { amount?: unknown; reason?: unknown } }>,
       reply: FastifyReply,
     ) => {
-      const user = requireRole(req, MANAGER_ROLES);
+      const user = requireUser(req);
       const { accountId } = requireAccount(req);
       const id = saleIdOf(req.params.saleId);
       const key = idempotencyKeyOf(req);
