@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useShopTimeZone } from '../core/auth/AuthContext';
+import { useShopTimeZone } from '../core/auth/useShopTimeZone';
 import { parseLocalDate, presetRange, shopDateText, type DateRange } from './datePresets';
 
 /**

@@ -221,12 +221,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
-/** The shop's time zone as the server resolved it; null until the session is confirmed (or outside a session). */
-export function useShopTimeZone(): string | null {
-  const zone = useContext(AuthContext)?.user?.account?.time_zone;
-  return typeof zone === 'string' && zone ? zone : null;
-}
-
 export function useAuth(): AuthContextValue {
   const ctx = useContext(AuthContext);
   if (!ctx) throw new Error('useAuth must be inside AuthProvider');

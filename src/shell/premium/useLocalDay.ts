@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useShopTimeZone } from '../../core/auth/AuthContext';
+import { useShopTimeZone } from '../../core/auth/useShopTimeZone';
 import { shopDateText } from '../../finance/datePresets';
 
 /**
