@@ -14,6 +14,8 @@ export interface ServerSettings {
   maintenance: boolean;
   /** The maker's public site (legal pages, support). */
   publicSite: string;
+  /** The platform's support telephone number, shown to shops as "Call Qor" (`QOR_SUPPORT_PHONE`). */
+  supportPhone: string;
   /** Extra API origins the content security policy admits (comma separated). */
   apiOrigins: string[];
   /** Accounts whose messenger may simulate replies (demo only). */
@@ -96,6 +98,7 @@ export function loadSettings(
     refreshTtlSeconds: Number(env.QOR_REFRESH_TTL ?? 60 * 60 * 24 * 30),
     maintenance: env.QOR_MAINTENANCE === '1' || env.QOR_MAINTENANCE === 'true',
     publicSite: env.QOR_PUBLIC_SITE ?? 'https://qorvendrix.com',
+    supportPhone: env.QOR_SUPPORT_PHONE ?? '+977-1-5970000',
     apiOrigins: list(env.QOR_API_ORIGINS),
     demoAccounts: list(env.QOR_DEMO_ACCOUNTS ?? 'Demo Store'),
     analyticsId: env.QOR_ANALYTICS_ID ?? '',

@@ -75,6 +75,6 @@ describe('unread counts for the tab bar', () => {
       unread_total: number;
     };
     expect(unread_total).toBe(threads.reduce((n, t) => n + t.unread_store, 0));
-    expect((await get('/api/support/thread', 'owner')).json()).toEqual({ thread: null, messages: [] });
+    expect((await get('/api/support/thread', 'owner')).json()).toMatchObject({ thread: null, messages: [] });
   });
 });

@@ -1,6 +1,6 @@
 import { get, isGiven, path, post, put, type JsonBody } from '@/core/api/request';
 import type { RecordId } from '@/core/types/errors';
-import type { SupportMessage, SupportThread, SupportThreadAnswer } from '@/core/types/messaging';
+import type { SupportInboxAnswer, SupportMessage, SupportThreadAnswer } from '@/core/types/messaging';
 
 type Cursor = string | number | null | undefined;
 
@@ -12,12 +12,9 @@ export const supportApi = {
   sendMessage: (body: JsonBody) => post<SupportMessage>('/support/thread/messages', body),
   /** The caller passes the switch alone. */
   setCallEnabled: (enabled: boolean) => put('/support/call', { call_enabled: enabled }),
-  listThreads: () => get<SupportThread[] | { threads?: SupportThread[] }>('/support/threads'),
+  listThreads: () => get<SupportInboxAnswer>('/support/threads'),
   getMessages: (threadId: RecordId, since?: Cursor) =>
-    get<SupportMessage[] | { messages?: SupportMessage[] }>(
-      path`/support/threads/${threadId}/messages`,
-      sinceQuery(since),
-    ),
+    get<SupportThreadAnswer>(path`/support/threads/${threadId}/messages`, sinceQuery(since)),
   reply: (threadId: RecordId, body: JsonBody) =>
     post<SupportMessage>(path`/support/threads/${threadId}/messages`, body),
   setThreadStatus: (threadId: RecordId, status: string) =>

@@ -134,29 +134,57 @@ export interface ChatInviteAccepted {
   thread_id?: number;
 }
 
+/**
+ * A shop's support conversation with the platform. The shop's own view carries `call_enabled` and
+ * `unread_seller`; a row of the platform's inbox adds the shop's names, phone and `unread_platform`.
+ */
 export interface SupportThread {
   id: number;
   account_id?: number;
   store_name?: string | null;
+  owner_name?: string | null;
+  owner_phone?: string | null;
+  business_type?: string | null;
   status?: string;
+  /** The shop allows a phone call-back; absent counts as true. */
   call_enabled?: boolean;
-  /** Support messages the merchant has not read (absent counts as 0). */
+  /** Platform replies the shop has not read (absent counts as 0). */
   unread_seller?: number;
-  unread_admin?: number;
+  /** Shop messages the platform has not read (absent counts as 0). */
+  unread_platform?: number;
+  last_message?: string | null;
   last_message_at?: string | null;
+}
+
+export interface SupportMessageMeta {
+  order_number?: string;
+  tracking_number?: string;
 }
 
 export interface SupportMessage {
   id: number;
   body: string;
+  /** "text", "issue", "request", "order" or "shipping". */
+  message_type?: string;
+  issue_type?: string | null;
+  /** "seller" (written by the shop) or "platform". */
   sender_role?: string;
   created_at?: string;
+  meta?: SupportMessageMeta | null;
 }
 
-/** Answer of `supportApi.getThread`. */
+/** Answer of `supportApi.getThread` (the shop's side) and `supportApi.getMessages` (the inbox's). */
 export interface SupportThreadAnswer {
   thread?: SupportThread | null;
   messages?: SupportMessage[];
+  platform_phone?: string | null;
+}
+
+/** Answer of `supportApi.listThreads`. */
+export interface SupportInboxAnswer {
+  threads?: SupportThread[];
+  platform_phone?: string | null;
+  unread_total?: number;
 }
 
 export interface CallRecord {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { NativeModeFooter } from './NativeModeFooter';
 import { shellApi } from './shellApi';
-import { renderShell, setWindowWidth } from '@/shell/layout/testing/renderShell';
+import { makeUser, renderShell, setWindowWidth } from '@/shell/layout/testing/renderShell';
 
 function unread(messenger: number | undefined, support: number | undefined) {
   vi.spyOn(shellApi, 'messengerThreads').mockResolvedValue({
@@ -48,6 +48,24 @@ describe('phone tab bar (standard flavour)', () => {
     await flush();
     await flush();
     expect(screen.queryByTestId('tab-unread')?.textContent ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['cashier', 'a support read it may not make', 4, '4', 0],
+    ['owner', 'a failed support read', 4, '4', 1],
+    ['manager', 'its support count', 4, '6', 1],
+  ])('a %s with %s sees the messenger badge', async (role, _why, messenger, expected, supportReads) => {
+    vi.spyOn(shellApi, 'messengerThreads').mockResolvedValue({
+      data: { unread_total: messenger },
+    } as AxiosResponse);
+    const support = vi.spyOn(shellApi, 'supportThread');
+    if (role === 'owner') support.mockRejectedValue(new Error('Forbidden'));
+    else support.mockResolvedValue({ data: { thread: { unread_seller: 2 } } } as AxiosResponse);
+    renderShell(<NativeModeFooter />, { auth: { user: makeUser({ role }) } });
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('tab-unread')?.textContent ?? null).toBe(expected);
+    expect(support).toHaveBeenCalledTimes(supportReads);
   });
 
   it('the Services tab toggles the drawer and a link tab closes an open drawer as it navigates', () => {

@@ -4,6 +4,8 @@ import { badgeText } from './badgeCount';
 import { buildFooterTabs, isTabActive, type FooterTab } from './footerTabs';
 import { shellApi } from './shellApi';
 import { useUpdateDot } from './useUpdateDot';
+import { useAuth } from '@/core/auth/AuthContext';
+import { CHILD_ROUTES, guardAdmits } from '@/shell/routes/routeRoles';
 import { isMobileShell, isNative } from '@/shell/layout/shellSeams';
 import './NativeModeFooter.css';
 
@@ -14,8 +16,17 @@ export interface NativeModeFooterProps {
   showTabBar?: boolean;
 }
 
-/** Messenger and support unread messages together; 0 until both have answered once. */
+/** The roles that may open support; only they ask for its unread count. */
+const SUPPORT_GUARD = CHILD_ROUTES.find((r) => r.path === 'support')?.guard ?? 'superadmin';
+
+/**
+ * Messenger and support unread messages together; 0 until the messenger has answered once. A role
+ * without support asks nothing of it, and a failed support read counts as 0, so the messenger's
+ * count still shows.
+ */
 function useUnreadTotal(): number {
+  const { user } = useAuth();
+  const asksSupport = guardAdmits(SUPPORT_GUARD, user?.role);
   const messenger = useQuery({
     queryKey: ['messenger-unread-footer'],
     queryFn: async () => Number((await shellApi.messengerThreads()).data?.unread_total ?? 0) || 0,
@@ -25,10 +36,13 @@ function useUnreadTotal(): number {
   const support = useQuery({
     queryKey: ['support-unread-footer-native'],
     queryFn: async () => Number((await shellApi.supportThread()).data?.thread?.unread_seller ?? 0) || 0,
+    enabled: asksSupport,
     refetchInterval: 20000,
     staleTime: 8000,
   });
-  if (messenger.data === undefined || support.data === undefined) return 0;
+  if (messenger.data === undefined) return 0;
+  if (!asksSupport || support.isError) return messenger.data;
+  if (support.data === undefined) return 0;
   return messenger.data + support.data;
 }
 

@@ -60,7 +60,7 @@ const ACCESS: Array<[path: string, heading: string, admitted: string]> = [
   ['/reports', 'Reports', 'y y y - - - - y'],
   ['/gift-cards', 'Gift Cards', 'y y y - - - - y'],
   ['/hotel/rooms', 'Hotel Rooms', 'y y y - - - - y'],
-  ['/support', 'Seller Support', 'y y y - - - - y'],
+  ['/support', 'Qor Support', 'y y y - - - - y'],
   ['/reel-studio', 'Connect Reel Studio', 'y y - y - - - y'],
   ['/audit', 'Audit Logs', 'y - - - - - - y'],
   ['/hotel/integrations', 'Hotel Integrations', 'y - - - - - - y'],
