@@ -22,6 +22,7 @@ import {
 } from '../../lib/listings.js';
 import marketplaceFiles from './files.js';
 import marketplaceOrders from './orders.js';
+import marketplaceReview from './review.js';
 
 const LIST_SCOPES = ['all', 'mine'];
 /** Listing statuses a merchant list shows; refused ("archived") and ended ("inactive") ones stay out. */
@@ -266,4 +267,5 @@ export default async function marketplace(app: FastifyInstance) {
 
   await app.register(marketplaceFiles);
   await app.register(marketplaceOrders);
+  await app.register(marketplaceReview);
 }
