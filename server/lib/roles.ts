@@ -19,6 +19,9 @@ export const ALL_ROLES: readonly string[] = [
   'cashier',
 ];
 
+/** The platform operator alone: the platform's own switches. */
+export const PLATFORM_ROLES: readonly string[] = ['superadmin'];
+
 /** Owners and the platform operator: backups, the audit trail, updates, editing other logins. */
 export const OWNER_ROLES: readonly string[] = ['owner', 'superadmin'];
 
@@ -50,12 +53,32 @@ declare module 'fastify' {
   }
 }
 
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  roles: readonly string[] | undefined;
+}
+
+const declared = new WeakMap<FastifyInstance, DeclaredRoute[]>();
+
+/** Every route registered after the hook, with the roles it declares (none for a public route). */
+export function declaredRoutes(app: FastifyInstance): readonly DeclaredRoute[] {
+  return declared.get(app) ?? [];
+}
+
 /**
  * Checks every route's declared roles (`config: { roles }`) in one place, as soon as the request
  * arrives and before its body is read: no token is 401, another role 403. Which records of the shop
  * a caller may touch stays with the handler (another shop's id answers 404).
  */
 export function registerDeclaredRoles(app: FastifyInstance): void {
+  const seen: DeclaredRoute[] = [];
+  declared.set(app, seen);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods)
+      if (method !== 'HEAD') seen.push({ method, url: route.url, roles: route.config?.roles });
+  });
   app.addHook('onRequest', async (req) => {
     const roles = req.routeOptions.config?.roles;
     if (!roles) return;

@@ -27,12 +27,6 @@ interface JobRow {
   [key: string]: unknown;
 }
 
-function accountFor(req: Parameters<typeof requireAccount>[0]): number {
-  const { user, accountId } = requireAccount(req);
-  if (!BACK_OFFICE_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
-  return accountId;
-}
-
 function record(row: JobRow) {
   const { account_id: _account, ...rest } = row;
   return rest;
@@ -145,64 +139,77 @@ function readJob(body: JobBody) {
 
 export default async function alterations(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  app.get('/alterations/', { schema: { querystring: statusSearchQuerySchema } }, async (req) => {
-    const accountId = accountFor(req);
-    const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
-    const perPage = readQueryInt(query.per_page, 'per_page', 60, 1, 200);
-    const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
-    const { whereSql: sql, args } = statusSearchWhere(accountId, query, [
-      'job_number',
-      'customer_name',
-      'customer_phone',
-      'garment_desc',
-    ]);
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM alteration_jobs WHERE ${sql}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = db
-      .prepare(`SELECT * FROM alteration_jobs WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, perPage, (page - 1) * perPage) as JobRow[];
-    return { alterations: rows.map(record), total, page, per_page: perPage };
-  });
+  app.get(
+    '/alterations/',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: statusSearchQuerySchema } },
+    async (req) => {
+      const accountId = requireAccount(req).accountId;
+      const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
+      const perPage = readQueryInt(query.per_page, 'per_page', 60, 1, 200);
+      const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
+      const { whereSql: sql, args } = statusSearchWhere(accountId, query, [
+        'job_number',
+        'customer_name',
+        'customer_phone',
+        'garment_desc',
+      ]);
+      const total = db
+        .prepare(`SELECT COUNT(*) FROM alteration_jobs WHERE ${sql}`)
+        .pluck()
+        .get(...args) as number;
+      const rows = db
+        .prepare(`SELECT * FROM alteration_jobs WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, perPage, (page - 1) * perPage) as JobRow[];
+      return { alterations: rows.map(record), total, page, per_page: perPage };
+    },
+  );
 
-  app.get('/alterations/:id', async (req) => {
-    const accountId = accountFor(req);
+  app.get('/alterations/:id', { config: { roles: BACK_OFFICE_ROLES } }, async (req) => {
+    const accountId = requireAccount(req).accountId;
     return record(findJob(db, accountId, (req.params as { id: string }).id));
   });
 
-  app.post('/alterations/', { schema: { body: jobSchema } }, async (req, reply) => {
-    const accountId = accountFor(req);
-    const job = readJob((req.body ?? {}) as JobBody);
-    const row = db.transaction(() => {
-      const cols = Object.keys(job);
-      return db
-        .prepare(
-          `INSERT INTO alteration_jobs (account_id, job_number, ${cols.join(', ')})
+  app.post(
+    '/alterations/',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: jobSchema } },
+    async (req, reply) => {
+      const accountId = requireAccount(req).accountId;
+      const job = readJob((req.body ?? {}) as JobBody);
+      const row = db.transaction(() => {
+        const cols = Object.keys(job);
+        return db
+          .prepare(
+            `INSERT INTO alteration_jobs (account_id, job_number, ${cols.join(', ')})
            VALUES (?, ?, ${cols.map(() => '?').join(', ')}) RETURNING *`,
-        )
-        .get(accountId, nextNumber(db, accountId), ...Object.values(job)) as JobRow;
-    })();
-    return reply.code(201).send(record(row));
-  });
+          )
+          .get(accountId, nextNumber(db, accountId), ...Object.values(job)) as JobRow;
+      })();
+      return reply.code(201).send(record(row));
+    },
+  );
 
-  app.put('/alterations/:id', { schema: { body: jobSchema } }, async (req) => {
-    const accountId = accountFor(req);
-    const existing = findJob(db, accountId, (req.params as { id: string }).id);
-    const job = readJob((req.body ?? {}) as JobBody);
-    const sets = Object.keys(job).map((k) => `${k} = ?`);
-    const row = db
-      .prepare(
-        `UPDATE alteration_jobs SET ${sets.join(', ')}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+  app.put(
+    '/alterations/:id',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: jobSchema } },
+    async (req) => {
+      const accountId = requireAccount(req).accountId;
+      const existing = findJob(db, accountId, (req.params as { id: string }).id);
+      const job = readJob((req.body ?? {}) as JobBody);
+      const sets = Object.keys(job).map((k) => `${k} = ?`);
+      const row = db
+        .prepare(
+          `UPDATE alteration_jobs SET ${sets.join(', ')}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
          WHERE id = ? RETURNING *`,
-      )
-      .get(...Object.values(job), existing.id) as JobRow;
-    return record(row);
-  });
+        )
+        .get(...Object.values(job), existing.id) as JobRow;
+      return record(row);
+    },
+  );
 
   app.put(
     '/alterations/:id/status',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -213,7 +220,7 @@ export default async function alterations(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const accountId = accountFor(req);
+      const accountId = requireAccount(req).accountId;
       const id = (req.params as { id: string }).id;
       const next = (req.body as { status: string }).status;
       const row = db.transaction(() => {

@@ -27,12 +27,6 @@ const DELIVERY_STATUSES = ['pending', 'packed', 'dispatched', 'delivered', 'fail
 /** A delivery in one of these has ended: its status no longer changes. */
 const FINAL = ['delivered', 'failed', 'cancelled'];
 
-function accountFor(req: Parameters<typeof requireAccount>[0]): number {
-  const { user, accountId } = requireAccount(req);
-  if (!ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
-  return accountId;
-}
-
 function record(db: Db, row: DeliveryRow) {
   const { account_id: _account, ...rest } = row;
   const items = (
@@ -94,55 +88,63 @@ const statusSchema = {
 
 export default async function deliveries(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  app.get('/deliveries/', { schema: { querystring: statusSearchQuerySchema } }, async (req) => {
-    const accountId = accountFor(req);
-    const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
-    const perPage = readQueryInt(query.per_page, 'per_page', 60, 1, 200);
-    const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
-    const { whereSql: sql, args } = statusSearchWhere(accountId, query, [
-      'delivery_number',
-      'customer_name',
-      'customer_phone',
-    ]);
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM deliveries WHERE ${sql}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = db
-      .prepare(`SELECT * FROM deliveries WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, perPage, (page - 1) * perPage) as DeliveryRow[];
-    return { deliveries: rows.map((r) => record(db, r)), total, page, per_page: perPage };
-  });
+  app.get(
+    '/deliveries/',
+    { config: { roles: ROLES }, schema: { querystring: statusSearchQuerySchema } },
+    async (req) => {
+      const accountId = requireAccount(req).accountId;
+      const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
+      const perPage = readQueryInt(query.per_page, 'per_page', 60, 1, 200);
+      const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
+      const { whereSql: sql, args } = statusSearchWhere(accountId, query, [
+        'delivery_number',
+        'customer_name',
+        'customer_phone',
+      ]);
+      const total = db
+        .prepare(`SELECT COUNT(*) FROM deliveries WHERE ${sql}`)
+        .pluck()
+        .get(...args) as number;
+      const rows = db
+        .prepare(`SELECT * FROM deliveries WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, perPage, (page - 1) * perPage) as DeliveryRow[];
+      return { deliveries: rows.map((r) => record(db, r)), total, page, per_page: perPage };
+    },
+  );
 
-  app.get('/deliveries/:id', async (req) => {
-    const accountId = accountFor(req);
+  app.get('/deliveries/:id', { config: { roles: ROLES } }, async (req) => {
+    const accountId = requireAccount(req).accountId;
     return record(db, findDelivery(db, accountId, (req.params as { id: string }).id));
   });
 
-  app.post('/deliveries/', { schema: { body: newSchema } }, async (req, reply) => {
-    const accountId = accountFor(req);
+  app.post('/deliveries/', { config: { roles: ROLES }, schema: { body: newSchema } }, async (req, reply) => {
+    const accountId = requireAccount(req).accountId;
     const row = createDelivery(db, accountId, (req.body ?? {}) as NewDelivery);
     return reply.code(201).send(record(db, row));
   });
 
-  app.put('/deliveries/:id/status', { schema: { body: statusSchema } }, async (req) => {
-    const accountId = accountFor(req);
-    const id = (req.params as { id: string }).id;
-    const body = req.body as { status: string; assigned_rider?: string | null; notes?: string | null };
-    const row = db.transaction(() => {
-      const current = findDelivery(db, accountId, id);
-      if (FINAL.includes(current.status))
-        httpError(400, `A delivery that is ${current.status} cannot change`, 'delivery_closed');
-      const notes = (body.notes ?? '').trim();
-      return db
-        .prepare(
-          `UPDATE deliveries SET status = ?, assigned_rider = COALESCE(?, assigned_rider),
+  app.put(
+    '/deliveries/:id/status',
+    { config: { roles: ROLES }, schema: { body: statusSchema } },
+    async (req) => {
+      const accountId = requireAccount(req).accountId;
+      const id = (req.params as { id: string }).id;
+      const body = req.body as { status: string; assigned_rider?: string | null; notes?: string | null };
+      const row = db.transaction(() => {
+        const current = findDelivery(db, accountId, id);
+        if (FINAL.includes(current.status))
+          httpError(400, `A delivery that is ${current.status} cannot change`, 'delivery_closed');
+        const notes = (body.notes ?? '').trim();
+        return db
+          .prepare(
+            `UPDATE deliveries SET status = ?, assigned_rider = COALESCE(?, assigned_rider),
              notes = CASE WHEN ? = '' THEN notes ELSE ? END,
              updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
            WHERE id = ? RETURNING *`,
-        )
-        .get(body.status, body.assigned_rider ?? null, notes, notes, current.id) as DeliveryRow;
-    })();
-    return record(db, row);
-  });
+          )
+          .get(body.status, body.assigned_rider ?? null, notes, notes, current.id) as DeliveryRow;
+      })();
+      return record(db, row);
+    },
+  );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sha256 } from '../lib/auth.js';
 import { amountSchema, readAmount } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
+import { ALL_ROLES } from '../lib/roles.js';
 import {
   folioBalance,
   folioTakesCharges,
@@ -48,7 +49,7 @@ export default async function folios(app: FastifyInstance): Promise<void> {
   const db = app.db;
   seedDemoGuest(db);
 
-  app.get('/hospitality/folios/chargeable', async (req) => {
+  app.get('/hospitality/folios/chargeable', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireHotel(req);
     const rows = db
       .prepare(
@@ -93,6 +94,7 @@ export default async function folios(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/hospitality/bookings/:bookingId/folio',
+    { config: { roles: ALL_ROLES } },
     async (req: FastifyRequest<{ Params: { bookingId: string } }>) => {
       const { accountId } = requireHotel(req);
       const bookingId = bookingIdParam(req.params.bookingId);
@@ -110,7 +112,7 @@ export default async function folios(app: FastifyInstance): Promise<void> {
    */
   app.post(
     '/hospitality/bookings/:bookingId/folio/settle',
-    { schema: { body: settleBody } },
+    { config: { roles: ALL_ROLES }, schema: { body: settleBody } },
     async (req: FastifyRequest<{ Params: { bookingId: string } }>) => {
       const { user, accountId } = requireHotel(req);
       const bookingId = bookingIdParam(req.params.bookingId);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { ALL_ROLES } from '../lib/roles.js';
 import { countSchema, idSchema, MAX_AMOUNT, queryIntSchema, TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import {
   dayNumber,
@@ -281,7 +282,7 @@ export default async function hospitality(app: FastifyInstance) {
   const db = app.db;
 
   /** Whether the hotel module is switched on for the caller's account. */
-  app.get('/hospitality/status', async (req) => {
+  app.get('/hospitality/status', { config: { roles: ALL_ROLES } }, async (req) => {
     const user = requireUser(req);
     if (user.account_id == null) return { enabled: false };
     const row = db.prepare('SELECT hospitality_enabled FROM accounts WHERE id = ?').get(user.account_id) as
@@ -304,7 +305,7 @@ export default async function hospitality(app: FastifyInstance) {
   });
   const PROPERTY_SELECT = 'SELECT id, name, property_type, city, country, amenities FROM hotel_properties';
 
-  app.get('/hospitality/properties', async (req) => {
+  app.get('/hospitality/properties', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireHotel(req);
     const rows = db.prepare(`${PROPERTY_SELECT} WHERE account_id = ? ORDER BY id`).all(accountId) as Record<
       string,
@@ -313,36 +314,40 @@ export default async function hospitality(app: FastifyInstance) {
     return rows.map(propertyRecord);
   });
 
-  app.post('/hospitality/properties', { schema: { body: propertyBody(['name']) } }, async (req, reply) => {
-    const { accountId } = requireHotel(req, HOTEL_MANAGERS);
-    const b = req.body as PropertyBody;
-    const name = (b.name ?? '').trim();
-    if (!name)
-      httpError(400, 'Property name is required', 'validation_error', { fields: { name: 'required' } });
-    const { id } = db
-      .prepare(
-        `INSERT INTO hotel_properties (account_id, name, property_type, city, country, amenities)
+  app.post(
+    '/hospitality/properties',
+    { config: { roles: HOTEL_MANAGERS }, schema: { body: propertyBody(['name']) } },
+    async (req, reply) => {
+      const { accountId } = requireHotel(req);
+      const b = req.body as PropertyBody;
+      const name = (b.name ?? '').trim();
+      if (!name)
+        httpError(400, 'Property name is required', 'validation_error', { fields: { name: 'required' } });
+      const { id } = db
+        .prepare(
+          `INSERT INTO hotel_properties (account_id, name, property_type, city, country, amenities)
          VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(
-        accountId,
-        name,
-        b.property_type ?? 'lodge',
-        b.city ?? '',
-        b.country ?? '',
-        JSON.stringify(b.amenities ?? []),
-      ) as {
-      id: number;
-    };
-    reply.code(201);
-    return propertyRecord(db.prepare(`${PROPERTY_SELECT} WHERE id = ?`).get(id) as Record<string, unknown>);
-  });
+        )
+        .get(
+          accountId,
+          name,
+          b.property_type ?? 'lodge',
+          b.city ?? '',
+          b.country ?? '',
+          JSON.stringify(b.amenities ?? []),
+        ) as {
+        id: number;
+      };
+      reply.code(201);
+      return propertyRecord(db.prepare(`${PROPERTY_SELECT} WHERE id = ?`).get(id) as Record<string, unknown>);
+    },
+  );
 
   app.put(
     '/hospitality/properties/:id',
-    { schema: { body: propertyBody([]) } },
+    { config: { roles: HOTEL_MANAGERS }, schema: { body: propertyBody([]) } },
     async (req: FastifyRequest<IdParams>) => {
-      const { accountId } = requireHotel(req, HOTEL_MANAGERS);
+      const { accountId } = requireHotel(req);
       const id = findProperty(db, accountId, idParam(req.params.id, 'property')).id;
       const b = req.body as PropertyBody;
       if (b.name !== undefined && !b.name.trim())
@@ -367,7 +372,10 @@ export default async function hospitality(app: FastifyInstance) {
 
   app.get(
     '/hospitality/rooms',
-    { schema: { querystring: { type: 'object', properties: { property_id: queryIntSchema(12) } } } },
+    {
+      config: { roles: ALL_ROLES },
+      schema: { querystring: { type: 'object', properties: { property_id: queryIntSchema(12) } } },
+    },
     async (req: FastifyRequest<{ Querystring: { property_id?: string } }>) => {
       const { accountId } = requireHotel(req);
       const propertyId = req.query.property_id ? idParam(req.query.property_id, 'property') : null;
@@ -386,7 +394,7 @@ export default async function hospitality(app: FastifyInstance) {
 
   app.get(
     '/hospitality/availability',
-    { schema: { querystring: availabilityQuery } },
+    { config: { roles: ALL_ROLES }, schema: { querystring: availabilityQuery } },
     async (
       req: FastifyRequest<{ Querystring: { room_id: string; check_in: string; check_out: string } }>,
     ) => {
@@ -422,97 +430,105 @@ export default async function hospitality(app: FastifyInstance) {
         WHERE b.account_id = ?`,
     )
     .pluck();
-  app.get('/hospitality/bookings', async (req, reply) => {
+  app.get('/hospitality/bookings', { config: { roles: ALL_ROLES } }, async (req, reply) => {
     const { accountId } = requireHotel(req);
     return reply.type('application/json; charset=utf-8').send(listBookings.get(accountId) as string);
   });
 
-  app.get('/hospitality/bookings/:id', async (req: FastifyRequest<IdParams>) => {
-    const { accountId } = requireHotel(req);
-    const booking = findBooking(db, accountId, idParam(req.params.id, 'booking'));
-    return bookingRecord(db, booking.id);
-  });
+  app.get(
+    '/hospitality/bookings/:id',
+    { config: { roles: ALL_ROLES } },
+    async (req: FastifyRequest<IdParams>) => {
+      const { accountId } = requireHotel(req);
+      const booking = findBooking(db, accountId, idParam(req.params.id, 'booking'));
+      return bookingRecord(db, booking.id);
+    },
+  );
 
-  app.post('/hospitality/bookings', { schema: { body: bookingBody } }, async (req, reply) => {
-    const { accountId } = requireHotel(req);
-    const b = req.body as BookingBody;
-    const guestName = b.guest_name.trim();
-    if (!guestName)
-      httpError(400, 'Guest name is required', 'validation_error', { fields: { guest_name: 'required' } });
-    readDate(b.check_in_date, 'check_in_date');
-    readDate(b.check_out_date, 'check_out_date');
-    const adults = b.adults ?? 1;
-    const id = db
-      .transaction(() => {
-        const room = findRoom(db, accountId, b.room_id);
-        if (adults < 1)
-          httpError(400, 'A booking needs at least one adult', 'validation_error', {
-            fields: { adults: 'at least 1' },
-          });
-        if (adults > room.max_occupancy)
-          httpError(400, `This room sleeps at most ${room.max_occupancy}`, 'validation_error', {
-            fields: { adults: `at most ${room.max_occupancy}` },
-          });
-        const reason = unavailableReason(db, room, b.check_in_date, b.check_out_date);
-        if (reason === 'Check-out must be after check-in')
-          httpError(400, reason, 'validation_error', { fields: { check_out_date: 'after check-in' } });
-        if (reason) httpError(409, reason, 'room_unavailable');
-        const quote = stayPrice(
-          room.base_rate,
-          activeRules(db, room.property_id),
-          room.id,
-          b.check_in_date,
-          b.check_out_date,
-        );
-        const seq =
-          ((db
-            .prepare('SELECT MAX(booking_seq) FROM hotel_bookings WHERE account_id = ?')
-            .pluck()
-            .get(accountId) as number | null) ?? 0) + 1;
-        const source = (b.source ?? '').trim() || 'direct';
-        // A guest at the desk is booked for real; bookings from elsewhere wait to be confirmed.
-        const status = source === 'walk_in' ? 'confirmed' : 'tentative';
-        const { id: bookingId } = db
-          .prepare(
-            `INSERT INTO hotel_bookings (account_id, room_id, guest_name, guest_phone, guest_email, check_in_date,
+  app.post(
+    '/hospitality/bookings',
+    { config: { roles: ALL_ROLES }, schema: { body: bookingBody } },
+    async (req, reply) => {
+      const { accountId } = requireHotel(req);
+      const b = req.body as BookingBody;
+      const guestName = b.guest_name.trim();
+      if (!guestName)
+        httpError(400, 'Guest name is required', 'validation_error', { fields: { guest_name: 'required' } });
+      readDate(b.check_in_date, 'check_in_date');
+      readDate(b.check_out_date, 'check_out_date');
+      const adults = b.adults ?? 1;
+      const id = db
+        .transaction(() => {
+          const room = findRoom(db, accountId, b.room_id);
+          if (adults < 1)
+            httpError(400, 'A booking needs at least one adult', 'validation_error', {
+              fields: { adults: 'at least 1' },
+            });
+          if (adults > room.max_occupancy)
+            httpError(400, `This room sleeps at most ${room.max_occupancy}`, 'validation_error', {
+              fields: { adults: `at most ${room.max_occupancy}` },
+            });
+          const reason = unavailableReason(db, room, b.check_in_date, b.check_out_date);
+          if (reason === 'Check-out must be after check-in')
+            httpError(400, reason, 'validation_error', { fields: { check_out_date: 'after check-in' } });
+          if (reason) httpError(409, reason, 'room_unavailable');
+          const quote = stayPrice(
+            room.base_rate,
+            activeRules(db, room.property_id),
+            room.id,
+            b.check_in_date,
+            b.check_out_date,
+          );
+          const seq =
+            ((db
+              .prepare('SELECT MAX(booking_seq) FROM hotel_bookings WHERE account_id = ?')
+              .pluck()
+              .get(accountId) as number | null) ?? 0) + 1;
+          const source = (b.source ?? '').trim() || 'direct';
+          // A guest at the desk is booked for real; bookings from elsewhere wait to be confirmed.
+          const status = source === 'walk_in' ? 'confirmed' : 'tentative';
+          const { id: bookingId } = db
+            .prepare(
+              `INSERT INTO hotel_bookings (account_id, room_id, guest_name, guest_phone, guest_email, check_in_date,
              check_out_date, status, booking_seq, booking_number, nights, adults, total_amount, payment_method,
              source, notes)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          )
-          .get(
-            accountId,
-            room.id,
-            guestName,
-            (b.guest_phone ?? '').trim(),
-            (b.guest_email ?? '').trim(),
-            b.check_in_date,
-            b.check_out_date,
-            status,
-            seq,
-            `BK-${String(seq).padStart(5, '0')}`,
-            quote.nights,
-            adults,
-            quote.total,
-            b.payment_method ?? 'cash',
-            source,
-            b.notes ?? '',
-          ) as { id: number };
-        const label = room.name || room.room_code;
-        db.prepare(
-          `INSERT INTO folio_charges (account_id, booking_id, amount, description, source)
+            )
+            .get(
+              accountId,
+              room.id,
+              guestName,
+              (b.guest_phone ?? '').trim(),
+              (b.guest_email ?? '').trim(),
+              b.check_in_date,
+              b.check_out_date,
+              status,
+              seq,
+              `BK-${String(seq).padStart(5, '0')}`,
+              quote.nights,
+              adults,
+              quote.total,
+              b.payment_method ?? 'cash',
+              source,
+              b.notes ?? '',
+            ) as { id: number };
+          const label = room.name || room.room_code;
+          db.prepare(
+            `INSERT INTO folio_charges (account_id, booking_id, amount, description, source)
          VALUES (?, ?, ?, ?, 'room')`,
-        ).run(
-          accountId,
-          bookingId,
-          quote.total,
-          `Room ${label} — ${quote.nights} night${quote.nights === 1 ? '' : 's'}`,
-        );
-        return bookingId;
-      })
-      .immediate();
-    reply.code(201);
-    return bookingRecord(db, id);
-  });
+          ).run(
+            accountId,
+            bookingId,
+            quote.total,
+            `Room ${label} — ${quote.nights} night${quote.nights === 1 ? '' : 's'}`,
+          );
+          return bookingId;
+        })
+        .immediate();
+      reply.code(201);
+      return bookingRecord(db, id);
+    },
+  );
 
   /** One move of the booking machine; any other move is refused and changes nothing. */
   function move(
@@ -532,34 +548,40 @@ export default async function hospitality(app: FastifyInstance) {
     return bookingRecord(db, bookingId);
   }
 
-  app.post('/hospitality/bookings/:id/check-in', async (req: FastifyRequest<IdParams>) =>
-    move(req, ['confirmed'], 'Only a confirmed booking can be checked in', (b) => {
-      db.prepare("UPDATE hotel_bookings SET status = 'checked_in' WHERE id = ?").run(b.id);
-      db.prepare(
-        "UPDATE hotel_rooms SET operational_status = 'occupied' WHERE id = ? AND operational_status = 'available'",
-      ).run(b.room_id);
-    }),
+  app.post(
+    '/hospitality/bookings/:id/check-in',
+    { config: { roles: ALL_ROLES } },
+    async (req: FastifyRequest<IdParams>) =>
+      move(req, ['confirmed'], 'Only a confirmed booking can be checked in', (b) => {
+        db.prepare("UPDATE hotel_bookings SET status = 'checked_in' WHERE id = ?").run(b.id);
+        db.prepare(
+          "UPDATE hotel_rooms SET operational_status = 'occupied' WHERE id = ? AND operational_status = 'available'",
+        ).run(b.room_id);
+      }),
   );
 
-  app.post('/hospitality/bookings/:id/check-out', async (req: FastifyRequest<IdParams>) =>
-    move(req, ['checked_in'], 'Only a checked-in guest can be checked out', (b) => {
-      // A settled folio closes with the stay; one still owing stays open to take the payment.
-      const settled = folioBalance(db, b.id) <= 0;
-      db.prepare(
-        `UPDATE hotel_bookings SET status = 'checked_out',
+  app.post(
+    '/hospitality/bookings/:id/check-out',
+    { config: { roles: ALL_ROLES } },
+    async (req: FastifyRequest<IdParams>) =>
+      move(req, ['checked_in'], 'Only a checked-in guest can be checked out', (b) => {
+        // A settled folio closes with the stay; one still owing stays open to take the payment.
+        const settled = folioBalance(db, b.id) <= 0;
+        db.prepare(
+          `UPDATE hotel_bookings SET status = 'checked_out',
            folio_status = CASE WHEN ? THEN 'closed' ELSE folio_status END WHERE id = ?`,
-      ).run(settled ? 1 : 0, b.id);
-      db.prepare(
-        `UPDATE hotel_rooms SET housekeeping_status = 'dirty',
+        ).run(settled ? 1 : 0, b.id);
+        db.prepare(
+          `UPDATE hotel_rooms SET housekeeping_status = 'dirty',
            operational_status = CASE WHEN operational_status = 'occupied' THEN 'available' ELSE operational_status END
          WHERE id = ?`,
-      ).run(b.room_id);
-    }),
+        ).run(b.room_id);
+      }),
   );
 
   app.post(
     '/hospitality/bookings/:id/cancel',
-    { schema: { body: cancelBody } },
+    { config: { roles: ALL_ROLES }, schema: { body: cancelBody } },
     async (req: FastifyRequest<IdParams & { Body: { reason?: string | null } | null }>) =>
       move(req, ['tentative', 'confirmed'], 'Only a tentative or confirmed booking can be cancelled', (b) => {
         db.prepare(
@@ -576,6 +598,7 @@ export default async function hospitality(app: FastifyInstance) {
   app.get(
     '/hospitality/rate-rules',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -639,34 +662,43 @@ export default async function hospitality(app: FastifyInstance) {
   const ruleAnswer = (id: number) =>
     ruleRecord(db.prepare(`${RULE_SELECT} WHERE id = ?`).get(id) as Record<string, unknown>);
 
-  app.post('/hospitality/rate-rules', { schema: { body: ruleBody } }, async (req, reply) => {
-    const { accountId } = requireHotel(req, HOTEL_MANAGERS);
-    const id = writeRule(accountId, req.body as RuleBody, null);
-    reply.code(201);
-    return ruleAnswer(id);
-  });
+  app.post(
+    '/hospitality/rate-rules',
+    { config: { roles: HOTEL_MANAGERS }, schema: { body: ruleBody } },
+    async (req, reply) => {
+      const { accountId } = requireHotel(req);
+      const id = writeRule(accountId, req.body as RuleBody, null);
+      reply.code(201);
+      return ruleAnswer(id);
+    },
+  );
 
   app.put(
     '/hospitality/rate-rules/:id',
-    { schema: { body: ruleBody } },
+    { config: { roles: HOTEL_MANAGERS }, schema: { body: ruleBody } },
     async (req: FastifyRequest<IdParams>) => {
-      const { accountId } = requireHotel(req, HOTEL_MANAGERS);
+      const { accountId } = requireHotel(req);
       const id = findRule(accountId, req.params.id);
       writeRule(accountId, req.body as RuleBody, id);
       return ruleAnswer(id);
     },
   );
 
-  app.delete('/hospitality/rate-rules/:id', async (req: FastifyRequest<IdParams>) => {
-    const { accountId } = requireHotel(req, HOTEL_MANAGERS);
-    const id = findRule(accountId, req.params.id);
-    db.prepare('DELETE FROM hotel_rate_rules WHERE id = ?').run(id);
-    return { deleted: true };
-  });
+  app.delete(
+    '/hospitality/rate-rules/:id',
+    { config: { roles: HOTEL_MANAGERS } },
+    async (req: FastifyRequest<IdParams>) => {
+      const { accountId } = requireHotel(req);
+      const id = findRule(accountId, req.params.id);
+      db.prepare('DELETE FROM hotel_rate_rules WHERE id = ?').run(id);
+      return { deleted: true };
+    },
+  );
 
   app.post(
     '/hospitality/rate-rules/presets/weekend-surge',
     {
+      config: { roles: HOTEL_MANAGERS },
       schema: {
         body: {
           type: 'object',
@@ -676,7 +708,7 @@ export default async function hospitality(app: FastifyInstance) {
       },
     },
     async (req, reply) => {
-      const { accountId } = requireHotel(req, HOTEL_MANAGERS);
+      const { accountId } = requireHotel(req);
       const b = req.body as { property_id: number; multiplier?: number };
       const id = writeRule(
         accountId,

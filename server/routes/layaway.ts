@@ -60,12 +60,6 @@ function planRecord(db: Db, row: PlanRow) {
   return { ...rest, items, payments };
 }
 
-function roleOk(req: Parameters<typeof requireAccount>[0]): number {
-  const { user, accountId } = requireAccount(req);
-  if (!BACK_OFFICE_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
-  return accountId;
-}
-
 function findPlan(db: Db, accountId: number, rawId: string): PlanRow {
   if (!/^[0-9]{1,15}$/.test(rawId)) httpError(404, 'Layaway not found', 'not_found');
   const row = db
@@ -266,172 +260,189 @@ interface CreateBody {
 export default async function layaway(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.get('/layaway/', { schema: { querystring: statusSearchQuerySchema } }, async (req) => {
-    const accountId = roleOk(req);
-    const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
-    const perPage = readQueryInt(query.per_page, 'per_page', 50, 1, 200);
-    const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
-    const { whereSql, args } = statusSearchWhere(accountId, query, [
-      'layaway_number',
-      'customer_name',
-      'customer_phone',
-    ]);
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM layaways WHERE ${whereSql}`).get(...args) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`SELECT * FROM layaways WHERE ${whereSql} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, perPage, (page - 1) * perPage) as PlanRow[];
-    return { layaways: rows.map((r) => planRecord(db, r)), total, page, per_page: perPage };
-  });
+  app.get(
+    '/layaway/',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: statusSearchQuerySchema } },
+    async (req) => {
+      const accountId = requireAccount(req).accountId;
+      const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
+      const perPage = readQueryInt(query.per_page, 'per_page', 50, 1, 200);
+      const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
+      const { whereSql, args } = statusSearchWhere(accountId, query, [
+        'layaway_number',
+        'customer_name',
+        'customer_phone',
+      ]);
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM layaways WHERE ${whereSql}`).get(...args) as { n: number }
+      ).n;
+      const rows = db
+        .prepare(`SELECT * FROM layaways WHERE ${whereSql} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, perPage, (page - 1) * perPage) as PlanRow[];
+      return { layaways: rows.map((r) => planRecord(db, r)), total, page, per_page: perPage };
+    },
+  );
 
-  app.get('/layaway/:id', async (req) => {
-    const accountId = roleOk(req);
+  app.get('/layaway/:id', { config: { roles: BACK_OFFICE_ROLES } }, async (req) => {
+    const accountId = requireAccount(req).accountId;
     return planRecord(db, findPlan(db, accountId, (req.params as { id: string }).id));
   });
 
-  app.post('/layaway/', { schema: { body: createSchema } }, async (req, reply) => {
-    const { user } = requireAccount(req);
-    const accountId = roleOk(req);
-    const body = req.body as CreateBody;
-    if (body.items.length === 0) httpError(400, 'Add at least one item', 'items_required');
-    const lines = body.items.map((item, i) => {
-      const qty = readQty(item.qty);
-      if (qty === null || qty < 1 || qty > MAX_QTY)
-        httpError(400, `Item ${i + 1}: quantity must be a whole number above 0`, 'invalid_qty');
-      const price = readAmount(item.unit_price, 'unit_price') ?? 0;
-      if (!(price > 0)) httpError(400, `Item ${i + 1}: price must be above 0`, 'invalid_price');
-      const product = db
-        .prepare('SELECT id, name FROM products WHERE id = ? AND account_id = ?')
-        .get(item.product_id, accountId) as { id: number; name: string } | undefined;
-      if (!product) httpError(400, `Item ${i + 1}: product not found`, 'invalid_product');
-      const name = item.product_name?.trim() || product.name;
-      return {
-        product_id: product.id,
-        product_name: name,
-        unit_price: price,
-        qty,
-        total: roundMoney(price * qty),
-      };
-    });
-    const total = roundMoney(lines.reduce((s, l) => s + l.total, 0));
-    const deposit = roundMoney(readAmount(body.deposit_amount, 'deposit_amount') ?? 0);
-    if (deposit > total) httpError(400, 'Deposit cannot exceed total', 'deposit_over_total');
-    let dueDate: string | null = null;
-    if (body.due_date) {
-      if (!isIsoDate(body.due_date))
-        httpError(400, 'Due date must be a date (YYYY-MM-DD)', 'invalid_due_date');
-      dueDate = body.due_date;
-    }
-    if (body.customer_id != null) {
-      const known = db
-        .prepare('SELECT 1 FROM customers WHERE id = ? AND account_id = ?')
-        .get(body.customer_id, accountId);
-      if (!known) httpError(400, 'Customer not found', 'invalid_customer');
-    }
-    const method = body.payment_method ?? 'cash';
-    const created = db
-      .transaction((): PlanRow => {
-        const number = nextNumber(db, accountId);
-        const plan = db
-          .prepare(
-            `INSERT INTO layaways (account_id, layaway_number, customer_id, customer_name, customer_phone, total_amount,
+  app.post(
+    '/layaway/',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: createSchema } },
+    async (req, reply) => {
+      const { user } = requireAccount(req);
+      const accountId = requireAccount(req).accountId;
+      const body = req.body as CreateBody;
+      if (body.items.length === 0) httpError(400, 'Add at least one item', 'items_required');
+      const lines = body.items.map((item, i) => {
+        const qty = readQty(item.qty);
+        if (qty === null || qty < 1 || qty > MAX_QTY)
+          httpError(400, `Item ${i + 1}: quantity must be a whole number above 0`, 'invalid_qty');
+        const price = readAmount(item.unit_price, 'unit_price') ?? 0;
+        if (!(price > 0)) httpError(400, `Item ${i + 1}: price must be above 0`, 'invalid_price');
+        const product = db
+          .prepare('SELECT id, name FROM products WHERE id = ? AND account_id = ?')
+          .get(item.product_id, accountId) as { id: number; name: string } | undefined;
+        if (!product) httpError(400, `Item ${i + 1}: product not found`, 'invalid_product');
+        const name = item.product_name?.trim() || product.name;
+        return {
+          product_id: product.id,
+          product_name: name,
+          unit_price: price,
+          qty,
+          total: roundMoney(price * qty),
+        };
+      });
+      const total = roundMoney(lines.reduce((s, l) => s + l.total, 0));
+      const deposit = roundMoney(readAmount(body.deposit_amount, 'deposit_amount') ?? 0);
+      if (deposit > total) httpError(400, 'Deposit cannot exceed total', 'deposit_over_total');
+      let dueDate: string | null = null;
+      if (body.due_date) {
+        if (!isIsoDate(body.due_date))
+          httpError(400, 'Due date must be a date (YYYY-MM-DD)', 'invalid_due_date');
+        dueDate = body.due_date;
+      }
+      if (body.customer_id != null) {
+        const known = db
+          .prepare('SELECT 1 FROM customers WHERE id = ? AND account_id = ?')
+          .get(body.customer_id, accountId);
+        if (!known) httpError(400, 'Customer not found', 'invalid_customer');
+      }
+      const method = body.payment_method ?? 'cash';
+      const created = db
+        .transaction((): PlanRow => {
+          const number = nextNumber(db, accountId);
+          const plan = db
+            .prepare(
+              `INSERT INTO layaways (account_id, layaway_number, customer_id, customer_name, customer_phone, total_amount,
              paid_amount, balance_due, status, due_date, notes, created_by)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-          )
-          .get(
-            accountId,
-            number,
-            body.customer_id ?? null,
-            (body.customer_name ?? '').trim(),
-            (body.customer_phone ?? '').trim(),
-            total,
-            deposit,
-            roundMoney(total - deposit),
-            // A deposit of the whole total pays the plan off at once.
-            deposit >= total ? 'completed' : 'active',
-            dueDate,
-            body.notes ?? '',
-            user.id,
-          ) as PlanRow;
-        const addLine = db.prepare(
-          'INSERT INTO layaway_items (layaway_id, product_id, product_name, unit_price, qty, total) VALUES (?, ?, ?, ?, ?, ?)',
-        );
-        for (const l of lines)
-          addLine.run(plan.id, l.product_id, l.product_name, l.unit_price, l.qty, l.total);
-        // The goods are kept for the customer from now on: short stock refuses the plan.
-        moveLines(db, accountId, plan, lines, -1, user.id, 'Layaway');
-        db.prepare('UPDATE layaways SET stock_held = 1 WHERE id = ?').run(plan.id);
-        if (deposit > 0) {
-          db.prepare(
-            "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, '', 'deposit')",
-          ).run(plan.id, deposit, method);
-        }
-        if (plan.status === 'completed') completePlan(db, accountId, { ...plan, stock_held: 1 }, user.id);
-        return db.prepare('SELECT * FROM layaways WHERE id = ?').get(plan.id) as PlanRow;
-      })
-      .immediate();
-    return reply.code(201).send(planRecord(db, created));
-  });
-
-  app.post('/layaway/:id/payment', { schema: { body: paymentSchema } }, async (req) => {
-    const accountId = roleOk(req);
-    const { user } = requireAccount(req);
-    const body = req.body as { amount: unknown; payment_method?: string | null; notes?: string | null };
-    const id = (req.params as { id: string }).id;
-    const amount = roundMoney(readAmount(body.amount, 'amount') ?? 0);
-    const updated = db
-      .transaction(() => {
-        const plan = findPlan(db, accountId, id);
-        if (plan.status !== 'active') httpError(400, 'Only an active layaway takes payments', 'not_active');
-        if (!(amount > 0)) httpError(400, 'Amount must be above 0', 'invalid_amount');
-        if (amount > roundMoney(plan.balance_due))
-          httpError(400, 'Amount exceeds balance due', 'over_balance');
-        const paid = roundMoney(plan.paid_amount + amount);
-        const balance = roundMoney(plan.total_amount - paid);
-        db.prepare(
-          "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, ?, 'instalment')",
-        ).run(plan.id, amount, body.payment_method ?? 'cash', body.notes ?? '');
-        const after = db
-          .prepare(
-            `UPDATE layaways SET paid_amount = ?, balance_due = ?, status = ?,
-             updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
-          )
-          .get(paid, balance, balance <= 0 ? 'completed' : 'active', plan.id) as PlanRow;
-        if (after.status === 'completed') completePlan(db, accountId, after, user.id);
-        return db.prepare('SELECT * FROM layaways WHERE id = ?').get(plan.id) as PlanRow;
-      })
-      .immediate();
-    return planRecord(db, updated);
-  });
-
-  app.put('/layaway/:id/cancel', { schema: { body: cancelSchema } }, async (req) => {
-    const accountId = roleOk(req);
-    const { user } = requireAccount(req);
-    const forfeit = (req.body as { forfeit_deposit?: boolean } | null)?.forfeit_deposit === true;
-    const id = (req.params as { id: string }).id;
-    const updated = db
-      .transaction(() => {
-        const plan = findPlan(db, accountId, id);
-        if (plan.status !== 'active') httpError(400, 'Only an active layaway can be cancelled', 'not_active');
-        // The kept goods go back on the shelf, whether the deposit is returned or forfeited.
-        if (plan.stock_held)
-          moveLines(
-            db,
-            accountId,
-            plan,
-            planLines(db, plan.id),
-            1,
-            user.id,
-            forfeit ? 'Layaway forfeited' : 'Layaway cancelled',
+            )
+            .get(
+              accountId,
+              number,
+              body.customer_id ?? null,
+              (body.customer_name ?? '').trim(),
+              (body.customer_phone ?? '').trim(),
+              total,
+              deposit,
+              roundMoney(total - deposit),
+              // A deposit of the whole total pays the plan off at once.
+              deposit >= total ? 'completed' : 'active',
+              dueDate,
+              body.notes ?? '',
+              user.id,
+            ) as PlanRow;
+          const addLine = db.prepare(
+            'INSERT INTO layaway_items (layaway_id, product_id, product_name, unit_price, qty, total) VALUES (?, ?, ?, ?, ?, ?)',
           );
-        return db
-          .prepare(
-            `UPDATE layaways SET status = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
-          )
-          .get(forfeit ? 'forfeited' : 'cancelled', plan.id) as PlanRow;
-      })
-      .immediate();
-    return planRecord(db, updated);
-  });
+          for (const l of lines)
+            addLine.run(plan.id, l.product_id, l.product_name, l.unit_price, l.qty, l.total);
+          // The goods are kept for the customer from now on: short stock refuses the plan.
+          moveLines(db, accountId, plan, lines, -1, user.id, 'Layaway');
+          db.prepare('UPDATE layaways SET stock_held = 1 WHERE id = ?').run(plan.id);
+          if (deposit > 0) {
+            db.prepare(
+              "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, '', 'deposit')",
+            ).run(plan.id, deposit, method);
+          }
+          if (plan.status === 'completed') completePlan(db, accountId, { ...plan, stock_held: 1 }, user.id);
+          return db.prepare('SELECT * FROM layaways WHERE id = ?').get(plan.id) as PlanRow;
+        })
+        .immediate();
+      return reply.code(201).send(planRecord(db, created));
+    },
+  );
+
+  app.post(
+    '/layaway/:id/payment',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: paymentSchema } },
+    async (req) => {
+      const accountId = requireAccount(req).accountId;
+      const { user } = requireAccount(req);
+      const body = req.body as { amount: unknown; payment_method?: string | null; notes?: string | null };
+      const id = (req.params as { id: string }).id;
+      const amount = roundMoney(readAmount(body.amount, 'amount') ?? 0);
+      const updated = db
+        .transaction(() => {
+          const plan = findPlan(db, accountId, id);
+          if (plan.status !== 'active') httpError(400, 'Only an active layaway takes payments', 'not_active');
+          if (!(amount > 0)) httpError(400, 'Amount must be above 0', 'invalid_amount');
+          if (amount > roundMoney(plan.balance_due))
+            httpError(400, 'Amount exceeds balance due', 'over_balance');
+          const paid = roundMoney(plan.paid_amount + amount);
+          const balance = roundMoney(plan.total_amount - paid);
+          db.prepare(
+            "INSERT INTO layaway_payments (layaway_id, amount, payment_method, notes, kind) VALUES (?, ?, ?, ?, 'instalment')",
+          ).run(plan.id, amount, body.payment_method ?? 'cash', body.notes ?? '');
+          const after = db
+            .prepare(
+              `UPDATE layaways SET paid_amount = ?, balance_due = ?, status = ?,
+             updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
+            )
+            .get(paid, balance, balance <= 0 ? 'completed' : 'active', plan.id) as PlanRow;
+          if (after.status === 'completed') completePlan(db, accountId, after, user.id);
+          return db.prepare('SELECT * FROM layaways WHERE id = ?').get(plan.id) as PlanRow;
+        })
+        .immediate();
+      return planRecord(db, updated);
+    },
+  );
+
+  app.put(
+    '/layaway/:id/cancel',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: { body: cancelSchema } },
+    async (req) => {
+      const accountId = requireAccount(req).accountId;
+      const { user } = requireAccount(req);
+      const forfeit = (req.body as { forfeit_deposit?: boolean } | null)?.forfeit_deposit === true;
+      const id = (req.params as { id: string }).id;
+      const updated = db
+        .transaction(() => {
+          const plan = findPlan(db, accountId, id);
+          if (plan.status !== 'active')
+            httpError(400, 'Only an active layaway can be cancelled', 'not_active');
+          // The kept goods go back on the shelf, whether the deposit is returned or forfeited.
+          if (plan.stock_held)
+            moveLines(
+              db,
+              accountId,
+              plan,
+              planLines(db, plan.id),
+              1,
+              user.id,
+              forfeit ? 'Layaway forfeited' : 'Layaway cancelled',
+            );
+          return db
+            .prepare(
+              `UPDATE layaways SET status = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
+            )
+            .get(forfeit ? 'forfeited' : 'cancelled', plan.id) as PlanRow;
+        })
+        .immediate();
+      return planRecord(db, updated);
+    },
+  );
 }

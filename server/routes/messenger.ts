@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { sha256 } from '../lib/auth.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { httpError } from '../lib/errors.js';
+import { ALL_ROLES } from '../lib/roles.js';
 import {
   CONTACT_TYPES,
   findOrCreateThread,
@@ -217,7 +218,7 @@ export default async function messenger(app: FastifyInstance) {
     db.prepare(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageWithFile;
 
   /** The account's threads, newest conversation first, with the unread total the tab bar shows. */
-  app.get('/messenger/threads', async (req) => {
+  app.get('/messenger/threads', { config: { roles: ALL_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     const rows = db
       .prepare(
@@ -236,6 +237,7 @@ export default async function messenger(app: FastifyInstance) {
   app.post(
     '/messenger/threads',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -295,7 +297,10 @@ export default async function messenger(app: FastifyInstance) {
   /** The contacts a new chat can be opened with: the shop's customers and its suppliers (dealers). */
   app.get<{ Querystring: { q?: string } }>(
     '/messenger/lookup',
-    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } } } },
+    {
+      config: { roles: ALL_ROLES },
+      schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } } },
+    },
     async (req) => {
       const { accountId } = requireAccount(req);
       const q = (req.query.q ?? '').trim().toLowerCase();
@@ -319,6 +324,7 @@ export default async function messenger(app: FastifyInstance) {
   app.get<{ Params: { threadId: string }; Querystring: { since?: string } }>(
     '/messenger/threads/:threadId/messages',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         params: idParams('threadId'),
         querystring: { type: 'object', properties: { since: { type: 'string', maxLength: 40 } } },
@@ -351,6 +357,7 @@ export default async function messenger(app: FastifyInstance) {
   app.post<{ Params: { threadId: string } }>(
     '/messenger/threads/:threadId/messages',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         params: idParams('threadId'),
         body: {
@@ -387,7 +394,7 @@ export default async function messenger(app: FastifyInstance) {
   /** A file message: the bytes as sent (opaque when encrypted), at most 25 MiB, with its caption. */
   app.post<{ Params: { threadId: string } }>(
     '/messenger/threads/:threadId/upload',
-    { schema: { params: idParams('threadId') } },
+    { config: { roles: ALL_ROLES }, schema: { params: idParams('threadId') } },
     async (req, reply) => {
       const { user, accountId } = requireAccount(req);
       const thread = threadOf(accountId, req.params.threadId);
@@ -437,6 +444,7 @@ export default async function messenger(app: FastifyInstance) {
   app.get<{ Params: { name: string } }>(
     '/messenger/files/:name',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         params: { type: 'object', properties: { name: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } } },
       },
@@ -460,6 +468,7 @@ export default async function messenger(app: FastifyInstance) {
   app.put<{ Params: { messageId: string } }>(
     '/messenger/messages/:messageId/order-status',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         params: idParams('messageId'),
         body: {
@@ -498,6 +507,7 @@ export default async function messenger(app: FastifyInstance) {
   app.post(
     '/messenger/simulate-contact-reply',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -535,7 +545,10 @@ export default async function messenger(app: FastifyInstance) {
   /** Whether the account's key is backed up; with `full=1`, the wrapped key itself, to the account's own users, a few times an hour. */
   app.get<{ Querystring: { full?: string } }>(
     '/messenger/e2ee/backup',
-    { schema: { querystring: { type: 'object', properties: { full: { type: 'string', maxLength: 5 } } } } },
+    {
+      config: { roles: ALL_ROLES },
+      schema: { querystring: { type: 'object', properties: { full: { type: 'string', maxLength: 5 } } } },
+    },
     async (req, reply) => {
       const { user, accountId } = requireAccount(req);
       const row = db
@@ -573,6 +586,7 @@ export default async function messenger(app: FastifyInstance) {
   app.post(
     '/messenger/e2ee/backup',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -604,6 +618,7 @@ export default async function messenger(app: FastifyInstance) {
   app.post(
     '/messenger/invites',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -701,62 +716,70 @@ export default async function messenger(app: FastifyInstance) {
    * Accepts an invitation for the caller's shop: the inviter's thread is linked to it and the
    * accepting shop gets its own side of the conversation, which the answer names.
    */
-  app.post('/messenger/invites/:token/accept', { schema: { params: tokenParams } }, async (req) => {
-    const { user, accountId } = requireAccount(req);
-    const { token } = req.params as { token: string };
-    const accept = db.transaction(() => {
-      const row = findInvite(token);
-      if (!row) httpError(404, 'Invite not found or expired', 'invite_not_found');
-      if (row.account_id === accountId) httpError(400, 'You cannot accept your own invite', 'own_invite');
-      if (row.status === 'accepted') {
-        if (row.accepted_account_id === accountId && row.accepted_thread_id != null) {
-          return { chat_path: chatPath(row.accepted_thread_id), thread_id: row.accepted_thread_id };
+  app.post(
+    '/messenger/invites/:token/accept',
+    { config: { roles: ALL_ROLES }, schema: { params: tokenParams } },
+    async (req) => {
+      const { user, accountId } = requireAccount(req);
+      const { token } = req.params as { token: string };
+      const accept = db.transaction(() => {
+        const row = findInvite(token);
+        if (!row) httpError(404, 'Invite not found or expired', 'invite_not_found');
+        if (row.account_id === accountId) httpError(400, 'You cannot accept your own invite', 'own_invite');
+        if (row.status === 'accepted') {
+          if (row.accepted_account_id === accountId && row.accepted_thread_id != null) {
+            return { chat_path: chatPath(row.accepted_thread_id), thread_id: row.accepted_thread_id };
+          }
+          httpError(409, 'This invite was already used', 'invite_used');
         }
-        httpError(409, 'This invite was already used', 'invite_used');
-      }
-      if (isExpired(row)) httpError(410, 'This invite link has expired', 'invite_expired');
-      const accepterName = shopName(accountId);
-      // One linked thread per pair of shops: an earlier link between them is reused.
-      let inviterThread = db
-        .prepare(
-          'SELECT * FROM messenger_threads WHERE account_id = ? AND peer_account_id = ? ORDER BY id LIMIT 1',
-        )
-        .get(row.account_id, accountId) as ThreadRow | undefined;
-      if (!inviterThread) {
-        const opened = row.thread_id != null ? getThread(db, row.thread_id) : undefined;
-        if (opened && opened.peer_account_id == null) {
-          db.prepare('UPDATE messenger_threads SET peer_account_id = ? WHERE id = ?').run(
-            accountId,
-            opened.id,
-          );
-          inviterThread = getThread(db, opened.id);
-        } else {
-          inviterThread = findOrCreateThread(db, row.account_id, {
-            type: (row.contact_type as ContactType) || 'dealer',
-            name: row.invitee_name || accepterName,
-            peerAccountId: accountId,
-            createdByUserId: row.inviter_user_id,
+        if (isExpired(row)) httpError(410, 'This invite link has expired', 'invite_expired');
+        const accepterName = shopName(accountId);
+        // One linked thread per pair of shops: an earlier link between them is reused.
+        let inviterThread = db
+          .prepare(
+            'SELECT * FROM messenger_threads WHERE account_id = ? AND peer_account_id = ? ORDER BY id LIMIT 1',
+          )
+          .get(row.account_id, accountId) as ThreadRow | undefined;
+        if (!inviterThread) {
+          const opened = row.thread_id != null ? getThread(db, row.thread_id) : undefined;
+          if (opened && opened.peer_account_id == null) {
+            db.prepare('UPDATE messenger_threads SET peer_account_id = ? WHERE id = ?').run(
+              accountId,
+              opened.id,
+            );
+            inviterThread = getThread(db, opened.id);
+          } else {
+            inviterThread = findOrCreateThread(db, row.account_id, {
+              type: (row.contact_type as ContactType) || 'dealer',
+              name: row.invitee_name || accepterName,
+              peerAccountId: accountId,
+              createdByUserId: row.inviter_user_id,
+            });
+          }
+        }
+        const inviterType =
+          row.contact_type === 'dealer'
+            ? 'customer'
+            : row.contact_type === 'customer'
+              ? 'dealer'
+              : 'external';
+        const mine =
+          (inviterThread && mirrorThread(db, inviterThread)) ??
+          findOrCreateThread(db, accountId, {
+            type: inviterType,
+            name: row.inviter_store || shopName(row.account_id),
+            peerAccountId: row.account_id,
+            createdByUserId: user.id,
           });
-        }
-      }
-      const inviterType =
-        row.contact_type === 'dealer' ? 'customer' : row.contact_type === 'customer' ? 'dealer' : 'external';
-      const mine =
-        (inviterThread && mirrorThread(db, inviterThread)) ??
-        findOrCreateThread(db, accountId, {
-          type: inviterType,
-          name: row.inviter_store || shopName(row.account_id),
-          peerAccountId: row.account_id,
-          createdByUserId: user.id,
-        });
-      db.prepare(
-        `UPDATE messenger_invites
+        db.prepare(
+          `UPDATE messenger_invites
             SET status = 'accepted', accepted_by_user_id = ?, accepted_account_id = ?, thread_id = ?,
                 accepted_thread_id = ?, accepted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
           WHERE id = ? AND status = 'pending'`,
-      ).run(user.id, accountId, inviterThread?.id ?? null, mine.id, row.id);
-      return { chat_path: chatPath(mine.id), thread_id: mine.id };
-    });
-    return accept();
-  });
+        ).run(user.id, accountId, inviterThread?.id ?? null, mine.id, row.id);
+        return { chat_path: chatPath(mine.id), thread_id: mine.id };
+      });
+      return accept();
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
-import { requireRole, requireUser } from '../lib/auth.js';
+import { requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { expensesBetween } from '../lib/expenseBook.js';
@@ -35,7 +35,6 @@ export default async function reportsRoutes(app: FastifyInstance) {
 
   /** The caller (a reporting role of a shop) and the range in the shop's calendar. */
   const open = (req: FastifyRequest): RangeArgs & { zone: string } => {
-    requireRole(req, BACK_OFFICE_ROLES);
     const { accountId } = requireAccount(req);
     const zone = stampShopDays(db, accountId);
     return { accountId, zone, ...readRange(req.query as Record<string, unknown>, zone) };
@@ -74,11 +73,19 @@ export default async function reportsRoutes(app: FastifyInstance) {
     };
   };
 
-  app.get('/reports/summary', { schema: rangeSchema }, async (req) => summary(open(req)));
-  app.get('/reports/products', { schema: rangeSchema }, async (req) => ({
-    products: productSales(db, open(req)),
+  app.get('/reports/summary', { config: { roles: BACK_OFFICE_ROLES }, schema: rangeSchema }, async (req) =>
+    summary(open(req)),
+  );
+  app.get(
+    '/reports/products',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: rangeSchema },
+    async (req) => ({
+      products: productSales(db, open(req)),
+    }),
+  );
+  app.get('/reports/staff', { config: { roles: BACK_OFFICE_ROLES }, schema: rangeSchema }, async (req) => ({
+    staff: staffSales(db, open(req)),
   }));
-  app.get('/reports/staff', { schema: rangeSchema }, async (req) => ({ staff: staffSales(db, open(req)) }));
   app.get('/reports/inventory', { config: { roles: BACK_OFFICE_ROLES } }, async (req) => {
     requireUser(req);
     return inventory(requireAccount(req).accountId);
@@ -108,6 +115,7 @@ export default async function reportsRoutes(app: FastifyInstance) {
   app.get(
     '/reports/export/csv',
     {
+      config: { roles: BACK_OFFICE_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -172,61 +180,65 @@ export default async function reportsRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/reports/export/xlsx', { schema: rangeSchema }, async (req, reply) => {
-    const range = open(req);
-    const book = new ExcelJS.Workbook();
-    book.creator = 'Qor POS';
-    const s = summary(range);
-    const sheet = book.addWorksheet('Summary');
-    sheet.columns = [{ width: 24 }, { width: 18 }];
-    sheet.addRows([
-      ['Period', `${range.from} to ${range.to}`],
-      ['Total revenue', s.total_revenue],
-      ['Cost of goods', s.total_cost],
-      ['Gross profit', s.gross_profit],
-      ['Total expenses', s.total_expenses],
-      ['Net profit', s.net_profit],
-      ['Gross margin %', s.gross_margin_pct],
-      ['Transactions', s.transactions],
-    ]);
-    const products = book.addWorksheet('Products');
-    products.addRow(['Product', 'SKU', 'Category', 'Units', 'Revenue', 'Cost', 'Gross profit', 'Margin %']);
-    for (const p of productSales(db, range)) {
-      products.addRow([
-        p.name,
-        p.sku,
-        p.category ?? '',
-        p.units_sold,
-        p.revenue,
-        p.cost,
-        p.gross_profit,
-        p.margin_pct,
+  app.get(
+    '/reports/export/xlsx',
+    { config: { roles: BACK_OFFICE_ROLES }, schema: rangeSchema },
+    async (req, reply) => {
+      const range = open(req);
+      const book = new ExcelJS.Workbook();
+      book.creator = 'Qor POS';
+      const s = summary(range);
+      const sheet = book.addWorksheet('Summary');
+      sheet.columns = [{ width: 24 }, { width: 18 }];
+      sheet.addRows([
+        ['Period', `${range.from} to ${range.to}`],
+        ['Total revenue', s.total_revenue],
+        ['Cost of goods', s.total_cost],
+        ['Gross profit', s.gross_profit],
+        ['Total expenses', s.total_expenses],
+        ['Net profit', s.net_profit],
+        ['Gross margin %', s.gross_margin_pct],
+        ['Transactions', s.transactions],
       ]);
-    }
-    const staff = book.addWorksheet('Staff');
-    staff.addRow(['Cashier', 'Role', 'Transactions', 'Revenue', 'Average sale']);
-    for (const r of staffSales(db, range))
-      staff.addRow([r.cashier_name, r.role, r.transactions, r.revenue, r.avg_sale]);
-    const sales = book.addWorksheet('Sales');
-    sales.addRow(['Invoice', 'Date', 'Status', 'Customer', 'Cashier', 'Payment', 'Net total']);
-    for (const r of salesRows(range)) {
-      sales.addRow([
-        r.invoice_number,
-        r.local_date,
-        r.status,
-        r.customer,
-        r.cashier,
-        r.payment_method,
-        r.net_total,
-      ]);
-    }
-    for (const ws of [sheet, products, staff, sales]) ws.getRow(1).font = { bold: true };
-    const bytes = Buffer.from(await book.xlsx.writeBuffer());
-    return send(
-      reply,
-      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      `vendrix_report_${range.from}_to_${range.to}.xlsx`,
-      bytes,
-    );
-  });
+      const products = book.addWorksheet('Products');
+      products.addRow(['Product', 'SKU', 'Category', 'Units', 'Revenue', 'Cost', 'Gross profit', 'Margin %']);
+      for (const p of productSales(db, range)) {
+        products.addRow([
+          p.name,
+          p.sku,
+          p.category ?? '',
+          p.units_sold,
+          p.revenue,
+          p.cost,
+          p.gross_profit,
+          p.margin_pct,
+        ]);
+      }
+      const staff = book.addWorksheet('Staff');
+      staff.addRow(['Cashier', 'Role', 'Transactions', 'Revenue', 'Average sale']);
+      for (const r of staffSales(db, range))
+        staff.addRow([r.cashier_name, r.role, r.transactions, r.revenue, r.avg_sale]);
+      const sales = book.addWorksheet('Sales');
+      sales.addRow(['Invoice', 'Date', 'Status', 'Customer', 'Cashier', 'Payment', 'Net total']);
+      for (const r of salesRows(range)) {
+        sales.addRow([
+          r.invoice_number,
+          r.local_date,
+          r.status,
+          r.customer,
+          r.cashier,
+          r.payment_method,
+          r.net_total,
+        ]);
+      }
+      for (const ws of [sheet, products, staff, sales]) ws.getRow(1).font = { bold: true };
+      const bytes = Buffer.from(await book.xlsx.writeBuffer());
+      return send(
+        reply,
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        `vendrix_report_${range.from}_to_${range.to}.xlsx`,
+        bytes,
+      );
+    },
+  );
 }

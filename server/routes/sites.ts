@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole } from '../lib/auth.js';
+import { PLATFORM_ROLES } from '../lib/roles.js';
 import { getPlatformSetting, setPlatformSetting } from '../lib/platform.js';
 
 /** Sites of the platform the operator can switch off; the public status read reports them. */
@@ -13,8 +13,7 @@ function readSites(app: FastifyInstance): Record<string, boolean> {
 
 /** The operator's site switches and the notice shown while the app site is off. */
 export default async function sitesRoutes(app: FastifyInstance) {
-  app.get('/admin/platform-modules', async (req) => {
-    requireRole(req, ['superadmin']);
+  app.get('/admin/platform-modules', { config: { roles: PLATFORM_ROLES } }, async () => {
     return {
       sites: readSites(app),
       maintenance_message: getPlatformSetting(app.db, 'maintenance_message') ?? '',
@@ -24,6 +23,7 @@ export default async function sitesRoutes(app: FastifyInstance) {
   app.put(
     '/admin/platform-modules',
     {
+      config: { roles: PLATFORM_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -39,7 +39,6 @@ export default async function sitesRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      requireRole(req, ['superadmin']);
       const body = (req.body ?? {}) as {
         sites?: Partial<Record<(typeof SITES)[number], boolean>>;
         maintenance_message?: string;

@@ -99,7 +99,6 @@ function checkedText(value: unknown, field: string, max: number): string {
 
 function publisher(db: Db, req: FastifyRequest): { user: AuthUser; accountId: number } {
   const { user, accountId } = requireAccount(req);
-  if (!MANAGER_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
   const verified = db.prepare('SELECT email_verified FROM accounts WHERE id = ?').pluck().get(accountId);
   if (verified !== 1)
     httpError(
@@ -175,67 +174,74 @@ export default async function marketplace(app: FastifyInstance) {
   );
 
   // A new listing: a multipart form with its photo, or JSON without one.
-  app.post('/marketplace/', { bodyLimit: 12 * 1024 * 1024 }, async (req) => {
-    const { accountId } = publisher(db, req);
-    let fields: PublishFields;
-    let file: ReadForm['file'] = null;
-    if (req.isMultipart()) {
-      const form = await readPublishForm(req);
-      fields = form.fields;
-      file = form.file;
-    } else {
-      const body = (req.body ?? {}) as PublishFields;
-      if (typeof body !== 'object' || Array.isArray(body)) httpError(400, 'Invalid body', 'validation_error');
-      fields = body;
-    }
-    const title = checkedText(fields.title, 'title', TEXT_LIMITS.name);
-    if (!title)
-      httpError(400, 'Product name required', 'validation_error', { fields: { title: 'is required' } });
-    const description = checkedText(fields.description, 'description', TEXT_LIMITS.note);
-    const price = readAmount(fields.price, 'price', { fallback: 0 }) ?? 0;
-    const category = checkedText(fields.agorix_category, 'agorix_category', 40);
-    const type = checkedText(fields.listing_type, 'listing_type', 20) || 'product';
-    if (!['product', 'reel', 'stay'].includes(type))
-      httpError(400, 'Invalid listing_type', 'validation_error', { fields: { listing_type: 'is unknown' } });
-    let productId: number | null = null;
-    const rawProduct = fields.product_id;
-    if (rawProduct !== undefined && rawProduct !== null && rawProduct !== '') {
-      productId = Number(rawProduct);
-      if (!Number.isSafeInteger(productId) || productId < 1)
-        httpError(400, 'Invalid product_id', 'validation_error');
-      const known = db
-        .prepare('SELECT 1 FROM products WHERE id = ? AND account_id = ?')
-        .get(productId, accountId);
-      if (!known) httpError(404, 'Product not found', 'not_found');
-    }
-    const id = db.transaction(() => {
-      const imageUrl = file ? storeListingFile(db, accountId, file.bytes, file.type) : '';
-      return db
-        .prepare(
-          `INSERT INTO marketplace_listings (account_id, product_id, title, price, status, description,
+  app.post(
+    '/marketplace/',
+    { config: { roles: MANAGER_ROLES }, bodyLimit: 12 * 1024 * 1024 },
+    async (req) => {
+      const { accountId } = publisher(db, req);
+      let fields: PublishFields;
+      let file: ReadForm['file'] = null;
+      if (req.isMultipart()) {
+        const form = await readPublishForm(req);
+        fields = form.fields;
+        file = form.file;
+      } else {
+        const body = (req.body ?? {}) as PublishFields;
+        if (typeof body !== 'object' || Array.isArray(body))
+          httpError(400, 'Invalid body', 'validation_error');
+        fields = body;
+      }
+      const title = checkedText(fields.title, 'title', TEXT_LIMITS.name);
+      if (!title)
+        httpError(400, 'Product name required', 'validation_error', { fields: { title: 'is required' } });
+      const description = checkedText(fields.description, 'description', TEXT_LIMITS.note);
+      const price = readAmount(fields.price, 'price', { fallback: 0 }) ?? 0;
+      const category = checkedText(fields.agorix_category, 'agorix_category', 40);
+      const type = checkedText(fields.listing_type, 'listing_type', 20) || 'product';
+      if (!['product', 'reel', 'stay'].includes(type))
+        httpError(400, 'Invalid listing_type', 'validation_error', {
+          fields: { listing_type: 'is unknown' },
+        });
+      let productId: number | null = null;
+      const rawProduct = fields.product_id;
+      if (rawProduct !== undefined && rawProduct !== null && rawProduct !== '') {
+        productId = Number(rawProduct);
+        if (!Number.isSafeInteger(productId) || productId < 1)
+          httpError(400, 'Invalid product_id', 'validation_error');
+        const known = db
+          .prepare('SELECT 1 FROM products WHERE id = ? AND account_id = ?')
+          .get(productId, accountId);
+        if (!known) httpError(404, 'Product not found', 'not_found');
+      }
+      const id = db.transaction(() => {
+        const imageUrl = file ? storeListingFile(db, accountId, file.bytes, file.type) : '';
+        return db
+          .prepare(
+            `INSERT INTO marketplace_listings (account_id, product_id, title, price, status, description,
              image_url, listing_type, visibility, agorix_category)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'public', ?) RETURNING id`,
-        )
-        .pluck()
-        .get(
-          accountId,
-          productId,
-          title,
-          price,
-          reviewing() ? 'pending_review' : 'active',
-          description,
-          imageUrl,
-          type,
-          category,
-        ) as number;
-    })();
-    return publishAnswer(db, id, accountId);
-  });
+          )
+          .pluck()
+          .get(
+            accountId,
+            productId,
+            title,
+            price,
+            reviewing() ? 'pending_review' : 'active',
+            description,
+            imageUrl,
+            type,
+            category,
+          ) as number;
+      })();
+      return publishAnswer(db, id, accountId);
+    },
+  );
 
   // Lists one of the shop's catalogue products, with a new photo (multipart `file`) or without.
   app.post<{ Params: { id: string } }>(
     '/marketplace/from-product/:id',
-    { schema: { params: idParams }, bodyLimit: 12 * 1024 * 1024 },
+    { config: { roles: MANAGER_ROLES }, schema: { params: idParams }, bodyLimit: 12 * 1024 * 1024 },
     async (req) => {
       const { accountId } = publisher(db, req);
       const product = db

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_QTY, TEXT_LIMITS, countSchema, textSchema } from '../../lib/bounds.js';
-import { httpError } from '../../lib/errors.js';
 import { requireAccount } from '../../lib/tenancy.js';
 
 import { MANAGER_ROLES } from '../../lib/roles.js';
@@ -89,10 +88,9 @@ export default async function marketplaceOrders(app: FastifyInstance) {
 
   app.put<{ Params: { id: string }; Body: { status: string; create_delivery?: boolean } }>(
     '/marketplace/orders/:id/status',
-    { schema: { params: idParams, body: statusBodySchema } },
+    { config: { roles: MANAGER_ROLES }, schema: { params: idParams, body: statusBodySchema } },
     async (req) => {
       const { user, accountId } = requireAccount(req);
-      if (!MANAGER_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
       return changeOrderStatus(db, accountId, Number(req.params.id), {
         status: req.body.status,
         createDelivery: req.body.create_delivery === true,

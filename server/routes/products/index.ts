@@ -1,6 +1,6 @@
 import { likePattern } from '../../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
-import { requireRole } from '../../lib/auth.js';
+import { requireUser } from '../../lib/auth.js';
 import { requireAccount } from '../../lib/tenancy.js';
 import { httpError } from '../../lib/errors.js';
 import { unlistProduct } from '../../lib/listings.js';
@@ -165,8 +165,8 @@ export default async function products(app: FastifyInstance) {
    * The shop a catalogue manager acts on: their own, or for the platform operator (who has none) the
    * one named by `account_id`.
    */
-  const managedAccount = (req: Parameters<typeof requireRole>[0]) => {
-    const user = requireRole(req, MANAGER_ROLES);
+  const managedAccount = (req: Parameters<typeof requireUser>[0]) => {
+    const user = requireUser(req);
     if (user.role !== 'superadmin') return { user, accountId: user.account_id as number };
     const raw = (req.query as { account_id?: unknown } | undefined)?.account_id;
     if (typeof raw !== 'string' || !/^[0-9]{1,12}$/.test(raw))
@@ -185,7 +185,7 @@ export default async function products(app: FastifyInstance) {
   // "Delete" deactivates: sales and movements keep pointing at the record, and it leaves the marketplace.
   app.delete<{ Params: { id: string } }>(
     '/products/:id',
-    { schema: managedSchema, bodyLimit: 1024 * 1024 },
+    { config: { roles: MANAGER_ROLES }, schema: managedSchema, bodyLimit: 1024 * 1024 },
     async (req) => {
       const { accountId } = managedAccount(req);
       const row = findProduct(db, accountId, Number(req.params.id));
@@ -204,7 +204,7 @@ export default async function products(app: FastifyInstance) {
 
   app.post<{ Params: { id: string } }>(
     '/products/:id/unlist-agorix',
-    { schema: managedSchema, bodyLimit: 1024 * 1024 },
+    { config: { roles: MANAGER_ROLES }, schema: managedSchema, bodyLimit: 1024 * 1024 },
     async (req) => {
       const { accountId } = managedAccount(req);
       const row = findProduct(db, accountId, Number(req.params.id));

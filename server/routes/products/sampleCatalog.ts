@@ -38,10 +38,9 @@ export default function sampleCatalogRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { item_ids: string[]; list_on_agorix?: boolean } }>(
     '/products/sample-batch',
-    { schema: sampleBatchSchema },
+    { config: { roles: MANAGER_ROLES }, schema: sampleBatchSchema },
     async (req) => {
       const { user, accountId } = requireAccount(req);
-      if (!MANAGER_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
       const { items } = catalogFor(db, accountId);
       const wanted = new Set(req.body.item_ids);
       const unknown = [...wanted].filter((id) => !items.some((i) => i.id === id));
