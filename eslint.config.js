@@ -32,6 +32,7 @@ export const SHARED_MODULES = [
   'pos/payments/ImagePickButtons',
   'pos/payments/paymentHelpers',
   'pos/marketplace/marketSites',
+  'pos/marketplace/usePhotoPick',
 ];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -5,7 +5,7 @@ import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoAlteration } from './seeds/alterations.js';
 import { seedDemoDeliveries } from './seeds/deliveries.js';
 import { seedDemoLayaway } from './seeds/layaway.js';
-import { seedDemoMarketplace } from './seeds/marketplace.js';
+import { seedDemoMarketplace, seedMarketplaceFeed } from './seeds/marketplace.js';
 import { seedDemoMessenger } from './seeds/messenger.js';
 import { seedDemoPayables } from './seeds/payables.js';
 import { seedDemoRegister } from './seeds/register.js';
@@ -288,6 +288,7 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   listProduct(db, { accountId: demo, productId: listed.id, title: listed.name, price: listed.selling_price });
   // A photo listing and two pending orders from the second shop.
   seedDemoMarketplace(db, demo, second);
+  seedMarketplaceFeed(db, demo, second);
 
   // One open layaway plan, so the layaway screen shows a plan with its deposit.
   seedDemoLayaway(db, demo, null);

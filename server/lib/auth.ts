@@ -288,7 +288,9 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
       `SELECT u.id, u.username, u.email, u.full_name, u.role, u.account_id, u.must_change_password,
               u.menu_permissions, a.name AS account_name, a.business_type, a.merchant_service_enabled,
               a.hospitality_enabled, a.merchant_customer_id, a.created_at AS account_created_at,
-              a.country AS account_country
+              a.country AS account_country,
+              (SELECT value FROM shop_settings WHERE account_id = u.account_id AND key = 'shop_phone') AS shop_phone,
+              (SELECT value FROM shop_settings WHERE account_id = u.account_id AND key = 'shop_name') AS shop_name
          FROM users u LEFT JOIN accounts a ON a.id = u.account_id WHERE u.id = ?`,
     )
     .get(userId) as
@@ -308,6 +310,8 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
         merchant_customer_id: string | null;
         account_created_at: string | null;
         account_country: string | null;
+        shop_phone: string | null;
+        shop_name: string | null;
       }
     | undefined;
   if (!row) return null;
@@ -322,6 +326,11 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
     full_name: row.full_name,
     role: row.role,
     account_id: row.account_id,
+    // The shop as the marketplace's order dialog and the connect modes read it, at the top.
+    phone: row.shop_phone ?? '',
+    store_name: (row.shop_name ?? '').trim() || (row.account_name ?? ''),
+    business_type: row.business_type ?? '',
+    store_type: '',
     merchant_customer_id: row.merchant_customer_id ?? null,
     account:
       row.account_id != null

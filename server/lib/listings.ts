@@ -126,14 +126,39 @@ export interface ListingRow {
   created_at: string;
   updated_at: string;
   store_name?: string;
+  store_location?: string | null;
+  store_phone?: string | null;
+  like_count?: number;
+  stock_qty?: number | null;
+  reorder_level?: number | null;
 }
 
-export const LISTING_SELECT = `SELECT l.*, COALESCE(NULLIF(s.value, ''), a.name) AS store_name
+export const LISTING_SELECT = `SELECT l.*, COALESCE(NULLIF(s.value, ''), a.name) AS store_name,
+    (SELECT value FROM shop_settings WHERE account_id = l.account_id AND key = 'shop_address') AS store_location,
+    (SELECT value FROM shop_settings WHERE account_id = l.account_id AND key = 'shop_phone') AS store_phone,
+    (SELECT COUNT(*) FROM marketplace_likes k WHERE k.listing_id = l.id) AS like_count,
+    (SELECT p.stock_qty FROM products p WHERE p.id = l.product_id AND p.account_id = l.account_id) AS stock_qty,
+    (SELECT p.reorder_level FROM products p WHERE p.id = l.product_id AND p.account_id = l.account_id)
+      AS reorder_level
   FROM marketplace_listings l
   JOIN accounts a ON a.id = l.account_id
   LEFT JOIN shop_settings s ON s.account_id = l.account_id AND s.key = 'shop_name'`;
 
-export function listingRecord(row: ListingRow, accountId: number | null) {
+/** Stock of the linked product: untracked stock (or no product) counts as in stock. */
+function stockFields(row: ListingRow) {
+  const qty = row.stock_qty ?? null;
+  return { in_stock: qty === null || qty > 0, stock_qty: qty, reorder_level: row.reorder_level ?? null };
+}
+
+/** Which of these listings the user likes. */
+export function likedBy(db: Db, userId: number | null | undefined): Set<number> {
+  if (userId == null) return new Set();
+  return new Set(
+    db.prepare('SELECT listing_id FROM marketplace_likes WHERE user_id = ?').pluck().all(userId) as number[],
+  );
+}
+
+export function listingRecord(row: ListingRow, accountId: number | null, liked: Set<number> = new Set()) {
   return {
     id: row.id,
     title: row.title,
@@ -148,6 +173,11 @@ export function listingRecord(row: ListingRow, accountId: number | null) {
     pending_review: row.status === 'pending_review',
     account_id: row.account_id,
     store_name: row.store_name ?? '',
+    store_location: row.store_location ?? '',
+    store_phone: row.store_phone ?? '',
+    like_count: row.like_count ?? 0,
+    liked_by_me: liked.has(row.id),
+    ...stockFields(row),
     is_mine: accountId !== null && row.account_id === accountId,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -167,6 +197,12 @@ export function publicListingRecord(row: ListingRow) {
     listing_type: row.listing_type,
     agorix_category: row.agorix_category,
     store_name: row.store_name ?? '',
+    store_location: row.store_location ?? '',
+    store_phone: row.store_phone ?? '',
+    like_count: row.like_count ?? 0,
+    video_url: '',
+    extra_images: [] as string[],
+    ...stockFields(row),
     created_at: row.created_at,
   };
 }

@@ -57,6 +57,8 @@ export interface ServerSettings {
    * platform's own switch says otherwise (`QOR_MARKETPLACE_REVIEW` "1" or "true"; off by default).
    */
   marketplaceReview: boolean;
+  /** Words a listing's title or description may not hold (`QOR_MARKETPLACE_BLOCKED_WORDS`, commas). */
+  marketplaceBlockedWords: string[];
 }
 
 function updateScript(v: string | undefined): ServerSettings['updateScript'] {
@@ -113,6 +115,10 @@ export function loadSettings(
     updateStepMs: positive(env.QOR_UPDATE_STEP_MS, 1500),
     updateRemote: env.QOR_UPDATE_REMOTE ?? 'https://git.qorvendrix.com/qor/pos.git',
     marketplaceReview: env.QOR_MARKETPLACE_REVIEW === '1' || env.QOR_MARKETPLACE_REVIEW === 'true',
+    marketplaceBlockedWords: (env.QOR_MARKETPLACE_BLOCKED_WORDS ?? '')
+      .split(',')
+      .map((w) => w.trim().toLowerCase())
+      .filter(Boolean),
   };
   return { ...base, ...overrides };
 }

@@ -66,6 +66,18 @@ const stockOf = (a: NonNullable<typeof app>, productId: number) =>
 describe('listings the till reads', () => {
   it('answers the shop its own live and waiting listings as a bare list, leaving refused ones out', async () => {
     const a = await fresh();
+    const ownTitles = async () =>
+      (
+        (
+          await a.inject({
+            method: 'GET',
+            url: '/api/marketplace/?scope=mine',
+            headers: authHeaders(a, 'manager'),
+          })
+        ).json() as { title: string }[]
+      ).map((l) => l.title);
+    const before = await ownTitles();
+    expect(before).toEqual(expect.arrayContaining(['Chocolate Bar', 'Handmade Clay Pot']));
     a.db
       .prepare(
         `INSERT INTO marketplace_listings (account_id, title, price, status) VALUES (1, 'Refused', 5, 'archived'),
@@ -79,7 +91,7 @@ describe('listings the till reads', () => {
     });
     expect(res.statusCode).toBe(200);
     const titles = (res.json() as { title: string }[]).map((l) => l.title).sort();
-    expect(titles).toEqual(['Chocolate Bar', 'Handmade Clay Pot', 'Waiting']);
+    expect(titles).toEqual([...before, 'Waiting'].sort());
     const linked = (res.json() as { title: string; product_id: number | null; is_mine: boolean }[]).find(
       (l) => l.title === 'Chocolate Bar',
     )!;
@@ -160,7 +172,9 @@ describe('public feed', () => {
     const res = await a.inject({ method: 'GET', url: '/api/marketplace/public' });
     expect(res.statusCode).toBe(200);
     const list = res.json() as Record<string, unknown>[];
-    expect(list.map((l) => l.title)).toEqual(['Newest mug', expect.any(String), expect.any(String)]);
+    expect(list[0].title).toBe('Newest mug');
+    const times = list.map((l) => String(l.created_at));
+    expect(times).toEqual([...times].sort().reverse());
     expect(list.map((l) => l.title)).not.toContain('Hidden');
     expect(list.map((l) => l.title)).not.toContain('Gone');
     for (const l of list) {
@@ -174,6 +188,14 @@ describe('public feed', () => {
           'listing_type',
           'price',
           'store_name',
+          'store_location',
+          'store_phone',
+          'like_count',
+          'video_url',
+          'extra_images',
+          'in_stock',
+          'stock_qty',
+          'reorder_level',
           'title',
         ].sort(),
       );

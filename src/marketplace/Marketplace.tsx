@@ -1,8 +1,537 @@
-/** Placeholder until the screen is built: it names itself so routes can be checked. */
-export default function Marketplace() {
+import { useMemo, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import toast from 'react-hot-toast';
+import { Heart, MessageCircle, Phone, RefreshCw, ShoppingBag, Trash2 } from 'lucide-react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { marketplaceApi } from '@/core/api/marketplaceApi';
+import { useAuth } from '@/core/auth/AuthContext';
+import { useHideAppFooter } from '@/core/chrome/paymentMode';
+import type { Listing } from '@/core/types/marketplace';
+import { ListingImage } from '@/pos/marketplace/ListingImage';
+import { Button } from '@/ui/Button';
+import { Field } from '@/ui/Field';
+import { Tabs } from '@/ui/Tabs';
+import { confirmAction } from '@/ui/confirmAction';
+import { apiErrorText } from '@/ui/apiErrorToast';
+import {
+  isSampleListing,
+  MARKETPLACE_CATEGORIES,
+  marketplaceKeys,
+  matchMarketplaceCategory,
+} from './listings';
+import {
+  countShops,
+  deskTabOf,
+  filterListings,
+  flashDeals,
+  formatListingPrice,
+  formatPostAge,
+  gridWithTiles,
+  listingBadge,
+  sellerPhone,
+  type DeskTab,
+} from './deskRules';
+import { NewListingModal } from './NewListingModal';
+import './marketplace.css';
+
+const POSTING_ROLES = ['owner', 'manager', 'superadmin'];
+
+interface Caps {
+  canPost: boolean;
+  canOrder: boolean;
+}
+
+/** A list answer counts only as a bare list; anything else is empty. */
+const bareList = (answer: unknown): Listing[] => (Array.isArray(answer) ? (answer as Listing[]) : []);
+
+export function ListingCard({
+  listing,
+  position,
+  caps,
+  liking,
+  removing,
+  onLike,
+  onRemove,
+  onOrder,
+  onCall,
+}: {
+  listing: Listing;
+  position: number;
+  caps: Caps;
+  liking: boolean;
+  removing: boolean;
+  onLike: (l: Listing) => void;
+  onRemove: (l: Listing) => void;
+  onOrder: (l: Listing) => void;
+  onCall: (l: Listing) => void;
+}) {
+  const badge = listingBadge(listing);
+  const liked = Boolean(listing.liked_by_me ?? listing.is_liked);
+  const likes = listing.like_count ?? 0;
+  const buyable = caps.canOrder && listing.status === 'active' && !listing.is_mine;
+  const stay = listing.listing_type === 'stay';
+  const price = stay ? (listing.from_price ?? listing.price) : listing.price;
+  const title = listing.title || 'Untitled listing';
   return (
-    <section className="qor-placeholder-screen" data-screen="Marketplace">
-      <h1>Marketplace</h1>
+    <article
+      className="qor-agx-card"
+      data-testid="listing-card"
+      style={{ animationDelay: `${Math.min(position * 0.03, 0.35)}s` }}
+      aria-label={title}
+    >
+      <div className="qor-agx-card-pic">
+        {badge && (
+          <span className={`qor-agx-badge qor-agx-badge--${badge === 'Pending review' ? 'pending' : 'live'}`}>
+            {badge}
+          </span>
+        )}
+        {listing.image_url ? (
+          <ListingImage url={listing.image_url} alt={title} />
+        ) : (
+          <span aria-hidden="true">🛍️</span>
+        )}
+      </div>
+      <div className="qor-agx-card-body">
+        <p className="qor-agx-card-shop">
+          {listing.store_name || 'Qor POS shop'}
+          {listing.store_location ? ` · ${listing.store_location}` : ''}
+        </p>
+        <h3 className="qor-agx-card-title">{title}</h3>
+        {stay && (
+          <p className="qor-agx-card-stay">
+            {listing.location_city ? `${listing.location_city} · ` : ''}
+            {listing.availability_badge === 'sold_out'
+              ? 'Sold out'
+              : listing.availability_badge === 'limited'
+                ? 'Limited dates'
+                : 'Stays'}
+          </p>
+        )}
+        <p className="qor-agx-card-price">
+          {formatListingPrice(price)}
+          {stay ? '/night' : ''}
+        </p>
+        <p className="qor-agx-card-age">{formatPostAge(listing.created_at)}</p>
+      </div>
+      <div className="qor-agx-card-actions">
+        <button
+          type="button"
+          className={`qor-agx-like${liked ? ' is-liked' : ''}`}
+          title="Like this product"
+          aria-label="Like this product"
+          aria-pressed={liked}
+          disabled={liking}
+          onClick={() => onLike(listing)}
+        >
+          <Heart size={16} aria-hidden="true" fill={liked ? 'currentColor' : 'none'} />
+          {likes > 0 && <span data-testid="like-count">{likes}</span>}
+        </button>
+        {buyable && (
+          <>
+            <Button
+              small
+              variant="quiet"
+              title="Message seller — order & DM"
+              aria-label="Message seller — order & DM"
+              onClick={() => onOrder(listing)}
+            >
+              <MessageCircle size={16} aria-hidden="true" />
+            </Button>
+            <Button
+              small
+              variant="quiet"
+              title="Call seller"
+              aria-label="Call seller"
+              onClick={() => onCall(listing)}
+            >
+              <Phone size={16} aria-hidden="true" />
+            </Button>
+            <Button small variant="primary" onClick={() => onOrder(listing)}>
+              Buy
+            </Button>
+          </>
+        )}
+        {caps.canPost && listing.is_mine && (
+          <Button
+            small
+            variant="danger"
+            title="Remove from Qor Agorix"
+            disabled={removing}
+            onClick={() => onRemove(listing)}
+          >
+            <Trash2 size={14} aria-hidden="true" /> {removing ? '…' : 'Remove'}
+          </Button>
+        )}
+      </div>
+    </article>
+  );
+}
+
+export default function Marketplace() {
+  const { user } = useAuth();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const [params, setParams] = useSearchParams();
+  const tab = deskTabOf(params.get('tab'));
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('all');
+  const [newListing, setNewListing] = useState(false);
+  const [likingId, setLikingId] = useState<string | null>(null);
+  const [removingId, setRemovingId] = useState<string | null>(null);
+  const [noticeClosed, setNoticeClosed] = useState(false);
+  const dealsRef = useRef<HTMLElement | null>(null);
+
+  const caps: Caps = {
+    canPost: POSTING_ROLES.includes(String(user?.role ?? '')),
+    canOrder: user?.account_id != null,
+  };
+  const shopName = user?.account?.name || user?.full_name || 'Your Store';
+  useHideAppFooter(newListing);
+
+  const listTab: 'feed' | 'mine' = tab === 'mine' ? 'mine' : 'feed';
+  const listKey = listTab === 'mine' ? marketplaceKeys.mine : marketplaceKeys.feed;
+  const listing = useQuery({
+    queryKey: listKey,
+    queryFn: async () => bareList((await marketplaceApi.list({ scope: listTab })).data),
+    staleTime: 20_000,
+    retry: 4,
+    placeholderData: (previous) => previous,
+    enabled: tab === 'feed' || tab === 'mine',
+  });
+  const loaded = useMemo(() => listing.data ?? [], [listing.data]);
+  const shown = useMemo(() => filterListings(loaded, tab, category, search), [loaded, tab, category, search]);
+  const deals = useMemo(() => flashDeals(loaded), [loaded]);
+
+  const chooseTab = (next: DeskTab) => {
+    setParams(next === 'feed' ? {} : { tab: next }, { replace: true });
+  };
+  const toDeals = () => dealsRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+
+  const like = useMutation({
+    mutationFn: async (l: Listing) => (await marketplaceApi.toggleLike(l.id)).data,
+    onMutate: (l) => setLikingId(String(l.id)),
+    onSuccess: (answer, l) => {
+      queryClient.setQueryData<Listing[]>(listKey, (old) =>
+        old?.map((x) =>
+          String(x.id) === String(l.id)
+            ? {
+                ...x,
+                liked_by_me: Boolean(answer?.liked),
+                is_liked: Boolean(answer?.liked),
+                like_count: answer?.like_count ?? x.like_count,
+              }
+            : x,
+        ),
+      );
+    },
+    onError: () => toast.error('Could not update like'),
+    onSettled: () => setLikingId(null),
+  });
+  const onLike = (l: Listing) => {
+    if (isSampleListing(l)) {
+      toast('Sign in and browse live listings to like products', { icon: '❤️' });
+      return;
+    }
+    like.mutate(l);
+  };
+
+  const remove = useMutation({
+    mutationFn: (l: Listing) => marketplaceApi.remove(l.id),
+    onMutate: (l) => setRemovingId(String(l.id)),
+    onSuccess: () => {
+      toast.success('Removed from Qor Agorix');
+      for (const key of [marketplaceKeys.all, ['products'], marketplaceKeys.till])
+        void queryClient.invalidateQueries({ queryKey: key });
+    },
+    onError: (err) => toast.error(apiErrorText(err, 'Could not remove listing')),
+    onSettled: () => setRemovingId(null),
+  });
+  const onRemove = async (l: Listing) => {
+    if (isSampleListing(l)) {
+      toast.error('Demo listings cannot be removed');
+      return;
+    }
+    if (!(await confirmAction(`Remove "${l.title ?? ''}" from Qor Agorix?`))) return;
+    remove.mutate(l);
+  };
+
+  const onCall = (l: Listing) => {
+    const phone = sellerPhone(l);
+    if (!phone) {
+      toast('Seller phone not listed — use Message to order & DM');
+      return;
+    }
+    window.location.href = `tel:${phone}`;
+  };
+  // Ordering comes with the Orders tab; until then a buyer is pointed there.
+  const onOrder = () => chooseTab('orders');
+
+  const openNewListing = () => setNewListing(true);
+  const sellerButton = caps.canPost ? (
+    <Button variant="primary" onClick={openNewListing}>
+      List on agorix →
+    </Button>
+  ) : (
+    <Button onClick={() => navigate('/login')}>Register your shop →</Button>
+  );
+
+  const tabs = [
+    { id: 'feed' as const, label: 'Discover' },
+    { id: 'orders' as const, label: 'Orders' },
+    ...(caps.canPost
+      ? [
+          { id: 'mine' as const, label: 'My listings' },
+          { id: 'ads' as const, label: 'My ads' },
+        ]
+      : []),
+  ];
+  const showsListings = tab !== 'orders';
+  const failed = listing.isError && !listing.data;
+
+  return (
+    <section className="qor-agx" data-screen="Marketplace">
+      <header className="qor-agx-head">
+        <h1 className="qor-agx-wordmark">Qor Agorix</h1>
+        <Button
+          small
+          onClick={() => void listing.refetch()}
+          disabled={listing.isFetching}
+          aria-busy={listing.isFetching}
+        >
+          <RefreshCw size={14} aria-hidden="true" className={listing.isFetching ? 'qor-kit-spin' : ''} />{' '}
+          Refresh
+        </Button>
+      </header>
+      <dl className="qor-agx-figures">
+        <div>
+          <dt>Live listings</dt>
+          <dd>{failed ? '—' : loaded.length}</dd>
+        </div>
+        <div>
+          <dt>Active shops</dt>
+          <dd>{failed ? '—' : countShops(loaded)}</dd>
+        </div>
+        <div>
+          <dt>COD</dt>
+          <dd>Cash on delivery</dd>
+        </div>
+      </dl>
+
+      <Tabs label="Marketplace sections" items={tabs} value={tab} onChange={chooseTab}>
+        {(tab === 'feed' || tab === 'mine') && (
+          <div className="qor-agx-hero">
+            <p className="qor-agx-eyebrow">Qor Agorix · Nepal</p>
+            <h2 className="qor-agx-title">
+              Empowering Local Businesses.
+              <span>
+                Connecting <em className="qor-agx-accent">Global</em> Brands
+              </span>
+            </h2>
+            <p>
+              A trusted marketplace where Nepali entrepreneurs and international brands meet their buyers.
+            </p>
+            <form className="qor-agx-search" role="search" onSubmit={(e) => e.preventDefault()}>
+              <Field label="Search">
+                {(ids) => (
+                  <input
+                    {...ids}
+                    type="search"
+                    className="qor-input"
+                    placeholder="Search products, shops, categories…"
+                    value={search}
+                    onChange={(e) => setSearch(e.target.value)}
+                  />
+                )}
+              </Field>
+              <Button type="submit">Search</Button>
+            </form>
+            <div className="qor-agx-chips">
+              <Button small variant="quiet" onClick={toDeals}>
+                Shop today&apos;s deals
+              </Button>
+              <Button small variant="quiet" onClick={() => chooseTab('orders')}>
+                Track order
+              </Button>
+              {caps.canPost ? (
+                <Button small variant="quiet" onClick={openNewListing}>
+                  List a product
+                </Button>
+              ) : (
+                <Button small variant="quiet" onClick={() => navigate('/login')}>
+                  Become a seller
+                </Button>
+              )}
+            </div>
+            <ul className="qor-agx-trust">
+              <li>Verified sellers only</li>
+              <li>Same-day delivery</li>
+              <li>Secure payments</li>
+              <li>Easy returns</li>
+            </ul>
+          </div>
+        )}
+
+        {(tab === 'orders' || tab === 'ads') && !noticeClosed && (
+          <div className="qor-agx-notice" role="status">
+            <span>
+              {tab === 'orders'
+                ? 'Marketplace orders open here soon. Incoming orders are handled at the till meanwhile.'
+                : 'Ad slots open here soon.'}
+            </span>
+            <Button small variant="quiet" aria-label="Close notice" onClick={() => setNoticeClosed(true)}>
+              ×
+            </Button>
+          </div>
+        )}
+
+        {showsListings && (
+          <>
+            <section className="qor-agx-cats" aria-labelledby="qor-agx-cats-h">
+              <p className="qor-agx-kicker">Browse the agorix</p>
+              <h2 id="qor-agx-cats-h">Shop by category</h2>
+              <Button small variant="quiet" onClick={toDeals}>
+                View all →
+              </Button>
+              <div className="qor-agx-cat-row">
+                {MARKETPLACE_CATEGORIES.map((c) => (
+                  <button
+                    key={c.id}
+                    type="button"
+                    className={`qor-agx-cat${category === c.id ? ' is-selected' : ''}`}
+                    aria-pressed={category === c.id}
+                    onClick={() => setCategory(c.id)}
+                  >
+                    <span aria-hidden="true">{c.emoji}</span> {c.label}
+                    <small>
+                      {loaded.filter((l) => matchMarketplaceCategory(l, c.id)).length} from Qor POS
+                    </small>
+                  </button>
+                ))}
+              </div>
+            </section>
+
+            {deals.length > 0 && (
+              <section className="qor-agx-deals" aria-label="Flash deals">
+                <h2>Flash deals</h2>
+                <span className="qor-agx-kicker">Ends soon</span>
+                <div className="qor-agx-deal-row">
+                  {deals.map((d) => (
+                    <button
+                      key={String(d.id)}
+                      type="button"
+                      className="qor-agx-deal"
+                      onClick={() => caps.canOrder && !d.is_mine && onOrder()}
+                    >
+                      {d.image_url ? (
+                        <ListingImage url={d.image_url} alt="" />
+                      ) : (
+                        <span aria-hidden="true">⚡</span>
+                      )}
+                      <span>{d.title}</span>
+                      <strong>{formatListingPrice(d.price)}</strong>
+                    </button>
+                  ))}
+                </div>
+              </section>
+            )}
+
+            <section className="qor-agx-listings" ref={dealsRef} aria-label="Listings">
+              {failed ? (
+                <div className="qor-agx-failed" role="alert">
+                  <h2>Agorix could not load</h2>
+                  <p>Connection issue or server busy. Your session is still active — tap retry.</p>
+                  <Button
+                    variant="primary"
+                    pending={listing.isFetching}
+                    pendingLabel="Retrying…"
+                    onClick={() => void listing.refetch()}
+                  >
+                    Retry Agorix
+                  </Button>
+                </div>
+              ) : listing.isPending && tab !== 'ads' ? (
+                <div className="qor-agx-grid" aria-busy="true" aria-label="Loading listings">
+                  {Array.from({ length: 8 }, (_, i) => (
+                    <div key={i} className="qor-agx-card qor-agx-card--ghost" />
+                  ))}
+                </div>
+              ) : shown.length === 0 ? (
+                <div className="qor-agx-empty">
+                  <h2>No listings found</h2>
+                  <p>
+                    {caps.canPost
+                      ? 'Try another category or list your first product.'
+                      : 'Check back soon for new products.'}
+                  </p>
+                </div>
+              ) : (
+                <>
+                  <p className="qor-agx-kicker">Fresh off the shelf</p>
+                  <h2>Today&apos;s best deals</h2>
+                  {caps.canPost ? (
+                    <Button small variant="quiet" onClick={openNewListing}>
+                      List product →
+                    </Button>
+                  ) : (
+                    <Button small variant="quiet">
+                      Browse all →
+                    </Button>
+                  )}
+                  <div className="qor-agx-grid">
+                    {gridWithTiles(shown).map((item, i) =>
+                      item.kind === 'tile' ? (
+                        <div
+                          key={`tile-${item.slot}`}
+                          className="qor-agx-tile"
+                          data-testid="ad-tile"
+                          aria-hidden="true"
+                        />
+                      ) : (
+                        <ListingCard
+                          key={String(item.listing.id)}
+                          listing={item.listing}
+                          position={i}
+                          caps={caps}
+                          liking={likingId === String(item.listing.id)}
+                          removing={removingId === String(item.listing.id)}
+                          onLike={onLike}
+                          onRemove={(l) => void onRemove(l)}
+                          onOrder={onOrder}
+                          onCall={onCall}
+                        />
+                      ),
+                    )}
+                  </div>
+                </>
+              )}
+            </section>
+          </>
+        )}
+
+        {tab === 'feed' && (
+          <footer className="qor-agx-callout">
+            <h2>Run a shop? Bring it to the whole city.</h2>
+            <p>List your products and manage every order from one dashboard.</p>
+            {sellerButton}
+          </footer>
+        )}
+      </Tabs>
+
+      {caps.canPost && !newListing && (
+        <Button variant="primary" className="qor-agx-fab" onClick={openNewListing}>
+          <ShoppingBag size={16} aria-hidden="true" /> List Product
+        </Button>
+      )}
+      {newListing && (
+        <NewListingModal
+          shopName={shopName}
+          onClose={() => setNewListing(false)}
+          onPublished={() => {
+            setNewListing(false);
+            chooseTab('mine');
+          }}
+        />
+      )}
     </section>
   );
 }

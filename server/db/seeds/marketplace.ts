@@ -56,3 +56,40 @@ export function seedDemoMarketplace(db: Db, sellerAccountId: number, buyerAccoun
   // The second shop has not verified its e-mail address yet: it may buy but not publish.
   db.prepare('UPDATE accounts SET email_verified = 0 WHERE id = ?').run(buyerAccountId);
 }
+
+/**
+ * The marketplace feed as shops browse it: listings of both shops across the categories, one the
+ * platform has not reviewed yet, one it refused, and one three people like.
+ */
+export function seedMarketplaceFeed(db: Db, demoAccountId: number, secondAccountId: number): void {
+  const insert = db.prepare(
+    `INSERT INTO marketplace_listings (account_id, title, price, status, description, agorix_category, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  );
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+  const rows: [number, string, number, string, string, string, number][] = [
+    [demoAccountId, 'Festival Top — Blue', 1500, 'active', 'Hand-stitched cotton kurta, size M', '', 2],
+    [demoAccountId, 'Basmati Rice 5kg', 780, 'active', 'Aged long-grain rice', '', 5],
+    [demoAccountId, 'Brass Diya Lamp', 950, 'pending_review', 'Polished brass lamp for the puja room', '', 1],
+    [demoAccountId, 'Old Transistor Radio', 400, 'archived', 'Refused in review', '', 30],
+    [demoAccountId, 'Herbal Face Cream', 320, 'active', 'Aloe and turmeric', 'beauty', 9],
+    [demoAccountId, 'Wooden Toy Train', 650, 'active', 'Painted pine, ages 3+', '', 50],
+    [secondAccountId, 'Steel Cupboard', 18500, 'active', 'Two doors, lockable', '', 3],
+    [secondAccountId, 'Himalayan Honey 500g', 900, 'active', 'Wild forest honey', '', 4],
+    [secondAccountId, 'USB-C Charger 20W', 1200, 'active', 'Fast charging, one year warranty', '', 8],
+    [secondAccountId, 'Pashmina Shawl', 4200, 'active', 'Soft pashmina in maroon', '', 20],
+    [secondAccountId, 'Kitchen Utensil Set', 2100, 'active', 'Eight pieces, stainless', '', 70],
+    [secondAccountId, 'Lakeside Lodge Room', 3500, 'active', 'Double room by the lake', 'stays', 100],
+  ];
+  const ids = rows.map(
+    ([account, title, price, status, description, category, age]) =>
+      insert.pluck().get(account, title, price, status, description, category, hoursAgo(age)) as number,
+  );
+  const honey = ids[7];
+  const likers = db
+    .prepare("SELECT id FROM users WHERE username IN ('manager', 'cashier', 'owner2')")
+    .pluck()
+    .all() as number[];
+  const like = db.prepare('INSERT INTO marketplace_likes (listing_id, user_id) VALUES (?, ?)');
+  for (const user of likers) like.run(honey, user);
+}

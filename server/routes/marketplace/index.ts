@@ -6,12 +6,14 @@ import { TEXT_LIMITS, queryIntSchema, readAmount, readQueryInt } from '../../lib
 import { httpError } from '../../lib/errors.js';
 import { IMAGE_MAX_BYTES, pictureSizeProblem, sniffImageType } from '../../lib/imageDataUrl.js';
 import { requireAccount } from '../../lib/tenancy.js';
+import { requireUser } from '../../lib/auth.js';
 
 import { MANAGER_ROLES } from '../../lib/roles.js';
 import { scopeOf } from '../../lib/listFilter.js';
 import {
   LISTING_SELECT,
   findListing,
+  likedBy,
   listProduct,
   listingRecord,
   productPicture,
@@ -24,7 +26,7 @@ import marketplaceFiles from './files.js';
 import marketplaceOrders from './orders.js';
 import marketplaceReview from './review.js';
 
-const LIST_SCOPES = ['all', 'mine'];
+const LIST_SCOPES = ['feed', 'mine', 'all'];
 /** Listing statuses a merchant list shows; refused ("archived") and ended ("inactive") ones stay out. */
 const SHOWN_STATUSES = ['active', 'pending_review'];
 
@@ -120,6 +122,11 @@ function publishAnswer(db: Db, id: number, accountId: number) {
   };
 }
 
+function blockedWord(text: string, words: readonly string[]): string | undefined {
+  const lower = text.toLowerCase();
+  return words.find((w) => lower.includes(w));
+}
+
 const idParams = {
   type: 'object',
   required: ['id'],
@@ -138,25 +145,48 @@ export default async function marketplace(app: FastifyInstance) {
     limits: { fileSize: IMAGE_MAX_BYTES, files: 4, fields: 12, fieldSize: 4000, parts: 16 },
   });
 
-  app.get('/marketplace/', async (req) => {
-    const { accountId } = requireAccount(req);
-    const scope = scopeOf(req.query, LIST_SCOPES, 'all');
-    const rows =
-      scope === 'mine'
-        ? (db
-            .prepare(
-              `${LISTING_SELECT} WHERE l.account_id = ? AND l.status IN (${SHOWN_STATUSES.map(() => '?').join(', ')})
-                ORDER BY l.created_at DESC, l.id DESC`,
-            )
-            .all(accountId, ...SHOWN_STATUSES) as ListingRow[])
-        : (db
-            .prepare(
-              `${LISTING_SELECT} WHERE l.status = 'active' OR (l.account_id = ? AND l.status = 'pending_review')
-                ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
-            )
-            .all(accountId) as ListingRow[]);
-    return rows.map((r) => listingRecord(r, accountId));
-  });
+  // "feed": every shop's live listings; "mine": the shop's own, waiting ones too; "all": every
+  // listing in any state, for the platform operator only.
+  app.get<{ Querystring: { scope?: string; limit?: string; per_page?: string } }>(
+    '/marketplace/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { scope: { type: 'string' }, limit: queryIntSchema(6), per_page: queryIntSchema(6) },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req);
+      const scope = scopeOf(req.query, LIST_SCOPES, 'feed');
+      const asked = req.query.limit ?? req.query.per_page;
+      const liked = likedBy(db, user.id);
+      if (scope === 'all') {
+        if (user.role !== 'superadmin') httpError(403, 'Forbidden', 'forbidden');
+        const limit = Math.min(readQueryInt(asked, 'limit', 100, 1, 1_000_000), 100);
+        const rows = db
+          .prepare(`${LISTING_SELECT} ORDER BY l.created_at DESC, l.id DESC LIMIT ?`)
+          .all(limit) as ListingRow[];
+        return rows.map((r) => listingRecord(r, user.account_id ?? null, liked));
+      }
+      const limit = Math.min(readQueryInt(asked, 'limit', 500, 1, 1_000_000), 500);
+      if (scope === 'mine') {
+        const { accountId } = requireAccount(req);
+        const rows = db
+          .prepare(
+            `${LISTING_SELECT} WHERE l.account_id = ? AND l.status IN (${SHOWN_STATUSES.map(() => '?').join(', ')})
+              ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
+          )
+          .all(accountId, ...SHOWN_STATUSES, limit) as ListingRow[];
+        return rows.map((r) => listingRecord(r, accountId, liked));
+      }
+      const rows = db
+        .prepare(`${LISTING_SELECT} WHERE l.status = 'active' ORDER BY l.created_at DESC, l.id DESC LIMIT ?`)
+        .all(limit) as ListingRow[];
+      return rows.map((r) => listingRecord(r, user.account_id ?? null, liked));
+    },
+  );
 
   app.get<{ Querystring: { limit?: string } }>(
     '/marketplace/public',
@@ -195,6 +225,8 @@ export default async function marketplace(app: FastifyInstance) {
       if (!title)
         httpError(400, 'Product name required', 'validation_error', { fields: { title: 'is required' } });
       const description = checkedText(fields.description, 'description', TEXT_LIMITS.note);
+      const blocked = blockedWord(`${title}\n${description}`, app.settings.marketplaceBlockedWords);
+      if (blocked) httpError(422, 'This listing holds words Qor Agorix does not allow', 'content_blocked');
       const price = readAmount(fields.price, 'price', { fallback: 0 }) ?? 0;
       const category = checkedText(fields.agorix_category, 'agorix_category', 40);
       const type = checkedText(fields.listing_type, 'listing_type', 20) || 'product';
@@ -270,6 +302,56 @@ export default async function marketplace(app: FastifyInstance) {
       return publishAnswer(db, id, accountId);
     },
   );
+
+  // Ends a listing (kept for its orders and pictures): the owning shop's owner or manager, or the
+  // platform operator. Another shop's listing is not found.
+  app.delete<{ Params: { id: string } }>(
+    '/marketplace/:id',
+    { schema: { params: idParams } },
+    async (req) => {
+      const user = requireUser(req);
+      const listing = findListing(db, Number(req.params.id));
+      const operator = user.role === 'superadmin';
+      if (!listing || (!operator && listing.account_id !== user.account_id))
+        httpError(404, 'Listing not found', 'not_found');
+      if (!MANAGER_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+      if (listing.status === 'inactive') httpError(404, 'Listing not found', 'not_found');
+      db.prepare(`UPDATE marketplace_listings SET status = 'inactive', updated_at = ? WHERE id = ?`).run(
+        new Date().toISOString(),
+        listing.id,
+      );
+      return { ok: true, id: listing.id, status: 'inactive' };
+    },
+  );
+
+  // Flips the signed-in user's like of a live listing.
+  app.post<{ Params: { id: string } }>('/marketplace/:id/like', async (req) => {
+    const user = requireUser(req);
+    if (!/^[1-9][0-9]{0,11}$/.test(req.params.id))
+      httpError(400, 'Only live listings can be liked', 'not_likeable');
+    const listing = findListing(db, Number(req.params.id));
+    const visible =
+      listing &&
+      (listing.status === 'active' ||
+        (listing.status === 'pending_review' && listing.account_id === user.account_id));
+    if (!visible) httpError(404, 'Listing not found', 'not_found');
+    const liked = db.transaction(() => {
+      const gone = db
+        .prepare('DELETE FROM marketplace_likes WHERE listing_id = ? AND user_id = ?')
+        .run(listing.id, user.id).changes;
+      if (gone) return false;
+      db.prepare('INSERT INTO marketplace_likes (listing_id, user_id) VALUES (?, ?)').run(
+        listing.id,
+        user.id,
+      );
+      return true;
+    })();
+    const count = db
+      .prepare('SELECT COUNT(*) FROM marketplace_likes WHERE listing_id = ?')
+      .pluck()
+      .get(listing.id) as number;
+    return { liked, like_count: count };
+  });
 
   await app.register(marketplaceFiles);
   await app.register(marketplaceOrders);

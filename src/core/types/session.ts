@@ -26,6 +26,11 @@ export interface SessionUser {
   menu_permissions?: string[];
   merchant_service_enabled?: boolean;
   hospitality_enabled?: boolean;
+  /** The shop's telephone, name, business type and store engine, at the top for the marketplace. */
+  phone?: string | null;
+  store_name?: string | null;
+  business_type?: string | null;
+  store_type?: string | null;
 }
 
 /** What is kept on the device and shown at start before the server confirms the session. */

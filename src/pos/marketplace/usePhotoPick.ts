@@ -26,5 +26,10 @@ export function usePhotoPick() {
     }
   }, []);
 
-  return { photo, photoPreview, picking, take };
+  const clear = useCallback(() => {
+    setPhoto(null);
+    setPhotoPreview(null);
+  }, []);
+
+  return { photo, photoPreview, picking, take, clear };
 }

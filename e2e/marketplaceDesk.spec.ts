@@ -1,0 +1,144 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, testWithOwnServer } from './fixtures';
+import { answerAsk, signIn } from './session';
+
+// Likes, removals and new listings change the seeded feed: this file runs on a stand-in of its own.
+const { test } = testWithOwnServer();
+
+const WIDTHS = [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+  { width: 1440, height: 900 },
+];
+
+async function shots(page: Page, testInfo: TestInfo, name: string) {
+  for (const size of WIDTHS) {
+    await page.setViewportSize(size);
+    const file = testInfo.outputPath(`${name}-${size.width}.png`);
+    await page.screenshot({ path: file });
+    await testInfo.attach(`${name}-${size.width}`, { path: file, contentType: 'image/png' });
+  }
+  await page.setViewportSize({ width: 820, height: 1180 });
+}
+
+const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+const search = (page: Page) => page.getByPlaceholder('Search products, shops, categories…');
+
+test.describe('the marketplace desk', () => {
+  test('an owner browses, likes, removes and lists on Qor Agorix', async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await signIn(page, 'owner');
+    await page.goto('/marketplace?tab=mine');
+    await expect(card(page, 'Brass Diya Lamp').getByText('Pending review')).toBeVisible();
+    await shots(page, testInfo, 'my-listings');
+
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await expect(card(page, 'Steel Cupboard')).toBeVisible();
+    await expect(card(page, 'Brass Diya Lamp')).toHaveCount(0);
+    await expect(card(page, 'Old Transistor Radio')).toHaveCount(0);
+    await shots(page, testInfo, 'feed');
+
+    await search(page).fill('KURTA');
+    await expect(card(page, 'Festival Top — Blue')).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(1);
+    await search(page).fill('');
+    await page.getByRole('button', { name: /Electronics/ }).click();
+    await expect(card(page, 'Steel Cupboard')).toBeVisible();
+    await page.getByRole('button', { name: /^All / }).click();
+
+    const heart = card(page, 'Steel Cupboard').getByRole('button', { name: 'Like this product' });
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect(heart).toContainText('1');
+
+    const remove = card(page, 'Basmati Rice 5kg').getByRole('button', { name: /Remove/ });
+    const deletes: string[] = [];
+    page.on('request', (r) => r.method() === 'DELETE' && deletes.push(r.url()));
+    await remove.click();
+    expect(await answerAsk(page, false)).toBe('Remove "Basmati Rice 5kg" from Qor Agorix?');
+    expect(deletes).toHaveLength(0);
+    await remove.click();
+    await answerAsk(page, true);
+    await expect(page.getByText('Removed from Qor Agorix')).toBeVisible();
+    await expect(card(page, 'Basmati Rice 5kg')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'List Product', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'New listing' });
+    await dialog.getByRole('button', { name: 'Publish & Sell Online' }).click();
+    await expect(dialog.getByText('Product name is required')).toBeVisible();
+    await dialog.getByLabel('Product name').fill('Clay Water Jug');
+    const jpeg = Buffer.from(
+      (
+        await page.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 40;
+          c.height = 30;
+          c.getContext('2d')!.fillRect(0, 0, 40, 30);
+          return c.toDataURL('image/jpeg', 0.8);
+        })
+      ).split(',')[1]!,
+      'base64',
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: /Upload image/ }).click();
+    await (await chooser).setFiles({ name: 'jug.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(dialog.getByRole('img', { name: 'Chosen product photo' })).toBeVisible();
+    await shots(page, testInfo, 'new-listing');
+    await dialog.getByRole('button', { name: 'Publish & Sell Online' }).click();
+    await expect(page.getByText('Listed on Qor Agorix')).toBeVisible();
+    await expect(page).toHaveURL(/tab=mine/);
+    const jug = card(page, 'Clay Water Jug');
+    await expect(jug).toBeVisible();
+    await expect(jug.getByText('Rs. 0')).toBeVisible();
+  });
+
+  test('an unverified shop is told how to verify before it lists', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await signIn(page, 'owner2');
+    await page.goto('/marketplace');
+    await page.getByRole('button', { name: 'List Product', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'New listing' });
+    await dialog.getByLabel('Product name').fill('Wool Cap');
+    await dialog.getByRole('button', { name: 'Publish & Sell Online' }).click();
+    await expect(page.getByText(/Open Settings or use Resend verification from login\.$/)).toBeVisible();
+  });
+
+  test('a cashier sees no seller tools; a stopped stand-in offers Retry Agorix', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await signIn(page, 'cashier');
+    await page.goto('/marketplace');
+    await expect(card(page, 'Festival Top — Blue')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'List Product', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Remove/ })).toHaveCount(0);
+    await expect(card(page, 'Steel Cupboard').getByRole('button', { name: 'Buy' })).toBeVisible();
+
+    await page.route('**/api/marketplace/?*', (r) => r.fulfill({ status: 503, body: '{"error":"down"}' }));
+    await page.route('**/api/marketplace/', (r) => r.fulfill({ status: 503, body: '{"error":"down"}' }));
+    await page.reload();
+    await expect(page.getByText('Agorix could not load')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Retry Agorix' })).toBeVisible();
+    await expect(page.getByText('No listings found')).toHaveCount(0);
+  });
+
+  for (const size of [WIDTHS[0], WIDTHS[2]])
+    test(`every control is reachable and axe passes at ${size.width} px`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await signIn(page, 'owner');
+      await page.goto('/marketplace');
+      await expect(card(page, 'Steel Cupboard')).toBeVisible();
+      for (const name of ['List Product', 'Refresh', 'Search'])
+        await expect(page.getByRole('button', { name, exact: true }).first())
+          .toBeInViewport({ ratio: 0 })
+          .catch(async () => {
+            await page.getByRole('button', { name, exact: true }).first().scrollIntoViewIfNeeded();
+            await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
+          });
+      const own = card(page, 'Festival Top — Blue').getByRole('button', { name: /Remove/ });
+      await own.scrollIntoViewIfNeeded();
+      await expect(own).toBeVisible();
+      const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+    });
+});
