@@ -45,9 +45,6 @@ const tile = (page: Page, label: string) =>
     .locator('.qor-fin-kpi__value');
 
 test.describe('dashboard', () => {
-  // The till and the back office stand in the shop, so the browser's day is the shop's (Kathmandu) at any UTC hour.
-  test.use({ timezoneId: 'Asia/Kathmandu' });
-
   test('a new owner sees the first steps and getting started; feedback moves it on', async ({
     page,
     standIn,
@@ -127,10 +124,8 @@ test.describe('dashboard', () => {
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Export CSV' }).click(),
     ]);
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    // The range is the shop's day (the demo shop is in Nepal), whatever the browser's own zone.
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kathmandu' }).format(new Date());
     expect(download.suggestedFilename()).toBe(`dashboard_${today}_to_${today}.csv`);
     const text = readFileSync(await download.path()).toString('utf8');
     const lines = text.split('\n');

@@ -128,9 +128,6 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 test.describe('premium app in the iOS shell', () => {
-  // The phone stands in the shop, so its calendar day is the shop's (Kathmandu), whatever the hour in UTC.
-  test.use({ timezoneId: 'Asia/Kathmandu' });
-
   test('home rises with a cash sale and opens the sale’s sheet from its row', async ({ page }, testInfo) => {
     await page.setViewportSize(WIDTHS[0]!);
     await signInShell(page, 'owner');

@@ -3,6 +3,7 @@ import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
+import { shopTimeZone } from './shopDay.js';
 import { identifierKey } from './identifiers.js';
 
 /** The caller as every handler sees it. */
@@ -340,6 +341,7 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
             created_at: row.account_created_at,
             business_location: row.account_country ?? '',
             onboarding_completed: onboardingChecklist(db, row.account_id).completed,
+            time_zone: shopTimeZone(db, row.account_id),
           }
         : null,
     must_change_password: row.must_change_password === 1,

@@ -79,6 +79,28 @@ describe('sign-in', () => {
   });
 });
 
+describe("the session's shop time zone", () => {
+  it.each([
+    ['Nepal', null, 'Asia/Kathmandu'],
+    ['United States', null, 'America/New_York'],
+    ['Nepal', 'Europe/Berlin', 'Europe/Berlin'],
+    ['Nepal', 'Not/AZone', 'Asia/Kathmandu'],
+    ['Atlantis', null, 'UTC'],
+  ])('a shop in %s with timezone %s answers %s', async (country, setting, zone) => {
+    const a = await fresh();
+    const { token } = (await login(a, 'owner')).json();
+    const account = a.db.prepare("SELECT account_id FROM users WHERE username = 'owner'").pluck().get();
+    a.db.prepare('UPDATE accounts SET country = ? WHERE id = ?').run(country, account);
+    a.db.prepare("DELETE FROM shop_settings WHERE account_id = ? AND key = 'timezone'").run(account);
+    if (setting)
+      a.db
+        .prepare("INSERT INTO shop_settings (account_id, key, value) VALUES (?, 'timezone', ?)")
+        .run(account, setting);
+    const me = await a.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) });
+    expect(me.json().user.account.time_zone).toBe(zone);
+  });
+});
+
 describe('access and refresh tokens', () => {
   it('lets an access token expire after the configured lifetime', async () => {
     const a = await fresh({ accessTtlSeconds: 2 });

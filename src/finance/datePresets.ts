@@ -41,6 +41,43 @@ export function presetRange(label: string, today: Date): DateRange | null {
   return preset ? preset.range(today) : null;
 }
 
+const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
+  if (!zoneFormatters.has(zone)) {
+    let f: Intl.DateTimeFormat | null = null;
+    try {
+      f = new Intl.DateTimeFormat('en-CA', {
+        timeZone: zone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      });
+    } catch {
+      f = null;
+    }
+    zoneFormatters.set(zone, f);
+  }
+  return zoneFormatters.get(zone) ?? null;
+}
+
+/**
+ * The shop's calendar date at a moment: the date on the wall clock of the shop's time zone. While the
+ * zone is unknown (or not one this runtime knows) the device's own date stands in.
+ */
+export function shopDateText(now: Date, zone?: string | null): string {
+  const f = zone ? zoneFormatter(zone) : null;
+  if (!f) return localDateText(now);
+  const parts: Record<string, string> = {};
+  for (const p of f.formatToParts(now)) parts[p.type] = p.value;
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+/** A preset worked out from the shop's today at a moment. */
+export function shopPresetRange(label: string, now: Date, zone?: string | null): DateRange | null {
+  return presetRange(label, parseLocalDate(shopDateText(now, zone)));
+}
+
 /** "yyyy-MM-dd" back to a local midnight. */
 export function parseLocalDate(text: string): Date {
   const [y, m, d] = text.split('-').map(Number);

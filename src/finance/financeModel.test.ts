@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { DATE_PRESETS } from './datePresets';
+import { DATE_PRESETS, shopPresetRange } from './datePresets';
 import {
   cutLabel,
   dashboardCsv,
@@ -77,6 +77,68 @@ describe.each(['America/New_York', 'Asia/Kathmandu'])('DATE_PRESETS under TZ=%s'
     process.env.TZ = tz;
     const [y, m, d] = date as number[];
     expect(rangesOn(y, m, d)).toEqual(expected);
+  });
+});
+
+describe('the shop day with the device in UTC', () => {
+  const presets = (iso: string, zone: string | null) =>
+    Object.fromEntries(
+      ['Today', 'Last 7 Days', 'This Month', 'Last Month', 'YTD'].map((l) => [
+        l,
+        shopPresetRange(l, new Date(iso), zone),
+      ]),
+    );
+  it.each([
+    // One minute before and at Kathmandu's midnight into the new year (UTC+5:45).
+    [
+      '2026-12-31T18:14:00Z',
+      'Asia/Kathmandu',
+      {
+        Today: { from: '2026-12-31', to: '2026-12-31' },
+        'Last 7 Days': { from: '2026-12-25', to: '2026-12-31' },
+        'This Month': { from: '2026-12-01', to: '2026-12-31' },
+        'Last Month': { from: '2026-11-01', to: '2026-11-30' },
+        YTD: { from: '2026-01-01', to: '2026-12-31' },
+      },
+    ],
+    [
+      '2026-12-31T18:15:00Z',
+      'Asia/Kathmandu',
+      {
+        Today: { from: '2027-01-01', to: '2027-01-01' },
+        'Last 7 Days': { from: '2026-12-26', to: '2027-01-01' },
+        'This Month': { from: '2027-01-01', to: '2027-01-01' },
+        'Last Month': { from: '2026-12-01', to: '2026-12-31' },
+        YTD: { from: '2027-01-01', to: '2027-01-01' },
+      },
+    ],
+    // West of UTC the shop is still on the old day after the device's midnight.
+    [
+      '2027-01-01T03:00:00Z',
+      'America/New_York',
+      {
+        Today: { from: '2026-12-31', to: '2026-12-31' },
+        'Last 7 Days': { from: '2026-12-25', to: '2026-12-31' },
+        'This Month': { from: '2026-12-01', to: '2026-12-31' },
+        'Last Month': { from: '2026-11-01', to: '2026-11-30' },
+        YTD: { from: '2026-01-01', to: '2026-12-31' },
+      },
+    ],
+    // An unknown or unreadable zone falls back to the device's own day.
+    ...[null, 'Mars/Olympus'].map((zone) => [
+      '2026-12-31T18:15:00Z',
+      zone,
+      {
+        Today: { from: '2026-12-31', to: '2026-12-31' },
+        'Last 7 Days': { from: '2026-12-25', to: '2026-12-31' },
+        'This Month': { from: '2026-12-01', to: '2026-12-31' },
+        'Last Month': { from: '2026-11-01', to: '2026-11-30' },
+        YTD: { from: '2026-01-01', to: '2026-12-31' },
+      },
+    ]),
+  ])('at %s in %s', (iso, zone, expected) => {
+    process.env.TZ = 'UTC';
+    expect(presets(iso as string, zone as string | null)).toEqual(expected);
   });
 });
 

@@ -1,18 +1,24 @@
 import { useCallback, useEffect, useState } from 'react';
-import { localDateText, parseLocalDate, presetRange, type DateRange } from './datePresets';
+import { useShopTimeZone } from '../core/auth/useShopTimeZone';
+import { parseLocalDate, presetRange, shopDateText, type DateRange } from './datePresets';
 
-/** The local calendar date, followed across midnight (checked every 30 s and when the page shows again). */
+/**
+ * The shop's calendar date, followed across the shop's midnight (checked every 30 s and when the page
+ * shows again) and worked out again once the session names the shop's zone.
+ */
 export function useToday(): string {
-  const [today, setToday] = useState(() => localDateText(new Date()));
+  const zone = useShopTimeZone();
+  const [today, setToday] = useState(() => shopDateText(new Date(), zone));
   useEffect(() => {
-    const check = () => setToday(localDateText(new Date()));
+    const check = () => setToday(shopDateText(new Date(), zone));
+    check();
     const timer = window.setInterval(check, 30_000);
     document.addEventListener('visibilitychange', check);
     return () => {
       window.clearInterval(timer);
       document.removeEventListener('visibilitychange', check);
     };
-  }, []);
+  }, [zone]);
   return today;
 }
 
@@ -26,7 +32,7 @@ export interface DateRangeState extends DateRange {
 
 /**
  * A range that starts on "This Month". While a preset is selected it follows the calendar: when the
- * local date changes the preset is worked out again from the new today, so it never turns inverted.
+ * shop's date changes the preset is worked out again from the new today, so it never turns inverted.
  */
 export function useDateRange(initial = 'This Month'): DateRangeState {
   const today = useToday();

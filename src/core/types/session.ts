@@ -9,6 +9,8 @@ export interface SessionAccount {
   created_at?: string | null;
   business_location?: string | null;
   onboarding_completed?: boolean;
+  /** From the server only, read-only: the shop's resolved time zone, which names its calendar day. */
+  time_zone?: string | null;
 }
 
 /** The signed-in user as `/auth/me`, login and sign-up return it. */

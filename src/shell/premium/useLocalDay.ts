@@ -1,28 +1,27 @@
 import { useEffect, useState } from 'react';
-import { localDay } from './recordFields';
-
-function msToNextDay(now: Date): number {
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 0, 50);
-  return Math.max(1000, next.getTime() - now.getTime());
-}
+import { useShopTimeZone } from '../../core/auth/useShopTimeZone';
+import { shopDateText } from '../../finance/datePresets';
 
 /**
- * The device's local day (yyyy-MM-dd), moving on at midnight while the screen stays open. Queries
- * keyed by it start afresh on the new day; a device that slept through midnight catches up when
- * the page is shown again.
+ * The shop's day (yyyy-MM-dd), moving on at the shop's midnight while the screen stays open (checked
+ * every 30 s). Queries keyed by it start afresh on the new day; a device that slept through midnight
+ * catches up when the page is shown again. Until the session names the shop's zone the device's own
+ * day stands in.
  */
 export function useLocalDay(): string {
-  const [day, setDay] = useState(() => localDay());
+  const zone = useShopTimeZone();
+  const [day, setDay] = useState(() => shopDateText(new Date(), zone));
   useEffect(() => {
-    const recheck = () => setDay(localDay());
-    const timer = window.setTimeout(recheck, msToNextDay(new Date()));
+    const recheck = () => setDay(shopDateText(new Date(), zone));
+    recheck();
+    const timer = window.setInterval(recheck, 30_000);
     document.addEventListener('visibilitychange', recheck);
     window.addEventListener('focus', recheck);
     return () => {
-      window.clearTimeout(timer);
+      window.clearInterval(timer);
       document.removeEventListener('visibilitychange', recheck);
       window.removeEventListener('focus', recheck);
     };
-  }, [day]);
+  }, [zone]);
   return day;
 }
