@@ -40,6 +40,26 @@ const SCREENS: [path: string, ready: (page: Page) => Promise<void>][] = [
   ['/gift-cards', (p) => expect(p.getByTestId('gift-cards-table')).toBeVisible()],
   ['/reports', (p) => expect(p.getByRole('tablist', { name: 'Reports' })).toBeVisible()],
   ['/settings', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/stock-take', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/suppliers', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  [
+    '/purchase-orders',
+    (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible(),
+  ],
+  ['/returns', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/promotions', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/layaway', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/deliveries', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/alterations', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/finance', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/payables', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/dsr', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/audit', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/staff-targets', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/assistant', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/hardware', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/marketplace', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
+  ['/chat', (p) => expect(p.locator('#qor-page-main h1, #qor-page-main h2').first()).toBeVisible()],
 ];
 
 for (const size of [

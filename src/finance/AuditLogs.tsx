@@ -146,7 +146,7 @@ export default function AuditLogs() {
         </div>
       ) : (
         <>
-          <div className="qor-audit-scroll">
+          <div className="qor-audit-scroll" tabIndex={0} role="region" aria-label="Audit entries">
             <table className="qor-audit-table" data-testid="audit-table">
               <thead>
                 <tr>

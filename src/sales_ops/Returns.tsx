@@ -43,7 +43,7 @@ export default function Returns() {
       {list.isError && list.data === undefined ? (
         <LoadError message="Failed to load returns" onRetry={() => void list.refetch()} />
       ) : (
-        <div className="qor-sops-scroll">
+        <div className="qor-sops-scroll" tabIndex={0} role="region" aria-label="Returns">
           <table className="qor-sops-table" data-testid="returns-table">
             <thead>
               <tr>

@@ -5,10 +5,10 @@ import { format } from 'date-fns';
  * colour for text, since the light colours alone are too faint to read on white.
  */
 export const PROMO_TYPES = [
-  { key: 'pct_off', option: 'Percentage Off', badge: '% Off', color: '#34D399', ink: '#047857' },
-  { key: 'flat_off', option: 'Flat Discount', badge: 'Flat Off', color: '#60A5FA', ink: '#1D4ED8' },
-  { key: 'bogo', option: 'Buy X Get Y Free', badge: 'BOGO', color: '#A78BFA', ink: '#6D28D9' },
-  { key: 'min_spend', option: 'Min Spend Reward', badge: 'Min Spend', color: '#FBBF24', ink: '#B45309' },
+  { key: 'pct_off', option: 'Percentage Off', badge: '% Off', color: '#34D399', ink: '#065F46' },
+  { key: 'flat_off', option: 'Flat Discount', badge: 'Flat Off', color: '#60A5FA', ink: '#1E40AF' },
+  { key: 'bogo', option: 'Buy X Get Y Free', badge: 'BOGO', color: '#A78BFA', ink: '#5B21B6' },
+  { key: 'min_spend', option: 'Min Spend Reward', badge: 'Min Spend', color: '#FBBF24', ink: '#92400E' },
 ] as const;
 
 /** A type outside the table shows its own text on grey. "fixed_off" is the flat rule's other name. */
@@ -17,7 +17,7 @@ export function promoTypeOf(type: string): { badge: string; color: string; ink: 
   const found = PROMO_TYPES.find((t) => t.key === key);
   return found
     ? { badge: found.badge, color: found.color, ink: found.ink }
-    : { badge: type, color: '#9CA3AF', ink: '#4B5563' };
+    : { badge: type, color: '#9CA3AF', ink: '#374151' };
 }
 
 export interface PromotionRule {
