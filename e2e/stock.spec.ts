@@ -273,7 +273,7 @@ test.describe('stock take', () => {
     const login = await request.post(`${server.url}/api/auth/login`, {
       data: { username: 'owner', password: PASSWORD },
     });
-    const token = ((await login.json()) as { access_token: string }).access_token;
+    const token = ((await login.json()) as { token: string }).token;
     const id = withDb(
       (db) => db.prepare("SELECT id FROM products WHERE name = 'Masala Tea'").pluck().get() as number,
     );
