@@ -34,7 +34,12 @@ async function toastBoxes(page: Page): Promise<Box[]> {
 async function expectNoToastOver(page: Page, target: Locator, what: string) {
   const box = await target.boundingBox();
   expect(box, `${what} has a box`).not.toBeNull();
-  for (const t of await toastBoxes(page)) expect(overlaps(t, box!), `a toast lies over ${what}`).toBe(false);
+  // A toast moves aside when a dialog opens; the check waits for that move, not for a fixed time.
+  await expect
+    .poll(async () => (await toastBoxes(page)).some((t) => overlaps(t, box!)), {
+      message: `a toast lies over ${what}`,
+    })
+    .toBe(false);
 }
 
 /** Inside the window, and a tap at its centre lands on it. */
