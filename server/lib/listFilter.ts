@@ -1,4 +1,5 @@
-import { TEXT_LIMITS, queryIntSchema, textSchema } from './bounds.js';
+import type { Db } from '../db/db.js';
+import { TEXT_LIMITS, queryIntSchema, readQueryInt, textSchema } from './bounds.js';
 import { httpError } from './errors.js';
 
 /** A LIKE pattern that finds `text` anywhere, its own `%`, `_` and `\` taken literally (ESCAPE '\'). */
@@ -39,6 +40,31 @@ export function statusSearchWhere(
     for (let i = 0; i < searchColumns.length; i++) args.push(like);
   }
   return { whereSql: where.join(' AND '), args };
+}
+
+/**
+ * One page of such a list, newest first, with the count of every matching row. `table` is always a
+ * name from the calling route, never from the request.
+ */
+export function statusSearchPage<Row>(
+  db: Db,
+  table: string,
+  accountId: number,
+  query: { status?: string; q?: string; per_page?: string; page?: string },
+  searchColumns: readonly string[],
+  defaultPerPage: number,
+): { rows: Row[]; total: number; page: number; perPage: number } {
+  const perPage = readQueryInt(query.per_page, 'per_page', defaultPerPage, 1, 200);
+  const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
+  const { whereSql, args } = statusSearchWhere(accountId, query, searchColumns);
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM ${table} WHERE ${whereSql}`)
+    .pluck()
+    .get(...args) as number;
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE ${whereSql} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...args, perPage, (page - 1) * perPage) as Row[];
+  return { rows, total, page, perPage };
 }
 
 /** The `scope` of a list query: one of `allowed`, `fallback` when not given; anything else is 400. */

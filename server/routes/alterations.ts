@@ -1,15 +1,8 @@
-import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
+import { statusSearchPage, statusSearchQuerySchema } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
-import {
-  MAX_AMOUNT,
-  TEXT_LIMITS,
-  amountSchema,
-  readAmount,
-  readQueryInt,
-  textSchema,
-} from '../lib/bounds.js';
+import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { roundMoney } from '../lib/money.js';
@@ -144,22 +137,14 @@ export default async function alterations(app: FastifyInstance): Promise<void> {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: statusSearchQuerySchema } },
     async (req) => {
       const accountId = requireAccount(req).accountId;
-      const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
-      const perPage = readQueryInt(query.per_page, 'per_page', 60, 1, 200);
-      const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
-      const { whereSql: sql, args } = statusSearchWhere(accountId, query, [
-        'job_number',
-        'customer_name',
-        'customer_phone',
-        'garment_desc',
-      ]);
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM alteration_jobs WHERE ${sql}`)
-        .pluck()
-        .get(...args) as number;
-      const rows = db
-        .prepare(`SELECT * FROM alteration_jobs WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, perPage, (page - 1) * perPage) as JobRow[];
+      const { rows, total, page, perPage } = statusSearchPage<JobRow>(
+        db,
+        'alteration_jobs',
+        accountId,
+        req.query as { status?: string; q?: string; per_page?: string; page?: string },
+        ['job_number', 'customer_name', 'customer_phone', 'garment_desc'],
+        60,
+      );
       return { alterations: rows.map(record), total, page, per_page: perPage };
     },
   );

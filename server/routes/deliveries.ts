@@ -1,4 +1,4 @@
-import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
+import { statusSearchPage, statusSearchQuerySchema } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
@@ -10,7 +10,6 @@ import {
   amountSchema,
   countSchema,
   idSchema,
-  readQueryInt,
   textSchema,
 } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
@@ -93,21 +92,14 @@ export default async function deliveries(app: FastifyInstance): Promise<void> {
     { config: { roles: ROLES }, schema: { querystring: statusSearchQuerySchema } },
     async (req) => {
       const accountId = requireAccount(req).accountId;
-      const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
-      const perPage = readQueryInt(query.per_page, 'per_page', 60, 1, 200);
-      const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
-      const { whereSql: sql, args } = statusSearchWhere(accountId, query, [
-        'delivery_number',
-        'customer_name',
-        'customer_phone',
-      ]);
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM deliveries WHERE ${sql}`)
-        .pluck()
-        .get(...args) as number;
-      const rows = db
-        .prepare(`SELECT * FROM deliveries WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, perPage, (page - 1) * perPage) as DeliveryRow[];
+      const { rows, total, page, perPage } = statusSearchPage<DeliveryRow>(
+        db,
+        'deliveries',
+        accountId,
+        req.query as { status?: string; q?: string; per_page?: string; page?: string },
+        ['delivery_number', 'customer_name', 'customer_phone'],
+        60,
+      );
       return { deliveries: rows.map((r) => record(db, r)), total, page, per_page: perPage };
     },
   );

@@ -1,4 +1,4 @@
-import { statusSearchQuerySchema, statusSearchWhere } from '../lib/listFilter.js';
+import { statusSearchPage, statusSearchQuerySchema } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
@@ -11,7 +11,6 @@ import {
   amountSchema,
   idSchema,
   readAmount,
-  readQueryInt,
   textSchema,
 } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
@@ -265,20 +264,14 @@ export default async function layaway(app: FastifyInstance): Promise<void> {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: statusSearchQuerySchema } },
     async (req) => {
       const accountId = requireAccount(req).accountId;
-      const query = req.query as { status?: string; q?: string; per_page?: string; page?: string };
-      const perPage = readQueryInt(query.per_page, 'per_page', 50, 1, 200);
-      const page = readQueryInt(query.page, 'page', 1, 1, 100_000);
-      const { whereSql, args } = statusSearchWhere(accountId, query, [
-        'layaway_number',
-        'customer_name',
-        'customer_phone',
-      ]);
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM layaways WHERE ${whereSql}`).get(...args) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(`SELECT * FROM layaways WHERE ${whereSql} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, perPage, (page - 1) * perPage) as PlanRow[];
+      const { rows, total, page, perPage } = statusSearchPage<PlanRow>(
+        db,
+        'layaways',
+        accountId,
+        req.query as { status?: string; q?: string; per_page?: string; page?: string },
+        ['layaway_number', 'customer_name', 'customer_phone'],
+        50,
+      );
       return { layaways: rows.map((r) => planRecord(db, r)), total, page, per_page: perPage };
     },
   );
