@@ -137,8 +137,6 @@ export default function HotelImports() {
   const move = useInboxMove(() => setOpen(null));
   const sync = useSyncGmail('inbox');
 
-  if (imports.isPending) return <LoadingLine label="Loading import inbox…" />;
-
   const off = imports.isError && importSwitchedOff(imports.error);
   const connected = isConnected(status.data);
   const list = imports.data ?? [];
@@ -189,7 +187,9 @@ export default function HotelImports() {
         </div>
       </div>
 
-      {off ? (
+      {imports.isPending ? (
+        <LoadingLine label="Loading import inbox…" />
+      ) : off ? (
         <div className="hotel-panel hotel-panel--warn" role="status">
           <h2>Gmail import disabled</h2>
           <p>
@@ -217,7 +217,7 @@ export default function HotelImports() {
         )
       )}
 
-      {imports.isError && !off ? (
+      {imports.isPending ? null : imports.isError && !off ? (
         <LoadError message="Could not load the import inbox." onRetry={() => void imports.refetch()} />
       ) : off ? null : list.length === 0 ? (
         <EmptyState>

@@ -18,8 +18,6 @@ export default function HotelIntegrations() {
   const disconnect = useDisconnectGmail();
   const gmail = useGmailConnect(() => void status.refetch());
 
-  if (status.isPending) return <LoadingLine label="Loading integrations…" />;
-
   const s = status.data;
   const connected = isConnected(s);
   const off = s?.import_enabled === false;
@@ -48,7 +46,9 @@ export default function HotelIntegrations() {
         </Button>
       </div>
 
-      {status.isError ? (
+      {status.isPending ? (
+        <LoadingLine label="Loading integrations…" />
+      ) : status.isError ? (
         <LoadError message="Could not read the Gmail link." onRetry={() => void status.refetch()} />
       ) : (
         <>
