@@ -5,7 +5,7 @@ import { hospitalityApi } from '@/core/api/hospitalityApi';
 import { errorStatus } from '@/core/api/errors';
 import { readList } from '@/core/api/listShape';
 import type { BookingImport, GmailImportStatus, HotelRoom } from '@/core/types/hospitality';
-import { consentAddress } from '@/settings/backupModel';
+import { consentAddress } from '@/settings/backup/backupModel';
 import { apiErrorText, toastApiError } from '@/ui/apiErrorToast';
 import { hotelKeys } from './hotelModel';
 import { GMAIL_WATCH_MS, GMAIL_WINDOW, syncText } from './importModel';
