@@ -190,7 +190,7 @@ function InstantPayments({ state, canWrite }: { state: ShopSettingsState; canWri
           )}
         </div>
       </div>
-      <Field label="eSewa note (optional — shown on customer screen)" className="qor-settings-wide">
+      <Field label="eSewa note (optional — shown on customer screen)">
         {(ids) => (
           <input
             {...ids}

@@ -9,7 +9,7 @@ export function ReceiptTab({ state, canWrite }: { state: ShopSettingsState; canW
   const { copy, setField, save, saving } = state;
   return (
     <SettingsCard icon={Receipt} title="Receipt Settings">
-      <Field label="Receipt Footer Message" className="qor-settings-wide">
+      <Field label="Receipt Footer Message">
         {(ids) => (
           <textarea
             {...ids}
