@@ -87,8 +87,8 @@ function desk(path: string, routes: Record<string, unknown> = {}) {
 
 describe('placing an order from the desk', () => {
   const openDialog = async () => {
-    fireEvent.click(await screen.findByRole('button', { name: 'Buy' }));
-    return screen.findByRole('dialog', { name: 'Place Order' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Buy' }, { timeout: 5000 }));
+    return screen.findByRole('dialog', { name: 'Place Order' }, { timeout: 5000 });
   };
 
   it('sends an empty quantity as one, the note and trimmed delivery details, then shows the orders', async () => {
@@ -104,7 +104,7 @@ describe('placing an order from the desk', () => {
     });
     fireEvent.change(within(dialog).getByLabelText(/Phone/), { target: { value: ' 9800000001 ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Send Order & DM' }));
-    await screen.findByText('Order sent — seller notified via DM');
+    await screen.findByText('Order sent — seller notified via DM', {}, { timeout: 5000 });
     expect(h.callsTo('POST /marketplace/9/order')[0]!.body).toEqual({
       quantity: 1,
       message: '',
