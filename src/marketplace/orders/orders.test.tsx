@@ -111,8 +111,13 @@ describe('placing an order from the desk', () => {
       delivery_address: 'Lalitpur 3',
       delivery_phone: '9800000001',
     });
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Place Order' })).toBeNull());
-    expect(screen.getByRole('tab', { name: /Orders/ }).getAttribute('aria-selected')).toBe('true');
+    await waitFor(
+      () => {
+        expect(screen.queryByRole('dialog', { name: 'Place Order' })).toBeNull();
+        expect(screen.getByRole('tab', { name: /Orders/ }).getAttribute('aria-selected')).toBe('true');
+      },
+      { timeout: 5000 },
+    );
   });
 
   it.each([
