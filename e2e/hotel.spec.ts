@@ -9,6 +9,8 @@ import { attachShot, stubPrinting } from './tillPages';
 const { test } = testWithOwnServer();
 
 const TABLET = { width: 820, height: 1180 };
+// The lodge's devices keep Nepal's calendar, as the server's hotel day does.
+test.use({ timezoneId: 'Asia/Kathmandu' });
 
 async function seriousFaults(page: Page, scope = 'main') {
   const result = await new AxeBuilder({ page })

@@ -11,6 +11,8 @@ import { attachShot } from './tillPages';
 const { test, server } = testWithOwnServer();
 
 const TABLET = { width: 820, height: 1180 };
+// The lodge's devices keep Nepal's calendar, as the server's hotel day does.
+test.use({ timezoneId: 'Asia/Kathmandu' });
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
