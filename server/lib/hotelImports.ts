@@ -267,3 +267,27 @@ export function importMails(db: Db, accountId: number, mails: SampleMail[], now:
   });
   return added;
 }
+
+/**
+ * The automatic sync: every linked inbox of a shop with the hotel on brings in what it has not yet
+ * imported, and records when it looked. Answers how many e-mails were new in all.
+ */
+export function syncLinkedInboxes(db: Db, now: Date = new Date()): number {
+  const accounts = db
+    .prepare(
+      `SELECT g.account_id FROM gmail_connections g JOIN accounts a ON a.id = g.account_id
+        WHERE a.hospitality_enabled = 1 AND g.status = 'active'`,
+    )
+    .pluck()
+    .all() as number[];
+  let added = 0;
+  for (const accountId of accounts)
+    db.transaction(() => {
+      added += importMails(db, accountId, sampleMailbox(db, accountId), now);
+      db.prepare('UPDATE gmail_connections SET last_sync_at = ? WHERE account_id = ?').run(
+        now.toISOString(),
+        accountId,
+      );
+    }).immediate();
+  return added;
+}

@@ -178,6 +178,15 @@ describe('the import inbox and the Gmail link', () => {
     expect(fingerprint(app)).toEqual(before);
   });
 
+  it('the automatic sync reads every linked inbox once more and brings nothing twice', async () => {
+    const { syncLinkedInboxes } = await import('../lib/hotelImports.js');
+    const before = fingerprint(app);
+    const at = new Date('2030-05-01T00:00:00Z');
+    expect(syncLinkedInboxes(app.db, at)).toBe(0);
+    expect(fingerprint(app)).toEqual(before);
+    expect((await call('GET', '/gmail/status')).json().last_sync_at).toBe(at.toISOString());
+  });
+
   it('disconnecting is the owner’s', async () => {
     expect((await call('DELETE', '/gmail/disconnect', 'lodgecashier')).statusCode).toBe(403);
     expect((await call('DELETE', '/gmail/disconnect')).statusCode).toBe(200);

@@ -10,6 +10,7 @@ import {
   importMails,
   listImports,
   sampleMailbox,
+  syncLinkedInboxes,
   type ImportRow,
 } from '../lib/hotelImports.js';
 import { findRoom, insertBooking } from '../lib/hotelRooms.js';
@@ -22,6 +23,8 @@ import { OWNER_ROLES } from '../lib/roles.js';
  */
 
 const STATE_TTL_MS = 10 * 60 * 1000;
+/** Linked inboxes are read on their own this often, besides the syncs the desk asks for. */
+export const AUTO_SYNC_MS = 15 * 60 * 1000;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const GMAIL_SCOPE = 'https://www.googleapis.com/auth/gmail.readonly';
 /** The consent page's one script: the window closes itself once the inbox is linked. */
@@ -89,6 +92,18 @@ export default async function hotelImports(app: FastifyInstance) {
         setting: 'GMAIL_IMPORT_ENABLED',
       });
   };
+
+  if (enabled) {
+    const timer = setInterval(() => {
+      try {
+        syncLinkedInboxes(db);
+      } catch (err) {
+        app.log.error({ err }, '[GmailSync] automatic sync failed');
+      }
+    }, AUTO_SYNC_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 
   const connection = (accountId: number) =>
     db
