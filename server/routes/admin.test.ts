@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeaders, insertSale } from '../lib/testing.js';
 import { adminOverview } from '../lib/adminOverview.js';
+import { REVIEW_SETTING as REVIEW_KEY } from '../lib/listings.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App;
@@ -201,5 +202,41 @@ describe('signup leads', () => {
     expect((await call('PUT', '/onboarding/beta-leads/99999', 'admin', { status: 'new' })).statusCode).toBe(
       404,
     );
+  });
+});
+
+describe("the platform's own listings", () => {
+  it('land in the test store, live at once even while shops wait for review, and can be removed', async () => {
+    app.db
+      .prepare(
+        "INSERT INTO platform_settings (key, value) VALUES (?, '1') ON CONFLICT(key) DO UPDATE SET value = '1'",
+      )
+      .run(REVIEW_KEY);
+    try {
+      const res = await call('POST', '/marketplace/', 'admin', {
+        title: 'Lamp',
+        description: '',
+        price: 1200,
+        visibility: 'public',
+      });
+      expect(res.statusCode).toBeLessThan(300);
+      const id = res.json().listing.id as number;
+      const row = app.db.prepare('SELECT account_id, status FROM marketplace_listings WHERE id = ?').get(id);
+      const lowest = app.db.prepare('SELECT MIN(id) FROM accounts').pluck().get();
+      expect(row).toEqual({ account_id: lowest, status: 'active' });
+      const all = (await get('/marketplace/?scope=all&limit=100', 'admin')).json() as { id: number }[];
+      expect(all.some((l) => l.id === id)).toBe(true);
+      const removed = await app.inject({
+        method: 'DELETE',
+        url: `/api/marketplace/${id}`,
+        headers: as.admin,
+      });
+      expect(removed.statusCode).toBe(200);
+      expect(app.db.prepare('SELECT status FROM marketplace_listings WHERE id = ?').pluck().get(id)).toBe(
+        'inactive',
+      );
+    } finally {
+      app.db.prepare('DELETE FROM platform_settings WHERE key = ?').run(REVIEW_KEY);
+    }
   });
 });
