@@ -240,3 +240,56 @@ describe("the platform's own listings", () => {
     }
   });
 });
+
+describe('ad approvals', () => {
+  const waitingAd = (title: string) =>
+    app.db
+      .prepare(
+        `INSERT INTO marketplace_ads (account_id, title, amount, days, status)
+         VALUES ((SELECT id FROM accounts WHERE name = 'Demo Store'), ?, 500, 7, 'pending_approval') RETURNING id`,
+      )
+      .pluck()
+      .get(title) as number;
+  const adRow = (id: number) =>
+    app.db.prepare('SELECT status, ends_at, reject_reason FROM marketplace_ads WHERE id = ?').get(id) as {
+      status: string;
+      ends_at: string | null;
+      reject_reason: string | null;
+    };
+
+  it('approves once: live with its end date; approving again changes nothing', async () => {
+    const id = waitingAd('Festival');
+    expect((await call('PUT', `/marketplace/ads/${id}/approve`, 'owner')).statusCode).toBe(403);
+    const first = await call('PUT', `/marketplace/ads/${id}/approve`, 'admin');
+    expect(first.statusCode).toBe(200);
+    const after = adRow(id);
+    expect(after.status).toBe('active');
+    expect(Date.parse(after.ends_at!) - Date.now()).toBeGreaterThan(6.9 * 86_400_000);
+    const again = await call('PUT', `/marketplace/ads/${id}/approve`, 'admin');
+    expect(again.statusCode).toBe(200);
+    expect(adRow(id)).toEqual(after);
+    expect((await call('PUT', `/marketplace/ads/${id}/reject`, 'admin', { reason: 'late' })).statusCode).toBe(
+      400,
+    );
+  });
+
+  it('rejects with the reason, "Not approved" for an empty one; a rejected ad cannot go live', async () => {
+    const a = waitingAd('Blurry');
+    const b = waitingAd('Quiet');
+    expect(
+      (await call('PUT', `/marketplace/ads/${a}/reject`, 'admin', { reason: 'Blurry banner' })).statusCode,
+    ).toBe(200);
+    expect((await call('PUT', `/marketplace/ads/${b}/reject`, 'admin', { reason: '  ' })).statusCode).toBe(
+      200,
+    );
+    expect(adRow(a)).toMatchObject({ status: 'rejected', reject_reason: 'Blurry banner' });
+    expect(adRow(b)).toMatchObject({ status: 'rejected', reject_reason: 'Not approved' });
+    const live = await call('PUT', `/marketplace/ads/${a}/approve`, 'admin');
+    expect(live.statusCode).toBe(400);
+    expect(live.json().code).toBe('invalid_transition');
+    expect(
+      (await call('PUT', `/marketplace/ads/${a}/reject`, 'admin', { reason: 'x'.repeat(501) })).statusCode,
+    ).toBe(400);
+    expect((await call('PUT', '/marketplace/ads/99999/approve', 'admin')).statusCode).toBe(404);
+  });
+});
