@@ -66,13 +66,13 @@ export default function AdminDashboard() {
 
   if (!ready || (overview.isPending && overview.fetchStatus !== 'idle'))
     return (
-      <div className="adm-page adm-center">
+      <div className="adm-page adm-center" data-screen="AdminDashboard">
         <LoadingLine label="Loading command center…" />
       </div>
     );
   if (overview.data === undefined)
     return (
-      <div className="adm-page adm-center">
+      <div className="adm-page adm-center" data-screen="AdminDashboard">
         <LoadError
           message="The command center could not load its figures."
           onRetry={() => void overview.refetch()}
