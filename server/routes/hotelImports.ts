@@ -24,7 +24,7 @@ import { OWNER_ROLES } from '../lib/roles.js';
 
 const STATE_TTL_MS = 10 * 60 * 1000;
 /** Linked inboxes are read on their own this often, besides the syncs the desk asks for. */
-export const AUTO_SYNC_MS = 15 * 60 * 1000;
+const AUTO_SYNC_MS = 15 * 60 * 1000;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const GMAIL_SCOPE = 'https://www.googleapis.com/auth/gmail.readonly';
 /** The consent page's one script: the window closes itself once the inbox is linked. */
