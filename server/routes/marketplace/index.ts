@@ -102,6 +102,8 @@ function checkedText(value: unknown, field: string, max: number): string {
 
 function publisher(db: Db, req: FastifyRequest): { user: AuthUser; accountId: number } {
   const { user, accountId } = requireAccount(req);
+  // The platform posts its own listings into the test store, without the shop's e-mail check.
+  if (user.role === 'superadmin') return { user, accountId };
   const verified = db.prepare('SELECT email_verified FROM accounts WHERE id = ?').pluck().get(accountId);
   if (verified !== 1)
     httpError(
@@ -210,7 +212,7 @@ export default async function marketplace(app: FastifyInstance) {
     '/marketplace/',
     { config: { roles: MANAGER_ROLES }, bodyLimit: 12 * 1024 * 1024 },
     async (req) => {
-      const { accountId } = publisher(db, req);
+      const { user, accountId } = publisher(db, req);
       let fields: PublishFields;
       let file: ReadForm['file'] = null;
       if (req.isMultipart()) {
@@ -261,7 +263,8 @@ export default async function marketplace(app: FastifyInstance) {
             productId,
             title,
             price,
-            reviewing() ? 'pending_review' : 'active',
+            // The platform's own listing needs no review: it is live at once.
+            reviewing() && user.role !== 'superadmin' ? 'pending_review' : 'active',
             description,
             imageUrl,
             type,
