@@ -66,6 +66,8 @@ export interface DataTableProps<T> {
   detailTestId?: string;
   /** A test id on the table head. */
   headTestId?: string;
+  /** A closing row under the rows (totals), its cells by column id; the actions column stays blank. */
+  foot?: Partial<Record<string, ReactNode>>;
   /** Rows past this count are drawn as they scroll into view. */
   virtualizeAfter?: number;
   className?: string;
@@ -113,6 +115,7 @@ export function DataTable<T extends RowData>({
   detail,
   detailTestId,
   headTestId,
+  foot,
   virtualizeAfter = 300,
   className,
   testId,
@@ -319,6 +322,26 @@ export function DataTable<T extends RowData>({
             </tr>
           )}
         </tbody>
+        {foot && (
+          <tfoot className="qor-dt__foot">
+            <tr>
+              {columns.map((column) => (
+                <th
+                  key={column.id}
+                  scope="row"
+                  data-label={column.headerHidden ? undefined : column.header}
+                  className={
+                    [column.align === 'end' && 'qor-dt__num', column.className].filter(Boolean).join(' ') ||
+                    undefined
+                  }
+                >
+                  {foot[column.id] ?? null}
+                </th>
+              ))}
+              {actions && <td className="qor-dt__actions" />}
+            </tr>
+          </tfoot>
+        )}
       </table>
     </div>
   );
