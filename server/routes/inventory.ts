@@ -142,7 +142,7 @@ export default async function inventory(app: FastifyInstance) {
     { config: { roles: ALL_ROLES }, schema: { querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
-      return lowStock(db, namedAccount(user, req.query.account_id));
+      return lowStock(db, namedAccount(user, req.query.account_id, db));
     },
   );
 
@@ -163,7 +163,7 @@ export default async function inventory(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       const productId =
         req.query.product_id === undefined
           ? null
@@ -178,7 +178,7 @@ export default async function inventory(app: FastifyInstance) {
     { config: { roles: ALL_ROLES }, schema: { querystring: accountQuery } },
     async (req, reply) => {
       const user = requireUser(req);
-      const json = valuationJson(db, namedAccount(user, req.query.account_id));
+      const json = valuationJson(db, namedAccount(user, req.query.account_id, db));
       return reply.type('application/json; charset=utf-8').send(json);
     },
   );
@@ -205,7 +205,7 @@ export default async function inventory(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const { product_id, variant_id, qty_change, new_qty } = req.body;
       // A correction names the level to set, a receipt the difference: exactly one of the two.
       if ((new_qty === undefined) === (qty_change === undefined))

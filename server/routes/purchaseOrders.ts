@@ -124,7 +124,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       const status = req.query.status ?? '';
       if (status && !(PO_STATUSES as readonly string[]).includes(status))
         httpError(400, 'Unknown status', 'validation_error');
@@ -151,7 +151,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       return detail(db, accountId, Number(req.params.id));
     },
   );
@@ -188,7 +188,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     },
     async (req, reply) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const { supplier_id, items } = req.body;
       const supplier = db
         .prepare('SELECT id FROM suppliers WHERE id = ? AND account_id = ?')
@@ -258,7 +258,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body?.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body?.account_id ?? undefined, db);
       return transition(Number(req.params.id), accountId, ['draft'], 'sent', 'sent');
     },
   );
@@ -268,7 +268,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body?.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body?.account_id ?? undefined, db);
       return transition(Number(req.params.id), accountId, ['draft', 'sent'], 'cancelled', 'cancelled');
     },
   );
@@ -298,7 +298,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const id = Number(req.params.id);
       const entries = Object.entries(req.body.received);
       // Reading, checking and booking happen in one transaction, so two receipts racing for the

@@ -36,7 +36,7 @@ export default async function stockTake(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       const rows = db
         .prepare(
           `SELECT p.id, p.name, p.sku, p.barcode, c.name AS category_name, p.stock_qty
@@ -83,7 +83,7 @@ export default async function stockTake(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const { items } = req.body;
       if (items.length === 0) httpError(400, 'No counts entered', 'validation_error');
 
