@@ -11,7 +11,7 @@ import {
   TEXT_LIMITS,
 } from '../lib/bounds.js';
 import { findProduct } from '../lib/productRecords.js';
-import { moveStock, MAX_STOCK_LEVEL } from '../lib/stockLedger.js';
+import { moveStock, MAX_STOCK_LEVEL, refuseWholeProductCount } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { ALL_ROLES, MANAGER_ROLES } from '../lib/roles.js';
 
@@ -213,6 +213,7 @@ export default async function inventory(app: FastifyInstance) {
       if (qty_change === 0) httpError(400, 'qty_change must not be 0', 'validation_error');
       const product = findProduct(db, accountId, product_id);
       if (!product) httpError(404, 'Product not found', 'not_found');
+      if (variant_id == null) refuseWholeProductCount(db, product_id, product.name);
 
       const result = db.transaction(() => {
         const moved = moveStock(db, {
