@@ -10,6 +10,7 @@ import { seedDemoMessenger } from './seeds/messenger.js';
 import { seedDemoPayables } from './seeds/payables.js';
 import { seedDemoRegister } from './seeds/register.js';
 import { seedReviewQueue } from './seeds/reviewQueue.js';
+import { seedSignupLeads } from './seeds/signupLeads.js';
 import { seedLodge } from './seeds/hotel.js';
 import { seedSalesHistory } from './seeds/salesHistory.js';
 import { roundMoney } from '../lib/money.js';
@@ -306,4 +307,6 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   // A month of the hand-kept register, an expense and a target for the served shop.
   if (salesHistory) seedDemoRegister(db, demo);
   seedLodge(db, hash);
+  // Signup leads in every status and some feedback, for the command dashboard and the leads page.
+  seedSignupLeads(db, demo);
 }

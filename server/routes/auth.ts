@@ -28,6 +28,7 @@ import { canonicalIdentifier, identifierKey } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { assertNotThrottled, recordFailure, reserveAttempt, type ThrottleScope } from '../lib/throttle.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { signupRefusal } from '../lib/accessPolicy.js';
 import { currencyCodeForCountry } from '../../contract/countries.js';
 
 type Body = Record<string, unknown>;
@@ -251,6 +252,9 @@ export default async function authRoutes(app: FastifyInstance) {
       if (!shopName) httpError(400, 'Shop name is required', 'shop_name_required');
       if (shopName.length > 120 || fullName.length > 120) httpError(400, 'Name is too long', 'invalid_name');
       assertPasswordPolicy(password);
+      // The platform's access policy decides whether self sign-up is open to this business at all.
+      const refused = signupRefusal(db, country);
+      if (refused) httpError(403, refused, 'signup_closed');
       const key = `email:${email}`;
       guard(reply, 'signup', key);
       // One namespace: neither the chosen username nor the address may name anybody else already.
@@ -276,11 +280,14 @@ export default async function authRoutes(app: FastifyInstance) {
           // Asked again here: a second sign-up with the same address may have finished while hashing.
           if (identifierTaken(db, [username, email]))
             httpError(409, 'An account with this email or username already exists', 'email_taken');
+          // Asked again too: the day's last free place may have gone to a sign-up running alongside.
+          const late = signupRefusal(db, country);
+          if (late) httpError(403, late, 'signup_closed');
           const accountId = (
             db
               .prepare(
-                `INSERT INTO accounts (name, business_type, currency, country, hospitality_enabled)
-             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+                `INSERT INTO accounts (name, business_type, currency, country, hospitality_enabled, self_signup)
+             VALUES (?, ?, ?, ?, ?, 1) RETURNING id`,
               )
               .get(shopName, category, currency, country, hospitality ? 1 : 0) as { id: number }
           ).id;
