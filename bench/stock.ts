@@ -245,12 +245,10 @@ async function main() {
       system_qty: number;
     }[];
     // Only the seeded scarves change: a product with variants is counted through its variants.
-    const items = sheet
-      .slice(0, PRODUCTS)
-      .map((s, i) => ({
-        product_id: s.id,
-        counted_qty: s.system_qty + (s.name.includes('Scarf') ? i % 2 : 0),
-      }));
+    const items = sheet.slice(0, PRODUCTS).map((s, i) => ({
+      product_id: s.id,
+      counted_qty: s.system_qty + (s.name.includes('Scarf') ? i % 2 : 0),
+    }));
     const t0 = performance.now();
     const submit = await fetch(`${url}/api/inventory/stock-take`, {
       method: 'POST',
