@@ -152,6 +152,8 @@ export function DataTable<T extends RowData>({
     const el = scrollRef.current;
     if (!el) return;
     setMoreToSide(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+    // An opened row's part is held to the visible width, so it never lies half off to the side.
+    el.style.setProperty('--qor-dt-visible', `${el.clientWidth}px`);
   }, []);
   useEffect(() => {
     measure();
@@ -310,7 +312,9 @@ export function DataTable<T extends RowData>({
                 </tr>
                 {opened !== null && (
                   <tr className="qor-dt__detail" data-testid={detailTestId}>
-                    <td colSpan={span}>{opened}</td>
+                    <td colSpan={span}>
+                      <div className="qor-dt__detail-inner">{opened}</div>
+                    </td>
                   </tr>
                 )}
               </Fragment>
