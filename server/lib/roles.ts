@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from './auth.js';
 import { httpError } from './errors.js';
-import { MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
+import { HOTEL_MENU_KEYS, MENU_ITEM_LABELS, MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
 
 /**
  * The role sets the stand-in's groups admit, named once so that a route says which set it takes
@@ -67,16 +67,20 @@ export const ROLE_TEMPLATES: readonly { role: string; menu_keys: readonly string
   { role: 'engineer', menu_keys: [] },
 ];
 
-/** The menu items a login or a store can be granted, one per permission key, first path wins. */
-export function grantableMenuItems(): { key: string; label: string; path: string }[] {
+/**
+ * The menu items a login or a store can be granted, one per permission key, first path wins, named
+ * as the sidebar names them. With `hospitality` given, only those that shop's sidebar shows (the
+ * hotel's with the hotel module on, whose dashboard then takes the place of the shop's).
+ */
+export function grantableMenuItems(hospitality?: boolean): { key: string; label: string; path: string }[] {
   const seen = new Map<string, { key: string; label: string; path: string }>();
   for (const [path, key] of Object.entries(MENU_PERMISSION_BY_PATH)) {
     if (seen.has(key)) continue;
-    const label = key
-      .split('_')
-      .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-      .join(' ');
-    seen.set(key, { key, label, path });
+    if (hospitality !== undefined) {
+      const shown = HOTEL_MENU_KEYS.has(key) ? hospitality : key !== 'dashboard' || !hospitality;
+      if (!shown) continue;
+    }
+    seen.set(key, { key, label: MENU_ITEM_LABELS[key] ?? key, path });
   }
   return [...seen.values()];
 }

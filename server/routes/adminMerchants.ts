@@ -16,6 +16,7 @@ interface AccountRow {
   merchant_customer_id: string | null;
   merchant_service_enabled: number;
   menu_permissions: string;
+  hospitality_enabled: number;
 }
 
 const idParams = {
@@ -29,11 +30,11 @@ const moduleGrantsSchema = { type: 'object', maxProperties: 100, additionalPrope
 /** Per-store access: customer id, service switch, store menus and module grants; superadmin only. */
 export default async function adminMerchantsRoutes(app: FastifyInstance) {
   const db = app.db;
-  const menuItems = () => grantableMenuItems();
   const load = (id: number) =>
     db
       .prepare(
-        `SELECT id, name, business_type, merchant_customer_id, merchant_service_enabled, menu_permissions
+        `SELECT id, name, business_type, merchant_customer_id, merchant_service_enabled, menu_permissions,
+                hospitality_enabled
            FROM accounts WHERE id = ?`,
       )
       .get(id) as AccountRow | undefined;
@@ -52,7 +53,7 @@ export default async function adminMerchantsRoutes(app: FastifyInstance) {
       detail,
     });
   function assertValidMenus(keys: readonly string[]): void {
-    const known = new Set(menuItems().map((m) => m.key));
+    const known = new Set(grantableMenuItems().map((m) => m.key));
     const unknown = keys.filter((k) => !known.has(k));
     if (unknown.length) httpError(400, `Unknown menu: ${unknown.join(', ')}`, 'invalid_menu');
   }
@@ -63,7 +64,7 @@ export default async function adminMerchantsRoutes(app: FastifyInstance) {
     merchant_customer_id: row.merchant_customer_id,
     service_enabled: row.merchant_service_enabled !== 0,
     menu_permissions: readMenuList(row.menu_permissions),
-    menu_items: menuItems(),
+    menu_items: grantableMenuItems(row.hospitality_enabled === 1),
     service_modules: storeModules(db, row.id, row.business_type),
     category_label: categoryLabel(row.business_type),
     business_type: row.business_type,

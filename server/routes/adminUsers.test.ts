@@ -129,7 +129,7 @@ describe('the admin user and store routes', () => {
     expect(res.statusCode).toBe(200);
     const detail = (await call('GET', `/admin/users/${mgr}`, 'admin')).json().user;
     expect(detail).toMatchObject({ account_id: accountId('Demo Store'), menu_permissions: ['pos', 'sales'] });
-    expect(detail.menu_items).toContainEqual({ key: 'pos', label: 'Pos' });
+    expect(detail.menu_items).toContainEqual({ key: 'pos', label: 'Point of Sale' });
     expect(
       (await call('PUT', `/admin/users/${mgr}`, 'admin', { menu_permissions: ['nope'] })).statusCode,
     ).toBe(400);

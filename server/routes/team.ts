@@ -9,6 +9,7 @@ import {
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { recordIamEvent } from '../lib/iamLog.js';
+import { requireAccount } from '../lib/tenancy.js';
 import { canonicalIdentifier } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { hashPassword } from '../lib/passwords.js';
@@ -302,8 +303,9 @@ export default async function teamRoutes(app: FastifyInstance) {
   );
 
   app.get('/team/context', { config: { roles: MANAGER_ROLES } }, async (req) => {
-    requireUser(req);
-    return { menu_items: grantableMenuItems(), role_templates: ROLE_TEMPLATES };
+    const { accountId } = requireAccount(req);
+    const hotel = db.prepare('SELECT hospitality_enabled FROM accounts WHERE id = ?').pluck().get(accountId);
+    return { menu_items: grantableMenuItems(hotel === 1), role_templates: ROLE_TEMPLATES };
   });
 
   app.get(
