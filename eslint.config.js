@@ -31,6 +31,8 @@ export const SHARED_MODULES = [
   'pos/marketplace/ListingImage',
   'pos/payments/ImagePickButtons',
   'pos/payments/paymentHelpers',
+  'pos/payments/gateway',
+  'pos/payments/providerAddresses',
   'pos/marketplace/marketSites',
   'pos/marketplace/usePhotoPick',
 ];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { useQuery } from '@tanstack/react-query';
 import { marketplaceAdsApi } from '@/core/api/marketplaceAdsApi';
@@ -89,7 +89,7 @@ export function AdUploadModal({
     staleTime: 60_000,
     retry: false,
   });
-  const gateways: PayMethod[] = methods.data ?? [];
+  const gateways: PayMethod[] = useMemo(() => methods.data ?? [], [methods.data]);
   const chosenFirst = useRef(false);
   useEffect(() => {
     if (chosenFirst.current || gateways.length === 0) return;
