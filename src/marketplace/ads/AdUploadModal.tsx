@@ -152,12 +152,13 @@ export function AdUploadModal({
     onClose();
   };
 
-  const verify = async (token?: string) => {
-    if (adId == null) return;
+  // The wallet calls back from the render that started it, so the reference and ad come as arguments.
+  const verify = async (ref: string, ad: number | null, token?: string) => {
+    if (ad == null) return;
     setBusy(true);
     try {
-      await paymentsApi.verify({ reference, method, ...(token ? { token } : {}) });
-      await marketplaceAdsApi.paymentComplete(adId, { reference });
+      await paymentsApi.verify({ reference: ref, method, ...(token ? { token } : {}) });
+      await marketplaceAdsApi.paymentComplete(ad, { reference: ref });
       finish('Payment received — awaiting superadmin approval');
     } catch (err) {
       toast.error(apiErrorText(err, 'Verification failed'));
@@ -178,7 +179,7 @@ export function AdUploadModal({
         productUrl: window.location.origin,
         paymentPreference: ['KHALTI', 'EBANKING', 'MOBILE_BANKING', 'CONNECT_IPS', 'SCT'],
         eventHandler: {
-          onSuccess: (payload: { token?: string }) => void verify(payload?.token),
+          onSuccess: (payload: { token?: string }) => void verify(ref, adId, payload?.token),
           onError: () => toast.error('Khalti cancelled'),
         },
       });
@@ -229,7 +230,7 @@ export function AdUploadModal({
           }
         : {
             label: 'I paid — verify & submit',
-            onClick: () => void verify(),
+            onClick: () => void verify(reference, adId),
             pending: busy,
             pendingLabel: 'Verifying…',
           };
