@@ -23,7 +23,6 @@ export interface AdRow {
   payment_note: string;
   image_url: string;
   video_url: string;
-  starts_at: string | null;
   ends_at: string | null;
   created_at: string;
   store_name?: string;

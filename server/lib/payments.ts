@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/db.js';
-import { readAmount } from './bounds.js';
+
 import { httpError } from './errors.js';
-import { roundMoney, toCents } from './money.js';
+import { moneyText, roundMoney, toCents, readAmount } from './money.js';
 
 /**
  * Gateway payments. The till initiates a payment for an amount and a method and gets an
@@ -250,7 +250,7 @@ export function startPayment(
         ? {
             type: 'form_redirect',
             url: `${base}/esewa`,
-            fields: { amt: p.amount.toFixed(2), pid: reference, scd: 'SANDBOX', tAmt: p.amount.toFixed(2) },
+            fields: { amt: moneyText(p.amount), pid: reference, scd: 'SANDBOX', tAmt: moneyText(p.amount) },
           }
         : { type: 'form_redirect' };
       break;

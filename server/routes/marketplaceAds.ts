@@ -32,6 +32,7 @@ import {
 import { MANAGER_ROLES, PLATFORM_ROLES } from '../lib/roles.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { discardUpload, readUploads, type UploadedFile } from '../lib/uploads.js';
+import { AD_REJECT_REASON_MAX, approveAd, rejectAd } from '../lib/adReview.js';
 
 const idParams = {
   type: 'object',
@@ -75,6 +76,28 @@ export default async function marketplaceAds(app: FastifyInstance) {
       .all() as AdRow[];
     return rows.map(adRecord);
   });
+
+  // The platform's review of waiting ads: approve to run, or reject with a reason.
+  app.put<{ Params: { id: string } }>(
+    '/marketplace/ads/:id/approve',
+    { config: { roles: PLATFORM_ROLES }, schema: { params: idParams } },
+    async (req) => approveAd(db, Number(req.params.id)),
+  );
+  app.put<{ Params: { id: string }; Body: { reason?: string } | undefined }>(
+    '/marketplace/ads/:id/reject',
+    {
+      config: { roles: PLATFORM_ROLES },
+      schema: {
+        params: idParams,
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { reason: { type: 'string', maxLength: AD_REJECT_REASON_MAX } },
+        },
+      },
+    },
+    async (req) => rejectAd(db, Number(req.params.id), (req.body?.reason ?? '').trim() || 'Not approved'),
+  );
 
   // A shop books an ad: its picture and, for the hero places, a video, with the place and package.
   // The price and run length come from the package; the ad then waits for its payment.

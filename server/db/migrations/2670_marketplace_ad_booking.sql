@@ -1,11 +1,9 @@
--- Ads a shop books and pays for: their video, payment choice and running period, and the gateway
+-- Ads a shop books and pays for: their video and payment choice, and the gateway
 -- payment bound to each. Ad pictures and videos are marketplace files; a large one is kept on disk
 -- (its row names the file), so a file row may hold no bytes of its own.
 ALTER TABLE marketplace_ads ADD COLUMN video_url TEXT NOT NULL DEFAULT '';
 ALTER TABLE marketplace_ads ADD COLUMN payment_method TEXT;
 ALTER TABLE marketplace_ads ADD COLUMN payment_note TEXT NOT NULL DEFAULT '';
-ALTER TABLE marketplace_ads ADD COLUMN starts_at TEXT;
-ALTER TABLE marketplace_ads ADD COLUMN ends_at TEXT;
 ALTER TABLE marketplace_ads ADD COLUMN updated_at TEXT;
 CREATE INDEX marketplace_ads_account ON marketplace_ads(account_id, created_at);
 

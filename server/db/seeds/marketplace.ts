@@ -103,7 +103,7 @@ export function seedMarketplaceAds(db: Db, demoAccountId: number, secondAccountI
     storeListingFile(db, account, Buffer.from(DEMO_PHOTO, 'base64'), 'image/png', name);
   const insert = db.prepare(
     `INSERT INTO marketplace_ads (account_id, title, subtitle, link_url, slot_type, package, amount, days, status,
-                                  payment_status, payment_method, image_url, starts_at, ends_at)
+                                  payment_status, payment_method, image_url, approved_at, ends_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'active', 'paid', ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-1 day'),
              strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?))`,
   );

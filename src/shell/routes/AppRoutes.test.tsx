@@ -59,11 +59,11 @@ const ACCESS: Array<[path: string, heading: string, admitted: string]> = [
   ['/settings', 'Settings', 'y y y y y y - y'],
   ['/reports', 'Reports', 'y y y - - - - y'],
   ['/gift-cards', 'Gift Cards', 'y y y - - - - y'],
-  ['/hotel/rooms', 'Hotel Rooms', 'y y y - - - - y'],
+  ['/hotel/rooms', 'Rooms', 'y y y - - - - y'],
   ['/support', 'Qor Support', 'y y y - - - - y'],
   ['/reel-studio', 'Connect Reel Studio', 'y y - y - - - y'],
   ['/audit', 'Audit Logs', 'y - - - - - - y'],
-  ['/hotel/integrations', 'Hotel Integrations', 'y - - - - - - y'],
+  ['/hotel/integrations', 'Integrations', 'y - - - - - - y'],
   ['/admin/users', 'Admin Users', '- - - - - - - y'],
   ['/beta-leads', 'Beta Leads', '- - - - - - - y'],
 ];
@@ -102,7 +102,8 @@ describe('landing and layouts', () => {
   it('sends the superadmin from "/" to the command center, and shows merchant screens inside it', async () => {
     auth.value = session({ user: userWith('superadmin') });
     const { container, unmount } = renderAt('/');
-    expect(await screen.findAllByRole('heading', { name: 'Admin Dashboard' })).not.toHaveLength(0);
+    // The command dashboard, in whichever state its first load is.
+    await waitFor(() => expect(container.querySelector('[data-screen="AdminDashboard"]')).not.toBeNull());
     expect(where()).toBe('/admin');
     expect(container.querySelector('[data-layout="command-center"]')).not.toBeNull();
     unmount();
