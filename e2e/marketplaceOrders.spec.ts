@@ -237,6 +237,8 @@ test.describe('sponsored ads', () => {
       page,
     }) => {
       await page.setViewportSize(size);
+      // Contrast is judged on the settled page, not on cards half-way through fading in.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await signIn(page, 'owner');
       const axe = async () => {
         const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();

@@ -95,6 +95,17 @@ export default function Marketplace() {
   const loaded = useMemo(() => listing.data ?? [], [listing.data]);
   const shown = useMemo(() => filterListings(loaded, tab, category, search), [loaded, tab, category, search]);
   const deals = useMemo(() => flashDeals(loaded), [loaded]);
+  // Counted once per loaded list, not on every keystroke of the search.
+  const categoryCounts = useMemo(
+    () =>
+      new Map(
+        MARKETPLACE_CATEGORIES.map((c) => [
+          c.id,
+          loaded.filter((l) => matchMarketplaceCategory(l, c.id)).length,
+        ]),
+      ),
+    [loaded],
+  );
 
   const chooseTab = (next: DeskTab) => {
     setParams(next === 'feed' ? {} : { tab: next }, { replace: true });
@@ -344,9 +355,7 @@ export default function Marketplace() {
                     onClick={() => setCategory(c.id)}
                   >
                     <span aria-hidden="true">{c.emoji}</span> {c.label}
-                    <small>
-                      {loaded.filter((l) => matchMarketplaceCategory(l, c.id)).length} from Qor POS
-                    </small>
+                    <small>{categoryCounts.get(c.id) ?? 0} from Qor POS</small>
                   </button>
                 ))}
               </div>
