@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderScreen, type RouteTable } from '@/test/renderScreen';
+import { renderScreen, type RecordedCall, type RouteTable } from '@/test/renderScreen';
 import AdminIamActivity from './AdminIamActivity';
 import { iamActionLabel, iamDetailText, iamMetaParts } from './iamModel';
 
@@ -37,7 +37,7 @@ describe('the IAM activity log', () => {
 
   it('asks per keystroke with both filters and limit 150, and keeps the current answer', async () => {
     const view = open({
-      'GET /admin/iam-activity': (call) => ({
+      'GET /admin/iam-activity': (call: RecordedCall) => ({
         logs:
           call.params.action === 'admin.user'
             ? [{ id: 2, action: 'admin.user_create', username: 'admin', detail: { role: 'manager' } }]
