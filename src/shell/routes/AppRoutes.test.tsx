@@ -64,7 +64,7 @@ const ACCESS: Array<[path: string, heading: string, admitted: string]> = [
   ['/reel-studio', 'Connect Reel Studio', 'y y - y - - - y'],
   ['/audit', 'Audit Logs', 'y - - - - - - y'],
   ['/hotel/integrations', 'Integrations', 'y - - - - - - y'],
-  ['/admin/users', 'Admin Users', '- - - - - - - y'],
+  ['/admin/users', 'User Control', '- - - - - - - y'],
   ['/beta-leads', 'Beta Leads', '- - - - - - - y'],
 ];
 
