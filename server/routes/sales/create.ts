@@ -1,3 +1,4 @@
+import { currentCatalogueTag } from '../../lib/catalogueList.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/db.js';
 import { type AuthUser, requireUser } from '../../lib/auth.js';
@@ -370,6 +371,9 @@ export default async function saleCreation(app: FastifyInstance): Promise<void> 
       const { accountId } = requireAccount(req);
       const key = idempotencyKeyOf(req);
       const input = parseSaleInput(req.body);
+      // The catalogue just before and just after this sale's own writes (nothing runs between):
+      // a till that held the first can lower its copy's stock itself and take the second as its tag.
+      const catalogueBefore = currentCatalogueTag(app.db, accountId);
       const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key, {
         requestHash: sha256(canonicalJson(req.body)),
         saleDate: replayedSaleDate(req),
@@ -381,6 +385,8 @@ export default async function saleCreation(app: FastifyInstance): Promise<void> 
         req.raw.socket?.destroy();
         return reply;
       }
+      reply.header('X-Catalogue-Before', catalogueBefore);
+      reply.header('X-Catalogue-After', currentCatalogueTag(app.db, accountId));
       if (replayed) reply.header('Idempotent-Replayed', 'true');
       return reply.code(replayed ? 200 : 201).send(sale);
     },
