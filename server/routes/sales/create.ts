@@ -1,3 +1,4 @@
+import { keepSaleDayTotals } from '../../lib/saleAggregates.js';
 import { currentCatalogueTag } from '../../lib/catalogueList.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/db.js';
@@ -335,6 +336,8 @@ function createSale(
     }
     if (input.folio_booking_id !== null)
       chargeFolio(db, accountId, input.folio_booking_id, { id: saleId, invoice, amount: total });
+    // The sale counts on its own day (a replayed one on the day it was made) in this transaction.
+    keepSaleDayTotals(db, accountId);
     return { saleId, replayed: false };
   });
 
