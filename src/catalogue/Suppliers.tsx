@@ -8,7 +8,7 @@ import { confirmAction } from '@/ui/confirmAction';
 import { Dialog } from '@/ui/Dialog';
 import { Button } from '@/ui/Button';
 import { DataTable, type DataColumn } from '@/ui/DataTable';
-import { suppliersQuery } from './purchaseOrderQueries';
+import { suppliersQuery } from './purchaseOrders/purchaseOrdersQueries';
 import './stock.css';
 import './purchasing.css';
 import { TEXT_LIMITS } from '@contract/limits';

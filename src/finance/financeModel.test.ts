@@ -9,7 +9,7 @@ import {
   shares,
   showsNoActivity,
 } from './dashboardModel';
-import { marginBand, shareOf } from './reportsModel';
+import { marginBand, shareOf } from './reports/reportsModel';
 import { toCsv } from '@contract/csv';
 
 const originalTz = process.env.TZ;

@@ -14,6 +14,7 @@ import { authApi } from '@/core/api/authApi';
 import { readList } from '@/core/api/listShape';
 import { useAuth } from '@/core/auth/AuthContext';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
+import { Tabs } from '@/ui/Tabs';
 import { DevicePrivacyHub } from '@/settings/DevicePrivacyHub';
 import { MerchantProfileTab } from '@/settings/MerchantProfileTab';
 import { ReceiptTab } from '@/settings/ReceiptTab';
@@ -21,7 +22,8 @@ import { SecurityTab } from '@/settings/SecurityTab';
 import { TeamAccessTab } from '@/settings/team/TeamAccessTab';
 import type { TeamUser } from '@/settings/team/teamModel';
 import { LocalStoreTab } from '@/settings/LocalStoreTab';
-import { BackupTab, useBackup } from '@/settings/BackupTab';
+import { BackupTab } from './backup/BackupTab';
+import { useBackup } from './backup/useBackup';
 import { SystemTab, useServerVersion, useSystemUpdate } from '@/settings/SystemTab';
 import { SystemUpdateOverlay } from '@/settings/SystemUpdateOverlay';
 import { SETTINGS_WRITER_ROLES, visibleTabs, type ProfileUser, type TabKey } from '@/settings/settingsModel';
@@ -67,65 +69,58 @@ export default function Settings() {
     <section className="qor-settings" data-screen="Settings">
       <h1 className="qor-settings__heading">Settings</h1>
       {current.key === 'store' && <DevicePrivacyHub />}
-      <div className="qor-settings-tabs" role="tablist" aria-label="Settings sections">
-        {tabs.map((t) => {
+      <Tabs
+        label="Settings sections"
+        className="qor-settings-tabs"
+        items={tabs.map((t) => {
           const Icon = TAB_ICONS[t.key];
-          const selected = t.key === current.key;
-          return (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              id={`settings-tab-${t.key}-button`}
-              aria-selected={selected}
-              aria-controls="settings-tabpanel"
-              className={`qor-settings-tabs__tab${selected ? ' qor-settings-tabs__tab--active' : ''}`}
-              onClick={() => setActive(t.key)}
-            >
-              <Icon size={16} aria-hidden="true" />
-              {t.label}
-            </button>
-          );
+          return {
+            id: t.key,
+            label: (
+              <>
+                <Icon size={16} aria-hidden="true" />
+                {t.label}
+              </>
+            ),
+          };
         })}
-      </div>
-      <div
-        className="qor-settings__panel"
-        role="tabpanel"
-        id="settings-tabpanel"
-        aria-labelledby={`settings-tab-${current.key}-button`}
+        value={current.key}
+        onChange={setActive}
       >
-        {recordTab && state.loading && <LoadingLine label="Loading settings…" />}
-        {recordTab && state.loadFailed && (
-          <LoadError
-            message="Could not load the shop settings."
-            onRetry={state.retryLoad}
-            testId="settings-load-error"
-          />
-        )}
-        {current.key === 'store' && (
-          <MerchantProfileTab state={state} canWrite={canWrite} user={user as ProfileUser | null} />
-        )}
-        {current.key === 'receipt' && <ReceiptTab state={state} canWrite={canWrite} />}
-        {current.key === 'users' && (
-          <TeamAccessTab
-            users={(users.data ?? []) as unknown as TeamUser[]}
-            loading={users.isPending}
-            failed={users.isError}
-            reload={() => void users.refetch()}
-          />
-        )}
-        {current.key === 'security' && <SecurityTab />}
-        {current.key === 'offline' && <LocalStoreTab user={user} />}
-        {current.key === 'backup' && <BackupTab state={backup} />}
-        {current.key === 'system' && (
-          <SystemTab
-            version={server.version}
-            update={update}
-            canUpdate={hasRole(UPDATE_ROLES)}
-            canApply={hasRole(UPDATE_APPLY_ROLES)}
-          />
-        )}
-      </div>
+        <div className="qor-settings__panel">
+          {recordTab && state.loading && <LoadingLine label="Loading settings…" />}
+          {recordTab && state.loadFailed && (
+            <LoadError
+              message="Could not load the shop settings."
+              onRetry={state.retryLoad}
+              testId="settings-load-error"
+            />
+          )}
+          {current.key === 'store' && (
+            <MerchantProfileTab state={state} canWrite={canWrite} user={user as ProfileUser | null} />
+          )}
+          {current.key === 'receipt' && <ReceiptTab state={state} canWrite={canWrite} />}
+          {current.key === 'users' && (
+            <TeamAccessTab
+              users={(users.data ?? []) as unknown as TeamUser[]}
+              loading={users.isPending}
+              failed={users.isError}
+              reload={() => void users.refetch()}
+            />
+          )}
+          {current.key === 'security' && <SecurityTab />}
+          {current.key === 'offline' && <LocalStoreTab user={user} />}
+          {current.key === 'backup' && <BackupTab state={backup} />}
+          {current.key === 'system' && (
+            <SystemTab
+              version={server.version}
+              update={update}
+              canUpdate={hasRole(UPDATE_ROLES)}
+              canApply={hasRole(UPDATE_APPLY_ROLES)}
+            />
+          )}
+        </div>
+      </Tabs>
       <SystemUpdateOverlay
         open={update.overlayOpen}
         lines={update.lines}

@@ -12,6 +12,7 @@ import { promptText } from './promptText';
 import { Tabs } from './Tabs';
 import { Button } from './Button';
 import { DialogPanel } from './DialogPanel';
+import { ChoiceChips, ListHead, Pager } from './ListHead';
 
 interface Item {
   id: number;
@@ -253,5 +254,50 @@ describe('DialogPanel', () => {
     expect(primary).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ListHead, ChoiceChips and Pager', () => {
+  function Filtered() {
+    const [status, setStatus] = useState('');
+    const [page, setPage] = useState(2);
+    return (
+      <>
+        <ListHead title="Orders" summary={`${status || 'all'} · page ${page}`} summaryTestId="summary" />
+        <ChoiceChips
+          label="Status"
+          all
+          choices={[{ value: 'open', label: 'Open' }]}
+          value={status}
+          onChange={setStatus}
+        />
+        <Pager page={page} pages={3} onPage={setPage} />
+      </>
+    );
+  }
+
+  it('marks the chosen chip and the current page, and answers a tap', async () => {
+    render(<Filtered />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Orders' })).toBeInTheDocument();
+    const chips = within(screen.getByRole('group', { name: 'Status' }));
+    expect(chips.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(chips.getByRole('button', { name: 'Open' }));
+    expect(chips.getByRole('button', { name: 'Open' })).toHaveAttribute('aria-pressed', 'true');
+    expect(chips.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'false');
+    const pages = within(screen.getByRole('navigation', { name: 'Pages' }));
+    expect(pages.getByRole('button', { name: '2' })).toHaveAttribute('aria-current', 'page');
+    await userEvent.click(pages.getByRole('button', { name: '3' }));
+    expect(screen.getByTestId('summary')).toHaveTextContent('open · page 3');
+  });
+
+  it('draws no pages for a single page and no summary until it is known', () => {
+    render(
+      <>
+        <ListHead title="Orders" summary={undefined} summaryTestId="summary" />
+        <Pager page={1} pages={1} onPage={() => undefined} />
+      </>,
+    );
+    expect(screen.queryByTestId('summary')).toBeNull();
+    expect(screen.queryByRole('navigation')).toBeNull();
   });
 });

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Pencil, Plus, ToggleLeft, ToggleRight, Trash2 } from 'lucide-react';
 import { useMoney } from '@/core/money/useMoney';
+import { Button } from '@/ui/Button';
+import { ChoiceChips, ListHead } from '@/ui/ListHead';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { PromoTypeBadge } from './PromoTypeBadge';
 import { PromotionFormModal } from './PromotionFormModal';
@@ -16,7 +18,6 @@ import {
   type PromotionRule,
 } from './promotionsModel';
 import { promotionsQuery, useDeletePromotion, useTogglePromotion } from './promotionsQueries';
-import './salesOps.css';
 import './promotions.css';
 
 type DialogState = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; promotion: PromotionRule };
@@ -33,39 +34,22 @@ export default function Promotions() {
   const failed = list.isError && list.data === undefined;
 
   return (
-    <section className="qor-sops" data-screen="Promotions">
-      <header className="qor-sops-header">
-        <div>
-          <h1>Promotions</h1>
-          {!failed && !list.isPending && (
-            <p className="qor-sops-muted" data-testid="promotions-summary">
-              {promotionCounts(all)}
-            </p>
-          )}
-        </div>
-        <button
-          type="button"
-          className="qor-kit-btn qor-sops-primary"
-          onClick={() => setDialog({ mode: 'new' })}
-        >
-          <Plus size={16} aria-hidden="true" />
-          New Promotion
-        </button>
-      </header>
-
-      <div className="qor-cards-chips" role="group" aria-label="Filter">
-        {PROMOTION_FILTERS.map((f) => (
-          <button
-            key={f.value}
-            type="button"
-            className={`qor-kit-btn${filter === f.value ? ' qor-sops-primary' : ''}`}
-            aria-pressed={filter === f.value}
-            onClick={() => setFilter(f.value)}
+    <section className="qor-page" data-screen="Promotions">
+      <ListHead
+        title="Promotions"
+        summary={!failed && !list.isPending ? promotionCounts(all) : undefined}
+        summaryTestId="promotions-summary"
+        actions={
+          <Button
+            variant="primary"
+            icon={<Plus size={16} aria-hidden="true" />}
+            onClick={() => setDialog({ mode: 'new' })}
           >
-            {f.label}
-          </button>
-        ))}
-      </div>
+            New Promotion
+          </Button>
+        }
+      />
+      <ChoiceChips label="Filter" choices={PROMOTION_FILTERS} value={filter} onChange={setFilter} />
 
       {failed ? (
         <LoadError message="Failed to load promotions" onRetry={() => void list.refetch()} />
@@ -92,9 +76,9 @@ export default function Promotions() {
                     <h2>{p.name}</h2>
                     <PromoTypeBadge type={p.promo_type} />
                   </div>
-                  <button
-                    type="button"
-                    className={`qor-sops-icon qor-promo-switch${p.is_active ? ' qor-promo-switch--on' : ''}`}
+                  <Button
+                    variant="quiet"
+                    className={`qor-promo-switch${p.is_active ? ' qor-promo-switch--on' : ''}`}
                     role="switch"
                     aria-checked={p.is_active === true}
                     aria-label={`${p.name} switched on`}
@@ -106,7 +90,7 @@ export default function Promotions() {
                     ) : (
                       <ToggleLeft size={28} aria-hidden="true" />
                     )}
-                  </button>
+                  </Button>
                 </div>
                 {p.description && <p className="qor-promo-card__desc">{p.description}</p>}
                 <ul className="qor-promo-card__lines">
@@ -126,23 +110,21 @@ export default function Promotions() {
                   )}
                 </ul>
                 <div className="qor-promo-card__actions">
-                  <button
-                    type="button"
-                    className="qor-kit-btn"
+                  <Button
+                    icon={<Pencil size={14} aria-hidden="true" />}
                     onClick={() => setDialog({ mode: 'edit', promotion: p })}
                   >
-                    <Pencil size={14} aria-hidden="true" />
                     Edit
-                  </button>
-                  <button
-                    type="button"
-                    className="qor-sops-icon qor-sops-red"
+                  </Button>
+                  <Button
+                    variant="quiet"
+                    className="qor-promo-delete"
                     aria-label={`Delete ${p.name}`}
                     title="Delete"
                     onClick={() => void remove(p)}
                   >
                     <Trash2 size={16} aria-hidden="true" />
-                  </button>
+                  </Button>
                 </div>
               </li>
             );

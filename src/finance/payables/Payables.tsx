@@ -7,11 +7,11 @@ import { useHideAppFooter } from '@/core/chrome/paymentMode';
 import { confirmAction } from '@/ui/confirmAction';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { toastApiError } from '@/ui/apiErrorToast';
-import { ClearPaymentDialog } from './payables/ClearPaymentDialog';
-import { PayableFormDialog } from './payables/PayableFormDialog';
-import { PayableRow, PayablesMonthGroupRow, type RowActions } from './payables/PayableRow';
-import { PayablesKpiCard } from './payables/PayablesKpiCard';
-import { RecurringScheduleDialog } from './payables/RecurringScheduleDialog';
+import { ClearPaymentDialog } from './ClearPaymentDialog';
+import { PayableFormDialog } from './PayableFormDialog';
+import { PayableRow, PayablesMonthGroupRow, type RowActions } from './PayableRow';
+import { PayablesKpiCard } from './PayablesKpiCard';
+import { RecurringScheduleDialog } from './RecurringScheduleDialog';
 import {
   amountLabelSymbol,
   emptyText,
@@ -26,9 +26,9 @@ import {
   stepMonth,
   type Payable,
   type PayableFilterKey,
-} from './payables/payablesModel';
-import { usePayablesList } from './payables/usePayables';
-import './payables/payables.css';
+} from './payablesModel';
+import { usePayablesList, useReloadPayables } from './payablesQueries';
+import './payables.css';
 
 type OpenDialog =
   | { kind: 'add' }
@@ -47,6 +47,7 @@ export default function Payables() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const listRef = useRef<HTMLElement>(null);
   const { data, loading, failed, reload, collapsed, toggleGroup } = usePayablesList(month, year, filter);
+  const reloadAll = useReloadPayables();
 
   // Amounts wait for the shop's currency, so a shop never sees another currency's sign first.
   const fmt = (amount: unknown) => (money.isLoading ? '…' : formatRupeeAmount(amount, money.settings));
@@ -76,7 +77,7 @@ export default function Payables() {
   };
   const afterSave = () => {
     setDialog(null);
-    void reload();
+    void reloadAll();
   };
 
   const actions: RowActions = {
@@ -87,7 +88,7 @@ export default function Payables() {
       try {
         await payablesApi.remove(payable.id);
         toast.success('Deleted');
-        void reload();
+        void reloadAll();
       } catch (err) {
         toastApiError(err, 'Failed to delete');
       }

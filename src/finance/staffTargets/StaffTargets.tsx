@@ -3,8 +3,8 @@ import { Pencil, Target, Trophy } from 'lucide-react';
 import { useAuth } from '@/core/auth/AuthContext';
 import { useMoney } from '@/core/money/useMoney';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
-import { TargetBar, TargetEditor } from './staffTargets/TargetParts';
-import { useSetTarget, useStaffLeaderboard, useStaffTargets } from './staffTargets/staffTargetsQueries';
+import { TargetBar, TargetEditor } from './TargetParts';
+import { useSetTarget, useStaffLeaderboard, useStaffTargets } from './staffTargetsQueries';
 import {
   bandInk,
   bandOf,
@@ -14,10 +14,10 @@ import {
   targetMoney,
   targetYearOptions,
   TARGET_EDITOR_ROLES,
-} from './staffTargets/targetsModel';
-import './finance.css';
-import './dsr/dsr.css';
-import './staffTargets/staffTargets.css';
+} from './targetsModel';
+import '../finance.css';
+import '../dsr/dsr.css';
+import './staffTargets.css';
 
 const PLACE_BADGES = ['#0B5FFF', '#C0C0C0', '#CD7F32'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draftTotal, formatOrderDate, linesToSend, receiptQty } from './purchaseOrderQueries';
+import { draftTotal, formatOrderDate, linesToSend, receiptQty } from './purchaseOrdersModel';
 
 describe('formatOrderDate', () => {
   it.each([

@@ -1,8 +1,3 @@
-import { keepPreviousData, queryOptions } from '@tanstack/react-query';
-import { purchaseOrdersApi } from '@/core/api/purchaseOrdersApi';
-import { suppliersApi } from '@/core/api/suppliersApi';
-import type { RecordId } from '@/core/types/errors';
-
 export const PO_STATUS = [
   { id: 'draft', label: 'Draft', tone: 'grey' },
   { id: 'sent', label: 'Sent', tone: 'blue' },
@@ -34,50 +29,13 @@ export interface PurchaseOrderSummary {
   items?: PurchaseOrderItem[];
 }
 
+export const PER_PAGE = 20;
+
 export interface PurchaseOrderPage {
   pos: PurchaseOrderSummary[];
   total: number;
   pages: number;
 }
-
-export const PER_PAGE = 20;
-
-export function purchaseOrdersQuery(status: string, page: number) {
-  return queryOptions({
-    queryKey: ['purchase-orders', status, page] as const,
-    queryFn: async (): Promise<PurchaseOrderPage> => {
-      const { data } = await purchaseOrdersApi.getAll({
-        ...(status ? { status } : {}),
-        page,
-        per_page: PER_PAGE,
-      });
-      const body = (data ?? {}) as Partial<PurchaseOrderPage>;
-      return {
-        pos: Array.isArray(body.pos) ? body.pos : [],
-        total: typeof body.total === 'number' ? body.total : 0,
-        pages: typeof body.pages === 'number' && body.pages > 0 ? body.pages : 1,
-      };
-    },
-    staleTime: 30_000,
-    placeholderData: keepPreviousData,
-  });
-}
-
-export function purchaseOrderDetailQuery(id: RecordId) {
-  return queryOptions({
-    queryKey: ['po-detail', id] as const,
-    queryFn: async () => (await purchaseOrdersApi.getById(id)).data as unknown as PurchaseOrderSummary,
-  });
-}
-
-export const suppliersQuery = queryOptions({
-  queryKey: ['suppliers'] as const,
-  queryFn: async () => {
-    const { data } = await suppliersApi.getAll();
-    const list = Array.isArray(data) ? data : (data?.suppliers ?? []);
-    return list as { id: number; name: string }[];
-  },
-});
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -135,4 +93,21 @@ export function draftTotal(lines: DraftLine[]): number {
     const c = Number(l.unit_cost);
     return sum + (Number.isFinite(q) ? q : 0) * (Number.isFinite(c) ? c : 0);
   }, 0);
+}
+
+/** A line's product as the lists show it: with its variant when it has one. */
+export const itemName = (l: PurchaseOrderItem) =>
+  l.variant_label ? `${l.product_name} — ${l.variant_label}` : l.product_name;
+
+/** What of a line is still to come in. */
+export const outstanding = (l: PurchaseOrderItem) => Math.max(l.qty_ordered - l.qty_received, 0);
+
+/** The actions an order offers in its state. */
+export function orderActions(status: string | undefined) {
+  const known = PO_STATUS.some((s) => s.id === status);
+  return {
+    send: known && status === 'draft',
+    receive: status === 'sent' || status === 'partial',
+    cancel: status === 'draft' || status === 'sent',
+  };
 }

@@ -13,8 +13,8 @@ import {
 } from 'recharts';
 import { buildDashboardChartOptions } from '../chartMoney';
 import { capitalise, cutLabel, num, titleCase } from '../dashboardModel';
-import { marginBand, shareOf } from '../reportsModel';
-import { Panel } from './Panel';
+import { marginBand, shareOf } from './reportsModel';
+import { Panel } from '../parts/Panel';
 
 type Fmt = (n: unknown) => string;
 type Body = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AxiosError, type AxiosResponse } from 'axios';
 
@@ -21,6 +21,7 @@ vi.mock('@/core/money/useMoney', () => ({
 const confirm = vi.hoisted(() => vi.fn());
 vi.mock('@/ui/confirmAction', () => ({ confirmAction: confirm }));
 
+import { renderWithQuery as render } from '@/test/renderWithQuery';
 import Payables from './Payables';
 
 const now = new Date();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
@@ -7,6 +7,7 @@ vi.mock('react-hot-toast', () => ({ default: toast }));
 const audit = vi.hoisted(() => ({ getLogs: vi.fn() }));
 vi.mock('@/core/api/auditApi', () => ({ auditApi: audit }));
 
+import { renderWithQuery as render } from '@/test/renderWithQuery';
 import AuditLogs from './AuditLogs';
 
 function deferred<T>() {

@@ -5,7 +5,7 @@ import {
   consentAddress,
   driveAuthFailure,
   readBackupStatus,
-} from '@/settings/backupModel';
+} from './backupModel';
 
 const NOW = 1_767_225_600_000;
 const DEFAULT = `IxtVendrix_backup_${NOW}.qorbackup`;

@@ -14,9 +14,9 @@ import { useMoney } from '@/core/money/useMoney';
 import { confirmAction } from '@/ui/confirmAction';
 import { Dialog } from '@/ui/Dialog';
 import { downloadBlob } from '@/core/downloadBlob';
-import { DailySalesDialog, FixedCostDialog, WholesalePurchaseDialog } from './dsr/DsrDialogs';
-import { computeDsrInsights } from './dsr/dsrInsights';
-import { DsrLabPanel } from './dsr/DsrLabPanel';
+import { DailySalesDialog, FixedCostDialog, WholesalePurchaseDialog } from './DsrDialogs';
+import { computeDsrInsights } from './dsrInsights';
+import { DsrLabPanel } from './DsrLabPanel';
 import {
   dsrCsv,
   dsrCsvName,
@@ -29,12 +29,12 @@ import {
   type DsrDialogKey,
   type DsrExportData,
   type DsrTab,
-} from './dsr/dsrModel';
-import { DsrPlTab } from './dsr/DsrPlTab';
-import { DsrStatCard, FixedTab, PurchasesTab, SalesTab } from './dsr/DsrTabs';
-import { useDsrData } from './dsr/useDsrData';
-import './finance.css';
-import './dsr/dsr.css';
+} from './dsrModel';
+import { DsrPlTab } from './DsrPlTab';
+import { DsrStatCard, FixedTab, PurchasesTab, SalesTab } from './DsrTabs';
+import { useDsrData } from './useDsrData';
+import '../finance.css';
+import './dsr.css';
 
 /** Writes the active tab's data as loaded and offers the file. */
 export function exportDsrCsv(tab: DsrTab, data: DsrExportData, month: number, year: number): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 
 const h = vi.hoisted(() => ({
   api: {
@@ -23,7 +23,9 @@ vi.mock('react-hot-toast', () => {
 });
 
 import toast from 'react-hot-toast';
-import { BackupTab, useBackup } from '@/settings/BackupTab';
+import { BackupTab } from './BackupTab';
+import { useBackup } from './useBackup';
+import { renderWithQuery as render } from '@/test/renderWithQuery';
 import { answerConfirm } from '@/test/answerAsk';
 
 function Harness() {
