@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { PRODUCT_SELECT, productRecord, type ProductRow } from './productRecords.js';
 
@@ -50,7 +51,7 @@ export interface BuiltList {
   gzip: Buffer;
 }
 
-const built = new WeakMap<Db, Map<number, BuiltList>>();
+const built = new WeakMap<Db, Map<string, BuiltList>>();
 const inFlight = new WeakMap<Db, Map<string, Promise<BuiltList>>>();
 
 function mapFor<K, V>(store: WeakMap<Db, Map<K, V>>, db: Db): Map<K, V> {
@@ -91,11 +92,15 @@ async function serialise(db: Db, accountId: number, pause: boolean): Promise<str
   return parts.length === 0 ? '[]' : `[\n${parts.join(',\n')}\n]`;
 }
 
-async function build(db: Db, accountId: number): Promise<BuiltList> {
+async function build(
+  db: Db,
+  accountId: number,
+  produce: (pause: boolean) => Promise<string>,
+): Promise<BuiltList> {
   // A write between two pages would mix versions: build again, and after a few tries in one go.
   for (let attempt = 0; attempt < 4; attempt++) {
     const version = catalogueVersion(db, accountId);
-    const text = await serialise(db, accountId, attempt < 3);
+    const text = await produce(attempt < 3);
     if (catalogueVersion(db, accountId) !== version) continue;
     const plain = Buffer.from(text, 'utf8');
     const [br, gz] = await Promise.all([
@@ -109,24 +114,34 @@ async function build(db: Db, accountId: number): Promise<BuiltList> {
     ]);
     return { tag: catalogueTag(accountId, version), plain, br, gzip: gz };
   }
-  throw new Error('catalogue kept changing while its list was built');
+  throw new Error('catalogue kept changing while its answer was built');
 }
 
-/** The active list of a shop at its current version, built at most once per version. */
-export async function tillListBody(db: Db, accountId: number): Promise<BuiltList> {
+/**
+ * An answer made only of catalogue data (the till's list, the valuation, the stock-take sheet), at
+ * the shop's current catalogue version, built at most once per version and kept with its
+ * compressed forms.
+ */
+export async function catalogueAnswer(
+  db: Db,
+  accountId: number,
+  kind: string,
+  produce: (pause: boolean) => Promise<string> | string,
+): Promise<BuiltList> {
   const tag = currentCatalogueTag(db, accountId);
   const cache = mapFor(built, db);
-  const hit = cache.get(accountId);
+  const slot = `${kind}:${accountId}`;
+  const hit = cache.get(slot);
   if (hit && hit.tag === tag) return hit;
   const flights = mapFor(inFlight, db);
-  const key = `${accountId}:${tag}`;
+  const key = `${slot}:${tag}`;
   let flight = flights.get(key);
   if (!flight) {
-    flight = build(db, accountId).then(
+    flight = build(db, accountId, async (pause) => produce(pause)).then(
       (body) => {
-        const held = cache.get(accountId);
+        const held = cache.get(slot);
         // Keep the newest version; an older build finishing late does not replace it.
-        if (!held || versionOf(held.tag) <= versionOf(body.tag)) cache.set(accountId, body);
+        if (!held || versionOf(held.tag) <= versionOf(body.tag)) cache.set(slot, body);
         flights.delete(key);
         return body;
       },
@@ -138,6 +153,19 @@ export async function tillListBody(db: Db, accountId: number): Promise<BuiltList
     flights.set(key, flight);
   }
   return flight;
+}
+
+/** The active list of a shop at its current version, built at most once per version. */
+export function tillListBody(db: Db, accountId: number): Promise<BuiltList> {
+  return catalogueAnswer(db, accountId, 'till-list', (pause) => serialise(db, accountId, pause));
+}
+
+/** Sends a kept answer in the best encoding the caller accepts, tagged with its version. */
+export function sendCatalogueAnswer(req: FastifyRequest, reply: FastifyReply, body: BuiltList): FastifyReply {
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  reply.header('ETag', body.tag).header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+  if (encoding === 'identity') return reply.send(body.plain);
+  return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? body.br : body.gzip);
 }
 
 function versionOf(tag: string): number {

@@ -4,7 +4,12 @@ import { requireUser } from '../../lib/auth.js';
 import { requireAccount } from '../../lib/tenancy.js';
 import { httpError } from '../../lib/errors.js';
 import { unlistProduct } from '../../lib/listings.js';
-import { currentCatalogueTag, pickEncoding, tagMatches, tillListBody } from '../../lib/catalogueList.js';
+import {
+  currentCatalogueTag,
+  sendCatalogueAnswer,
+  tagMatches,
+  tillListBody,
+} from '../../lib/catalogueList.js';
 
 import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import {
@@ -88,14 +93,7 @@ export default async function products(app: FastifyInstance) {
         const tag = currentCatalogueTag(db, accountId);
         reply.header('ETag', tag);
         if (tagMatches(req.headers['if-none-match'], tag)) return reply.code(304).send();
-        const body = await tillListBody(db, accountId);
-        const encoding = pickEncoding(req.headers['accept-encoding']);
-        reply
-          .header('ETag', body.tag)
-          .header('Vary', 'Accept-Encoding')
-          .type('application/json; charset=utf-8');
-        if (encoding === 'identity') return reply.send(body.plain);
-        return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? body.br : body.gzip);
+        return sendCatalogueAnswer(req, reply, await tillListBody(db, accountId));
       }
       const where = ['p.account_id = ?'];
       const args: unknown[] = [accountId];
