@@ -2,6 +2,7 @@ import type { Db } from '../db/db.js';
 import { roundMoney } from './money.js';
 import { addDays, daysBetween } from './shopDay.js';
 import type { ProductSales, RangeArgs } from './salesFigures.js';
+import { onSaleDayRecount } from './saleAggregates.js';
 
 /**
  * The sales figures of a range read from the daily totals (`keepSaleDayTotals` brings them up to
@@ -69,25 +70,139 @@ export function paymentTotals(db: Db, a: RangeArgs): { method: string; total: nu
   return rows.map((r) => ({ method: r.method, total: roundMoney(r.total) }));
 }
 
-export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[] {
+/**
+ * A day's product rows in memory: a year of a large shop is some 300,000 (day, product) rows, which
+ * the database groups far slower than a loop adds them. A day is read once and dropped when it is
+ * counted again.
+ */
+interface DayProducts {
+  ids: Int32Array;
+  units: Float64Array;
+  revenue: Float64Array;
+  tax: Float64Array;
+  cost: Float64Array;
+}
+
+const heldDays = new WeakMap<Db, Map<number, Map<string, DayProducts>>>();
+
+function daysOf(db: Db, accountId: number): Map<string, DayProducts> {
+  let byAccount = heldDays.get(db);
+  if (!byAccount) {
+    byAccount = new Map();
+    heldDays.set(db, byAccount);
+  }
+  let days = byAccount.get(accountId);
+  if (!days) {
+    days = new Map();
+    byAccount.set(accountId, days);
+  }
+  return days;
+}
+
+onSaleDayRecount((db, accountId, day) => {
+  const held = heldDays.get(db)?.get(accountId);
+  if (!held) return;
+  if (day === null) held.clear();
+  else held.delete(day);
+});
+
+function loadDays(db: Db, accountId: number, wanted: string[]): void {
+  const held = daysOf(db, accountId);
+  const missing = wanted.filter((d) => !held.has(d));
+  if (missing.length === 0) return;
   const rows = db
     .prepare(
-      `SELECT agg.product_id, COALESCE(p.name, '') AS name, COALESCE(p.sku, '') AS sku, c.name AS category,
-              agg.units_sold, agg.revenue, agg.tax, agg.cost
-         FROM (SELECT product_id, SUM(units) AS units_sold, SUM(revenue) AS revenue, SUM(tax) AS tax, SUM(cost) AS cost
-                 FROM sale_day_products WHERE ${RANGE} GROUP BY product_id) agg
-         LEFT JOIN products p ON p.id = agg.product_id
-         LEFT JOIN categories c ON c.id = p.category_id
-        ORDER BY agg.revenue DESC, agg.product_id LIMIT @limit`,
+      `SELECT local_date, product_id, units, revenue, tax, cost FROM sale_day_products
+        WHERE account_id = ? AND local_date BETWEEN ? AND ? ORDER BY local_date`,
     )
-    .all({ ...a, limit }) as (Omit<ProductSales, 'gross_profit' | 'margin_pct'> & { tax: number })[];
-  return rows.map(({ tax, ...r }) => {
-    const revenue = roundMoney(r.revenue);
-    const cost = roundMoney(r.cost);
-    const netRevenue = roundMoney(revenue - tax);
+    .raw()
+    .all(accountId, missing[0], missing[missing.length - 1]) as [
+    string,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ][];
+  const want = new Set(missing);
+  let i = 0;
+  while (i < rows.length) {
+    const day = rows[i]![0];
+    let j = i;
+    while (j < rows.length && rows[j]![0] === day) j++;
+    if (want.has(day)) {
+      const n = j - i;
+      const d: DayProducts = {
+        ids: new Int32Array(n),
+        units: new Float64Array(n),
+        revenue: new Float64Array(n),
+        tax: new Float64Array(n),
+        cost: new Float64Array(n),
+      };
+      for (let k = 0; k < n; k++) {
+        const r = rows[i + k]!;
+        d.ids[k] = r[1];
+        d.units[k] = r[2];
+        d.revenue[k] = r[3];
+        d.tax[k] = r[4];
+        d.cost[k] = r[5];
+      }
+      held.set(day, d);
+    }
+    i = j;
+  }
+  // A day the totals name but without product rows (sales without lines) holds nothing.
+  for (const d of missing)
+    if (!held.has(d))
+      held.set(d, {
+        ids: new Int32Array(0),
+        units: new Float64Array(0),
+        revenue: new Float64Array(0),
+        tax: new Float64Array(0),
+        cost: new Float64Array(0),
+      });
+}
+
+export function productSales(db: Db, a: RangeArgs, limit = 1000): ProductSales[] {
+  const dates = db
+    .prepare(`SELECT local_date FROM sale_day_totals WHERE ${RANGE} ORDER BY local_date`)
+    .pluck()
+    .all(a) as string[];
+  loadDays(db, a.accountId, dates);
+  const held = daysOf(db, a.accountId);
+  const sums = new Map<number, { units: number; revenue: number; tax: number; cost: number }>();
+  for (const date of dates) {
+    const d = held.get(date)!;
+    for (let k = 0; k < d.ids.length; k++) {
+      const id = d.ids[k]!;
+      let acc = sums.get(id);
+      if (!acc) {
+        acc = { units: 0, revenue: 0, tax: 0, cost: 0 };
+        sums.set(id, acc);
+      }
+      acc.units += d.units[k]!;
+      acc.revenue += d.revenue[k]!;
+      acc.tax += d.tax[k]!;
+      acc.cost += d.cost[k]!;
+    }
+  }
+  const top = [...sums.entries()].sort((x, y) => y[1].revenue - x[1].revenue || x[0] - y[0]).slice(0, limit);
+  const named = db.prepare(
+    `SELECT COALESCE(p.name, '') AS name, COALESCE(p.sku, '') AS sku, c.name AS category
+       FROM (SELECT ? AS id) x LEFT JOIN products p ON p.id = x.id LEFT JOIN categories c ON c.id = p.category_id`,
+  );
+  return top.map(([productId, acc]) => {
+    const meta = named.get(productId) as { name: string; sku: string; category: string | null };
+    const revenue = roundMoney(acc.revenue);
+    const cost = roundMoney(acc.cost);
+    const netRevenue = roundMoney(revenue - acc.tax);
     const profit = roundMoney(netRevenue - cost);
     return {
-      ...r,
+      product_id: productId,
+      name: meta.name,
+      sku: meta.sku,
+      category: meta.category,
+      units_sold: acc.units,
       revenue,
       cost,
       gross_profit: profit,

@@ -96,9 +96,20 @@ const DAY_TABLES = [
   'sale_day_customers',
 ];
 
+/**
+ * Readers that keep a day's rows in memory (the product figures do) hear here when a day was
+ * counted again, or every day of a shop (`day` null), and drop what they hold for it.
+ */
+const recountListeners = new Set<(db: Db, accountId: number, day: string | null) => void>();
+
+export function onSaleDayRecount(listener: (db: Db, accountId: number, day: string | null) => void): void {
+  recountListeners.add(listener);
+}
+
 /** Counts one local day of a shop again, from its sales. */
 function recountDay(db: Db, accountId: number, day: string): void {
   for (const sql of RECOUNT_DAY) db.prepare(sql).run({ accountId, day });
+  for (const listener of recountListeners) listener(db, accountId, day);
 }
 
 /**
@@ -119,6 +130,7 @@ export function keepSaleDayTotals(db: Db, accountId: number): string {
     let days: string[];
     if (counted !== zone) {
       for (const table of DAY_TABLES) db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
+      for (const listener of recountListeners) listener(db, accountId, null);
       days = db
         .prepare('SELECT DISTINCT local_date FROM sales WHERE account_id = ? AND local_date IS NOT NULL')
         .pluck()

@@ -11,7 +11,7 @@ import {
   revenueAndCount,
   topCustomers as topCustomersOf,
 } from '../lib/dayFigures.js';
-import { rangeQuerySchema, readRange } from '../lib/shopDay.js';
+import { addDays, rangeQuerySchema, readRange } from '../lib/shopDay.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { roundMoney } from '../lib/money.js';
 
@@ -88,9 +88,12 @@ export default async function dashboardRoutes(app: FastifyInstance) {
                   ${netSaleTotal('s')} AS total, s.sale_date, s.created_at
              FROM sales s LEFT JOIN customers c ON c.id = s.customer_id
             WHERE s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}
+              AND s.sale_date >= @earliest AND s.sale_date < @latest
             ORDER BY s.sale_date DESC, s.id DESC LIMIT 10`,
           )
-          .all(range) as { total: number }[]
+          // A local day lies within a day either side of its UTC date: the bounds let the newest
+          // sales be read off the date index instead of sorting the whole range.
+          .all({ ...range, earliest: addDays(from, -1), latest: addDays(to, 2) }) as { total: number }[]
       ).map((r) => ({ ...r, total: roundMoney(r.total) }));
 
       return {

@@ -91,13 +91,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
         // The search finds any part of an invoice number or of the customer's name: three
         // characters or more through the trigram index, shorter texts by a scan. The page and the
         // count come from one query.
-        let match: string;
+        let from = 'sales s';
         if ([...text].length >= 3) {
-          where.push(
-            's.id IN (SELECT rowid FROM sales_search WHERE sales_search MATCH @match AND account_id = @account)',
-          );
-          match = `{invoice customer} : "${text.replace(/"/g, '""')}"`;
-          params.match = match;
+          // The index names the matching sales; each is then read by its id (the shop's own only).
+          from =
+            '(SELECT rowid AS id FROM sales_search WHERE sales_search MATCH @match) m CROSS JOIN sales s ON s.id = m.id';
+          params.match = `{invoice customer} : "${text.replace(/"/g, '""')}"`;
         } else {
           where.push(
             "(s.invoice_number LIKE @q ESCAPE '\\' OR EXISTS (SELECT 1 FROM customers c WHERE c.id = s.customer_id AND c.name LIKE @q ESCAPE '\\'))",
@@ -106,17 +105,19 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
         }
         const rows = app.db
           .prepare(
-            `SELECT s.id, COUNT(*) OVER () AS total FROM sales s WHERE ${where.join(' AND ')}
+            `SELECT s.id, COUNT(*) OVER () AS total FROM ${from} WHERE ${where.join(' AND ')}
               ORDER BY s.sale_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
           )
           .all({ ...params, ...paging }) as { id: number; total: number }[];
         ids = rows.map((r) => r.id);
         total =
           rows[0]?.total ??
-          (app.db
-            .prepare(`SELECT COUNT(*) FROM sales s WHERE ${where.join(' AND ')}`)
-            .pluck()
-            .get(params) as number);
+          (page === 1
+            ? 0
+            : (app.db
+                .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where.join(' AND ')}`)
+                .pluck()
+                .get(params) as number));
       } else {
         const filter = where.join(' AND ');
         total = app.db.prepare(`SELECT COUNT(*) FROM sales s WHERE ${filter}`).pluck().get(params) as number;
