@@ -33,6 +33,7 @@ test.describe('row actions at 820 × 1180', () => {
   });
 
   for (const [path, rowTestId] of [
+    ['/products', 'product-row'],
     ['/sales', 'sale-row'],
     ['/suppliers', 'supplier-row'],
   ] as const) {

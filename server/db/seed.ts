@@ -9,6 +9,8 @@ import { seedDemoMarketplace, seedMarketplaceFeed } from './seeds/marketplace.js
 import { seedDemoMessenger } from './seeds/messenger.js';
 import { seedDemoPayables } from './seeds/payables.js';
 import { seedDemoRegister } from './seeds/register.js';
+import { seedReviewQueue } from './seeds/reviewQueue.js';
+import { seedSignupLeads } from './seeds/signupLeads.js';
 import { seedLodge } from './seeds/hotel.js';
 import { seedSalesHistory } from './seeds/salesHistory.js';
 import { roundMoney } from '../lib/money.js';
@@ -289,6 +291,8 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   // A photo listing and two pending orders from the second shop.
   seedDemoMarketplace(db, demo, second);
   seedMarketplaceFeed(db, demo, second);
+  // A second listing and an ad waiting for the platform, so the command center has work to show.
+  seedReviewQueue(db, demo, second);
 
   // One open layaway plan, so the layaway screen shows a plan with its deposit.
   seedDemoLayaway(db, demo, null);
@@ -303,4 +307,6 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   // A month of the hand-kept register, an expense and a target for the served shop.
   if (salesHistory) seedDemoRegister(db, demo);
   seedLodge(db, hash);
+  // Signup leads in every status and some feedback, for the command dashboard and the leads page.
+  seedSignupLeads(db, demo);
 }

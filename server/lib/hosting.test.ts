@@ -136,7 +136,6 @@ describe('legal addresses', () => {
     ['/cookies', 'https://maker.example/cookies'],
     ['/marketplace-policy', 'https://maker.example/marketplace-policy'],
     ['/legal-notice', 'https://maker.example/legal-notice'],
-    ['/support', 'https://maker.example/support'],
     ['/legal/privacy', 'https://maker.example/privacy'],
     ['/legal/terms', 'https://maker.example/terms'],
     ['/legal/cookies', 'https://maker.example/cookies'],
@@ -144,6 +143,12 @@ describe('legal addresses', () => {
     const res = await get(url);
     expect(res.statusCode).toBe(302);
     expect(res.headers.location).toBe(target);
+  });
+
+  it("serves the app at /support, the shops' support chat, instead of forwarding it", async () => {
+    const res = await get('/support');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
   });
 });
 

@@ -7,14 +7,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings.js';
 
-/** Pages of the maker's public site that the app's own legal addresses forward to. */
+/**
+ * Pages of the maker's public site that the app's own legal addresses forward to. `/support` is not
+ * among them: it is the app's own support chat, so a reload there must stay in the app.
+ */
 const LEGAL_REDIRECTS: Record<string, string> = {
   '/privacy': '/privacy',
   '/terms': '/terms',
   '/cookies': '/cookies',
   '/marketplace-policy': '/marketplace-policy',
   '/legal-notice': '/legal-notice',
-  '/support': '/support',
   '/legal/privacy': '/privacy',
   '/legal/terms': '/terms',
   '/legal/cookies': '/cookies',

@@ -19,3 +19,11 @@ export function isMaintenanceOn(db: Db): boolean {
 export function setMaintenance(db: Db, on: boolean): void {
   setPlatformSetting(db, 'maintenance', on ? '1' : '0');
 }
+
+/** The marketplace's two platform switches; a switch never saved is on. */
+export function marketplaceSwitches(db: Db): { site_agorix: boolean; agorix_online: boolean } {
+  return {
+    site_agorix: getPlatformSetting(db, 'site_agorix') !== '0',
+    agorix_online: getPlatformSetting(db, 'agorix_online') !== '0',
+  };
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
+import { declaredRoutes } from './roles.js';
 import { authHeaders } from './testing.js';
 
 let app: Awaited<ReturnType<typeof buildApp>>;
@@ -39,5 +40,69 @@ describe('declared roles', () => {
       payload: { name: 7 },
     });
     expect(manager.statusCode).toBe(400);
+  });
+});
+
+/**
+ * The routes anyone may call without signing in. Every other route declares who may call it with
+ * `config: { roles }`; a route that does neither fails the test below.
+ */
+const PUBLIC_ROUTES = [
+  'POST /api/auth/login',
+  'POST /api/auth/signup',
+  'POST /api/auth/refresh',
+  'POST /api/auth/reset-password-request',
+  'POST /api/auth/reset-password',
+  // Signs out with whatever token it is given, an expired one too.
+  'POST /api/auth/logout',
+  'GET /api/health',
+  'GET /api/platform-status',
+  'GET /api/mobile-release',
+  'GET /api/onboarding/beta-info',
+  'GET /api/marketplace/public',
+  'GET /api/marketplace/public/files/:name',
+  'GET /api/products/images/:name',
+  'GET /api/messenger/invites/:token',
+  // The payment providers' sandbox pages, opened by the buyer's browser.
+  'GET /api/provider-sandbox/qr-image/:ref',
+  'GET /api/provider-sandbox/qr/:ref',
+  'POST /api/provider-sandbox/qr/:ref/pay',
+  'POST /api/provider-sandbox/esewa',
+  'POST /api/provider-sandbox/esewa/:ref/pay',
+  'POST /api/provider-sandbox/esewa/:ref/cancel',
+  'GET /api/provider-sandbox/redirect/:ref',
+  'POST /api/provider-sandbox/redirect/:ref/pay',
+  // The drive consent page opens in a pop-up; its one-time state names the shop and the owner.
+  'GET /api/settings/gdrive/consent',
+  'POST /api/settings/gdrive/consent',
+];
+
+describe('every route says who may call it', () => {
+  it('declares roles on every signed-in route, and the public list names only public routes', async () => {
+    await app.ready();
+    const routes = declaredRoutes(app).filter((r) => r.url.startsWith('/api/'));
+    const name = (r: { method: string; url: string }) => `${r.method} ${r.url}`;
+    const undeclared = routes
+      .filter((r) => !r.roles && !PUBLIC_ROUTES.includes(name(r)))
+      .map(
+        (r) =>
+          `${name(r)} declares no roles: add \`config: { roles: … }\` with a set from server/lib/roles.ts ` +
+          `(ALL_ROLES for every signed-in role); only a route anyone may call signed out belongs in ` +
+          `PUBLIC_ROUTES in server/lib/roles.test.ts`,
+      );
+    expect(undeclared).toEqual([]);
+
+    const byName = new Map(routes.map((r) => [name(r), r]));
+    const stale = PUBLIC_ROUTES.filter((p) => !byName.has(p) || byName.get(p)!.roles).map(
+      (p) =>
+        `${p} is in PUBLIC_ROUTES but ${byName.has(p) ? 'declares roles' : 'is no route'}: take it off the list`,
+    );
+    expect(stale).toEqual([]);
+  });
+
+  // Signed out, a public read answers (or says what is wrong with the request), never "sign in".
+  it.each(PUBLIC_ROUTES.filter((p) => p.startsWith('GET ')))('%s answers signed out', async (route) => {
+    const res = await app.inject({ method: 'GET', url: route.slice(4).replace(/:\w+/g, 'x') });
+    expect([401, 403]).not.toContain(res.statusCode);
   });
 });

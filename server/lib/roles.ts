@@ -50,6 +50,13 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The roles a route admits; the declared-roles hook refuses anyone else with 403. */
     roles?: readonly string[];
+    /**
+     * The text of that 403, where a screen shows it as it stands (sent as `error` and `message`);
+     * "Forbidden" when not given.
+     */
+    refusal?: string;
+    /** Admits a login that must change its password first: the password doors and no other. */
+    allowPasswordChange?: boolean;
   }
 }
 
@@ -80,9 +87,12 @@ export function registerDeclaredRoles(app: FastifyInstance): void {
       if (method !== 'HEAD') seen.push({ method, url: route.url, roles: route.config?.roles });
   });
   app.addHook('onRequest', async (req) => {
-    const roles = req.routeOptions.config?.roles;
+    const config = req.routeOptions.config;
+    const roles = config?.roles;
     if (!roles) return;
-    const user = requireUser(req);
-    if (!roles.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
+    const user = requireUser(req, { allowPasswordChange: config.allowPasswordChange === true });
+    if (roles.includes(user.role)) return;
+    if (config.refusal) httpError(403, config.refusal, 'forbidden', { message: config.refusal });
+    httpError(403, 'Forbidden', 'forbidden');
   });
 }

@@ -40,4 +40,37 @@ describe('the shop a request acts on', () => {
     const res = await get(`/api/inventory/low-stock?account_id=${second}`, 'admin');
     expect(res.statusCode).toBe(200);
   });
+
+  // Settings and backups take an optional account_id: the operator's read without one is empty,
+  // a write without one asks for a store, and a store that does not exist is not found.
+  it.each([
+    ['GET', '/api/settings/', 200],
+    ['PUT', '/api/settings/', 400],
+    ['GET', '/api/settings/backup/status', 400],
+    ['GET', '/api/settings/?account_id=999999', 200],
+    ['PUT', '/api/settings/?account_id=999999', 404],
+    ['GET', '/api/settings/backup/status?account_id=999999', 404],
+  ] as const)('for the platform operator, %s %s without a shop answers %i', async (method, url, status) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: authHeaders(app, 'admin'),
+      ...(method === 'PUT' ? { payload: { shop_name: 'Nowhere' } } : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    if (method === 'GET' && status === 200) expect(res.json()).toEqual({});
+  });
+
+  it('is the store the platform operator names in settings, and the caller’s own for its staff', async () => {
+    const second = accountOf('Second Store');
+    const named = await app.inject({
+      method: 'PUT',
+      url: `/api/settings/?account_id=${second}`,
+      headers: authHeaders(app, 'admin'),
+      payload: { shop_name: 'Second, renamed by the operator' },
+    });
+    expect(named.statusCode).toBe(200);
+    const own = await get(`/api/settings/?account_id=${accountOf('Demo Store')}`, 'owner2');
+    expect(own.json().shop_name).toBe('Second, renamed by the operator');
+  });
 });

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole, requireUser, type AuthUser } from './auth.js';
+import { requireUser, type AuthUser } from './auth.js';
 import { httpError } from './errors.js';
 
 /**
@@ -41,12 +41,41 @@ export function namedAccount(user: AuthUser, named: unknown): number {
   return n;
 }
 
-/** The caller (one of `roles` when given) and the shop it acts on, for a route taking `account_id`. */
+/** The caller and the shop it acts on, for a route taking `account_id`. */
 export function requireNamedAccount(
   req: FastifyRequest,
   named: unknown,
-  roles?: readonly string[],
 ): { user: AuthUser; accountId: number } {
-  const user = roles ? requireRole(req, roles) : requireUser(req);
+  const user = requireUser(req);
   return { user, accountId: namedAccount(user, named) };
+}
+
+/**
+ * The shop a route with an optional `account_id` in its query acts on: the caller's own, or the
+ * one the platform operator names there; null while the operator names none (a read then answers
+ * empty, a write asks for a store through `requireChosenAccount`).
+ */
+export function chosenAccount(req: FastifyRequest): number | null {
+  const user = requireUser(req);
+  if (user.account_id != null) return user.account_id;
+  if (user.role !== 'superadmin') return null;
+  const raw = (req.query as Record<string, unknown> | undefined)?.account_id;
+  const id = typeof raw === 'string' && /^[0-9]{1,12}$/.test(raw) ? Number(raw) : 0;
+  return id > 0 ? id : null;
+}
+
+/**
+ * `chosenAccount` for a route that needs a shop: 400 "Choose a store first" when none is named, 404
+ * when the named store does not exist. `extra` is added to those refusals' bodies.
+ */
+export function requireChosenAccount(
+  req: FastifyRequest,
+  extra: (text: string) => Record<string, unknown> = () => ({}),
+): number {
+  const accountId = chosenAccount(req);
+  if (accountId == null)
+    httpError(400, 'Choose a store first', 'account_required', extra('Choose a store first'));
+  if (!req.server.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))
+    httpError(404, 'Store not found', 'not_found', extra('Store not found'));
+  return accountId;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
-import { requireRole, requireUser } from '../lib/auth.js';
+import { requireUser } from '../lib/auth.js';
 import { queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, keptLineQty, netLineTotal, netSaleTotal } from '../lib/saleAggregates.js';
@@ -190,10 +190,6 @@ function answerFor(db: Db, accountId: number, message: string): string {
 
 export default async function aiRoutes(app: FastifyInstance) {
   const db = app.db;
-  // The role is checked before the body is: a caller who may not write here learns nothing from 400s.
-  app.addHook('preValidation', async (req) => {
-    requireRole(req, BACK_OFFICE_ROLES);
-  });
   const accountQuery = { type: 'object', properties: { account_id: queryIntSchema(12) } } as const;
 
   app.get<{ Querystring: { account_id?: string } }>(

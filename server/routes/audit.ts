@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole, requireUser } from '../lib/auth.js';
+import { requireUser } from '../lib/auth.js';
 import { queryAudit } from '../lib/audit.js';
 import { MAX_PAGE, queryIntSchema, readQueryInt, TEXT_LIMITS } from '../lib/bounds.js';
 import { OWNER_ROLES } from '../lib/roles.js';
@@ -16,10 +16,6 @@ interface AuditQuerystring {
 
 export default async function auditRoutes(app: FastifyInstance) {
   const db = app.db;
-  // The role is checked before the body is: a caller who may not write here learns nothing from 400s.
-  app.addHook('preValidation', async (req) => {
-    requireRole(req, OWNER_ROLES);
-  });
 
   app.get<{ Querystring: AuditQuerystring }>(
     '/audit/',

@@ -28,6 +28,7 @@ import { canonicalIdentifier, identifierKey } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { assertNotThrottled, recordFailure, reserveAttempt, type ThrottleScope } from '../lib/throttle.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { signupRefusal } from '../lib/accessPolicy.js';
 import { currencyCodeForCountry } from '../../contract/countries.js';
 
 type Body = Record<string, unknown>;
@@ -85,8 +86,13 @@ export default async function authRoutes(app: FastifyInstance) {
   });
   const limits = () => app.settings;
   // The per-address burst limit of every password door (the failures per identifier come on top).
-  const door = (fields: string[]): RouteShorthandOptions => ({
-    config: { rateLimit: { max: app.settings.authBurstPerMinute, timeWindow: 60_000 } },
+  // A signed-in door names who may use it (every role) and whether a login that must change its
+  // password may (the two password changes).
+  const door = (fields: string[], signedIn?: { allowPasswordChange?: boolean }): RouteShorthandOptions => ({
+    config: {
+      rateLimit: { max: app.settings.authBurstPerMinute, timeWindow: 60_000 },
+      ...(signedIn ? { roles: ALL_ROLES, ...signedIn } : {}),
+    },
     schema: { body: doorBody(fields) },
   });
   const guard = (reply: FastifyReply, scope: ThrottleScope, key: string) =>
@@ -246,6 +252,9 @@ export default async function authRoutes(app: FastifyInstance) {
       if (!shopName) httpError(400, 'Shop name is required', 'shop_name_required');
       if (shopName.length > 120 || fullName.length > 120) httpError(400, 'Name is too long', 'invalid_name');
       assertPasswordPolicy(password);
+      // The platform's access policy decides whether self sign-up is open to this business at all.
+      const refused = signupRefusal(db, country);
+      if (refused) httpError(403, refused, 'signup_closed');
       const key = `email:${email}`;
       guard(reply, 'signup', key);
       // One namespace: neither the chosen username nor the address may name anybody else already.
@@ -271,11 +280,14 @@ export default async function authRoutes(app: FastifyInstance) {
           // Asked again here: a second sign-up with the same address may have finished while hashing.
           if (identifierTaken(db, [username, email]))
             httpError(409, 'An account with this email or username already exists', 'email_taken');
+          // Asked again too: the day's last free place may have gone to a sign-up running alongside.
+          const late = signupRefusal(db, country);
+          if (late) httpError(403, late, 'signup_closed');
           const accountId = (
             db
               .prepare(
-                `INSERT INTO accounts (name, business_type, currency, country, hospitality_enabled)
-             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+                `INSERT INTO accounts (name, business_type, currency, country, hospitality_enabled, self_signup)
+             VALUES (?, ?, ?, ?, ?, 1) RETURNING id`,
               )
               .get(shopName, category, currency, country, hospitality ? 1 : 0) as { id: number }
           ).id;
@@ -392,55 +404,63 @@ export default async function authRoutes(app: FastifyInstance) {
     return { message: 'Your password has been reset. Sign in with the new password.' };
   });
 
-  app.put('/auth/force-change-password', door(['new_password']), async (req) => {
-    const user = requireUser(req, { allowPasswordChange: true });
-    // Without the current password this door opens only while the account must change it.
-    const flag = db.prepare('SELECT must_change_password FROM users WHERE id = ?').pluck().get(user.id);
-    if (flag !== 1) httpError(403, 'Forbidden', 'forbidden');
-    const password = bodyOf(req).new_password;
-    assertPasswordPolicy(password);
-    const hash = await hashPassword(password);
-    const family = requestFamily(req);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
-        hash,
-        user.id,
-      );
-      revokeOtherSessions(db, user.id, family);
-    })();
-    return { message: 'Password changed', user: sessionUserRecord(db, user.id) };
-  });
+  app.put(
+    '/auth/force-change-password',
+    door(['new_password'], { allowPasswordChange: true }),
+    async (req) => {
+      const user = requireUser(req, { allowPasswordChange: true });
+      // Without the current password this door opens only while the account must change it.
+      const flag = db.prepare('SELECT must_change_password FROM users WHERE id = ?').pluck().get(user.id);
+      if (flag !== 1) httpError(403, 'Forbidden', 'forbidden');
+      const password = bodyOf(req).new_password;
+      assertPasswordPolicy(password);
+      const hash = await hashPassword(password);
+      const family = requestFamily(req);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+          hash,
+          user.id,
+        );
+        revokeOtherSessions(db, user.id, family);
+      })();
+      return { message: 'Password changed', user: sessionUserRecord(db, user.id) };
+    },
+  );
 
-  app.put('/auth/change-password', door(['current_password', 'new_password']), async (req, reply) => {
-    const user = requireUser(req, { allowPasswordChange: true });
-    const key = `user:${user.id}`;
-    const attempt = reserve(reply, 'change_password', key);
-    const body = bodyOf(req);
-    const current = str(body.current_password);
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
-      password_hash: string;
-    };
-    // A wrong current password is a form error, not a lost session: 400, never 401.
-    if (!current || !(await verifyPassword(current, row.password_hash)))
-      httpError(400, 'Current password is incorrect', 'invalid_current_password');
-    attempt.release();
-    assertPasswordPolicy(body.new_password);
-    const hash = await hashPassword(body.new_password);
-    const family = requestFamily(req);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
-        hash,
-        user.id,
-      );
-      // This device stays signed in; every other one signs in again with the new password.
-      revokeOtherSessions(db, user.id, family);
-    })();
-    return { message: 'Password updated' };
-  });
+  app.put(
+    '/auth/change-password',
+    door(['current_password', 'new_password'], { allowPasswordChange: true }),
+    async (req, reply) => {
+      const user = requireUser(req, { allowPasswordChange: true });
+      const key = `user:${user.id}`;
+      const attempt = reserve(reply, 'change_password', key);
+      const body = bodyOf(req);
+      const current = str(body.current_password);
+      const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+        password_hash: string;
+      };
+      // A wrong current password is a form error, not a lost session: 400, never 401.
+      if (!current || !(await verifyPassword(current, row.password_hash)))
+        httpError(400, 'Current password is incorrect', 'invalid_current_password');
+      attempt.release();
+      assertPasswordPolicy(body.new_password);
+      const hash = await hashPassword(body.new_password);
+      const family = requestFamily(req);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+          hash,
+          user.id,
+        );
+        // This device stays signed in; every other one signs in again with the new password.
+        revokeOtherSessions(db, user.id, family);
+      })();
+      return { message: 'Password updated' };
+    },
+  );
 
   // Deleting one's own login always asks for the current password, so a device left signed in
   // cannot be used to remove its owner's account.
-  app.post('/auth/delete-account', door(['confirm', 'password']), async (req, reply) => {
+  app.post('/auth/delete-account', door(['confirm', 'password'], {}), async (req, reply) => {
     const user = requireUser(req);
     const key = `user:${user.id}`;
     guard(reply, 'change_password', key);

@@ -8,6 +8,7 @@ import { requireUser, type AuthUser } from '../lib/auth.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
 import { OWNER_ROLES } from '../lib/roles.js';
+import { requireChosenAccount } from '../lib/tenancy.js';
 import { readOAuthClient, CREDENTIALS_LIMIT } from '../lib/backupCredentials.js';
 
 /**
@@ -37,20 +38,13 @@ interface BackupCaller {
 }
 
 /** An owner works on their own shop; the platform operator names one with `account_id`. */
-function backupCaller(db: Db, req: FastifyRequest): BackupCaller {
-  const user = requireUser(req);
-  if (!OWNER_ROLES.includes(user.role)) refuse(403, 'Only the shop owner can make backups', 'forbidden');
-  let accountId = user.account_id;
-  if (accountId == null) {
-    const raw = (req.query as Record<string, unknown> | undefined)?.account_id;
-    const id = typeof raw === 'string' && /^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isInteger(id)) refuse(400, 'Choose a store first', 'account_required');
-    accountId = id;
-  }
-  if (!db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))
-    refuse(404, 'Store not found', 'not_found');
-  return { user, accountId };
+function backupCaller(req: FastifyRequest): BackupCaller {
+  const accountId = requireChosenAccount(req, (text) => ({ message: text }));
+  return { user: requireUser(req), accountId };
 }
+
+/** Backups carry the whole shop: its owners (and the platform operator) alone make them. */
+const OWNERS_ONLY = { roles: OWNER_ROLES, refusal: 'Only the shop owner can make backups' };
 
 function ownerEmail(db: Db, accountId: number): string {
   const row = db
@@ -204,8 +198,8 @@ export default async function backupRoutes(app: FastifyInstance) {
     return { connected: !!row, email: row?.email ?? null };
   };
 
-  app.get('/settings/backup/status', async (req) => {
-    const { accountId } = backupCaller(db, req);
+  app.get('/settings/backup/status', { config: OWNERS_ONLY }, async (req) => {
+    const { accountId } = backupCaller(req);
     return {
       format: 'account_export',
       icloud_available: false,
@@ -217,8 +211,8 @@ export default async function backupRoutes(app: FastifyInstance) {
     };
   });
 
-  app.get('/settings/backup/download', async (req, reply) => {
-    const caller = backupCaller(db, req);
+  app.get('/settings/backup/download', { config: OWNERS_ONLY }, async (req, reply) => {
+    const caller = backupCaller(req);
     const backup = makeBackup(db, caller, 'download');
     backup.record();
     return reply
@@ -231,6 +225,7 @@ export default async function backupRoutes(app: FastifyInstance) {
   app.post(
     '/settings/backup/email',
     {
+      config: OWNERS_ONLY,
       schema: {
         body: {
           type: ['object', 'null'],
@@ -240,7 +235,7 @@ export default async function backupRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = backupCaller(db, req);
+      const caller = backupCaller(req);
       const owner = ownerEmail(db, caller.accountId);
       if (!owner) refuse(400, 'The shop owner has no e-mail address to send the backup to', 'no_owner_email');
       const asked = ((req.body as { email?: string | null } | null)?.email ?? '').trim();
@@ -263,8 +258,8 @@ export default async function backupRoutes(app: FastifyInstance) {
 
   // A server copy is a write: made by POST (so the audit trail records it), at most a size cap,
   // and a shop keeps only its newest few, so repeated calls never fill the server's disk.
-  app.post('/settings/backup', async (req) => {
-    const caller = backupCaller(db, req);
+  app.post('/settings/backup', { config: OWNERS_ONLY }, async (req) => {
+    const caller = backupCaller(req);
     const backup = makeBackup(db, caller, 'server');
     if (backup.bytes > SERVER_COPY_MAX_BYTES)
       refuse(
@@ -283,6 +278,7 @@ export default async function backupRoutes(app: FastifyInstance) {
   app.post(
     '/settings/gdrive/upload-credentials',
     {
+      config: OWNERS_ONLY,
       bodyLimit: CREDENTIALS_LIMIT * 2,
       schema: {
         body: {
@@ -294,7 +290,7 @@ export default async function backupRoutes(app: FastifyInstance) {
       attachValidation: true,
     },
     async (req) => {
-      const caller = backupCaller(db, req);
+      const caller = backupCaller(req);
       const client = req.validationError
         ? null
         : readOAuthClient((req.body as { credentials: string }).credentials);
@@ -309,8 +305,8 @@ export default async function backupRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/settings/gdrive/auth', async (req) => {
-    const caller = backupCaller(db, req);
+  app.get('/settings/gdrive/auth', { config: OWNERS_ONLY }, async (req) => {
+    const caller = backupCaller(req);
     if (!db.prepare('SELECT 1 FROM drive_credentials WHERE account_id = ?').get(caller.accountId))
       httpError(400, 'credentials_missing', 'credentials_missing');
     const state = randomBytes(24).toString('base64url');
@@ -320,10 +316,12 @@ export default async function backupRoutes(app: FastifyInstance) {
     return { auth_url: `/api/settings/gdrive/consent?state=${state}` };
   });
 
-  app.get('/settings/gdrive/status', async (req) => driveStatus(backupCaller(db, req).accountId));
+  app.get('/settings/gdrive/status', { config: OWNERS_ONLY }, async (req) =>
+    driveStatus(backupCaller(req).accountId),
+  );
 
-  app.post('/settings/gdrive/backup', async (req) => {
-    const caller = backupCaller(db, req);
+  app.post('/settings/gdrive/backup', { config: OWNERS_ONLY }, async (req) => {
+    const caller = backupCaller(req);
     if (!driveStatus(caller.accountId).connected)
       refuse(400, 'Connect Google Drive first', 'drive_not_connected');
     const backup = makeBackup(db, caller, 'drive');
@@ -331,8 +329,8 @@ export default async function backupRoutes(app: FastifyInstance) {
     return { message: `Uploaded to ${DRIVE_FOLDER}`, file: backup.name, folder: DRIVE_FOLDER };
   });
 
-  app.post('/settings/gdrive/disconnect', async (req) => {
-    const caller = backupCaller(db, req);
+  app.post('/settings/gdrive/disconnect', { config: OWNERS_ONLY }, async (req) => {
+    const caller = backupCaller(req);
     db.prepare('DELETE FROM drive_connections WHERE account_id = ?').run(caller.accountId);
     return { message: 'Disconnected' };
   });

@@ -38,7 +38,9 @@ function readNotes(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+// Every role opens and closes its own drawer; closing another's is for managers (in the handler).
 const cashBody = (field: string) => ({
+  config: { roles: ALL_ROLES },
   schema: {
     body: {
       type: ['object', 'null'],

@@ -200,6 +200,7 @@ export default async function customers(app: FastifyInstance) {
   }>(
     '/customers/',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         querystring: {
           type: 'object',

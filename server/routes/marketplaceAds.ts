@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole } from '../lib/auth.js';
+import { PLATFORM_ROLES } from '../lib/roles.js';
 
 interface AdRow {
   id: number;
@@ -24,8 +24,7 @@ export default async function marketplaceAds(app: FastifyInstance) {
   const db = app.db;
 
   /** Ads waiting for the platform's approval, of every shop, oldest first. */
-  app.get('/marketplace/ads/pending', async (req) => {
-    requireRole(req, ['superadmin']);
+  app.get('/marketplace/ads/pending', { config: { roles: PLATFORM_ROLES } }, async () => {
     const rows = db
       .prepare(
         `SELECT ad.*, a.name AS store_name FROM marketplace_ads ad JOIN accounts a ON a.id = ad.account_id

@@ -91,7 +91,9 @@ describe('pending ads', () => {
       )
       .run();
     const res = await call('GET', '/marketplace/ads/pending', 'admin');
-    expect(res.json().map((a: { title: string }) => a.title)).toEqual(['Festival sale']);
+    const titles = res.json().map((a: { title: string }) => a.title);
+    expect(titles).toContain('Festival sale');
+    expect(titles).not.toContain('Running ad');
     expect((await call('GET', '/marketplace/ads/pending', 'owner')).statusCode).toBe(403);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole } from '../lib/auth.js';
+import { requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
-import { ALL_ROLES, BACK_OFFICE_ROLES } from '../lib/roles.js';
+import { BACK_OFFICE_ROLES, PLATFORM_ROLES } from '../lib/roles.js';
 import { requireAccount } from '../lib/tenancy.js';
 import {
   SUPPORT_BODY_MAX,
@@ -18,7 +18,6 @@ import {
 
 /** Owner, manager, operations staff and the platform operator (on its test store) write to support. */
 const SHOP_ROLES = BACK_OFFICE_ROLES;
-const PLATFORM_ROLES = ['superadmin'];
 
 const sinceQuery = {
   type: 'object',
@@ -96,9 +95,8 @@ export default async function support(app: FastifyInstance) {
    */
   app.get<{ Querystring: { since?: string } }>(
     '/support/thread',
-    { config: { roles: ALL_ROLES }, schema: { querystring: sinceQuery } },
+    { config: { roles: SHOP_ROLES }, schema: { querystring: sinceQuery } },
     async (req) => {
-      requireRole(req, SHOP_ROLES);
       const { accountId } = requireAccount(req);
       const since = readSince(req.query.since);
       let thread = supportThreadOf(db, accountId);
@@ -122,6 +120,7 @@ export default async function support(app: FastifyInstance) {
   }>(
     '/support/thread/messages',
     {
+      config: { roles: SHOP_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -144,8 +143,7 @@ export default async function support(app: FastifyInstance) {
       },
     },
     async (req, reply) => {
-      const user = requireRole(req, SHOP_ROLES);
-      const { accountId } = requireAccount(req);
+      const { user, accountId } = requireAccount(req);
       const b = req.body;
       const text = requireText(b.body);
       const type = b.message_type ?? 'text';
@@ -168,7 +166,7 @@ export default async function support(app: FastifyInstance) {
   app.put<{ Body: { call_enabled: boolean } }>(
     '/support/call',
     {
-      config: { roles: ALL_ROLES },
+      config: { roles: SHOP_ROLES },
       schema: {
         body: {
           type: 'object',
@@ -179,7 +177,6 @@ export default async function support(app: FastifyInstance) {
       },
     },
     async (req) => {
-      requireRole(req, SHOP_ROLES);
       const { accountId } = requireAccount(req);
       const thread = openSupportThread(db, accountId);
       db.prepare('UPDATE support_threads SET call_enabled = ? WHERE id = ?').run(
@@ -191,8 +188,7 @@ export default async function support(app: FastifyInstance) {
   );
 
   /** The platform's inbox: every shop's thread, unread ones first. */
-  app.get('/support/threads', { config: { roles: ALL_ROLES } }, async (req) => {
-    requireRole(req, PLATFORM_ROLES);
+  app.get('/support/threads', { config: { roles: PLATFORM_ROLES } }, async () => {
     const rows = inboxRows();
     return {
       threads: rows.map(inboxRecord),
@@ -204,9 +200,8 @@ export default async function support(app: FastifyInstance) {
   /** One shop's conversation; the operator reading it clears the shop's unread messages. */
   app.get<{ Params: { threadId: string }; Querystring: { since?: string } }>(
     '/support/threads/:threadId/messages',
-    { config: { roles: ALL_ROLES }, schema: { params: threadParams, querystring: sinceQuery } },
+    { config: { roles: PLATFORM_ROLES }, schema: { params: threadParams, querystring: sinceQuery } },
     async (req) => {
-      requireRole(req, PLATFORM_ROLES);
       const since = readSince(req.query.since);
       const thread = supportThreadById(db, Number(req.params.threadId));
       if (!thread) httpError(404, 'Thread not found', 'not_found');
@@ -220,7 +215,7 @@ export default async function support(app: FastifyInstance) {
   app.post<{ Params: { threadId: string }; Body: { body: string } }>(
     '/support/threads/:threadId/messages',
     {
-      config: { roles: ALL_ROLES },
+      config: { roles: PLATFORM_ROLES },
       schema: {
         params: threadParams,
         body: {
@@ -232,7 +227,7 @@ export default async function support(app: FastifyInstance) {
       },
     },
     async (req, reply) => {
-      const user = requireRole(req, PLATFORM_ROLES);
+      const user = requireUser(req);
       const thread = supportThreadById(db, Number(req.params.threadId));
       if (!thread) httpError(404, 'Thread not found', 'not_found');
       const message = addSupportMessage(db, thread.id, {

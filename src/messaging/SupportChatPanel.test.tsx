@@ -116,6 +116,17 @@ describe('SellerSupport', () => {
     await waitFor(() => expect((input as HTMLTextAreaElement).value).toBe(''));
   });
 
+  it('lets a shop that never wrote send its first message (the server has no thread yet)', async () => {
+    const view = openSeller({
+      'GET /support/thread': { thread: null, messages: [], platform_phone: '+977 1 5970000' },
+      'POST /support/thread/messages': { id: 1, body: 'I need help with: Technical', sender_role: 'seller' },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Send' }));
+    await screen.findByText('I need help with: Technical');
+    expect(view.callsTo('POST /support/thread/messages')).toHaveLength(1);
+    expect(screen.queryByText('Starting support chat…')).toBeNull();
+  });
+
   it('keeps the typed text when a send fails and shows the server error', async () => {
     openSeller({ 'POST /support/thread/messages': { status: 400, body: { error: 'Message is empty' } } });
     const input = await screen.findByPlaceholderText('Describe your issue or request…');

@@ -88,7 +88,9 @@ export function SupportChatPanel({ mode = 'seller' }: { mode?: SupportChatMode }
       try {
         const answer = (await supportApi.getThread(incremental ? pollCursor(messagesRef.current) : undefined))
           .data;
-        const next = answer?.thread ?? null;
+        // A shop that never wrote has no thread yet: it gets an empty one, so it can write the first
+        // message (the server opens the thread then) instead of waiting on "Starting support chat…".
+        const next: SupportThread = answer?.thread ?? { id: 0 };
         setThread(next);
         if (answer?.platform_phone) setPhone(answer.platform_phone);
         setCallOn(next?.call_enabled !== false);

@@ -16,7 +16,7 @@ import {
   tierOf,
   tierProgress,
   contactLine,
-} from './membersModel';
+} from './customers/membersModel';
 
 describe('sales list answers', () => {
   it.each([

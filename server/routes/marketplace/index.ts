@@ -8,7 +8,7 @@ import { IMAGE_MAX_BYTES, pictureSizeProblem, sniffImageType } from '../../lib/i
 import { requireAccount } from '../../lib/tenancy.js';
 import { requireUser } from '../../lib/auth.js';
 
-import { MANAGER_ROLES } from '../../lib/roles.js';
+import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import { scopeOf } from '../../lib/listFilter.js';
 import {
   LISTING_SELECT,
@@ -150,6 +150,7 @@ export default async function marketplace(app: FastifyInstance) {
   app.get<{ Querystring: { scope?: string; limit?: string; per_page?: string } }>(
     '/marketplace/',
     {
+      config: { roles: ALL_ROLES },
       schema: {
         querystring: {
           type: 'object',
@@ -307,14 +308,13 @@ export default async function marketplace(app: FastifyInstance) {
   // platform operator. Another shop's listing is not found.
   app.delete<{ Params: { id: string } }>(
     '/marketplace/:id',
-    { schema: { params: idParams } },
+    { config: { roles: MANAGER_ROLES }, schema: { params: idParams } },
     async (req) => {
       const user = requireUser(req);
       const listing = findListing(db, Number(req.params.id));
       const operator = user.role === 'superadmin';
       if (!listing || (!operator && listing.account_id !== user.account_id))
         httpError(404, 'Listing not found', 'not_found');
-      if (!MANAGER_ROLES.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
       if (listing.status === 'inactive') httpError(404, 'Listing not found', 'not_found');
       db.prepare(`UPDATE marketplace_listings SET status = 'inactive', updated_at = ? WHERE id = ?`).run(
         new Date().toISOString(),
@@ -325,33 +325,37 @@ export default async function marketplace(app: FastifyInstance) {
   );
 
   // Flips the signed-in user's like of a live listing.
-  app.post<{ Params: { id: string } }>('/marketplace/:id/like', async (req) => {
-    const user = requireUser(req);
-    if (!/^[1-9][0-9]{0,11}$/.test(req.params.id))
-      httpError(400, 'Only live listings can be liked', 'not_likeable');
-    const listing = findListing(db, Number(req.params.id));
-    const visible =
-      listing &&
-      (listing.status === 'active' ||
-        (listing.status === 'pending_review' && listing.account_id === user.account_id));
-    if (!visible) httpError(404, 'Listing not found', 'not_found');
-    const liked = db.transaction(() => {
-      const gone = db
-        .prepare('DELETE FROM marketplace_likes WHERE listing_id = ? AND user_id = ?')
-        .run(listing.id, user.id).changes;
-      if (gone) return false;
-      db.prepare('INSERT INTO marketplace_likes (listing_id, user_id) VALUES (?, ?)').run(
-        listing.id,
-        user.id,
-      );
-      return true;
-    })();
-    const count = db
-      .prepare('SELECT COUNT(*) FROM marketplace_likes WHERE listing_id = ?')
-      .pluck()
-      .get(listing.id) as number;
-    return { liked, like_count: count };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/marketplace/:id/like',
+    { config: { roles: ALL_ROLES } },
+    async (req) => {
+      const user = requireUser(req);
+      if (!/^[1-9][0-9]{0,11}$/.test(req.params.id))
+        httpError(400, 'Only live listings can be liked', 'not_likeable');
+      const listing = findListing(db, Number(req.params.id));
+      const visible =
+        listing &&
+        (listing.status === 'active' ||
+          (listing.status === 'pending_review' && listing.account_id === user.account_id));
+      if (!visible) httpError(404, 'Listing not found', 'not_found');
+      const liked = db.transaction(() => {
+        const gone = db
+          .prepare('DELETE FROM marketplace_likes WHERE listing_id = ? AND user_id = ?')
+          .run(listing.id, user.id).changes;
+        if (gone) return false;
+        db.prepare('INSERT INTO marketplace_likes (listing_id, user_id) VALUES (?, ?)').run(
+          listing.id,
+          user.id,
+        );
+        return true;
+      })();
+      const count = db
+        .prepare('SELECT COUNT(*) FROM marketplace_likes WHERE listing_id = ?')
+        .pluck()
+        .get(listing.id) as number;
+      return { liked, like_count: count };
+    },
+  );
 
   await app.register(marketplaceFiles);
   await app.register(marketplaceOrders);

@@ -71,20 +71,24 @@ export default async function marketplaceOrders(app: FastifyInstance) {
       delivery_address?: string;
       delivery_phone?: string;
     };
-  }>('/marketplace/:id/order', { schema: { params: idParams, body: orderBodySchema } }, async (req) => {
-    const { user, accountId } = requireAccount(req);
-    const b = req.body;
-    const id = placeOrder(db, {
-      listingId: Number(req.params.id),
-      buyerAccountId: accountId,
-      buyerUserId: user.id,
-      quantity: b.quantity,
-      message: b.message ?? b.note ?? '',
-      deliveryAddress: b.delivery_address ?? '',
-      deliveryPhone: b.delivery_phone ?? '',
-    });
-    return orderRecord(findOrder(db, id)!);
-  });
+  }>(
+    '/marketplace/:id/order',
+    { config: { roles: ALL_ROLES }, schema: { params: idParams, body: orderBodySchema } },
+    async (req) => {
+      const { user, accountId } = requireAccount(req);
+      const b = req.body;
+      const id = placeOrder(db, {
+        listingId: Number(req.params.id),
+        buyerAccountId: accountId,
+        buyerUserId: user.id,
+        quantity: b.quantity,
+        message: b.message ?? b.note ?? '',
+        deliveryAddress: b.delivery_address ?? '',
+        deliveryPhone: b.delivery_phone ?? '',
+      });
+      return orderRecord(findOrder(db, id)!);
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: { status: string; create_delivery?: boolean } }>(
     '/marketplace/orders/:id/status',

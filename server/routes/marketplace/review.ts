@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole } from '../../lib/auth.js';
 import { httpError } from '../../lib/errors.js';
 import { LISTING_SELECT, findListing, listingRecord, type ListingRow } from '../../lib/listings.js';
+import { PLATFORM_ROLES } from '../../lib/roles.js';
 
-const PLATFORM_ROLES = ['superadmin'];
+const PLATFORM_ONLY = { roles: PLATFORM_ROLES };
 /** A rejection reason is told to the shop; it stays short. */
 export const REJECT_REASON_MAX = 500;
 
@@ -20,8 +20,7 @@ const idParams = {
 export default async function marketplaceReview(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/marketplace/admin/pending', async (req) => {
-    requireRole(req, PLATFORM_ROLES);
+  app.get('/marketplace/admin/pending', { config: PLATFORM_ONLY }, async () => {
     const rows = db
       .prepare(`${LISTING_SELECT} WHERE l.status = 'pending_review' ORDER BY l.created_at, l.id`)
       .all() as ListingRow[];
@@ -36,9 +35,8 @@ export default async function marketplaceReview(app: FastifyInstance) {
 
   app.post<{ Params: { id: string } }>(
     '/marketplace/admin/:id/approve',
-    { schema: { params: idParams } },
+    { config: PLATFORM_ONLY, schema: { params: idParams } },
     async (req) => {
-      requireRole(req, PLATFORM_ROLES);
       const id = Number(req.params.id);
       const listing = pendingOrDecided(id);
       // Approving again answers the same live listing and changes nothing.
@@ -55,6 +53,7 @@ export default async function marketplaceReview(app: FastifyInstance) {
   app.post<{ Params: { id: string }; Body: { reason?: string } | undefined }>(
     '/marketplace/admin/:id/reject',
     {
+      config: PLATFORM_ONLY,
       schema: {
         params: idParams,
         body: {
@@ -65,7 +64,6 @@ export default async function marketplaceReview(app: FastifyInstance) {
       },
     },
     async (req) => {
-      requireRole(req, PLATFORM_ROLES);
       const id = Number(req.params.id);
       const listing = pendingOrDecided(id);
       if (listing.status !== 'pending_review' && listing.status !== 'archived')

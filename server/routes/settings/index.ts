@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../../db/db.js';
-import { requireRole, requireUser } from '../../lib/auth.js';
+import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../lib/errors.js';
 import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
+import { chosenAccount, requireChosenAccount } from '../../lib/tenancy.js';
 import {
   readShopSettings,
   writeShopSettings,
@@ -17,41 +16,18 @@ import {
 /** A save may carry the logo and both QR copies as data URLs. */
 const FILE_BODY_LIMIT = 12 * 1024 * 1024;
 
-/**
- * The account whose settings the caller works on: always their own; the platform operator, who has
- * none, names one with `account_id`.
- */
-function targetAccount(req: FastifyRequest, role: string, own: number | null): number | null {
-  if (own != null) return own;
-  if (role !== 'superadmin') return null;
-  const q = (req.query ?? {}) as Record<string, unknown>;
-  const id = Number(q.account_id);
-  return Number.isInteger(id) && id > 0 ? id : null;
-}
-
-/** The writer's own store (or, for the platform operator, the one named), which must exist. */
-function writableAccount(db: Db, req: FastifyRequest): number {
-  const user = requireRole(req, MANAGER_ROLES);
-  const accountId = targetAccount(req, user.role, user.account_id);
-  if (accountId == null) httpError(400, 'Choose a store first', 'account_required');
-  if (!db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))
-    httpError(404, 'Store not found', 'not_found');
-  return accountId;
-}
-
 /** The shop's settings: read by every screen, saved by its managers, and the logo. */
 export default async function settingsRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.get('/settings/', { config: { roles: ALL_ROLES } }, async (req) => {
-    const user = requireUser(req);
-    const accountId = targetAccount(req, user.role, user.account_id);
+    const accountId = chosenAccount(req);
     return accountId == null ? {} : readShopSettings(db, accountId);
   });
 
   // Saves merge: keys not sent keep their values. Every value is checked before anything is written.
   app.put('/settings/', { config: { roles: MANAGER_ROLES }, bodyLimit: FILE_BODY_LIMIT }, async (req) => {
-    const accountId = writableAccount(db, req);
+    const accountId = requireChosenAccount(req);
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body))
       httpError(400, 'Settings must be an object of values', 'invalid_settings');
@@ -81,7 +57,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
     '/settings/logo',
     { config: { roles: MANAGER_ROLES }, bodyLimit: FILE_BODY_LIMIT },
     async (req) => {
-      const accountId = writableAccount(db, req);
+      const accountId = requireChosenAccount(req);
       const logo = (req.body as { logo?: unknown } | undefined)?.logo;
       if (typeof logo !== 'string' || logo === '') httpError(400, 'Choose a logo image', 'invalid_settings');
       const shopLogo = settingValue('shop_logo', logo);

@@ -42,6 +42,8 @@ export interface Listing {
   from_price?: number | null;
   location_city?: string | null;
   availability_badge?: string | null;
+  /** Who posted it (the review queue shows it). */
+  author_name?: string | null;
   created_at?: string;
   updated_at?: string;
   sponsored?: boolean;

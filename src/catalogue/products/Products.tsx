@@ -8,7 +8,8 @@ import { useDebounce } from '@/core/useDebounce';
 import { isNative } from '@/core/device/isNative';
 import type { Product } from '@/core/types/catalogue';
 import { useHideAppFooter } from '@/core/chrome/paymentMode';
-import { LoadError } from '@/ui/LoadState';
+import { Button } from '@/ui/Button';
+import { ListFilters, ListHead, SearchBox } from '@/ui/ListHead';
 import { ProductsTable } from './ProductsTable';
 import { ProductFormModal } from './ProductFormModal';
 import { VariantsDialog } from './VariantsDialog';
@@ -31,20 +32,22 @@ const IMPORT_TYPES = '.csv,.xlsx,.xls';
 function ImportPicker({
   label,
   busy,
-  className,
   onFile,
 }: {
   label: string;
   busy: boolean;
-  className: string;
   onFile: (file: File) => Promise<unknown>;
 }) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <>
-      <button type="button" className={className} disabled={busy} onClick={() => input.current?.click()}>
-        <Upload size={16} aria-hidden="true" /> {label}
-      </button>
+      <Button
+        icon={<Upload size={16} aria-hidden="true" />}
+        disabled={busy}
+        onClick={() => input.current?.click()}
+      >
+        {label}
+      </Button>
       <input
         ref={input}
         type="file"
@@ -123,52 +126,46 @@ export default function Products() {
     void qc.invalidateQueries({ queryKey: ['products'] });
   };
 
-  let placeholder: React.ReactNode = null;
-  if (list.isError) {
-    placeholder = <LoadError message="Could not load the products." onRetry={() => void list.refetch()} />;
-  } else if (list.isSuccess && products.length === 0) {
-    placeholder = (
-      <div role="row" className="qor-products-empty">
-        <div role="cell">
-          No products found.{' '}
-          <button type="button" className="qor-products-link" onClick={openNew}>
-            Add one →
-          </button>
-        </div>
-      </div>
-    );
-  }
+  const empty = (
+    <>
+      No products found.{' '}
+      <button type="button" className="qor-products-link" onClick={openNew}>
+        Add one →
+      </button>
+    </>
+  );
 
   return (
-    <section className={`qor-products ${isNative() ? 'qor-products--native' : ''}`} data-screen="Products">
-      <header className="qor-products-header">
-        <div>
-          <h1>Products</h1>
-          <p className="qor-products-count">{list.isSuccess ? `${products.length} items` : '\u00a0'}</p>
-        </div>
-        <div className="qor-products-header-actions">
-          <ImportPicker
-            label="Import CSV"
-            busy={importer.isPending}
-            className="qor-kit-btn"
-            onFile={importFile(true)}
-          />
-          <button type="button" className="qor-kit-btn qor-products-primary" onClick={openNew}>
-            <Plus size={16} aria-hidden="true" /> Add Product
-          </button>
-        </div>
-      </header>
+    <section
+      className={`qor-page qor-products ${isNative() ? 'qor-products--native' : ''}`}
+      data-screen="Products"
+    >
+      <ListHead
+        title="Products"
+        summary={list.isSuccess ? `${products.length} items` : '\u00a0'}
+        actions={
+          <>
+            <ImportPicker label="Import CSV" busy={importer.isPending} onFile={importFile(true)} />
+            <Button variant="primary" icon={<Plus size={16} aria-hidden="true" />} onClick={openNew}>
+              Add Product
+            </Button>
+          </>
+        }
+      />
 
-      <div className="qor-products-filters">
-        <input
-          type="search"
-          className="qor-products-search"
+      <ListFilters>
+        <SearchBox
+          label="Search products"
           placeholder="Search name, SKU, barcode…"
-          aria-label="Search products"
           value={search}
-          onChange={(e) => setSearch(e.target.value)}
+          onChange={setSearch}
         />
-        <select aria-label="Category" value={category} onChange={(e) => setCategory(e.target.value)}>
+        <select
+          className="qor-input qor-products-select"
+          aria-label="Category"
+          value={category}
+          onChange={(e) => setCategory(e.target.value)}
+        >
           <option value="">All Categories</option>
           {(categories.data ?? []).map((c) => (
             <option key={c.id} value={String(c.id)}>
@@ -176,18 +173,25 @@ export default function Products() {
             </option>
           ))}
         </select>
-        <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
+        <select
+          className="qor-input qor-products-select"
+          aria-label="Status"
+          value={status}
+          onChange={(e) => setStatus(e.target.value)}
+        >
           <option value="active">Active</option>
           <option value="inactive">Inactive</option>
           <option value="all">All Status</option>
         </select>
-      </div>
+      </ListFilters>
 
       <ProductsTable
-        products={products}
+        products={list.data}
         isManager={isManager}
         loading={list.isPending && !list.isError}
-        placeholder={placeholder}
+        error={list.isError}
+        onRetry={() => void list.refetch()}
+        empty={empty}
         money={fmt}
         busyUnlistId={busyUnlistId}
         onUnlist={onUnlist}
@@ -198,15 +202,10 @@ export default function Products() {
       />
 
       <div className="qor-products-bar" role="toolbar" aria-label="Product actions">
-        <ImportPicker
-          label="Import"
-          busy={importer.isPending}
-          className="qor-kit-btn"
-          onFile={importFile(false)}
-        />
-        <button type="button" className="qor-kit-btn qor-products-primary" onClick={openNew}>
-          <Plus size={16} aria-hidden="true" /> Add Product
-        </button>
+        <ImportPicker label="Import" busy={importer.isPending} onFile={importFile(false)} />
+        <Button variant="primary" icon={<Plus size={16} aria-hidden="true" />} onClick={openNew}>
+          Add Product
+        </Button>
       </div>
 
       {editor && (

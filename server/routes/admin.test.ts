@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { authHeaders, insertSale } from '../lib/testing.js';
+import { adminOverview } from '../lib/adminOverview.js';
+
+type App = Awaited<ReturnType<typeof buildApp>>;
+let app: App;
+const as: Record<string, { authorization: string }> = {};
+
+const call = (method: 'GET' | 'PUT' | 'POST', url: string, who: string, payload?: object) =>
+  app.inject({ method, url: `/api${url}`, headers: as[who], ...(payload ? { payload } : {}) });
+const get = (url: string, who: string) => call('GET', url, who);
+const accountId = (name: string) =>
+  app.db.prepare('SELECT id FROM accounts WHERE name = ?').pluck().get(name) as number;
+const userId = (name: string) =>
+  app.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number;
+
+beforeAll(async () => {
+  app = await buildApp({ dbPath: ':memory:' });
+  for (const u of ['owner', 'cashier', 'admin']) as[u] = authHeaders(app, u);
+});
+afterAll(() => app.close());
+
+describe('the command center overview', () => {
+  it.each([
+    ['GET', '/admin/overview'],
+    ['PUT', '/admin/access-policy'],
+    ['GET', '/admin/export?format=csv'],
+    ['GET', '/onboarding/beta-leads'],
+    ['PUT', '/onboarding/beta-leads/1'],
+  ] as const)('refuses an owner %s %s with 403', async (method, url) => {
+    const res = await call(method, url, 'owner', method === 'PUT' ? { status: 'contacted' } : undefined);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ error: 'Forbidden' });
+  });
+
+  it('answers every part from the store, and no part as null', async () => {
+    const res = await get('/admin/overview', 'admin');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    for (const key of [
+      'users',
+      'accounts',
+      'beta_leads',
+      'feedback',
+      'commerce',
+      'reliability',
+      'platform',
+      'signup_geography',
+      'agorix',
+      'top_stores_7d',
+      'recent_signups',
+      'recent_activity',
+    ])
+      expect(body[key], key).toBeDefined();
+    expect(Object.entries(body).filter(([, v]) => v === null)).toEqual([]);
+    expect(body.agorix).toEqual({ pending_listings: 2, pending_ads: 1 });
+    expect(body.users.by_role).toMatchObject({ superadmin: 1, owner: expect.any(Number) });
+    // Six seeded leads; the one of an unknown status is counted in the total but under no status.
+    expect(body.beta_leads.total).toBe(6);
+    expect(body.beta_leads.by_status).toEqual({ new: 2, contacted: 1, onboarded: 1, declined: 1 });
+    expect(body.signup_geography).toMatchObject({ nepal_leads: 5, international_leads: 1 });
+    expect(body.feedback.recent.length).toBeGreaterThan(0);
+    expect(body.platform).toMatchObject({
+      email_enabled: false,
+      agorix_cod: true,
+      access_policy: 'worldwide',
+      signup_open: true,
+      signup_daily_limit: 0,
+    });
+  });
+
+  it('counts rupee revenue from rupee stores only and never a voided sale', async () => {
+    const at = new Date(Date.now() - 3_600_000).toISOString();
+    const cashier = userId('owner');
+    const before = adminOverview(app.db);
+    insertSale(app.db, {
+      accountId: accountId('Demo Store'),
+      at,
+      total: 1000,
+      cashierId: cashier,
+      prefix: 'T',
+    });
+    insertSale(app.db, {
+      accountId: accountId('Demo Store'),
+      at,
+      total: 500,
+      cashierId: cashier,
+      prefix: 'T',
+      status: 'voided',
+    });
+    insertSale(app.db, {
+      accountId: accountId('Second Store'),
+      at,
+      total: 70,
+      cashierId: userId('owner2'),
+      prefix: 'U',
+    });
+    const after = adminOverview(app.db) as unknown as {
+      commerce: { sales_7d: number; revenue_7d: number };
+      top_stores_7d: { name: string; sales: number; revenue: number }[];
+    };
+    const was = before as unknown as { commerce: { sales_7d: number; revenue_7d: number } };
+    expect(after.commerce.sales_7d - was.commerce.sales_7d).toBe(2);
+    expect(after.commerce.revenue_7d - was.commerce.revenue_7d).toBe(1000);
+    const usd = after.top_stores_7d.find((s) => s.name === 'Second Store');
+    expect(usd).toMatchObject({ sales: 1, revenue: 0 });
+  });
+
+  it('leaves out nothing for an empty platform: every count 0, every list empty', async () => {
+    const empty = await buildApp({ dbPath: ':memory:', seed: false });
+    try {
+      const body = adminOverview(empty.db) as Record<string, Record<string, unknown> | unknown[]>;
+      expect(body.users).toMatchObject({ total: 0, active: 0, by_role: {} });
+      expect(body.commerce).toMatchObject({ sales_7d: 0, revenue_7d: 0 });
+      expect(body.top_stores_7d).toEqual([]);
+      expect(body.recent_activity).toEqual([]);
+      expect(body.beta_leads).toEqual({ total: 0, new_7d: 0, by_status: {} });
+    } finally {
+      await empty.close();
+    }
+  });
+});
+
+describe('the signup access policy', () => {
+  it.each([
+    [{ access_policy: 'everyone', signup_open: true, signup_daily_limit: 0 }],
+    [{ access_policy: 'worldwide', signup_open: 'yes', signup_daily_limit: 0 }],
+    [{ access_policy: 'worldwide', signup_open: true, signup_daily_limit: -1 }],
+    [{ access_policy: 'worldwide', signup_open: true, signup_daily_limit: 2.5 }],
+    [{ access_policy: 'worldwide', signup_open: true, signup_daily_limit: '5' }],
+    [{ access_policy: 'worldwide', signup_open: true }],
+  ])('refuses %j with 400 and keeps the saved policy', async (body) => {
+    const res = await call('PUT', '/admin/access-policy', 'admin', body);
+    expect(res.statusCode).toBe(400);
+    expect((await get('/admin/overview', 'admin')).json().platform.access_policy).toBe('worldwide');
+  });
+
+  const signup = (email: string, country = 'Nepal') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      payload: { email, password: 'long-enough-1', shop_name: `Shop ${email}`, country },
+    });
+
+  it('"manual_only" and a closed sign-up refuse with 403; "nepal_only" admits Nepal only; the limit counts the day', async () => {
+    const put = (body: object) => call('PUT', '/admin/access-policy', 'admin', body);
+    expect(
+      (await put({ access_policy: 'manual_only', signup_open: true, signup_daily_limit: 0 })).statusCode,
+    ).toBe(200);
+    const closed = await signup('a1@new.shop');
+    expect(closed.statusCode).toBe(403);
+    expect(closed.json().error).toMatch(/closed/);
+    await put({ access_policy: 'worldwide', signup_open: false, signup_daily_limit: 0 });
+    expect((await signup('a2@new.shop')).statusCode).toBe(403);
+
+    await put({ access_policy: 'nepal_only', signup_open: true, signup_daily_limit: 0 });
+    expect((await get('/admin/overview', 'admin')).json().platform).toMatchObject({
+      access_policy: 'nepal_only',
+      signup_open: true,
+    });
+    expect((await signup('a3@new.shop', 'India')).statusCode).toBe(403);
+    expect((await signup('a4@new.shop', 'Nepal')).statusCode).toBeLessThan(300);
+
+    await put({ access_policy: 'worldwide', signup_open: true, signup_daily_limit: 2 });
+    expect((await signup('a5@new.shop', 'India')).statusCode).toBeLessThan(300);
+    const full = await signup('a6@new.shop');
+    expect(full.statusCode).toBe(403);
+    expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'a6@new.shop'").pluck().get()).toBe(0);
+    await put({ access_policy: 'worldwide', signup_open: true, signup_daily_limit: 0 });
+  });
+});
+
+describe('the platform export', () => {
+  it('answers one CSV row per store with its currency', async () => {
+    const res = await get('/admin/export?format=csv', 'admin');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/csv');
+    const lines = res.body.split('\n');
+    expect(lines[0]).toContain('"Currency"');
+    const stores = app.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number;
+    expect(lines).toHaveLength(stores + 1);
+    expect(lines.find((l) => l.includes('"Second Store"'))).toContain('"USD"');
+    expect((await get('/admin/export?format=xlsx', 'admin')).statusCode).toBe(400);
+  });
+});
+
+describe('signup leads', () => {
+  it('lists the leads as a bare array and moves one through a known status only', async () => {
+    const leads = (await get('/onboarding/beta-leads', 'admin')).json() as { id: number; status: string }[];
+    expect(Array.isArray(leads)).toBe(true);
+    const lead = leads.find((l) => l.status === 'new')!;
+    const moved = await call('PUT', `/onboarding/beta-leads/${lead.id}`, 'admin', { status: 'contacted' });
+    expect(moved.statusCode).toBe(200);
+    expect(moved.json()).toMatchObject({ id: lead.id, status: 'contacted' });
+    const archived = await call('PUT', `/onboarding/beta-leads/${lead.id}`, 'admin', { status: 'archived' });
+    expect(archived.statusCode).toBe(400);
+    expect(app.db.prepare('SELECT status FROM beta_leads WHERE id = ?').pluck().get(lead.id)).toBe(
+      'contacted',
+    );
+    expect((await call('PUT', '/onboarding/beta-leads/99999', 'admin', { status: 'new' })).statusCode).toBe(
+      404,
+    );
+  });
+});
