@@ -36,7 +36,6 @@ const TARGET_PAINT_MS = 200;
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 let missed = 0;
 
-
 /** Writes the bench's products and a year of the demo shop's sales straight into `db`. */
 function seedSales(db: Database.Database): void {
   const t0 = performance.now();
