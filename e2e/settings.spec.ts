@@ -44,7 +44,10 @@ async function capturePrinting(page: Page) {
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
+  await testInfo.attach(name, {
+    body: await page.screenshot({ fullPage: true, path: testInfo.outputPath(`${name}.png`) }),
+    contentType: 'image/png',
+  });
 }
 
 test.describe('shop settings', () => {

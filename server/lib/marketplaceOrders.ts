@@ -4,26 +4,42 @@ import { MAX_AMOUNT, MAX_QTY, TEXT_LIMITS } from './bounds.js';
 import { createDelivery } from './deliveries.js';
 import { httpError } from './errors.js';
 import type { ListingRow } from './listings.js';
+import { findOrCreateThread, postPlainMessage } from './messengerStore.js';
 import { moveStock } from './stockLedger.js';
 import { roundMoney } from './money.js';
 
 /** The marketplace's orders: the one table of moves, placing an order and moving it on. */
 
+export type OrderSide = 'seller' | 'buyer';
+
+export interface OrderMove {
+  from: string;
+  to: string;
+  side: OrderSide;
+  /** The roles of that side's shop that may make the move. */
+  roles: readonly string[];
+}
+
+const DESK_SELLER_ROLES = ['owner', 'manager', 'superadmin'] as const;
+const BUYER_ROLES = ['owner', 'manager'] as const;
+
 /**
- * Every move an order may make, and which side makes it. Each screen's status change goes through
- * this one table; a move that is not in it is refused.
+ * Every move an order may make, which side makes it and with which roles. Each screen's status
+ * change goes through this one table; a move that is not in it is refused.
  */
-export const ORDER_MOVES: ReadonlyArray<{ from: string; to: string; side: 'seller' | 'buyer' }> = [
-  { from: 'pending', to: 'accepted', side: 'seller' },
-  { from: 'pending', to: 'rejected', side: 'seller' },
-  { from: 'accepted', to: 'dispatched', side: 'seller' },
-  { from: 'dispatched', to: 'delivered', side: 'seller' },
+export const ORDER_MOVES: ReadonlyArray<OrderMove> = [
+  { from: 'pending', to: 'accepted', side: 'seller', roles: DESK_SELLER_ROLES },
+  { from: 'pending', to: 'rejected', side: 'seller', roles: DESK_SELLER_ROLES },
+  { from: 'accepted', to: 'dispatched', side: 'seller', roles: DESK_SELLER_ROLES },
+  { from: 'dispatched', to: 'delivered', side: 'seller', roles: DESK_SELLER_ROLES },
+  // The buyer may take an order back only while the seller has not answered it.
+  { from: 'pending', to: 'cancelled', side: 'buyer', roles: BUYER_ROLES },
 ];
 
 /** Order statuses in which the goods have left stock (acceptance takes them; these keep them out). */
 const STOCK_OUT_STATUSES = ['accepted', 'dispatched', 'delivered'];
 
-export function orderMove(from: string, to: string, side: 'seller' | 'buyer') {
+export function orderMove(from: string, to: string, side: OrderSide) {
   return ORDER_MOVES.find((m) => m.from === from && m.to === to && m.side === side) ?? null;
 }
 
@@ -132,18 +148,28 @@ export interface StatusChange {
   status: string;
   createDelivery?: boolean;
   userId?: number | null;
+  /** The role of the user making the move; without one, any role of the move's side may. */
+  role?: string;
 }
 
 /**
- * Moves one of the seller's orders. Acceptance takes the goods from stock (refused when short) and,
- * when asked, opens the delivery; leaving the accepted states again puts the goods back. Runs as one
+ * Moves an order of the caller's shop, on the side the shop has in it (a shop on both sides may
+ * make either side's moves). Acceptance takes the goods from stock (refused when short) and, when
+ * asked, opens the delivery; leaving the accepted states again puts the goods back. Runs as one
  * transaction: a refused step changes nothing.
  */
-export function changeOrderStatus(db: Db, sellerAccountId: number, orderId: number, change: StatusChange) {
+export function changeOrderStatus(db: Db, accountId: number, orderId: number, change: StatusChange) {
   const order = findOrder(db, orderId);
-  if (!order || order.account_id !== sellerAccountId) httpError(404, 'Order not found', 'not_found');
-  if (!orderMove(order.status, change.status, 'seller'))
+  const sides: OrderSide[] = [];
+  if (order?.account_id === accountId) sides.push('seller');
+  if (order && order.buyer_account_id === accountId) sides.push('buyer');
+  if (!order || sides.length === 0) httpError(404, 'Order not found', 'not_found');
+  const move = sides.map((side) => orderMove(order.status, change.status, side)).find(Boolean);
+  if (!move)
     httpError(400, `An order that is ${order.status} cannot become ${change.status}`, 'invalid_transition');
+  if (change.role !== undefined && !move.roles.includes(change.role))
+    httpError(403, 'Forbidden', 'forbidden');
+  const sellerAccountId = order.account_id;
   db.transaction(() => {
     const now = new Date().toISOString();
     let stockMoved = order.stock_moved;
@@ -201,4 +227,23 @@ export function changeOrderStatus(db: Db, sellerAccountId: number, orderId: numb
     ).run(change.status, stockMoved, deliveryId, now, order.id);
   })();
   return orderRecord(findOrder(db, orderId)!);
+}
+
+/**
+ * Tells the seller of a new order by a plain message in the seller's thread with the buying shop
+ * (opened, linked to that shop, on the first order), carrying the buyer's note when there is one.
+ * Guests of the public page have no thread; their orders reach the seller through the order list.
+ */
+export function tellSellerOfOrder(db: Db, orderId: number): void {
+  const order = findOrder(db, orderId);
+  if (!order || order.buyer_account_id === null) return;
+  const buyerName = String(order.buyer_store_name ?? '').trim() || 'Marketplace buyer';
+  const thread = findOrCreateThread(db, order.account_id, {
+    type: 'customer',
+    name: buyerName.slice(0, TEXT_LIMITS.name),
+    peerAccountId: order.buyer_account_id,
+  });
+  const note = String(order.message ?? '').trim();
+  const head = `New order ${order.order_number}: ${order.post_title} × ${order.quantity}`;
+  postPlainMessage(db, thread.id, 'contact', note ? `${head}\n${note}` : head);
 }

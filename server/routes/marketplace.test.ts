@@ -491,8 +491,9 @@ describe('orders', () => {
     );
   });
 
+  // The second shop bought this order: accepting is not its move. A shop on neither side: 404.
   it.each([
-    ['owner2', 404],
+    ['owner2', 400],
     ['cashier', 403],
     ['sales', 403],
   ])('a status change by %s answers %i', async (user, status) => {

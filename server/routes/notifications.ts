@@ -22,7 +22,22 @@ function composeNotifications(app: FastifyInstance, accountId: number) {
         WHERE p.account_id = ? AND p.is_active = 1 AND p.stock_qty IS NOT NULL`,
     )
     .all(accountId) as StockRow[];
-  return rows
+  // Orders other shops placed that wait for this shop's answer.
+  const orders = app.db
+    .prepare(
+      `SELECT o.id, o.order_number, o.post_title, o.quantity FROM marketplace_orders o
+        WHERE o.account_id = ? AND o.status = 'pending' ORDER BY o.created_at DESC, o.id DESC LIMIT 50`,
+    )
+    .all(accountId) as { id: number; order_number: string; post_title: string; quantity: number }[];
+  const orderNotices = orders.map((o) => ({
+    id: `marketplace-order-${o.id}`,
+    type: 'marketplace_order',
+    level: 'info',
+    title: `New marketplace order ${o.order_number}`,
+    body: `${o.post_title} × ${o.quantity} — accept or decline it`,
+    link: '/marketplace?tab=orders',
+  }));
+  const stock = rows
     .filter((r) => r.stock_qty <= r.reorder_level)
     .sort((a, b) => a.stock_qty - b.stock_qty || a.name.localeCompare(b.name))
     .map((r) =>
@@ -44,6 +59,7 @@ function composeNotifications(app: FastifyInstance, accountId: number) {
             link: '/inventory',
           },
     );
+  return [...orderNotices, ...stock];
 }
 
 export default async function notifications(app: FastifyInstance) {

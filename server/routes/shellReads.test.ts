@@ -19,7 +19,9 @@ describe('GET /api/notifications/', () => {
   it("lists the low and empty stock of the caller's own shop, emptiest first", async () => {
     const res = await get('/api/notifications/', 'owner');
     expect(res.statusCode).toBe(200);
-    const list = res.json().notifications as Array<Record<string, unknown>>;
+    const list = (res.json().notifications as Array<Record<string, unknown>>).filter(
+      (n) => n.type === 'stock',
+    );
     expect(list.map((n) => [n.title, n.level])).toEqual([
       ['Out of stock: Cookies Tin', 'critical'],
       ['Low stock: Potato Chips', 'warning'],
@@ -33,12 +35,39 @@ describe('GET /api/notifications/', () => {
     app.db
       .prepare("UPDATE products SET stock_qty = 40 WHERE name = 'Potato Chips' AND account_id = ?")
       .run(demoId);
-    const demo = (await get('/api/notifications/', 'owner')).json().notifications as Array<{ title: string }>;
-    expect(demo.map((n) => n.title)).toEqual(['Out of stock: Cookies Tin']);
-    const second = (await get('/api/notifications/', 'owner2')).json().notifications as Array<{
-      title: string;
-    }>;
-    expect(second.map((n) => n.title)).toEqual(['Low stock: Second Store Mug']);
+    const stockTitles = async (user: string) =>
+      (
+        (await get('/api/notifications/', user)).json().notifications as Array<{
+          type: string;
+          title: string;
+        }>
+      )
+        .filter((n) => n.type === 'stock')
+        .map((n) => n.title);
+    expect(await stockTitles('owner')).toEqual(['Out of stock: Cookies Tin']);
+    expect(await stockTitles('owner2')).toEqual(['Low stock: Second Store Mug']);
+  });
+
+  it('lists the orders other shops placed that wait for this shop, and none of another shop', async () => {
+    const notices = async (user: string) =>
+      (
+        (await get('/api/notifications/', user)).json().notifications as Array<Record<string, unknown>>
+      ).filter((n) => n.type === 'marketplace_order');
+    const waiting = app.db
+      .prepare(
+        "SELECT COUNT(*) FROM marketplace_orders o JOIN accounts a ON a.id = o.account_id WHERE a.name = 'Demo Store' AND o.status = 'pending'",
+      )
+      .pluck()
+      .get() as number;
+    const demo = await notices('owner');
+    expect(waiting).toBeGreaterThan(0);
+    expect(demo).toHaveLength(waiting);
+    expect(demo[0]).toMatchObject({
+      link: '/marketplace?tab=orders',
+      title: expect.stringMatching(/^New marketplace order MPO-/),
+    });
+    app.db.prepare("UPDATE marketplace_orders SET status = 'accepted'").run();
+    expect(await notices('owner')).toEqual([]);
   });
 
   it('answers the platform operator, who has no shop, with an empty list', async () => {

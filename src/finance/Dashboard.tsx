@@ -24,6 +24,7 @@ import { useDateRange } from './useDateRange';
 import { HourlySalesStrip, KpiCard, RecentTransactions, TopCustomersList } from './parts/DashboardLists';
 import { OnboardingChecklistCard } from './parts/OnboardingChecklistCard';
 import './finance.css';
+import { Button } from '@/ui/Button';
 
 const EMPTY = normaliseBundle({});
 
@@ -160,25 +161,20 @@ export default function Dashboard() {
           </p>
         </div>
         <div className="qor-fin-actions">
-          <Link className="qor-kit-btn" to="/pos">
+          <Link className="qor-button qor-button--secondary" to="/pos">
             <ShoppingCart size={16} aria-hidden="true" /> Open POS
           </Link>
-          <button type="button" className="qor-kit-btn" onClick={() => exportDashboardCsv(kpi, from, to)}>
+          <Button onClick={() => exportDashboardCsv(kpi, from, to)}>
             <Download size={16} aria-hidden="true" /> Export CSV
-          </button>
-          <button
-            type="button"
-            className="qor-kit-btn"
-            disabled={loading}
-            onClick={() => void query.refetch()}
-          >
+          </Button>
+          <Button disabled={loading} onClick={() => void query.refetch()}>
             <RefreshCw
               size={16}
               aria-hidden="true"
               className={query.isFetching ? 'qor-kit-spin' : undefined}
             />{' '}
             Refresh
-          </button>
+          </Button>
         </div>
       </header>
       {failed && (
@@ -191,9 +187,7 @@ export default function Dashboard() {
             <strong>Could not load dashboard</strong>
             <div>{errorText}</div>
           </div>
-          <button type="button" className="qor-kit-btn" onClick={() => void query.refetch()}>
-            Retry
-          </button>
+          <Button onClick={() => void query.refetch()}>Retry</Button>
         </div>
       )}
       <DateRangeBar range={range} />

@@ -1,9 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import toast from 'react-hot-toast';
-import { Heart, MessageCircle, Phone, RefreshCw, ShoppingBag, Trash2 } from 'lucide-react';
+import { RefreshCw, ShoppingBag } from 'lucide-react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { marketplaceApi } from '@/core/api/marketplaceApi';
+import { isNative } from '@/core/device/isNative';
 import { useAuth } from '@/core/auth/AuthContext';
 import { useHideAppFooter } from '@/core/chrome/paymentMode';
 import type { Listing } from '@/core/types/marketplace';
@@ -25,147 +26,29 @@ import {
   filterListings,
   flashDeals,
   formatListingPrice,
-  formatPostAge,
-  gridWithTiles,
-  listingBadge,
   sellerPhone,
   type DeskTab,
 } from './deskRules';
+import { ListingCard, type Caps } from './ListingCard';
+import { ListingGrid } from './ListingGrid';
+import {
+  DeskFooter,
+  LiveRatesTicker,
+  MarketingToolsPanel,
+  MarketplaceHowItWorks,
+  NearbyStallsCard,
+  PromoBlock,
+} from './DeskSections';
 import { NewListingModal } from './NewListingModal';
+import { MarketplaceOrderModal } from './orders/MarketplaceOrderModal';
+import { OrdersTab } from './orders/OrdersTab';
+import { useDeskOrders } from './orders/useDeskOrders';
 import './marketplace.css';
 
 const POSTING_ROLES = ['owner', 'manager', 'superadmin'];
 
-interface Caps {
-  canPost: boolean;
-  canOrder: boolean;
-}
-
 /** A list answer counts only as a bare list; anything else is empty. */
 const bareList = (answer: unknown): Listing[] => (Array.isArray(answer) ? (answer as Listing[]) : []);
-
-export function ListingCard({
-  listing,
-  position,
-  caps,
-  liking,
-  removing,
-  onLike,
-  onRemove,
-  onOrder,
-  onCall,
-}: {
-  listing: Listing;
-  position: number;
-  caps: Caps;
-  liking: boolean;
-  removing: boolean;
-  onLike: (l: Listing) => void;
-  onRemove: (l: Listing) => void;
-  onOrder: (l: Listing) => void;
-  onCall: (l: Listing) => void;
-}) {
-  const badge = listingBadge(listing);
-  const liked = Boolean(listing.liked_by_me ?? listing.is_liked);
-  const likes = listing.like_count ?? 0;
-  const buyable = caps.canOrder && listing.status === 'active' && !listing.is_mine;
-  const stay = listing.listing_type === 'stay';
-  const price = stay ? (listing.from_price ?? listing.price) : listing.price;
-  const title = listing.title || 'Untitled listing';
-  return (
-    <article
-      className="qor-agx-card"
-      data-testid="listing-card"
-      style={{ animationDelay: `${Math.min(position * 0.03, 0.35)}s` }}
-      aria-label={title}
-    >
-      <div className="qor-agx-card-pic">
-        {badge && (
-          <span className={`qor-agx-badge qor-agx-badge--${badge === 'Pending review' ? 'pending' : 'live'}`}>
-            {badge}
-          </span>
-        )}
-        {listing.image_url ? (
-          <ListingImage url={listing.image_url} alt={title} />
-        ) : (
-          <span aria-hidden="true">🛍️</span>
-        )}
-      </div>
-      <div className="qor-agx-card-body">
-        <p className="qor-agx-card-shop">
-          {listing.store_name || 'Qor POS shop'}
-          {listing.store_location ? ` · ${listing.store_location}` : ''}
-        </p>
-        <h3 className="qor-agx-card-title">{title}</h3>
-        {stay && (
-          <p className="qor-agx-card-stay">
-            {listing.location_city ? `${listing.location_city} · ` : ''}
-            {listing.availability_badge === 'sold_out'
-              ? 'Sold out'
-              : listing.availability_badge === 'limited'
-                ? 'Limited dates'
-                : 'Stays'}
-          </p>
-        )}
-        <p className="qor-agx-card-price">
-          {formatListingPrice(price)}
-          {stay ? '/night' : ''}
-        </p>
-        <p className="qor-agx-card-age">{formatPostAge(listing.created_at)}</p>
-      </div>
-      <div className="qor-agx-card-actions">
-        <button
-          type="button"
-          className={`qor-agx-like${liked ? ' is-liked' : ''}`}
-          title="Like this product"
-          aria-label="Like this product"
-          aria-pressed={liked}
-          disabled={liking}
-          onClick={() => onLike(listing)}
-        >
-          <Heart size={16} aria-hidden="true" fill={liked ? 'currentColor' : 'none'} />
-          {likes > 0 && <span data-testid="like-count">{likes}</span>}
-        </button>
-        {buyable && (
-          <>
-            <Button
-              small
-              variant="quiet"
-              title="Message seller — order & DM"
-              aria-label="Message seller — order & DM"
-              onClick={() => onOrder(listing)}
-            >
-              <MessageCircle size={16} aria-hidden="true" />
-            </Button>
-            <Button
-              small
-              variant="quiet"
-              title="Call seller"
-              aria-label="Call seller"
-              onClick={() => onCall(listing)}
-            >
-              <Phone size={16} aria-hidden="true" />
-            </Button>
-            <Button small variant="primary" onClick={() => onOrder(listing)}>
-              Buy
-            </Button>
-          </>
-        )}
-        {caps.canPost && listing.is_mine && (
-          <Button
-            small
-            variant="danger"
-            title="Remove from Qor Agorix"
-            disabled={removing}
-            onClick={() => onRemove(listing)}
-          >
-            <Trash2 size={14} aria-hidden="true" /> {removing ? '…' : 'Remove'}
-          </Button>
-        )}
-      </div>
-    </article>
-  );
-}
 
 export default function Marketplace() {
   const { user } = useAuth();
@@ -176,6 +59,7 @@ export default function Marketplace() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [newListing, setNewListing] = useState(false);
+  const [ordering, setOrdering] = useState<Listing | null>(null);
   const [likingId, setLikingId] = useState<string | null>(null);
   const [removingId, setRemovingId] = useState<string | null>(null);
   const [noticeClosed, setNoticeClosed] = useState(false);
@@ -186,7 +70,7 @@ export default function Marketplace() {
     canOrder: user?.account_id != null,
   };
   const shopName = user?.account?.name || user?.full_name || 'Your Store';
-  useHideAppFooter(newListing);
+  useHideAppFooter(newListing || ordering !== null);
 
   const listTab: 'feed' | 'mine' = tab === 'mine' ? 'mine' : 'feed';
   const listKey = listTab === 'mine' ? marketplaceKeys.mine : marketplaceKeys.feed;
@@ -198,6 +82,7 @@ export default function Marketplace() {
     placeholderData: (previous) => previous,
     enabled: tab === 'feed' || tab === 'mine',
   });
+  const orders = useDeskOrders({ enabled: caps.canPost || tab === 'orders', accountId: user?.account_id });
   const loaded = useMemo(() => listing.data ?? [], [listing.data]);
   const shown = useMemo(() => filterListings(loaded, tab, category, search), [loaded, tab, category, search]);
   const deals = useMemo(() => flashDeals(loaded), [loaded]);
@@ -263,21 +148,34 @@ export default function Marketplace() {
     }
     window.location.href = `tel:${phone}`;
   };
-  // Ordering comes with the Orders tab; until then a buyer is pointed there.
-  const onOrder = () => chooseTab('orders');
+  const onOrder = (l: Listing) => setOrdering(l);
+  const onMessage = (l: Listing) => {
+    if (isNative()) toast('Add a message — seller gets instant DM when you order', { icon: '💬' });
+    setOrdering(l);
+  };
 
   const openNewListing = () => setNewListing(true);
+  const toLogin = () => navigate('/login');
   const sellerButton = caps.canPost ? (
     <Button variant="primary" onClick={openNewListing}>
       List on agorix →
     </Button>
   ) : (
-    <Button onClick={() => navigate('/login')}>Register your shop →</Button>
+    <Button onClick={toLogin}>Register your shop →</Button>
   );
 
   const tabs = [
     { id: 'feed' as const, label: 'Discover' },
-    { id: 'orders' as const, label: 'Orders' },
+    {
+      id: 'orders' as const,
+      label: 'Orders',
+      badge:
+        orders.pending > 0 ? (
+          <span className="qor-agx-count" aria-label={`${orders.pending} pending`}>
+            {orders.pending}
+          </span>
+        ) : undefined,
+    },
     ...(caps.canPost
       ? [
           { id: 'mine' as const, label: 'My listings' },
@@ -286,15 +184,20 @@ export default function Marketplace() {
       : []),
   ];
   const showsListings = tab !== 'orders';
+  const browsing = tab === 'feed' || tab === 'mine';
   const failed = listing.isError && !listing.data;
 
   return (
     <section className="qor-agx" data-screen="Marketplace">
+      {browsing && <LiveRatesTicker shown={shown} />}
       <header className="qor-agx-head">
         <h1 className="qor-agx-wordmark">Qor Agorix</h1>
         <Button
           small
-          onClick={() => void listing.refetch()}
+          onClick={() => {
+            void listing.refetch();
+            orders.refetch();
+          }}
           disabled={listing.isFetching}
           aria-busy={listing.isFetching}
         >
@@ -308,17 +211,17 @@ export default function Marketplace() {
           <dd>{failed ? '—' : loaded.length}</dd>
         </div>
         <div>
-          <dt>Active shops</dt>
-          <dd>{failed ? '—' : countShops(loaded)}</dd>
+          <dt>Orders</dt>
+          <dd data-testid="orders-figure">{orders.failed ? '—' : orders.list.length}</dd>
         </div>
         <div>
-          <dt>COD</dt>
-          <dd>Cash on delivery</dd>
+          <dt>Pending</dt>
+          <dd data-testid="pending-figure">{orders.failed ? '—' : orders.pending}</dd>
         </div>
       </dl>
 
       <Tabs label="Marketplace sections" items={tabs} value={tab} onChange={chooseTab}>
-        {(tab === 'feed' || tab === 'mine') && (
+        {browsing && (
           <div className="qor-agx-hero">
             <p className="qor-agx-eyebrow">Qor Agorix · Nepal</p>
             <h2 className="qor-agx-title">
@@ -330,6 +233,20 @@ export default function Marketplace() {
             <p>
               A trusted marketplace where Nepali entrepreneurs and international brands meet their buyers.
             </p>
+            <dl className="qor-agx-hero-figures">
+              <div>
+                <dt>Active shops</dt>
+                <dd>{failed ? '—' : countShops(loaded)}</dd>
+              </div>
+              <div>
+                <dt>Live listings</dt>
+                <dd>{failed ? '—' : loaded.length}</dd>
+              </div>
+              <div>
+                <dt>COD</dt>
+                <dd>Cash on delivery</dd>
+              </div>
+            </dl>
             <form className="qor-agx-search" role="search" onSubmit={(e) => e.preventDefault()}>
               <Field label="Search">
                 {(ids) => (
@@ -357,7 +274,7 @@ export default function Marketplace() {
                   List a product
                 </Button>
               ) : (
-                <Button small variant="quiet" onClick={() => navigate('/login')}>
+                <Button small variant="quiet" onClick={toLogin}>
                   Become a seller
                 </Button>
               )}
@@ -370,18 +287,41 @@ export default function Marketplace() {
             </ul>
           </div>
         )}
+        {browsing && (
+          <NearbyStallsCard loaded={loaded} shown={shown} canOrder={caps.canOrder} onOpen={onOrder} />
+        )}
+        {browsing && <PromoBlock />}
+        {browsing && (
+          <MarketplaceHowItWorks sellerButton={sellerButton} onTrack={() => chooseTab('orders')} />
+        )}
+        {caps.canPost && tab !== 'orders' && (
+          <MarketingToolsPanel
+            shopName={shopName}
+            onBook={() => toast('Ad slots open here soon.')}
+            onSoon={() => toast('Coming soon — analytics & promo codes')}
+            onCompose={openNewListing}
+          />
+        )}
 
-        {(tab === 'orders' || tab === 'ads') && !noticeClosed && (
+        {tab === 'ads' && !noticeClosed && (
           <div className="qor-agx-notice" role="status">
-            <span>
-              {tab === 'orders'
-                ? 'Marketplace orders open here soon. Incoming orders are handled at the till meanwhile.'
-                : 'Ad slots open here soon.'}
-            </span>
+            <span>Ad slots open here soon.</span>
             <Button small variant="quiet" aria-label="Close notice" onClick={() => setNoticeClosed(true)}>
               ×
             </Button>
           </div>
+        )}
+
+        {tab === 'orders' && (
+          <OrdersTab
+            orders={orders.list}
+            loading={orders.loading}
+            failed={orders.failed}
+            accountId={user?.account_id}
+            busyId={orders.busyId}
+            onRetry={orders.refetch}
+            onAction={orders.act}
+          />
         )}
 
         {showsListings && (
@@ -420,7 +360,7 @@ export default function Marketplace() {
                       key={String(d.id)}
                       type="button"
                       className="qor-agx-deal"
-                      onClick={() => caps.canOrder && !d.is_mine && onOrder()}
+                      onClick={() => caps.canOrder && !d.is_mine && onOrder(d)}
                     >
                       {d.image_url ? (
                         <ListingImage url={d.image_url} alt="" />
@@ -477,31 +417,31 @@ export default function Marketplace() {
                       Browse all →
                     </Button>
                   )}
-                  <div className="qor-agx-grid">
-                    {gridWithTiles(shown).map((item, i) =>
-                      item.kind === 'tile' ? (
-                        <div
-                          key={`tile-${item.slot}`}
-                          className="qor-agx-tile"
-                          data-testid="ad-tile"
-                          aria-hidden="true"
-                        />
-                      ) : (
-                        <ListingCard
-                          key={String(item.listing.id)}
-                          listing={item.listing}
-                          position={i}
-                          caps={caps}
-                          liking={likingId === String(item.listing.id)}
-                          removing={removingId === String(item.listing.id)}
-                          onLike={onLike}
-                          onRemove={(l) => void onRemove(l)}
-                          onOrder={onOrder}
-                          onCall={onCall}
-                        />
-                      ),
+                  <ListingGrid
+                    listings={shown}
+                    renderTile={(slot) => (
+                      <div
+                        className="qor-agx-tile"
+                        data-testid="ad-tile"
+                        aria-hidden="true"
+                        data-slot={slot}
+                      />
                     )}
-                  </div>
+                    renderCard={(l, i) => (
+                      <ListingCard
+                        listing={l}
+                        position={i}
+                        caps={caps}
+                        liking={likingId === String(l.id)}
+                        removing={removingId === String(l.id)}
+                        onLike={onLike}
+                        onRemove={(x) => void onRemove(x)}
+                        onOrder={onOrder}
+                        onMessage={onMessage}
+                        onCall={onCall}
+                      />
+                    )}
+                  />
                 </>
               )}
             </section>
@@ -509,11 +449,18 @@ export default function Marketplace() {
         )}
 
         {tab === 'feed' && (
-          <footer className="qor-agx-callout">
-            <h2>Run a shop? Bring it to the whole city.</h2>
-            <p>List your products and manage every order from one dashboard.</p>
-            {sellerButton}
-          </footer>
+          <>
+            <section className="qor-agx-callout">
+              <h2>Run a shop? Bring it to the whole city.</h2>
+              <p>List your products and manage every order from one dashboard.</p>
+              {sellerButton}
+            </section>
+            <DeskFooter
+              onDeals={toDeals}
+              onTrack={() => chooseTab('orders')}
+              onRegister={caps.canPost ? openNewListing : toLogin}
+            />
+          </>
         )}
       </Tabs>
 
@@ -529,6 +476,18 @@ export default function Marketplace() {
           onPublished={() => {
             setNewListing(false);
             chooseTab('mine');
+          }}
+        />
+      )}
+      {ordering && (
+        <MarketplaceOrderModal
+          listing={ordering}
+          phone={user?.phone}
+          onClose={() => setOrdering(null)}
+          onOrdered={() => {
+            setOrdering(null);
+            orders.placed();
+            chooseTab('orders');
           }}
         />
       )}

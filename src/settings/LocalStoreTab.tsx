@@ -15,6 +15,7 @@ import {
 } from '@/pos/offline/localStore';
 import { confirmAction } from '@/ui/confirmAction';
 import { SettingsCard } from '@/settings/SettingsCard';
+import { Button } from '@/ui/Button';
 
 type StoreUser = Pick<SessionUser, 'username'> & {
   account_id?: number | string | null;
@@ -122,18 +123,18 @@ export function LocalStoreTab({ user }: { user: StoreUser | null }) {
         )}
       </div>
       <div className="qor-settings-actions qor-settings-actions--start">
-        <button
-          type="button"
-          className="qor-settings-btn qor-settings-btn--primary"
+        <Button
+          variant="primary"
+
           disabled={busy}
           onClick={() => void download()}
         >
           {busy ? 'Working…' : active ? 'Refresh local copy' : 'Download store to this device'}
-        </button>
+        </Button>
         {active && (
-          <button type="button" className="qor-settings-btn" disabled={busy} onClick={() => void remove()}>
+          <Button disabled={busy} onClick={() => void remove()}>
             Remove from this device
-          </button>
+          </Button>
         )}
       </div>
       <div className="qor-settings-policy">

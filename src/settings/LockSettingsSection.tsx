@@ -13,6 +13,7 @@ import { BACKSPACE, LOCK_PIN_LENGTH } from '@/core/lock/lockPad';
 import { PinDots } from '@/ui/PinDots';
 import { PinPad } from '@/ui/PinPad';
 import { SettingsCard } from '@/settings/SettingsCard';
+import { Button } from '@/ui/Button';
 
 export const LOCK_TIMEOUT_CHOICES: readonly { value: number; label: string }[] = [
   { value: 1, label: '1 minute' },
@@ -171,15 +172,14 @@ export function LockSettingsSection() {
           <p>Auto-Lock After</p>
           <div className="qor-settings-choices" role="group" aria-label="Auto-Lock After">
             {LOCK_TIMEOUT_CHOICES.map((c) => (
-              <button
+              <Button
                 key={c.value}
-                type="button"
                 aria-pressed={cfg.timeoutMinutes === c.value}
-                className={`qor-settings-btn${cfg.timeoutMinutes === c.value ? ' qor-settings-btn--primary' : ''}`}
+                variant={cfg.timeoutMinutes === c.value ? 'primary' : 'secondary'}
                 onClick={() => change({ timeoutMinutes: c.value })}
               >
                 {c.label}
-              </button>
+              </Button>
             ))}
           </div>
         </div>
@@ -198,9 +198,7 @@ export function LockSettingsSection() {
         {open && (done ? <p role="status">✓ {done}</p> : <ChangePinPad onDone={finished} />)}
       </div>
       <div className="qor-settings-actions qor-settings-actions--start">
-        <button type="button" className="qor-settings-btn" onClick={() => lock?.lock()}>
-          Lock Screen Now
-        </button>
+        <Button onClick={() => lock?.lock()}>Lock Screen Now</Button>
         <span className="qor-settings-muted">Instantly lock the screen</span>
       </div>
     </SettingsCard>

@@ -6,6 +6,8 @@ import { isMarketplaceAutoPrintOn } from '@/core/marketplaceAutoPrint';
 import { SettingsCard } from '@/settings/SettingsCard';
 import { IMAGE_ACCEPT, fieldText, hasOwnQr, profileFacts, type ProfileUser } from '@/settings/settingsModel';
 import type { ShopSettingsState } from '@/settings/useShopSettings';
+import { Button } from '@/ui/Button';
+import { Field } from '@/ui/Field';
 
 const TEXT_FIELDS: readonly { key: string; label: string; type?: string }[] = [
   { key: 'shop_name', label: 'Shop Name' },
@@ -44,14 +46,10 @@ function MerchantProfileCard({ user, state }: { user: ProfileUser | null; state:
               {facts.merchantId || 'Assigning…'}
             </code>
             {facts.merchantId && (
-              <button
-                type="button"
-                className="qor-settings-btn"
-                onClick={() => copyMerchantId(facts.merchantId)}
-              >
+              <Button onClick={() => copyMerchantId(facts.merchantId)}>
                 <Copy size={16} aria-hidden="true" />
                 Copy
-              </button>
+              </Button>
             )}
           </div>
         </div>
@@ -107,28 +105,23 @@ function LogoArea({ state, canWrite }: { state: ShopSettingsState; canWrite: boo
               data-testid="logo-input"
               onChange={(e) => void state.uploadLogo(e.target.files?.[0])}
             />
-            <button
-              type="button"
-              className="qor-settings-btn"
-              disabled={state.logoUploading}
-              onClick={() => picker.current?.click()}
-            >
+            <Button disabled={state.logoUploading} onClick={() => picker.current?.click()}>
               {state.logoUploading ? (
                 <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" />
               ) : (
                 <Upload size={16} aria-hidden="true" />
               )}
               {logo ? 'Change Logo' : 'Upload Logo'}
-            </button>
+            </Button>
             {logo && (
-              <button
-                type="button"
-                className="qor-settings-btn qor-settings-btn--danger"
+              <Button
+                variant="danger"
+
                 onClick={() => void state.removeLogo()}
               >
                 <Trash2 size={16} aria-hidden="true" />
                 Remove Logo
-              </button>
+              </Button>
             )}
           </div>
         )}
@@ -179,34 +172,37 @@ function InstantPayments({ state, canWrite }: { state: ShopSettingsState; canWri
                   void state.uploadQr(file);
                 }}
               />
-              <button type="button" className="qor-settings-btn" onClick={() => picker.current?.click()}>
+              <Button onClick={() => picker.current?.click()}>
                 <Upload size={16} aria-hidden="true" />
                 Upload seller QR
-              </button>
+              </Button>
               {hasOwnQr(state.copy) && (
-                <button
-                  type="button"
-                  className="qor-settings-btn qor-settings-btn--danger"
+                <Button
+                  variant="danger"
+
                   onClick={() => void state.removeQr()}
                 >
                   <Trash2 size={16} aria-hidden="true" />
                   Remove QR
-                </button>
+                </Button>
               )}
             </div>
           )}
         </div>
       </div>
-      <label className="qor-settings-field qor-settings-field--wide">
-        <span>eSewa note (optional — shown on customer screen)</span>
-        <input
-          type="text"
-          placeholder="e.g. Pay to 98XXXXXXXX · Shop Name"
-          value={fieldText(state.copy.esewa_display_note)}
-          disabled={!canWrite}
-          onChange={(e) => state.setField('esewa_display_note', e.target.value)}
-        />
-      </label>
+      <Field label="eSewa note (optional — shown on customer screen)">
+        {(ids) => (
+          <input
+            {...ids}
+            className="qor-input"
+            type="text"
+            placeholder="e.g. Pay to 98XXXXXXXX · Shop Name"
+            value={fieldText(state.copy.esewa_display_note)}
+            disabled={!canWrite}
+            onChange={(e) => state.setField('esewa_display_note', e.target.value)}
+          />
+        )}
+      </Field>
     </div>
   );
 }
@@ -229,15 +225,18 @@ export function MerchantProfileTab({
         <LogoArea state={state} canWrite={canWrite} />
         <div className="qor-settings-grid">
           {TEXT_FIELDS.map((f) => (
-            <label key={f.key} className="qor-settings-field">
-              <span>{f.label}</span>
-              <input
-                type={f.type ?? 'text'}
-                value={fieldText(copy[f.key])}
-                disabled={!canWrite}
-                onChange={(e) => setField(f.key, e.target.value)}
-              />
-            </label>
+            <Field key={f.key} label={f.label}>
+              {(ids) => (
+                <input
+                  {...ids}
+                  className="qor-input"
+                  type={f.type ?? 'text'}
+                  value={fieldText(copy[f.key])}
+                  disabled={!canWrite}
+                  onChange={(e) => setField(f.key, e.target.value)}
+                />
+              )}
+            </Field>
           ))}
         </div>
         <label className="qor-settings-switch">
@@ -258,9 +257,9 @@ export function MerchantProfileTab({
         <InstantPayments state={state} canWrite={canWrite} />
         {canWrite && (
           <div className="qor-settings-actions">
-            <button
-              type="button"
-              className="qor-settings-btn qor-settings-btn--primary"
+            <Button
+              variant="primary"
+
               disabled={state.saving}
               onClick={() => void state.save()}
             >
@@ -270,7 +269,7 @@ export function MerchantProfileTab({
                 <Save size={16} aria-hidden="true" />
               )}
               Save Changes
-            </button>
+            </Button>
           </div>
         )}
       </SettingsCard>

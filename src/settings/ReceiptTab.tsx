@@ -2,21 +2,26 @@ import { Loader2, Receipt, Save } from 'lucide-react';
 import { SettingsCard } from '@/settings/SettingsCard';
 import { fieldText } from '@/settings/settingsModel';
 import type { ShopSettingsState } from '@/settings/useShopSettings';
+import { Button } from '@/ui/Button';
+import { Field } from '@/ui/Field';
 
 export function ReceiptTab({ state, canWrite }: { state: ShopSettingsState; canWrite: boolean }) {
   const { copy, setField, save, saving } = state;
   return (
     <SettingsCard icon={Receipt} title="Receipt Settings">
-      <label className="qor-settings-field qor-settings-field--wide">
-        <span>Receipt Footer Message</span>
-        <textarea
-          rows={4}
-          placeholder="Thank you for shopping!"
-          value={fieldText(copy.receipt_footer)}
-          disabled={!canWrite}
-          onChange={(e) => setField('receipt_footer', e.target.value)}
-        />
-      </label>
+      <Field label="Receipt Footer Message">
+        {(ids) => (
+          <textarea
+            {...ids}
+            className="qor-input qor-textarea"
+            rows={4}
+            placeholder="Thank you for shopping!"
+            value={fieldText(copy.receipt_footer)}
+            disabled={!canWrite}
+            onChange={(e) => setField('receipt_footer', e.target.value)}
+          />
+        )}
+      </Field>
       <div className="qor-settings-policy" aria-label="Exchange & Refund Policy">
         <h3>Exchange &amp; Refund Policy</h3>
         <p>
@@ -30,9 +35,9 @@ export function ReceiptTab({ state, canWrite }: { state: ShopSettingsState; canW
       </div>
       {canWrite && (
         <div className="qor-settings-actions">
-          <button
-            type="button"
-            className="qor-settings-btn qor-settings-btn--primary"
+          <Button
+            variant="primary"
+
             disabled={saving}
             onClick={() => void save()}
           >
@@ -42,7 +47,7 @@ export function ReceiptTab({ state, canWrite }: { state: ShopSettingsState; canW
               <Save size={16} aria-hidden="true" />
             )}
             Save
-          </button>
+          </Button>
         </div>
       )}
     </SettingsCard>

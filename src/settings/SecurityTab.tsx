@@ -6,6 +6,8 @@ import { useAuth } from '@/core/auth/AuthContext';
 import { toastApiError } from '@/ui/apiErrorToast';
 import { confirmAction } from '@/ui/confirmAction';
 import { SettingsCard } from '@/settings/SettingsCard';
+import { Button } from '@/ui/Button';
+import { Field } from '@/ui/Field';
 
 /** The public page that explains account deletion. */
 export const ACCOUNT_DELETION_URL = 'https://qorpos.com/delete-account';
@@ -91,15 +93,18 @@ export function SecurityTab() {
   };
 
   const pwField = (key: keyof typeof pw, label: string, autoComplete: string) => (
-    <label className="qor-settings-field">
-      <span>{label}</span>
-      <input
-        type="password"
-        autoComplete={autoComplete}
-        value={pw[key]}
-        onChange={(e) => setPw((p) => ({ ...p, [key]: e.target.value }))}
-      />
-    </label>
+    <Field label={label}>
+      {(ids) => (
+        <input
+          {...ids}
+          className="qor-input"
+          type="password"
+          autoComplete={autoComplete}
+          value={pw[key]}
+          onChange={(e) => setPw((p) => ({ ...p, [key]: e.target.value }))}
+        />
+      )}
+    </Field>
   );
 
   return (
@@ -110,9 +115,9 @@ export function SecurityTab() {
           {pwField('new_password', 'New Password', 'new-password')}
           {pwField('confirm', 'Confirm New Password', 'new-password')}
           <div className="qor-settings-actions qor-settings-actions--start">
-            <button type="submit" className="qor-settings-btn qor-settings-btn--primary" disabled={changing}>
+            <Button variant="primary" type="submit" disabled={changing}>
               {changing ? 'Changing…' : 'Change Password'}
-            </button>
+            </Button>
           </div>
         </form>
       </SettingsCard>
@@ -124,15 +129,15 @@ export function SecurityTab() {
           immediately.
         </p>
         <div className="qor-settings-actions qor-settings-actions--start">
-          <button
-            type="button"
-            className="qor-settings-btn qor-settings-btn--danger"
+          <Button
+            variant="danger"
+
             disabled={signingOut}
             aria-busy={signingOut}
             onClick={() => void signOutEverywhere()}
           >
             {signingOut ? 'Signing out…' : 'Sign out all devices'}
-          </button>
+          </Button>
         </div>
         <p className="qor-settings-muted">You will be redirected to the login screen after this action.</p>
       </SettingsCard>
@@ -150,36 +155,42 @@ export function SecurityTab() {
           </a>
         </p>
         <div className="qor-settings-grid">
-          <label className="qor-settings-field">
-            <span>Password (required for email login)</span>
-            <input
-              type="password"
-              autoComplete="current-password"
-              placeholder="Your current password"
-              value={del.password}
-              onChange={(e) => setDel((d) => ({ ...d, password: e.target.value }))}
-            />
-          </label>
-          <label className="qor-settings-field">
-            <span>Type DELETE to confirm</span>
-            <input
-              type="text"
-              placeholder="DELETE"
-              value={del.confirm}
-              onChange={(e) => setDel((d) => ({ ...d, confirm: e.target.value }))}
-            />
-          </label>
+          <Field label="Password (required for email login)">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="password"
+                autoComplete="current-password"
+                placeholder="Your current password"
+                value={del.password}
+                onChange={(e) => setDel((d) => ({ ...d, password: e.target.value }))}
+              />
+            )}
+          </Field>
+          <Field label="Type DELETE to confirm">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="text"
+                placeholder="DELETE"
+                value={del.confirm}
+                onChange={(e) => setDel((d) => ({ ...d, confirm: e.target.value }))}
+              />
+            )}
+          </Field>
         </div>
         <div className="qor-settings-actions qor-settings-actions--start">
-          <button
-            type="button"
-            className="qor-settings-btn qor-settings-btn--danger"
+          <Button
+            variant="danger"
+
             disabled={deleting}
             aria-busy={deleting}
             onClick={() => void deleteAccount()}
           >
             {deleting ? 'Deleting…' : 'Delete my account'}
-          </button>
+          </Button>
         </div>
       </SettingsCard>
     </div>

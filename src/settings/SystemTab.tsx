@@ -8,6 +8,7 @@ import { detectDevice, type DeviceInfo } from '@/core/device/detectDevice';
 import { LockSettingsSection } from '@/settings/LockSettingsSection';
 import { SettingsCard } from '@/settings/SettingsCard';
 import { lineTone, readJobStatus, readLogLines, type UpdateJobStatus } from '@/settings/systemUpdateModel';
+import { Button } from '@/ui/Button';
 
 export interface ServerVersionInfo {
   version?: string;
@@ -331,12 +332,7 @@ export function SystemTab({
             successful update.
           </p>
           <div className="qor-settings-actions qor-settings-actions--start">
-            <button
-              type="button"
-              className="qor-settings-btn"
-              disabled={checking || running}
-              onClick={() => void update.check()}
-            >
+            <Button disabled={checking || running} onClick={() => void update.check()}>
               {checking ? (
                 <>
                   <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" />
@@ -348,15 +344,15 @@ export function SystemTab({
                   Check for Updates
                 </>
               )}
-            </button>
+            </Button>
             {answered && answered !== 'failed' && answered.can_update && canApply && (
-              <button
-                type="button"
-                className="qor-settings-btn qor-settings-btn--primary"
+              <Button
+                variant="primary"
+
                 onClick={() => void update.apply()}
               >
                 Apply Update
-              </button>
+              </Button>
             )}
           </div>
           {answered && (

@@ -9,6 +9,7 @@ import {
   updateStepState,
   type UpdateJobStatus,
 } from '@/settings/systemUpdateModel';
+import { Button } from '@/ui/Button';
 
 export interface SystemUpdateOverlayProps {
   lines: string[];
@@ -70,9 +71,9 @@ export function SystemUpdateOverlay({
             )}
             <p>All components have been updated.</p>
             <p className="qor-update-dim">The backend is restarting — please refresh the page in a moment.</p>
-            <button type="button" className="qor-settings-btn qor-settings-btn--primary" onClick={reload}>
+            <Button variant="primary" onClick={reload}>
               Reload App →
-            </button>
+            </Button>
           </>
         )}
         {view === 'failure' && (
@@ -91,9 +92,7 @@ export function SystemUpdateOverlay({
                 );
               })}
             </div>
-            <button type="button" className="qor-settings-btn" onClick={onClose}>
-              Close
-            </button>
+            <Button onClick={onClose}>Close</Button>
           </>
         )}
         {view === 'progress' && (

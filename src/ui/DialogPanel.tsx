@@ -31,6 +31,8 @@ export interface DialogPanelProps {
   size?: 'small' | 'medium' | 'large';
   /** A dialog only its own buttons end (no ×, no Esc, no backdrop). */
   locked?: boolean;
+  /** False keeps the dialog open on a tap beside it (a form a stray tap must not lose). */
+  closeOnBackdrop?: boolean;
   initialFocus?: RefObject<HTMLElement | null>;
   returnFocus?: FocusTarget;
   testId?: string;
@@ -51,6 +53,7 @@ export function DialogPanel({
   footer,
   size = 'medium',
   locked,
+  closeOnBackdrop,
   initialFocus,
   returnFocus,
   testId,
@@ -73,6 +76,7 @@ export function DialogPanel({
       onClose={onClose}
       labelledBy={titleId}
       locked={locked}
+      closeOnBackdrop={closeOnBackdrop}
       initialFocus={firstFocus}
       returnFocus={returnFocus}
       testId={testId}

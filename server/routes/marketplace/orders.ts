@@ -10,6 +10,7 @@ import {
   findOrder,
   orderRecord,
   placeOrder,
+  tellSellerOfOrder,
   type OrderRow,
 } from '../../lib/marketplaceOrders.js';
 
@@ -47,8 +48,15 @@ export default async function marketplaceOrders(app: FastifyInstance) {
   const db = app.db;
 
   app.get('/marketplace/orders', { config: { roles: ALL_ROLES } }, async (req) => {
-    const { accountId } = requireAccount(req);
+    const { user, accountId } = requireAccount(req);
     const scope = scopeOf(req.query, ORDER_SCOPES, 'incoming');
+    // The platform operator follows every shop's orders (to read; moves act on its test store).
+    if (scope === 'all' && user.role === 'superadmin') {
+      const every = db
+        .prepare(`${ORDER_SELECT} ORDER BY o.created_at DESC, o.id DESC LIMIT 500`)
+        .all() as OrderRow[];
+      return every.map(orderRecord);
+    }
     const where =
       scope === 'incoming'
         ? 'o.account_id = ?'
@@ -77,15 +85,19 @@ export default async function marketplaceOrders(app: FastifyInstance) {
     async (req) => {
       const { user, accountId } = requireAccount(req);
       const b = req.body;
-      const id = placeOrder(db, {
-        listingId: Number(req.params.id),
-        buyerAccountId: accountId,
-        buyerUserId: user.id,
-        quantity: b.quantity,
-        message: b.message ?? b.note ?? '',
-        deliveryAddress: b.delivery_address ?? '',
-        deliveryPhone: b.delivery_phone ?? '',
-      });
+      const id = db.transaction(() => {
+        const placed = placeOrder(db, {
+          listingId: Number(req.params.id),
+          buyerAccountId: accountId,
+          buyerUserId: user.id,
+          quantity: b.quantity,
+          message: b.message ?? b.note ?? '',
+          deliveryAddress: b.delivery_address ?? '',
+          deliveryPhone: b.delivery_phone ?? '',
+        });
+        tellSellerOfOrder(db, placed);
+        return placed;
+      })();
       return orderRecord(findOrder(db, id)!);
     },
   );
@@ -99,6 +111,7 @@ export default async function marketplaceOrders(app: FastifyInstance) {
         status: req.body.status,
         createDelivery: req.body.create_delivery === true,
         userId: user.id,
+        role: user.role,
       });
     },
   );

@@ -14,7 +14,9 @@ import { useMoney } from '@/core/money/useMoney';
 import { confirmAction } from '@/ui/confirmAction';
 import { Dialog } from '@/ui/Dialog';
 import { downloadBlob } from '@/core/downloadBlob';
-import { DailySalesDialog, FixedCostDialog, WholesalePurchaseDialog } from './DsrDialogs';
+import { DailySalesDialog } from './DailySalesDialog';
+import { FixedCostDialog } from './FixedCostDialog';
+import { WholesalePurchaseDialog } from './WholesalePurchaseDialog';
 import { computeDsrInsights } from './dsrInsights';
 import { DsrLabPanel } from './DsrLabPanel';
 import {

@@ -2,6 +2,7 @@ import { Cell, Pie, PieChart, ResponsiveContainer } from 'recharts';
 import { Download, FlaskConical, Package, Plus, Receipt, X } from 'lucide-react';
 import { healthVerdict, varianceText, type DsrInsights } from './dsrInsights';
 import { dsrDayLabel, DSR_TENDERS, figure, type DsrDialogKey, type DsrPlReport } from './dsrModel';
+import { Button } from '@/ui/Button';
 
 export interface DsrLabPanelProps {
   insights: DsrInsights;
@@ -73,18 +74,18 @@ export function DsrLabPanel({ insights: i, report, fmt, onOpenDialog, onExport, 
       <section aria-label="Quick Actions">
         <h3>Quick Actions</h3>
         <div className="qor-dsr-quick">
-          <button type="button" className="qor-kit-btn" onClick={() => open('sale')}>
+          <Button onClick={() => open('sale')}>
             <Plus size={14} aria-hidden="true" /> Add Daily Sales
-          </button>
-          <button type="button" className="qor-kit-btn" onClick={() => open('purchase')}>
+          </Button>
+          <Button onClick={() => open('purchase')}>
             <Package size={14} aria-hidden="true" /> Add Purchase
-          </button>
-          <button type="button" className="qor-kit-btn" onClick={() => open('fixedcost')}>
+          </Button>
+          <Button onClick={() => open('fixedcost')}>
             <Receipt size={14} aria-hidden="true" /> Add Fixed Cost
-          </button>
-          <button type="button" className="qor-kit-btn" onClick={onExport}>
+          </Button>
+          <Button onClick={onExport}>
             <Download size={14} aria-hidden="true" /> Export Current Tab
-          </button>
+          </Button>
         </div>
       </section>
 

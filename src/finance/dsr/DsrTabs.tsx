@@ -13,6 +13,7 @@ import {
   type DsrPurchase,
   type DsrSalesEntry,
 } from './dsrModel';
+import { Button } from '@/ui/Button';
 
 export function DsrStatCard({
   label,
@@ -86,9 +87,9 @@ interface TabProps {
 
 function AddButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="qor-kit-btn qor-dsr-primary" onClick={onClick}>
+    <Button variant="primary" onClick={onClick}>
       <Plus size={14} aria-hidden="true" /> {label}
-    </button>
+    </Button>
   );
 }
 
@@ -117,9 +118,7 @@ export function SalesTab({
           empty={
             <>
               <p>No sales entries this month</p>
-              <button type="button" className="qor-kit-btn" onClick={onAdd}>
-                Add first entry
-              </button>
+              <Button onClick={onAdd}>Add first entry</Button>
             </>
           }
         />

@@ -1,9 +1,8 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import toast from 'react-hot-toast';
-import { Loader2, X } from 'lucide-react';
 import { financeApi } from '@/core/api/financeApi';
 import { apiErrorText } from '@/ui/apiErrorToast';
-import { Dialog } from '@/ui/Dialog';
+import { DialogPanel } from '@/ui/DialogPanel';
 import {
   emptyExpenseForm,
   expenseBody,
@@ -12,6 +11,7 @@ import {
   type ExpenseForm,
 } from './expenseModel';
 import { TEXT_LIMITS } from '@contract/limits';
+import { Field } from '@/ui/Field';
 
 /**
  * "Add Expense": the browser's own form checks refuse an empty title or amount and an amount off the
@@ -21,6 +21,7 @@ export function ExpenseDialog({ onClose, onSaved }: { onClose: () => void; onSav
   const [form, setForm] = useState<ExpenseForm>(() => emptyExpenseForm());
   const [busy, setBusy] = useState(false);
   const titleRef = useRef<HTMLInputElement>(null);
+  const formId = useId();
   const set = (k: keyof ExpenseForm) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
 
@@ -39,93 +40,108 @@ export function ExpenseDialog({ onClose, onSaved }: { onClose: () => void; onSav
   };
 
   return (
-    <Dialog
+    <DialogPanel
+      title="Add Expense"
       onClose={onClose}
-      labelledBy="qor-expense-title"
       closeOnBackdrop={false}
       initialFocus={titleRef}
       testId="expense-dialog"
+      className="qor-dsr-dialog"
+      primary={{ label: 'Add', form: formId, pending: busy }}
     >
-      <form className="qor-dsr-dialog" onSubmit={(e) => void submit(e)}>
-        <div className="qor-dsr-dialog__accent" style={{ background: '#DC2626' }} />
-        <div className="qor-dsr-dialog__head">
-          <h2 id="qor-expense-title">Add Expense</h2>
-          <button type="button" className="qor-dsr-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
-        </div>
-        <div className="qor-dsr-dialog__body">
-          <label className="qor-dsr-field">
-            <span>Title *</span>
-            <input
-              ref={titleRef}
-              type="text"
-              required
-              maxLength={TEXT_LIMITS.name}
-              value={form.title}
-              onChange={set('title')}
-            />
-          </label>
-          <div className="qor-dsr-grid2">
-            <label className="qor-dsr-field">
-              <span>Category</span>
-              <select value={form.category} onChange={set('category')}>
-                <option value="">Select</option>
-                {EXPENSE_CATEGORIES.map((c) => (
-                  <option key={c} value={c}>
-                    {c}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="qor-dsr-field">
-              <span>Amount *</span>
+      <div className="qor-dsr-dialog__accent" style={{ background: '#DC2626' }} />
+      <form id={formId} className="qor-dsr-dialog__body" onSubmit={(e) => void submit(e)}>
+        <div className="qor-dsr-dialog__fields">
+          <Field label="Title *">
+            {(ids) => (
               <input
-                type="number"
-                inputMode="decimal"
-                step={0.01}
+                {...ids}
+                className="qor-input"
+                ref={titleRef}
+                type="text"
                 required
-                value={form.amount}
-                onChange={set('amount')}
+                maxLength={TEXT_LIMITS.name}
+                value={form.title}
+                onChange={set('title')}
               />
-            </label>
+            )}
+          </Field>
+          <div className="qor-dsr-grid2">
+            <Field label="Category">
+              {(ids) => (
+                <select
+                  {...ids}
+                  className="qor-input qor-select"
+                  value={form.category}
+                  onChange={set('category')}
+                >
+                  <option value="">Select</option>
+                  {EXPENSE_CATEGORIES.map((c) => (
+                    <option key={c} value={c}>
+                      {c}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Field>
+            <Field label="Amount *">
+              {(ids) => (
+                <input
+                  {...ids}
+                  className="qor-input"
+                  type="number"
+                  inputMode="decimal"
+                  step={0.01}
+                  required
+                  value={form.amount}
+                  onChange={set('amount')}
+                />
+              )}
+            </Field>
           </div>
           <div className="qor-dsr-grid2">
-            <label className="qor-dsr-field">
-              <span>Payment Method</span>
-              <select value={form.payment_method} onChange={set('payment_method')}>
-                {EXPENSE_PAYMENT_METHODS.map((m) => (
-                  <option key={m.value} value={m.value}>
-                    {m.label}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="qor-dsr-field">
-              <span>Date</span>
-              <input type="date" value={form.expense_date} onChange={set('expense_date')} />
-            </label>
+            <Field label="Payment Method">
+              {(ids) => (
+                <select
+                  {...ids}
+                  className="qor-input qor-select"
+                  value={form.payment_method}
+                  onChange={set('payment_method')}
+                >
+                  {EXPENSE_PAYMENT_METHODS.map((m) => (
+                    <option key={m.value} value={m.value}>
+                      {m.label}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Field>
+            <Field label="Date">
+              {(ids) => (
+                <input
+                  {...ids}
+                  className="qor-input"
+                  type="date"
+                  value={form.expense_date}
+                  onChange={set('expense_date')}
+                />
+              )}
+            </Field>
           </div>
-          <label className="qor-dsr-field">
-            <span>Description</span>
-            <textarea
-              rows={3}
-              maxLength={TEXT_LIMITS.note}
-              value={form.description}
-              onChange={set('description')}
-            />
-          </label>
-        </div>
-        <div className="qor-dsr-dialog__actions">
-          <button type="button" className="qor-kit-btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="qor-kit-btn qor-dsr-primary" disabled={busy}>
-            {busy && <Loader2 size={14} className="qor-kit-spin" aria-hidden="true" />}
-            Add
-          </button>
+          <Field label="Description">
+            {(ids) => (
+              <textarea
+                {...ids}
+                className="qor-input qor-textarea"
+                rows={3}
+                maxLength={TEXT_LIMITS.note}
+                value={form.description}
+                onChange={set('description')}
+              />
+            )}
+          </Field>
         </div>
       </form>
-    </Dialog>
+    </DialogPanel>
   );
 }

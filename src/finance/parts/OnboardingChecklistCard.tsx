@@ -4,6 +4,7 @@ import toast from 'react-hot-toast';
 import { Check, Circle } from 'lucide-react';
 import { onboardingApi } from '@/core/api/onboardingApi';
 import { toastApiError } from '@/ui/apiErrorToast';
+import { Button } from '@/ui/Button';
 
 export const CHECKLIST_LINKS: Readonly<Record<string, string | null>> = {
   profile: '/settings',
@@ -142,9 +143,9 @@ export function OnboardingChecklistCard() {
             placeholder="What would make Qor POS better for your business?"
             aria-label="Feedback"
           />
-          <button type="submit" className="qor-kit-btn" disabled={sending}>
+          <Button type="submit" disabled={sending}>
             Submit feedback
-          </button>
+          </Button>
         </form>
       )}
     </section>

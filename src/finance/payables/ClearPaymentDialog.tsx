@@ -1,8 +1,8 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import toast from 'react-hot-toast';
-import { Loader2, X } from 'lucide-react';
 import { payablesApi } from '@/core/api/payablesApi';
-import { Dialog } from '@/ui/Dialog';
+import { DialogPanel } from '@/ui/DialogPanel';
+import { Field } from '@/ui/Field';
 import { toastApiError } from '@/ui/apiErrorToast';
 import {
   categoryLook,
@@ -37,6 +37,7 @@ export function ClearPaymentDialog({
   const [confirmed, setConfirmed] = useState(false);
   const [saving, setSaving] = useState(false);
   const amountRef = useRef<HTMLInputElement>(null);
+  const formId = useId();
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -58,24 +59,23 @@ export function ClearPaymentDialog({
   };
 
   return (
-    <Dialog
+    <DialogPanel
+      title="Clear Payment"
       onClose={onClose}
-      labelledBy="qor-pay-clear-title"
       initialFocus={amountRef}
       testId="clear-payment"
+      primary={{
+        label: 'Mark Paid ✓',
+        form: formId,
+        pending: saving,
+        pendingLabel: 'Saving…',
+        disabled: !confirmed,
+      }}
     >
-      <form className="qor-pay-panel" onSubmit={(e) => void submit(e)}>
-        <div className="qor-pay-dialog-head">
-          <div>
-            <h2 id="qor-pay-clear-title">Clear Payment</h2>
-            <p className="qor-pay-muted">
-              {MONTH_NAMES[payable.month - 1]} {payable.year} · {categoryLook(payable.category).label}
-            </p>
-          </div>
-          <button type="button" className="qor-pay-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
+      <form id={formId} className="qor-pay-form" onSubmit={(e) => void submit(e)}>
+        <p className="qor-pay-muted">
+          {MONTH_NAMES[payable.month - 1]} {payable.year} · {categoryLook(payable.category).label}
+        </p>
         <dl className="qor-pay-clear-card">
           <div className="qor-pay-clear-card__who">{payable.payee_name}</div>
           <div>
@@ -98,7 +98,7 @@ export function ClearPaymentDialog({
             <div className="qor-pay-muted">Due date: {formatPayableDate(payable.due_date)}</div>
           ) : null}
         </dl>
-        <fieldset className="qor-pay-field">
+        <fieldset className="qor-pay-fieldset">
           <legend>Payment medium</legend>
           <div className="qor-pay-choices">
             {PAYMENT_MEDIUMS.map((m) => (
@@ -115,51 +115,57 @@ export function ClearPaymentDialog({
           </div>
         </fieldset>
         <div className="qor-pay-two">
-          <label className="qor-pay-field">
-            <span>Pay amount ({symbol})</span>
-            <input
-              ref={amountRef}
-              type="number"
-              inputMode="decimal"
-              min={0}
-              step={0.01}
-              value={amount}
-              onChange={(e) => setAmount(e.target.value)}
-            />
-          </label>
-          <label className="qor-pay-field">
-            <span>Paid date</span>
-            <input type="date" value={paidDate} onChange={(e) => setPaidDate(e.target.value)} />
-          </label>
-        </div>
-        <label className="qor-pay-field">
-          <span>Note (optional)</span>
-          <input
-            type="text"
-            placeholder="Ref no., receipt…"
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-          />
-        </label>
-        <label className="qor-pay-tick">
-          <input type="checkbox" checked={confirmed} onChange={(e) => setConfirmed(e.target.checked)} />
-          <span>I confirm this payment is cleared</span>
-        </label>
-        <div className="qor-pay-actions">
-          <button type="button" className="qor-pay-btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="qor-pay-btn qor-pay-btn--primary" disabled={!confirmed || saving}>
-            {saving ? (
-              <>
-                <Loader2 size={15} className="qor-kit-spin" aria-hidden="true" /> Saving…
-              </>
-            ) : (
-              'Mark Paid ✓'
+          <Field label={`Pay amount (${symbol})`}>
+            {(ids) => (
+              <input
+                {...ids}
+                ref={amountRef}
+                className="qor-input"
+                type="number"
+                inputMode="decimal"
+                min={0}
+                step={0.01}
+                value={amount}
+                onChange={(e) => setAmount(e.target.value)}
+              />
             )}
-          </button>
+          </Field>
+          <Field label="Paid date">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="date"
+                value={paidDate}
+                onChange={(e) => setPaidDate(e.target.value)}
+              />
+            )}
+          </Field>
         </div>
+        <Field label="Note (optional)">
+          {(ids) => (
+            <input
+              {...ids}
+              className="qor-input"
+              type="text"
+              placeholder="Ref no., receipt…"
+              value={note}
+              onChange={(e) => setNote(e.target.value)}
+            />
+          )}
+        </Field>
+        <Field label="I confirm this payment is cleared" inline>
+          {(ids) => (
+            <input
+              {...ids}
+              type="checkbox"
+              className="qor-checkbox"
+              checked={confirmed}
+              onChange={(e) => setConfirmed(e.target.checked)}
+            />
+          )}
+        </Field>
       </form>
-    </Dialog>
+    </DialogPanel>
   );
 }

@@ -1,8 +1,8 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import toast from 'react-hot-toast';
-import { Loader2, X } from 'lucide-react';
 import { payablesApi } from '@/core/api/payablesApi';
-import { Dialog } from '@/ui/Dialog';
+import { DialogPanel } from '@/ui/DialogPanel';
+import { Field } from '@/ui/Field';
 import { toastApiError } from '@/ui/apiErrorToast';
 import {
   checkPayableDraft,
@@ -36,6 +36,7 @@ export function PayableFormDialog({
   const set = <K extends keyof PayableDraft>(key: K, value: PayableDraft[K]) =>
     setDraft((d) => ({ ...d, [key]: value }));
   const editing = payable !== null;
+  const formId = useId();
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -58,15 +59,15 @@ export function PayableFormDialog({
   };
 
   return (
-    <Dialog onClose={onClose} labelledBy="qor-pay-form-title" initialFocus={nameRef} testId="payable-form">
-      <form className="qor-pay-panel" onSubmit={(e) => void submit(e)}>
-        <div className="qor-pay-dialog-head">
-          <h2 id="qor-pay-form-title">{editing ? 'Edit Payable' : 'Add Payable'}</h2>
-          <button type="button" className="qor-pay-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
-        <fieldset className="qor-pay-field">
+    <DialogPanel
+      title={editing ? 'Edit Payable' : 'Add Payable'}
+      onClose={onClose}
+      initialFocus={nameRef}
+      testId="payable-form"
+      primary={{ label: editing ? 'Update' : 'Add Payable', form: formId, pending: saving }}
+    >
+      <form id={formId} className="qor-pay-form" onSubmit={(e) => void submit(e)}>
+        <fieldset className="qor-pay-fieldset">
           <legend>Category</legend>
           <div className="qor-pay-choices">
             {PAYABLE_CATEGORIES.map((c) => (
@@ -82,83 +83,106 @@ export function PayableFormDialog({
             ))}
           </div>
         </fieldset>
-        <label className="qor-pay-field">
-          <span>Payee Name *</span>
-          <input
-            ref={nameRef}
-            type="text"
-            required
-            maxLength={TEXT_LIMITS.name}
-            placeholder="Landlord name, staff name…"
-            value={draft.payee_name}
-            onChange={(e) => set('payee_name', e.target.value)}
-          />
-        </label>
-        <div className="qor-pay-two">
-          <label className="qor-pay-field">
-            <span>Amount Due ({symbol}) *</span>
+        <Field label="Payee Name *">
+          {(ids) => (
             <input
-              type="number"
-              inputMode="decimal"
+              {...ids}
+              ref={nameRef}
+              className="qor-input"
+              type="text"
               required
-              min={0}
-              step={0.01}
-              value={draft.amount_due}
-              onChange={(e) => set('amount_due', e.target.value)}
+              maxLength={TEXT_LIMITS.name}
+              placeholder="Landlord name, staff name…"
+              value={draft.payee_name}
+              onChange={(e) => set('payee_name', e.target.value)}
             />
-          </label>
-          <label className="qor-pay-field">
-            <span>Amount Paid ({symbol})</span>
-            <input
-              type="number"
-              inputMode="decimal"
-              min={0}
-              step={0.01}
-              value={draft.amount_paid}
-              onChange={(e) => set('amount_paid', e.target.value)}
-            />
-          </label>
+          )}
+        </Field>
+        <div className="qor-pay-two">
+          <Field label={`Amount Due (${symbol}) *`}>
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="number"
+                inputMode="decimal"
+                required
+                min={0}
+                step={0.01}
+                value={draft.amount_due}
+                onChange={(e) => set('amount_due', e.target.value)}
+              />
+            )}
+          </Field>
+          <Field label={`Amount Paid (${symbol})`}>
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="number"
+                inputMode="decimal"
+                min={0}
+                step={0.01}
+                value={draft.amount_paid}
+                onChange={(e) => set('amount_paid', e.target.value)}
+              />
+            )}
+          </Field>
         </div>
         <div className="qor-pay-two">
-          <label className="qor-pay-field">
-            <span>Due Date</span>
-            <input type="date" value={draft.due_date} onChange={(e) => set('due_date', e.target.value)} />
-          </label>
-          <label className="qor-pay-field">
-            <span>Paid Date</span>
-            <input type="date" value={draft.paid_date} onChange={(e) => set('paid_date', e.target.value)} />
-          </label>
+          <Field label="Due Date">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="date"
+                value={draft.due_date}
+                onChange={(e) => set('due_date', e.target.value)}
+              />
+            )}
+          </Field>
+          <Field label="Paid Date">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="date"
+                value={draft.paid_date}
+                onChange={(e) => set('paid_date', e.target.value)}
+              />
+            )}
+          </Field>
         </div>
-        <label className="qor-pay-field">
-          <span>Payment Method</span>
-          <select value={draft.payment_method} onChange={(e) => set('payment_method', e.target.value)}>
-            {PAYMENT_METHODS.map((m) => (
-              <option key={m.value} value={m.value}>
-                {m.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="qor-pay-field">
-          <span>Notes</span>
-          <textarea
-            rows={3}
-            maxLength={TEXT_LIMITS.note}
-            placeholder="Room 2nd floor, July rent…"
-            value={draft.notes}
-            onChange={(e) => set('notes', e.target.value)}
-          />
-        </label>
-        <div className="qor-pay-actions">
-          <button type="button" className="qor-pay-btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="qor-pay-btn qor-pay-btn--primary" disabled={saving}>
-            {saving && <Loader2 size={15} className="qor-kit-spin" aria-hidden="true" />}
-            {editing ? 'Update' : 'Add Payable'}
-          </button>
-        </div>
+        <Field label="Payment Method">
+          {(ids) => (
+            <select
+              {...ids}
+              className="qor-input qor-select"
+              value={draft.payment_method}
+              onChange={(e) => set('payment_method', e.target.value)}
+            >
+              {PAYMENT_METHODS.map((m) => (
+                <option key={m.value} value={m.value}>
+                  {m.label}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
+        <Field label="Notes">
+          {(ids) => (
+            <textarea
+              {...ids}
+              className="qor-input qor-textarea"
+              rows={3}
+              maxLength={TEXT_LIMITS.note}
+              placeholder="Room 2nd floor, July rent…"
+              value={draft.notes}
+              onChange={(e) => set('notes', e.target.value)}
+            />
+          )}
+        </Field>
       </form>
-    </Dialog>
+    </DialogPanel>
   );
 }

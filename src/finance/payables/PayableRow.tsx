@@ -1,5 +1,6 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { Banknote, Briefcase, Home, Pencil, Receipt, Trash2, Zap } from 'lucide-react';
+import { Button } from '@/ui/Button';
 import {
   categoryLook,
   formatPayableDate,
@@ -90,32 +91,33 @@ export function PayableRow({ p, fmt, actions }: { p: Payable; fmt: Fmt; actions:
         <StatusChip status={p.status} />
         <div className="qor-pay-row__actions">
           {!paid && (
-            <button
-              type="button"
-              className="qor-pay-btn qor-pay-btn--pay"
+            <Button
+              small
+              variant="primary"
+              className="qor-pay-paybtn"
               title="Clear payment"
+              icon={<Banknote size={15} aria-hidden="true" />}
               onClick={stop(() => actions.onPay(p))}
             >
-              <Banknote size={15} aria-hidden="true" /> Pay
-            </button>
+              Pay
+            </Button>
           )}
-          <button
-            type="button"
-            className="qor-pay-btn"
+          <Button
+            small
             aria-label={`Edit ${p.payee_name}`}
+            icon={<Pencil size={15} aria-hidden="true" />}
             onClick={stop(() => actions.onEdit(p))}
           >
-            <Pencil size={15} aria-hidden="true" /> Edit
-          </button>
-          <button
-            type="button"
-            className="qor-pay-icon qor-pay-icon--danger"
+            Edit
+          </Button>
+          <Button
+            small
+            variant="danger"
             title="Delete"
             aria-label={`Delete ${p.payee_name}`}
+            icon={<Trash2 size={15} aria-hidden="true" />}
             onClick={stop(() => actions.onDelete(p))}
-          >
-            <Trash2 size={15} aria-hidden="true" />
-          </button>
+          />
         </div>
       </div>
     </li>

@@ -4,6 +4,7 @@ import { CalendarClock, ChevronLeft, ChevronRight, Plus } from 'lucide-react';
 import { payablesApi } from '@/core/api/payablesApi';
 import { useMoney } from '@/core/money/useMoney';
 import { useHideAppFooter } from '@/core/chrome/paymentMode';
+import { Button } from '@/ui/Button';
 import { confirmAction } from '@/ui/confirmAction';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { toastApiError } from '@/ui/apiErrorToast';
@@ -97,16 +98,19 @@ export default function Payables() {
 
   const headerButtons = (
     <>
-      <button type="button" className="qor-pay-btn" onClick={() => setDialog({ kind: 'schedule' })}>
-        <CalendarClock size={16} aria-hidden="true" /> Rent &amp; Salary
-      </button>
-      <button
-        type="button"
-        className="qor-pay-btn qor-pay-btn--primary"
+      <Button
+        icon={<CalendarClock size={16} aria-hidden="true" />}
+        onClick={() => setDialog({ kind: 'schedule' })}
+      >
+        Rent &amp; Salary
+      </Button>
+      <Button
+        variant="primary"
+        icon={<Plus size={16} aria-hidden="true" />}
         onClick={() => setDialog({ kind: 'add' })}
       >
-        <Plus size={16} aria-hidden="true" /> Add Payable
-      </button>
+        Add Payable
+      </Button>
     </>
   );
 
@@ -230,9 +234,7 @@ export default function Payables() {
           ) : !data ? null : payables.length === 0 ? (
             <EmptyState>
               <p>{emptyText(filter, month, year)}</p>
-              <button type="button" className="qor-pay-btn" onClick={() => setDialog({ kind: 'add' })}>
-                Add payable
-              </button>
+              <Button onClick={() => setDialog({ kind: 'add' })}>Add payable</Button>
             </EmptyState>
           ) : grouped ? (
             <ul className="qor-pay-list">

@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
-import { Loader2, Trash2, X } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import { payablesApi } from '@/core/api/payablesApi';
-import { Dialog } from '@/ui/Dialog';
+import { Button } from '@/ui/Button';
+import { DialogPanel } from '@/ui/DialogPanel';
+import { Field } from '@/ui/Field';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { toastApiError } from '@/ui/apiErrorToast';
 import {
@@ -14,8 +17,7 @@ import {
   type ScheduleDraft,
 } from './payablesModel';
 import { TEXT_LIMITS } from '@contract/limits';
-
-type ReadState = 'loading' | 'ready' | 'failed';
+import { recurringScheduleQuery } from './payablesQueries';
 
 /**
  * The monthly rent and salaries. Save stays off until the stored schedule has been read: saving
@@ -30,31 +32,17 @@ export function RecurringScheduleDialog({
   onClose: () => void;
   onSaved: () => void;
 }) {
-  const [read, setRead] = useState<ReadState>('loading');
+  const stored = useQuery(recurringScheduleQuery());
   const [draft, setDraft] = useState<ScheduleDraft>(STARTING_SCHEDULE);
   const [saving, setSaving] = useState(false);
-  const closeRef = useRef<HTMLButtonElement>(null);
-  const alive = useRef(true);
-
-  const load = useCallback(async () => {
-    setRead('loading');
-    try {
-      const res = await payablesApi.getRecurring();
-      if (!alive.current) return;
-      setDraft(scheduleDraftFrom((res.data as { recurring?: unknown } | undefined)?.recurring));
-      setRead('ready');
-    } catch {
-      if (alive.current) setRead('failed');
-    }
-  }, []);
-
+  const formId = useId();
+  const read = stored.isSuccess ? 'ready' : stored.isError ? 'failed' : 'loading';
+  // The stored schedule fills the form once it has been read (and again after a retry reads it).
+  const { data: storedData, dataUpdatedAt } = stored;
   useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
+    if (storedData !== undefined)
+      setDraft(scheduleDraftFrom((storedData as { recurring?: unknown } | undefined)?.recurring));
+  }, [storedData, dataUpdatedAt]);
 
   const set = <K extends keyof ScheduleDraft>(key: K, value: ScheduleDraft[K]) =>
     setDraft((d) => ({ ...d, [key]: value }));
@@ -79,126 +67,141 @@ export function RecurringScheduleDialog({
       onSaved();
     } catch (err) {
       toastApiError(err, 'Failed to save schedule');
-      if (alive.current) setSaving(false);
+      setSaving(false);
     }
   };
 
   return (
-    <Dialog
+    <DialogPanel
+      title="Monthly Rent & Salary"
+      size="large"
       onClose={onClose}
-      labelledBy="qor-pay-schedule-title"
-      initialFocus={closeRef}
       testId="payables-schedule"
+      primary={{
+        label: 'Save & Auto-Generate',
+        form: formId,
+        pending: saving,
+        disabled: read !== 'ready',
+      }}
     >
-      <form className="qor-pay-panel qor-pay-panel--wide" onSubmit={(e) => void submit(e)}>
-        <div className="qor-pay-dialog-head">
-          <div>
-            <h2 id="qor-pay-schedule-title">Monthly Rent &amp; Salary</h2>
-            <p className="qor-pay-muted">Auto-creates payables each month when due</p>
-          </div>
-          <button ref={closeRef} type="button" className="qor-pay-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
+      <form id={formId} className="qor-pay-form" onSubmit={(e) => void submit(e)}>
+        <p className="qor-pay-muted">Auto-creates payables each month when due</p>
         {read === 'loading' && <LoadingLine />}
         {read === 'failed' && (
-          <LoadError message="Could not load the saved schedule" onRetry={() => void load()} />
+          <LoadError message="Could not load the saved schedule" onRetry={() => void stored.refetch()} />
         )}
         {read === 'ready' && (
           <>
             <section className="qor-pay-section">
               <div className="qor-pay-section__head">
                 <h3>Landlord Rent</h3>
-                <label className="qor-pay-tick">
-                  <input
-                    type="checkbox"
-                    checked={draft.rentEnabled}
-                    onChange={(e) => set('rentEnabled', e.target.checked)}
-                  />
-                  <span>Enabled</span>
-                </label>
+                <Field label="Enabled" inline>
+                  {(ids) => (
+                    <input
+                      {...ids}
+                      type="checkbox"
+                      className="qor-checkbox"
+                      checked={draft.rentEnabled}
+                      onChange={(e) => set('rentEnabled', e.target.checked)}
+                    />
+                  )}
+                </Field>
               </div>
               <div className="qor-pay-three">
-                <label className="qor-pay-field">
-                  <span>Landlord name</span>
-                  <input
-                    type="text"
-                    maxLength={TEXT_LIMITS.name}
-                    value={draft.rentName}
-                    onChange={(e) => set('rentName', e.target.value)}
-                  />
-                </label>
-                <label className="qor-pay-field">
-                  <span>Monthly rent ({symbol})</span>
-                  <input
-                    type="number"
-                    inputMode="numeric"
-                    min={0}
-                    step={1}
-                    value={draft.rentAmount}
-                    onChange={(e) => set('rentAmount', e.target.value)}
-                  />
-                </label>
-                <label className="qor-pay-field qor-pay-field--day">
-                  <span>Due day</span>
-                  <input
-                    type="number"
-                    inputMode="numeric"
-                    min={1}
-                    max={28}
-                    step={1}
-                    value={draft.rentDay}
-                    onChange={(e) => set('rentDay', e.target.value)}
-                  />
-                </label>
+                <Field label="Landlord name">
+                  {(ids) => (
+                    <input
+                      {...ids}
+                      className="qor-input"
+                      type="text"
+                      maxLength={TEXT_LIMITS.name}
+                      value={draft.rentName}
+                      onChange={(e) => set('rentName', e.target.value)}
+                    />
+                  )}
+                </Field>
+                <Field label={`Monthly rent (${symbol})`}>
+                  {(ids) => (
+                    <input
+                      {...ids}
+                      className="qor-input"
+                      type="number"
+                      inputMode="numeric"
+                      min={0}
+                      step={1}
+                      value={draft.rentAmount}
+                      onChange={(e) => set('rentAmount', e.target.value)}
+                    />
+                  )}
+                </Field>
+                <Field label="Due day">
+                  {(ids) => (
+                    <input
+                      {...ids}
+                      className="qor-input"
+                      type="number"
+                      inputMode="numeric"
+                      min={1}
+                      max={28}
+                      step={1}
+                      value={draft.rentDay}
+                      onChange={(e) => set('rentDay', e.target.value)}
+                    />
+                  )}
+                </Field>
               </div>
             </section>
             <section className="qor-pay-section">
               <div className="qor-pay-section__head">
                 <h3>Staff Salaries</h3>
-                <button
-                  type="button"
-                  className="qor-pay-btn"
-                  onClick={() => set('salaries', [...draft.salaries, emptySalary()])}
-                >
+                <Button small onClick={() => set('salaries', [...draft.salaries, emptySalary()])}>
                   + Add staff
-                </button>
+                </Button>
               </div>
               <ul className="qor-pay-salaries">
                 {draft.salaries.map((s, i) => (
                   <li key={i} className="qor-pay-three qor-pay-salary" data-testid="salary-line">
-                    <label className="qor-pay-field">
-                      <span>Staff name</span>
-                      <input
-                        type="text"
-                        maxLength={TEXT_LIMITS.name}
-                        value={s.name}
-                        onChange={(e) => setLine(i, { name: e.target.value })}
-                      />
-                    </label>
-                    <label className="qor-pay-field">
-                      <span>Salary</span>
-                      <input
-                        type="number"
-                        inputMode="numeric"
-                        min={0}
-                        step={1}
-                        value={s.amount}
-                        onChange={(e) => setLine(i, { amount: e.target.value })}
-                      />
-                    </label>
-                    <label className="qor-pay-field qor-pay-field--day">
-                      <span>Day</span>
-                      <input
-                        type="number"
-                        inputMode="numeric"
-                        min={1}
-                        max={28}
-                        step={1}
-                        value={s.day}
-                        onChange={(e) => setLine(i, { day: e.target.value })}
-                      />
-                    </label>
+                    <Field label="Staff name">
+                      {(ids) => (
+                        <input
+                          {...ids}
+                          className="qor-input"
+                          type="text"
+                          maxLength={TEXT_LIMITS.name}
+                          value={s.name}
+                          onChange={(e) => setLine(i, { name: e.target.value })}
+                        />
+                      )}
+                    </Field>
+                    <Field label="Salary">
+                      {(ids) => (
+                        <input
+                          {...ids}
+                          className="qor-input"
+                          type="number"
+                          inputMode="numeric"
+                          min={0}
+                          step={1}
+                          value={s.amount}
+                          onChange={(e) => setLine(i, { amount: e.target.value })}
+                        />
+                      )}
+                    </Field>
+                    <Field label="Day">
+                      {(ids) => (
+                        <input
+                          {...ids}
+                          className="qor-input"
+                          type="number"
+                          inputMode="numeric"
+                          min={1}
+                          max={28}
+                          step={1}
+                          value={s.day}
+                          onChange={(e) => setLine(i, { day: e.target.value })}
+                        />
+                      )}
+                    </Field>
                     <button
                       type="button"
                       className="qor-pay-icon qor-pay-icon--danger"
@@ -222,20 +225,7 @@ export function RecurringScheduleDialog({
             </section>
           </>
         )}
-        <div className="qor-pay-actions">
-          <button type="button" className="qor-pay-btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button
-            type="submit"
-            className="qor-pay-btn qor-pay-btn--primary"
-            disabled={saving || read !== 'ready'}
-          >
-            {saving && <Loader2 size={15} className="qor-kit-spin" aria-hidden="true" />}
-            Save &amp; Auto-Generate
-          </button>
-        </div>
       </form>
-    </Dialog>
+    </DialogPanel>
   );
 }

@@ -2,6 +2,8 @@ import { useRef, type ReactNode } from 'react';
 import { Archive, Cloud, CloudUpload, Download, HardDrive, Loader2, Mail, Server } from 'lucide-react';
 import { SettingsCard } from '../SettingsCard';
 import type { BackupState } from './useBackup';
+import { Button } from '@/ui/Button';
+import { Field } from '@/ui/Field';
 
 const CONSOLE_ADDRESS = 'https://console.cloud.google.com';
 const SAMPLE_ADDRESS = 'yourname@gmail.com';
@@ -61,25 +63,28 @@ export function BackupTab({ state }: { state: BackupState }) {
             void state.sendEmail();
           }}
         >
-          <label className="qor-settings-field">
-            <span className="qor-settings-label">Backup e-mail address</span>
-            <input
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              placeholder={SAMPLE_ADDRESS}
-              value={state.email}
-              onChange={(e) => state.setEmail(e.target.value)}
-            />
-          </label>
-          <button type="submit" className="qor-settings-btn qor-settings-btn--primary" disabled={busy.email}>
+          <Field label="Backup e-mail address">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                placeholder={SAMPLE_ADDRESS}
+                value={state.email}
+                onChange={(e) => state.setEmail(e.target.value)}
+              />
+            )}
+          </Field>
+          <Button variant="primary" type="submit" disabled={busy.email}>
             <Busy
               on={busy.email}
               idle="Email Backup to Gmail"
               label=" Sending…"
               icon={<Mail size={16} aria-hidden="true" />}
             />
-          </button>
+          </Button>
         </form>
       </SettingsCard>
 
@@ -94,9 +99,9 @@ export function BackupTab({ state }: { state: BackupState }) {
           )}
         </div>
         <div className="qor-settings-actions qor-settings-actions--start">
-          <button
-            type="button"
-            className="qor-settings-btn qor-settings-btn--primary"
+          <Button
+            variant="primary"
+
             disabled={busy.download}
             onClick={() => void state.download()}
           >
@@ -106,11 +111,11 @@ export function BackupTab({ state }: { state: BackupState }) {
               label=" Preparing…"
               icon={<Download size={16} aria-hidden="true" />}
             />
-          </button>
-          <button type="button" className="qor-settings-btn" onClick={() => void state.serverBackup()}>
+          </Button>
+          <Button onClick={() => void state.serverBackup()}>
             <Server size={16} aria-hidden="true" />
             Server Backup (Mac / local)
-          </button>
+          </Button>
         </div>
       </SettingsCard>
 
@@ -121,13 +126,13 @@ export function BackupTab({ state }: { state: BackupState }) {
               <strong>Connected to Google Drive</strong>
               <span>{drive.email ?? ''}</span>
             </div>
-            <button
-              type="button"
-              className="qor-settings-btn qor-settings-btn--danger"
+            <Button
+              variant="danger"
+
               onClick={() => void state.disconnect()}
             >
               Disconnect
-            </button>
+            </Button>
           </div>
         ) : (
           <div className="qor-backup-drive" data-testid="gdrive-status">
@@ -146,17 +151,10 @@ export function BackupTab({ state }: { state: BackupState }) {
               Client ID (Web app) → add redirect URI from your admin → Download JSON.
             </p>
             <div className="qor-settings-actions qor-settings-actions--start">
-              <button
-                type="button"
-                className="qor-settings-btn"
-                aria-expanded={state.pasteOpen}
-                onClick={state.togglePaste}
-              >
+              <Button aria-expanded={state.pasteOpen} onClick={state.togglePaste}>
                 {state.pasteOpen ? 'Hide' : 'Paste JSON'}
-              </button>
-              <button type="button" className="qor-settings-btn" onClick={() => fileInput.current?.click()}>
-                Upload File
-              </button>
+              </Button>
+              <Button onClick={() => fileInput.current?.click()}>Upload File</Button>
               <input
                 ref={fileInput}
                 type="file"
@@ -168,25 +166,27 @@ export function BackupTab({ state }: { state: BackupState }) {
             </div>
             {state.pasteOpen && (
               <div className="qor-settings-stack">
-                <label className="qor-settings-field">
-                  <span className="qor-settings-label">Credentials JSON</span>
-                  <textarea
-                    rows={5}
-                    className="qor-backup-json"
-                    placeholder="Paste credentials.json content here..."
-                    value={state.credentials}
-                    onChange={(e) => state.setCredentials(e.target.value)}
-                  />
-                </label>
+                <Field label="Credentials JSON">
+                  {(ids) => (
+                    <textarea
+                      {...ids}
+                      className="qor-input qor-textarea qor-backup-json"
+                      rows={5}
+                      placeholder="Paste credentials.json content here..."
+                      value={state.credentials}
+                      onChange={(e) => state.setCredentials(e.target.value)}
+                    />
+                  )}
+                </Field>
                 <div className="qor-settings-actions qor-settings-actions--start">
-                  <button
-                    type="button"
-                    className="qor-settings-btn qor-settings-btn--primary"
+                  <Button
+                    variant="primary"
+
                     disabled={!state.credentials.trim()}
                     onClick={() => void state.saveCredentials()}
                   >
                     Save Credentials
-                  </button>
+                  </Button>
                 </div>
               </div>
             )}
@@ -201,14 +201,14 @@ export function BackupTab({ state }: { state: BackupState }) {
               </p>
             )}
             <div className="qor-settings-actions qor-settings-actions--start">
-              <button
-                type="button"
-                className="qor-settings-btn qor-settings-btn--primary"
+              <Button
+                variant="primary"
+
                 onClick={() => void state.connect()}
               >
                 <Cloud size={16} aria-hidden="true" />
                 {drive.credentials_configured ? 'Connect Google Drive' : 'Step 2 — Connect Google Drive'}
-              </button>
+              </Button>
             </div>
           </div>
         )}
@@ -216,9 +216,9 @@ export function BackupTab({ state }: { state: BackupState }) {
         {drive.connected && (
           <div className="qor-settings-stack">
             <div className="qor-settings-actions qor-settings-actions--start">
-              <button
-                type="button"
-                className="qor-settings-btn qor-settings-btn--primary"
+              <Button
+                variant="primary"
+
                 disabled={busy.drive}
                 onClick={() => void state.uploadToDrive()}
               >
@@ -228,7 +228,7 @@ export function BackupTab({ state }: { state: BackupState }) {
                   label="Uploading…"
                   icon={<CloudUpload size={16} aria-hidden="true" />}
                 />
-              </button>
+              </Button>
             </div>
             <p className="qor-settings-muted">
               Backups are saved in a <strong>Ixt Vendrix Backups</strong> folder on your Google Drive.
