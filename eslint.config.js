@@ -33,6 +33,8 @@ export const SHARED_MODULES = [
   'pos/payments/paymentHelpers',
   'pos/marketplace/marketSites',
   'pos/marketplace/usePhotoPick',
+  // Where a consent window may be pointed: the backup tab's Drive link and the hotel's Gmail link.
+  'settings/backup/backupModel',
 ];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -5,7 +5,9 @@
  *  1. the booking list's answer, timed from Node (median; target under 100 ms),
  *  2. an availability answer for a room with a thousand bookings (median; target under 20 ms),
  *  3. in Chromium, the desk cashier opens the bookings screen: the first paint of the table after the
- *     list's answer, and the row elements in the page (only those in view, not 20,000).
+ *     list's answer, and the row elements in the page (only those in view, not 20,000),
+ *  4. dashboard: the day's snapshot of a second house of 200 rooms and 20,000 bookings (guests in the
+ *     house, today's arrivals and departures among them), timed from Node (median; target ≤ 100 ms).
  * A missed target, or a part that could not run, exits non-zero.
  */
 import { spawnSync } from 'node:child_process';
@@ -22,6 +24,91 @@ const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 const LIST_TARGET_MS = 100;
 const AVAILABILITY_TARGET_MS = 20;
 const MAX_ROWS_IN_PAGE = 200;
+const DASHBOARD_ROOMS = 200;
+const DASHBOARD_TARGET_MS = 100;
+
+/**
+ * A second, larger house for the dashboard: its own shop (its owner signs in with the lodge owner's
+ * password), 200 rooms and 20,000 stays, each room with a guest in the house or arriving today and a
+ * past of stays behind it.
+ */
+function seedLargeHouse(dbPath: string): void {
+  const db = new Database(dbPath);
+  db.transaction(() => {
+    const account = db
+      .prepare(
+        `INSERT INTO accounts (name, business_type, currency, country, hospitality_enabled)
+         VALUES ('Bench Resort', 'Hotel / Lodge', 'NPR', 'Nepal', 1) RETURNING id`,
+      )
+      .pluck()
+      .get() as number;
+    db.prepare(
+      `INSERT INTO users (account_id, username, email, full_name, role, password_hash)
+       SELECT ?, 'benchresort', 'owner@bench.resort', 'Bench Owner', 'owner', password_hash FROM users WHERE username = 'lodge'`,
+    ).run(account);
+    const property = db
+      .prepare(
+        "INSERT INTO hotel_properties (account_id, name, city, country) VALUES (?, 'Bench Resort', 'Pokhara', 'Nepal') RETURNING id",
+      )
+      .pluck()
+      .get(account) as number;
+    const addRoom = db.prepare(
+      `INSERT INTO hotel_rooms (account_id, property_id, room_code, name, room_type, base_rate, operational_status,
+         housekeeping_status) VALUES (?, ?, ?, ?, 'double', 3000, ?, ?) RETURNING id`,
+    );
+    const rooms: number[] = [];
+    for (let r = 0; r < DASHBOARD_ROOMS; r++)
+      rooms.push(
+        addRoom
+          .pluck()
+          .get(
+            account,
+            property,
+            String(1000 + r),
+            `Room ${r}`,
+            r % 3 === 0 ? 'occupied' : 'available',
+            r % 5 === 0 ? 'dirty' : 'clean',
+          ) as number,
+      );
+    const addBooking = db.prepare(
+      `INSERT INTO hotel_bookings (account_id, room_id, guest_name, check_in_date, check_out_date, status,
+         booking_seq, booking_number, nights, adults, total_amount)
+       VALUES (?, ?, ?, date(?, ?), date(?, ?), ?, ?, ?, 2, 1, 6000)`,
+    );
+    // Days count from the house's own today (Kathmandu), as the dashboard reads them.
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kathmandu' }).format(new Date());
+    const perRoom = BOOKINGS / DASHBOARD_ROOMS;
+    let seq = 0;
+    rooms.forEach((room, r) => {
+      for (let k = 0; k < perRoom; k++) {
+        seq += 1;
+        // The newest stay of each room is today's: a guest in the house or an arrival.
+        const last = k === perRoom - 1;
+        const start = last ? (r % 3 === 0 ? -1 : 0) : -3 * (perRoom - k) - 3;
+        const status = last
+          ? r % 3 === 0
+            ? 'checked_in'
+            : 'confirmed'
+          : k % 7 === 0
+            ? 'cancelled'
+            : 'checked_out';
+        addBooking.run(
+          account,
+          room,
+          `Guest ${seq}`,
+          today,
+          `${start} days`,
+          today,
+          `${start + 2} days`,
+          status,
+          seq,
+          `BK-${String(seq).padStart(5, '0')}`,
+        );
+      }
+    });
+  })();
+  db.close();
+}
 
 /** Twenty thousand past and future stays, spread over the lodge's rooms, two nights each. */
 function seedBookings(dbPath: string): number {
@@ -91,6 +178,7 @@ async function main() {
     await server.waitUp();
     console.log(`[bench:hotel] seeding ${BOOKINGS.toLocaleString()} bookings…`);
     const room = seedBookings(dbPath);
+    seedLargeHouse(dbPath);
 
     const login = await fetch(`${url}/api/auth/login`, {
       method: 'POST',
@@ -122,6 +210,26 @@ async function main() {
       availability.push(
         (await timed(`/availability?room_id=${room}&check_in=2009-03-${day}&check_out=2009-04-${day}`)).ms,
       );
+    }
+
+    const ownerLogin = await fetch(`${url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'benchresort', password: PASSWORD }),
+    });
+    const owner = (await ownerLogin.json()) as { token?: string; access_token?: string };
+    const ownerBearer = { authorization: `Bearer ${owner.access_token ?? owner.token}` };
+    const dashboard: number[] = [];
+    let snapshot: { room_board?: unknown[]; arrivals?: unknown[]; stats?: Record<string, number> } = {};
+    for (let i = 0; i <= SAMPLES; i++) {
+      const t0 = performance.now();
+      const res = await fetch(`${url}/api/hospitality/dashboard`, { headers: ownerBearer });
+      const bytes = await res.arrayBuffer();
+      const ms = performance.now() - t0;
+      if (res.status !== 200) throw new Error(`/dashboard: ${res.status}`);
+      snapshot = JSON.parse(new TextDecoder().decode(bytes)) as typeof snapshot;
+      // The first answer warms the statements up.
+      if (i > 0) dashboard.push(ms);
     }
 
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
@@ -184,6 +292,12 @@ async function main() {
     report('list answer → table painted', paint, LIST_TARGET_MS);
     report('booking rows in the page', rows, MAX_ROWS_IN_PAGE, 'rows');
     if (rows === 0) failed = true;
+    console.log(
+      `\n[bench:hotel] dashboard: ${snapshot.room_board?.length ?? 0} rooms, ${snapshot.stats?.in_house ?? 0} in the house, ` +
+        `${snapshot.arrivals?.length ?? 0} arrivals`,
+    );
+    report('dashboard snapshot (median)', median(dashboard), DASHBOARD_TARGET_MS);
+    if ((snapshot.room_board?.length ?? 0) !== DASHBOARD_ROOMS) failed = true;
   } finally {
     await browser.close();
     server.stop();

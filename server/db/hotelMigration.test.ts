@@ -93,3 +93,36 @@ describe('the hotel service migration', () => {
     ]);
   });
 });
+
+describe('the rooms-and-imports migration', () => {
+  it('keeps rooms and listings as they were and adds photos, stays and the import inbox', () => {
+    const NEXT = '2660_hotel_rooms_imports.sql';
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const f of readdirSync(dir).filter((f) => f.endsWith('.sql') && f >= NEXT))
+      db.prepare("INSERT INTO _migrations VALUES (?, '')").run(f);
+    migrate(db);
+    const shop = db
+      .prepare(
+        "INSERT INTO accounts (name, currency, country) VALUES ('Old Inn', 'NPR', 'Nepal') RETURNING id",
+      )
+      .pluck()
+      .get() as number;
+    db.prepare(
+      "INSERT INTO hotel_rooms (account_id, name, room_code, base_rate) VALUES (?, 'Room 1', '1', 900)",
+    ).run(shop);
+    db.prepare("INSERT INTO marketplace_listings (account_id, title, price) VALUES (?, 'Tea', 80)").run(shop);
+
+    db.prepare('DELETE FROM _migrations WHERE name >= ?').run(NEXT);
+    migrate(db);
+
+    expect(db.prepare('SELECT room_code, removed_at FROM hotel_rooms').all()).toEqual([
+      { room_code: '1', removed_at: null },
+    ]);
+    expect(
+      db.prepare('SELECT title, listing_type, room_id, from_price FROM marketplace_listings').all(),
+    ).toEqual([{ title: 'Tea', listing_type: 'product', room_id: null, from_price: null }]);
+    for (const table of ['hotel_files', 'gmail_connections', 'gmail_auth_states', 'hotel_booking_imports'])
+      expect(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()).toBe(0);
+  });
+});

@@ -95,6 +95,110 @@ export function unlistProduct(db: Db, accountId: number, productId: number): num
     .run(new Date().toISOString(), accountId, productId).changes;
 }
 
+export interface NewStayListing {
+  accountId: number;
+  roomId: number;
+  title: string;
+  description: string;
+  /** Tonight's price of the room. */
+  fromPrice: number;
+  locationCity: string;
+  availabilityBadge: string;
+  /** The room's cover photo, copied beside the listing pictures; `key` names its source. */
+  cover: { bytes: Buffer; mime: string; key: string } | null;
+  status?: 'active' | 'pending_review';
+}
+
+/**
+ * Puts a hotel room on the marketplace as a "stay", or refreshes the stay it has: its price is
+ * tonight's, its picture the room's cover copied beside the listing pictures (the same cover keeps
+ * one copy), else a drawn placeholder. A room has at most one live or waiting stay. Answers its id.
+ */
+export function listStay(db: Db, stay: NewStayListing): number {
+  const digest = (text: string) =>
+    createHash('sha256').update(`${stay.accountId}\n${text}`).digest('hex').slice(0, 24);
+  const imageUrl =
+    stay.cover && FILE_EXTENSION[stay.cover.mime]
+      ? storeListingFile(
+          db,
+          stay.accountId,
+          stay.cover.bytes,
+          stay.cover.mime,
+          `${digest(stay.cover.key)}.${FILE_EXTENSION[stay.cover.mime]}`,
+        )
+      : storeListingFile(
+          db,
+          stay.accountId,
+          Buffer.from(placeholderSvg(stay.title)),
+          'image/svg+xml',
+          `ph-${digest(stay.title)}.svg`,
+        );
+  const existing = db
+    .prepare(
+      `SELECT id FROM marketplace_listings WHERE account_id = ? AND room_id = ?
+          AND status IN ('active', 'pending_review') ORDER BY id LIMIT 1`,
+    )
+    .pluck()
+    .get(stay.accountId, stay.roomId) as number | undefined;
+  if (existing !== undefined) {
+    db.prepare(
+      `UPDATE marketplace_listings SET title = ?, description = ?, price = ?, from_price = ?, location_city = ?,
+         availability_badge = ?, image_url = ?, updated_at = ? WHERE id = ?`,
+    ).run(
+      stay.title,
+      stay.description,
+      stay.fromPrice,
+      stay.fromPrice,
+      stay.locationCity,
+      stay.availabilityBadge,
+      imageUrl,
+      new Date().toISOString(),
+      existing,
+    );
+    return existing;
+  }
+  return db
+    .prepare(
+      `INSERT INTO marketplace_listings (account_id, room_id, title, price, status, description, image_url,
+         listing_type, from_price, location_city, availability_badge, agorix_category)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'stay', ?, ?, ?, 'stays') RETURNING id`,
+    )
+    .pluck()
+    .get(
+      stay.accountId,
+      stay.roomId,
+      stay.title,
+      stay.fromPrice,
+      stay.status ?? 'active',
+      stay.description,
+      imageUrl,
+      stay.fromPrice,
+      stay.locationCity,
+      stay.availabilityBadge,
+    ) as number;
+}
+
+/** Ends a room's stay on the marketplace (kept, "inactive", for its orders). Answers how many ended. */
+export function unlistStay(db: Db, accountId: number, roomId: number): number {
+  return db
+    .prepare(
+      `UPDATE marketplace_listings SET status = 'inactive', updated_at = ?
+        WHERE account_id = ? AND room_id = ? AND status IN ('active', 'pending_review')`,
+    )
+    .run(new Date().toISOString(), accountId, roomId).changes;
+}
+
+/** What a stay adds to a listing's record: the room, tonight's price, the city and tonight's state. */
+function stayFields(row: ListingRow) {
+  if (row.room_id == null) return {};
+  return {
+    room_id: row.room_id,
+    from_price: row.from_price ?? row.price,
+    location_city: row.location_city ?? '',
+    availability_badge: row.availability_badge ?? '',
+  };
+}
+
 /** Whether new listings wait for review; the platform switch wins over the server's start setting. */
 export function reviewsNewListings(db: Db, startSetting = false): boolean {
   const value = getPlatformSetting(db, REVIEW_SETTING);
@@ -131,6 +235,10 @@ export interface ListingRow {
   like_count?: number;
   stock_qty?: number | null;
   reorder_level?: number | null;
+  room_id?: number | null;
+  from_price?: number | null;
+  location_city?: string | null;
+  availability_badge?: string | null;
 }
 
 export const LISTING_SELECT = `SELECT l.*, COALESCE(NULLIF(s.value, ''), a.name) AS store_name,
@@ -179,6 +287,7 @@ export function listingRecord(row: ListingRow, accountId: number | null, liked: 
     liked_by_me: liked.has(row.id),
     ...stockFields(row),
     is_mine: accountId !== null && row.account_id === accountId,
+    ...stayFields(row),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
@@ -203,6 +312,13 @@ export function publicListingRecord(row: ListingRow) {
     video_url: '',
     extra_images: [] as string[],
     ...stockFields(row),
+    ...(row.room_id == null
+      ? {}
+      : {
+          from_price: row.from_price ?? row.price,
+          location_city: row.location_city ?? '',
+          availability_badge: row.availability_badge ?? '',
+        }),
     created_at: row.created_at,
   };
 }

@@ -111,6 +111,11 @@ export const MENU_RULES: readonly MenuRule[] = [
   both('/api/hospitality/bookings/:/folio', [...HOTEL, 'pos']),
   // Taking a guest's payment is the desk's work, not the till's.
   both('/api/hospitality/bookings/:/folio/settle', HOTEL),
+  // Room photos show in picture tags, which send no token; uploading them is the rooms screen's.
+  split('/api/hospitality/files', OPEN, HOTEL),
+  // The Gmail consent window is a page of its own, opened without a token.
+  both('/api/hospitality/gmail/consent', OPEN),
+  both('/api/hospitality/gmail/callback', OPEN),
 ];
 
 const segmentsOf = (path: string) => path.split('/').filter((s) => s !== '');

@@ -75,6 +75,12 @@ const PUBLIC_ROUTES = [
   // The drive consent page opens in a pop-up; its one-time state names the shop and the owner.
   'GET /api/settings/gdrive/consent',
   'POST /api/settings/gdrive/consent',
+  // Room photos show in picture tags, which send no token; the generated name is the key.
+  'GET /api/hospitality/files/:name',
+  // The Gmail consent page opens in a pop-up like the drive's; Google's answer comes back to the callback.
+  'GET /api/hospitality/gmail/consent',
+  'POST /api/hospitality/gmail/consent',
+  'GET /api/hospitality/gmail/callback',
 ];
 
 describe('every route says who may call it', () => {

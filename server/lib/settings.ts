@@ -59,6 +59,14 @@ export interface ServerSettings {
   marketplaceReview: boolean;
   /** Words a listing's title or description may not hold (`QOR_MARKETPLACE_BLOCKED_WORDS`, commas). */
   marketplaceBlockedWords: string[];
+  /**
+   * The hotel's booking-mail import (`GMAIL_IMPORT_ENABLED`; on unless "0", "false" or "off"). While
+   * off, the import inbox and its syncs answer 503 and no inbox can be linked.
+   */
+  gmailImportEnabled: boolean;
+  /** The OAuth client the Gmail link signs in with (`GOOGLE_GMAIL_CLIENT_ID`, `GOOGLE_GMAIL_CLIENT_SECRET`). */
+  gmailClientId: string;
+  gmailClientSecret: string;
 }
 
 function updateScript(v: string | undefined): ServerSettings['updateScript'] {
@@ -119,6 +127,11 @@ export function loadSettings(
       .split(',')
       .map((w) => w.trim().toLowerCase())
       .filter(Boolean),
+    gmailImportEnabled: !['0', 'false', 'off'].includes(
+      (env.GMAIL_IMPORT_ENABLED ?? '').trim().toLowerCase(),
+    ),
+    gmailClientId: (env.GOOGLE_GMAIL_CLIENT_ID ?? '').trim(),
+    gmailClientSecret: (env.GOOGLE_GMAIL_CLIENT_SECRET ?? '').trim(),
   };
   return { ...base, ...overrides };
 }

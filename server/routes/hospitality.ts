@@ -4,14 +4,18 @@ import { requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
 import { ALL_ROLES } from '../lib/roles.js';
 import { countSchema, idSchema, MAX_AMOUNT, queryIntSchema, TEXT_LIMITS, textSchema } from '../lib/bounds.js';
+import { dayNumber, folioBalance, HOTEL_MANAGERS, requireHotel, stayPrice } from '../lib/hotel.js';
 import {
-  dayNumber,
-  folioBalance,
-  HOTEL_MANAGERS,
-  requireHotel,
-  stayPrice,
-  type PriceRule,
-} from '../lib/hotel.js';
+  activeRules,
+  findRoom,
+  insertBooking,
+  ROOM_COLUMNS,
+  roomRecord,
+  syncStay,
+  unavailableReason,
+  type RoomRow,
+} from '../lib/hotelRooms.js';
+import { reviewsNewListings } from '../lib/listings.js';
 
 /**
  * The hotel's front desk: properties, rooms, availability, bookings with check-in, check-out and
@@ -26,8 +30,6 @@ const dateSchema = (nullable = false) => ({
 });
 const BOOKING_PAYMENT_METHODS = ['cash', 'card', 'esewa', 'bank'] as const;
 const RULE_TYPES = ['multiplier', 'fixed', 'flash'] as const;
-/** Bookings that hold their room; cancelled and checked-out stays, and unconfirmed import drafts, do not. */
-const FREEING_STATUSES = ['cancelled', 'checked_out', 'draft'];
 
 type IdParams = { Params: { id: string } };
 
@@ -46,42 +48,6 @@ function readDate(value: string, field: string): number {
 
 // ---------------------------------------------------------------------------------------------
 // Records as the screens read them
-
-interface RoomRow {
-  id: number;
-  property_id: number | null;
-  room_code: string;
-  name: string;
-  room_type: string;
-  max_occupancy: number;
-  base_rate: number;
-  operational_status: string;
-  housekeeping_status: string;
-  images: string;
-  list_on_agorix: number;
-  agorix_min_nights: number;
-}
-
-const ROOM_COLUMNS = `id, property_id, room_code, name, room_type, max_occupancy, base_rate, operational_status,
-  housekeeping_status, images, list_on_agorix, agorix_min_nights`;
-
-function roomRecord(r: RoomRow) {
-  let images: unknown = [];
-  try {
-    images = JSON.parse(r.images);
-  } catch {
-    images = [];
-  }
-  return { ...r, images: Array.isArray(images) ? images : [], list_on_agorix: r.list_on_agorix === 1 };
-}
-
-function findRoom(db: Db, accountId: number, roomId: number): RoomRow {
-  const room = db
-    .prepare(`SELECT ${ROOM_COLUMNS} FROM hotel_rooms WHERE id = ? AND account_id = ?`)
-    .get(roomId, accountId) as RoomRow | undefined;
-  if (!room) httpError(404, 'Room not found', 'room_not_found');
-  return room;
-}
 
 const BOOKING_SELECT = `SELECT b.id, b.booking_number, b.room_id, r.room_code, r.name AS room_name, b.guest_name,
     b.guest_phone, b.guest_email, b.check_in_date, b.check_out_date, b.nights, b.adults, b.total_amount,
@@ -118,42 +84,6 @@ function findProperty(db: Db, accountId: number, propertyId: number): { id: numb
     .get(propertyId, accountId) as { id: number } | undefined;
   if (!row) httpError(404, 'Property not found', 'property_not_found');
   return row;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Availability and price
-
-function activeRules(db: Db, propertyId: number | null): PriceRule[] {
-  if (propertyId === null) return [];
-  const rows = db
-    .prepare(
-      `SELECT id, room_id, rule_type, value, days_of_week, date_from, date_to, priority, is_active
-         FROM hotel_rate_rules WHERE property_id = ? AND is_active = 1`,
-    )
-    .all(propertyId) as PriceRule[];
-  return rows;
-}
-
-/** Why the room cannot be sold for these nights, or null when it can. */
-function unavailableReason(
-  db: Db,
-  room: RoomRow,
-  checkIn: string,
-  checkOut: string,
-  exceptBookingId: number | null = null,
-): string | null {
-  if (readDate(checkOut, 'check_out') <= readDate(checkIn, 'check_in'))
-    return 'Check-out must be after check-in';
-  if (room.operational_status === 'maintenance') return 'Room is under maintenance';
-  const clash = db
-    .prepare(
-      `SELECT 1 FROM hotel_bookings
-        WHERE room_id = ? AND status NOT IN (${FREEING_STATUSES.map(() => '?').join(', ')})
-          AND check_in_date < ? AND check_out_date > ? AND id IS NOT ?
-        LIMIT 1`,
-    )
-    .get(room.id, ...FREEING_STATUSES, checkOut, checkIn, exceptBookingId);
-  return clash ? 'Room not available for selected dates' : null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -383,7 +313,8 @@ export default async function hospitality(app: FastifyInstance) {
       const rows = db
         .prepare(
           `SELECT ${ROOM_COLUMNS} FROM hotel_rooms
-            WHERE account_id = ? AND (? IS NULL OR property_id = ?) ORDER BY room_code, id`,
+            WHERE account_id = ? AND removed_at IS NULL AND (? IS NULL OR property_id = ?)
+            ORDER BY room_code, id`,
         )
         .all(accountId, propertyId, propertyId) as RoomRow[];
       return rows.map(roomRecord);
@@ -457,73 +388,23 @@ export default async function hospitality(app: FastifyInstance) {
       readDate(b.check_in_date, 'check_in_date');
       readDate(b.check_out_date, 'check_out_date');
       const adults = b.adults ?? 1;
+      const source = (b.source ?? '').trim() || 'direct';
       const id = db
-        .transaction(() => {
-          const room = findRoom(db, accountId, b.room_id);
-          if (adults < 1)
-            httpError(400, 'A booking needs at least one adult', 'validation_error', {
-              fields: { adults: 'at least 1' },
-            });
-          if (adults > room.max_occupancy)
-            httpError(400, `This room sleeps at most ${room.max_occupancy}`, 'validation_error', {
-              fields: { adults: `at most ${room.max_occupancy}` },
-            });
-          const reason = unavailableReason(db, room, b.check_in_date, b.check_out_date);
-          if (reason === 'Check-out must be after check-in')
-            httpError(400, reason, 'validation_error', { fields: { check_out_date: 'after check-in' } });
-          if (reason) httpError(409, reason, 'room_unavailable');
-          const quote = stayPrice(
-            room.base_rate,
-            activeRules(db, room.property_id),
-            room.id,
-            b.check_in_date,
-            b.check_out_date,
-          );
-          const seq =
-            ((db
-              .prepare('SELECT MAX(booking_seq) FROM hotel_bookings WHERE account_id = ?')
-              .pluck()
-              .get(accountId) as number | null) ?? 0) + 1;
-          const source = (b.source ?? '').trim() || 'direct';
-          // A guest at the desk is booked for real; bookings from elsewhere wait to be confirmed.
-          const status = source === 'walk_in' ? 'confirmed' : 'tentative';
-          const { id: bookingId } = db
-            .prepare(
-              `INSERT INTO hotel_bookings (account_id, room_id, guest_name, guest_phone, guest_email, check_in_date,
-             check_out_date, status, booking_seq, booking_number, nights, adults, total_amount, payment_method,
-             source, notes)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-            )
-            .get(
-              accountId,
-              room.id,
-              guestName,
-              (b.guest_phone ?? '').trim(),
-              (b.guest_email ?? '').trim(),
-              b.check_in_date,
-              b.check_out_date,
-              status,
-              seq,
-              `BK-${String(seq).padStart(5, '0')}`,
-              quote.nights,
-              adults,
-              quote.total,
-              b.payment_method ?? 'cash',
-              source,
-              b.notes ?? '',
-            ) as { id: number };
-          const label = room.name || room.room_code;
-          db.prepare(
-            `INSERT INTO folio_charges (account_id, booking_id, amount, description, source)
-         VALUES (?, ?, ?, ?, 'room')`,
-          ).run(
-            accountId,
-            bookingId,
-            quote.total,
-            `Room ${label} — ${quote.nights} night${quote.nights === 1 ? '' : 's'}`,
-          );
-          return bookingId;
-        })
+        .transaction(() =>
+          insertBooking(db, accountId, findRoom(db, accountId, b.room_id), {
+            guest_name: guestName,
+            guest_phone: (b.guest_phone ?? '').trim(),
+            guest_email: (b.guest_email ?? '').trim(),
+            check_in_date: b.check_in_date,
+            check_out_date: b.check_out_date,
+            adults,
+            payment_method: b.payment_method ?? 'cash',
+            notes: b.notes ?? '',
+            source,
+            // A guest at the desk is booked for real; bookings from elsewhere wait to be confirmed.
+            status: source === 'walk_in' ? 'confirmed' : 'tentative',
+          }),
+        )
         .immediate();
       reply.code(201);
       return bookingRecord(db, id);
@@ -576,6 +457,11 @@ export default async function hospitality(app: FastifyInstance) {
            operational_status = CASE WHEN operational_status = 'occupied' THEN 'available' ELSE operational_status END
          WHERE id = ?`,
         ).run(b.room_id);
+        // The room is free tonight again: its marketplace stay says so.
+        if (b.room_id !== null)
+          syncStay(db, requireHotel(req).accountId, b.room_id, {
+            review: reviewsNewListings(db, app.settings.marketplaceReview),
+          });
       }),
   );
 

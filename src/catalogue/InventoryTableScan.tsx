@@ -11,7 +11,7 @@ import type { ImportRow } from '@/core/types/catalogue';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import { captureTablePhoto, type PhotoSource } from './tableScanCamera';
 import './stock.css';
-import './purchasing.css';
+import './tableScan.css';
 
 export const TABLE_SCAN_STEPS = ['Capture', 'Scan', 'Review', 'Import'] as const;
 

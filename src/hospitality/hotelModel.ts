@@ -20,7 +20,13 @@ export const hotelKeys = {
   bookings: ['hospitality-bookings'] as const,
   /** The booking id as the text of the address; the till refreshes the same key after a room charge. */
   folio: (bookingId: string) => ['hospitality-folio', bookingId] as const,
+  /** Every rate-rule key begins with this. */
   rateRules: ['hospitality-rate-rules'] as const,
+  rateRulesOf: (propertyId: number) => ['hospitality-rate-rules', propertyId] as const,
+  imports: ['hospitality-imports'] as const,
+  /** Every room of the shop, for the import inbox's room choice. */
+  importRooms: ['hospitality-import-rooms'] as const,
+  gmailStatus: ['hospitality-gmail-status'] as const,
 };
 
 export type HotelWrite = 'bookingMove' | 'walkIn' | 'folioPayment';

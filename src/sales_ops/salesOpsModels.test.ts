@@ -8,7 +8,7 @@ import {
   readSalesPage,
   receiptSettingsFrom,
   rowOffersCorrections,
-} from './salesHistoryModel';
+} from './sales/salesHistoryModel';
 import {
   parsePoints,
   previewBalance,

@@ -134,3 +134,34 @@ export function Pager({ page, pages, onPage, label = 'Pages' }: PagerProps) {
     </nav>
   );
 }
+
+export interface StatTile {
+  key: string;
+  label: ReactNode;
+  value: ReactNode;
+  testId?: string;
+  /** A tone for the figure (a status colour). */
+  valueClassName?: string;
+}
+
+/** A row of counted figures over a list (active, completed, …), two abreast on a phone. */
+export function StatTiles({
+  tiles,
+  label,
+  className,
+}: {
+  tiles: readonly StatTile[];
+  label?: string;
+  className?: string;
+}) {
+  return (
+    <dl className={['qor-tiles', className].filter(Boolean).join(' ')} aria-label={label}>
+      {tiles.map((tile) => (
+        <div key={tile.key} className="qor-tile" data-testid={tile.testId}>
+          <dt>{tile.label}</dt>
+          <dd className={tile.valueClassName}>{tile.value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}

@@ -12,7 +12,7 @@ import { promptText } from './promptText';
 import { Tabs } from './Tabs';
 import { Button } from './Button';
 import { DialogPanel } from './DialogPanel';
-import { ChoiceChips, ListHead, Pager } from './ListHead';
+import { ChoiceChips, ListHead, Pager, StatTiles } from './ListHead';
 
 interface Item {
   id: number;
@@ -299,5 +299,11 @@ describe('ListHead, ChoiceChips and Pager', () => {
     );
     expect(screen.queryByTestId('summary')).toBeNull();
     expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('StatTiles pairs each label with its figure', () => {
+    render(<StatTiles tiles={[{ key: 'a', label: 'Active', value: 3, testId: 'tile-a' }]} />);
+    expect(screen.getByTestId('tile-a')).toHaveTextContent('Active3');
+    expect(screen.getByRole('definition')).toHaveTextContent('3');
   });
 });

@@ -1,4 +1,6 @@
 import type { Db } from '../db.js';
+import { hotelToday } from '../../lib/hotelRooms.js';
+import { dayNumber, dayText } from '../../lib/hotel.js';
 
 /**
  * Demo rows of the hotel: the lodge account that runs the front desk, and the one checked-in guest
@@ -76,7 +78,7 @@ function addBookings(
   const insert = db.prepare(
     `INSERT INTO hotel_bookings (account_id, room_id, guest_name, guest_phone, check_in_date, check_out_date,
        status, booking_seq, booking_number, nights, adults, total_amount, payment_method, source)
-     VALUES (?, ?, ?, ?, date('now', ?), date('now', ?), ?, ?, ?, ?, 1, ?, 'cash', ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, date(?, ?), date(?, ?), ?, ?, ?, ?, 1, ?, 'cash', ?) RETURNING id`,
   );
   const charge = db.prepare(
     `INSERT INTO folio_charges (account_id, booking_id, amount, description, source) VALUES (?, ?, ?, ?, 'room')`,
@@ -85,6 +87,8 @@ function addBookings(
     (db.prepare('SELECT MAX(booking_seq) FROM hotel_bookings WHERE account_id = ?').pluck().get(accountId) as
       number | null) ?? 0;
   const ids = new Map<string, number>();
+  // Days count from the shop's own today, which is not the server's in a shop far from UTC.
+  const today = hotelToday(db, accountId);
   for (const b of bookings) {
     const room = rooms.get(b.room)!;
     const nights = b.to - b.from;
@@ -94,7 +98,9 @@ function addBookings(
       room.id,
       b.guest,
       b.phone,
+      today,
       `${b.from} days`,
+      today,
       `${b.to} days`,
       b.status,
       seq,
@@ -217,4 +223,154 @@ export function seedLodge(db: Db, passwordHash: () => string): void {
     `INSERT INTO hotel_rate_rules (account_id, property_id, name, rule_type, value, days_of_week, priority)
      VALUES (?, ?, 'Weekend surge', 'multiplier', 1.25, '4,5', 100)`,
   ).run(lodge, property);
+
+  seedLodgeImports(db, lodge, rooms);
+}
+
+/** The lodge's import inbox: one booking e-mail in every state, dates from the shop's today. */
+function seedLodgeImports(db: Db, lodge: number, rooms: Map<string, RoomSeed & { id: number }>): void {
+  const today = dayNumber(hotelToday(db, lodge)) ?? 0;
+  const day = (n: number) => dayText(today + n);
+  const insert = db.prepare(
+    `INSERT INTO hotel_booking_imports (account_id, message_id, parser, from_address, subject, parse_status,
+       guest_name, check_in_date, check_out_date, adults, room_hint, ota_reference, room_id, booking_id, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
+  // Today's arrival in the suite came in by e-mail and was confirmed from the inbox.
+  const confirmed = db
+    .prepare("SELECT id FROM hotel_bookings WHERE account_id = ? AND guest_name = 'Chen Wei'")
+    .pluck()
+    .get(lodge) as number;
+  const mails: [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string | null,
+    number,
+    number,
+    number,
+    string | null,
+    string | null,
+    number | null,
+    number | null,
+    number,
+  ][] = [
+    [
+      'seed-parsed',
+      'agoda',
+      'no-reply@agoda.com',
+      'Booking 77120045 — Lars Nilsson',
+      'parsed',
+      'Lars Nilsson',
+      30,
+      32,
+      2,
+      'Garden',
+      'AGD-77120045',
+      null,
+      null,
+      1,
+    ],
+    [
+      'seed-review',
+      'booking_com',
+      'noreply@booking.com',
+      'New booking: Kenji Sato',
+      'needs_review',
+      'Kenji Sato',
+      9,
+      11,
+      2,
+      'Deluxe Double',
+      'BDC-5518023',
+      null,
+      null,
+      2,
+    ],
+    [
+      'seed-matched',
+      'direct',
+      'sarah.miles@example.com',
+      'Room for two in the spring',
+      'matched',
+      'Sarah Miles',
+      16,
+      19,
+      2,
+      'Lake View',
+      null,
+      rooms.get('101')!.id,
+      null,
+      3,
+    ],
+    ['seed-failed', '', '', 'Fwd: your stay', 'failed', null, 0, 0, 0, null, null, null, null, 4],
+    [
+      'seed-confirmed',
+      'booking_com',
+      'noreply@booking.com',
+      'New booking: Chen Wei',
+      'confirmed',
+      'Chen Wei',
+      0,
+      2,
+      1,
+      'Annapurna Suite',
+      'BDC-3302118',
+      rooms.get('103')!.id,
+      confirmed,
+      30,
+    ],
+    [
+      'seed-ignored',
+      'agoda',
+      'no-reply@agoda.com',
+      'Cancelled: booking 66001234',
+      'ignored',
+      'Ola Berg',
+      3,
+      4,
+      1,
+      null,
+      'AGD-66001234',
+      null,
+      null,
+      40,
+    ],
+  ];
+  for (const [
+    id,
+    parser,
+    from,
+    subject,
+    status,
+    guest,
+    inDay,
+    outDay,
+    adults,
+    hint,
+    ref,
+    room,
+    booking,
+    ago,
+  ] of mails)
+    insert.run(
+      lodge,
+      id,
+      parser,
+      from,
+      subject,
+      status,
+      guest,
+      guest ? day(inDay) : null,
+      guest ? day(outDay) : null,
+      guest ? adults : null,
+      hint,
+      ref,
+      room,
+      booking,
+      at(ago),
+    );
 }

@@ -7,7 +7,6 @@ import {
 } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
 import { purchaseOrdersApi } from '@/core/api/purchaseOrdersApi';
-import { suppliersApi } from '@/core/api/suppliersApi';
 import type { JsonBody } from '@/core/api/request';
 import type { RecordId } from '@/core/types/errors';
 import { toastApiError } from '@/ui/apiErrorToast';
@@ -45,14 +44,8 @@ export function purchaseOrderDetailQuery(id: RecordId) {
   });
 }
 
-export const suppliersQuery = queryOptions({
-  queryKey: ['suppliers'] as const,
-  queryFn: async () => {
-    const { data } = await suppliersApi.getAll();
-    const list = Array.isArray(data) ? data : (data?.suppliers ?? []);
-    return list as { id: number; name: string }[];
-  },
-});
+/** The suppliers an order can be placed with (the directory's own list). */
+export { suppliersQuery } from '../suppliers/suppliersQueries';
 
 /** After any write: the lists, and this order's detail (a second receipt reads what is still outstanding). */
 export function afterOrderWrite(qc: QueryClient, id?: RecordId) {

@@ -4,12 +4,12 @@ import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
 import { useMoney } from '@/core/money/useMoney';
 import type { Alteration } from '@/core/types/sales';
 import { Button } from '@/ui/Button';
+import { ChoiceChips, ListFilters, ListHead, SearchBox, StatTiles } from '@/ui/ListHead';
 import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { ALTERATION_STATUSES, dueDayText, jobTiles, owed, statusInfo } from './alterationsModel';
 import { alterationsListQuery } from './alterationsQueries';
 import { AlterationDetail } from './AlterationDetail';
 import { AlterationJobDialog } from './AlterationJobDialog';
-import { StatusSearchBar } from '../ListParts';
 import '../salesOps.css';
 import '../layaway.css';
 
@@ -112,23 +112,24 @@ export default function Alterations() {
   );
 
   return (
-    <section className="qor-sops" data-screen="Alterations">
-      <header className="qor-sops-header">
-        <div>
-          <h1>Alterations</h1>
-          <p className="qor-sops-muted">Track garment alterations and repair jobs</p>
-        </div>
-        <Button
-          variant="primary"
-          icon={<Plus size={16} aria-hidden="true" />}
-          onClick={() => setDialog({ job: null })}
-        >
-          New Job
-        </Button>
-      </header>
+    <section className="qor-page" data-screen="Alterations">
+      <ListHead
+        title="Alterations"
+        summary="Track garment alterations and repair jobs"
+        actions={
+          <Button
+            variant="primary"
+            icon={<Plus size={16} aria-hidden="true" />}
+            onClick={() => setDialog({ job: null })}
+          >
+            New Job
+          </Button>
+        }
+      />
       {list.isSuccess && (
-        <dl className="qor-lay-tiles qor-alt-tiles">
-          {(
+        <StatTiles
+          className="qor-alt-tiles"
+          tiles={(
             [
               ['Received', tiles.received],
               ['In Progress', tiles.in_progress],
@@ -136,23 +137,18 @@ export default function Alterations() {
               ['Delivered', tiles.delivered],
               ['Urgent', tiles.urgent],
             ] as const
-          ).map(([label, n]) => (
-            <div key={label} className="qor-lay-tile" data-testid={`alteration-tile-${label}`}>
-              <dt>{label}</dt>
-              <dd>{n}</dd>
-            </div>
-          ))}
-        </dl>
+          ).map(([label, n]) => ({ key: label, label, value: n, testId: `alteration-tile-${label}` }))}
+        />
       )}
-      <StatusSearchBar
-        searchLabel="Search jobs"
-        placeholder="Search job, customer, garment…"
-        q={q}
-        onSearch={setQ}
-        status={status}
-        statuses={ALTERATION_STATUSES}
-        onStatus={setStatus}
-      />
+      <ListFilters>
+        <SearchBox
+          label="Search jobs"
+          placeholder="Search job, customer, garment…"
+          value={q}
+          onChange={setQ}
+        />
+        <ChoiceChips label="Status" all choices={ALTERATION_STATUSES} value={status} onChange={setStatus} />
+      </ListFilters>
       <DataTable
         label="Alteration jobs"
         columns={columns}

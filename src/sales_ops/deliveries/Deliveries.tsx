@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
 import type { Delivery } from '@/core/types/sales';
 import { Button } from '@/ui/Button';
+import { ChoiceChips, ListFilters, ListHead, SearchBox, StatTiles } from '@/ui/ListHead';
 import { DataTable, type DataColumn } from '@/ui/DataTable';
 import {
   DELIVERY_STATUSES,
@@ -16,7 +17,6 @@ import { deliveriesListQuery } from './deliveriesQueries';
 import { DeliveryDetail } from './DeliveryDetail';
 import { DeliveryStatusDialog } from './DeliveryStatusDialog';
 import { NewDeliveryDialog } from './NewDeliveryDialog';
-import { StatusSearchBar } from '../ListParts';
 import '../salesOps.css';
 import '../layaway.css';
 
@@ -108,39 +108,41 @@ export default function Deliveries() {
   );
 
   return (
-    <section className="qor-sops qor-del" data-screen="Deliveries">
-      <header className="qor-sops-header">
-        <div>
-          <h1>Deliveries</h1>
-          <p className="qor-sops-muted">Track customer delivery orders from dispatch to door</p>
-        </div>
-        <Button
-          variant="primary"
-          icon={<Plus size={16} aria-hidden="true" />}
-          onClick={() => setCreating(true)}
-        >
-          New Delivery
-        </Button>
-      </header>
-      {list.isSuccess && (
-        <dl className="qor-lay-tiles" aria-label="Delivery summary">
-          {DELIVERY_STEPS.map((s) => (
-            <div key={s} className="qor-lay-tile" data-testid={`delivery-tile-${s}`}>
-              <dt>{deliveryStatusInfo(s).label}</dt>
-              <dd className={`qor-del-text--${s}`}>{counts[s]}</dd>
-            </div>
-          ))}
-        </dl>
-      )}
-      <StatusSearchBar
-        searchLabel="Search deliveries"
-        placeholder="Search DEL-# or customer…"
-        q={q}
-        onSearch={setQ}
-        status={status}
-        statuses={DELIVERY_STATUSES}
-        onStatus={setStatus}
+    <section className="qor-page qor-del" data-screen="Deliveries">
+      <ListHead
+        title="Deliveries"
+        summary="Track customer delivery orders from dispatch to door"
+        actions={
+          <Button
+            variant="primary"
+            icon={<Plus size={16} aria-hidden="true" />}
+            onClick={() => setCreating(true)}
+          >
+            New Delivery
+          </Button>
+        }
       />
+      {list.isSuccess && (
+        <StatTiles
+          label="Delivery summary"
+          tiles={DELIVERY_STEPS.map((s) => ({
+            key: s,
+            label: deliveryStatusInfo(s).label,
+            value: counts[s],
+            testId: `delivery-tile-${s}`,
+            valueClassName: `qor-del-text--${s}`,
+          }))}
+        />
+      )}
+      <ListFilters>
+        <SearchBox
+          label="Search deliveries"
+          placeholder="Search DEL-# or customer…"
+          value={q}
+          onChange={setQ}
+        />
+        <ChoiceChips label="Status" all choices={DELIVERY_STATUSES} value={status} onChange={setStatus} />
+      </ListFilters>
       <DataTable
         label="Deliveries"
         className="qor-del-table"

@@ -5,12 +5,12 @@ import { useMoney } from '@/core/money/useMoney';
 import type { Layaway as LayawayPlan } from '@/core/types/sales';
 import { Button } from '@/ui/Button';
 import { DataTable, type DataColumn } from '@/ui/DataTable';
+import { ChoiceChips, ListFilters, ListHead, SearchBox, StatTiles } from '@/ui/ListHead';
 import { LAYAWAY_STATUSES, activeSummary, capitalise, readDecimal, statusCounts } from './layawayModel';
 import { layawayListQuery } from './layawayQueries';
 import { LayawayDetail } from './LayawayDetail';
 import { LayawayPaymentDialog } from './LayawayPaymentDialog';
 import { NewLayawayDialog } from './NewLayawayDialog';
-import { StatusSearchBar } from '../ListParts';
 import '../salesOps.css';
 import '../layaway.css';
 
@@ -29,6 +29,8 @@ export function LayawayStatusBadge({ status }: { status?: string }) {
     </span>
   );
 }
+
+const STATUS_CHOICES = LAYAWAY_STATUSES.map((s) => ({ value: s as string, label: capitalise(s) }));
 
 export default function Layaway() {
   const money = useMoney();
@@ -96,43 +98,37 @@ export default function Layaway() {
   );
 
   return (
-    <section className="qor-sops" data-screen="Layaway">
-      <header className="qor-sops-header">
-        <div>
-          <h1>Layaway</h1>
-          {loaded && (
-            <p className="qor-sops-muted" data-testid="layaway-summary">
-              {summary.active} active · {money.fmt(summary.outstanding)} outstanding
-            </p>
-          )}
-        </div>
-        <Button
-          variant="primary"
-          icon={<Plus size={16} aria-hidden="true" />}
-          onClick={() => setCreating(true)}
-        >
-          New Layaway
-        </Button>
-      </header>
-      {loaded && (
-        <dl className="qor-lay-tiles">
-          {LAYAWAY_STATUSES.map((s) => (
-            <div key={s} className="qor-lay-tile" data-testid={`layaway-tile-${s}`}>
-              <dt>{capitalise(s)}</dt>
-              <dd>{counts[s]}</dd>
-            </div>
-          ))}
-        </dl>
-      )}
-      <StatusSearchBar
-        searchLabel="Search layaways"
-        placeholder="Search name or LAY-#…"
-        q={q}
-        onSearch={setQ}
-        status={status}
-        statuses={LAYAWAY_STATUSES.map((s) => ({ value: s, label: capitalise(s) }))}
-        onStatus={setStatus}
+    <section className="qor-page" data-screen="Layaway">
+      <ListHead
+        title="Layaway"
+        summary={
+          loaded ? `${summary.active} active · ${money.fmt(summary.outstanding)} outstanding` : undefined
+        }
+        summaryTestId="layaway-summary"
+        actions={
+          <Button
+            variant="primary"
+            icon={<Plus size={16} aria-hidden="true" />}
+            onClick={() => setCreating(true)}
+          >
+            New Layaway
+          </Button>
+        }
       />
+      {loaded && (
+        <StatTiles
+          tiles={LAYAWAY_STATUSES.map((s) => ({
+            key: s,
+            label: capitalise(s),
+            value: counts[s],
+            testId: `layaway-tile-${s}`,
+          }))}
+        />
+      )}
+      <ListFilters>
+        <SearchBox label="Search layaways" placeholder="Search name or LAY-#…" value={q} onChange={setQ} />
+        <ChoiceChips label="Status" all choices={STATUS_CHOICES} value={status} onChange={setStatus} />
+      </ListFilters>
       <DataTable
         label="Layaway plans"
         className="qor-lay-table"

@@ -25,7 +25,9 @@ vi.mock('react-hot-toast', () => {
 });
 
 import toast from 'react-hot-toast';
-import { ManageTeamMemberDialog, TeamAccessTab } from './TeamAccessTab';
+import { renderWithQuery } from '@/test/renderWithQuery';
+import { ManageTeamMemberDialog } from './ManageTeamMemberDialog';
+import { TeamAccessTab } from './TeamAccessTab';
 import { assignableRoles, displayStaffEmail, rowActions, userDialogBody } from './teamModel';
 
 const CASHIER = { id: 3, username: 'cashier', role: 'cashier', is_active: true, menu_permissions: ['pos'] };
@@ -90,7 +92,7 @@ describe('team model', () => {
 
 describe('ManageTeamMemberDialog', () => {
   const open = async () => {
-    render(<ManageTeamMemberDialog record={CASHIER} onClose={() => {}} onChanged={() => {}} />);
+    renderWithQuery(<ManageTeamMemberDialog record={CASHIER} onClose={() => {}} onChanged={() => {}} />);
     await screen.findByRole('checkbox', { name: 'Restrict menus' });
   };
 
@@ -115,7 +117,7 @@ describe('ManageTeamMemberDialog', () => {
 
   it('after a failed load cannot save or change the status', async () => {
     h.getUser.mockRejectedValue(new Error('down'));
-    render(<ManageTeamMemberDialog record={CASHIER} onClose={() => {}} onChanged={() => {}} />);
+    renderWithQuery(<ManageTeamMemberDialog record={CASHIER} onClose={() => {}} onChanged={() => {}} />);
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Failed to load team member'));
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Block user' })).toBeDisabled();

@@ -84,3 +84,6 @@ export function userDialogBody(
   if (!editing) body.password = form.password;
   return body;
 }
+
+/** How a person is named in the team: the full name, else the sign-in name. */
+export const nameOf = (u: TeamUser) => u.full_name || u.username;

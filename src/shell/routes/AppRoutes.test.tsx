@@ -59,11 +59,11 @@ const ACCESS: Array<[path: string, heading: string, admitted: string]> = [
   ['/settings', 'Settings', 'y y y y y y - y'],
   ['/reports', 'Reports', 'y y y - - - - y'],
   ['/gift-cards', 'Gift Cards', 'y y y - - - - y'],
-  ['/hotel/rooms', 'Hotel Rooms', 'y y y - - - - y'],
+  ['/hotel/rooms', 'Rooms', 'y y y - - - - y'],
   ['/support', 'Qor Support', 'y y y - - - - y'],
   ['/reel-studio', 'Connect Reel Studio', 'y y - y - - - y'],
   ['/audit', 'Audit Logs', 'y - - - - - - y'],
-  ['/hotel/integrations', 'Hotel Integrations', 'y - - - - - - y'],
+  ['/hotel/integrations', 'Integrations', 'y - - - - - - y'],
   ['/admin/users', 'Admin Users', '- - - - - - - y'],
   ['/beta-leads', 'Beta Leads', '- - - - - - - y'],
 ];

@@ -4,11 +4,13 @@ import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Eye, Printer, RotateCcw, Ban } from 'lucide-react';
 import { useAuth } from '@/core/auth/AuthContext';
 import { useMoney } from '@/core/money/useMoney';
-import { mayCorrectSales } from '../../contract/saleCorrections';
+import { mayCorrectSales } from '../../../contract/saleCorrections';
 import type { Sale } from '@/core/types/sales';
 import { Receipt } from '@/pos/receipt/Receipt';
 import type { ReceiptSale } from '@/pos/receipt/receiptModel';
+import { Button } from '@/ui/Button';
 import { DataTable, type DataColumn } from '@/ui/DataTable';
+import { ListFilters, ListHead, SearchBox } from '@/ui/ListHead';
 import { RefundDialog } from './RefundDialog';
 import { SaleDetailDialog } from './SaleDetailDialog';
 import {
@@ -22,7 +24,7 @@ import {
   type SalesPage,
 } from './salesHistoryModel';
 import { confirmVoid, receiptShopQuery, saleDetailQuery, salesListQuery, useVoidSale } from './salesQueries';
-import './salesOps.css';
+import '../salesOps.css';
 
 function StatusBadge({ status }: { status?: string }) {
   const tone = status === 'completed' ? 'green' : status === 'voided' ? 'red' : 'blue';
@@ -97,40 +99,36 @@ export default function Sales() {
   };
 
   return (
-    <section className="qor-sops" data-screen="Sales">
-      <header className="qor-sops-header">
-        <div>
-          <h1>Sales History</h1>
-          <p className="qor-sops-muted" data-testid="sales-count">
-            {shown?.total ?? 0} transactions total
-          </p>
-        </div>
-      </header>
+    <section className="qor-page" data-screen="Sales">
+      <ListHead
+        title="Sales History"
+        summary={`${shown?.total ?? 0} transactions total`}
+        summaryTestId="sales-count"
+      />
 
-      <div className="qor-sops-filters">
-        <input
-          type="search"
-          aria-label="Search invoice"
+      <ListFilters>
+        <SearchBox
+          label="Search invoice"
           placeholder="Search invoice…"
           value={q}
-          onChange={(e) => setFilter(() => setQ(e.target.value))}
+          onChange={(text) => setFilter(() => setQ(text))}
         />
         <input
           type="date"
+          className="qor-input qor-sops-date"
           aria-label="From date"
           value={dateFrom}
           onChange={(e) => setFilter(() => setDateFrom(e.target.value))}
         />
         <input
           type="date"
+          className="qor-input qor-sops-date"
           aria-label="To date"
           value={dateTo}
           onChange={(e) => setFilter(() => setDateTo(e.target.value))}
         />
         {(q || dateFrom || dateTo) && (
-          <button
-            type="button"
-            className="qor-kit-btn"
+          <Button
             onClick={() =>
               setFilter(() => {
                 setQ('');
@@ -140,9 +138,9 @@ export default function Sales() {
             }
           >
             Clear
-          </button>
+          </Button>
         )}
-      </div>
+      </ListFilters>
 
       <DataTable
         label="Sales"
@@ -158,45 +156,46 @@ export default function Sales() {
         rowProps={() => ({ 'data-testid': 'sale-row' })}
         actions={(sale) => (
           <>
-            <button
-              type="button"
-              className="qor-sops-icon"
+            <Button
+              small
+              variant="quiet"
               title="View"
               aria-label="View"
               onClick={() => sale.id !== undefined && setDetailId(sale.id)}
             >
               <Eye size={16} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="qor-sops-icon"
+            </Button>
+            <Button
+              small
+              variant="quiet"
               title="Print"
               aria-label="Print"
               onClick={() => void withSale(sale, setReceiptSale)}
             >
               <Printer size={16} aria-hidden="true" />
-            </button>
+            </Button>
             {canCorrect && rowOffersCorrections(sale) && (
               <>
-                <button
-                  type="button"
-                  className="qor-sops-icon"
+                <Button
+                  small
+                  variant="quiet"
                   title="Refund"
                   aria-label="Refund"
                   onClick={() => void withSale(sale, setRefundSale)}
                 >
                   <RotateCcw size={16} aria-hidden="true" />
-                </button>
-                <button
-                  type="button"
-                  className="qor-sops-icon qor-sops-red"
+                </Button>
+                <Button
+                  small
+                  variant="quiet"
+                  className="qor-sops-red"
                   title="Void"
                   aria-label="Void"
                   disabled={voidSale.isPending}
                   onClick={() => void confirmVoid(sale, voidSale.mutateAsync)}
                 >
                   <Ban size={16} aria-hidden="true" />
-                </button>
+                </Button>
               </>
             )}
           </>
@@ -205,27 +204,23 @@ export default function Sales() {
 
       {pages > 1 && (
         <nav className="qor-sops-pager" aria-label="Pages">
-          <button
-            type="button"
-            className="qor-kit-btn"
+          <Button
             aria-label="Previous page"
             disabled={page <= 1}
             onClick={() => setPage((p) => Math.max(1, p - 1))}
           >
             <ChevronLeft size={16} aria-hidden="true" />
-          </button>
+          </Button>
           <span>
             Page {page} of {pages}
           </span>
-          <button
-            type="button"
-            className="qor-kit-btn"
+          <Button
             aria-label="Next page"
             disabled={page >= pages}
             onClick={() => setPage((p) => Math.min(pages, p + 1))}
           >
             <ChevronRight size={16} aria-hidden="true" />
-          </button>
+          </Button>
         </nav>
       )}
 

@@ -3,9 +3,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import toast from 'react-hot-toast';
 import { stockTakeApi } from '@/core/api/stockTakeApi';
-import { readList } from '@/core/api/listShape';
 import { toastApiError } from '@/ui/apiErrorToast';
 import { confirmAction } from '@/ui/confirmAction';
+import { Button } from '@/ui/Button';
+import { ListHead, SearchBox } from '@/ui/ListHead';
 import { LoadError } from '@/ui/LoadState';
 import {
   filterSheet,
@@ -15,18 +16,12 @@ import {
   submissionItems,
   type Counts,
   type StockTakeItem,
-} from './stockTakeSheet';
-import './stock.css';
+} from './stockTakeModel';
+import { stockTakeQuery } from './stockTakeQueries';
+import './stockTake.css';
 import { TEXT_LIMITS } from '@contract/limits';
 
 const ROW_HEIGHT = 52;
-
-export const stockTakeQuery = {
-  queryKey: ['stock-take-products'] as const,
-  queryFn: async () => readList<StockTakeItem>((await stockTakeApi.getProducts()).data),
-  staleTime: 0,
-  refetchOnWindowFocus: false,
-};
 
 /** The count sheet of a physical stock take; the server reconciles the counts with stock. */
 export default function StockTake() {
@@ -76,15 +71,14 @@ export default function StockTake() {
 
   if (result !== null) {
     return (
-      <section className="qor-stock" data-screen="StockTake">
+      <section className="qor-page" data-screen="StockTake">
         <div className="qor-take-done" data-testid="stock-take-done">
           <h1>Stock Take Complete</h1>
           <p style={{ margin: 0 }}>
             {result} {plural(result, 'product')} adjusted based on your counts.
           </p>
-          <button
-            type="button"
-            className="qor-kit-btn qor-stock-primary"
+          <Button
+            variant="primary"
             onClick={() => {
               setCounts({});
               setNotes('');
@@ -92,46 +86,43 @@ export default function StockTake() {
             }}
           >
             Start New Count
-          </button>
+          </Button>
         </div>
       </section>
     );
   }
 
   return (
-    <section className="qor-stock" data-screen="StockTake">
-      <div className="qor-take-head">
-        <div>
-          <h1>Stock Take</h1>
-          <p className="qor-stock-sub">
-            Enter physical count for each product — only entered items will be reconciled
-          </p>
-        </div>
-        <div className="qor-take-figures">
-          <span data-testid="stock-take-figures">
-            {figures.counted}/{figures.total} counted · {figures.variances} variances
-          </span>
-          <button
-            type="button"
-            className="qor-kit-btn qor-stock-primary"
-            disabled={figures.counted === 0 || submitting}
-            onClick={() => void submit()}
-          >
-            {submitting ? 'Submitting…' : 'Submit Count'}
-          </button>
-        </div>
-      </div>
+    <section className="qor-page" data-screen="StockTake">
+      <ListHead
+        title="Stock Take"
+        summary="Enter physical count for each product — only entered items will be reconciled"
+        actions={
+          <div className="qor-take-figures">
+            <span data-testid="stock-take-figures">
+              {figures.counted}/{figures.total} counted · {figures.variances} variances
+            </span>
+            <Button
+              variant="primary"
+              disabled={figures.counted === 0}
+              pending={submitting}
+              pendingLabel="Submitting…"
+              onClick={() => void submit()}
+            >
+              Submit Count
+            </Button>
+          </div>
+        }
+      />
       <div className="qor-take-tools">
-        <input
-          className="qor-stock-input"
-          type="search"
-          aria-label="Filter products"
+        <SearchBox
+          label="Filter products"
           placeholder="Filter products…"
           value={filter}
-          onChange={(e) => setFilter(e.target.value)}
+          onChange={setFilter}
         />
         <input
-          className="qor-stock-input"
+          className="qor-input"
           type="text"
           aria-label="Notes"
           maxLength={TEXT_LIMITS.note}
@@ -252,7 +243,7 @@ const SheetRow = memo(function SheetRow({
       <div role="cell">
         <CountField id={item.id} name={item.name} count={count} onCount={onCount} />
       </div>
-      <div role="cell" className={diff > 0 ? 'qor-stock-up' : 'qor-stock-down'} data-testid="stock-take-diff">
+      <div role="cell" className={diff > 0 ? 'qor-take-up' : 'qor-take-down'} data-testid="stock-take-diff">
         {variance ? (diff > 0 ? `+${diff}` : diff) : ''}
       </div>
     </div>
