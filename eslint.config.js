@@ -108,6 +108,36 @@ const routeZones = {
         };
       },
     },
+    // A route file exports its plugin and nothing else (types aside): what another file needs of it
+    // is a rule, and rules live in server/lib/ (or contract/, when the app needs it too).
+    'route-exports-plugin-only': {
+      meta: {
+        type: 'problem',
+        messages: {
+          notPlugin:
+            'A route file exports only its plugin (export default): move {{name}} to server/lib/ (or contract/ when the app needs it too).',
+        },
+        schema: [],
+      },
+      create(context) {
+        if (routeGroupOf(context.filename) === null) return {};
+        const report = (node, name) => context.report({ node, messageId: 'notPlugin', data: { name } });
+        return {
+          ExportNamedDeclaration(node) {
+            if (node.exportKind === 'type') return;
+            const d = node.declaration;
+            if (d && (d.type === 'TSInterfaceDeclaration' || d.type === 'TSTypeAliasDeclaration')) return;
+            if (d && d.declarations) for (const v of d.declarations) report(node, v.id.name ?? 'a value');
+            else if (d) report(node, (d.id && d.id.name) || 'a value');
+            for (const spec of node.specifiers ?? [])
+              if (spec.exportKind !== 'type') report(node, spec.exported.name ?? spec.exported.value);
+          },
+          ExportAllDeclaration(node) {
+            if (node.exportKind !== 'type') report(node, 'everything of ' + node.source.value);
+          },
+        };
+      },
+    },
   },
 };
 
@@ -193,6 +223,6 @@ export default tseslint.config(
     files: ['server/routes/**/*.ts'],
     ignores: ['server/routes/**/*.test.ts'],
     plugins: { qor: routeZones },
-    rules: { 'qor/no-route-imports-route': 'error' },
+    rules: { 'qor/no-route-imports-route': 'error', 'qor/route-exports-plugin-only': 'error' },
   },
 );

@@ -21,3 +21,6 @@ export const DECIMAL_PATTERN = '^-?[0-9]{1,13}(\\.[0-9]{1,6})?$';
 
 /** Longest text per kind of field, in characters. */
 export const TEXT_LIMITS = { name: 200, note: 2000, address: 500, code: 100, email: 254 } as const;
+
+/** Longest reason a platform reviewer gives a shop for turning its listing down. */
+export const REJECT_REASON_MAX = 500;

@@ -45,3 +45,29 @@ describe('no route file imports another', () => {
     30_000,
   );
 });
+
+describe('a route file exports only its plugin', () => {
+  const exportFaults = async (text: string) => {
+    const [result] = await eslint.lintText(text, { filePath: join(root, 'server/routes/stocktaking.ts') });
+    return result!.messages.filter((m) => m.ruleId === 'qor/route-exports-plugin-only').map((m) => m.message);
+  };
+
+  it.each([
+    ['a constant', 'export const LIMIT = 5;\n', ['LIMIT']],
+    ['a function', 'export function countOf() {\n  return 1;\n}\n', ['countOf']],
+    ['a name exported by a list', 'const a = 1;\nexport { a };\n', ['a']],
+    [
+      'the plugin and a type',
+      'export type Row = { id: number };\nexport default async function plugin() {}\n',
+      [],
+    ],
+  ])(
+    'for %s',
+    async (_name, text, names) => {
+      const faults = await exportFaults(text);
+      expect(faults).toHaveLength(names.length);
+      names.forEach((n, i) => expect(faults[i]).toContain(`move ${n} to server/lib/`));
+    },
+    30_000,
+  );
+});

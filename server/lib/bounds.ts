@@ -1,5 +1,8 @@
 import { DECIMAL_PATTERN, MAX_AMOUNT } from '../../contract/limits.js';
-import { httpError } from './errors.js';
+import { fieldError } from './errors.js';
+
+// Amounts are read by the money module, with the one rounding beside them.
+export { readAmount } from './money.js';
 
 /**
  * Input bounds shared by every route: JSON-schema fragments for the body and query shapes, and the
@@ -16,7 +19,6 @@ export {
   MAX_PAGE,
   TEXT_LIMITS,
 } from '../../contract/limits.js';
-const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
 
 type Schema = Record<string, unknown>;
 
@@ -32,7 +34,7 @@ export function countSchema(min: number, max: number, nullable = false): Schema 
 
 /**
  * An amount of money: a JSON number, or a plain decimal string, within `min..max`. The string's
- * range is checked by `readAmount`, which every route reads these fields through.
+ * range is checked by `readAmount` (in `money.ts`), which every route reads these fields through.
  */
 export function amountSchema(min = 0, max = MAX_AMOUNT, opts: { nullable?: boolean } = {}): Schema {
   const forms: Schema[] = [
@@ -50,31 +52,6 @@ export function textSchema(maxLength: number, nullable = false): Schema {
 /** A query integer: digits only (no sign, exponent or hex), read with `readQueryInt`. */
 export function queryIntSchema(maxDigits = 6): Schema {
   return { type: 'string', pattern: `^[0-9]{1,${maxDigits}}$` };
-}
-
-function fieldError(field: string, problem: string): never {
-  httpError(400, `Invalid ${field}`, 'validation_error', { fields: { [field]: problem } });
-}
-
-/**
- * Reads an amount accepted by `amountSchema` (or any loose value, for routes without a schema):
- * a finite JSON number or a plain decimal string within `min..max`. Absent gives `fallback`.
- */
-export function readAmount(
-  value: unknown,
-  field: string,
-  opts: { min?: number; max?: number; fallback?: number | null } = {},
-): number | null {
-  const { min = 0, max = MAX_AMOUNT, fallback = null } = opts;
-  if (value === undefined || value === null || value === '') return fallback;
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && DECIMAL_RE.test(value.trim())) n = Number(value.trim());
-  else fieldError(field, 'must be a number');
-  if (!Number.isFinite(n)) fieldError(field, 'must be a number');
-  if (n < min) fieldError(field, `must be at least ${min}`);
-  if (n > max) fieldError(field, `must be at most ${max}`);
-  return n;
 }
 
 /** Reads a query integer within `min..max`; absent gives `fallback`, anything else is a 400. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/db.js';
-import { readAmount } from './bounds.js';
+import { readAmount } from './money.js';
+
 import { httpError } from './errors.js';
 
 /** Opening a home delivery, shared by the deliveries group and marketplace orders. */

@@ -23,3 +23,8 @@ export function httpError(
 ): never {
   throw new HttpError(status, { error, ...(code ? { code } : {}), ...extra });
 }
+
+/** A 400 for one field of the body or query: `Invalid <field>`, with what is wrong in `fields`. */
+export function fieldError(field: string, problem: string): never {
+  httpError(400, `Invalid ${field}`, 'validation_error', { fields: { [field]: problem } });
+}

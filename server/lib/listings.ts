@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/db.js';
 import { getPlatformSetting } from './platform.js';
 import { placeholderSvg } from './pictures.js';
+import { shopNameSql } from './shopSettings.js';
 
 /** Platform switch: while "1", new listings wait for the platform operator's review. */
 export const REVIEW_SETTING = 'marketplace_listing_review';
@@ -241,7 +242,7 @@ export interface ListingRow {
   availability_badge?: string | null;
 }
 
-export const LISTING_SELECT = `SELECT l.*, COALESCE(NULLIF(s.value, ''), a.name) AS store_name,
+export const LISTING_SELECT = `SELECT l.*, ${shopNameSql('l.account_id', 'a.name')} AS store_name,
     (SELECT value FROM shop_settings WHERE account_id = l.account_id AND key = 'shop_address') AS store_location,
     (SELECT value FROM shop_settings WHERE account_id = l.account_id AND key = 'shop_phone') AS store_phone,
     (SELECT COUNT(*) FROM marketplace_likes k WHERE k.listing_id = l.id) AS like_count,
@@ -249,8 +250,7 @@ export const LISTING_SELECT = `SELECT l.*, COALESCE(NULLIF(s.value, ''), a.name)
     (SELECT p.reorder_level FROM products p WHERE p.id = l.product_id AND p.account_id = l.account_id)
       AS reorder_level
   FROM marketplace_listings l
-  JOIN accounts a ON a.id = l.account_id
-  LEFT JOIN shop_settings s ON s.account_id = l.account_id AND s.key = 'shop_name'`;
+  JOIN accounts a ON a.id = l.account_id`;
 
 /** Stock of the linked product: untracked stock (or no product) counts as in stock. */
 function stockFields(row: ListingRow) {

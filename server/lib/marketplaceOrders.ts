@@ -7,6 +7,7 @@ import type { ListingRow } from './listings.js';
 import { findOrCreateThread, postPlainMessage } from './messengerStore.js';
 import { moveStock } from './stockLedger.js';
 import { roundMoney } from './money.js';
+import { shopNameSql } from './shopSettings.js';
 
 /** The marketplace's orders: the one table of moves, placing an order and moving it on. */
 
@@ -67,13 +68,11 @@ export interface OrderRow {
 }
 
 export const ORDER_SELECT = `SELECT o.*, o.listing_id AS post_id,
-    COALESCE(NULLIF(ss.value, ''), sa.name) AS seller_store_name,
-    COALESCE(NULLIF(bs.value, ''), ba.name, '') AS buyer_store_name
+    ${shopNameSql('o.account_id', 'sa.name')} AS seller_store_name,
+    COALESCE(${shopNameSql('o.buyer_account_id', 'ba.name')}, '') AS buyer_store_name
   FROM marketplace_orders o
   JOIN accounts sa ON sa.id = o.account_id
-  LEFT JOIN shop_settings ss ON ss.account_id = o.account_id AND ss.key = 'shop_name'
-  LEFT JOIN accounts ba ON ba.id = o.buyer_account_id
-  LEFT JOIN shop_settings bs ON bs.account_id = o.buyer_account_id AND bs.key = 'shop_name'`;
+  LEFT JOIN accounts ba ON ba.id = o.buyer_account_id`;
 
 export function orderRecord(row: OrderRow) {
   const { account_id, stock_moved, listing_id, buyer_user_id, unit_price, ...rest } = row;

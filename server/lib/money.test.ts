@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { roundMoney, shareOf, sumMoney, toCents } from './money.js';
+import { HttpError } from './errors.js';
+import { amountValue, moneyText, readAmount, roundMoney, shareOf, sumMoney, toCents } from './money.js';
 
 describe('one rounding of money', () => {
   it.each([
@@ -59,5 +60,56 @@ describe('one rounding of money', () => {
   it('gives nothing for units past the count', () => {
     expect(shareOf(3.77, 3, 3, 1)).toBe(0);
     expect(shareOf(3.77, 0, 0, 1)).toBe(0);
+  });
+});
+
+describe('one reader of amounts', () => {
+  it.each([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    [' -3 ', -3],
+    ['1e5', Number.NaN],
+    ['0x10', Number.NaN],
+    ['Infinity', Number.NaN],
+    [Number.POSITIVE_INFINITY, Number.NaN],
+    [true, Number.NaN],
+    ['', Number.NaN],
+  ])('reads %j as %s', (sent, read) => {
+    expect(amountValue(sent)).toBe(read);
+  });
+
+  const refusal = (read: () => unknown) => {
+    try {
+      read();
+    } catch (err) {
+      return err instanceof HttpError ? [err.status, err.body.fields] : err;
+    }
+    return 'read';
+  };
+
+  it.each([
+    ['a text that is no number', 'abc', {}, { price: 'must be a number' }],
+    ['an amount below the floor', -1, {}, { price: 'must be at least 0' }],
+    ['an amount above the ceiling', 1_000_000_000.01, {}, { price: 'must be at most 1000000000' }],
+    ['an amount above a route’s own ceiling', '51', { max: 50 }, { price: 'must be at most 50' }],
+  ])('refuses %s with a 400 naming the field', (_case, sent, opts, fields) => {
+    expect(refusal(() => readAmount(sent, 'price', opts))).toEqual([400, fields]);
+  });
+
+  it('gives the fallback for an absent amount and the amount as sent otherwise', () => {
+    expect(readAmount(undefined, 'price', { fallback: 0 })).toBe(0);
+    expect(readAmount(null, 'price')).toBeNull();
+    expect(readAmount('1.255', 'price')).toBe(1.255);
+    expect(readAmount(-5, 'change', { min: -10 })).toBe(-5);
+  });
+
+  it.each([
+    [1.255, '1.26'],
+    [2.675, '2.68'],
+    [-0.005, '-0.01'],
+    [1e-9, '0.00'],
+    [1000, '1000.00'],
+  ])('writes %s as %s', (amount, text) => {
+    expect(moneyText(amount)).toBe(text);
   });
 });

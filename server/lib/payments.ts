@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/db.js';
-import { readAmount } from './bounds.js';
+
 import { httpError } from './errors.js';
-import { roundMoney, toCents } from './money.js';
+import { roundMoney, toCents, readAmount } from './money.js';
 
 /**
  * Gateway payments. The till initiates a payment for an amount and a method and gets an

@@ -1,4 +1,5 @@
 import { parse as parseCsv } from 'csv-parse';
+import { MAX_AMOUNT } from '../../contract/limits.js';
 import { httpError } from './errors.js';
 import { InflateBudget, readMember, readSmallMember, zipEntries, type ZipEntry } from './zipReader.js';
 
@@ -383,7 +384,6 @@ export async function readXlsx(bytes: Buffer): Promise<RawRow[]> {
 
 const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
 const WHOLE = /^[0-9]+$/;
-const MAX_AMOUNT = 1_000_000_000;
 const MAX_QTY = 10_000_000;
 
 const LIMITS: Record<string, number> = {

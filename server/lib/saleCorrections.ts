@@ -1,10 +1,10 @@
 import { keepSaleDayTotals } from './saleAggregates.js';
 import type { Db } from '../db/db.js';
 import type { AuthUser } from './auth.js';
-import { DECIMAL_PATTERN, MAX_AMOUNT } from './bounds.js';
+import { MAX_AMOUNT } from './bounds.js';
 import { httpError } from './errors.js';
 import { scopedKey } from './idempotency.js';
-import { roundMoney } from './money.js';
+import { amountValue, moneyText, roundMoney } from './money.js';
 import { leftToPayBack, returnShare, splitPayBack, type PayBack, type SaleMoney } from './paybackShares.js';
 import { moveStock } from './stockLedger.js';
 
@@ -18,8 +18,6 @@ import { moveStock } from './stockLedger.js';
  * kept beside it. Refunds, returns and voids read and write this record inside one immediate
  * transaction, so whatever order they come in, the money paid back never passes what was paid.
  */
-
-const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
 
 interface StoredSale {
   id: number;
@@ -175,7 +173,7 @@ export function refundSale(
         httpError(
           400,
           remaining > 0
-            ? `Refund exceeds what is left to refund (${remaining.toFixed(2)})`
+            ? `Refund exceeds what is left to refund (${moneyText(remaining)})`
             : 'This sale is already fully refunded',
           'refund_exceeds_total',
         );
@@ -205,14 +203,8 @@ export function refundSale(
 
 /** Reads the refund body: an amount above 0 (to the cent) and a reason that is not blank. */
 export function parseRefundInput(body: { amount?: unknown; reason?: unknown } | undefined): RefundInput {
-  const raw = body?.amount;
-  const n =
-    typeof raw === 'number'
-      ? raw
-      : typeof raw === 'string' && DECIMAL_RE.test(raw.trim())
-        ? Number(raw)
-        : NaN;
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT)
+  const n = amountValue(body?.amount);
+  if (Number.isNaN(n) || n <= 0 || n > MAX_AMOUNT)
     httpError(400, 'Enter valid refund amount', 'validation_error', {
       fields: { amount: 'must be above 0' },
     });

@@ -52,6 +52,15 @@ export function shopName(db: Db, accountId: number, fallback = ''): string {
 }
 
 /**
+ * The same shop-name rule inside a query, for lists that name many shops: the shop's own name,
+ * else its account's name. `accountId` and `accountName` are column expressions of the query,
+ * never outside input.
+ */
+export function shopNameSql(accountId: string, accountName: string): string {
+  return `COALESCE(NULLIF(TRIM((SELECT value FROM shop_settings WHERE account_id = ${accountId} AND key = 'shop_name')), ''), ${accountName})`;
+}
+
+/**
  * The shop's currency code: its `currency_code` setting, else its `currency` setting (a blank one
  * does not count), else the account's own currency, else NPR.
  */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeaders, insertSale } from '../lib/testing.js';
 import { adminOverview } from '../lib/adminOverview.js';
+import { REVIEW_SETTING as REVIEW_KEY } from '../lib/listings.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App;
@@ -201,5 +202,94 @@ describe('signup leads', () => {
     expect((await call('PUT', '/onboarding/beta-leads/99999', 'admin', { status: 'new' })).statusCode).toBe(
       404,
     );
+  });
+});
+
+describe("the platform's own listings", () => {
+  it('land in the test store, live at once even while shops wait for review, and can be removed', async () => {
+    app.db
+      .prepare(
+        "INSERT INTO platform_settings (key, value) VALUES (?, '1') ON CONFLICT(key) DO UPDATE SET value = '1'",
+      )
+      .run(REVIEW_KEY);
+    try {
+      const res = await call('POST', '/marketplace/', 'admin', {
+        title: 'Lamp',
+        description: '',
+        price: 1200,
+        visibility: 'public',
+      });
+      expect(res.statusCode).toBeLessThan(300);
+      const id = res.json().listing.id as number;
+      const row = app.db.prepare('SELECT account_id, status FROM marketplace_listings WHERE id = ?').get(id);
+      const lowest = app.db.prepare('SELECT MIN(id) FROM accounts').pluck().get();
+      expect(row).toEqual({ account_id: lowest, status: 'active' });
+      const all = (await get('/marketplace/?scope=all&limit=100', 'admin')).json() as { id: number }[];
+      expect(all.some((l) => l.id === id)).toBe(true);
+      const removed = await app.inject({
+        method: 'DELETE',
+        url: `/api/marketplace/${id}`,
+        headers: as.admin,
+      });
+      expect(removed.statusCode).toBe(200);
+      expect(app.db.prepare('SELECT status FROM marketplace_listings WHERE id = ?').pluck().get(id)).toBe(
+        'inactive',
+      );
+    } finally {
+      app.db.prepare('DELETE FROM platform_settings WHERE key = ?').run(REVIEW_KEY);
+    }
+  });
+});
+
+describe('ad approvals', () => {
+  const waitingAd = (title: string) =>
+    app.db
+      .prepare(
+        `INSERT INTO marketplace_ads (account_id, title, amount, days, status)
+         VALUES ((SELECT id FROM accounts WHERE name = 'Demo Store'), ?, 500, 7, 'pending_approval') RETURNING id`,
+      )
+      .pluck()
+      .get(title) as number;
+  const adRow = (id: number) =>
+    app.db.prepare('SELECT status, ends_at, reject_reason FROM marketplace_ads WHERE id = ?').get(id) as {
+      status: string;
+      ends_at: string | null;
+      reject_reason: string | null;
+    };
+
+  it('approves once: live with its end date; approving again changes nothing', async () => {
+    const id = waitingAd('Festival');
+    expect((await call('PUT', `/marketplace/ads/${id}/approve`, 'owner')).statusCode).toBe(403);
+    const first = await call('PUT', `/marketplace/ads/${id}/approve`, 'admin');
+    expect(first.statusCode).toBe(200);
+    const after = adRow(id);
+    expect(after.status).toBe('active');
+    expect(Date.parse(after.ends_at!) - Date.now()).toBeGreaterThan(6.9 * 86_400_000);
+    const again = await call('PUT', `/marketplace/ads/${id}/approve`, 'admin');
+    expect(again.statusCode).toBe(200);
+    expect(adRow(id)).toEqual(after);
+    expect((await call('PUT', `/marketplace/ads/${id}/reject`, 'admin', { reason: 'late' })).statusCode).toBe(
+      400,
+    );
+  });
+
+  it('rejects with the reason, "Not approved" for an empty one; a rejected ad cannot go live', async () => {
+    const a = waitingAd('Blurry');
+    const b = waitingAd('Quiet');
+    expect(
+      (await call('PUT', `/marketplace/ads/${a}/reject`, 'admin', { reason: 'Blurry banner' })).statusCode,
+    ).toBe(200);
+    expect((await call('PUT', `/marketplace/ads/${b}/reject`, 'admin', { reason: '  ' })).statusCode).toBe(
+      200,
+    );
+    expect(adRow(a)).toMatchObject({ status: 'rejected', reject_reason: 'Blurry banner' });
+    expect(adRow(b)).toMatchObject({ status: 'rejected', reject_reason: 'Not approved' });
+    const live = await call('PUT', `/marketplace/ads/${a}/approve`, 'admin');
+    expect(live.statusCode).toBe(400);
+    expect(live.json().code).toBe('invalid_transition');
+    expect(
+      (await call('PUT', `/marketplace/ads/${a}/reject`, 'admin', { reason: 'x'.repeat(501) })).statusCode,
+    ).toBe(400);
+    expect((await call('PUT', '/marketplace/ads/99999/approve', 'admin')).statusCode).toBe(404);
   });
 });

@@ -2,10 +2,10 @@ import { statusSearchPage, statusSearchQuerySchema } from '../lib/listFilter.js'
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
-import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
+import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 
 const METHODS = ['cash', 'card', 'qr'];
 /** The forward steps; "cancelled" is reachable from the first three only. */

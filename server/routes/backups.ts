@@ -135,8 +135,8 @@ function backupFolder(settingsDir: string, dbPath: string): string {
 }
 
 /** How many server copies a shop keeps, and how large one may be. */
-export const SERVER_COPIES_KEPT = 5;
-export const SERVER_COPY_MAX_BYTES = 64 * 1024 * 1024;
+const SERVER_COPIES_KEPT = 5;
+const SERVER_COPY_MAX_BYTES = 64 * 1024 * 1024;
 
 /** Removes all but the newest copies of a shop's folder; the one just written always stays. */
 function keepNewestCopies(dir: string, justWritten: string): void {

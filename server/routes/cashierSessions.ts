@@ -2,17 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
-import {
-  TEXT_LIMITS,
-  amountSchema,
-  queryIntSchema,
-  readAmount as readBoundedAmount,
-  readQueryInt,
-  textSchema,
-} from '../lib/bounds.js';
+import { TEXT_LIMITS, amountSchema, queryIntSchema, readQueryInt, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { ALL_ROLES, MANAGER_ROLES } from '../lib/roles.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 
 interface SessionRow {
   id: number;
@@ -30,8 +23,8 @@ interface SessionRow {
 }
 
 /** A cash amount from the body: a number ≥ 0 or a plain decimal text; missing is 0. */
-function readAmount(value: unknown, field: string): number {
-  return roundMoney(readBoundedAmount(value, field, { fallback: 0 }) ?? 0);
+function readCash(value: unknown, field: string): number {
+  return roundMoney(readAmount(value, field, { fallback: 0 }) ?? 0);
 }
 
 function readNotes(value: unknown): string {
@@ -109,7 +102,7 @@ export default async function cashierSessions(app: FastifyInstance) {
   app.post('/cashier-sessions/open', cashBody('opening_cash'), async (req, reply) => {
     const { user, accountId } = requireAccount(req);
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const openingCash = readAmount(body.opening_cash, 'opening_cash');
+    const openingCash = readCash(body.opening_cash, 'opening_cash');
     const notes = readNotes(body.notes);
     const row = db.transaction(() => {
       if (openSessionOf(db, accountId, user.id))
@@ -131,7 +124,7 @@ export default async function cashierSessions(app: FastifyInstance) {
     const id = Number((req.params as { id: string }).id);
     if (!Number.isInteger(id) || id <= 0) httpError(404, 'Session not found', 'not_found');
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const closingCash = readAmount(body.closing_cash, 'closing_cash');
+    const closingCash = readCash(body.closing_cash, 'closing_cash');
     const notes = readNotes(body.notes);
     const row = db.transaction(() => {
       const found = db

@@ -7,7 +7,6 @@ import {
   idSchema,
   MAX_AMOUNT,
   queryIntSchema,
-  readAmount,
   textSchema,
   TEXT_LIMITS,
 } from '../lib/bounds.js';
@@ -17,7 +16,7 @@ import { readDay } from '../lib/shopDay.js';
 import { requireNamedAccount } from '../lib/tenancy.js';
 import { monthSpan, periodQuerySchema, readPeriod } from '../lib/periods.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 
 const DSR_TENDER_KEYS = ['cash', 'card', 'online', 'other'] as const;
 const DSR_FIXED_COST_KEYS = ['rent', 'salary', 'utility', 'other'] as const;

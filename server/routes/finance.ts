@@ -1,13 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../lib/errors.js';
-import {
-  amountSchema,
-  idSchema,
-  queryIntSchema,
-  readAmount,
-  textSchema,
-  TEXT_LIMITS,
-} from '../lib/bounds.js';
+import { amountSchema, idSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import {
   addExpense,
   EXPENSE_CATEGORIES,
@@ -20,7 +13,7 @@ import { localDayAndHour, readDay, stampShopDays } from '../lib/shopDay.js';
 import { monthSpan } from '../lib/periods.js';
 import { requireNamedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 
 const EXPENSE_COLUMNS = 'id, title, category, amount, payment_method, description, expense_date, source';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sha256 } from '../lib/auth.js';
-import { amountSchema, readAmount } from '../lib/bounds.js';
+import { amountSchema } from '../lib/bounds.js';
+import { readAmount } from '../lib/money.js';
 import { httpError } from '../lib/errors.js';
 import { ALL_ROLES } from '../lib/roles.js';
 import {

@@ -2,11 +2,11 @@ import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
-import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
+import { MAX_AMOUNT, TEXT_LIMITS, amountSchema, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { ALL_ROLES, BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { cardStatus, newCardCode } from '../lib/giftCardRules.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 import { requireUser } from '../lib/auth.js';
 
 interface CardRow {

@@ -26,7 +26,7 @@ import { discardUpload, readUpload, sendStoredFile } from '../lib/uploads.js';
  */
 
 /** A room photo: PNG, JPEG or WebP by its bytes, at most 5 MiB. */
-export const ROOM_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+const ROOM_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const ROOM_PHOTO_TYPES = ['image/png', 'image/jpeg', 'image/webp'];
 const STORED_NAME = /^[A-Za-z0-9]{16,64}$/;
 const MAX_PHOTOS = 20;

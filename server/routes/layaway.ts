@@ -11,12 +11,11 @@ import {
   TEXT_LIMITS,
   amountSchema,
   idSchema,
-  readAmount,
   textSchema,
 } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 
 /**
  * Layaway plans. Opening a plan takes its goods out of stock through the ledger (they are kept for

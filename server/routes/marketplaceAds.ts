@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PLATFORM_ROLES } from '../lib/roles.js';
+import { AD_REJECT_REASON_MAX, approveAd, rejectAd } from '../lib/adReview.js';
 
 interface AdRow {
   id: number;
@@ -33,4 +34,31 @@ export default async function marketplaceAds(app: FastifyInstance) {
       .all() as AdRow[];
     return rows.map((r) => ({ ...r, images: r.image_url ? [r.image_url] : [] }));
   });
+
+  // The platform's review of waiting ads: approve to run, or reject with a reason.
+  const adParams = {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } },
+  } as const;
+  app.put<{ Params: { id: string } }>(
+    '/marketplace/ads/:id/approve',
+    { config: { roles: PLATFORM_ROLES }, schema: { params: adParams } },
+    async (req) => approveAd(db, Number(req.params.id)),
+  );
+  app.put<{ Params: { id: string }; Body: { reason?: string } | undefined }>(
+    '/marketplace/ads/:id/reject',
+    {
+      config: { roles: PLATFORM_ROLES },
+      schema: {
+        params: adParams,
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { reason: { type: 'string', maxLength: AD_REJECT_REASON_MAX } },
+        },
+      },
+    },
+    async (req) => rejectAd(db, Number(req.params.id), (req.body?.reason ?? '').trim() || 'Not approved'),
+  );
 }

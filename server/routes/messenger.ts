@@ -5,6 +5,7 @@ import { sha256 } from '../lib/auth.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { httpError } from '../lib/errors.js';
 import { ALL_ROLES } from '../lib/roles.js';
+import { shopName as shopNameOf, shopNameSql } from '../lib/shopSettings.js';
 import {
   CONTACT_TYPES,
   findOrCreateThread,
@@ -180,23 +181,13 @@ export default async function messenger(app: FastifyInstance) {
     db
       .prepare(
         `SELECT i.*, u.full_name AS inviter_name, u.username AS inviter_username,
-                COALESCE((SELECT value FROM shop_settings s WHERE s.account_id = i.account_id AND s.key = 'shop_name'), a.name)
-                  AS inviter_store
+                ${shopNameSql('i.account_id', 'a.name')} AS inviter_store
            FROM messenger_invites i
            JOIN users u ON u.id = i.inviter_user_id
            JOIN accounts a ON a.id = i.account_id
           WHERE i.token_hash = ?`,
       )
       .get(sha256(token)) as InviteRow | undefined;
-
-  const shopName = (accountId: number) =>
-    (db
-      .prepare(
-        `SELECT COALESCE((SELECT value FROM shop_settings s WHERE s.account_id = a.id AND s.key = 'shop_name'), a.name)
-           FROM accounts a WHERE a.id = ?`,
-      )
-      .pluck()
-      .get(accountId) as string | undefined) ?? '';
 
   const isExpired = (row: InviteRow) =>
     row.status === 'expired' || (row.status === 'pending' && row.expires_at <= Date.now());
@@ -672,7 +663,7 @@ export default async function messenger(app: FastifyInstance) {
       })();
       const invitePath = `/invite/chat/${token}`;
       const shareUrl = `${requestOrigin(req)}${invitePath}`;
-      const store = shopName(accountId);
+      const store = shopNameOf(db, accountId);
       const shareText = `${message ? `${message}\n\n` : ''}${store || 'We'} would like to chat with you. Join here: ${shareUrl}`;
       const text = encodeURIComponent(shareText);
       const digits = phone.replace(/\D/g, '');
@@ -733,7 +724,7 @@ export default async function messenger(app: FastifyInstance) {
           httpError(409, 'This invite was already used', 'invite_used');
         }
         if (isExpired(row)) httpError(410, 'This invite link has expired', 'invite_expired');
-        const accepterName = shopName(accountId);
+        const accepterName = shopNameOf(db, accountId);
         // One linked thread per pair of shops: an earlier link between them is reused.
         let inviterThread = db
           .prepare(
@@ -767,7 +758,7 @@ export default async function messenger(app: FastifyInstance) {
           (inviterThread && mirrorThread(db, inviterThread)) ??
           findOrCreateThread(db, accountId, {
             type: inviterType,
-            name: row.inviter_store || shopName(row.account_id),
+            name: row.inviter_store || shopNameOf(db, row.account_id),
             peerAccountId: row.account_id,
             createdByUserId: user.id,
           });

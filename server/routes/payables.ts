@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { type AuthUser, requireUser } from '../lib/auth.js';
 import { writeAudit } from '../lib/audit.js';
-import { amountSchema, queryIntSchema, readAmount, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
+import { amountSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
 import { httpError } from '../lib/errors.js';
 import { addExpense, type ExpensePaymentMethod } from '../lib/expenseBook.js';
 import { localDayAndHour, readDay, shopTimeZone } from '../lib/shopDay.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { payableState, type PayableStatus, PAYABLE_STATUSES } from '../lib/payableState.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 
 const PAYABLE_CATEGORIES = ['rent', 'salary', 'utility', 'other'] as const;
 const PAYABLE_METHODS = ['cash', 'bank', 'card', 'online', 'other'] as const;

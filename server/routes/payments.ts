@@ -3,9 +3,9 @@ import { ALL_ROLES } from '../lib/roles.js';
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import { httpError } from '../lib/errors.js';
-import { TEXT_LIMITS, amountSchema, readAmount, textSchema } from '../lib/bounds.js';
+import { TEXT_LIMITS, amountSchema, textSchema } from '../lib/bounds.js';
 import { requireAccount } from '../lib/tenancy.js';
-import { roundMoney, toCents } from '../lib/money.js';
+import { moneyText, readAmount, roundMoney, toCents } from '../lib/money.js';
 import {
   GATEWAY_METHODS,
   type GatewayMethod,
@@ -76,7 +76,7 @@ function sendPage(reply: FastifyReply, title: string, body: string, code = 200) 
 }
 
 function amountLine(payment: PaymentRow): string {
-  return `<p>Amount: <strong data-testid="sandbox-amount">${escapeHtml(payment.currency)} ${payment.amount.toFixed(2)}</strong></p>`;
+  return `<p>Amount: <strong data-testid="sandbox-amount">${escapeHtml(payment.currency)} ${moneyText(payment.amount)}</strong></p>`;
 }
 
 /** Gateway payments of the till and, when switched on, the provider sandbox's pages. */
@@ -137,7 +137,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
             ? {
                 type: 'form_redirect',
                 url: `${base}/esewa`,
-                fields: { amt: amount.toFixed(2), pid: reference, scd: 'SANDBOX', tAmt: amount.toFixed(2) },
+                fields: { amt: moneyText(amount), pid: reference, scd: 'SANDBOX', tAmt: moneyText(amount) },
               }
             : { type: 'form_redirect' };
           break;
@@ -273,7 +273,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
         ref: payment.reference,
         method: 'esewa',
         oid: payment.reference,
-        amt: payment.amount.toFixed(2),
+        amt: moneyText(payment.amount),
         refId,
       });
       return reply.redirect(`/payment-return?${q.toString()}`, 303);

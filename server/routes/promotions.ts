@@ -9,9 +9,9 @@ import {
   amountSchema,
   countSchema,
   idSchema,
-  readAmount,
   textSchema,
 } from '../lib/bounds.js';
+import { moneyText, readAmount } from '../lib/money.js';
 import { readDay } from '../lib/shopDay.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { ALL_ROLES, BACK_OFFICE_ROLES } from '../lib/roles.js';
@@ -234,7 +234,7 @@ function cartLines(body: ApplyBody): RuleLine[] {
   return [{ product_id: null, qty: 1, price: subtotal }];
 }
 
-const money = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
+const money = (n: number) => (Number.isInteger(n) ? String(n) : moneyText(n));
 
 export default async function promotions(app: FastifyInstance): Promise<void> {
   const db = app.db;

@@ -8,7 +8,6 @@ import {
   MAX_PAGE,
   MAX_QTY,
   queryIntSchema,
-  readAmount,
   readQueryInt,
   textSchema,
   TEXT_LIMITS,
@@ -16,7 +15,7 @@ import {
 import { moveStock } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 import { requireUser } from '../lib/auth.js';
 
 const PO_STATUSES = ['draft', 'sent', 'partial', 'received', 'cancelled'] as const;

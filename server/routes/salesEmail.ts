@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ALL_ROLES } from '../lib/roles.js';
 import { httpError } from '../lib/errors.js';
 import { requireAccount } from '../lib/tenancy.js';
+import { moneyText } from '../lib/money.js';
 import { shopName } from '../lib/shopSettings.js';
 
 /**
@@ -22,7 +23,7 @@ const EMAIL = /^[^\s@<>"',;]+@[^\s@<>"',;]+\.[^\s@<>"',;]+$/;
 
 function money(n: unknown): string {
   const v = Number(n);
-  return (Number.isFinite(v) ? v : 0).toFixed(2);
+  return moneyText(Number.isFinite(v) ? v : 0);
 }
 
 interface SaleRow {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from '../lib/errors.js';
-import { amountSchema, countSchema, idSchema, readAmount } from '../lib/bounds.js';
+import { amountSchema, countSchema, idSchema } from '../lib/bounds.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { stampShopDays } from '../lib/shopDay.js';
 import { monthSpan, periodQuerySchema, readPeriod } from '../lib/periods.js';
 import { requireNamedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES, MANAGER_ROLES } from '../lib/roles.js';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney, readAmount } from '../lib/money.js';
 
 interface MemberRow {
   user_id: number;

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
 import { findOrCreateThread, postPlainMessage } from '../../lib/messengerStore.js';
+import { shopName as shopNameOf } from '../../lib/shopSettings.js';
 
 /**
  * The demo shop's conversations: a customer, a dealer, and the second demo shop linked to it (one
@@ -37,14 +38,7 @@ export function seedDemoMessenger(db: Db, shops: { demo: number; second: number 
     postPlainMessage(db, dealer.id, 'contact', 'Hello! New stock of Masala Tea arrives on Monday.');
   }
 
-  const shopName = (id: number) =>
-    db
-      .prepare(
-        `SELECT COALESCE((SELECT value FROM shop_settings WHERE account_id = a.id AND key = 'shop_name'), a.name)
-           FROM accounts a WHERE a.id = ?`,
-      )
-      .pluck()
-      .get(id) as string;
+  const shopName = (id: number) => shopNameOf(db, id);
   const demoSide = findOrCreateThread(db, shops.demo, {
     type: 'dealer',
     name: shopName(shops.second),

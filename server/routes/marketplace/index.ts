@@ -2,7 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/db.js';
 import type { AuthUser } from '../../lib/auth.js';
-import { TEXT_LIMITS, queryIntSchema, readAmount, readQueryInt } from '../../lib/bounds.js';
+import { TEXT_LIMITS, queryIntSchema, readQueryInt } from '../../lib/bounds.js';
+import { readAmount } from '../../lib/money.js';
 import { httpError } from '../../lib/errors.js';
 import { IMAGE_MAX_BYTES, pictureSizeProblem, sniffImageType } from '../../lib/imageDataUrl.js';
 import { requireAccount } from '../../lib/tenancy.js';
@@ -101,6 +102,8 @@ function checkedText(value: unknown, field: string, max: number): string {
 
 function publisher(db: Db, req: FastifyRequest): { user: AuthUser; accountId: number } {
   const { user, accountId } = requireAccount(req);
+  // The platform posts its own listings into the test store, without the shop's e-mail check.
+  if (user.role === 'superadmin') return { user, accountId };
   const verified = db.prepare('SELECT email_verified FROM accounts WHERE id = ?').pluck().get(accountId);
   if (verified !== 1)
     httpError(
@@ -209,7 +212,7 @@ export default async function marketplace(app: FastifyInstance) {
     '/marketplace/',
     { config: { roles: MANAGER_ROLES }, bodyLimit: 12 * 1024 * 1024 },
     async (req) => {
-      const { accountId } = publisher(db, req);
+      const { user, accountId } = publisher(db, req);
       let fields: PublishFields;
       let file: ReadForm['file'] = null;
       if (req.isMultipart()) {
@@ -260,7 +263,8 @@ export default async function marketplace(app: FastifyInstance) {
             productId,
             title,
             price,
-            reviewing() ? 'pending_review' : 'active',
+            // The platform's own listing needs no review: it is live at once.
+            reviewing() && user.role !== 'superadmin' ? 'pending_review' : 'active',
             description,
             imageUrl,
             type,

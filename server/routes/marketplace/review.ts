@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { REJECT_REASON_MAX } from '../../../contract/limits.js';
 import { httpError } from '../../lib/errors.js';
 import { LISTING_SELECT, findListing, listingRecord, type ListingRow } from '../../lib/listings.js';
 import { PLATFORM_ROLES } from '../../lib/roles.js';
 
 const PLATFORM_ONLY = { roles: PLATFORM_ROLES };
-/** A rejection reason is told to the shop; it stays short. */
-export const REJECT_REASON_MAX = 500;
 
 const idParams = {
   type: 'object',

@@ -4,14 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../../db/db.js';
 import { type AuthUser } from '../../lib/auth.js';
 import { requireAccount } from '../../lib/tenancy.js';
-import {
-  amountSchema,
-  countSchema,
-  idSchema,
-  readAmount,
-  textSchema,
-  TEXT_LIMITS,
-} from '../../lib/bounds.js';
+import { amountSchema, countSchema, idSchema, textSchema, TEXT_LIMITS } from '../../lib/bounds.js';
+import { readAmount } from '../../lib/money.js';
 import { httpError } from '../../lib/errors.js';
 import { checkImageDataUrl, pictureSizeProblem, sniffImageType } from '../../lib/imageDataUrl.js';
 import { moveStock } from '../../lib/stockLedger.js';

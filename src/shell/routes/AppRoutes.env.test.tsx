@@ -130,7 +130,8 @@ describe('administration host', () => {
   it('admits the superadmin and asks no platform status', async () => {
     h.auth = session({ user: as('superadmin') });
     renderAt('/');
-    expect(await screen.findAllByRole('heading', { name: 'Admin Dashboard' })).not.toHaveLength(0);
+    // The command dashboard, in whichever state its first load is.
+    await waitFor(() => expect(document.querySelector('[data-screen="AdminDashboard"]')).not.toBeNull());
     expect(fetchMock.mock.calls.some(([url]) => String(url).includes('platform-status'))).toBe(false);
   });
 });

@@ -102,7 +102,8 @@ describe('landing and layouts', () => {
   it('sends the superadmin from "/" to the command center, and shows merchant screens inside it', async () => {
     auth.value = session({ user: userWith('superadmin') });
     const { container, unmount } = renderAt('/');
-    expect(await screen.findAllByRole('heading', { name: 'Admin Dashboard' })).not.toHaveLength(0);
+    // The command dashboard, in whichever state its first load is.
+    await waitFor(() => expect(container.querySelector('[data-screen="AdminDashboard"]')).not.toBeNull());
     expect(where()).toBe('/admin');
     expect(container.querySelector('[data-layout="command-center"]')).not.toBeNull();
     unmount();
