@@ -5,9 +5,10 @@
  *  1. the stock-take filter: from a keystroke in "Filter products…" to the sheet painted (median),
  *  2. the row elements in the page with the whole sheet listed,
  *  3. the server's three reads of the stock overview (low stock, movements, valuation), from Node,
- *  4. a stock-take submission of 20,000 lines.
+ *  4. a stock-take submission of 20,000 lines,
+ *  5. the stock overview: the valuation's answer to the screen painted, and the Valuation tab's lines.
  * Targets on the project machine: under 50 ms per keystroke, only the rows in view in the page,
- * under 100 ms per read and under 2 s for the submission. Exits non-zero on a missed target.
+ * under 100 ms per read, under 2 s for the submission and under 500 ms for the overview. Exits non-zero on a missed target.
  */
 import Database from 'better-sqlite3';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -217,14 +218,52 @@ async function main() {
       await page.waitForTimeout(50);
     }
 
+    // The stock overview: from the valuation's answer to the screen painted, then from a click on
+    // "Valuation" to its table painted (only the lines in view are drawn).
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="stock-figure"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => performance.mark('qor-stock-painted'));
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true }),
+      );
+    });
+    await page.goto(`${url}/inventory`);
+    await page.getByTestId('stock-figure').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(200);
+    const answerToPaint = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/inventory/valuation')) as PerformanceResourceTiming | undefined;
+      const painted = performance.getEntriesByName('qor-stock-painted')[0]?.startTime ?? performance.now();
+      return entry ? painted - entry.responseEnd : Number.NaN;
+    });
+    // A script text: the bench runner's compiler would otherwise add helpers the page lacks.
+    const tabToRows = (await page.evaluate(`new Promise((resolve) => {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.trim() === 'Valuation');
+      const t0 = performance.now();
+      function check() {
+        const rows = document.querySelectorAll('[data-testid="valuation-row"]').length;
+        if (rows > 0) resolve({ ms: performance.now() - t0, rows });
+        else requestAnimationFrame(check);
+      }
+      tab.click();
+      requestAnimationFrame(check);
+    })`)) as { ms: number; rows: number };
+
     // A whole-shop count: every product, half of them different from what is held.
     const sheet = (await (await fetch(`${url}/api/inventory/stock-take`, { headers: bearer })).json()) as {
       id: number;
+      name: string;
       system_qty: number;
     }[];
-    const items = sheet
-      .slice(0, PRODUCTS)
-      .map((s, i) => ({ product_id: s.id, counted_qty: s.system_qty + (i % 2) }));
+    // Only the seeded scarves change: a product with variants is counted through its variants.
+    const items = sheet.slice(0, PRODUCTS).map((s, i) => ({
+      product_id: s.id,
+      counted_qty: s.system_qty + (s.name.includes('Scarf') ? i % 2 : 0),
+    }));
     const t0 = performance.now();
     const submit = await fetch(`${url}/api/inventory/stock-take`, {
       method: 'POST',
@@ -243,6 +282,18 @@ async function main() {
       String(rows),
       rows <= MAX_ROWS_IN_PAGE,
       `visible rows only, ≤ ${MAX_ROWS_IN_PAGE}`,
+    );
+    report(
+      'stock overview, valuation answer → screen painted',
+      `${answerToPaint.toFixed(0)} ms`,
+      answerToPaint < 500,
+      '< 500 ms',
+    );
+    report(
+      'Valuation tab, click → lines painted',
+      `${tabToRows.ms.toFixed(0)} ms, ${tabToRows.rows} lines drawn`,
+      tabToRows.ms < 500 && tabToRows.rows <= MAX_ROWS_IN_PAGE,
+      `< 500 ms, ≤ ${MAX_ROWS_IN_PAGE} lines`,
     );
     for (const [path, ms] of Object.entries(reads))
       report(`server ${path} (median)`, `${ms.toFixed(1)} ms`, ms < 100, '< 100 ms');

@@ -116,22 +116,29 @@ test('the owner connects Google Drive through the consent page and uploads a bac
   }
 });
 
-test("a cashier's backup buttons show the refusal", async ({ page }) => {
-  await openBackup(page, 'cashier');
-  const refusal = 'Only the shop owner can make backups';
-  await page.getByPlaceholder('yourname@gmail.com').fill('cashier@demo.store');
-  const buttons: [string, RegExp][] = [
-    ['Download Backup', /\/api\/settings\/backup\/download$/],
-    ['Server Backup (Mac / local)', /\/api\/settings\/backup$/],
-    ['Email Backup to Gmail', /\/api\/settings\/backup\/email$/],
-  ];
-  for (const [name, url] of buttons) {
-    const [answer] = await Promise.all([
-      page.waitForResponse((r) => url.test(new URL(r.url()).pathname)),
-      page.getByRole('button', { name }).click(),
-    ]);
-    expect(answer.status(), name).toBe(403);
-    await expect(toast(page, refusal).last(), name).toBeVisible();
+test('a cashier and a manager see one line on the Backup tab, no buttons, and no status is asked', async ({
+  page,
+}) => {
+  for (const user of ['cashier', 'manager']) {
+    const asked: string[] = [];
+    const listen = (r: { url(): string }) => {
+      if (new URL(r.url()).pathname.startsWith('/api/settings/backup')) asked.push(r.url());
+    };
+    page.on('request', listen);
+    await signIn(page, user);
+    await page.goto('/settings');
+    await page.getByRole('tab', { name: 'Backup' }).click();
+    const tab = page.getByTestId('settings-tab-backup');
+    await expect(tab).toContainText('Only the shop owner can make or restore backups');
+    await expect(tab.getByRole('button')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Cloud Backup' })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(asked, user).toEqual([]);
+    page.off('request', listen);
+    await page.context().clearCookies();
+    await page.evaluate(() => {
+      localStorage.clear();
+      sessionStorage.clear();
+    });
   }
-  expect(backupMails().filter((m) => m.to_address === 'cashier@demo.store')).toEqual([]);
 });

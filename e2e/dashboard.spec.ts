@@ -70,7 +70,12 @@ test.describe('dashboard', () => {
       await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
       await expect(card.getByRole('heading', { name: 'Getting started — 60% complete' })).toBeVisible();
       const saved = withDb(standIn, (db) =>
-        db.prepare('SELECT rating, message, category, page FROM onboarding_feedback').get(),
+        // The demo seeds carry feedback of their own: read the row this owner just sent.
+        db
+          .prepare(
+            "SELECT rating, message, category, page FROM onboarding_feedback WHERE page = 'dashboard' ORDER BY id DESC",
+          )
+          .get(),
       );
       expect(saved).toEqual({
         rating: 4,
@@ -80,7 +85,7 @@ test.describe('dashboard', () => {
       });
     } finally {
       withDb(standIn, (db) => {
-        db.prepare('DELETE FROM onboarding_feedback').run();
+        db.prepare("DELETE FROM onboarding_feedback WHERE page = 'dashboard'").run();
         for (const row of customers) {
           const keys = Object.keys(row);
           db.prepare(

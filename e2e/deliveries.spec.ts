@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
-import { signIn } from './session';
+import { answerAsk, signIn } from './session';
 
 // Deliveries are opened and moved here: this file runs on a stand-in of its own.
 const { test } = testWithOwnServer();
@@ -76,6 +76,46 @@ test.describe('deliveries as the owner', () => {
     const detail = page.getByTestId('delivery-detail').filter({ hasText: 'Bhaktapur' });
     await expect(detail.locator('[data-done="true"]')).toHaveCount(4);
     await expect(detail.getByRole('button', { name: 'Update Status' })).toHaveCount(0);
+  });
+
+  test('cancelling asks first; once cancelled the delivery never reopens', async ({ page }) => {
+    await openDeliveries(page);
+    const row = rowOf(page, 'Baneshwor');
+    await expect(row.getByTestId('delivery-status')).toHaveText('Pending');
+    const number = (await row.locator('td').first().textContent())!.trim().match(/DEL-\d+/)![0];
+    await row.click();
+    const detail = page.getByTestId('delivery-detail').filter({ hasText: 'Baneshwor' });
+    await detail.getByRole('button', { name: 'Update Status' }).click();
+    const dialog = page.getByTestId('delivery-status-dialog');
+    await dialog.getByLabel('Status').selectOption('cancelled');
+
+    // "No" sends nothing and keeps the dialog.
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/status')) sent += 1;
+    });
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    expect(await answerAsk(page, false)).toBe(`Cancel delivery ${number}?`);
+    await expect(dialog).toBeVisible();
+    expect(sent).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    expect(await answerAsk(page, true)).toBe(`Cancel delivery ${number}?`);
+    await expect(page.getByText('Status updated')).toBeVisible();
+    await expect(row.getByTestId('delivery-status')).toHaveText('Cancelled');
+    expect(sent).toBe(1);
+    await expect(detail.getByRole('button', { name: 'Update Status' })).toHaveCount(0);
+
+    // After a reload it is still cancelled and still offers no change.
+    await openDeliveries(page);
+    await expect(rowOf(page, 'Baneshwor').getByTestId('delivery-status')).toHaveText('Cancelled');
+    await rowOf(page, 'Baneshwor').click();
+    await expect(
+      page
+        .getByTestId('delivery-detail')
+        .filter({ hasText: 'Baneshwor' })
+        .getByRole('button', { name: 'Update Status' }),
+    ).toHaveCount(0);
   });
 
   test('at 390 px the header and "Created" are hidden', async ({ page }) => {

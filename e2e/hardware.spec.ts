@@ -143,7 +143,7 @@ test.describe('the hardware page, signed in as a cashier', () => {
     expect(box!.height).toBeGreaterThanOrEqual(44);
   });
 
-  test('after a cash sale with a network printer set, the receipt falls back to the print page once', async ({
+  test('after a cash sale with an unreachable network printer, the receipt prints on paper, says so, and Print prints once more', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -182,17 +182,19 @@ test.describe('the hardware page, signed in as a cashier', () => {
     const receipt = page.locator('.qor-receipt-layer');
     await expect(receipt).toContainText('CASH RECEIPT');
 
-    // The automatic print tried the thermal printer, which a browser cannot reach: no page print.
-    await page.waitForTimeout(1200);
-    expect(await page.evaluate(() => (window as Window & { __prints?: number }).__prints ?? 0)).toBe(0);
+    const prints = () => page.evaluate(() => (window as Window & { __prints?: number }).__prints ?? 0);
+    // The automatic print tried the thermal printer, which a browser cannot reach: it printed on
+    // paper once and said so.
+    await expect(page.getByText('Printer not reachable — printed on paper instead')).toBeVisible();
+    await expect.poll(prints).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await prints()).toBe(1);
 
     await receipt.getByRole('button', { name: 'Print' }).click();
     await expect(receipt.getByRole('button', { name: 'Print' })).toBeEnabled();
-    await expect
-      .poll(() => page.evaluate(() => (window as Window & { __prints?: number }).__prints ?? 0))
-      .toBe(1);
+    await expect.poll(prints).toBe(2);
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as Window & { __prints?: number }).__prints ?? 0)).toBe(1);
+    expect(await prints()).toBe(2);
     await expect(page.getByText('Receipt sent to thermal printer')).toHaveCount(0);
     await expect(page.getByText('Print unavailable — check Hardware settings or AirPrint')).toHaveCount(0);
   });

@@ -456,6 +456,27 @@ test.describe('native shell prompts', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
+  test('the premium intro plays its own video for its 5.2 s', async ({ page }) => {
+    const answered: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/videos/qor-premium-open-5s.mp4')) answered.push(r.status());
+    });
+    await open(page, 'screen=intro');
+    await expect(intro(page)).toBeVisible();
+    const shownAt = Date.now();
+    const video = intro(page).locator('video');
+    const playedTo = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(playedTo, { timeout: 4000 }).toBeGreaterThan(0.5);
+    const first = await playedTo();
+    await page.waitForTimeout(1000);
+    expect(await playedTo()).toBeGreaterThan(first);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
+    expect(answered.some((status) => status === 200 || status === 206)).toBe(true);
+    // Neither the video's end nor an error closes it early: the 5.2 s timer does.
+    await expect(intro(page)).toHaveCount(0, { timeout: 9000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(4800);
+  });
+
   test('a tap closes the intro at once', async ({ page }) => {
     await videos(page, false);
     await open(page, 'screen=intro');

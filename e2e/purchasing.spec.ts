@@ -218,6 +218,14 @@ test.describe('purchasing as the owner', () => {
     await expect(page.getByText('PO cancelled')).toBeVisible();
     expect(asked).toBe('Cancel this PO?');
     await expect(second).toContainText('Cancelled');
+
+    // The list as it stands, every row closed, at the three widths.
+    await row.getByRole('button', { name: 'Hide PO-00001 details' }).click();
+    await expect(page.getByTestId('po-detail')).toHaveCount(0);
+    for (const width of [390, 820, 1440]) {
+      await page.setViewportSize({ width, height: 900 });
+      await shot(page, testInfo, `purchase-orders-list-${width}`);
+    }
   });
 
   test('a filter change on page 3 returns to page 1', async ({ page }) => {

@@ -13,6 +13,7 @@ import { tooManyAttemptsText } from './lib/throttle.js';
 import { registerMenuAccess } from './lib/menuAccess.js';
 import { registerAuditTrail } from './lib/audit.js';
 import { registerDeclaredRoles } from './lib/roles.js';
+import { failurePath, failureSentence, type SchemaFailure } from './lib/validationText.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for tests. Defaults to the `QOR_DB` setting. */
@@ -135,7 +136,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body);
     const e = err as {
-      validation?: { instancePath?: string; params?: Record<string, unknown>; message?: string }[];
+      validation?: SchemaFailure[];
       validationContext?: string;
       statusCode?: number;
       message?: string;
@@ -144,14 +145,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (e.validation) {
       const fields: Record<string, string> = {};
       for (const v of e.validation) {
-        const path = (v.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-        const missing = v.params?.missingProperty;
-        const field = typeof missing === 'string' ? (path ? `${path}.${missing}` : missing) : path;
+        const field = failurePath(v).replace(/\//g, '.');
         fields[field || e.validationContext || 'body'] = v.message ?? 'is invalid';
       }
-      return reply
-        .code(400)
-        .send({ error: e.message ?? 'Invalid request', code: 'validation_error', fields });
+      // Staff read the first failure as one sentence; the checker's own text stays for debugging.
+      const first = e.validation[0];
+      return reply.code(400).send({
+        error: first ? failureSentence(first) : 'Invalid request',
+        code: 'validation_error',
+        fields,
+        ...(e.message ? { details: e.message } : {}),
+      });
     }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(e.statusCode).send({ error: e.message ?? 'Bad request', code: 'bad_request' });

@@ -51,6 +51,24 @@ export function shopName(db: Db, accountId: number, fallback = ''): string {
   return account || fallback;
 }
 
+/** What a receipt prints of the shop: its name by the one rule, address, phone and footer. */
+export interface ReceiptFields {
+  name: string;
+  address: string;
+  phone: string;
+  footer: string;
+}
+
+export function receiptFields(db: Db, accountId: number, fallbackName = ''): ReceiptFields {
+  const text = (key: string) => shopSetting(db, accountId, key)?.trim() ?? '';
+  return {
+    name: shopName(db, accountId, fallbackName),
+    address: text('shop_address'),
+    phone: text('shop_phone'),
+    footer: text('receipt_footer'),
+  };
+}
+
 /**
  * The same shop-name rule inside a query, for lists that name many shops: the shop's own name,
  * else its account's name. `accountId` and `accountName` are column expressions of the query,

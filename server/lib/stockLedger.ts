@@ -119,3 +119,20 @@ export function moveStock(db: Db, move: StockMove): StockMoveResult {
     ) as { id: number };
   return { moved: true, before: untracked ? null : before, after, change, movementId: row.id };
 }
+
+/**
+ * A product with variants keeps its own level as the sum of theirs, so a count or correction names a
+ * variant: one set on the product itself would leave the sum behind. Refuses with a sentence staff act on.
+ */
+export function refuseWholeProductCount(db: Db, productId: number, name: string): void {
+  const variants = db
+    .prepare('SELECT COUNT(*) FROM product_variants WHERE product_id = ?')
+    .pluck()
+    .get(productId) as number;
+  if (variants > 0)
+    httpError(
+      400,
+      `${name} has variants: set the stock of each variant (Manage variants) instead`,
+      'has_variants',
+    );
+}

@@ -34,11 +34,31 @@ describe('the shop a request acts on', () => {
     expect(list.map((c) => c.name).sort()).toEqual(customerNames(lowest));
   });
 
-  it('is the named shop for the platform operator where a route takes account_id, and asks for one', async () => {
-    expect((await get('/api/inventory/low-stock', 'admin')).statusCode).toBe(400);
+  it('is the named shop for the platform operator where a route takes account_id, else the test store', async () => {
     const second = accountOf('Second Store');
     const res = await get(`/api/inventory/low-stock?account_id=${second}`, 'admin');
     expect(res.statusCode).toBe(200);
+    const lowest = app.db.prepare('SELECT MIN(id) FROM accounts').pluck().get() as number;
+    const named = await get(`/api/finance/expenses?account_id=${lowest}`, 'admin');
+    const unnamed = await get('/api/finance/expenses', 'admin');
+    expect(unnamed.statusCode).toBe(200);
+    expect(unnamed.json()).toEqual(named.json());
+    expect((await get('/api/inventory/low-stock?account_id=abc', 'admin')).statusCode).toBe(400);
+  });
+
+  // The operator tries the shop screens on the test store; none of them names a shop.
+  it.each([
+    '/api/payables/?month=1&year=2027',
+    '/api/payables/recurring',
+    '/api/dsr/sales?month=1&year=2027',
+    '/api/dsr/pl-report?month=1&year=2027',
+    '/api/finance/expenses',
+    '/api/finance/summary?date_from=2027-01-01&date_to=2027-01-31',
+    '/api/staff-targets/',
+    '/api/ai/insights',
+    '/api/inventory/valuation',
+  ])('answers the platform operator on %s without a shop named', async (url) => {
+    expect((await get(url, 'admin')).statusCode).toBe(200);
   });
 
   // Settings and backups take an optional account_id: the operator's read without one is empty,

@@ -28,12 +28,17 @@ export function requireAccount(req: FastifyRequest): { user: AuthUser; accountId
 
 /**
  * The shop a route that takes `account_id` acts on: the caller's own, or for the platform operator
- * the one named by `account_id` in the body or the query.
+ * the one named by `account_id` in the body or the query, else (given the database) the test store.
  */
-export function namedAccount(user: AuthUser, named: unknown): number {
+export function namedAccount(user: AuthUser, named: unknown, db?: Db): number {
   if (user.role !== 'superadmin') {
     if (user.account_id == null) httpError(403, 'Forbidden', 'no_account');
     return user.account_id;
+  }
+  // The shop screens name no shop: without `account_id` the operator acts on the test store.
+  if ((named === undefined || named === null || named === '') && db) {
+    const store = testStoreId(db);
+    if (store != null) return store;
   }
   const n = typeof named === 'string' && /^[0-9]{1,12}$/.test(named) ? Number(named) : named;
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1)
@@ -47,7 +52,7 @@ export function requireNamedAccount(
   named: unknown,
 ): { user: AuthUser; accountId: number } {
   const user = requireUser(req);
-  return { user, accountId: namedAccount(user, named) };
+  return { user, accountId: namedAccount(user, named, req.server.db) };
 }
 
 /**

@@ -90,6 +90,31 @@ describe('the assistant', () => {
     }
   });
 
+  // The money texts read as the shop's screens write them: "Rs." for a rupee shop, never a code.
+  it.each([
+    ['NPR', 'Rs. '],
+    ['USD', '$ '],
+    ['GBP', '£ '],
+  ])('writes a %s shop’s amounts with %j', async (code, symbol) => {
+    const account = app.db.prepare("SELECT id FROM accounts WHERE name = 'Second Store'").pluck().get();
+    app.db
+      .prepare(
+        `INSERT INTO shop_settings (account_id, key, value) VALUES (?, 'currency_code', ?), (?, 'currency', ?)
+         ON CONFLICT(account_id, key) DO UPDATE SET value = excluded.value`,
+      )
+      .run(account, code, account, code);
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/ai/insights',
+      headers: authHeaders(app, 'owner2'),
+    });
+    const revenue = (res.json().insights as { type: string; value?: string }[]).find(
+      (i) => i.type === 'revenue',
+    );
+    expect(revenue?.value).toMatch(new RegExp(`^${symbol.replace(/[$.]/g, '\\$&')}\\d[\\d,]*\\.\\d{2}$`));
+    expect(revenue?.value).not.toContain(code);
+  });
+
   it.each([
     ['GET', '/api/ai/insights'],
     ['POST', '/api/ai/chat'],

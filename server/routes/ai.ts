@@ -7,7 +7,8 @@ import { countedSale, keptLineQty, netLineTotal, netSaleTotal } from '../lib/sal
 import { addDays, localDayAndHour, stampShopDays } from '../lib/shopDay.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-import { shopCurrency } from '../lib/shopSettings.js';
+import { readShopSettings } from '../lib/shopSettings.js';
+import { formatCurrency, type CurrencySettings } from '../../contract/money.js';
 import { topicOf } from '../lib/assistantTopics.js';
 import { roundMoney } from '../lib/money.js';
 
@@ -23,9 +24,9 @@ interface Insight {
   value?: string | number;
 }
 
-function amountText(n: number, currency: string): string {
-  const fixed = roundMoney(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  return `${currency} ${fixed}`;
+/** An amount as the shop's screens write it, from the same settings record they read. */
+function amountText(n: number, currency: CurrencySettings): string {
+  return formatCurrency(roundMoney(n), currency);
 }
 
 function revenueBetween(
@@ -80,7 +81,7 @@ function shopToday(db: Db, accountId: number): string {
 
 function insightsFor(db: Db, accountId: number): Insight[] {
   const today = shopToday(db, accountId);
-  const currency = shopCurrency(db, accountId);
+  const currency = readShopSettings(db, accountId);
   const monthStart = `${today.slice(0, 8)}01`;
   const month = revenueBetween(db, accountId, monthStart, today);
   const insights: Insight[] = [];
@@ -140,7 +141,7 @@ function insightsFor(db: Db, accountId: number): Insight[] {
 
 function answerFor(db: Db, accountId: number, message: string): string {
   const today = shopToday(db, accountId);
-  const currency = shopCurrency(db, accountId);
+  const currency = readShopSettings(db, accountId);
   switch (topicOf(message)) {
     case 'top': {
       const from = `${today.slice(0, 8)}01`;
@@ -197,7 +198,7 @@ export default async function aiRoutes(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
-      return { insights: insightsFor(db, namedAccount(user, req.query.account_id)) };
+      return { insights: insightsFor(db, namedAccount(user, req.query.account_id, db)) };
     },
   );
 
@@ -218,7 +219,7 @@ export default async function aiRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id ?? req.body?.account_id);
+      const accountId = namedAccount(user, req.query.account_id ?? req.body?.account_id, db);
       const message = typeof req.body?.message === 'string' ? req.body.message.trim() : '';
       if (!message)
         httpError(400, 'Ask a question', 'validation_error', { fields: { message: 'is required' } });

@@ -81,6 +81,17 @@ describe('deliveries', () => {
     expect((await send('GET', `/api/deliveries/${id}`)).json().status).toBe('delivered');
   });
 
+  it.each(['cancelled', 'failed'])('a %s delivery never reopens, whatever it is moved to', async (end) => {
+    const { id } = (await send('POST', '/api/deliveries/', delivery())).json();
+    expect((await send('PUT', `/api/deliveries/${id}/status`, { status: end })).statusCode).toBe(200);
+    for (const status of ['pending', 'packed', 'dispatched', 'delivered', 'failed', 'cancelled']) {
+      const res = await send('PUT', `/api/deliveries/${id}/status`, { status, assigned_rider: 'Ram' });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe(`A delivery that is ${end} cannot change`);
+    }
+    expect((await send('GET', `/api/deliveries/${id}`)).json()).toMatchObject({ status: end });
+  });
+
   it.each([
     ['no described line', { items: [{ description: ' ', qty: 1 }] }, 'Add at least one item'],
     [

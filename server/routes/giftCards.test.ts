@@ -59,6 +59,19 @@ describe('gift cards', () => {
     expect(res.json().error).toBe('Amount must be greater than 0');
   });
 
+  it('refuses an expiry before the shop’s today and stores nothing; today itself is fine', async () => {
+    const count = () => app.db.prepare('SELECT COUNT(*) FROM gift_cards').pluck().get() as number;
+    const before = count();
+    const yesterday = new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10);
+    const res = await call('POST', '/api/gift-cards/', 'owner', { amount: 100, expires_at: yesterday });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'Expiry date cannot be before today' });
+    expect(count()).toBe(before);
+    const tomorrow = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+    const ok = await call('POST', '/api/gift-cards/', 'owner', { amount: 100, expires_at: tomorrow });
+    expect(ok.json()).toMatchObject({ status: 'active', expires_at: tomorrow });
+  });
+
   it('1,000 cards issued through the service get 1,000 distinct codes', async () => {
     const codes = new Set<string>();
     for (let i = 0; i < 1000; i += 1) {
@@ -77,9 +90,14 @@ describe('gift cards', () => {
   });
 
   it('an active card past its day reads expired and cannot be spent', async () => {
-    const card = (
-      await call('POST', '/api/gift-cards/', 'owner', { amount: 100, expires_at: '2020-01-31' })
+    const issued = (
+      await call('POST', '/api/gift-cards/', 'owner', { amount: 100, expires_at: '2099-01-31' })
     ).json();
+    // Its expiry day has since gone by.
+    app.db.prepare("UPDATE gift_cards SET expires_at = '2020-01-31' WHERE id = ?").run(issued.id);
+    const card = (await call('GET', '/api/gift-cards/?status=expired'))
+      .json()
+      .find((c: { id: number }) => c.id === issued.id);
     expect(card.status).toBe('expired');
     expect((await call('GET', `/api/gift-cards/lookup/${card.code}`, 'cashier')).json().status).toBe(
       'expired',

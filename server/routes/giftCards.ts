@@ -8,6 +8,7 @@ import { ALL_ROLES, BACK_OFFICE_ROLES } from '../lib/roles.js';
 import { cardStatus, newCardCode } from '../lib/giftCardRules.js';
 import { roundMoney, readAmount } from '../lib/money.js';
 import { requireUser } from '../lib/auth.js';
+import { localDayAndHour, shopTimeZone } from '../lib/shopDay.js';
 
 interface CardRow {
   id: number;
@@ -108,6 +109,11 @@ export default async function giftCards(app: FastifyInstance) {
       if (expires && (!DAY.test(expires) || Number.isNaN(Date.parse(expires))))
         httpError(400, 'Invalid expiry date', 'validation_error', {
           fields: { expires_at: 'must be a date' },
+        });
+      // A card that is expired the moment it is issued would take the customer's money for nothing.
+      if (expires && expires < localDayAndHour(new Date(), shopTimeZone(db, accountId)).day)
+        httpError(400, 'Expiry date cannot be before today', 'validation_error', {
+          fields: { expires_at: 'cannot be before today' },
         });
       const insert = db.prepare(
         `INSERT INTO gift_cards (account_id, code, initial_balance, initial_amount, balance, status, issued_to, expires_at, notes)

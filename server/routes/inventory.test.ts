@@ -367,6 +367,54 @@ describe('stock take', () => {
     expect({ stock: stockOf('Potato Chips'), movements: movementCount() }).toEqual(before);
   });
 
+  // A product with variants keeps its level as their sum: counts and corrections go to a variant.
+  it.each([
+    [
+      'a stock take',
+      (p: number) =>
+        inject('POST', '/api/inventory/stock-take', owner, { items: [{ product_id: p, counted_qty: 3 }] }),
+    ],
+    [
+      'a correction',
+      (p: number) => inject('POST', '/api/inventory/adjust', owner, { product_id: p, new_qty: 3 }),
+    ],
+    [
+      'a receipt',
+      (p: number) => inject('POST', '/api/inventory/adjust', owner, { product_id: p, qty_change: 4 }),
+    ],
+  ])('refuses %s on a product with variants, with a sentence, moving nothing', async (_what, send) => {
+    const tee = productId('Cotton T-Shirt');
+    const before = { stock: stockOf('Cotton T-Shirt'), movements: movementCount() };
+    const res = await send(tee);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      error: 'Cotton T-Shirt has variants: set the stock of each variant (Manage variants) instead',
+      code: 'has_variants',
+    });
+    expect({ stock: stockOf('Cotton T-Shirt'), movements: movementCount() }).toEqual(before);
+  });
+
+  it('keeps a product with variants at their sum: its unchanged count passes, a variant’s correction adds up', async () => {
+    const tee = productId('Cotton T-Shirt');
+    const sum = () => one('SELECT SUM(stock_qty) FROM product_variants WHERE product_id = ?', tee);
+    expect(stockOf('Cotton T-Shirt')).toBe(sum());
+    const take = await inject('POST', '/api/inventory/stock-take', owner, {
+      items: [
+        { product_id: tee, counted_qty: stockOf('Cotton T-Shirt') },
+        { product_id: productId('Potato Chips'), counted_qty: 12 },
+      ],
+    });
+    expect(take.json()).toEqual({ adjustments: 1 });
+    const variant = one('SELECT MIN(id) FROM product_variants WHERE product_id = ?', tee);
+    const fixed = await inject('POST', '/api/inventory/adjust', owner, {
+      product_id: tee,
+      variant_id: variant,
+      new_qty: 1,
+    });
+    expect(fixed.statusCode).toBe(200);
+    expect(stockOf('Cotton T-Shirt')).toBe(sum());
+  });
+
   it('refuses a count naming another shop’s product with 404 and applies none of the others', async () => {
     const before = { stock: stockOf('Potato Chips'), movements: movementCount() };
     const res = await inject('POST', '/api/inventory/stock-take', owner, {

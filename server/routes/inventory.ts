@@ -12,7 +12,7 @@ import {
   TEXT_LIMITS,
 } from '../lib/bounds.js';
 import { findProduct } from '../lib/productRecords.js';
-import { moveStock, MAX_STOCK_LEVEL } from '../lib/stockLedger.js';
+import { moveStock, MAX_STOCK_LEVEL, refuseWholeProductCount } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { ALL_ROLES, MANAGER_ROLES } from '../lib/roles.js';
 
@@ -143,7 +143,7 @@ export default async function inventory(app: FastifyInstance) {
     { config: { roles: ALL_ROLES }, schema: { querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
-      return lowStock(db, namedAccount(user, req.query.account_id));
+      return lowStock(db, namedAccount(user, req.query.account_id, db));
     },
   );
 
@@ -164,7 +164,7 @@ export default async function inventory(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       const productId =
         req.query.product_id === undefined
           ? null
@@ -179,7 +179,7 @@ export default async function inventory(app: FastifyInstance) {
     { config: { roles: ALL_ROLES }, schema: { querystring: accountQuery } },
     async (req, reply) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       // Made only of catalogue data: built once per catalogue version, kept compressed.
       const body = await catalogueAnswer(db, accountId, 'valuation', () => valuationJson(db, accountId));
       return sendCatalogueAnswer(req, reply, body);
@@ -208,7 +208,7 @@ export default async function inventory(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const { product_id, variant_id, qty_change, new_qty } = req.body;
       // A correction names the level to set, a receipt the difference: exactly one of the two.
       if ((new_qty === undefined) === (qty_change === undefined))
@@ -216,6 +216,7 @@ export default async function inventory(app: FastifyInstance) {
       if (qty_change === 0) httpError(400, 'qty_change must not be 0', 'validation_error');
       const product = findProduct(db, accountId, product_id);
       if (!product) httpError(404, 'Product not found', 'not_found');
+      if (variant_id == null) refuseWholeProductCount(db, product_id, product.name);
 
       const result = db.transaction(() => {
         const moved = moveStock(db, {

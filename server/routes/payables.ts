@@ -376,7 +376,7 @@ const scheduleBody = {
 function accountFor(req: FastifyRequest, user: AuthUser): number {
   const q = req.query as Record<string, unknown> | undefined;
   const b = req.body as Record<string, unknown> | undefined;
-  return namedAccount(user, q?.account_id ?? b?.account_id);
+  return namedAccount(user, q?.account_id ?? b?.account_id, req.server.db);
 }
 
 function findPayable(db: Db, accountId: number, id: number): PayableRow {

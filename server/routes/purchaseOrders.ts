@@ -123,7 +123,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       const status = req.query.status ?? '';
       if (status && !(PO_STATUSES as readonly string[]).includes(status))
         httpError(400, 'Unknown status', 'validation_error');
@@ -150,7 +150,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       return detail(db, accountId, Number(req.params.id));
     },
   );
@@ -187,7 +187,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     },
     async (req, reply) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const { supplier_id, items } = req.body;
       const supplier = db
         .prepare('SELECT id FROM suppliers WHERE id = ? AND account_id = ?')
@@ -257,7 +257,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body?.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body?.account_id ?? undefined, db);
       return transition(Number(req.params.id), accountId, ['draft'], 'sent', 'sent');
     },
   );
@@ -267,7 +267,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body?.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body?.account_id ?? undefined, db);
       return transition(Number(req.params.id), accountId, ['draft', 'sent'], 'cancelled', 'cancelled');
     },
   );
@@ -297,7 +297,7 @@ export default async function purchaseOrders(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const id = Number(req.params.id);
       const entries = Object.entries(req.body.received);
       // Reading, checking and booking happen in one transaction, so two receipts racing for the

@@ -78,4 +78,23 @@ describe('e-mailed receipts', () => {
     });
     expect(res.statusCode).toBe(401);
   });
+
+  it('print the shop’s address, phone and receipt footer from its settings, escaped', async () => {
+    const account = app.db.prepare("SELECT id FROM accounts WHERE name = 'Demo Store'").pluck().get();
+    const put = app.db.prepare(
+      `INSERT INTO shop_settings (account_id, key, value) VALUES (?, ?, ?)
+       ON CONFLICT(account_id, key) DO UPDATE SET value = excluded.value`,
+    );
+    put.run(account, 'shop_address', ' Thamel <1> ');
+    put.run(account, 'shop_phone', '01-4444');
+    put.run(account, 'receipt_footer', 'Come again & bring a friend');
+    expect((await send(saleId, { email: 'footer@example.com' })).statusCode).toBe(200);
+    const html = app.db
+      .prepare('SELECT body_html FROM receipt_email_outbox WHERE to_address = ?')
+      .pluck()
+      .get('footer@example.com') as string;
+    expect(html).toContain('<p>Thamel &lt;1&gt; · 01-4444</p>');
+    expect(html).toContain('<p>Come again &amp; bring a friend</p>');
+    expect(html).not.toContain('Thank you!');
+  });
 });

@@ -3,7 +3,7 @@ import { ALL_ROLES } from '../lib/roles.js';
 import { httpError } from '../lib/errors.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { moneyText } from '../lib/money.js';
-import { shopName } from '../lib/shopSettings.js';
+import { receiptFields } from '../lib/shopSettings.js';
 
 /**
  * E-mailed receipts. The stand-in sends no mail: each request becomes a row of
@@ -65,7 +65,9 @@ export default async function salesEmail(app: FastifyInstance): Promise<void> {
         .get(saleId, accountId) as SaleRow | undefined;
       if (!sale) httpError(404, 'Sale not found', 'sale_not_found');
 
-      const shop = shopName(app.db, accountId, 'Your Store');
+      const receipt = receiptFields(app.db, accountId, 'Your Store');
+      const shop = receipt.name;
+      const contact = [receipt.address, receipt.phone].filter(Boolean).map(escapeHtml).join(' · ');
       const subject = `Receipt ${sale.invoice_number} from ${shop}`;
       const rows = saleLines(app, saleId)
         .map(
@@ -75,9 +77,10 @@ export default async function salesEmail(app: FastifyInstance): Promise<void> {
         .join('');
       const bodyHtml =
         `<h2>${escapeHtml(shop)}</h2>` +
+        (contact ? `<p>${contact}</p>` : '') +
         `<p>Invoice <b>${escapeHtml(sale.invoice_number)}</b>${sale.sale_date ? ` · ${escapeHtml(sale.sale_date)}` : ''}</p>` +
         `<table>${rows}</table>` +
-        `<p><b>Total: ${money(sale.total)}</b></p><p>Thank you!</p>`;
+        `<p><b>Total: ${money(sale.total)}</b></p><p>${escapeHtml(receipt.footer || 'Thank you!')}</p>`;
 
       app.db
         .prepare(

@@ -240,9 +240,11 @@ describe('stock adjustment', () => {
     expect(count()).toBe(movements);
   });
 
-  it('lets the platform operator adjust only for a shop it names', async () => {
+  it('lets the platform operator adjust for a shop it names, else on the test store', async () => {
     const id = productId('Masala Tea');
-    expect((await adjust('admin', { product_id: id, qty_change: 1 })).statusCode).toBe(400);
+    const before = stockOf(id);
+    expect((await adjust('admin', { product_id: id, qty_change: 1 })).statusCode).toBe(200);
+    expect(stockOf(id)).toBe((before ?? 0) + 1);
     expect((await adjust('admin', { product_id: id, qty_change: 1, account_id: 2 })).statusCode).toBe(404);
     expect((await adjust('admin', { product_id: id, qty_change: 2, account_id: 1 })).statusCode).toBe(200);
   });

@@ -2,7 +2,7 @@ import { catalogueAnswer, sendCatalogueAnswer } from '../lib/catalogueList.js';
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../lib/errors.js';
 import { countSchema, idSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
-import { moveStock } from '../lib/stockLedger.js';
+import { moveStock, refuseWholeProductCount } from '../lib/stockLedger.js';
 import { MAX_STOCK_LEVEL } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
@@ -37,7 +37,7 @@ export default async function stockTake(app: FastifyInstance) {
     },
     async (req, reply) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       // Made only of catalogue data: built once per catalogue version, kept compressed.
       const body = await catalogueAnswer(db, accountId, 'stock-take', () => JSON.stringify(sheet(accountId)));
       return sendCatalogueAnswer(req, reply, body);
@@ -90,7 +90,7 @@ export default async function stockTake(app: FastifyInstance) {
     },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const { items } = req.body;
       if (items.length === 0) httpError(400, 'No counts entered', 'validation_error');
 
@@ -107,6 +107,9 @@ export default async function stockTake(app: FastifyInstance) {
         if (seen.has(item.product_id))
           httpError(400, 'A product is counted twice in one stock take', 'validation_error');
         seen.add(item.product_id);
+        // An unchanged count moves nothing, so a sheet listing a product with variants still goes through.
+        const level = held.get(item.product_id)!;
+        if ((level.stock ?? 0) !== item.counted_qty) refuseWholeProductCount(db, item.product_id, level.name);
       }
 
       const note = (req.body.notes ?? '').trim();

@@ -74,7 +74,7 @@ export default async function suppliers(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       return db.prepare(`${LIST_SQL} ORDER BY s.name COLLATE NOCASE, s.id`).all(accountId);
     },
   );
@@ -84,7 +84,7 @@ export default async function suppliers(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { body: supplierBody } },
     async (req, reply) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const f = readFields(req.body);
       const id = db
         .prepare(
@@ -113,7 +113,7 @@ export default async function suppliers(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, body: supplierBody } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.body.account_id ?? undefined);
+      const accountId = namedAccount(user, req.body.account_id ?? undefined, db);
       const id = Number(req.params.id);
       const current = findSupplier(db, accountId, id);
       if (!current) httpError(404, 'Supplier not found', 'not_found');
@@ -142,7 +142,7 @@ export default async function suppliers(app: FastifyInstance) {
     { config: { roles: BACK_OFFICE_ROLES }, schema: { params: idParams, querystring: accountQuery } },
     async (req) => {
       const user = requireUser(req);
-      const accountId = namedAccount(user, req.query.account_id);
+      const accountId = namedAccount(user, req.query.account_id, db);
       const id = Number(req.params.id);
       const current = findSupplier(db, accountId, id);
       if (!current) httpError(404, 'Supplier not found', 'not_found');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import type { Db } from '../db/db.js';
+import { MENU_ITEM_LABELS } from '../../contract/menuKeys.js';
 
 const PW = 'pw-for-tests1';
 let app: (FastifyInstance & { db: Db }) | undefined;
@@ -248,4 +249,30 @@ describe('deleting one’s own account', () => {
     });
     expect(login.statusCode).toBe(401);
   });
+});
+
+describe('the menus a member can be granted', () => {
+  const HOTEL = ['hotel', 'hotel_rooms', 'hotel_bookings'];
+  it.each([
+    ['a shop without the hotel module', 'owner', [], [...HOTEL]],
+    ['a lodge', 'lodge', [...HOTEL], ['dashboard']],
+  ])(
+    'in %s are named as its sidebar names them, and only those it shows',
+    async (_shop, user, has, lacks) => {
+      const a = await fresh();
+      const ctx = await a.inject({
+        method: 'GET',
+        url: '/api/team/context',
+        headers: bearer(await tokenOf(a, user)),
+      });
+      const items = ctx.json().menu_items as { key: string; label: string; path: string }[];
+      const keys = items.map((m) => m.key);
+      for (const key of has) expect(keys).toContain(key);
+      for (const key of lacks) expect(keys).not.toContain(key);
+      for (const m of items) expect(m.label).toBe(MENU_ITEM_LABELS[m.key]);
+      expect(items.find((m) => m.key === 'pos')).toMatchObject({ label: 'Point of Sale', path: '/pos' });
+      expect(items.find((m) => m.key === 'dsr')?.label).toBe('DSR Register');
+      expect(items.find((m) => m.key === 'audit')?.label).toBe('Audit Logs');
+    },
+  );
 });

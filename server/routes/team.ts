@@ -8,10 +8,11 @@ import {
   requireUser,
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { requireAccount } from '../lib/tenancy.js';
 import { canonicalIdentifier } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { hashPassword } from '../lib/passwords.js';
-import { MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
+import { HOTEL_MENU_KEYS, MENU_ITEM_LABELS, MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
 import { STAFF_EMAIL_DOMAIN } from '../../contract/staffEmail.js';
 import { MANAGER_ROLES, OWNER_ROLES, ALL_ROLES } from '../lib/roles.js';
 
@@ -69,16 +70,18 @@ function publicUser(row: UserRow) {
 const USER_COLUMNS =
   'id, account_id, username, email, full_name, role, is_active, must_change_password, menu_permissions, deleted_at';
 
-/** The menu items a member can be granted, one per permission key, first path wins. */
-function menuItems() {
+/**
+ * The menu items a member can be granted, one per permission key, first path wins, named as the
+ * sidebar names them and only those the shop's sidebar shows (the hotel's with the hotel module on,
+ * whose dashboard then takes the place of the shop's).
+ */
+function menuItems(hospitality: boolean) {
   const seen = new Map<string, { key: string; label: string; path: string }>();
   for (const [path, key] of Object.entries(MENU_PERMISSION_BY_PATH)) {
     if (seen.has(key)) continue;
-    const label = key
-      .split('_')
-      .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-      .join(' ');
-    seen.set(key, { key, label, path });
+    const shown = HOTEL_MENU_KEYS.has(key) ? hospitality : key !== 'dashboard' || !hospitality;
+    if (!shown) continue;
+    seen.set(key, { key, label: MENU_ITEM_LABELS[key] ?? key, path });
   }
   return [...seen.values()];
 }
@@ -317,8 +320,9 @@ export default async function teamRoutes(app: FastifyInstance) {
   );
 
   app.get('/team/context', { config: { roles: MANAGER_ROLES } }, async (req) => {
-    requireUser(req);
-    return { menu_items: menuItems(), role_templates: ROLE_TEMPLATES };
+    const { accountId } = requireAccount(req);
+    const hotel = db.prepare('SELECT hospitality_enabled FROM accounts WHERE id = ?').pluck().get(accountId);
+    return { menu_items: menuItems(hotel === 1), role_templates: ROLE_TEMPLATES };
   });
 
   app.get(

@@ -87,10 +87,10 @@ describe('Inventory screen', () => {
     const [zero, five] = screen.getAllByTestId('movement-row').map((r) => within(r).getAllByRole('cell'));
     expect(zero[1]).toHaveTextContent('Stock Take');
     expect(zero[3]).toHaveTextContent(/^0$/);
-    expect(zero[3]).toHaveClass('qor-stock-down');
+    expect(zero[3]!.querySelector('.qor-stock-down')).toHaveTextContent(/^0$/);
     expect(zero[5]).toHaveTextContent('—');
     expect(five[3]).toHaveTextContent('+5');
-    expect(five[3]).toHaveClass('qor-stock-up');
+    expect(five[3]!.querySelector('.qor-stock-up')).toHaveTextContent('+5');
   });
 
   it('a failed read shows Retry and no empty-data text in any tab, and Retry reads again', async () => {

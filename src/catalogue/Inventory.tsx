@@ -1,6 +1,7 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMoney } from '@/core/money/useMoney';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { AdjustStockDialog } from './AdjustStockDialog';
 import {
@@ -9,6 +10,8 @@ import {
   movementTypeLabel,
   type InventoryOverview,
   type LowStockRow,
+  type StockMovementRow,
+  type ValuationLine,
 } from './inventoryQueries';
 import './stock.css';
 
@@ -128,129 +131,110 @@ function TabBody({
             Low Stock Alerts <span className="qor-stock-badge">{rows.length} items</span>
           </h2>
         </div>
-        <table className="qor-stock-table">
-          <thead>
-            <tr>
-              <th>Product</th>
-              <th>Stock</th>
-              <th>Reorder</th>
-              <th aria-label="Actions" />
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td colSpan={4} className="qor-stock-empty">
-                  ✓ All products are well stocked!
-                </td>
-              </tr>
-            ) : (
-              rows.map((r) => (
-                <tr key={r.id} data-testid="low-stock-row">
-                  <td>
-                    {r.name}
-                    {r.category_name ? <span className="qor-stock-small">{r.category_name}</span> : null}
-                  </td>
-                  <td>
-                    <span className="qor-stock-badge">{r.stock_qty}</span>
-                  </td>
-                  <td>{r.reorder_level}</td>
-                  <td>
-                    <button
-                      type="button"
-                      className="qor-kit-btn"
-                      aria-label={`Adjust ${r.name}`}
-                      onClick={() => onAdjust(r)}
-                    >
-                      Adjust
-                    </button>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
+        <DataTable
+          label="Low Stock Alerts"
+          columns={LOW_STOCK_COLUMNS}
+          rows={rows}
+          rowKey={(r) => r.id}
+          empty={<span className="qor-stock-empty">✓ All products are well stocked!</span>}
+          rowProps={() => ({ 'data-testid': 'low-stock-row' })}
+          actionsHeader="Actions"
+          actions={(r) => (
+            <button
+              type="button"
+              className="qor-kit-btn"
+              aria-label={`Adjust ${r.name}`}
+              onClick={() => onAdjust(r)}
+            >
+              Adjust
+            </button>
+          )}
+        />
       </div>
     );
   }
 
   if (tab === 'movements') {
-    const rows = data.movements;
     return (
       <div className="qor-stock-tablewrap">
         <div style={{ padding: '12px' }}>
           <h2>Stock Movements</h2>
         </div>
-        <table className="qor-stock-table">
-          <thead>
-            <tr>
-              <th>Product</th>
-              <th>Type</th>
-              <th>Before</th>
-              <th>Change</th>
-              <th>After</th>
-              <th>Date</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td colSpan={6} className="qor-stock-empty">
-                  No movements yet
-                </td>
-              </tr>
-            ) : (
-              rows.map((m) => (
-                <tr key={m.id} data-testid="movement-row">
-                  <td>{m.product_name}</td>
-                  <td>{movementTypeLabel(m.movement_type)}</td>
-                  <td>{m.qty_before ?? '—'}</td>
-                  <td className={m.qty_change > 0 ? 'qor-stock-up' : 'qor-stock-down'}>
-                    {m.qty_change > 0 ? `+${m.qty_change}` : m.qty_change}
-                  </td>
-                  <td>{m.qty_after ?? '—'}</td>
-                  <td>{movementTime(m.created_at)}</td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
+        <DataTable
+          label="Stock Movements"
+          columns={MOVEMENT_COLUMNS}
+          rows={data.movements}
+          rowKey={(m) => m.id}
+          empty={<span className="qor-stock-empty">No movements yet</span>}
+          rowProps={() => ({ 'data-testid': 'movement-row' })}
+        />
       </div>
     );
   }
 
-  const items = data.valuation.items;
+  // Every product of the shop is a line here: past a few hundred only the lines in view are drawn.
   return (
     <div className="qor-stock-tablewrap">
       <div style={{ padding: '12px' }}>
         <h2>Inventory Valuation Report</h2>
       </div>
-      <table className="qor-stock-table">
-        <thead>
-          <tr>
-            <th>Product</th>
-            <th>Category</th>
-            <th>Cost Price</th>
-            <th>Sell Price</th>
-            <th>Stock</th>
-            <th>Cost Value</th>
-            <th>Retail Value</th>
-          </tr>
-        </thead>
-        <tbody>
-          {items.map((i) => (
-            <tr key={i.id} data-testid="valuation-row">
-              <td>{i.name}</td>
-              <td>{i.category || '—'}</td>
-              <td>{fmt(i.cost_price)}</td>
-              <td>{fmt(i.selling_price)}</td>
-              <td>{i.stock_qty}</td>
-              <td>{fmt(i.cost_value)}</td>
-              <td className="qor-stock-accent">{fmt(i.retail_value)}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <DataTable
+        label="Inventory Valuation Report"
+        columns={valuationColumns(fmt)}
+        rows={data.valuation.items}
+        rowKey={(i) => i.id}
+        empty={null}
+        rowProps={() => ({ 'data-testid': 'valuation-row' })}
+        testId="valuation-table"
+      />
     </div>
   );
+}
+
+const LOW_STOCK_COLUMNS: DataColumn<LowStockRow>[] = [
+  {
+    id: 'product',
+    header: 'Product',
+    cell: (r) => (
+      <>
+        {r.name}
+        {r.category_name ? <span className="qor-stock-small">{r.category_name}</span> : null}
+      </>
+    ),
+  },
+  { id: 'stock', header: 'Stock', cell: (r) => <span className="qor-stock-badge">{r.stock_qty}</span> },
+  { id: 'reorder', header: 'Reorder', cell: (r) => r.reorder_level },
+];
+
+const MOVEMENT_COLUMNS: DataColumn<StockMovementRow>[] = [
+  { id: 'product', header: 'Product', cell: (m) => m.product_name },
+  { id: 'type', header: 'Type', cell: (m) => movementTypeLabel(m.movement_type) },
+  { id: 'before', header: 'Before', cell: (m) => m.qty_before ?? '—' },
+  {
+    id: 'change',
+    header: 'Change',
+    cell: (m) => (
+      <span className={m.qty_change > 0 ? 'qor-stock-up' : 'qor-stock-down'}>
+        {m.qty_change > 0 ? `+${m.qty_change}` : m.qty_change}
+      </span>
+    ),
+  },
+  { id: 'after', header: 'After', cell: (m) => m.qty_after ?? '—' },
+  { id: 'date', header: 'Date', cell: (m) => movementTime(m.created_at) },
+];
+
+function valuationColumns(fmt: (n: unknown) => string): DataColumn<ValuationLine>[] {
+  return [
+    { id: 'product', header: 'Product', cell: (i) => i.name },
+    { id: 'category', header: 'Category', cell: (i) => i.category || '—' },
+    { id: 'cost', header: 'Cost Price', cell: (i) => fmt(i.cost_price) },
+    { id: 'sell', header: 'Sell Price', cell: (i) => fmt(i.selling_price) },
+    { id: 'stock', header: 'Stock', cell: (i) => i.stock_qty },
+    { id: 'costValue', header: 'Cost Value', cell: (i) => fmt(i.cost_value) },
+    {
+      id: 'retailValue',
+      header: 'Retail Value',
+      cell: (i) => <span className="qor-stock-accent">{fmt(i.retail_value)}</span>,
+    },
+  ];
 }

@@ -238,6 +238,24 @@ describe('Settings: roles', () => {
   });
 });
 
+describe('Settings: the Backup tab of a role that may not back up', () => {
+  it.each(['manager', 'sales_staff', 'operations_staff'])(
+    'shows a %s one line, no buttons, and never asks for the backup status',
+    async (role) => {
+      signedInAs(role);
+      renderSettings();
+      await loaded();
+      fireEvent.click(screen.getByRole('tab', { name: 'Backup' }));
+      const tab = screen.getByTestId('settings-tab-backup');
+      expect(screen.getByTestId('backup-owners-only').textContent).toBe(
+        'Only the shop owner can make or restore backups',
+      );
+      expect(tab.querySelectorAll('button, input, textarea')).toHaveLength(0);
+      expect(h.backupStatus).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('Settings: the device and privacy hub', () => {
   const hub = () => screen.queryByTestId('device-privacy-hub');
   // The hub checks the device's permissions once it opens; let those answers land.

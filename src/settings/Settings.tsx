@@ -22,11 +22,17 @@ import { SecurityTab } from '@/settings/SecurityTab';
 import { TeamAccessTab } from '@/settings/team/TeamAccessTab';
 import type { TeamUser } from '@/settings/team/teamModel';
 import { LocalStoreTab } from '@/settings/LocalStoreTab';
-import { BackupTab } from './backup/BackupTab';
+import { BackupOwnersOnly, BackupTab } from './backup/BackupTab';
 import { useBackup } from './backup/useBackup';
 import { SystemTab, useServerVersion, useSystemUpdate } from '@/settings/SystemTab';
 import { SystemUpdateOverlay } from '@/settings/SystemUpdateOverlay';
-import { SETTINGS_WRITER_ROLES, visibleTabs, type ProfileUser, type TabKey } from '@/settings/settingsModel';
+import {
+  BACKUP_ROLES,
+  SETTINGS_WRITER_ROLES,
+  visibleTabs,
+  type ProfileUser,
+  type TabKey,
+} from '@/settings/settingsModel';
 import { useShopSettings } from '@/settings/useShopSettings';
 import '@/settings/settings.css';
 
@@ -60,7 +66,9 @@ export default function Settings() {
   });
   // Loaded once when the screen opens; the Drive poll and the update poll live with the screen.
   const server = useServerVersion();
-  const backup = useBackup();
+  // Only the owner backs up: other roles are not asked for a status they may not read.
+  const mayBackUp = hasRole(BACKUP_ROLES);
+  const backup = useBackup(mayBackUp);
   const update = useSystemUpdate(server.version, server.reload);
   const current = tabs.find((t) => t.key === active) ?? tabs[0]!;
   const recordTab = current.key === 'store' || current.key === 'receipt';
@@ -110,7 +118,7 @@ export default function Settings() {
           )}
           {current.key === 'security' && <SecurityTab />}
           {current.key === 'offline' && <LocalStoreTab user={user} />}
-          {current.key === 'backup' && <BackupTab state={backup} />}
+          {current.key === 'backup' && (mayBackUp ? <BackupTab state={backup} /> : <BackupOwnersOnly />)}
           {current.key === 'system' && (
             <SystemTab
               version={server.version}

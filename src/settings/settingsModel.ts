@@ -28,6 +28,9 @@ export function visibleTabs(hasRole: (roles: readonly string[]) => boolean): Tab
   return SETTINGS_TABS.filter((t) => !t.roles || hasRole(t.roles));
 }
 
+/** Roles that make and restore backups (the server refuses everyone else). */
+export const BACKUP_ROLES: readonly string[] = ['owner', 'superadmin'];
+
 /** Roles that may change the shop's settings; everyone else sees them read-only. */
 export const SETTINGS_WRITER_ROLES: readonly string[] = WRITERS;
 

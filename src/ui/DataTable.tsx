@@ -66,6 +66,8 @@ export interface DataTableProps<T> {
   detailTestId?: string;
   /** A test id on the table head. */
   headTestId?: string;
+  /** A closing row under the rows (totals), its cells by column id; the actions column stays blank. */
+  foot?: Partial<Record<string, ReactNode>>;
   /** Rows past this count are drawn as they scroll into view. */
   virtualizeAfter?: number;
   className?: string;
@@ -113,6 +115,7 @@ export function DataTable<T extends RowData>({
   detail,
   detailTestId,
   headTestId,
+  foot,
   virtualizeAfter = 300,
   className,
   testId,
@@ -149,6 +152,8 @@ export function DataTable<T extends RowData>({
     const el = scrollRef.current;
     if (!el) return;
     setMoreToSide(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+    // An opened row's part is held to the visible width, so it never lies half off to the side.
+    el.style.setProperty('--qor-dt-visible', `${el.clientWidth}px`);
   }, []);
   useEffect(() => {
     measure();
@@ -307,7 +312,9 @@ export function DataTable<T extends RowData>({
                 </tr>
                 {opened !== null && (
                   <tr className="qor-dt__detail" data-testid={detailTestId}>
-                    <td colSpan={span}>{opened}</td>
+                    <td colSpan={span}>
+                      <div className="qor-dt__detail-inner">{opened}</div>
+                    </td>
                   </tr>
                 )}
               </Fragment>
@@ -319,6 +326,26 @@ export function DataTable<T extends RowData>({
             </tr>
           )}
         </tbody>
+        {foot && (
+          <tfoot className="qor-dt__foot">
+            <tr>
+              {columns.map((column) => (
+                <th
+                  key={column.id}
+                  scope="row"
+                  data-label={column.headerHidden ? undefined : column.header}
+                  className={
+                    [column.align === 'end' && 'qor-dt__num', column.className].filter(Boolean).join(' ') ||
+                    undefined
+                  }
+                >
+                  {foot[column.id] ?? null}
+                </th>
+              ))}
+              {actions && <td className="qor-dt__actions" />}
+            </tr>
+          </tfoot>
+        )}
       </table>
     </div>
   );

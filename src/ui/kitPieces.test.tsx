@@ -104,6 +104,30 @@ describe('DataTable', () => {
       'Actions',
     );
   });
+
+  it('keeps a totals row under the rows, whatever the order, each total under its column', () => {
+    render(
+      <DataTable
+        label="Items"
+        columns={columns}
+        rows={items}
+        rowKey={(r) => r.id}
+        empty="No items yet"
+        foot={{ name: 'Total', qty: 18 }}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /Qty/ }));
+    const rows = screen.getAllByRole('row');
+    const last = rows[rows.length - 1]!;
+    expect(
+      within(last)
+        .getAllByRole('rowheader')
+        .map((c) => c.textContent),
+    ).toEqual(['Total', '18']);
+    expect(last.closest('tfoot')).not.toBeNull();
+    const body = rows.slice(1, -1).map((row) => within(row).getAllByRole('cell')[0]!.textContent);
+    expect(body).toEqual(['Bread', 'Tea', 'apple']);
+  });
 });
 
 const schema = z.object({ name: textOf('name', 'Name is required') });

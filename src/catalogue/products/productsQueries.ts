@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
 import { productsApi } from '@/core/api/productsApi';
 import { importApi } from '@/core/api/importApi';
@@ -20,7 +20,10 @@ export interface ProductFilters {
   status: string;
 }
 
-/** Every filter is part of the key, so an answer for an older search never shows for a newer one. */
+/**
+ * Every filter is part of the key, so an answer for an older search never shows for a newer one. While
+ * a new search loads, the last list stays in place (the table does not blank between keystrokes).
+ */
 export const productListQuery = (filters: ProductFilters) =>
   queryOptions({
     queryKey: ['products', filters.q, filters.category, filters.status] as const,
@@ -35,6 +38,7 @@ export const productListQuery = (filters: ProductFilters) =>
     },
     staleTime: 30_000,
     refetchOnWindowFocus: false,
+    placeholderData: keepPreviousData,
   });
 
 export const categoriesQuery = queryOptions({

@@ -123,6 +123,7 @@ export function PurchaseOrderDialog({ onClose }: { onClose: () => void }) {
                   <td>
                     <ProductPicker
                       aria-label={`Product of line ${i + 1}`}
+                      searchLabel={`Search products, line ${i + 1}`}
                       value={l.product_id}
                       onChange={(id, product) => chooseProduct(i, id, product)}
                     />

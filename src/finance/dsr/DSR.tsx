@@ -13,6 +13,7 @@ import { makeMoneyFormatter } from '@/core/money/formatCurrency';
 import { useMoney } from '@/core/money/useMoney';
 import { confirmAction } from '@/ui/confirmAction';
 import { Dialog } from '@/ui/Dialog';
+import { Tabs } from '@/ui/Tabs';
 import { downloadBlob } from '@/core/downloadBlob';
 import { DailySalesDialog } from './DailySalesDialog';
 import { FixedCostDialog } from './FixedCostDialog';
@@ -213,82 +214,51 @@ export default function DSR() {
 
       <div className="qor-dsr-body">
         <div className="qor-dsr-main">
-          <div className="qor-fin-tabs qor-dsr-tabs" role="tablist" aria-label="Register">
-            {tabs.map((t, index) => (
-              <button
-                key={t.key}
-                type="button"
-                role="tab"
-                id={`dsr-tab-${t.key}`}
-                aria-selected={tab === t.key}
-                aria-controls="dsr-tabpanel"
-                tabIndex={tab === t.key ? 0 : -1}
-                onClick={() => setTab(t.key)}
-                onKeyDown={(e) => {
-                  // Arrow keys move along the tabs, Home and End to either end.
-                  const to =
-                    e.key === 'ArrowRight'
-                      ? (index + 1) % tabs.length
-                      : e.key === 'ArrowLeft'
-                        ? (index - 1 + tabs.length) % tabs.length
-                        : e.key === 'Home'
-                          ? 0
-                          : e.key === 'End'
-                            ? tabs.length - 1
-                            : -1;
-                  if (to < 0) return;
-                  e.preventDefault();
-                  setTab(tabs[to]!.key);
-                  document.getElementById(`dsr-tab-${tabs[to]!.key}`)?.focus();
-                }}
-              >
-                {t.label}
-                {t.count !== undefined && <span className="qor-dsr-count">{t.count}</span>}
-              </button>
-            ))}
-          </div>
-          <div
-            className="qor-fin-panel qor-dsr-tabpanel"
-            role="tabpanel"
-            id="dsr-tabpanel"
-            aria-labelledby={`dsr-tab-${tab}`}
+          <Tabs
+            label="Register"
+            className="qor-dsr-tabs"
+            items={tabs.map((t) => ({ id: t.key, label: t.label, badge: t.count }))}
+            value={tab}
+            onChange={setTab}
           >
-            {tab === 'sales' && (
-              <SalesTab
-                {...listProps}
-                sales={data.sales}
-                title={`Day-wise Sales Entries — ${period_}`}
-                onAdd={() => setDialog('sale')}
-                onDelete={(id, what) => void remove('sales', id, what)}
-              />
-            )}
-            {tab === 'purchases' && (
-              <PurchasesTab
-                {...listProps}
-                purchases={data.purchases}
-                onAdd={() => setDialog('purchase')}
-                onDelete={(id, what) => void remove('purchases', id, what)}
-              />
-            )}
-            {tab === 'fixed' && (
-              <FixedTab
-                {...listProps}
-                fixed={data.fixed}
-                title={`Fixed Costs — ${period_}`}
-                onAdd={() => setDialog('fixedcost')}
-                onDelete={(id, what) => void remove('fixed', id, what)}
-              />
-            )}
-            {tab === 'pl' && (
-              <DsrPlTab
-                report={data.report}
-                sales={data.sales}
-                purchaseCount={data.purchases.length}
-                title={`Monthly P&L — ${period_}`}
-                fmt={fmt}
-              />
-            )}
-          </div>
+            <div className="qor-fin-panel qor-dsr-tabpanel">
+              {tab === 'sales' && (
+                <SalesTab
+                  {...listProps}
+                  sales={data.sales}
+                  title={`Day-wise Sales Entries — ${period_}`}
+                  onAdd={() => setDialog('sale')}
+                  onDelete={(id, what) => void remove('sales', id, what)}
+                />
+              )}
+              {tab === 'purchases' && (
+                <PurchasesTab
+                  {...listProps}
+                  purchases={data.purchases}
+                  onAdd={() => setDialog('purchase')}
+                  onDelete={(id, what) => void remove('purchases', id, what)}
+                />
+              )}
+              {tab === 'fixed' && (
+                <FixedTab
+                  {...listProps}
+                  fixed={data.fixed}
+                  title={`Fixed Costs — ${period_}`}
+                  onAdd={() => setDialog('fixedcost')}
+                  onDelete={(id, what) => void remove('fixed', id, what)}
+                />
+              )}
+              {tab === 'pl' && (
+                <DsrPlTab
+                  report={data.report}
+                  sales={data.sales}
+                  purchaseCount={data.purchases.length}
+                  title={`Monthly P&L — ${period_}`}
+                  fmt={fmt}
+                />
+              )}
+            </div>
+          </Tabs>
         </div>
         <aside className="qor-dsr-side" aria-label="DSR Lab">
           <h2 className="qor-dsr-side__title">

@@ -14,6 +14,7 @@ import {
   type DsrSalesEntry,
 } from './dsrModel';
 import { Button } from '@/ui/Button';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
 
 export function DsrStatCard({
   label,
@@ -95,10 +96,24 @@ function AddButton({ label, onClick }: { label: string; onClick: () => void }) {
 
 function DeleteButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="qor-dsr-icon qor-dsr-icon--danger" aria-label={label} onClick={onClick}>
-      <Trash2 size={16} aria-hidden="true" />
-    </button>
+    <Button
+      small
+      variant="danger"
+      aria-label={label}
+      icon={<Trash2 size={16} aria-hidden="true" />}
+      onClick={onClick}
+    />
   );
+}
+
+/** The list's load state as the kit's table reads it: rows kept on a failed reload. */
+function tableState(p: TabProps, count: number) {
+  return {
+    loading: p.status === 'idle' || p.loading,
+    error: p.status === 'failed' && count === 0,
+    errorText: 'Failed to load DSR data',
+    onRetry: p.onRetry,
+  };
 }
 
 export function SalesTab({
@@ -109,72 +124,44 @@ export function SalesTab({
 }: TabProps & { sales: DsrSalesEntry[]; title: string; onAdd: () => void }) {
   const totals = DSR_TENDERS.map((t) => sales.reduce((s, e) => s + figure(e[t.field]), 0));
   const grand = sales.reduce((s, e) => s + figure(e.total_sales), 0);
+  const columns: DataColumn<DsrSalesEntry>[] = [
+    { id: 'date', header: 'Date', cell: (s) => dsrDayLabel(s.entry_date) },
+    ...DSR_TENDERS.map((t): DataColumn<DsrSalesEntry> => ({
+      id: t.key,
+      header: t.label,
+      align: 'end',
+      cell: (s) => <span style={{ color: t.ink }}>{p.fmt(s[t.field])}</span>,
+    })),
+    { id: 'total', header: 'Total', align: 'end', cell: (s) => <strong>{p.fmt(s.total_sales)}</strong> },
+    { id: 'notes', header: 'Notes', cell: (s) => (s.notes ? s.notes : '—') },
+  ];
+  const foot: Record<string, ReactNode> = { date: 'Total', total: p.fmt(grand) };
+  DSR_TENDERS.forEach((t, i) => (foot[t.key] = p.fmt(totals[i])));
   return (
     <>
       <DsrSectionHeader title={title} action={<AddButton label="Add Entry" onClick={onAdd} />} />
-      {sales.length === 0 ? (
-        <ListState
-          {...p}
-          empty={
-            <>
-              <p>No sales entries this month</p>
-              <Button onClick={onAdd}>Add first entry</Button>
-            </>
-          }
-        />
-      ) : (
-        <div className="qor-fin-table-wrap">
-          <table className="qor-fin-table qor-dsr-table">
-            <thead>
-              <tr>
-                <th>Date</th>
-                {DSR_TENDERS.map((t) => (
-                  <th key={t.key} className="num" style={{ color: t.ink }}>
-                    {t.label}
-                  </th>
-                ))}
-                <th className="num">Total</th>
-                <th>Notes</th>
-                <th aria-label="Delete" />
-              </tr>
-            </thead>
-            <tbody>
-              {sales.map((s) => (
-                <tr key={s.id}>
-                  <td>{dsrDayLabel(s.entry_date)}</td>
-                  {DSR_TENDERS.map((t) => (
-                    <td key={t.key} className="num" style={{ color: t.ink }}>
-                      {p.fmt(s[t.field])}
-                    </td>
-                  ))}
-                  <td className="num">
-                    <strong>{p.fmt(s.total_sales)}</strong>
-                  </td>
-                  <td>{s.notes ? s.notes : '—'}</td>
-                  <td>
-                    <DeleteButton
-                      label={`Delete entry of ${dsrDayLabel(s.entry_date)}`}
-                      onClick={() => p.onDelete(s.id, `the sales entry of ${dsrDayLabel(s.entry_date)}`)}
-                    />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-            <tfoot>
-              <tr>
-                <th>Total</th>
-                {totals.map((v, i) => (
-                  <th key={DSR_TENDERS[i]!.key} className="num">
-                    {p.fmt(v)}
-                  </th>
-                ))}
-                <th className="num">{p.fmt(grand)}</th>
-                <th colSpan={2} />
-              </tr>
-            </tfoot>
-          </table>
-        </div>
-      )}
+      <DataTable
+        label="Daily sales entries"
+        className="qor-dsr-table"
+        columns={columns}
+        rows={sales}
+        rowKey={(s) => s.id}
+        {...tableState(p, sales.length)}
+        empty={
+          <>
+            <p>No sales entries this month</p>
+            <Button onClick={onAdd}>Add first entry</Button>
+          </>
+        }
+        actionsHeader="Delete"
+        actions={(s) => (
+          <DeleteButton
+            label={`Delete entry of ${dsrDayLabel(s.entry_date)}`}
+            onClick={() => p.onDelete(s.id, `the sales entry of ${dsrDayLabel(s.entry_date)}`)}
+          />
+        )}
+        foot={foot}
+      />
     </>
   );
 }
@@ -184,6 +171,14 @@ export function PurchasesTab({
   onAdd,
   ...p
 }: TabProps & { purchases: DsrPurchase[]; onAdd: () => void }) {
+  const columns: DataColumn<DsrPurchase>[] = [
+    { id: 'date', header: 'Date', cell: (row) => dsrDayLabel(row.purchase_date) },
+    { id: 'supplier', header: 'Supplier', cell: (row) => row.supplier_name || '—' },
+    { id: 'category', header: 'Category', cell: (row) => row.category || 'General' },
+    { id: 'amount', header: 'Amount', align: 'end', cell: (row) => p.fmt(row.amount) },
+    { id: 'payment', header: 'Payment', cell: (row) => capitalise(row.payment_method) },
+    { id: 'invoice', header: 'Invoice', cell: (row) => row.invoice_ref || '—' },
+  ];
   return (
     <>
       <DsrSectionHeader
@@ -191,43 +186,22 @@ export function PurchasesTab({
         sub="Cost of goods acquired"
         action={<AddButton label="Add Purchase" onClick={onAdd} />}
       />
-      {purchases.length === 0 ? (
-        <ListState {...p} empty={<p>No purchases recorded</p>} />
-      ) : (
-        <div className="qor-fin-table-wrap">
-          <table className="qor-fin-table qor-dsr-table">
-            <thead>
-              <tr>
-                <th>Date</th>
-                <th>Supplier</th>
-                <th>Category</th>
-                <th className="num">Amount</th>
-                <th>Payment</th>
-                <th>Invoice</th>
-                <th aria-label="Delete" />
-              </tr>
-            </thead>
-            <tbody>
-              {purchases.map((row) => (
-                <tr key={row.id}>
-                  <td>{dsrDayLabel(row.purchase_date)}</td>
-                  <td>{row.supplier_name || '—'}</td>
-                  <td>{row.category || 'General'}</td>
-                  <td className="num">{p.fmt(row.amount)}</td>
-                  <td>{capitalise(row.payment_method)}</td>
-                  <td>{row.invoice_ref || '—'}</td>
-                  <td>
-                    <DeleteButton
-                      label={`Delete purchase of ${dsrDayLabel(row.purchase_date)}`}
-                      onClick={() => p.onDelete(row.id, `the purchase of ${dsrDayLabel(row.purchase_date)}`)}
-                    />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <DataTable
+        label="Wholesale purchases"
+        className="qor-dsr-table"
+        columns={columns}
+        rows={purchases}
+        rowKey={(row) => row.id}
+        {...tableState(p, purchases.length)}
+        empty={<p>No purchases recorded</p>}
+        actionsHeader="Delete"
+        actions={(row) => (
+          <DeleteButton
+            label={`Delete purchase of ${dsrDayLabel(row.purchase_date)}`}
+            onClick={() => p.onDelete(row.id, `the purchase of ${dsrDayLabel(row.purchase_date)}`)}
+          />
+        )}
+      />
     </>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { buildDashboardChartOptions } from '../chartMoney';
 import { capitalise, cutLabel, num, titleCase } from '../dashboardModel';
 import { marginBand, shareOf } from './reportsModel';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { Panel } from '../parts/Panel';
 
 type Fmt = (n: unknown) => string;
@@ -182,38 +183,14 @@ export function TopProductsView({ body, fmt }: { body: Body; fmt: Fmt }) {
           </BarChart>
         </ResponsiveContainer>
       </Panel>
-      <div className="qor-fin-panel qor-fin-table-wrap">
-        <table className="qor-fin-table">
-          <thead>
-            <tr>
-              <th>#</th>
-              <th>Product</th>
-              <th>Category</th>
-              <th className="num">Units</th>
-              <th className="num">Revenue</th>
-              <th className="num">Cost</th>
-              <th className="num">Gross Profit</th>
-              <th className="num">Margin</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((r, i) => (
-              <tr key={r.product_id ?? i}>
-                <td>{i + 1}</td>
-                <td>
-                  {r.name}
-                  {r.sku ? <span className="qor-fin-muted"> {r.sku}</span> : null}
-                </td>
-                <td>{r.category ? <span className="qor-fin-badge">{r.category}</span> : null}</td>
-                <td className="num">{grouped(r.units_sold)}</td>
-                <td className="num">{fmt(r.revenue ?? 0)}</td>
-                <td className="num">{fmt(r.cost ?? 0)}</td>
-                <td className="num">{fmt(r.gross_profit ?? 0)}</td>
-                <td className={`num qor-fin-band--${marginBand(num(r.margin_pct))}`}>{num(r.margin_pct)}%</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+      <div className="qor-fin-panel">
+        <DataTable
+          label="Top products"
+          columns={productColumns(fmt, rows)}
+          rows={rows}
+          rowKey={(r) => r.product_id ?? `i${rows.indexOf(r)}`}
+          empty={<NoSales />}
+        />
       </div>
     </>
   );
@@ -258,45 +235,14 @@ export function StaffPerformanceView({ body, fmt }: { body: Body; fmt: Fmt }) {
           </BarChart>
         </ResponsiveContainer>
       </Panel>
-      <div className="qor-fin-panel qor-fin-table-wrap">
-        <table className="qor-fin-table">
-          <thead>
-            <tr>
-              <th>Cashier</th>
-              <th>Role</th>
-              <th className="num">Transactions</th>
-              <th className="num">Revenue</th>
-              <th className="num">Avg Sale</th>
-              <th className="num">Share</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((r, i) => {
-              const share = shareOf(num(r.revenue), total);
-              return (
-                <tr key={r.cashier_id ?? `x${i}`}>
-                  <td>{r.cashier_name}</td>
-                  <td>
-                    <span className="qor-fin-badge">
-                      {titleCase(String(r.role ?? '').replace(/_/g, ' '))}
-                    </span>
-                  </td>
-                  <td className="num">{grouped(r.transactions)}</td>
-                  <td className="num">{fmt(r.revenue ?? 0)}</td>
-                  <td className="num">{fmt(r.avg_sale ?? 0)}</td>
-                  <td className="num">
-                    <span className="qor-fin-share">
-                      <span className="qor-fin-bar">
-                        <span style={{ width: `${Math.min(100, share)}%` }} />
-                      </span>
-                      {share.toFixed(1)}%
-                    </span>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+      <div className="qor-fin-panel">
+        <DataTable
+          label="Staff performance"
+          columns={staffColumns(fmt, total)}
+          rows={rows}
+          rowKey={(r) => r.cashier_id ?? `x${rows.indexOf(r)}`}
+          empty={<NoSales />}
+        />
       </div>
     </>
   );
@@ -323,33 +269,105 @@ export function InventoryReportView({ body, fmt }: { body: Body; fmt: Fmt }) {
         <Tile label="Potential Profit" value={fmt(body.potential_profit ?? 0)} />
         <Tile label="Low Stock Items" value={String(low)} tone={low > 0 ? 'red' : 'green'} />
       </div>
-      <div className="qor-fin-panel qor-fin-table-wrap">
-        <table className="qor-fin-table" data-testid="inventory-table">
-          <thead>
-            <tr>
-              <th>Product</th>
-              <th>Category</th>
-              <th className="num">Stock</th>
-              <th className="num">Cost Value</th>
-              <th className="num">Retail Value</th>
-            </tr>
-          </thead>
-          <tbody>
-            {items.slice(0, 100).map((r, i) => (
-              <tr key={r.id ?? i}>
-                <td>{r.name}</td>
-                <td>{r.category ? <span className="qor-fin-badge">{r.category}</span> : '—'}</td>
-                <td className={r.is_low_stock ? 'num qor-fin-low' : 'num'}>
-                  {r.stock_qty ?? '—'}
-                  {r.is_low_stock ? <span className="qor-fin-badge"> LOW</span> : null}
-                </td>
-                <td className="num">{fmt(r.cost_value ?? 0)}</td>
-                <td className="num">{fmt(r.retail_value ?? 0)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+      <div className="qor-fin-panel">
+        <DataTable
+          label="Inventory"
+          testId="inventory-table"
+          columns={inventoryColumns(fmt)}
+          rows={items.slice(0, 100)}
+          rowKey={(r) => r.id ?? `i${items.indexOf(r)}`}
+          empty="No products"
+        />
       </div>
     </>
   );
+}
+
+function productColumns(fmt: Fmt, rows: readonly ProductRow[]): DataColumn<ProductRow>[] {
+  return [
+    { id: 'rank', header: '#', cell: (r) => rows.indexOf(r) + 1 },
+    {
+      id: 'product',
+      header: 'Product',
+      cell: (r) => (
+        <>
+          {r.name}
+          {r.sku ? <span className="qor-fin-muted"> {r.sku}</span> : null}
+        </>
+      ),
+    },
+    {
+      id: 'category',
+      header: 'Category',
+      cell: (r) => (r.category ? <span className="qor-fin-badge">{r.category}</span> : null),
+    },
+    { id: 'units', header: 'Units', align: 'end', cell: (r) => grouped(r.units_sold) },
+    { id: 'revenue', header: 'Revenue', align: 'end', cell: (r) => fmt(r.revenue ?? 0) },
+    { id: 'cost', header: 'Cost', align: 'end', cell: (r) => fmt(r.cost ?? 0) },
+    { id: 'profit', header: 'Gross Profit', align: 'end', cell: (r) => fmt(r.gross_profit ?? 0) },
+    {
+      id: 'margin',
+      header: 'Margin',
+      align: 'end',
+      cell: (r) => (
+        <span className={`qor-fin-band--${marginBand(num(r.margin_pct))}`}>{num(r.margin_pct)}%</span>
+      ),
+    },
+  ];
+}
+
+function staffColumns(fmt: Fmt, total: number): DataColumn<StaffRow>[] {
+  return [
+    { id: 'cashier', header: 'Cashier', cell: (r) => r.cashier_name },
+    {
+      id: 'role',
+      header: 'Role',
+      cell: (r) => (
+        <span className="qor-fin-badge">{titleCase(String(r.role ?? '').replace(/_/g, ' '))}</span>
+      ),
+    },
+    { id: 'tx', header: 'Transactions', align: 'end', cell: (r) => grouped(r.transactions) },
+    { id: 'revenue', header: 'Revenue', align: 'end', cell: (r) => fmt(r.revenue ?? 0) },
+    { id: 'avg', header: 'Avg Sale', align: 'end', cell: (r) => fmt(r.avg_sale ?? 0) },
+    {
+      id: 'share',
+      header: 'Share',
+      align: 'end',
+      cell: (r) => {
+        const share = shareOf(num(r.revenue), total);
+        return (
+          <span className="qor-fin-share">
+            <span className="qor-fin-bar">
+              <span style={{ width: `${Math.min(100, share)}%` }} />
+            </span>
+            {share.toFixed(1)}%
+          </span>
+        );
+      },
+    },
+  ];
+}
+
+function inventoryColumns(fmt: Fmt): DataColumn<ItemRow>[] {
+  return [
+    { id: 'product', header: 'Product', cell: (r) => r.name },
+    {
+      id: 'category',
+      header: 'Category',
+      cell: (r) => (r.category ? <span className="qor-fin-badge">{r.category}</span> : '—'),
+    },
+    {
+      id: 'stock',
+      header: 'Stock',
+      align: 'end',
+      cell: (r) => (
+        <span className={r.is_low_stock ? 'qor-fin-low' : undefined}>
+          {r.stock_qty ?? '—'}
+          {r.is_low_stock ? <span className="qor-fin-badge"> LOW</span> : null}
+        </span>
+      ),
+    },
+    { id: 'cost', header: 'Cost Value', align: 'end', cell: (r) => fmt(r.cost_value ?? 0) },
+    { id: 'retail', header: 'Retail Value', align: 'end', cell: (r) => fmt(r.retail_value ?? 0) },
+  ];
 }

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Pencil, Target, Trophy } from 'lucide-react';
 import { useAuth } from '@/core/auth/AuthContext';
 import { useMoney } from '@/core/money/useMoney';
+import { Button } from '@/ui/Button';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { TargetBar, TargetEditor } from './TargetParts';
 import { useSetTarget, useStaffLeaderboard, useStaffTargets } from './staffTargetsQueries';
@@ -111,14 +112,13 @@ export default function StaffTargets() {
                         <>
                           <span>{hasTarget(s) ? money(s.target_amount) : 'No target'}</span>
                           {canEdit && (
-                            <button
-                              type="button"
-                              className="qor-dsr-icon"
+                            <Button
+                              small
+                              variant="quiet"
                               aria-label={`Edit target of ${s.staff_name}`}
+                              icon={<Pencil size={14} aria-hidden="true" />}
                               onClick={() => setEditing(s.user_id)}
-                            >
-                              <Pencil size={14} aria-hidden="true" />
-                            </button>
+                            />
                           )}
                         </>
                       )}

@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { Button } from '@/ui/Button';
 import toast from 'react-hot-toast';
 import { Check, X } from 'lucide-react';
 import { bandColour, barWidth, parseTargetInput } from './targetsModel';
@@ -52,6 +53,7 @@ export function TargetEditor({
     <span className="qor-targets-editor">
       <input
         ref={box}
+        className="qor-input"
         type="number"
         inputMode="decimal"
         min={1}
@@ -62,18 +64,15 @@ export function TargetEditor({
         onChange={(e) => setText(e.target.value)}
         onKeyDown={keys}
       />
-      <button
-        type="button"
-        className="qor-dsr-icon qor-targets-ok"
+      <Button
+        small
+        variant="primary"
         aria-label="Save target"
-        disabled={busy}
+        pending={busy}
+        icon={<Check size={16} aria-hidden="true" />}
         onClick={save}
-      >
-        <Check size={16} aria-hidden="true" />
-      </button>
-      <button type="button" className="qor-dsr-icon" aria-label="Cancel" onClick={onCancel}>
-        <X size={16} aria-hidden="true" />
-      </button>
+      />
+      <Button small aria-label="Cancel" icon={<X size={16} aria-hidden="true" />} onClick={onCancel} />
     </span>
   );
 }

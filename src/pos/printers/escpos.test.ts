@@ -104,6 +104,39 @@ describe('thermal receipt rows', () => {
     expect(Array.from(row!)).toHaveLength(48);
   });
 
+  // A price never loses digits: one wider than its 8 characters takes the room from the name.
+  it.each([
+    ['99,999.99 fits its column as before', 99_999.99, 'N'.repeat(32) + '1x      ' + '99999.99'],
+    ['100,000.00 takes one character of the name', 100_000, 'N'.repeat(31) + '1x      ' + '100000.00'],
+    ['1,250,000.00 takes two', 1_250_000, 'N'.repeat(30) + '1x      ' + '1250000.00'],
+  ])('a unit price of %s', (_what, unit_price, expected) => {
+    const [row] = itemLines({
+      invoice_number: 'INV-1',
+      items: [{ product_name: 'N'.repeat(40), qty: 1, unit_price }],
+      total: unit_price,
+    });
+    expect(row).toBe(expected);
+    expect(Array.from(row!)).toHaveLength(48);
+  });
+
+  it('keeps every byte of a receipt whose prices fit', () => {
+    const items = [
+      { product_name: 'Espresso', qty: 2, unit_price: 4.5 },
+      { product_name: 'Z'.repeat(40), qty: 1, unit_price: 99_999.99 },
+    ];
+    const data = toReceiptData({ invoice_number: 'INV-9', items, total: 100_008.99 }, shop);
+    const expected = new EscPosBuilder();
+    for (const i of data.items)
+      expected.row([
+        { text: i.name, width: 8 },
+        { text: `${i.quantity}x`, width: 2 },
+        { text: i.price.toFixed(2), width: 2 },
+      ]);
+    const rowsOf = (bytes: Uint8Array) => printedLines(bytes).map((l) => l.text);
+    const got = itemLines({ invoice_number: 'INV-9', items, total: 100_008.99 });
+    expect(got).toEqual(rowsOf(expected.build()));
+  });
+
   it('a row keeps its last column right-aligned and drops trailing blanks of the line', () => {
     const bytes = new EscPosBuilder(10)
       .row([

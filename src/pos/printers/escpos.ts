@@ -206,6 +206,34 @@ export function layoutRow(columns: RowColumn[], charsPerLine: number = CHARS_PER
   return parts.join('').replace(/\s+$/u, '');
 }
 
+/**
+ * One item's columns: name, quantity and unit price in 8 : 2 : 2 of the line (32, 8 and 8 of 48). A
+ * price wider than its column (100000.00 and up) takes the width it needs from the name, which is cut
+ * instead: a cut name is still readable, a cut price is a wrong price.
+ */
+export function itemColumns(
+  item: { name: string; quantity: number; price: number },
+  charsPerLine: number = CHARS_PER_LINE,
+): RowColumn[] {
+  const price = item.price.toFixed(2);
+  const priceWidth = Math.floor((2 * charsPerLine) / 12);
+  const extra = chars(price).length - priceWidth;
+  if (extra <= 0) {
+    return [
+      { text: item.name, width: 8 },
+      { text: `${item.quantity}x`, width: 2 },
+      { text: price, width: 2 },
+    ];
+  }
+  // Widths in whole characters (they add up to the line), so the row lays them out as given.
+  const nameWidth = Math.floor((8 * charsPerLine) / 12);
+  return [
+    { text: item.name, width: Math.max(1, nameWidth - extra) },
+    { text: `${item.quantity}x`, width: charsPerLine - nameWidth - priceWidth },
+    { text: price, width: priceWidth + extra },
+  ];
+}
+
 export function formatReceiptDate(date: Date): string {
   return date.toLocaleString();
 }
@@ -220,13 +248,7 @@ export function buildReceiptBytes(receipt: ReceiptData): Uint8Array {
   if (receipt.customerName) b.text(`Customer: ${receipt.customerName}`);
   b.text(`Date: ${formatReceiptDate(receipt.date ?? new Date())}`);
   b.hr();
-  for (const item of receipt.items) {
-    b.row([
-      { text: item.name, width: 8 },
-      { text: `${item.quantity}x`, width: 2 },
-      { text: item.price.toFixed(2), width: 2 },
-    ]);
-  }
+  for (const item of receipt.items) b.row(itemColumns(item));
   b.hr();
   b.text(`TOTAL: ${receipt.currency} ${receipt.total.toFixed(2)}`, {
     align: 'right',

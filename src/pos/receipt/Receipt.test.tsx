@@ -207,18 +207,8 @@ describe('Receipt view', () => {
     expect(printOnHardware).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<boolean>, string | null]>([
-    ['printed on the thermal printer', async () => true, 'Receipt sent to thermal printer'],
-    [
-      'the thermal printer failing',
-      async () => {
-        throw new Error('Could not connect to printer at 10.0.0.9');
-      },
-      null,
-    ],
-  ])('the automatic print with %s makes no page print', async (_name, hardware, toastText) => {
+  const autoPrinted = async (hardware: () => Promise<boolean>, printPage = vi.fn(async () => {})) => {
     vi.useFakeTimers();
-    const printPage = vi.fn(async () => {});
     const printOnHardware = vi.fn(hardware);
     render(
       <Receipt
@@ -232,9 +222,35 @@ describe('Receipt view', () => {
     );
     await act(async () => vi.advanceTimersByTime(600));
     expect(printOnHardware).toHaveBeenCalledTimes(1);
+    return printPage;
+  };
+  const unreachable = async (): Promise<boolean> => {
+    throw new Error('Could not connect to printer at 10.0.0.9');
+  };
+
+  it('the automatic print on the thermal printer makes no page print', async () => {
+    const printPage = await autoPrinted(async () => true);
     expect(printPage).not.toHaveBeenCalled();
-    if (toastText) expect(toastMock.success).toHaveBeenCalledWith(toastText);
+    expect(toastMock.success).toHaveBeenCalledWith('Receipt sent to thermal printer');
     expect(toastMock.error).not.toHaveBeenCalled();
+  });
+
+  it('the automatic print with the thermal printer failing prints on paper and says so', async () => {
+    const printPage = await autoPrinted(unreachable);
+    expect(printPage).toHaveBeenCalledTimes(1);
+    expect(printPage.mock.calls[0]).toEqual([expect.objectContaining({ immediate: false })]);
+    expect(toastMock.error).toHaveBeenCalledWith('Printer not reachable — printed on paper instead');
+  });
+
+  it('the automatic print with no printer at all says print is unavailable', async () => {
+    await autoPrinted(
+      unreachable,
+      vi.fn(async () => {
+        throw new Error('no print');
+      }),
+    );
+    expect(toastMock.error).toHaveBeenCalledWith('Print unavailable — check Hardware settings or AirPrint');
+    expect(toastMock.error).not.toHaveBeenCalledWith('Printer not reachable — printed on paper instead');
   });
 
   it('closing within 600 ms cancels the automatic print', () => {

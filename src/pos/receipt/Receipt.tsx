@@ -64,15 +64,23 @@ export function Receipt({
     const timer = window.setTimeout(() => {
       if (!areaRef.current) return;
       const { printPage: print, title: jobTitle, bodyHtml: markup, ...job } = latest.current;
-      // Thermal first, like the Print button; the page only when the device prints through the
-      // system. A failure stays silent: "Print" is still there.
+      // Thermal first, like the Print button; the page when the device prints through the system,
+      // and also when the thermal printer fails — the cashier is told, so the slip is looked for
+      // at the right printer.
+      const onPaper = () => print({ title: jobTitle, bodyHtml: markup, immediate: false });
       job
         .printOnHardware(job.sale, job.settings)
-        .then((done) => {
-          if (done) toast.success('Receipt sent to thermal printer');
-          else return print({ title: jobTitle, bodyHtml: markup, immediate: false });
-        })
-        .catch(() => {});
+        .then(
+          (done) => {
+            if (done) toast.success('Receipt sent to thermal printer');
+            else return onPaper();
+          },
+          async () => {
+            await onPaper();
+            toast.error('Printer not reachable — printed on paper instead');
+          },
+        )
+        .catch(() => toast.error('Print unavailable — check Hardware settings or AirPrint'));
     }, AUTO_PRINT_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [autoPrint]);

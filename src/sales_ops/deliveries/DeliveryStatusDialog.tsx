@@ -4,9 +4,10 @@ import type { Delivery } from '@/core/types/sales';
 import { DialogPanel } from '@/ui/DialogPanel';
 import { SelectField, TextField } from '@/ui/Field';
 import { textOf } from '@/ui/formSchemas';
+import { confirmAction } from '@/ui/confirmAction';
 import { useZodForm } from '@/ui/useZodForm';
 import { TEXT_LIMITS } from '../../../contract/limits';
-import { DELIVERY_STATUSES, deliveryStatusInfo } from './deliveriesModel';
+import { DELIVERY_STATUSES, deliveryStatusInfo, endingQuestion } from './deliveriesModel';
 import { useDeliveryStatus } from './deliveriesQueries';
 
 const statusSchema = z.object({
@@ -26,8 +27,12 @@ export function DeliveryStatusDialog({ delivery, onClose }: { delivery: Delivery
       notes: '',
     },
   });
-  const submit = form.handleSubmit((values) => {
-    if (!save.isPending) save.mutate(values);
+  const submit = form.handleSubmit(async (values) => {
+    if (save.isPending) return;
+    // Cancelled and failed are final: once sent, the delivery never moves again.
+    const question = endingQuestion(values.status, delivery.delivery_number || `#${delivery.id}`);
+    if (question && !(await confirmAction(question))) return;
+    save.mutate(values);
   });
   return (
     <DialogPanel

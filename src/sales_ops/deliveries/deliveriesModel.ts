@@ -20,6 +20,16 @@ export function isClosed(status: string | undefined): boolean {
   return status === 'delivered' || status === 'failed' || status === 'cancelled';
 }
 
+/**
+ * Moving to "cancelled" or "failed" ends a delivery for good, so the dialog asks first; other moves
+ * need no question (null).
+ */
+export function endingQuestion(status: string, deliveryNumber: string): string | null {
+  if (status === 'cancelled') return `Cancel delivery ${deliveryNumber}?`;
+  if (status === 'failed') return `Mark delivery ${deliveryNumber} as failed?`;
+  return null;
+}
+
 /** A quantity as typed, read as a whole number; 0 or no number becomes 1. */
 export function wholeQty(text: string): number {
   const n = Math.trunc(Number(text));

@@ -68,11 +68,29 @@ describe('Sales screen', () => {
     show();
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(screen.queryByText('No sales found')).toBeNull();
+    expect(screen.getByTestId('sales-count').textContent).toBe('—');
     expect(toast.error).toHaveBeenCalledWith('Failed to load sales', expect.anything());
     sales.getAll.mockResolvedValueOnce({ data: { sales: [], total: 0 } });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No sales found')).toBeInTheDocument();
     expect(screen.getByText('0 transactions total')).toBeInTheDocument();
+  });
+
+  it('keeps the total while the next page loads instead of flashing 0', async () => {
+    settings.getAll.mockResolvedValue({ data: {} });
+    const next = deferred<{ data: unknown }>();
+    const rows = (from: number) =>
+      Array.from({ length: 20 }, (_, i) => ({ id: from + i, invoice_number: `INV-${from + i}` }));
+    sales.getAll.mockImplementation((query: { page: number }) =>
+      query.page === 1 ? Promise.resolve({ data: { sales: rows(1), total: 45 } }) : next.promise,
+    );
+    show();
+    expect(await screen.findByText('45 transactions total')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    await waitFor(() => expect(sales.getAll).toHaveBeenCalledWith(expect.objectContaining({ page: 2 })));
+    expect(screen.getByTestId('sales-count').textContent).toBe('45 transactions total');
+    next.resolve({ data: { sales: rows(21), total: 45 } });
+    expect(await screen.findByText('INV-21')).toBeInTheDocument();
   });
 
   it('refusing the void question sends nothing', async () => {

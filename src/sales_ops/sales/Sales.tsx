@@ -52,6 +52,12 @@ export default function Sales() {
   const lastGood = useRef<SalesPage | null>(null);
   if (list.data) lastGood.current = list.data;
   const shown = list.data ?? (list.isError ? lastGood.current : null);
+  // The count never reads 0 before an answer: while another page of the same search loads it keeps
+  // the last total, else it shows "—".
+  const filterKey = JSON.stringify([q, dateFrom, dateTo]);
+  const lastTotal = useRef<{ key: string; total: number } | null>(null);
+  if (list.data) lastTotal.current = { key: filterKey, total: list.data.total };
+  const total = list.data?.total ?? (lastTotal.current?.key === filterKey ? lastTotal.current.total : null);
   const loading = list.isFetching && !list.data;
 
   useEffect(() => {
@@ -102,7 +108,7 @@ export default function Sales() {
     <section className="qor-page" data-screen="Sales">
       <ListHead
         title="Sales History"
-        summary={`${shown?.total ?? 0} transactions total`}
+        summary={total === null ? '—' : `${total} transactions total`}
         summaryTestId="sales-count"
       />
 

@@ -22,6 +22,19 @@ function Busy({ on, idle, label, icon }: { on: boolean; idle: string; label: str
   );
 }
 
+/** What a role that may not back up sees on the Backup tab: one line, no buttons. */
+export function BackupOwnersOnly() {
+  return (
+    <div className="qor-settings-stack" data-testid="settings-tab-backup">
+      <SettingsCard icon={Archive} title="Backup">
+        <p className="qor-settings-muted" data-testid="backup-owners-only">
+          Only the shop owner can make or restore backups
+        </p>
+      </SettingsCard>
+    </div>
+  );
+}
+
 export function BackupTab({ state }: { state: BackupState }) {
   const { status, drive, busy } = state;
   const fileInput = useRef<HTMLInputElement>(null);

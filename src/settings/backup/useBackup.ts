@@ -25,8 +25,8 @@ const CONSENT_FEATURES = 'width=500,height=600';
  * The Backup tab's state. It lives with the Settings screen, so the Drive connection poll keeps
  * going when the user switches tabs and stops when the screen goes away.
  */
-export function useBackup() {
-  const statusQuery = useQuery(backupStatusQuery());
+export function useBackup(enabled = true) {
+  const statusQuery = useQuery({ ...backupStatusQuery(), enabled });
   const setStatus = useSetBackupStatus();
   const actions = useBackupActions();
   const [email, setEmail] = useState('');

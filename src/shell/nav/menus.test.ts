@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { chooseMenu, connectMenu, premiumNativeMenu, staffMenu, standardMenu } from './menus';
 import { canAccessPath, isNavItemVisible } from './menuAccess';
-import { menuPermissionForPath, MENU_PERMISSION_BY_PATH } from '@contract/menuKeys';
+import {
+  HOTEL_MENU_KEYS,
+  MENU_ITEM_LABELS,
+  menuPermissionForPath,
+  MENU_PERMISSION_BY_PATH,
+} from '@contract/menuKeys';
 import type { MenuSet } from './menuTypes';
 import type { SessionUser } from '@/core/types/session';
 
@@ -354,5 +359,23 @@ describe('canAccessPath', () => {
     ],
   ])('%s', (_name, user, path, expected) => {
     expect(canAccessPath(user, path)).toBe(expected);
+  });
+});
+
+describe('the menu names the team screens use', () => {
+  it.each([
+    ['a shop', false],
+    ['a hotel', true],
+  ])('are the sidebar’s own labels in %s, for every key it shows', (_shop, hotel) => {
+    const shown = new Map<string, string>();
+    for (const item of standardMenu(hotel, false).flatMap((g) => g.items)) {
+      const key = Object.prototype.hasOwnProperty.call(MENU_PERMISSION_BY_PATH, item.to)
+        ? MENU_PERMISSION_BY_PATH[item.to]
+        : undefined;
+      if (key && !shown.has(key)) shown.set(key, item.label);
+    }
+    for (const [key, label] of shown) expect([key, MENU_ITEM_LABELS[key]]).toEqual([key, label]);
+    expect([...shown.keys()].some((k) => HOTEL_MENU_KEYS.has(k))).toBe(hotel);
+    expect(shown.has('dashboard')).toBe(!hotel);
   });
 });

@@ -126,6 +126,15 @@ describe('premium inbox', () => {
     renderInbox();
     expect(await screen.findByTestId('inbox-error')).toBeTruthy();
     expect(screen.queryByText(/No notifications yet/)).toBeNull();
+    // No count and no "All caught up" while a source has not answered.
+    expect(screen.getByTestId('inbox-status').textContent).toBe('—');
+    expect(screen.queryByText('All caught up')).toBeNull();
+    expect([...document.querySelectorAll('.qor-inbox__counts dd')].map((d) => d.textContent)).toEqual([
+      '—',
+      '—',
+      '—',
+    ]);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['All', 'Unread', 'Pending']);
     // Notice 5 is not listed while its source fails; its mark must not be forgotten.
     expect(countUnreadNotices(['5'])).toBe(0);
 
@@ -137,6 +146,7 @@ describe('premium inbox', () => {
       await screen.findByText('No notifications yet. Sales, stock, chat and deliveries will appear here.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('inbox-error')).toBeNull();
+    expect(screen.getByTestId('inbox-status').textContent).not.toBe('—');
   });
 
   it('a role that may not see deliveries is not told of a failure', async () => {

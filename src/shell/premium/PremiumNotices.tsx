@@ -131,6 +131,8 @@ export default function PremiumNotices() {
   const sources = [server, messenger, support, sales, deliveries];
   const failed = sources.filter((q) => q.isError);
   const allLoaded = sources.every((q) => q.isSuccess);
+  // Counts and "All caught up" only once every source has answered: a failed one would count as 0.
+  const counted = sources.every((q) => q.data !== undefined);
 
   const inbox = useMemo(
     () =>
@@ -223,8 +225,8 @@ export default function PremiumNotices() {
 
   const tabs: { id: NoticeTab; label: string }[] = [
     { id: 'all', label: 'All' },
-    { id: 'unread', label: unreadCount > 0 ? `Unread (${unreadCount})` : 'Unread' },
-    { id: 'pending', label: pendingCount > 0 ? `Pending (${pendingCount})` : 'Pending' },
+    { id: 'unread', label: counted && unreadCount > 0 ? `Unread (${unreadCount})` : 'Unread' },
+    { id: 'pending', label: counted && pendingCount > 0 ? `Pending (${pendingCount})` : 'Pending' },
   ];
   const pushOn = pushStatus === 'On';
 
@@ -234,9 +236,11 @@ export default function PremiumNotices() {
         titleId="qor-inbox-title"
         title="Notifications"
         sub={
-          unreadCount > 0
-            ? `${unreadCount} unread${pendingCount > 0 ? ` · ${pendingCount} pending` : ''}`
-            : 'All caught up'
+          !counted
+            ? '—'
+            : unreadCount > 0
+              ? `${unreadCount} unread${pendingCount > 0 ? ` · ${pendingCount} pending` : ''}`
+              : 'All caught up'
         }
         subTestId="inbox-status"
         onRefresh={() => void refresh()}
@@ -247,18 +251,18 @@ export default function PremiumNotices() {
         <dl className="qor-inbox__counts">
           <div>
             <dt>Unread</dt>
-            <dd>{unreadCount}</dd>
+            <dd>{counted ? unreadCount : '—'}</dd>
           </div>
           <div>
             <dt>Pending</dt>
-            <dd>{pendingCount}</dd>
+            <dd>{counted ? pendingCount : '—'}</dd>
           </div>
           <div>
             <dt>Total</dt>
-            <dd>{inbox.length}</dd>
+            <dd>{counted ? inbox.length : '—'}</dd>
           </div>
         </dl>
-        {unreadCount > 0 && (
+        {counted && unreadCount > 0 && (
           <button type="button" className="qor-premium-btn" onClick={markAll}>
             <CheckCheck size={18} aria-hidden="true" /> Mark all read
           </button>

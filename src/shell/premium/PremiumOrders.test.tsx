@@ -76,6 +76,18 @@ describe('premium orders', () => {
     ).toBeTruthy();
   });
 
+  it.each([
+    ['sales', 'Sales', 'Deliveries (0)'],
+    ['deliveries', 'Deliveries', 'Sales (2)'],
+  ] as const)('a failed %s list shows no count on its tab until it loads', async (which, bare, other) => {
+    api[which].mockImplementation(() => Promise.reject(new Error('offline')));
+    renderOrders();
+    await waitFor(() => expect(screen.getAllByRole('tab').map((t) => t.textContent)).toContain(other));
+    await waitFor(() => expect(api[which].mock.calls.length).toBeGreaterThan(which === 'sales' ? 1 : 0));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toContain(bare);
+    expect(screen.queryByRole('tab', { name: new RegExp(`^${bare} \\(0\\)$`) })).toBeNull();
+  });
+
   it('a sale without items shows no item list; one with items lists them', async () => {
     api.sale.mockImplementation((id: string) =>
       ok(

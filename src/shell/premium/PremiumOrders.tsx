@@ -134,7 +134,7 @@ export default function PremiumOrders() {
           className={`qor-premium-tab${tab === 'sales' ? ' is-active' : ''}`}
           onClick={() => setTab('sales')}
         >
-          Sales ({saleRows.length})
+          {sales.data !== undefined ? `Sales (${saleRows.length})` : 'Sales'}
         </button>
         <button
           type="button"
@@ -143,7 +143,7 @@ export default function PremiumOrders() {
           className={`qor-premium-tab${tab === 'deliveries' ? ' is-active' : ''}`}
           onClick={() => setTab('deliveries')}
         >
-          Deliveries ({deliveryRows.length})
+          {deliveries.data !== undefined ? `Deliveries (${deliveryRows.length})` : 'Deliveries'}
         </button>
       </div>
 
