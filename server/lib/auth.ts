@@ -3,6 +3,7 @@ import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
+import { effectiveMenus, readMenuList } from './userControl.js';
 import { shopTimeZone } from './shopDay.js';
 import { identifierKey } from './identifiers.js';
 
@@ -286,7 +287,7 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
   const row = db
     .prepare(
       `SELECT u.id, u.username, u.email, u.full_name, u.role, u.account_id, u.must_change_password,
-              u.menu_permissions, a.name AS account_name, a.business_type, a.merchant_service_enabled,
+              u.menu_permissions, a.menu_permissions AS store_menu_permissions, a.name AS account_name, a.business_type, a.merchant_service_enabled,
               a.hospitality_enabled, a.merchant_customer_id, a.created_at AS account_created_at,
               a.country AS account_country,
               (SELECT value FROM shop_settings WHERE account_id = u.account_id AND key = 'shop_phone') AS shop_phone,
@@ -303,6 +304,7 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
         account_id: number | null;
         must_change_password: number;
         menu_permissions: string;
+        store_menu_permissions: string | null;
         account_name: string | null;
         business_type: string | null;
         merchant_service_enabled: number | null;
@@ -315,10 +317,8 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
       }
     | undefined;
   if (!row) return null;
-  let menu: unknown = [];
-  try {
-    menu = JSON.parse(row.menu_permissions);
-  } catch {}
+  // The store's menus, narrowed by the user's own list, are what the sidebar and route checks read.
+  const menu = effectiveMenus(readMenuList(row.store_menu_permissions), readMenuList(row.menu_permissions));
   return {
     id: row.id,
     username: row.username,
@@ -345,7 +345,7 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
           }
         : null,
     must_change_password: row.must_change_password === 1,
-    menu_permissions: Array.isArray(menu) ? menu : [],
+    menu_permissions: menu,
     merchant_service_enabled: row.account_id == null ? true : row.merchant_service_enabled !== 0,
     hospitality_enabled: row.hospitality_enabled === 1,
   };

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { bearerToken, sha256 } from './auth.js';
 import { OWNER_ROLES } from './roles.js';
+import { effectiveMenus } from './userControl.js';
 
 /**
  * Menu permissions on the server.
@@ -168,11 +169,18 @@ function callerRestriction(db: Db, req: FastifyRequest): string[] | null {
   if (!token) return null;
   const row = db
     .prepare(
-      `SELECT u.role, u.menu_permissions FROM access_tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.role, u.menu_permissions, a.menu_permissions AS store_menus
+         FROM access_tokens t JOIN users u ON u.id = t.user_id LEFT JOIN accounts a ON a.id = u.account_id
         WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ?`,
     )
-    .get(sha256(token), Date.now()) as { role: string; menu_permissions: string | null } | undefined;
-  return row ? menuRestriction(row.role, row.menu_permissions) : null;
+    .get(sha256(token), Date.now()) as
+    { role: string; menu_permissions: string | null; store_menus: string | null } | undefined;
+  if (!row) return null;
+  const own = menuRestriction(row.role, row.menu_permissions);
+  const store = menuRestriction(row.role, row.store_menus);
+  // A store's menus bound every member; a member's own list narrows them further.
+  if (!store) return own;
+  return effectiveMenus(store, own ?? []);
 }
 
 /** Refuses a restricted member's calls outside their menus with 403, before the body is read. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from './auth.js';
 import { httpError } from './errors.js';
+import { HOTEL_MENU_KEYS, MENU_ITEM_LABELS, MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
 
 /**
  * The role sets the stand-in's groups admit, named once so that a route says which set it takes
@@ -41,6 +42,48 @@ export const SELLING_ROLES: readonly string[] = [
   'staff',
   'cashier',
 ];
+
+/** The roles the platform operator may give a login, with their labels, in display order. */
+export const ROLE_LABELS: Readonly<Record<string, string>> = {
+  owner: 'Owner',
+  manager: 'Manager',
+  sales_staff: 'Sales Staff',
+  staff: 'Staff',
+  operations_staff: 'Operations Staff',
+  engineer: 'Engineer',
+};
+
+/** Menu presets by role, applied to a team member or to a whole store. */
+export const ROLE_TEMPLATES: readonly { role: string; menu_keys: readonly string[] }[] = [
+  {
+    role: 'sales_staff',
+    menu_keys: ['dashboard', 'pos', 'customers', 'sales', 'returns', 'layaway', 'gift_cards'],
+  },
+  {
+    role: 'operations_staff',
+    menu_keys: ['dashboard', 'products', 'inventory', 'stock_take', 'suppliers', 'purchase_orders'],
+  },
+  // Engineers get no preset: applying it lifts every menu restriction.
+  { role: 'engineer', menu_keys: [] },
+];
+
+/**
+ * The menu items a login or a store can be granted, one per permission key, first path wins, named
+ * as the sidebar names them. With `hospitality` given, only those that shop's sidebar shows (the
+ * hotel's with the hotel module on, whose dashboard then takes the place of the shop's).
+ */
+export function grantableMenuItems(hospitality?: boolean): { key: string; label: string; path: string }[] {
+  const seen = new Map<string, { key: string; label: string; path: string }>();
+  for (const [path, key] of Object.entries(MENU_PERMISSION_BY_PATH)) {
+    if (seen.has(key)) continue;
+    if (hospitality !== undefined) {
+      const shown = HOTEL_MENU_KEYS.has(key) ? hospitality : key !== 'dashboard' || !hospitality;
+      if (!shown) continue;
+    }
+    seen.set(key, { key, label: MENU_ITEM_LABELS[key] ?? key, path });
+  }
+  return [...seen.values()];
+}
 
 export function hasRole(role: string, roles: readonly string[]): boolean {
   return roles.includes(role);

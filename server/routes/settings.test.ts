@@ -293,7 +293,7 @@ describe('the session answer carries the account facts of the profile card', () 
     const owner = await me('owner');
     const cashier = await me('cashier');
     const owner2 = await me('owner2');
-    expect(owner.merchant_customer_id).toMatch(/^QOR-\d{6}$/);
+    expect(owner.merchant_customer_id).toMatch(/^QOR-M-\d{6}$/);
     expect(cashier.merchant_customer_id).toBe(owner.merchant_customer_id);
     expect(owner2.merchant_customer_id).not.toBe(owner.merchant_customer_id);
     expect(Number.isNaN(Date.parse(owner.account.created_at))).toBe(false);
@@ -303,7 +303,7 @@ describe('the session answer carries the account facts of the profile card', () 
       a.db.prepare("INSERT INTO accounts (name) VALUES ('Third Store') RETURNING id").get() as { id: number }
     ).id;
     const assigned = a.db.prepare('SELECT merchant_customer_id FROM accounts WHERE id = ?').pluck().get(id);
-    expect(assigned).toMatch(/^QOR-\d{6}$/);
+    expect(assigned).toMatch(/^QOR-M-\d{6}$/);
     expect(assigned).not.toBe(owner2.merchant_customer_id);
   });
 });

@@ -8,13 +8,13 @@ import {
   requireUser,
 } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
+import { recordIamEvent } from '../lib/iamLog.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { canonicalIdentifier } from '../lib/identifiers.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { hashPassword } from '../lib/passwords.js';
-import { HOTEL_MENU_KEYS, MENU_ITEM_LABELS, MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
 import { STAFF_EMAIL_DOMAIN } from '../../contract/staffEmail.js';
-import { MANAGER_ROLES, OWNER_ROLES, ALL_ROLES } from '../lib/roles.js';
+import { MANAGER_ROLES, OWNER_ROLES, ALL_ROLES, ROLE_TEMPLATES, grantableMenuItems } from '../lib/roles.js';
 
 /** Rank of a role in the hierarchy: a caller acts on, and grants, only what their rank allows. */
 function rank(role: string): number {
@@ -70,35 +70,6 @@ function publicUser(row: UserRow) {
 const USER_COLUMNS =
   'id, account_id, username, email, full_name, role, is_active, must_change_password, menu_permissions, deleted_at';
 
-/**
- * The menu items a member can be granted, one per permission key, first path wins, named as the
- * sidebar names them and only those the shop's sidebar shows (the hotel's with the hotel module on,
- * whose dashboard then takes the place of the shop's).
- */
-function menuItems(hospitality: boolean) {
-  const seen = new Map<string, { key: string; label: string; path: string }>();
-  for (const [path, key] of Object.entries(MENU_PERMISSION_BY_PATH)) {
-    if (seen.has(key)) continue;
-    const shown = HOTEL_MENU_KEYS.has(key) ? hospitality : key !== 'dashboard' || !hospitality;
-    if (!shown) continue;
-    seen.set(key, { key, label: MENU_ITEM_LABELS[key] ?? key, path });
-  }
-  return [...seen.values()];
-}
-
-const ROLE_TEMPLATES = [
-  {
-    role: 'sales_staff',
-    menu_keys: ['dashboard', 'pos', 'customers', 'sales', 'returns', 'layaway', 'gift_cards'],
-  },
-  {
-    role: 'operations_staff',
-    menu_keys: ['dashboard', 'products', 'inventory', 'stock_take', 'suppliers', 'purchase_orders'],
-  },
-  // Engineers get no preset: applying it lifts every menu restriction.
-  { role: 'engineer', menu_keys: [] as string[] },
-];
-
 const idParams = {
   type: 'object',
   required: ['id'],
@@ -120,6 +91,17 @@ export default async function teamRoutes(app: FastifyInstance) {
 
   const load = (id: number) =>
     db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+
+  /** Books an owner's or manager's change of a team member in the IAM log, inside its transaction. */
+  const iam = (caller: AuthUser, action: string, row: UserRow, detail?: unknown) =>
+    recordIamEvent(db, {
+      action,
+      actor: caller,
+      resource: 'user',
+      resourceId: row.id,
+      accountId: row.account_id,
+      detail,
+    });
 
   /**
    * The other login the caller acts on: same account (else 404, as for an unknown id), never the
@@ -299,6 +281,7 @@ export default async function teamRoutes(app: FastifyInstance) {
           if (hash) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
           // A new password or a block ends the member's sessions at their next request.
           if (hash || (row.is_active === 1 && active === 0)) revokeAllSessions(db, row.id);
+          iam(caller, 'team.user_update', row, { role, is_active: active === 1, password_changed: !!hash });
         })();
       } catch (err) {
         if (isClash(err)) assertFreeIdentifiers([email ?? ''], row.id);
@@ -322,7 +305,7 @@ export default async function teamRoutes(app: FastifyInstance) {
   app.get('/team/context', { config: { roles: MANAGER_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     const hotel = db.prepare('SELECT hospitality_enabled FROM accounts WHERE id = ?').pluck().get(accountId);
-    return { menu_items: menuItems(hotel === 1), role_templates: ROLE_TEMPLATES };
+    return { menu_items: grantableMenuItems(hotel === 1), role_templates: ROLE_TEMPLATES };
   });
 
   app.get(
@@ -362,6 +345,10 @@ export default async function teamRoutes(app: FastifyInstance) {
           row.id,
         );
         if (row.is_active === 1 && active === 0) revokeAllSessions(db, row.id);
+        iam(caller, 'team.user_update', row, {
+          is_active: active === 1,
+          menu_permissions: JSON.parse(menus) as unknown,
+        });
       })();
       return { user: publicUser(load(row.id)!) };
     },
@@ -393,6 +380,9 @@ export default async function teamRoutes(app: FastifyInstance) {
           row.id,
         );
         revokeAllSessions(db, row.id);
+        iam(caller, 'team.user_password_reset', row, {
+          must_change_password: body.must_change_password !== false,
+        });
       })();
       return { success: true };
     },
@@ -404,7 +394,10 @@ export default async function teamRoutes(app: FastifyInstance) {
     async (req) => {
       const caller = requireUser(req);
       const row = target(req, caller);
-      revokeAllSessions(db, row.id);
+      db.transaction(() => {
+        revokeAllSessions(db, row.id);
+        iam(caller, 'team.user_device_reset', row);
+      })();
       return { success: true };
     },
   );
@@ -425,6 +418,7 @@ export default async function teamRoutes(app: FastifyInstance) {
       db.transaction(() => {
         db.prepare('UPDATE users SET is_active = ? WHERE id = ?').run(active, row.id);
         if (!active) revokeAllSessions(db, row.id);
+        iam(caller, 'team.user_status', row, { is_active: active === 1 });
       })();
       return { user: publicUser(load(row.id)!) };
     },

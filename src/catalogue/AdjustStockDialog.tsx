@@ -1,9 +1,9 @@
-import { useRef, useState, type FormEvent } from 'react';
-import { Check, Loader2, X } from 'lucide-react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import toast from 'react-hot-toast';
 import { inventoryApi } from '@/core/api/inventoryApi';
 import { apiErrorText } from '@/ui/apiErrorToast';
-import { Dialog } from '@/ui/Dialog';
+import { DialogPanel } from '@/ui/DialogPanel';
+import { Field } from '@/ui/Field';
 import { readNewQty, type LowStockRow } from './inventoryQueries';
 import { TEXT_LIMITS } from '@contract/limits';
 
@@ -20,6 +20,7 @@ export function AdjustStockDialog({
   onClose: () => void;
   onSaved: () => void;
 }) {
+  const formId = useId();
   const [qty, setQty] = useState(String(product.stock_qty ?? 0));
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
@@ -44,74 +45,51 @@ export function AdjustStockDialog({
   };
 
   return (
-    <Dialog
+    <DialogPanel
+      title="Adjust Stock"
       onClose={() => !saving && onClose()}
-      labelledBy="qor-adjust-title"
-      closeOnBackdrop={false}
+      size="small"
       initialFocus={qtyRef}
       testId="adjust-stock-dialog"
+      primary={{ label: 'Update', form: formId, pending: saving }}
     >
-      <form className="qor-stock-form" noValidate onSubmit={(e) => void submit(e)}>
-        <div className="qor-stock-form-head">
-          <h2 id="qor-adjust-title">Adjust Stock</h2>
-          <button
-            type="button"
-            className="qor-stock-icon"
-            aria-label="Close"
-            onClick={onClose}
-            disabled={saving}
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
-        </div>
-        <p style={{ margin: 0, fontWeight: 600 }}>{product.name}</p>
+      <form id={formId} className="qor-form-stack" noValidate onSubmit={(e) => void submit(e)}>
+        <p className="qor-adjust-name">{product.name}</p>
         <div>
-          <span className="qor-stock-small">Current Stock</span>
+          <span className="qor-stock-small">Current Stock</span>{' '}
           <strong data-testid="adjust-current">
             {product.stock_qty ?? 0} {product.unit ?? ''}
           </strong>
         </div>
-        <label>
-          New Stock Quantity
-          <input
-            ref={qtyRef}
-            type="number"
-            min={0}
-            step={1}
-            inputMode="numeric"
-            value={qty}
-            onChange={(e) => setQty(e.target.value)}
-          />
-        </label>
-        <label>
-          Reason / Notes
-          <input
-            type="text"
-            maxLength={TEXT_LIMITS.note}
-            placeholder="e.g. Damaged, Manual count, etc."
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
-          />
-        </label>
-        {problem && (
-          <p className="qor-stock-inline-error" role="alert">
-            {problem}
-          </p>
-        )}
-        <div className="qor-stock-actions">
-          <button type="button" className="qor-kit-btn" onClick={onClose} disabled={saving}>
-            Cancel
-          </button>
-          <button type="submit" className="qor-kit-btn qor-stock-primary" disabled={saving}>
-            {saving ? (
-              <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" />
-            ) : (
-              <Check size={16} aria-hidden="true" />
-            )}
-            Update
-          </button>
-        </div>
+        <Field label="New Stock Quantity" error={problem || undefined}>
+          {(ids) => (
+            <input
+              {...ids}
+              ref={qtyRef}
+              className="qor-input"
+              type="number"
+              min={0}
+              step={1}
+              inputMode="numeric"
+              value={qty}
+              onChange={(e) => setQty(e.target.value)}
+            />
+          )}
+        </Field>
+        <Field label="Reason / Notes">
+          {(ids) => (
+            <input
+              {...ids}
+              className="qor-input"
+              type="text"
+              maxLength={TEXT_LIMITS.note}
+              placeholder="e.g. Damaged, Manual count, etc."
+              value={notes}
+              onChange={(e) => setNotes(e.target.value)}
+            />
+          )}
+        </Field>
       </form>
-    </Dialog>
+    </DialogPanel>
   );
 }

@@ -1,8 +1,9 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMoney } from '@/core/money/useMoney';
 import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
+import { Tabs } from '@/ui/Tabs';
 import { AdjustStockDialog } from './AdjustStockDialog';
 import {
   inventoryOverviewQuery,
@@ -30,17 +31,6 @@ export default function Inventory() {
   const overview = useQuery(inventoryOverviewQuery);
   const [tab, setTab] = useState<Tab>('overview');
   const [adjusting, setAdjusting] = useState<LowStockRow | null>(null);
-  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
-
-  const onTabKey = (e: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    e.preventDefault();
-    const next = (index + step + TABS.length) % TABS.length;
-    setTab(TABS[next]);
-    tabRefs.current[next]?.focus();
-  };
-
   const afterCorrection = () => {
     setAdjusting(null);
     void overview.refetch();
@@ -61,30 +51,14 @@ export default function Inventory() {
   return (
     <section className="qor-stock" data-screen="Inventory">
       <h1>Inventory</h1>
-      <div className="qor-stock-tabs" role="tablist" aria-label="Inventory views">
-        {TABS.map((id, i) => (
-          <button
-            key={id}
-            ref={(el) => {
-              tabRefs.current[i] = el;
-            }}
-            type="button"
-            role="tab"
-            id={`inventory-tab-${id}`}
-            aria-selected={tab === id}
-            aria-controls="inventory-panel"
-            tabIndex={tab === id ? 0 : -1}
-            className="qor-stock-tab"
-            onClick={() => setTab(id)}
-            onKeyDown={(e) => onTabKey(e, i)}
-          >
-            {tabLabel(id)}
-          </button>
-        ))}
-      </div>
-      <div id="inventory-panel" role="tabpanel" aria-labelledby={`inventory-tab-${tab}`}>
+      <Tabs
+        label="Inventory views"
+        items={TABS.map((id) => ({ id, label: tabLabel(id) }))}
+        value={tab}
+        onChange={setTab}
+      >
         {body}
-      </div>
+      </Tabs>
       {adjusting && (
         <AdjustStockDialog product={adjusting} onClose={() => setAdjusting(null)} onSaved={afterCorrection} />
       )}

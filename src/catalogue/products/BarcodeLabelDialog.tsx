@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import JsBarcode from 'jsbarcode';
-import { Loader2, Minus, Plus, Printer, X } from 'lucide-react';
+import { Minus, Plus, Printer } from 'lucide-react';
 import toast from 'react-hot-toast';
 import { useMoney } from '@/core/money/useMoney';
-import { Dialog } from '@/ui/Dialog';
+import { Button } from '@/ui/Button';
+import { DialogPanel } from '@/ui/DialogPanel';
 import {
   LABEL_SIZES,
   MAX_LABEL_COPIES,
@@ -98,15 +99,23 @@ export function BarcodeLabelDialog({ product, onClose }: { product: LabelProduct
   ];
 
   return (
-    <Dialog onClose={onClose} labelledBy="qor-label-title" testId="barcode-label-dialog">
+    <DialogPanel
+      title="Print Barcode Label"
+      onClose={onClose}
+      testId="barcode-label-dialog"
+      cancelLabel="Close"
+      primary={{
+        label: (
+          <>
+            <Printer size={16} aria-hidden="true" /> Print {copies} Label{copies === 1 ? '' : 's'}
+          </>
+        ),
+        onClick: () => void print(),
+        pending: printing,
+        pendingLabel: 'Printing…',
+      }}
+    >
       <div className="qor-label-dialog">
-        <div className="qor-label-head">
-          <h2 id="qor-label-title">Print Barcode Label</h2>
-          <button type="button" className="qor-label-icon" aria-label="Close" onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
-        </div>
-
         <div className="qor-label-preview" data-testid="label-preview">
           <div className="qor-label-card" style={{ width: Math.min(size.w, 280) }}>
             {showStore && storeName.trim() && <div className="qor-label-store">{storeName}</div>}
@@ -124,15 +133,15 @@ export function BarcodeLabelDialog({ product, onClose }: { product: LabelProduct
         <fieldset className="qor-label-sizes">
           <legend>Label Size</legend>
           {LABEL_SIZES.map((s) => (
-            <button
+            <Button
               key={s.key}
-              type="button"
-              className="qor-label-size"
+              small
+              className="qor-chip"
               aria-pressed={s.key === sizeKey}
               onClick={() => setSizeKey(s.key)}
             >
               {s.label}
-            </button>
+            </Button>
           ))}
         </fieldset>
 
@@ -159,14 +168,14 @@ export function BarcodeLabelDialog({ product, onClose }: { product: LabelProduct
         <div className="qor-label-copies">
           <span id="qor-label-copies">Number of Labels</span>
           <div>
-            <button
-              type="button"
-              className="qor-label-icon"
+            <Button
+              small
+              variant="quiet"
               aria-label="Fewer labels"
               onClick={() => setCopies((c) => Math.max(1, c - 1))}
             >
               <Minus size={16} aria-hidden="true" />
-            </button>
+            </Button>
             <input
               type="number"
               min={1}
@@ -176,14 +185,14 @@ export function BarcodeLabelDialog({ product, onClose }: { product: LabelProduct
               value={copies}
               onChange={(e) => setCopies(readCopies(e.target.value))}
             />
-            <button
-              type="button"
-              className="qor-label-icon"
+            <Button
+              small
+              variant="quiet"
               aria-label="More labels"
               onClick={() => setCopies((c) => Math.min(MAX_LABEL_COPIES, c + 1))}
             >
               <Plus size={16} aria-hidden="true" />
-            </button>
+            </Button>
             <span className="qor-label-note">max {MAX_LABEL_COPIES}</span>
           </div>
         </div>
@@ -193,29 +202,7 @@ export function BarcodeLabelDialog({ product, onClose }: { product: LabelProduct
             No barcode set — labels will print without a scannable code. Edit the product to add a barcode.
           </p>
         )}
-
-        <div className="qor-label-actions">
-          <button type="button" className="qor-kit-btn" onClick={onClose}>
-            Close
-          </button>
-          <button
-            type="button"
-            className="qor-kit-btn qor-label-print"
-            disabled={printing}
-            onClick={() => void print()}
-          >
-            {printing ? (
-              <>
-                <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" /> Printing…
-              </>
-            ) : (
-              <>
-                <Printer size={16} aria-hidden="true" /> Print {copies} Label{copies === 1 ? '' : 's'}
-              </>
-            )}
-          </button>
-        </div>
       </div>
-    </Dialog>
+    </DialogPanel>
   );
 }

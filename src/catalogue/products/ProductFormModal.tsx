@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
-import { Loader2, X } from 'lucide-react';
+import { X } from 'lucide-react';
+import { Button } from '@/ui/Button';
 import { productsApi } from '@/core/api/productsApi';
 import { formatCurrency } from '@/core/money/formatCurrency';
 import { useMoney } from '@/core/money/useMoney';
@@ -398,13 +399,10 @@ export function ProductFormModal({
           )}
         </div>
         <footer className="qor-editor-foot">
-          <button type="button" className="qor-kit-btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="qor-kit-btn qor-products-primary" disabled={saving}>
-            {saving && <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" />}
+          <Button onClick={onClose}>Cancel</Button>
+          <Button type="submit" variant="primary" pending={saving}>
             {isNew ? 'Create Product' : 'Update Product'}
-          </button>
+          </Button>
         </footer>
       </form>
     </Dialog>

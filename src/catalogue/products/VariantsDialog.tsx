@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
 import { Plus, Trash2, X } from 'lucide-react';
+import { Button } from '@/ui/Button';
 import { variantsApi } from '@/core/api/variantsApi';
 import { useMoney } from '@/core/money/useMoney';
 import type { Product, ProductVariant } from '@/core/types/catalogue';
@@ -248,26 +249,23 @@ export function VariantsDialog({ product, onClose }: { product: Product; onClose
               />
             </label>
             <div className="qor-editor-inline">
-              <button type="button" className="qor-kit-btn" onClick={() => setShowForm(false)}>
-                Cancel
-              </button>
-              <button type="submit" className="qor-kit-btn qor-products-primary" disabled={add.isPending}>
-                {add.isPending ? 'Adding…' : 'Add Variant'}
-              </button>
+              <Button onClick={() => setShowForm(false)}>Cancel</Button>
+              <Button type="submit" variant="primary" pending={add.isPending} pendingLabel="Adding…">
+                Add Variant
+              </Button>
             </div>
           </form>
         ) : (
           <div>
-            <button
-              type="button"
-              className="qor-kit-btn"
+            <Button
+              icon={<Plus size={16} aria-hidden="true" />}
               onClick={() => {
                 setShowForm(true);
                 requestAnimationFrame(() => sizeRef.current?.focus());
               }}
             >
-              <Plus size={16} aria-hidden="true" /> Add Variant
-            </button>
+              Add Variant
+            </Button>
           </div>
         )}
       </div>

@@ -1,4 +1,5 @@
 import { Star } from 'lucide-react';
+import { Button } from '@/ui/Button';
 import { contactLine, pointsText, tierOf, tierProgress, type Member } from './membersModel';
 import { TierBadge } from './TierBadge';
 
@@ -75,15 +76,15 @@ export function MemberCard({ member, fmt, onEdit, onPoints, onHistory }: Props) 
           </p>
         )}
         <div className="qor-sops-actions">
-          <button type="button" className="qor-kit-btn" onClick={onEdit}>
+          <Button small onClick={onEdit}>
             Edit
-          </button>
-          <button type="button" className="qor-kit-btn" onClick={onPoints}>
+          </Button>
+          <Button small onClick={onPoints}>
             Points
-          </button>
-          <button type="button" className="qor-kit-btn" onClick={onHistory}>
+          </Button>
+          <Button small onClick={onHistory}>
             History
-          </button>
+          </Button>
         </div>
       </div>
     </article>
