@@ -31,6 +31,8 @@ export const SHARED_MODULES = [
   'pos/marketplace/ListingImage',
   'pos/payments/ImagePickButtons',
   'pos/payments/paymentHelpers',
+  'pos/payments/gateway',
+  'pos/payments/providerAddresses',
   'pos/marketplace/marketSites',
   'pos/marketplace/usePhotoPick',
   // Where a consent window may be pointed: the backup tab's Drive link and the hotel's Gmail link.

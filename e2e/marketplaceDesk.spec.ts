@@ -124,6 +124,8 @@ test.describe('the marketplace desk', () => {
   for (const size of [WIDTHS[0], WIDTHS[2]])
     test(`every control is reachable and axe passes at ${size.width} px`, async ({ page }) => {
       await page.setViewportSize(size);
+      // Contrast is judged on the settled page, not on cards half-way through fading in.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await signIn(page, 'owner');
       await page.goto('/marketplace');
       await expect(card(page, 'Steel Cupboard')).toBeVisible();

@@ -5,7 +5,7 @@ import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoAlteration } from './seeds/alterations.js';
 import { seedDemoDeliveries } from './seeds/deliveries.js';
 import { seedDemoLayaway } from './seeds/layaway.js';
-import { seedDemoMarketplace, seedMarketplaceFeed } from './seeds/marketplace.js';
+import { seedDemoMarketplace, seedMarketplaceAds, seedMarketplaceFeed } from './seeds/marketplace.js';
 import { seedDemoMessenger } from './seeds/messenger.js';
 import { seedDemoPayables } from './seeds/payables.js';
 import { seedDemoRegister } from './seeds/register.js';
@@ -293,6 +293,7 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   seedMarketplaceFeed(db, demo, second);
   // A second listing and an ad waiting for the platform, so the command center has work to show.
   seedReviewQueue(db, demo, second);
+  seedMarketplaceAds(db, demo, second);
 
   // One open layaway plan, so the layaway screen shows a plan with its deposit.
   seedDemoLayaway(db, demo, null);

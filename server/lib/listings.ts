@@ -9,7 +9,7 @@ export const REVIEW_SETTING = 'marketplace_listing_review';
 
 export const FILES_PATH = '/api/marketplace/files/';
 export const PUBLIC_FILES_PATH = '/api/marketplace/public/files/';
-export const FILE_NAME = /^(ph-)?[a-f0-9]{24,32}\.(png|jpg|webp|gif|svg)$/;
+export const FILE_NAME = /^(ph-)?[a-f0-9]{24,32}\.(png|jpg|webp|gif|svg|mp4|webm|mov)$/;
 export const FILE_EXTENSION: Record<string, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',

@@ -64,7 +64,8 @@ export const MENU_RULES: readonly MenuRule[] = [
 
   // The till.
   both('/api/cashier-sessions', ['pos']),
-  both('/api/payments', ['pos']),
+  // The till's tenders and the marketplace desk's ad payments.
+  both('/api/payments', ['pos', 'marketplace']),
   split('/api/sales', ['sales', 'returns'], ['pos']),
   split('/api/sales/:', ['sales', 'returns'], ['sales']),
   both('/api/sales/:/email-receipt', ['pos', 'sales']),
@@ -104,6 +105,8 @@ export const MENU_RULES: readonly MenuRule[] = [
   // The till's order inbox works the marketplace orders; listing images show in several places.
   both('/api/marketplace', ['marketplace', 'pos']),
   both('/api/marketplace/public', OPEN),
+  both('/api/marketplace/ads', ['marketplace', 'pos']),
+  both('/api/marketplace/ads/public', OPEN),
   both('/api/marketplace/files', OPEN),
 
   both('/api/hospitality', HOTEL),

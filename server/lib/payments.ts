@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/db.js';
 
 import { httpError } from './errors.js';
-import { roundMoney, toCents, readAmount } from './money.js';
+import { moneyText, roundMoney, toCents, readAmount } from './money.js';
 
 /**
  * Gateway payments. The till initiates a payment for an amount and a method and gets an
@@ -31,6 +31,8 @@ export type GatewayMethod = (typeof GATEWAY_METHODS)[number];
 export interface PaymentRow {
   id: number;
   account_id: number;
+  /** The ad this payment pays for, when it was started for one. */
+  ad_id?: number | null;
   reference: string;
   method: GatewayMethod;
   amount: number;
@@ -131,6 +133,9 @@ export function verifyPayment(db: Db, accountId: number, body: VerifyBody) {
   if (method && method !== payment.method) httpError(400, 'Payment method does not match', 'verify_failed');
 
   const claimed = claimedTxn(payment, body);
+  // A payment already verified (by the provider's return page, say) confirms without its proof again.
+  if (!claimed && payment.status === 'verified' && payment.proof)
+    return verifiedAnswer(payment, payment.proof);
   if (!claimed) httpError(400, 'Payment proof is missing', 'verify_failed');
 
   if (payment.status === 'verified') {
@@ -158,7 +163,126 @@ export function verifyPayment(db: Db, accountId: number, body: VerifyBody) {
     if (now.proof !== claimed)
       httpError(400, 'Payment already verified with another transaction', 'verify_failed');
   }
+  if (payment.ad_id != null) bindPaymentToAd(db, { ...payment, status: 'verified' });
   return verifiedAnswer(payment, claimed);
+}
+
+/**
+ * A verified payment started for an ad pays that ad: while the ad still waits for its payment and
+ * the payment is of the ad's shop and amount, the ad goes to the platform's approval. Answers
+ * whether the ad is now paid (a repeat answers the same).
+ */
+export function bindPaymentToAd(db: Db, payment: PaymentRow): boolean {
+  if (payment.ad_id == null || payment.status !== 'verified') return false;
+  const ad = db
+    .prepare('SELECT id, account_id, amount, status, payment_status FROM marketplace_ads WHERE id = ?')
+    .get(payment.ad_id) as
+    | { id: number; account_id: number; amount: number; status: string; payment_status: string | null }
+    | undefined;
+  if (!ad || ad.account_id !== payment.account_id || toCents(ad.amount) !== toCents(payment.amount))
+    return false;
+  if (ad.status === 'pending_payment') {
+    db.prepare(
+      `UPDATE marketplace_ads SET status = 'pending_approval', payment_status = 'paid', payment_method = ?,
+              updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+        WHERE id = ? AND status = 'pending_payment'`,
+    ).run(payment.method, ad.id);
+    return true;
+  }
+  return ad.payment_status === 'paid';
+}
+
+export interface StartPayment {
+  accountId: number;
+  userId: number | null;
+  method: GatewayMethod;
+  amount: number;
+  currency: string;
+  /** The ad the payment is for, bound from the start. */
+  adId?: number | null;
+  /** Where the provider sandbox's pages live (`<origin>/api/provider-sandbox`), when it is on. */
+  sandboxBase: string | null;
+  /** The wallet widget's public key; without one the wallet is not set up. */
+  khaltiPublicKey?: string;
+  useStripeTerminal?: boolean;
+}
+
+/** Whether a method can be paid here at all: the sandbox plays every provider but the card terminal. */
+export function methodConfigured(
+  method: GatewayMethod,
+  sandboxOn: boolean,
+  khaltiPublicKey: string,
+): boolean {
+  if (method === 'khalti') return khaltiPublicKey !== '';
+  if (method === 'card' || method === 'octopus') return true;
+  return sandboxOn;
+}
+
+/**
+ * Starts a gateway payment of an amount the caller computed: writes its row with an unguessable
+ * reference and describes how the customer pays at the provider.
+ */
+export function startPayment(
+  db: Db,
+  p: StartPayment,
+): { reference: string; gateway: Record<string, unknown> } {
+  const reference = token('pay_');
+  db.prepare(
+    'INSERT INTO payments (account_id, user_id, reference, method, amount, currency, ad_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(p.accountId, p.userId, reference, p.method, p.amount, p.currency, p.adId ?? null);
+  const base = p.sandboxBase;
+  const ref = encodeURIComponent(reference);
+  let gateway: Record<string, unknown>;
+  switch (p.method) {
+    case 'qr':
+    case 'fonepay':
+      gateway = base
+        ? {
+            type: 'qr',
+            qr_url: `${base}/qr-image/${ref}`,
+            url: `${base}/qr/${ref}`,
+            instructions: 'Customer scans the QR and pays; type the transaction id from their confirmation.',
+          }
+        : { type: 'qr' };
+      break;
+    case 'esewa':
+      gateway = base
+        ? {
+            type: 'form_redirect',
+            url: `${base}/esewa`,
+            fields: { amt: moneyText(p.amount), pid: reference, scd: 'SANDBOX', tAmt: moneyText(p.amount) },
+          }
+        : { type: 'form_redirect' };
+      break;
+    case 'stripe':
+    case 'paypal':
+      gateway = base ? { type: 'redirect', url: `${base}/redirect/${ref}` } : { type: 'redirect' };
+      break;
+    case 'card':
+      gateway = p.useStripeTerminal
+        ? {
+            type: 'stripe_terminal',
+            client_secret: `${token('pi_', 8)}_secret_${randomBytes(8).toString('hex')}`,
+            payment_intent_id: token('pi_', 8),
+            instructions: 'Present card on terminal reader',
+          }
+        : { type: 'terminal_manual', instructions: 'Take the card on the shop terminal.' };
+      break;
+    case 'khalti':
+      // The wallet counts in paisa.
+      gateway = p.khaltiPublicKey
+        ? {
+            type: 'khalti_widget',
+            configured: true,
+            public_key: p.khaltiPublicKey,
+            amount: toCents(p.amount),
+          }
+        : { type: 'khalti_widget', configured: false, amount: toCents(p.amount) };
+      break;
+    default:
+      gateway = { type: 'terminal_manual', instructions: 'Customer taps Octopus on terminal.' };
+  }
+  return { reference, gateway };
 }
 
 /** The sandbox provider's record of a transaction paid for a payment; answers its id. */

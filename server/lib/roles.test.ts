@@ -61,6 +61,8 @@ const PUBLIC_ROUTES = [
   'GET /api/onboarding/beta-info',
   'GET /api/marketplace/public',
   'GET /api/marketplace/public/files/:name',
+  // Running sponsored ads, which the public page shows too.
+  'GET /api/marketplace/ads/public',
   'GET /api/products/images/:name',
   'GET /api/messenger/invites/:token',
   // The payment providers' sandbox pages, opened by the buyer's browser.
@@ -72,6 +74,7 @@ const PUBLIC_ROUTES = [
   'POST /api/provider-sandbox/esewa/:ref/cancel',
   'GET /api/provider-sandbox/redirect/:ref',
   'POST /api/provider-sandbox/redirect/:ref/pay',
+  'POST /api/provider-sandbox/khalti/:ref/pay',
   // The drive consent page opens in a pop-up; its one-time state names the shop and the owner.
   'GET /api/settings/gdrive/consent',
   'POST /api/settings/gdrive/consent',

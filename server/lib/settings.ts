@@ -41,6 +41,11 @@ export interface ServerSettings {
    * `/api/provider-sandbox/`). On unless `QOR_PROVIDER_SANDBOX` is "0" or "false".
    */
   providerSandbox: boolean;
+  /**
+   * The wallet widget's public key (`QOR_KHALTI_PUBLIC_KEY`); without one the wallet is not offered.
+   * The provider sandbox plays the wallet under its own test key when none is set.
+   */
+  khaltiPublicKey: string;
   /** Folder of the server copies of shop backups, one sub-folder per account (`QOR_BACKUP_DIR`); empty: `backups` beside the database file. */
   backupDir: string;
   /**
@@ -117,6 +122,7 @@ export function loadSettings(
     authFailureLimit: positive(env.QOR_AUTH_FAILURE_LIMIT, 10),
     authFailureWindowMs: 15 * 60 * 1000,
     providerSandbox: !['0', 'false', 'off'].includes((env.QOR_PROVIDER_SANDBOX ?? '').toLowerCase()),
+    khaltiPublicKey: (env.QOR_KHALTI_PUBLIC_KEY ?? '').trim(),
     backupDir: env.QOR_BACKUP_DIR ?? '',
     updateVersion: (env.QOR_UPDATE_VERSION ?? '').trim(),
     updateScript: updateScript(env.QOR_UPDATE_SCRIPT),
@@ -133,5 +139,7 @@ export function loadSettings(
     gmailClientId: (env.GOOGLE_GMAIL_CLIENT_ID ?? '').trim(),
     gmailClientSecret: (env.GOOGLE_GMAIL_CLIENT_SECRET ?? '').trim(),
   };
-  return { ...base, ...overrides };
+  const merged = { ...base, ...overrides };
+  if (!merged.khaltiPublicKey && merged.providerSandbox) merged.khaltiPublicKey = 'test_public_key_sandbox';
+  return merged;
 }

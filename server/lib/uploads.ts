@@ -86,8 +86,34 @@ export async function readUpload(
   opts: { db: Db; fileField?: string; maxBytes: number; accept: Accept; maxFieldChars?: number },
 ): Promise<UploadForm> {
   const fileField = opts.fileField ?? 'file';
+  const form = await readUploads(req, {
+    db: opts.db,
+    files: { [fileField]: { maxBytes: opts.maxBytes, accept: opts.accept } },
+    maxFieldChars: opts.maxFieldChars,
+  });
+  return { file: form.files[fileField] ?? null, fields: form.fields };
+}
+
+export interface UploadsForm {
+  files: Record<string, UploadedFile>;
+  fields: Record<string, string>;
+}
+
+/**
+ * Reads a form that may carry several files, each in its own field with its own limit and kinds
+ * (an ad's picture and its video): at most one file per field, none in another field. A refusal of
+ * any part keeps nothing of the others.
+ */
+export async function readUploads(
+  req: FastifyRequest,
+  opts: {
+    db: Db;
+    files: Record<string, { maxBytes: number; accept: Accept }>;
+    maxFieldChars?: number;
+  },
+): Promise<UploadsForm> {
   const fields: Record<string, string> = {};
-  let file: UploadedFile | null = null;
+  const files: Record<string, UploadedFile> = {};
   let disk: { path: string; stream: WriteStream } | null = null;
   const dropDisk = () => {
     if (!disk) return;
@@ -105,7 +131,8 @@ export async function readUpload(
         fields[part.fieldname] = value;
         continue;
       }
-      if (part.fieldname !== fileField || file) {
+      const spec = Object.hasOwn(opts.files, part.fieldname) ? opts.files[part.fieldname] : undefined;
+      if (!spec || files[part.fieldname]) {
         httpError(400, 'Send one file', 'unexpected_file');
       }
       const chunks: Buffer[] = [];
@@ -113,10 +140,10 @@ export async function readUpload(
       let head = Buffer.alloc(0);
       const name = newStoredName();
       // A picture's size is stated in its header, which a JPEG may keep after its metadata.
-      const headBytes = opts.accept.kind === 'pictures' ? PICTURE_HEAD_BYTES : 64;
+      const headBytes = spec.accept.kind === 'pictures' ? PICTURE_HEAD_BYTES : 64;
       for await (const chunk of part.file as AsyncIterable<Buffer>) {
         size += chunk.length;
-        if (size > opts.maxBytes) tooLarge(opts.maxBytes);
+        if (size > spec.maxBytes) tooLarge(spec.maxBytes);
         if (head.length < headBytes) head = Buffer.concat([head, chunk.subarray(0, headBytes - head.length)]);
         if (disk) {
           const { stream } = disk;
@@ -132,10 +159,10 @@ export async function readUpload(
           for (const c of chunks.splice(0)) disk.stream.write(c);
         }
       }
-      if (part.file.truncated) tooLarge(opts.maxBytes);
-      const mime = judge(head, opts.accept);
+      if (part.file.truncated) tooLarge(spec.maxBytes);
+      const mime = judge(head, spec.accept);
       if (!mime) httpError(400, 'This kind of file is not accepted here', 'unsupported_file');
-      if (opts.accept.kind === 'pictures') {
+      if (spec.accept.kind === 'pictures') {
         const problem = pictureSizeProblem(head);
         if (problem) httpError(400, `The picture ${problem}`, 'picture_too_large');
       }
@@ -146,7 +173,7 @@ export async function readUpload(
         diskName = name;
         disk = null;
       }
-      file = {
+      files[part.fieldname] = {
         name,
         mime,
         size,
@@ -155,10 +182,11 @@ export async function readUpload(
         clientName: part.filename ?? '',
       };
     }
-    return { file, fields };
+    return { files, fields };
   } catch (err) {
     dropDisk();
-    if (file?.diskName) rmSync(join(filesFolder(opts.db), file.diskName), { force: true });
+    for (const file of Object.values(files))
+      if (file.diskName) rmSync(join(filesFolder(opts.db), file.diskName), { force: true });
     throw err;
   }
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ALL_ROLES } from '../lib/roles.js';
-import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, amountSchema, textSchema } from '../lib/bounds.js';
@@ -14,11 +13,30 @@ import {
   ownPayment,
   paymentByReference,
   providerFamily,
+  methodConfigured,
   recordProviderTransaction,
+  startPayment,
   text,
   token,
   verifyPayment,
 } from '../lib/payments.js';
+
+const METHOD_LABELS: Record<GatewayMethod, string> = {
+  qr: 'Fonepay QR',
+  fonepay: 'Fonepay',
+  esewa: 'eSewa',
+  khalti: 'Khalti wallet',
+  stripe: 'Card (Stripe)',
+  paypal: 'PayPal',
+  card: 'Card terminal',
+  octopus: 'Octopus',
+};
+
+/** Where the provider sends the browser back: an ad's payment returns to the desk's ads tab. */
+function returnQuery(payment: PaymentRow, q: URLSearchParams): string {
+  if (payment.ad_id != null) q.set('returnTo', '/marketplace?tab=ads');
+  return `/payment-return?${q.toString()}`;
+}
 
 const SANDBOX = '/provider-sandbox';
 const REF_PATTERN = '^[A-Za-z0-9_-]{1,100}$';
@@ -90,7 +108,11 @@ export default async function paymentsRoutes(app: FastifyInstance) {
       methods: GATEWAY_METHODS.map((method) => ({
         id: method,
         method,
+        label: METHOD_LABELS[method],
         provider: method === 'card' ? 'terminal' : method,
+        // Paid at a provider's page or widget; the terminals are paid at the counter.
+        gateway: method === 'card' || method === 'octopus' ? null : method,
+        configured: methodConfigured(method, sandboxOn, app.settings.khaltiPublicKey),
       })),
       stripe_publishable_key: null,
     };
@@ -111,58 +133,16 @@ export default async function paymentsRoutes(app: FastifyInstance) {
       const currency = text(body.currency).toUpperCase() || 'NPR';
       if (!/^[A-Z]{3}$/.test(currency)) httpError(400, 'Invalid currency', 'validation_error');
 
-      const reference = token('pay_');
-      db.prepare(
-        'INSERT INTO payments (account_id, user_id, reference, method, amount, currency) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(accountId, user.id, reference, method, amount, currency);
-
-      const base = `${origin(req)}/api${SANDBOX}`;
-      const ref = encodeURIComponent(reference);
-      let gateway: Record<string, unknown>;
-      switch (method as GatewayMethod) {
-        case 'qr':
-        case 'fonepay':
-          gateway = sandboxOn
-            ? {
-                type: 'qr',
-                qr_url: `${base}/qr-image/${ref}`,
-                url: `${base}/qr/${ref}`,
-                instructions:
-                  'Customer scans the QR and pays; type the transaction id from their confirmation.',
-              }
-            : { type: 'qr' };
-          break;
-        case 'esewa':
-          gateway = sandboxOn
-            ? {
-                type: 'form_redirect',
-                url: `${base}/esewa`,
-                fields: { amt: moneyText(amount), pid: reference, scd: 'SANDBOX', tAmt: moneyText(amount) },
-              }
-            : { type: 'form_redirect' };
-          break;
-        case 'stripe':
-        case 'paypal':
-          gateway = sandboxOn ? { type: 'redirect', url: `${base}/redirect/${ref}` } : { type: 'redirect' };
-          break;
-        case 'card':
-          gateway =
-            body.use_stripe_terminal === true
-              ? {
-                  type: 'stripe_terminal',
-                  client_secret: `${token('pi_', 8)}_secret_${randomBytes(8).toString('hex')}`,
-                  payment_intent_id: token('pi_', 8),
-                  instructions: 'Present card on terminal reader',
-                }
-              : { type: 'terminal_manual', instructions: 'Take the card on the shop terminal.' };
-          break;
-        case 'khalti':
-          gateway = { type: 'khalti_widget', configured: false, amount: toCents(amount) };
-          break;
-        default:
-          gateway = { type: 'terminal_manual', instructions: 'Customer taps Octopus on terminal.' };
-      }
-      return { reference, gateway };
+      return startPayment(db, {
+        accountId,
+        userId: user.id,
+        method: method as GatewayMethod,
+        amount,
+        currency,
+        sandboxBase: sandboxOn ? `${origin(req)}/api${SANDBOX}` : null,
+        khaltiPublicKey: app.settings.khaltiPublicKey,
+        useStripeTerminal: body.use_stripe_terminal === true,
+      });
     },
   );
 
@@ -276,7 +256,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
         amt: moneyText(payment.amount),
         refId,
       });
-      return reply.redirect(`/payment-return?${q.toString()}`, 303);
+      return reply.redirect(returnQuery(payment, q), 303);
     });
 
     sandbox.post(`${SANDBOX}/esewa/:ref/cancel`, { schema: { params: refParams } }, async (req, reply) => {
@@ -304,7 +284,14 @@ export default async function paymentsRoutes(app: FastifyInstance) {
       const txnId = record(row);
       const q = new URLSearchParams({ ref: row.reference, method: row.method });
       q.set(row.method === 'paypal' ? 'token' : 'session_id', txnId);
-      return reply.redirect(`/payment-return?${q.toString()}`, 303);
+      return reply.redirect(returnQuery(row, q), 303);
+    });
+
+    // The wallet widget's sandbox: paying records the transaction whose id is the widget's token.
+    sandbox.post(`${SANDBOX}/khalti/:ref/pay`, { schema: { params: refParams } }, async (req, reply) => {
+      const payment = pending((req.params as { ref: string }).ref, 'khalti');
+      if (!payment) return reply.code(404).send({ error: 'Not found' });
+      return { token: record(payment), amount: toCents(payment.amount) };
     });
   });
 }

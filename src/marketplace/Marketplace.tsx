@@ -43,6 +43,11 @@ import { NewListingModal } from './NewListingModal';
 import { MarketplaceOrderModal } from './orders/MarketplaceOrderModal';
 import { OrdersTab } from './orders/OrdersTab';
 import { useDeskOrders } from './orders/useDeskOrders';
+import { AdTile } from './ads/AdTile';
+import { AdUploadModal } from './ads/AdUploadModal';
+import { MyAds } from './ads/MyAds';
+import { adAt, groupAdPlaces } from './ads/adRules';
+import { useAdsSubmitted, usePublicAds } from './ads/useAds';
 import './marketplace.css';
 
 const POSTING_ROLES = ['owner', 'manager', 'superadmin'];
@@ -62,7 +67,7 @@ export default function Marketplace() {
   const [ordering, setOrdering] = useState<Listing | null>(null);
   const [likingId, setLikingId] = useState<string | null>(null);
   const [removingId, setRemovingId] = useState<string | null>(null);
-  const [noticeClosed, setNoticeClosed] = useState(false);
+  const [booking, setBooking] = useState(false);
   const dealsRef = useRef<HTMLElement | null>(null);
 
   const caps: Caps = {
@@ -70,7 +75,11 @@ export default function Marketplace() {
     canOrder: user?.account_id != null,
   };
   const shopName = user?.account?.name || user?.full_name || 'Your Store';
-  useHideAppFooter(newListing || ordering !== null);
+  useHideAppFooter(newListing || ordering !== null || booking);
+  const publicAds = usePublicAds();
+  const inlineAds = useMemo(() => groupAdPlaces(publicAds).inline, [publicAds]);
+  const adsSubmitted = useAdsSubmitted();
+  const openBooking = () => setBooking(true);
 
   const listTab: 'feed' | 'mine' = tab === 'mine' ? 'mine' : 'feed';
   const listKey = listTab === 'mine' ? marketplaceKeys.mine : marketplaceKeys.feed;
@@ -86,6 +95,17 @@ export default function Marketplace() {
   const loaded = useMemo(() => listing.data ?? [], [listing.data]);
   const shown = useMemo(() => filterListings(loaded, tab, category, search), [loaded, tab, category, search]);
   const deals = useMemo(() => flashDeals(loaded), [loaded]);
+  // Counted once per loaded list, not on every keystroke of the search.
+  const categoryCounts = useMemo(
+    () =>
+      new Map(
+        MARKETPLACE_CATEGORIES.map((c) => [
+          c.id,
+          loaded.filter((l) => matchMarketplaceCategory(l, c.id)).length,
+        ]),
+      ),
+    [loaded],
+  );
 
   const chooseTab = (next: DeskTab) => {
     setParams(next === 'feed' ? {} : { tab: next }, { replace: true });
@@ -297,20 +317,13 @@ export default function Marketplace() {
         {caps.canPost && tab !== 'orders' && (
           <MarketingToolsPanel
             shopName={shopName}
-            onBook={() => toast('Ad slots open here soon.')}
+            onBook={openBooking}
             onSoon={() => toast('Coming soon — analytics & promo codes')}
             onCompose={openNewListing}
           />
         )}
 
-        {tab === 'ads' && !noticeClosed && (
-          <div className="qor-agx-notice" role="status">
-            <span>Ad slots open here soon.</span>
-            <Button small variant="quiet" aria-label="Close notice" onClick={() => setNoticeClosed(true)}>
-              ×
-            </Button>
-          </div>
-        )}
+        {tab === 'ads' && caps.canPost && <MyAds onUpload={openBooking} />}
 
         {tab === 'orders' && (
           <OrdersTab
@@ -342,9 +355,7 @@ export default function Marketplace() {
                     onClick={() => setCategory(c.id)}
                   >
                     <span aria-hidden="true">{c.emoji}</span> {c.label}
-                    <small>
-                      {loaded.filter((l) => matchMarketplaceCategory(l, c.id)).length} from Qor POS
-                    </small>
+                    <small>{categoryCounts.get(c.id) ?? 0} from Qor POS</small>
                   </button>
                 ))}
               </div>
@@ -420,12 +431,7 @@ export default function Marketplace() {
                   <ListingGrid
                     listings={shown}
                     renderTile={(slot) => (
-                      <div
-                        className="qor-agx-tile"
-                        data-testid="ad-tile"
-                        aria-hidden="true"
-                        data-slot={slot}
-                      />
+                      <AdTile variant="inline" ad={adAt(inlineAds, slot)} onBook={openBooking} />
                     )}
                     renderCard={(l, i) => (
                       <ListingCard
@@ -464,7 +470,7 @@ export default function Marketplace() {
         )}
       </Tabs>
 
-      {caps.canPost && !newListing && (
+      {caps.canPost && !newListing && !booking && (
         <Button variant="primary" className="qor-agx-fab" onClick={openNewListing}>
           <ShoppingBag size={16} aria-hidden="true" /> List Product
         </Button>
@@ -477,6 +483,14 @@ export default function Marketplace() {
             setNewListing(false);
             chooseTab('mine');
           }}
+        />
+      )}
+      {booking && (
+        <AdUploadModal
+          storeName={user?.store_name || user?.full_name || user?.username || ''}
+          isSuperadmin={user?.role === 'superadmin'}
+          onClose={() => setBooking(false)}
+          onSubmitted={adsSubmitted}
         />
       )}
       {ordering && (

@@ -31,6 +31,19 @@ export function formatPostAge(createdAt: string | null | undefined, now: number 
   return new Date(at).toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
 }
 
+/** A listing's searched text, lower-cased once per listing record rather than on every keystroke. */
+const searchText = new WeakMap<Listing, string>();
+function haystack(l: Listing): string {
+  let text = searchText.get(l);
+  if (text === undefined) {
+    text = [l.title, l.store_name, l.description]
+      .map((t) => (typeof t === 'string' ? t.toLowerCase() : ''))
+      .join('\u0000');
+    searchText.set(l, text);
+  }
+  return text;
+}
+
 /** What the grid shows of the loaded list: by tab's statuses, category and search text. */
 export function filterListings(
   list: readonly Listing[],
@@ -42,10 +55,8 @@ export function filterListings(
   return list.filter((l) => {
     if (!(isPublicListing(l) || (tab === 'mine' && l.status === 'pending_review'))) return false;
     if (!matchMarketplaceCategory(l, category)) return false;
-    if (!q) return true;
-    return [l.title, l.store_name, l.description].some(
-      (t) => typeof t === 'string' && t.toLowerCase().includes(q),
-    );
+    // The fields are joined by a character no search holds, so a match never spans two of them.
+    return !q || haystack(l).includes(q);
   });
 }
 

@@ -93,3 +93,57 @@ export function seedMarketplaceFeed(db: Db, demoAccountId: number, secondAccount
   const like = db.prepare('INSERT INTO marketplace_likes (listing_id, user_id) VALUES (?, ?)');
   for (const user of likers) like.run(honey, user);
 }
+
+/**
+ * Running ads of both shops, so the desk's product grid shows sponsored tiles and the public page a
+ * hero slide: two for the grid ("inline" and "inline_sale") and one hero ("top_carousel").
+ */
+export function seedMarketplaceAds(db: Db, demoAccountId: number, secondAccountId: number): void {
+  const picture = (account: number, name: string) =>
+    storeListingFile(db, account, Buffer.from(DEMO_PHOTO, 'base64'), 'image/png', name);
+  const insert = db.prepare(
+    `INSERT INTO marketplace_ads (account_id, title, subtitle, link_url, slot_type, package, amount, days, status,
+                                  payment_status, payment_method, image_url, approved_at, ends_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'active', 'paid', ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-1 day'),
+             strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?))`,
+  );
+  insert.run(
+    demoAccountId,
+    'Dashain Dhamaka',
+    '30% OFF · Free delivery in Kathmandu',
+    'https://qoragorix.com/',
+    'inline_sale',
+    'monthly',
+    2000,
+    30,
+    'esewa',
+    picture(demoAccountId, 'b1b2c3d4e5f60718293a4b5c6d7e8f90.png'),
+    '+29 days',
+  );
+  insert.run(
+    secondAccountId,
+    'Second Store Essentials',
+    'Everyday goods, same-day delivery',
+    '',
+    'inline',
+    'weekly',
+    500,
+    7,
+    'manual',
+    picture(secondAccountId, 'c1b2c3d4e5f60718293a4b5c6d7e8f90.png'),
+    '+6 days',
+  );
+  insert.run(
+    demoAccountId,
+    'Shop local on Qor Agorix',
+    'Every pasal of the valley on one page',
+    '',
+    'top_carousel',
+    'monthly',
+    2000,
+    30,
+    'manual',
+    picture(demoAccountId, 'd1b2c3d4e5f60718293a4b5c6d7e8f90.png'),
+    '+29 days',
+  );
+}

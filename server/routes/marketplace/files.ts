@@ -10,8 +10,13 @@ import { FILE_NAME, FILES_PATH } from '../../lib/listings.js';
 export default async function marketplaceFiles(app: FastifyInstance) {
   const db = app.db;
 
-  const sendFile = (reply: FastifyReply, row: { mime_type: string; bytes: Buffer }, cache: string) =>
-    sendStoredFile(reply, db, row, { cache });
+  type FileRow = { mime_type: string; bytes: Buffer | null; disk_name: string | null; size: number | null };
+  const sendFile = (reply: FastifyReply, row: FileRow, cache: string) =>
+    sendStoredFile(reply, db, { ...row, size: row.size ?? undefined }, { cache });
+  // A running ad shows its picture and video to everyone.
+  const RUNNING_AD = `EXISTS (SELECT 1 FROM marketplace_ads ad WHERE ad.account_id = f.account_id
+      AND (ad.image_url = @path OR ad.video_url = @path) AND ad.status = 'active'
+      AND (ad.ends_at IS NULL OR ad.ends_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`;
   const nameParams = {
     type: 'object',
     properties: { name: { type: 'string', maxLength: 60 } },
@@ -27,16 +32,16 @@ export default async function marketplaceFiles(app: FastifyInstance) {
       // those an active listing of the picture's own shop shows. The platform operator sees all.
       const row = db
         .prepare(
-          `SELECT f.mime_type, f.bytes FROM marketplace_files f
-            WHERE f.name = ? AND (? = 1 OR f.account_id = ? OR EXISTS (SELECT 1 FROM marketplace_listings l
-              WHERE l.image_url = ? AND l.status = 'active' AND l.account_id = f.account_id))`,
+          `SELECT f.mime_type, f.bytes, f.disk_name, f.size FROM marketplace_files f
+            WHERE f.name = @name AND (@admin = 1 OR f.account_id = @account OR EXISTS (SELECT 1 FROM marketplace_listings l
+              WHERE l.image_url = @path AND l.status = 'active' AND l.account_id = f.account_id) OR ${RUNNING_AD})`,
         )
-        .get(
-          req.params.name,
-          user.role === 'superadmin' ? 1 : 0,
-          user.account_id ?? -1,
-          FILES_PATH + req.params.name,
-        ) as { mime_type: string; bytes: Buffer } | undefined;
+        .get({
+          name: req.params.name,
+          admin: user.role === 'superadmin' ? 1 : 0,
+          account: user.account_id ?? -1,
+          path: FILES_PATH + req.params.name,
+        }) as FileRow | undefined;
       if (!row) httpError(404, 'Not found', 'not_found');
       return sendFile(reply, row, 'private, max-age=3600');
     },
@@ -50,13 +55,12 @@ export default async function marketplaceFiles(app: FastifyInstance) {
       if (!FILE_NAME.test(req.params.name)) httpError(404, 'Not found', 'not_found');
       const row = db
         .prepare(
-          `SELECT f.mime_type, f.bytes FROM marketplace_files f
-            WHERE f.name = ? AND EXISTS (SELECT 1 FROM marketplace_listings l
-              WHERE l.image_url = ? AND l.account_id = f.account_id
-                AND l.status = 'active' AND l.visibility = 'public')`,
+          `SELECT f.mime_type, f.bytes, f.disk_name, f.size FROM marketplace_files f
+            WHERE f.name = @name AND (EXISTS (SELECT 1 FROM marketplace_listings l
+              WHERE l.image_url = @path AND l.account_id = f.account_id
+                AND l.status = 'active' AND l.visibility = 'public') OR ${RUNNING_AD})`,
         )
-        .get(req.params.name, FILES_PATH + req.params.name) as
-        { mime_type: string; bytes: Buffer } | undefined;
+        .get({ name: req.params.name, path: FILES_PATH + req.params.name }) as FileRow | undefined;
       if (!row) httpError(404, 'Not found', 'not_found');
       return sendFile(reply, row, 'public, max-age=3600');
     },

@@ -1,7 +1,7 @@
 import { likePattern } from '../../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../lib/auth.js';
-import { requireAccount } from '../../lib/tenancy.js';
+import { namedAccount, requireAccount } from '../../lib/tenancy.js';
 import { httpError } from '../../lib/errors.js';
 import { unlistProduct } from '../../lib/listings.js';
 import {
@@ -212,11 +212,8 @@ export default async function products(app: FastifyInstance) {
    */
   const managedAccount = (req: Parameters<typeof requireUser>[0]) => {
     const user = requireUser(req);
-    if (user.role !== 'superadmin') return { user, accountId: user.account_id as number };
-    const raw = (req.query as { account_id?: unknown } | undefined)?.account_id;
-    if (typeof raw !== 'string' || !/^[0-9]{1,12}$/.test(raw))
-      httpError(400, 'account_id is required', 'validation_error');
-    return { user, accountId: Number(raw) };
+    const named = (req.query as { account_id?: unknown } | undefined)?.account_id;
+    return { user, accountId: namedAccount(user, named) };
   };
 
   const managedSchema = {

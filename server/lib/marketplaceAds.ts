@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/db.js';
+import { AD_PACKAGE_TERMS, AD_SLOT_IDS, type AdPackageId } from '../../contract/marketplaceAds.js';
+import { FILES_PATH, PUBLIC_FILES_PATH } from './listings.js';
+import type { UploadedFile } from './uploads.js';
+
+/** Sponsored ads: their rows, what a shop and the public page see of them, and their stored media. */
+
+export interface AdRow {
+  id: number;
+  account_id: number;
+  title: string;
+  subtitle: string;
+  description: string;
+  link_url: string;
+  slot_type: string;
+  package: string;
+  amount: number;
+  days: number;
+  status: string;
+  payment_status: string | null;
+  payment_method: string | null;
+  payment_note: string;
+  image_url: string;
+  video_url: string;
+  ends_at: string | null;
+  created_at: string;
+  store_name?: string;
+  phone?: string;
+}
+
+export const isAdSlot = (v: string): boolean => (AD_SLOT_IDS as readonly string[]).includes(v);
+export const isAdPackage = (v: string): v is AdPackageId => Object.hasOwn(AD_PACKAGE_TERMS, v);
+
+/** An ad with its shop's name and telephone (the shop's own settings first). */
+export const AD_SELECT = `SELECT ad.*,
+    COALESCE(NULLIF(sn.value, ''), a.name) AS store_name,
+    COALESCE(sp.value, '') AS phone
+  FROM marketplace_ads ad
+  JOIN accounts a ON a.id = ad.account_id
+  LEFT JOIN shop_settings sn ON sn.account_id = ad.account_id AND sn.key = 'shop_name'
+  LEFT JOIN shop_settings sp ON sp.account_id = ad.account_id AND sp.key = 'shop_phone'`;
+
+export function findAd(db: Db, id: number): AdRow | undefined {
+  return db.prepare(`${AD_SELECT} WHERE ad.id = ?`).get(id) as AdRow | undefined;
+}
+
+/** The shop's own view of its ad. */
+export function adRecord(row: AdRow) {
+  return { ...row, images: row.image_url ? [row.image_url] : [] };
+}
+
+const publicPath = (url: string) =>
+  url.startsWith(FILES_PATH) ? PUBLIC_FILES_PATH + url.slice(FILES_PATH.length) : url;
+
+/** What anyone may see of a running ad: never its account, payment or review state. */
+export function publicAdRecord(row: AdRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    subtitle: row.subtitle,
+    description: row.description,
+    link_url: row.link_url,
+    slot_type: row.slot_type,
+    image_url: row.image_url ? publicPath(row.image_url) : '',
+    images: row.image_url ? [publicPath(row.image_url)] : [],
+    video_url: row.video_url ? publicPath(row.video_url) : '',
+    store_name: row.store_name ?? '',
+    phone: row.phone ?? '',
+    ends_at: row.ends_at,
+  };
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+};
+
+/** Keeps an uploaded picture or video as a marketplace file; answers its address. */
+export function storeAdFile(db: Db, accountId: number, file: UploadedFile): string {
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[file.mime] ?? 'bin'}`;
+  db.prepare(
+    'INSERT INTO marketplace_files (account_id, name, mime_type, bytes, disk_name, size) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(accountId, name, file.mime, file.bytes, file.diskName, file.size);
+  return FILES_PATH + name;
+}
+
+/** A link an ad may open: an `https:` address, or none. */
+export function adLink(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (!v) return '';
+  if (v.length > 500) return null;
+  try {
+    return new URL(v).protocol === 'https:' ? v : null;
+  } catch {
+    return null;
+  }
+}
