@@ -220,6 +220,11 @@ test.describe('sponsored ads', () => {
   test('only the platform operator may waive an ad’s payment', async ({ page }) => {
     await page.setViewportSize(TABLET);
     await signIn(page, 'admin');
+    // The platform operator browses the feed without buying from it.
+    await page.goto('/marketplace');
+    await expect(card(page, 'Steel Cupboard')).toBeVisible();
+    for (const name of ['Buy', 'Call seller', 'Message seller — order & DM'])
+      await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
     await page.goto('/marketplace?tab=ads');
     await page.getByRole('button', { name: 'Upload ad' }).click();
     const dialog = page.getByRole('dialog', { name: 'Upload Agorix Ad' });

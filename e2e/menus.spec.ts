@@ -60,7 +60,7 @@ test('an owner restricts a manager’s menus: the manager keeps the till and cus
   await dialog.getByRole('checkbox', { name: 'Restrict menus' }).check();
   for (const [label, path] of [
     ['Dashboard', '/'],
-    ['Pos', '/pos'],
+    ['Point of Sale', '/pos'],
     ['Customers', '/customers'],
   ] as const)
     await menuBox(page, label, path).check();

@@ -35,6 +35,9 @@ function Harness({ onPick }: { onPick: (id: string, p: ProductChoice | undefined
   );
 }
 
+/** The search waits for typing to rest; a busy machine needs longer than the default second. */
+const SLOW = { timeout: 5000 };
+
 const options = () =>
   within(screen.getByRole('combobox', { name: 'Product of line 1' }))
     .getAllByRole('option')
@@ -44,13 +47,13 @@ describe('the product picker', () => {
   it('opens with the first page and finds a product far past it through the server', async () => {
     const onPick = vi.fn();
     const view = renderScreen(<Harness onPick={onPick} />, { routes: { 'GET /products/': answer } });
-    await waitFor(() => expect(options()).toHaveLength(501));
+    await waitFor(() => expect(options()).toHaveLength(501), SLOW);
     expect(options()).not.toContain('Product 19000');
 
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search products, line 1' }), {
       target: { value: 'Product 19000' },
     });
-    await waitFor(() => expect(options()).toEqual(['Select product…', 'Product 19000']));
+    await waitFor(() => expect(options()).toEqual(['Select product…', 'Product 19000']), SLOW);
     const searches = view.calls.filter((c) => c.params.q);
     // Typing rested once: one request, with the text as typed.
     expect(searches.map((c) => c.params)).toEqual([{ status: 'active', q: 'Product 19000', per_page: 50 }]);
@@ -63,7 +66,7 @@ describe('the product picker', () => {
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search products, line 1' }), {
       target: { value: '' },
     });
-    await waitFor(() => expect(options()).toHaveLength(502));
+    await waitFor(() => expect(options()).toHaveLength(502), SLOW);
     expect((screen.getByRole('combobox', { name: 'Product of line 1' }) as HTMLSelectElement).value).toBe(
       '19000',
     );
@@ -80,12 +83,12 @@ describe('the product picker', () => {
           : answer(call),
     };
     renderScreen(<Harness onPick={vi.fn()} />, { routes });
-    await waitFor(() => expect(options()).toHaveLength(501));
+    await waitFor(() => expect(options()).toHaveLength(501), SLOW);
     const search = screen.getByRole('searchbox', { name: 'Search products, line 1' });
     fireEvent.change(search, { target: { value: 'Product 1' } });
     await new Promise((r) => setTimeout(r, 300));
     fireEvent.change(search, { target: { value: 'Product 19999' } });
-    await waitFor(() => expect(options()).toEqual(['Select product…', 'Product 19999']));
+    await waitFor(() => expect(options()).toEqual(['Select product…', 'Product 19999']), SLOW);
     releaseOld();
     await new Promise((r) => setTimeout(r, 50));
     expect(options()).toEqual(['Select product…', 'Product 19999']);
@@ -98,11 +101,13 @@ describe('the product picker', () => {
           call.params.q === 'boom' ? { status: 500, body: { error: 'down' } } : answer(call),
       },
     });
-    await waitFor(() => expect(options()).toHaveLength(501));
+    await waitFor(() => expect(options()).toHaveLength(501), SLOW);
     const search = screen.getByRole('searchbox', { name: 'Search products, line 1' });
     fireEvent.change(search, { target: { value: 'zzz' } });
-    expect(await screen.findByText('No product matches “zzz”')).toBeTruthy();
+    expect(await screen.findByText('No product matches “zzz”', undefined, SLOW)).toBeTruthy();
     fireEvent.change(search, { target: { value: 'boom' } });
-    expect(await screen.findByText('Search failed — showing the first products only')).toBeTruthy();
+    expect(
+      await screen.findByText('Search failed — showing the first products only', undefined, SLOW),
+    ).toBeTruthy();
   });
 });

@@ -100,7 +100,9 @@ export default function StockTake() {
         actions={
           <div className="qor-take-figures">
             <span data-testid="stock-take-figures">
-              {figures.counted}/{figures.total} counted · {figures.variances} variances
+              {sheet.data
+                ? `${figures.counted}/${figures.total} counted · ${figures.variances} variances`
+                : '—'}
             </span>
             <Button
               variant="primary"

@@ -92,9 +92,18 @@ describe('DSR Register', () => {
     await within(tabpanel).findByRole('button', { name: 'Retry' });
     expect(toast.error).toHaveBeenCalledWith('Failed to load DSR data', expect.anything());
     expect(screen.queryByText('No sales entries this month')).toBeNull();
+    // No figure, no "0 day entries" and no tab count until the month has answered.
+    const values = () =>
+      [...screen.getByTestId('dsr-stats').querySelectorAll('.qor-dsr-stat__value')].map((v) => v.textContent);
+    expect(values()).toEqual(['—', '—', '—', '—']);
+    expect(screen.queryByText(/day entries/)).toBeNull();
+    expect(document.querySelectorAll('.qor-tab__badge')).toHaveLength(0);
     dsr.getSales.mockResolvedValue({ data: [] });
     await userEvent.click(within(tabpanel).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No sales entries this month')).toBeInTheDocument();
+    expect(values()).not.toContain('—');
+    expect(screen.getByText('0 day entries')).toBeInTheDocument();
+    expect(document.querySelectorAll('.qor-tab__badge')).toHaveLength(3);
   });
 
   it('applies the four answers only for the month still selected', async () => {

@@ -99,10 +99,13 @@ export default function DSR() {
     setDialog(null);
   };
 
+  // No count and no figure until the selected month has answered: a failed load is not a zero.
+  const known = data.current;
+  const shown = (value: unknown) => (known ? fmt(value) : '—');
   const tabs: { key: DsrTab; label: string; count?: number }[] = [
-    { key: 'sales', label: 'Daily Sales', count: data.sales.length },
-    { key: 'purchases', label: 'Purchases', count: data.purchases.length },
-    { key: 'fixed', label: 'Fixed Costs', count: data.fixed.length },
+    { key: 'sales', label: 'Daily Sales', count: known ? data.sales.length : undefined },
+    { key: 'purchases', label: 'Purchases', count: known ? data.purchases.length : undefined },
+    { key: 'fixed', label: 'Fixed Costs', count: known ? data.fixed.length : undefined },
     { key: 'pl', label: 'P&L Report' },
   ];
   const listProps = { fmt, status: data.status, loading: data.loading, onRetry: () => void data.reload() };
@@ -180,24 +183,25 @@ export default function DSR() {
       <div className="qor-dsr-stats" data-testid="dsr-stats">
         <DsrStatCard
           label="Total Sales"
-          value={fmt(r.revenue)}
-          sub={`${daily.length} day entries`}
+          value={shown(r.revenue)}
+          sub={known ? `${daily.length} day entries` : '—'}
           accent="#059669"
         />
-        <DsrStatCard label="Purchases (COGS)" value={fmt(r.cogs)} sub="Wholesale cost" accent="#0B5FFF" />
+        <DsrStatCard label="Purchases (COGS)" value={shown(r.cogs)} sub="Wholesale cost" accent="#0B5FFF" />
         <DsrStatCard
           label="Fixed Costs"
-          value={fmt(r.total_fixed)}
+          value={shown(r.total_fixed)}
           sub="Rent + salary + more"
           accent="#D97706"
         />
         <DsrStatCard
           label={net >= 0 ? 'Net Profit' : 'Net Loss'}
-          value={fmt(Math.abs(net))}
+          value={shown(Math.abs(net))}
           valueClass={net >= 0 ? 'qor-dsr-up' : 'qor-dsr-down'}
           sub="After all deductions"
           accent={net >= 0 ? '#059669' : '#DC2626'}
           extra={
+            known &&
             typeof r.net_margin === 'number' && (
               <span className={figure(r.net_margin) >= 0 ? 'qor-dsr-up' : 'qor-dsr-down'}>
                 {figure(r.net_margin) >= 0 ? (

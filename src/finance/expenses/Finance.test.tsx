@@ -48,6 +48,7 @@ describe('Finance', () => {
     show();
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(screen.queryByText('No expenses recorded')).toBeNull();
+    expect(screen.queryByText(/\d+ records/)).toBeNull();
     expect(finance.getSummary).not.toHaveBeenCalled();
     finance.getExpenses.mockResolvedValueOnce({ data: [] });
     finance.getSummary.mockResolvedValueOnce({
@@ -55,6 +56,7 @@ describe('Finance', () => {
     });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No expenses recorded')).toBeInTheDocument();
+    expect(screen.getByText('0 records')).toBeInTheDocument();
   });
 
   it('loads the list, then the summary of the current month; lists rows as received', async () => {

@@ -151,7 +151,7 @@ export default function Finance() {
       <div className="qor-fin-panel">
         <div className="qor-dsr-section">
           <h2>Expense Records</h2>
-          <span className="qor-fin-muted">{expenses.length} records</span>
+          {list.data !== undefined && <span className="qor-fin-muted">{expenses.length} records</span>}
         </div>
         {listFailed && list.data !== undefined && (
           <LoadError message="Could not refresh the expenses." onRetry={() => void list.refetch()} />

@@ -111,9 +111,11 @@ describe('Payables screen', () => {
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(toast.error).toHaveBeenCalledWith(text, expect.anything());
     expect(screen.queryByText(/No payables for/)).toBeNull();
+    expect(screen.queryByTestId('payables-count')).toBeNull();
     api.list.mockResolvedValueOnce(answer([]));
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(/^No payables for /)).toBeInTheDocument();
+    expect(screen.getByTestId('payables-count').textContent).toBe('0 records');
   });
 
   it('a paid record has no Pay and does not open the dialog; an unpaid row opens it with Enter', async () => {

@@ -219,9 +219,11 @@ export default function Payables() {
         <section className="qor-pay-listbox" ref={listRef} aria-labelledby="qor-pay-list-title">
           <div className="qor-pay-listbox__head">
             <h2 id="qor-pay-list-title">{listTitle(filter)}</h2>
-            <span className="qor-pay-muted" data-testid="payables-count">
-              {recordCount(payables.length)}
-            </span>
+            {data && (
+              <span className="qor-pay-muted" data-testid="payables-count">
+                {recordCount(payables.length)}
+              </span>
+            )}
           </div>
           {failed && (
             <LoadError

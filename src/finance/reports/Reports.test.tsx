@@ -84,6 +84,11 @@ describe('Reports', () => {
     renderReports();
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(text));
     expect(screen.queryByText('Loading report…')).toBeNull();
+    // Beside the toast, an error line whose Retry reads the report again.
+    expect(screen.getByTestId('report-error').textContent).toContain('Could not load the report.');
+    const asked = h.summary.mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(h.summary.mock.calls.length).toBe(asked + 1));
   });
 
   it('shows a loss in red, 150 inventory items as 100 rows, and the share bands', async () => {

@@ -7,6 +7,7 @@ import { reportsApi } from '@/core/api/reportsApi';
 import { useMoney } from '@/core/money/useMoney';
 import { downloadBlob } from '@/core/downloadBlob';
 import { Button } from '@/ui/Button';
+import { LoadError } from '@/ui/LoadState';
 import { Tabs } from '@/ui/Tabs';
 import { DateRangeBar } from '../DateRangeBar';
 import { useDateRange } from '../useDateRange';
@@ -84,6 +85,15 @@ export default function Reports() {
       </header>
       <Tabs label="Reports" items={TAB_ITEMS} value={tab} onChange={setTab}>
         {tab !== 'inventory' && <DateRangeBar range={range} />}
+        {!loading && query.isError && (
+          <LoadError
+            message={
+              body ? 'Could not refresh the report — showing the last figures.' : 'Could not load the report.'
+            }
+            onRetry={() => void query.refetch()}
+            testId="report-error"
+          />
+        )}
         {loading ? (
           <div className="qor-fin-loading" role="status">
             Loading report…

@@ -84,7 +84,11 @@ export default function Customers() {
     <section className="qor-page" data-screen="Customers">
       <ListHead
         title="Members"
-        summary={`${count} members · ${pointsText(answer?.stats.total_points_outstanding ?? 0)} points outstanding`}
+        summary={
+          answer
+            ? `${count} members · ${pointsText(answer.stats.total_points_outstanding ?? 0)} points outstanding`
+            : '—'
+        }
         summaryTestId="members-count"
         actions={
           <Button

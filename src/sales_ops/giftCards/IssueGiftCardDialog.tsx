@@ -2,7 +2,7 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import toast from 'react-hot-toast';
 import { DialogPanel } from '@/ui/DialogPanel';
 import { Field } from '@/ui/Field';
-import { issueBody } from './giftCardsModel';
+import { expiryIsPast, issueBody, todayText } from './giftCardsModel';
 import { useIssueGiftCard } from './giftCardsQueries';
 
 /** A new card: its amount, who it was issued to, an optional expiry and a note. */
@@ -20,6 +20,10 @@ export function IssueGiftCardDialog({ symbol, onClose }: { symbol: string; onClo
     if (issue.isPending) return;
     if (!amount.trim()) {
       toast.error('Enter amount');
+      return;
+    }
+    if (expiryIsPast(expiresAt)) {
+      toast.error('Expiry date cannot be before today');
       return;
     }
     issue.mutate(issueBody({ amount, issuedTo, expiresAt, notes }));
@@ -69,6 +73,7 @@ export function IssueGiftCardDialog({ symbol, onClose }: { symbol: string; onClo
               {...ids}
               className="qor-input"
               type="date"
+              min={todayText()}
               value={expiresAt}
               onChange={(e) => setExpiresAt(e.target.value)}
             />

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { GiftCard } from '@/core/types/sales';
-import { cardDate, cardFigures, cardMoney, cardTone, issueBody, readCards } from './giftCardsModel';
+import {
+  cardDate,
+  cardFigures,
+  cardMoney,
+  cardTone,
+  expiryIsPast,
+  issueBody,
+  readCards,
+} from './giftCardsModel';
 
 const card = (status: string, balance: number | string): GiftCard => ({ id: 1, code: 'X', status, balance });
 
@@ -63,5 +71,18 @@ describe('reading and sending', () => {
   it('a missing date shows —', () => {
     expect(cardDate(undefined)).toBe('—');
     expect(cardDate('2026-12-31T10:00:00Z')).toBe('31 Dec 2026');
+  });
+});
+
+describe('the expiry of a new card', () => {
+  const now = new Date(2027, 0, 15, 23, 30);
+  it.each([
+    ['', false],
+    ['2027-01-14', true],
+    ['2026-12-31', true],
+    ['2027-01-15', false],
+    ['2027-02-01', false],
+  ])('%j is past: %s', (day, past) => {
+    expect(expiryIsPast(day, now)).toBe(past);
   });
 });

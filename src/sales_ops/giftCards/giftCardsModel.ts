@@ -87,3 +87,14 @@ export function issueBody(f: { amount: string; issuedTo: string; expiresAt: stri
     notes: f.notes,
   };
 }
+
+/** Today's calendar date on this device, as a date field holds it (yyyy-MM-dd). */
+export function todayText(now: Date = new Date()): string {
+  return format(now, 'yyyy-MM-dd');
+}
+
+/** A card that expires before today would be dead when handed over; an empty expiry means none. */
+export function expiryIsPast(expiresAt: string, now: Date = new Date()): boolean {
+  const day = expiresAt.trim();
+  return day !== '' && day < todayText(now);
+}

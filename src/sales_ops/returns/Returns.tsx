@@ -57,7 +57,7 @@ export default function Returns() {
     <section className="qor-page" data-screen="Returns">
       <ListHead
         title="Returns"
-        summary={returnCountLine(rows?.length ?? 0)}
+        summary={rows ? returnCountLine(rows.length) : '—'}
         summaryTestId="returns-count"
         actions={
           <Button variant="primary" onClick={() => setWizardOpen(true)}>
