@@ -7,8 +7,11 @@
  *  2. the server's answer to a search, timed from Node without the page (median),
  *  3. the first paint of the full list (from opening the page, and from the list's answer),
  *  4. the number of row elements in the page with the whole catalogue listed.
- * Targets on the project machine: under 50 ms of work in the page, under 100 ms for the server's
- * search answer, and only the rows in view in the page.
+ * The search text is typed with the real keyboard (Playwright's, so the browser makes the events),
+ * the cookie card is answered first, and every clock stops in a task queued from the frame that
+ * shows the change, after paint. Targets on the project machine: under 50 ms of work in the page,
+ * under 100 ms for the server's search answer, and only the rows in view in the page; a missed
+ * target exits non-zero.
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -80,7 +83,11 @@ function instrument() {
     if (w.__benchFirstRows === undefined && document.querySelector('[data-testid="product-row"]')) {
       w.__benchFirstRows = -1;
       requestAnimationFrame(() => {
-        w.__benchFirstRows = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          w.__benchFirstRows = performance.now();
+        };
+        channel.port2.postMessage(null);
         watch.disconnect();
       });
     }
@@ -138,6 +145,9 @@ async function main() {
     await page.goto(`${url}/login`);
     await page.getByLabel('Username').fill('owner');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    // The cookie card covers the lower part of the screen until it is answered.
+    const cookie = page.locator('.qor-cookie-essential');
+    if (await cookie.isVisible().catch(() => false)) await cookie.click();
     await page.getByRole('button', { name: /^sign in$/i }).click();
     await page.waitForURL((u) => !u.pathname.startsWith('/login'));
     await page.waitForTimeout(1500);
@@ -165,33 +175,42 @@ async function main() {
     // Distinct texts (a repeated one would come from the cache), each matching a hundred products.
     const queries = Array.from({ length: SAMPLES }, (_, i) => `scarf ${String(10 + i * 7).padStart(3, '0')}`);
     const search: { total: number; server: number; work: number; rows: number }[] = [];
+    const searchBox = page.getByLabel('Search products');
     for (const q of queries) {
-      const t = await page.evaluate(
-        ({ text }) =>
-          new Promise<{ sent: number; loaded: number; painted: number }>((resolve) => {
-            const w = window as unknown as {
-              __benchOnLoad?: (rec: { sent: number; loaded: number }) => void;
-            };
-            const scroll = document.querySelector('[data-testid="products-scroll"]')!;
-            const giveUp = setTimeout(() => resolve({ sent: NaN, loaded: NaN, painted: NaN }), 5000);
-            w.__benchOnLoad = (rec) => {
-              w.__benchOnLoad = undefined;
-              const obs = new MutationObserver(() => {
-                obs.disconnect();
-                requestAnimationFrame(() => {
+      await searchBox.click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(700);
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __benchOnLoad?: (rec: { sent: number; loaded: number }) => void;
+          __benchSearch?: Promise<{ sent: number; loaded: number; painted: number }>;
+        };
+        w.__benchSearch = new Promise((resolve) => {
+          const scroll = document.querySelector('[data-testid="products-scroll"]')!;
+          const giveUp = setTimeout(() => resolve({ sent: NaN, loaded: NaN, painted: NaN }), 5000);
+          w.__benchOnLoad = (rec) => {
+            w.__benchOnLoad = undefined;
+            const obs = new MutationObserver(() => {
+              obs.disconnect();
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => {
                   clearTimeout(giveUp);
                   resolve({ sent: rec.sent, loaded: rec.loaded, painted: performance.now() });
-                });
+                };
+                channel.port2.postMessage(null);
               });
-              obs.observe(scroll, { childList: true, subtree: true, characterData: true });
-            };
-            const input = document.querySelector<HTMLInputElement>('input[aria-label="Search products"]')!;
-            input.focus();
-            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-            setter.call(input, text);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-          }),
-        { text: q },
+            });
+            obs.observe(scroll, { childList: true, subtree: true, characterData: true });
+          };
+        });
+      });
+      await page.keyboard.type(q);
+      const t = await page.evaluate(
+        () =>
+          (window as unknown as { __benchSearch: Promise<{ sent: number; loaded: number; painted: number }> })
+            .__benchSearch,
       );
       await page.waitForTimeout(100);
       const shown = await page.locator('[data-testid="product-row"]').count();
@@ -222,6 +241,18 @@ async function main() {
     console.log(`  row elements after a search (median):            ${median(search.map((s) => s.rows))}`);
     const missed = search.filter((s) => !Number.isFinite(s.total)).length;
     if (missed > 0) console.log(`  (${missed} samples saw no change within 5 s and were left out)`);
+    const checks: [boolean, string][] = [
+      [median(search.map((s) => s.work)) < 50, 'search work in the page < 50 ms'],
+      [median(serverSearch) < 100, "server's search answer < 100 ms"],
+      [rows > 0 && rows <= 200, 'only the rows in view in the page (1..200)'],
+      [missed === 0, 'every search sample changed the table'],
+    ];
+    for (const [ok, text] of checks) console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${text}`);
+    const failed = checks.filter(([ok]) => !ok).length;
+    console.log(
+      failed === 0 ? '[bench:products] all targets met' : `[bench:products] ${failed} target(s) missed`,
+    );
+    process.exitCode = failed === 0 ? 0 : 1;
   } finally {
     await browser.close();
     server.stop();

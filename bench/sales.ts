@@ -1,16 +1,20 @@
 /**
  * Benchmark of the sales history on a large shop (run with `npm run bench:sales`; not part of
- * `npm test`). A stand-in on a fresh in-memory database gets 100,000 sales (with one line each and a
- * customer on every third) written straight into its tables; the owner then asks, through the
- * service's own request handling, for page 1, page 500 and an invoice search. Each answer's median
- * time over several runs is printed beside its target (100 ms); a missed target exits non-zero.
+ * `npm test`). A stand-in on a file database gets 100,000 realistic sales (one to five lines,
+ * customers on two in five, several cashiers and tenders) written straight into its tables; the
+ * owner then asks, through the service's own request handling, for page 1, page 500, an invoice
+ * search and a customer-name search. Each answer's median time over several runs is printed beside
+ * its target (100 ms for pages, 20 ms for searches); a missed target exits non-zero.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from '../server/app.js';
 import { authHeaders } from '../server/lib/testing.js';
+import { seedProducts, seedSales } from './scaleSeed';
 
 const SALES = 100_000;
 const SAMPLES = 15;
-const TARGET_MS = 100;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -19,46 +23,22 @@ function median(xs: number[]): number {
 }
 
 async function main() {
-  const app = await buildApp({ dbPath: ':memory:' });
-  const db = app.db;
-  const account = db.prepare("SELECT id FROM accounts WHERE name = 'Demo Store'").pluck().get() as number;
-  const product = db
-    .prepare("SELECT id FROM products WHERE account_id = ? AND name = 'Masala Tea'")
-    .pluck()
-    .get(account) as number;
-  const customers = db
-    .prepare('SELECT id FROM customers WHERE account_id = ?')
-    .pluck()
-    .all(account) as number[];
-  const start = Date.now() - SALES * 60_000;
-  const addSale = db.prepare(
-    `INSERT INTO sales (account_id, invoice_seq, invoice_number, customer_id, subtotal, total, payment_method, sale_date, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'cash', ?, ?) RETURNING id`,
-  );
-  const addLine = db.prepare(
-    `INSERT INTO sale_items (sale_id, product_id, product_name, qty, unit_price, total) VALUES (?, ?, 'Masala Tea', 1, 120, 120)`,
-  );
+  const dir = mkdtempSync(join(tmpdir(), 'qor-bench-sales-'));
+  const app = await buildApp({ dbPath: join(dir, 'bench.sqlite') });
   const t0 = performance.now();
-  db.transaction(() => {
-    for (let i = 1; i <= SALES; i += 1) {
-      const at = new Date(start + i * 60_000).toISOString();
-      const customer = i % 3 === 0 ? customers[i % customers.length]! : null;
-      const id = addSale
-        .pluck()
-        .get(account, i, `INV-${String(i).padStart(6, '0')}`, customer, 120, 120, at, at) as number;
-      addLine.run(id, product);
-    }
-  })();
+  seedProducts(app.db, 2_000);
+  seedSales(app.db, SALES);
   console.log(`seeded ${SALES.toLocaleString()} sales in ${Math.round(performance.now() - t0)} ms`);
 
   const headers = authHeaders(app, 'owner');
   const cases = [
-    ['page 1', '/api/sales/?page=1&per_page=20&q=&date_from=&date_to='],
-    ['page 500', '/api/sales/?page=500&per_page=20&q=&date_from=&date_to='],
-    ['invoice search', '/api/sales/?page=1&per_page=20&q=INV-054321&date_from=&date_to='],
+    ['page 1', '/api/sales/?page=1&per_page=20&q=&date_from=&date_to=', 100],
+    ['page 500', '/api/sales/?page=500&per_page=20&q=&date_from=&date_to=', 100],
+    ['invoice search', '/api/sales/?page=1&per_page=20&q=INV-054321&date_from=&date_to=', 20],
+    ['name search', '/api/sales/?page=1&per_page=20&q=Gurung&date_from=&date_to=', 20],
   ] as const;
   let failed = false;
-  for (const [name, url] of cases) {
+  for (const [name, url, target] of cases) {
     const times: number[] = [];
     let rows = 0;
     for (let i = 0; i < SAMPLES; i += 1) {
@@ -69,13 +49,14 @@ async function main() {
       rows = (res.json() as { sales: unknown[] }).sales.length;
     }
     const ms = median(times);
-    const ok = ms < TARGET_MS && rows > 0;
+    const ok = ms <= target && rows > 0;
     if (!ok) failed = true;
     console.log(
-      `${name.padEnd(15)} ${ms.toFixed(1).padStart(7)} ms (target < ${TARGET_MS} ms, ${rows} rows) ${ok ? 'ok' : 'MISSED'}`,
+      `${name.padEnd(15)} ${ms.toFixed(1).padStart(7)} ms (target ≤ ${target} ms, ${rows} rows) ${ok ? 'ok' : 'MISSED'}`,
     );
   }
   await app.close();
+  rmSync(dir, { recursive: true, force: true });
   process.exit(failed ? 1 : 0);
 }
 

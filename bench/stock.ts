@@ -159,6 +159,9 @@ async function main() {
     await page.goto(`${url}/login`);
     await page.getByLabel('Username').fill('owner');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    // The cookie card covers the lower part of the screen until it is answered.
+    const cookie = page.locator('.qor-cookie-essential');
+    if (await cookie.isVisible().catch(() => false)) await cookie.click();
     await page.getByRole('button', { name: /^sign in$/i }).click();
     await page.waitForURL((u) => !u.pathname.startsWith('/login'));
     await page.waitForTimeout(1500);
@@ -168,36 +171,48 @@ async function main() {
     const rows = await page.locator('[data-testid="stock-take-row"]').count();
     const figures = await page.getByTestId('stock-take-figures').textContent();
 
-    // A keystroke: set the field's text as typing does, then time to the frame after the sheet changed.
-    // Distinct texts, each matching about a hundred lines of the sheet.
+    // A keystroke with the real keyboard: all but the last key are typed and left to settle, then
+    // the clock runs from the last key's own event time to the frame after the sheet changed
+    // (stopped in a task queued from that frame, so the paint is inside the figure).
+    // Distinct texts, each matching about a hundred lines of the sheet; the last one clears it.
     const filters = Array.from(
       { length: SAMPLES },
       (_, i) => `scarf ${String((i * 37) % 200).padStart(3, '0')}`,
     );
     const keystrokes: number[] = [];
+    const filterBox = page.getByLabel('Filter products');
     for (const text of [...filters, '']) {
-      const ms = await page.evaluate(
-        (t) =>
-          new Promise<number>((resolve) => {
-            const sheet = document.querySelector('[data-testid="stock-take-sheet"]')!;
-            const input = document.querySelector<HTMLInputElement>('input[aria-label="Filter products"]')!;
-            const giveUp = setTimeout(() => resolve(Number.NaN), 5000);
-            const obs = new MutationObserver(() => {
-              obs.disconnect();
-              requestAnimationFrame(() => {
+      await filterBox.click();
+      await page.keyboard.press('ControlOrMeta+A');
+      if (text) {
+        await page.keyboard.press('Backspace');
+        await page.keyboard.type(text.slice(0, -1));
+      }
+      await page.waitForTimeout(400);
+      await page.evaluate(() => {
+        const w = window as unknown as { __benchKey?: Promise<number> };
+        w.__benchKey = new Promise<number>((resolve) => {
+          const sheet = document.querySelector('[data-testid="stock-take-sheet"]')!;
+          let t0 = Number.NaN;
+          const giveUp = setTimeout(() => resolve(Number.NaN), 5000);
+          const obs = new MutationObserver(() => {
+            if (Number.isNaN(t0)) return;
+            obs.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
                 clearTimeout(giveUp);
                 resolve(performance.now() - t0);
-              });
+              };
+              channel.port2.postMessage(null);
             });
-            obs.observe(sheet, { childList: true, subtree: true, characterData: true });
-            input.focus();
-            const t0 = performance.now();
-            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-            setter.call(input, t);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-          }),
-        text,
-      );
+          });
+          obs.observe(sheet, { childList: true, subtree: true, characterData: true });
+          window.addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+        });
+      });
+      await page.keyboard.press(text ? text.slice(-1) : 'Backspace');
+      const ms = await page.evaluate(() => (window as unknown as { __benchKey: Promise<number> }).__benchKey);
       keystrokes.push(ms);
       if (process.env.QOR_BENCH_VERBOSE) console.log('  filter', JSON.stringify(text), ms.toFixed(1));
       await page.waitForTimeout(50);

@@ -1,13 +1,19 @@
 /**
  * Benchmark of the till page with a large catalogue (run with `npm run bench:till`; not part of
- * `npm test`). A private stand-in server gets 50,000 products written straight into its database,
- * the cashier signs in through the sign-in screen in Chromium, and the bench measures, with real
- * input (Playwright's keyboard and mouse, so the browser makes the events):
- *  1. keystroke in the product search → filtered grid painted (median; the search field's settle
+ * `npm test`). A private stand-in server on a file database gets 50,000 products written straight
+ * into it, the cashier signs in through the sign-in screen in Chromium (answering the cookie card
+ * first, as a person would), and the bench measures, with real input (Playwright's keyboard and
+ * mouse, so the browser makes the events):
+ *  1. `/pos` opened → its first product card painted, with nothing on the device (cold) and again
+ *     after a reload (warm), each from the navigation's start,
+ *  2. keystroke in the product search → filtered grid painted (median; the search field's settle
  *     time is reported apart from the work after it),
- *  2. click on a product card → its cart line painted (median),
- *  3. the number of card elements in the page with the whole catalogue listed,
- *  4. the size of the till's product list on the wire, plain and compressed.
+ *  3. click on a product card → its cart line painted (median),
+ *  4. a cash sale completed through the checkout: the product list's refetch after it must be a
+ *     304, and no main-thread task in the 2 s after the sale may take over 50 ms,
+ *  5. the number of card elements in the page with the whole catalogue listed,
+ *  6. the size of the till's product list on the wire, plain and compressed, and the stand-in's
+ *     health answer while a changed list is built and sent (other shops must not wait).
  * Each clock starts at the input event's own time stamp and stops in a task queued from the frame
  * that shows the change, so the paint itself is inside the figure. A missed target exits non-zero.
  */
@@ -27,8 +33,11 @@ const SEARCH_SETTLE_MS = 120;
 const PASSWORD = process.env.QOR_DEMO_PASSWORD ?? 'demo1234';
 
 /** Targets on the project machine. */
-const TARGET_SEARCH_WORK_MS = 50;
-const TARGET_TAP_MS = 30;
+const TARGET_SEARCH_WORK_MS = 16.7;
+const TARGET_TAP_MS = 16.7;
+const TARGET_FIRST_CARD_MS = 500;
+const TARGET_LONG_TASK_MS = 50;
+const TARGET_HEALTH_MS = 50;
 const TARGET_MAX_CARDS = 200;
 /** The product list may take at most this share of its plain size on the wire. */
 const TARGET_COMPRESSED_SHARE = 0.25;
@@ -84,16 +93,35 @@ async function main() {
     console.log(`[bench:till] seeding ${PRODUCTS.toLocaleString()} products…`);
     seedCatalogue(dbPath);
 
+    // The server builds a changed list once; a till opened after that finds it ready.
+    await warmList(url);
+
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     page.on('crash', () => console.error('[bench:till] the page crashed'));
     page.on('pageerror', (e) => console.error('[bench:till] page error:', e.message));
+    await page.addInitScript(() => {
+      window.print = () => {};
+    });
+    await page.addInitScript(FIRST_CARD_CLOCK);
     await page.goto(`${url}/login`);
+    // The cookie card covers the lower part of the screen until it is answered.
+    const cookie = page.locator('.qor-cookie-essential');
+    if (await cookie.isVisible().catch(() => false)) await cookie.click();
     await page.getByLabel('Username').fill('cashier');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: /^sign in$/i }).click();
     await page.waitForURL((u) => !u.pathname.startsWith('/login'));
+    await page
+      .getByRole('status', { name: 'Welcome' })
+      .waitFor({ state: 'detached', timeout: 15_000 })
+      .catch(() => {});
+    if (await cookie.isVisible().catch(() => false)) await cookie.click();
     await page.goto(`${url}/pos`);
     await page.locator('.qor-pos-card').first().waitFor({ timeout: 60_000 });
+    const firstCold = await page.evaluate(() => window.__qorFirstCard!());
+    await page.reload();
+    await page.locator('.qor-pos-card').first().waitFor({ timeout: 60_000 });
+    const firstWarm = await page.evaluate(() => window.__qorFirstCard!());
     await page.waitForTimeout(500);
 
     const cards = await page.locator('.qor-pos-card').count();
@@ -138,11 +166,32 @@ async function main() {
       await page.waitForTimeout(50);
     }
 
+    // A cash sale through the checkout; then the list's refetch and the main thread after it.
+    const refetches: number[] = [];
+    page.on('response', (res) => {
+      if (res.url().includes('/api/products/?status=active')) refetches.push(res.status());
+    });
+    await page.evaluate(LONG_TASKS);
+    await page.getByRole('button', { name: /Proceed to Checkout/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Complete sale' });
+    await dialog.waitFor();
+    await page.evaluate(() => window.__qorLongTasks!.mark());
+    await dialog.locator('.qor-checkout-complete').click();
+    await page.getByText('Sale completed! 🎉').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(2_000);
+    const longest = await page.evaluate(() => window.__qorLongTasks!.longestSinceMark(2_000));
+    const afterSale = refetches.slice();
+
     const wire = await measureProductList(
       url,
       await page.evaluate(() => sessionStorage.getItem('ixt_token')),
     );
 
+    const health = await healthWhileListIsSent(
+      url,
+      dbPath,
+      await page.evaluate(() => sessionStorage.getItem('ixt_token')),
+    );
     const searchMedian = median(search);
     const searchWork = Math.max(0, searchMedian - SEARCH_SETTLE_MS);
     const tapMedian = median(taps);
@@ -153,13 +202,30 @@ async function main() {
     );
     const checks: [boolean, string][] = [
       [
-        searchWork < TARGET_SEARCH_WORK_MS,
+        searchWork <= TARGET_SEARCH_WORK_MS,
         `keystroke → filtered grid painted: median ${searchMedian.toFixed(1)} ms ` +
           `(${SEARCH_SETTLE_MS} ms search settle + ${searchWork.toFixed(1)} ms work; target work < ${TARGET_SEARCH_WORK_MS} ms)`,
       ],
       [
-        tapMedian < TARGET_TAP_MS,
-        `click → cart line painted: median ${tapMedian.toFixed(1)} ms (target < ${TARGET_TAP_MS} ms)`,
+        tapMedian <= TARGET_TAP_MS,
+        `click → cart line painted: median ${tapMedian.toFixed(1)} ms (target ≤ ${TARGET_TAP_MS} ms)`,
+      ],
+      [
+        firstCold <= TARGET_FIRST_CARD_MS && firstWarm <= TARGET_FIRST_CARD_MS,
+        `/pos opened → first card painted: cold ${firstCold.toFixed(0)} ms, warm ${firstWarm.toFixed(0)} ms (target ≤ ${TARGET_FIRST_CARD_MS} ms)`,
+      ],
+      [
+        afterSale.length > 0 && afterSale.every((status) => status === 304),
+        `product list refetched after the sale: ${afterSale.length ? afterSale.join(', ') : 'none'} (target 304)`,
+      ],
+      [
+        longest <= TARGET_LONG_TASK_MS,
+        `longest main-thread task within 2 s after the sale: ${longest.toFixed(0)} ms (target ≤ ${TARGET_LONG_TASK_MS} ms)`,
+      ],
+      [
+        health.healthMs <= TARGET_HEALTH_MS,
+        `/api/health while a changed list of ${(health.listBytes / 1024).toFixed(0)} KiB is built and sent: ${health.healthMs.toFixed(1)} ms ` +
+          `(list ${health.listMs.toFixed(0)} ms; target ≤ ${TARGET_HEALTH_MS} ms)`,
       ],
       [
         cards > 0 && cards <= TARGET_MAX_CARDS,
@@ -184,6 +250,8 @@ async function main() {
 
 declare global {
   interface Window {
+    __qorFirstCard?: () => Promise<number>;
+    __qorLongTasks?: { mark: () => void; longestSinceMark: (windowMs: number) => number };
     __qorBench?: {
       arm: (eventType: string, watch: string, read: string) => void;
       result: () => Promise<number>;
@@ -232,6 +300,86 @@ const INPUT_CLOCK = `(() => {
     result: () => pending,
   };
 })()`;
+
+/**
+ * Installed before the page's scripts: from the navigation's start to the first frame that shows a
+ * product card, the clock stopping in a task queued from that frame (after paint).
+ */
+const FIRST_CARD_CLOCK = `(() => {
+  let done;
+  const result = new Promise((resolve) => { done = resolve; });
+  window.__qorFirstCard = () => result;
+  const check = () => {
+    if (!document.querySelector('.qor-pos-card')) return false;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+    return true;
+  };
+  const start = () => {
+    if (!location.pathname.startsWith('/pos')) return;
+    if (check()) return;
+    const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
+    obs.observe(document.documentElement, { childList: true, subtree: true });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+})()`;
+
+/** Records the page's long tasks (over 50 ms, as the browser reports them) from a mark on. */
+const LONG_TASKS = `(() => {
+  const tasks = [];
+  let mark = 0;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); })
+    .observe({ type: 'longtask', buffered: false });
+  window.__qorLongTasks = {
+    mark: () => { mark = performance.now(); },
+    longestSinceMark: (windowMs) =>
+      tasks.filter((t) => t.startTime >= mark && t.startTime <= mark + windowMs + 500)
+        .reduce((m, t) => Math.max(m, t.duration), 0),
+  };
+})()`;
+
+/** Asks for the list once, so the server has built the current version before the till opens. */
+async function warmList(url: string) {
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'cashier', password: PASSWORD }),
+  });
+  const token = ((await login.json()) as { token?: string }).token;
+  const res = await fetch(`${url}/api/products/?status=active`, {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+  });
+  await res.arrayBuffer();
+}
+
+/**
+ * A price change makes the list stale; the list is then asked for (the server builds and sends the
+ * new version) while the health check is timed, as another shop's request would be.
+ */
+async function healthWhileListIsSent(url: string, dbPath: string, token: string | null) {
+  const { db, account } = openDemoStore(dbPath);
+  db.prepare(
+    'UPDATE products SET selling_price = selling_price + 1 WHERE id = (SELECT MIN(id) FROM products WHERE account_id = ?)',
+  ).run(account);
+  db.close();
+  const t0 = performance.now();
+  const list = fetch(`${url}/api/products/?status=active`, {
+    headers: { authorization: `Bearer ${token ?? ''}`, 'accept-encoding': 'br' },
+  }).then(async (r) => ({ bytes: (await r.arrayBuffer()).byteLength, ms: performance.now() - t0 }));
+  const health: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    await new Promise((r) => setTimeout(r, 20));
+    const t = performance.now();
+    await (await fetch(`${url}/api/health`)).arrayBuffer();
+    health.push(performance.now() - t);
+  }
+  const sent = await list;
+  return { healthMs: Math.max(...health), listMs: sent.ms, listBytes: sent.bytes };
+}
 
 /** The till's product list as the server sends it: plain, gzip and brotli bytes on the wire. */
 async function measureProductList(url: string, token: string | null) {

@@ -171,6 +171,13 @@ test.describe('user control, merchant access and the IAM log', () => {
       await axeClean(page);
       await shot(page, testInfo, `manage-${size.width}`);
       await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Create user' }).first().click();
+      const create = page.getByTestId('create-user-dialog');
+      await create.getByRole('button', { name: 'Create user' }).scrollIntoViewIfNeeded();
+      await expect(create.getByRole('button', { name: 'Create user' })).toBeVisible();
+      await axeClean(page);
+      await shot(page, testInfo, `create-${size.width}`);
+      await page.keyboard.press('Escape');
 
       await page.goto('/admin/merchants');
       await page.getByRole('button', { name: /Demo Store/ }).click();

@@ -1,3 +1,4 @@
+import { keepSaleDayTotals } from './saleAggregates.js';
 import type { Db } from '../db/db.js';
 import type { AuthUser } from './auth.js';
 import { MAX_AMOUNT } from './bounds.js';
@@ -121,6 +122,7 @@ export function voidSale(db: Db, user: AuthUser, accountId: number, saleId: numb
       db.prepare('DELETE FROM folio_charges WHERE sale_id = ? AND account_id = ?').run(sale.id, accountId);
     }
     db.prepare("UPDATE sales SET status = 'voided', voided_at = ? WHERE id = ?").run(now, sale.id);
+    keepSaleDayTotals(db, accountId);
   }).immediate();
 }
 
@@ -193,6 +195,7 @@ export function refundSale(
         payoutSession(db, accountId, user.id, record),
       );
       db.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id);
+      keepSaleDayTotals(db, accountId);
       return { replayed: false };
     })
     .immediate();

@@ -2,6 +2,7 @@ import type { Db } from '../db/db.js';
 import { countedSale, keptLineQty, netLineTotal, netSaleTax, netSaleTotal } from './saleAggregates.js';
 import { addDays, daysBetween } from './shopDay.js';
 import { roundMoney } from './money.js';
+import { catalogueVersion } from './catalogueList.js';
 
 /** Sales figures of one account over a range of the shop's calendar days (both ends included). */
 export interface RangeArgs {
@@ -210,4 +211,54 @@ export function percentChange(current: number, prior: number): number | null {
 export function priorRange(a: RangeArgs): RangeArgs {
   const len = daysBetween(a.from, a.to) + 1;
   return { accountId: a.accountId, from: addDays(a.from, -len), to: addDays(a.from, -1) };
+}
+
+/**
+ * The shop's stock valued at cost and at selling price and its low-stock count, as
+ * `inventoryItems` totals them, in one pass of the database; kept per catalogue version, so it is
+ * counted again only after a product, price or stock write.
+ */
+const inventoryCache = new WeakMap<Db, Map<number, { version: number; totals: InventoryTotals }>>();
+
+export interface InventoryTotals {
+  products: number;
+  retail_value: number;
+  cost_value: number;
+  low_stock_count: number;
+}
+
+export function inventoryTotals(db: Db, accountId: number): InventoryTotals {
+  const version = catalogueVersion(db, accountId);
+  let byAccount = inventoryCache.get(db);
+  if (!byAccount) {
+    byAccount = new Map();
+    inventoryCache.set(db, byAccount);
+  }
+  const held = byAccount.get(accountId);
+  if (held && held.version === version) return held.totals;
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS products, COALESCE(SUM(retail), 0) AS retail, COALESCE(SUM(cost), 0) AS cost,
+              COALESCE(SUM(stock IS NOT NULL AND stock <= reorder_level), 0) AS low
+         FROM (SELECT p.reorder_level,
+                 CASE WHEN p.has_variants = 1 THEN
+                   (SELECT COALESCE(SUM(v.stock_qty), 0) FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)
+                 ELSE p.stock_qty END AS stock,
+                 CASE WHEN p.has_variants = 1 THEN
+                   (SELECT COALESCE(SUM(COALESCE(v.stock_qty, 0) * COALESCE(v.cost_price, p.cost_price)), 0) FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)
+                 ELSE COALESCE(p.stock_qty, 0) * p.cost_price END AS cost,
+                 CASE WHEN p.has_variants = 1 THEN
+                   (SELECT COALESCE(SUM(COALESCE(v.stock_qty, 0) * COALESCE(v.selling_price, p.selling_price)), 0) FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)
+                 ELSE COALESCE(p.stock_qty, 0) * p.selling_price END AS retail
+               FROM products p WHERE p.account_id = ? AND p.is_active = 1)`,
+    )
+    .get(accountId) as { products: number; retail: number; cost: number; low: number };
+  const totals = {
+    products: row.products,
+    retail_value: roundMoney(row.retail),
+    cost_value: roundMoney(row.cost),
+    low_stock_count: row.low,
+  };
+  byAccount.set(accountId, { version, totals });
+  return totals;
 }

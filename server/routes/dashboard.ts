@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { ALL_ROLES } from '../lib/roles.js';
-import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
+import { countedSale, keepSaleDayTotals, netSaleTotal } from '../lib/saleAggregates.js';
+import { inventoryTotals, percentChange, priorRange, type RangeArgs } from '../lib/salesFigures.js';
 import {
   dailyTrend,
-  inventoryItems,
+  monthlyRevenue,
   paymentTotals,
-  percentChange,
-  priorRange,
   productSales,
   profitFigures,
   revenueAndCount,
-  type RangeArgs,
-} from '../lib/salesFigures.js';
-import { rangeQuerySchema, readRange, stampShopDays } from '../lib/shopDay.js';
+  topCustomers as topCustomersOf,
+} from '../lib/dayFigures.js';
+import { addDays, rangeQuerySchema, readRange } from '../lib/shopDay.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { roundMoney } from '../lib/money.js';
 
@@ -26,25 +25,25 @@ export default async function dashboardRoutes(app: FastifyInstance) {
     async (req) => {
       const { accountId } = requireAccount(req);
       const db = app.db;
-      const zone = stampShopDays(db, accountId);
+      const zone = keepSaleDayTotals(db, accountId);
       const { from, to } = readRange(req.query as Record<string, unknown>, zone);
       const range: RangeArgs = { accountId, from, to };
 
       const current = revenueAndCount(db, range);
       const prior = revenueAndCount(db, priorRange(range));
-      const items = inventoryItems(db, accountId);
+      const stock = inventoryTotals(db, accountId);
       const kpi = {
         today_sales: current.revenue,
         revenue_change: percentChange(current.revenue, prior.revenue),
         today_transactions: current.count,
         sales_change: percentChange(current.count, prior.count),
         monthly_profit: profitFigures(db, range, current.revenue).gross,
-        inventory_value: roundMoney(items.reduce((sum, i) => sum + i.retail_value, 0)),
+        inventory_value: stock.retail_value,
         customer_count: db
           .prepare('SELECT COUNT(*) FROM customers WHERE account_id = ? AND deleted_at IS NULL')
           .pluck()
           .get(accountId),
-        low_stock_count: items.filter((i) => i.is_low_stock).length,
+        low_stock_count: stock.low_stock_count,
       };
       if (from > to) {
         return {
@@ -60,13 +59,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
       }
 
       const year = to.slice(0, 4);
-      const monthRows = db
-        .prepare(
-          `SELECT substr(local_date, 6, 2) AS m, SUM(${netSaleTotal()}) AS revenue FROM sales
-          WHERE account_id = ? AND local_date BETWEEN ? AND ? AND ${countedSale()} GROUP BY m`,
-        )
-        .all(accountId, `${year}-01-01`, to) as { m: string; revenue: number }[];
-      const byMonth = new Map(monthRows.map((r) => [Number(r.m), r.revenue]));
+      const byMonth = monthlyRevenue(db, { accountId, from: `${year}-01-01`, to });
       const monthly = MONTHS.slice(0, Number(to.slice(5, 7))).map((label, i) => ({
         month: label,
         revenue: roundMoney(byMonth.get(i + 1) ?? 0),
@@ -86,16 +79,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
         count: byHour.get(hour)?.count ?? 0,
       }));
 
-      const topCustomers = (
-        db
-          .prepare(
-            `SELECT c.id, c.name, SUM(${netSaleTotal('s')}) AS revenue, COUNT(*) AS visits
-             FROM sales s JOIN customers c ON c.id = s.customer_id AND c.account_id = s.account_id
-            WHERE s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}
-            GROUP BY c.id ORDER BY revenue DESC, c.id LIMIT 5`,
-          )
-          .all(range) as { id: number; name: string; revenue: number; visits: number }[]
-      ).map((c) => ({ ...c, revenue: roundMoney(c.revenue) }));
+      const topCustomers = topCustomersOf(db, range);
 
       const recent = (
         db
@@ -104,9 +88,12 @@ export default async function dashboardRoutes(app: FastifyInstance) {
                   ${netSaleTotal('s')} AS total, s.sale_date, s.created_at
              FROM sales s LEFT JOIN customers c ON c.id = s.customer_id
             WHERE s.account_id = @accountId AND s.local_date BETWEEN @from AND @to AND ${countedSale('s')}
+              AND s.sale_date >= @earliest AND s.sale_date < @latest
             ORDER BY s.sale_date DESC, s.id DESC LIMIT 10`,
           )
-          .all(range) as { total: number }[]
+          // A local day lies within a day either side of its UTC date: the bounds let the newest
+          // sales be read off the date index instead of sorting the whole range.
+          .all({ ...range, earliest: addDays(from, -1), latest: addDays(to, 2) }) as { total: number }[]
       ).map((r) => ({ ...r, total: roundMoney(r.total) }));
 
       return {

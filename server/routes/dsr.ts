@@ -11,8 +11,8 @@ import {
   TEXT_LIMITS,
 } from '../lib/bounds.js';
 import { expensesBetween } from '../lib/expenseBook.js';
-import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
-import { readDay, stampShopDays } from '../lib/shopDay.js';
+import { keepSaleDayTotals } from '../lib/saleAggregates.js';
+import { readDay } from '../lib/shopDay.js';
 import { requireNamedAccount } from '../lib/tenancy.js';
 import { monthSpan, periodQuerySchema, readPeriod } from '../lib/periods.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
@@ -43,7 +43,7 @@ interface DsrDailyRow {
  */
 function dsrPlReport(db: Db, accountId: number, month: number, year: number) {
   const { from, to } = monthSpan(month, year);
-  stampShopDays(db, accountId);
+  keepSaleDayTotals(db, accountId);
 
   const registerDays = db
     .prepare(
@@ -53,8 +53,8 @@ function dsrPlReport(db: Db, accountId: number, month: number, year: number) {
     .all(accountId, from, to) as { day: string; total: number }[];
   const tillDays = db
     .prepare(
-      `SELECT local_date AS day, SUM(${netSaleTotal()}) AS total FROM sales
-        WHERE account_id = ? AND local_date BETWEEN ? AND ? AND ${countedSale()} GROUP BY local_date`,
+      `SELECT local_date AS day, revenue AS total FROM sale_day_totals
+        WHERE account_id = ? AND local_date BETWEEN ? AND ?`,
     )
     .all(accountId, from, to) as { day: string; total: number }[];
   const purchaseDays = db

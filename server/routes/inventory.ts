@@ -1,3 +1,4 @@
+import { catalogueAnswer, sendCatalogueAnswer } from '../lib/catalogueList.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireUser } from '../lib/auth.js';
@@ -178,8 +179,10 @@ export default async function inventory(app: FastifyInstance) {
     { config: { roles: ALL_ROLES }, schema: { querystring: accountQuery } },
     async (req, reply) => {
       const user = requireUser(req);
-      const json = valuationJson(db, namedAccount(user, req.query.account_id, db));
-      return reply.type('application/json; charset=utf-8').send(json);
+      const accountId = namedAccount(user, req.query.account_id, db);
+      // Made only of catalogue data: built once per catalogue version, kept compressed.
+      const body = await catalogueAnswer(db, accountId, 'valuation', () => valuationJson(db, accountId));
+      return sendCatalogueAnswer(req, reply, body);
     },
   );
 

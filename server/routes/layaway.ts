@@ -1,3 +1,4 @@
+import { keepSaleDayTotals } from '../lib/saleAggregates.js';
 import { statusSearchPage, statusSearchQuerySchema } from '../lib/listFilter.js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/db.js';
@@ -166,6 +167,8 @@ function completePlan(db: Db, accountId: number, plan: PlanRow, userId: number |
       line.total,
     );
   db.prepare('UPDATE layaways SET sale_id = ? WHERE id = ?').run(saleId, plan.id);
+  // Inside the completion's transaction: the plan's sale counts on its day at once.
+  keepSaleDayTotals(db, accountId);
   return saleId;
 }
 

@@ -2,19 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
 import { requireUser } from '../lib/auth.js';
 import { httpError } from '../lib/errors.js';
-import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
+import { countedSale, keepSaleDayTotals, netSaleTotal } from '../lib/saleAggregates.js';
 import { expensesBetween } from '../lib/expenseBook.js';
+import { inventoryItems, type RangeArgs } from '../lib/salesFigures.js';
 import {
   dailyTrend,
-  inventoryItems,
   paymentTotals,
   productSales,
   profitFigures,
   revenueAndCount,
   staffSales,
-  type RangeArgs,
-} from '../lib/salesFigures.js';
-import { localTime, stampShopDays, readRange } from '../lib/shopDay.js';
+} from '../lib/dayFigures.js';
+import { localTime, readRange } from '../lib/shopDay.js';
 import { toCsv } from '../../contract/csv.js';
 import { requireAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
@@ -36,7 +35,7 @@ export default async function reportsRoutes(app: FastifyInstance) {
   /** The caller (a reporting role of a shop) and the range in the shop's calendar. */
   const open = (req: FastifyRequest): RangeArgs & { zone: string } => {
     const { accountId } = requireAccount(req);
-    const zone = stampShopDays(db, accountId);
+    const zone = keepSaleDayTotals(db, accountId);
     return { accountId, zone, ...readRange(req.query as Record<string, unknown>, zone) };
   };
 

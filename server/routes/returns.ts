@@ -1,3 +1,4 @@
+import { keepSaleDayTotals } from '../lib/saleAggregates.js';
 import { likePattern } from '../lib/listFilter.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
@@ -233,6 +234,7 @@ function createReturn(db: Db, user: AuthUser, accountId: number, input: ReturnIn
           userId: user.id,
         });
       }
+      keepSaleDayTotals(db, accountId);
       return loadReturns(db, 'r.id = @id', { id: returnId }, 1)[0]!;
     })
     .immediate();

@@ -335,6 +335,48 @@ describe('sales list', () => {
     ).json();
     expect(todays.total).toBe(list.total);
   });
+
+  it('searches any part of the invoice number or the customer name, short texts too, and follows a renamed customer', async () => {
+    const account = id("SELECT id FROM accounts WHERE name = 'Demo Store'");
+    const customer = id(
+      "INSERT INTO customers (account_id, name, phone) VALUES (?, 'Zebunnisa Qorvath', '9800011122') RETURNING id",
+      account,
+    );
+    const mine = await post(body({ customer_id: customer }));
+    expect(mine.statusCode).toBe(201);
+    const invoice = String(mine.json().invoice_number);
+    const search = async (q: string, page = 1) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/api/sales/?q=${encodeURIComponent(q)}&page=${page}&per_page=1`,
+          headers: cashier,
+        })
+      ).json() as { sales: { id: number }[]; total: number };
+    // What a plain scan of every sale finds, for the same text.
+    const scan = (q: string) =>
+      id(
+        `SELECT COUNT(*) FROM sales s LEFT JOIN customers c ON c.id = s.customer_id
+          WHERE s.account_id = ? AND (lower(s.invoice_number) LIKE ? OR lower(c.name) LIKE ?)`,
+        account,
+        `%${q.toLowerCase()}%`,
+        `%${q.toLowerCase()}%`,
+      );
+    for (const q of ['qorvath', 'NISA Q', invoice.slice(-4), 'INV-', 'Zq', 'vat', '00', 'nobody-at-all']) {
+      const found = await search(q);
+      expect([q, found.total]).toEqual([q, scan(q)]);
+    }
+    expect((await search('qorvath')).sales[0]!.id).toBe(mine.json().id);
+    // The count stands on a page past the end as well.
+    const past = await search('INV-', 999);
+    expect(past).toMatchObject({ sales: [], total: scan('INV-') });
+    app.db.prepare("UPDATE customers SET name = 'Yasmin Pelloquet' WHERE id = ?").run(customer);
+    expect((await search('qorvath')).total).toBe(0);
+    expect((await search('pelloq')).sales.map((s) => s.id)).toEqual([mine.json().id]);
+    // Another shop's sales are never found.
+    const theirs = await app.inject({ method: 'GET', url: `/api/sales/?q=pelloq`, headers: owner2 });
+    expect(theirs.json().total).toBe(0);
+  });
 });
 
 describe('till sessions and folios', () => {

@@ -1,3 +1,4 @@
+import { catalogueAnswer, sendCatalogueAnswer } from '../lib/catalogueList.js';
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../lib/errors.js';
 import { countSchema, idSchema, queryIntSchema, textSchema, TEXT_LIMITS } from '../lib/bounds.js';
@@ -34,25 +35,31 @@ export default async function stockTake(app: FastifyInstance) {
       config: { roles: BACK_OFFICE_ROLES },
       schema: { querystring: { type: 'object', properties: { account_id: queryIntSchema(12) } } },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = requireUser(req);
       const accountId = namedAccount(user, req.query.account_id, db);
-      const rows = db
-        .prepare(
-          `SELECT p.id, p.name, p.sku, p.barcode, c.name AS category_name, p.stock_qty
+      // Made only of catalogue data: built once per catalogue version, kept compressed.
+      const body = await catalogueAnswer(db, accountId, 'stock-take', () => JSON.stringify(sheet(accountId)));
+      return sendCatalogueAnswer(req, reply, body);
+    },
+  );
+
+  const sheet = (accountId: number) => {
+    const rows = db
+      .prepare(
+        `SELECT p.id, p.name, p.sku, p.barcode, c.name AS category_name, p.stock_qty
              FROM products p LEFT JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
             WHERE p.account_id = ? AND p.is_active = 1
             ORDER BY p.name COLLATE NOCASE, p.id`,
-        )
-        .all(accountId) as SheetRow[];
-      return rows.map(({ stock_qty, ...r }) => ({
-        ...r,
-        category_name: r.category_name ?? '',
-        // Untracked stock counts as none held; a count for it starts tracking from what was counted.
-        system_qty: stock_qty ?? 0,
-      }));
-    },
-  );
+      )
+      .all(accountId) as SheetRow[];
+    return rows.map(({ stock_qty, ...r }) => ({
+      ...r,
+      category_name: r.category_name ?? '',
+      // Untracked stock counts as none held; a count for it starts tracking from what was counted.
+      system_qty: stock_qty ?? 0,
+    }));
+  };
 
   app.post<{ Body: SubmitBody }>(
     '/inventory/stock-take',

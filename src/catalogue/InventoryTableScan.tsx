@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
-import { ArrowLeft, Camera, Image as ImageIcon, Loader2 } from 'lucide-react';
+import { ArrowLeft, Camera, Image as ImageIcon } from 'lucide-react';
 import toast from 'react-hot-toast';
 import { importApi } from '@/core/api/importApi';
 import { base64FromBlob } from '@/core/ai/studioPhoto';
@@ -9,6 +9,7 @@ import { isNative } from '@/core/device/isNative';
 import { QorCoreAI } from '@/core/native/qor/QorCoreAI';
 import type { ImportRow } from '@/core/types/catalogue';
 import { apiErrorText } from '@/ui/apiErrorToast';
+import { Button } from '@/ui/Button';
 import { captureTablePhoto, type PhotoSource } from './tableScanCamera';
 import './stock.css';
 import './tableScan.css';
@@ -178,9 +179,12 @@ function TableScanWizard() {
   return (
     <section className="qor-stock" data-screen="InventoryTableScan">
       <div className="qor-po-head">
-        <button type="button" className="qor-stock-icon" aria-label="Back" onClick={() => void navigate(-1)}>
-          <ArrowLeft size={18} aria-hidden="true" />
-        </button>
+        <Button
+          variant="quiet"
+          icon={<ArrowLeft size={18} aria-hidden="true" />}
+          aria-label="Back"
+          onClick={() => void navigate(-1)}
+        />
         <div style={{ flex: 1 }}>
           <h1>Inventory Table Scan</h1>
           <p className="qor-stock-sub">Snap Excel / printed stock lists → auto-import</p>
@@ -195,22 +199,21 @@ function TableScanWizard() {
             quantities, and prices — then imports them into Products &amp; Inventory.
           </p>
           <div className="qor-po-actions">
-            <button
-              type="button"
-              className="qor-kit-btn qor-stock-primary"
+            <Button
+              variant="primary"
+              icon={<Camera size={16} aria-hidden="true" />}
               disabled={busy}
               onClick={() => void capture('camera')}
             >
-              <Camera size={16} aria-hidden="true" /> Take Photo
-            </button>
-            <button
-              type="button"
-              className="qor-kit-btn"
+              Take Photo
+            </Button>
+            <Button
+              icon={<ImageIcon size={16} aria-hidden="true" />}
               disabled={busy}
               onClick={() => void capture('gallery')}
             >
-              <ImageIcon size={16} aria-hidden="true" /> From Gallery
-            </button>
+              From Gallery
+            </Button>
           </div>
           <p className="qor-stock-small">
             Tip: shoot straight-on with good lighting; include column headers (Product, Qty, Price).
@@ -222,18 +225,12 @@ function TableScanWizard() {
         <div className="qor-po-form">
           <img src={photoUrl} alt="Table preview" className="qor-scan-preview" />
           <div className="qor-po-actions">
-            <button
-              type="button"
-              className="qor-kit-btn qor-stock-primary"
-              disabled={busy}
-              onClick={() => void scan()}
-            >
-              {busy && <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" />}
-              {busy ? 'Scanning…' : 'Scan Table'}
-            </button>
-            <button type="button" className="qor-kit-btn" disabled={busy} onClick={reset}>
+            <Button variant="primary" pending={busy} pendingLabel="Scanning…" onClick={() => void scan()}>
+              Scan Table
+            </Button>
+            <Button disabled={busy} onClick={reset}>
               Retake
-            </button>
+            </Button>
           </div>
         </div>
       )}
@@ -244,9 +241,9 @@ function TableScanWizard() {
             <p data-testid="scan-ready">
               {ready.length} products ready · {engine}
             </p>
-            <button type="button" className="qor-kit-btn" disabled={busy} onClick={reset}>
+            <Button disabled={busy} onClick={reset}>
               Start over
-            </button>
+            </Button>
           </div>
           {columns.length > 0 && <p className="qor-stock-small">Detected columns: {columns.join(' · ')}</p>}
           <div className="qor-stock-tablewrap">
@@ -281,15 +278,15 @@ function TableScanWizard() {
               At least one row needs a product name
             </p>
           )}
-          <button
-            type="button"
-            className="qor-kit-btn qor-stock-primary"
-            disabled={busy || ready.length === 0}
+          <Button
+            variant="primary"
+            pending={busy}
+            pendingLabel="Importing…"
+            disabled={ready.length === 0}
             onClick={() => void importRows()}
           >
-            {busy && <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" />}
-            {busy ? 'Importing…' : `Import ${ready.length} Products`}
-          </button>
+            {`Import ${ready.length} Products`}
+          </Button>
         </div>
       )}
 
@@ -314,16 +311,10 @@ function TableScanWizard() {
             <p>{result.errors!.length} row(s) had issues — check Products for details.</p>
           )}
           <div className="qor-po-actions">
-            <button
-              type="button"
-              className="qor-kit-btn qor-stock-primary"
-              onClick={() => void navigate('/products')}
-            >
+            <Button variant="primary" onClick={() => void navigate('/products')}>
               View Products
-            </button>
-            <button type="button" className="qor-kit-btn" onClick={reset}>
-              Scan Another
-            </button>
+            </Button>
+            <Button onClick={reset}>Scan Another</Button>
           </div>
         </div>
       )}

@@ -59,9 +59,32 @@ function useChartsRevealed(total: number): number {
   return shown;
 }
 
-/** A chart's place, held by a placeholder of the same size until the chart may draw. */
+/**
+ * Whether the element has come into view (once true, it stays): the chart library is fetched only
+ * for a chart a person can see, so the first screen after sign-in loads none below the fold.
+ * Without an IntersectionObserver every slot counts as seen.
+ */
+function useSeen(): [boolean, (el: HTMLDivElement | null) => void] {
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (seen || !el) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setSeen(true);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [seen, el]);
+  return [seen, setEl];
+}
+
+/** A chart's place, held by a placeholder of the same size until the chart may draw and is in view. */
 function ChartSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
-  if (!shown) return chartPlaceholder;
+  const [seen, watch] = useSeen();
+  if (!shown || !seen)
+    return (
+      <div ref={watch} className="qor-fin-panel qor-fin-skeleton qor-fin-skeleton--chart" aria-busy="true" />
+    );
   return <Suspense fallback={chartPlaceholder}>{children}</Suspense>;
 }
 

@@ -11,9 +11,11 @@ import { offlineApi } from '@/core/api/offlineApi';
 import { productsApi } from '@/core/api/productsApi';
 import { promotionsApi } from '@/core/api/promotionsApi';
 import { settingsApi } from '@/core/api/settingsApi';
+import { requestTillProducts } from '@/pos/tillCatalogue';
 
 export const tillApi = {
-  getProducts: () => productsApi.getAll({ status: 'active' }),
+  /** The active list, revalidated with the catalogue tag the till holds (a 304 keeps its list). */
+  getProducts: (tag?: string) => requestTillProducts(tag),
   getCategories: () => productsApi.getCategories(),
   getSettings: () => settingsApi.getAll(),
   getActivePromotions: () => promotionsApi.getActive(),

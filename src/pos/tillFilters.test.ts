@@ -4,6 +4,7 @@ import {
   chromeHideStep,
   filterListings,
   filterTillProducts,
+  isOfferable,
   pickTillList,
   promotionList,
   searchEnterAction,
@@ -33,6 +34,26 @@ describe('products the till offers', () => {
     ['broken', '', []],
   ])('search %j in category %j gives %j', (search, category, expected) => {
     expect(ids(filterTillProducts(products, search, category))).toEqual(expected);
+  });
+
+  it('gives the same answers typed a key at a time, back and forth, over a list and its changed copy', () => {
+    const typed = ['t', 'te', 'tea', 'te', 't', 'tw', '', 'a', 'ap', 'app-'];
+    const fresh = (q: string, list: typeof products) =>
+      list.filter(
+        (p) =>
+          [p.name, p.sku, p.barcode].some((v) =>
+            String(v ?? '')
+              .toLowerCase()
+              .includes(q),
+          ) && isOfferable(p),
+      );
+    for (const q of typed) expect(ids(filterTillProducts(products, q, ''))).toEqual(ids(fresh(q, products)));
+    // A sale leaves a changed copy: the new list is searched, not the last answer of the old one.
+    const afterSale = products.map((p) => (p.id === 1 ? { ...p, stock_qty: 0 } : p));
+    expect(ids(filterTillProducts(products, 'tea', ''))).toEqual([1]);
+    expect(ids(filterTillProducts(afterSale, 'tea', ''))).toEqual([]);
+    expect(ids(filterTillProducts(products, 'tea', '40'))).toEqual([]);
+    expect(ids(filterTillProducts(products, 'tea', ''))).toEqual([1]);
   });
 });
 

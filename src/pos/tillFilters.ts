@@ -20,18 +20,48 @@ export function isOfferable(product: TillRecord): boolean {
   return !Number.isFinite(n) || n > 0;
 }
 
+/**
+ * The search text of each record (name, SKU and barcode, lower-cased), made once per record: a
+ * record the list keeps between two loads (a 304, a sale that touched other lines) keeps its entry.
+ * The separator cannot be typed, so a match never spans two fields.
+ */
+const haystacks = new WeakMap<object, string>();
+
+function haystack(p: TillRecord): string {
+  let h = haystacks.get(p);
+  if (h === undefined) {
+    h = `${lower(p.name)}\u0000${lower(p.sku)}\u0000${lower(p.barcode)}`;
+    haystacks.set(p, h);
+  }
+  return h;
+}
+
+/** The last answer: a longer text over the same list and category only searches its matches. */
+let lastFilter: {
+  products: readonly TillRecord[];
+  q: string;
+  category: string;
+  result: TillRecord[];
+} | null = null;
+
 export function filterTillProducts(
   products: readonly TillRecord[],
   search: string,
   category: string,
 ): TillRecord[] {
   const q = search.toLowerCase();
-  return products.filter((p) => {
-    if (q && !lower(p.name).includes(q) && !lower(p.sku).includes(q) && !lower(p.barcode).includes(q))
-      return false;
+  const last = lastFilter;
+  const from =
+    last && last.products === products && last.category === category && q.startsWith(last.q) && last.q !== ''
+      ? last.result
+      : products;
+  const result = from.filter((p) => {
+    if (q && !haystack(p).includes(q)) return false;
     if (category && String(p.category_id ?? '') !== category) return false;
     return isOfferable(p);
   });
+  lastFilter = { products, q, category, result };
+  return result;
 }
 
 export function filterListings(listings: readonly TillRecord[], search: string): TillRecord[] {

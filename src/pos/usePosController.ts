@@ -35,7 +35,8 @@ import {
   type LocalCatalog,
 } from '@/pos/offline/localStore';
 import { postSale } from '@/pos/offline/postSale';
-import { lowerStockForSale, type SoldLine } from '@/pos/offline/offlineStock';
+import { adoptOwnSale, fetchTillProducts } from '@/pos/tillCatalogue';
+import { applyOwnSale, lowerStockForSale, type SoldLine } from '@/pos/offline/offlineStock';
 import {
   handleScan as runHandleScan,
   type ScanCustomer,
@@ -131,7 +132,13 @@ export function usePosController() {
   // ------------------------------------------------------------------ cached fetches
   const productsQuery = useQuery({
     queryKey: ['pos-products'],
-    queryFn: async () => asList((await tillApi.getProducts()).data),
+    queryFn: () =>
+      fetchTillProducts(accountId, queryClient.getQueryData<TillRecord[]>(['pos-products']), (tag) =>
+        tillApi.getProducts(tag),
+      ),
+    // A revalidated list comes back as the same array; comparing 50,000 records deeply would cost
+    // more than it saves.
+    structuralSharing: false,
     staleTime: 60_000,
     enabled: online,
     retry: online ? 2 : false,
@@ -628,7 +635,17 @@ export function usePosController() {
             return localId;
           },
           recountPending,
-          postSale: (req, key) => postSale(req, key).then((data) => ({ data: data as TillReceipt })),
+          postSale: async (req, key) => {
+            const data = await postSale(req, key, undefined, (step) => {
+              // The sale's own stock leaves the till's list at once; the refetch after it is then a 304.
+              if (adoptOwnSale(latest.current.accountId, step)) {
+                queryClient.setQueryData<TillRecord[]>(['pos-products'], (old) =>
+                  Array.isArray(old) ? applyOwnSale(old, req.items) : old,
+                );
+              }
+            });
+            return { data: data as TillReceipt };
+          },
           offlineReceipt: (method) =>
             c.getOfflineReceipt({ customer: latest.current.customer, chosenMethod: method }),
           afterSale: (saleReceipt) => {

@@ -4,6 +4,12 @@ import { requireUser } from '../../lib/auth.js';
 import { namedAccount, requireAccount } from '../../lib/tenancy.js';
 import { httpError } from '../../lib/errors.js';
 import { unlistProduct } from '../../lib/listings.js';
+import {
+  currentCatalogueTag,
+  sendCatalogueAnswer,
+  tagMatches,
+  tillListBody,
+} from '../../lib/catalogueList.js';
 
 import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import {
@@ -56,6 +62,22 @@ const listQuerySchema = {
   },
 } as const;
 
+/** The till's request: the active list, whole, with no search, category, stock filter or paging. */
+function isTillList(q: ListQuery): boolean {
+  return (
+    q.status === 'active' &&
+    !q.q &&
+    !q.search &&
+    !q.category &&
+    !q.category_id &&
+    !q.low_stock &&
+    !q.page &&
+    !q.per_page &&
+    !q.limit &&
+    !q.offset
+  );
+}
+
 /** The catalogue: lists, lookups by code, deactivation and the marketplace switch. */
 export default async function products(app: FastifyInstance) {
   const db = app.db;
@@ -63,9 +85,16 @@ export default async function products(app: FastifyInstance) {
   app.get<{ Querystring: ListQuery }>(
     '/products/',
     { config: { roles: ALL_ROLES }, schema: { querystring: listQuerySchema } },
-    async (req) => {
+    async (req, reply) => {
       const { accountId } = requireAccount(req);
       const q = req.query;
+      if (isTillList(q)) {
+        // The till's whole active list: revalidated by the catalogue's version, built once per version.
+        const tag = currentCatalogueTag(db, accountId);
+        reply.header('ETag', tag);
+        if (tagMatches(req.headers['if-none-match'], tag)) return reply.code(304).send();
+        return sendCatalogueAnswer(req, reply, await tillListBody(db, accountId));
+      }
       const where = ['p.account_id = ?'];
       const args: unknown[] = [accountId];
       // Empty texts mean "all", as the catalogue's selects send them.

@@ -1,3 +1,5 @@
+import { keepSaleDayTotals } from '../../lib/saleAggregates.js';
+import { currentCatalogueTag } from '../../lib/catalogueList.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/db.js';
 import { type AuthUser, requireUser } from '../../lib/auth.js';
@@ -334,6 +336,8 @@ function createSale(
     }
     if (input.folio_booking_id !== null)
       chargeFolio(db, accountId, input.folio_booking_id, { id: saleId, invoice, amount: total });
+    // The sale counts on its own day (a replayed one on the day it was made) in this transaction.
+    keepSaleDayTotals(db, accountId);
     return { saleId, replayed: false };
   });
 
@@ -370,6 +374,9 @@ export default async function saleCreation(app: FastifyInstance): Promise<void> 
       const { accountId } = requireAccount(req);
       const key = idempotencyKeyOf(req);
       const input = parseSaleInput(req.body);
+      // The catalogue just before and just after this sale's own writes (nothing runs between):
+      // a till that held the first can lower its copy's stock itself and take the second as its tag.
+      const catalogueBefore = currentCatalogueTag(app.db, accountId);
       const { sale, replayed } = createSale(app.db, { ...user, account_id: accountId }, input, key, {
         requestHash: sha256(canonicalJson(req.body)),
         saleDate: replayedSaleDate(req),
@@ -381,6 +388,8 @@ export default async function saleCreation(app: FastifyInstance): Promise<void> 
         req.raw.socket?.destroy();
         return reply;
       }
+      reply.header('X-Catalogue-Before', catalogueBefore);
+      reply.header('X-Catalogue-After', currentCatalogueTag(app.db, accountId));
       if (replayed) reply.header('Idempotent-Replayed', 'true');
       return reply.code(replayed ? 200 : 201).send(sale);
     },

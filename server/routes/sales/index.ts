@@ -84,24 +84,50 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
         params.status = q.status;
       }
       const text = (q.q ?? '').trim();
-      let join = '';
+      const paging = { limit: perPage, offset: (page - 1) * perPage };
+      let total: number;
+      let ids: number[];
       if (text) {
-        // The search finds an invoice number or the customer's name.
-        join = 'LEFT JOIN customers c ON c.id = s.customer_id';
-        where.push("(s.invoice_number LIKE @q ESCAPE '\\' OR c.name LIKE @q ESCAPE '\\')");
-        params.q = likePattern(text);
+        // The search finds any part of an invoice number or of the customer's name: three
+        // characters or more through the trigram index, shorter texts by a scan. The page and the
+        // count come from one query.
+        let from = 'sales s';
+        if ([...text].length >= 3) {
+          // The index names the matching sales; each is then read by its id (the shop's own only).
+          from =
+            '(SELECT rowid AS id FROM sales_search WHERE sales_search MATCH @match) m CROSS JOIN sales s ON s.id = m.id';
+          params.match = `{invoice customer} : "${text.replace(/"/g, '""')}"`;
+        } else {
+          where.push(
+            "(s.invoice_number LIKE @q ESCAPE '\\' OR EXISTS (SELECT 1 FROM customers c WHERE c.id = s.customer_id AND c.name LIKE @q ESCAPE '\\'))",
+          );
+          params.q = likePattern(text);
+        }
+        const rows = app.db
+          .prepare(
+            `SELECT s.id, COUNT(*) OVER () AS total FROM ${from} WHERE ${where.join(' AND ')}
+              ORDER BY s.sale_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+          )
+          .all({ ...params, ...paging }) as { id: number; total: number }[];
+        ids = rows.map((r) => r.id);
+        total =
+          rows[0]?.total ??
+          (page === 1
+            ? 0
+            : (app.db
+                .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where.join(' AND ')}`)
+                .pluck()
+                .get(params) as number));
+      } else {
+        const filter = where.join(' AND ');
+        total = app.db.prepare(`SELECT COUNT(*) FROM sales s WHERE ${filter}`).pluck().get(params) as number;
+        ids = app.db
+          .prepare(
+            `SELECT s.id FROM sales s WHERE ${filter} ORDER BY s.sale_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+          )
+          .pluck()
+          .all({ ...params, ...paging }) as number[];
       }
-      const filter = where.join(' AND ');
-      const total = app.db
-        .prepare(`SELECT COUNT(*) FROM sales s ${join} WHERE ${filter}`)
-        .pluck()
-        .get(params) as number;
-      const ids = app.db
-        .prepare(
-          `SELECT s.id FROM sales s ${join} WHERE ${filter} ORDER BY s.sale_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .pluck()
-        .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as number[];
       const sales = ids.map((id) => loadSale(app.db, accountId, id)).filter((x): x is SaleRecord => !!x);
       return { sales, total, page, per_page: perPage, pages: Math.max(1, Math.ceil(total / perPage)) };
     },

@@ -1,7 +1,6 @@
-import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useId, useRef, useState, type FormEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
-import { X } from 'lucide-react';
 import { Button } from '@/ui/Button';
 import { productsApi } from '@/core/api/productsApi';
 import { formatCurrency } from '@/core/money/formatCurrency';
@@ -9,7 +8,7 @@ import { useMoney } from '@/core/money/useMoney';
 import type { Category, Product } from '@/core/types/catalogue';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import { confirmAction } from '@/ui/confirmAction';
-import { Dialog } from '@/ui/Dialog';
+import { DialogPanel } from '@/ui/DialogPanel';
 import { BarcodePreview } from './BarcodePreview';
 import { generateBarcode } from './generateBarcode';
 import { ProductPhotoSection } from './ProductPhotoSection';
@@ -47,6 +46,7 @@ export function ProductFormModal({
   const [saving, setSaving] = useState(false);
   const [removing, setRemoving] = useState(false);
   const nameRef = useRef<HTMLInputElement>(null);
+  const formId = useId();
   // What the editor opened with: Esc, × or the dimmed area ask before dropping anything typed since.
   const [opened] = useState(() => ({ values, listSwitch }));
   const dirty =
@@ -152,24 +152,23 @@ export function ProductFormModal({
   );
 
   return (
-    <Dialog
+    <DialogPanel
+      title={title}
       onClose={() => void requestClose()}
-      labelledBy="qor-editor-title"
       initialFocus={nameRef}
-      className="qor-dialog--top"
+      size="large"
+      testId="product-editor"
+      footer={
+        <>
+          {/* Cancel drops the form without asking, as it always has; Esc, × and the dimmed area ask. */}
+          <Button onClick={onClose}>Cancel</Button>
+          <Button type="submit" form={formId} variant="primary" pending={saving}>
+            {isNew ? 'Create Product' : 'Update Product'}
+          </Button>
+        </>
+      }
     >
-      <form className="qor-editor" onSubmit={(e) => void onSubmit(e)} data-testid="product-editor">
-        <header className="qor-editor-head">
-          <h2 id="qor-editor-title">{title}</h2>
-          <button
-            type="button"
-            className="qor-editor-close"
-            aria-label="Close"
-            onClick={() => void requestClose()}
-          >
-            <X size={20} aria-hidden="true" />
-          </button>
-        </header>
+      <form id={formId} onSubmit={(e) => void onSubmit(e)}>
         <div className="qor-editor-grid">
           {field(
             'Product Name *',
@@ -204,9 +203,7 @@ export function ProductFormModal({
                 value={values.barcode}
                 onChange={(e) => set('barcode', e.target.value)}
               />
-              <button type="button" className="qor-kit-btn" onClick={onGenerate}>
-                Generate
-              </button>
+              <Button onClick={onGenerate}>Generate</Button>
             </div>
             {values.barcode && <BarcodePreview value={values.barcode} />}
           </div>
@@ -237,17 +234,10 @@ export function ProductFormModal({
               <header className="qor-editor-pricing-head">
                 <h3>Pricing &amp; Profit Engine</h3>
                 <div className="qor-editor-inline">
-                  <button type="button" className="qor-kit-btn" onClick={pricing.toggleRates}>
-                    {pricing.ratesButtonLabel}
-                  </button>
-                  <button
-                    type="button"
-                    className="qor-kit-btn"
-                    aria-pressed={pricing.auto}
-                    onClick={pricing.toggleAuto}
-                  >
+                  <Button onClick={pricing.toggleRates}>{pricing.ratesButtonLabel}</Button>
+                  <Button aria-pressed={pricing.auto} onClick={pricing.toggleAuto}>
                     {pricing.modeButtonLabel}
-                  </button>
+                  </Button>
                 </div>
               </header>
               {pricing.showRates && (
@@ -378,14 +368,9 @@ export function ProductFormModal({
                 </span>
               </label>
               {!isNew && product?.agorix_listed && (
-                <button
-                  type="button"
-                  className="qor-kit-btn"
-                  disabled={removing}
-                  onClick={() => void onRemoveFromAgorix()}
-                >
-                  {removing ? 'Removing…' : 'Remove from Qor Agorix'}
-                </button>
+                <Button pending={removing} pendingLabel="Removing…" onClick={() => void onRemoveFromAgorix()}>
+                  Remove from Qor Agorix
+                </Button>
               )}
             </section>
           )}
@@ -398,13 +383,7 @@ export function ProductFormModal({
             </select>,
           )}
         </div>
-        <footer className="qor-editor-foot">
-          <Button onClick={onClose}>Cancel</Button>
-          <Button type="submit" variant="primary" pending={saving}>
-            {isNew ? 'Create Product' : 'Update Product'}
-          </Button>
-        </footer>
       </form>
-    </Dialog>
+    </DialogPanel>
   );
 }

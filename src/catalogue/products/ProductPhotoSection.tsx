@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { ImageIcon, Loader2, Sparkles, Upload } from 'lucide-react';
+import { ImageIcon, Sparkles, Upload } from 'lucide-react';
+import { Button } from '@/ui/Button';
 import { BACKGROUND_STYLES } from '@/core/ai/studioPhoto';
 import { resolveMediaUrl } from '@/core/api/apiBase';
 import { PHOTO_TYPES, type ProductPhoto } from './useProductPhoto';
@@ -31,14 +32,15 @@ export function ProductPhotoSection({ photo, imageUrl, onImageUrl }: Props) {
           )}
         </div>
         <div className="qor-editor-photo-actions">
-          <button
-            type="button"
-            className="qor-kit-btn"
+          <Button
+            icon={<Upload size={16} aria-hidden="true" />}
             disabled={busy}
+            pending={photo.uploading}
+            pendingLabel="Uploading…"
             onClick={() => picker.current?.click()}
           >
-            <Upload size={16} aria-hidden="true" /> {photo.uploading ? 'Uploading…' : 'Upload photo'}
-          </button>
+            Upload photo
+          </Button>
           <input
             ref={picker}
             type="file"
@@ -53,23 +55,16 @@ export function ProductPhotoSection({ photo, imageUrl, onImageUrl }: Props) {
               if (file) void photo.choose(file);
             }}
           />
-          <button
-            type="button"
-            className="qor-kit-btn"
+          <Button
+            icon={<Sparkles size={16} aria-hidden="true" />}
             title="Optional — clean studio look for Qor Agorix"
             disabled={busy || !canEnhance}
+            pending={photo.enhancing}
+            pendingLabel="Enhancing…"
             onClick={() => void photo.enhance()}
           >
-            {photo.enhancing ? (
-              <>
-                <Loader2 size={16} className="qor-kit-spin" aria-hidden="true" /> Enhancing…
-              </>
-            ) : (
-              <>
-                <Sparkles size={16} aria-hidden="true" /> Enhance for Agorix
-              </>
-            )}
-          </button>
+            Enhance for Agorix
+          </Button>
           <label className="qor-editor-field">
             <span>Background</span>
             <select
@@ -88,24 +83,20 @@ export function ProductPhotoSection({ photo, imageUrl, onImageUrl }: Props) {
       </div>
       {photo.original && photo.enhanced && (
         <div className="qor-editor-photo-choice">
-          <button
-            type="button"
-            className="qor-kit-btn"
+          <Button
             aria-pressed={photo.chosen === 'original'}
             disabled={busy}
             onClick={() => void photo.pickOriginal()}
           >
             <img src={photo.original} alt="Original" /> Use original
-          </button>
-          <button
-            type="button"
-            className="qor-kit-btn"
+          </Button>
+          <Button
             aria-pressed={photo.chosen === 'enhanced'}
             disabled={busy}
             onClick={() => void photo.pickEnhanced()}
           >
             <img src={photo.enhanced} alt="Enhanced" /> Use enhanced
-          </button>
+          </Button>
         </div>
       )}
       <input

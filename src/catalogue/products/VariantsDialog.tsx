@@ -1,14 +1,14 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
-import { Plus, Trash2, X } from 'lucide-react';
+import { Plus, Trash2 } from 'lucide-react';
 import { Button } from '@/ui/Button';
 import { variantsApi } from '@/core/api/variantsApi';
 import { useMoney } from '@/core/money/useMoney';
 import type { Product, ProductVariant } from '@/core/types/catalogue';
 import { toastApiError } from '@/ui/apiErrorToast';
 import { confirmAction } from '@/ui/confirmAction';
-import { Dialog } from '@/ui/Dialog';
+import { DialogPanel } from '@/ui/DialogPanel';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import './editor.css';
 import { TEXT_LIMITS } from '@contract/limits';
@@ -175,100 +175,91 @@ export function VariantsDialog({ product, onClose }: { product: Product; onClose
     );
 
   return (
-    <Dialog onClose={onClose} labelledBy="qor-variants-title" className="qor-dialog--top">
-      <div className="qor-variants" data-testid="variants-dialog">
-        <header className="qor-variants-head">
-          <div>
-            <h2 id="qor-variants-title">Variants — {product.name}</h2>
-            <p>Manage size/colour variants with individual stock</p>
-          </div>
-          <button type="button" className="qor-editor-close" aria-label="Close" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </header>
-        {body}
-        {showForm ? (
-          <form className="qor-variants-form" onSubmit={onAdd} aria-label="New Variant">
-            <h3>New Variant</h3>
-            <label className="qor-editor-field">
-              <span>Size</span>
-              <input
-                ref={sizeRef}
-                maxLength={TEXT_LIMITS.code}
-                placeholder="S, M, L, XL…"
-                value={draft.size}
-                onChange={setField('size')}
-              />
-            </label>
-            <label className="qor-editor-field">
-              <span>Color</span>
-              <input
-                maxLength={TEXT_LIMITS.code}
-                placeholder="Red, Black…"
-                value={draft.color}
-                onChange={setField('color')}
-              />
-            </label>
-            <label className="qor-editor-field">
-              <span>SKU</span>
-              <input
-                maxLength={TEXT_LIMITS.code}
-                placeholder="Optional"
-                value={draft.sku}
-                onChange={setField('sku')}
-              />
-            </label>
-            <label className="qor-editor-field">
-              <span>Barcode</span>
-              <input
-                maxLength={TEXT_LIMITS.code}
-                placeholder="Optional"
-                value={draft.barcode}
-                onChange={setField('barcode')}
-              />
-            </label>
-            <label className="qor-editor-field">
-              <span>Stock Qty</span>
-              <input
-                type="number"
-                min="0"
-                step="1"
-                value={draft.stock_qty}
-                onChange={setField('stock_qty')}
-              />
-            </label>
-            <label className="qor-editor-field">
-              <span>Price (blank = parent)</span>
-              <input
-                type="number"
-                min="0"
-                step="0.01"
-                placeholder={String(product.selling_price ?? '')}
-                value={draft.selling_price}
-                onChange={setField('selling_price')}
-              />
-            </label>
-            <div className="qor-editor-inline">
-              <Button onClick={() => setShowForm(false)}>Cancel</Button>
-              <Button type="submit" variant="primary" pending={add.isPending} pendingLabel="Adding…">
-                Add Variant
-              </Button>
-            </div>
-          </form>
-        ) : (
-          <div>
-            <Button
-              icon={<Plus size={16} aria-hidden="true" />}
-              onClick={() => {
-                setShowForm(true);
-                requestAnimationFrame(() => sizeRef.current?.focus());
-              }}
-            >
+    <DialogPanel
+      title={`Variants — ${product.name}`}
+      onClose={onClose}
+      cancelLabel={null}
+      size="large"
+      testId="variants-dialog"
+      className="qor-variants"
+    >
+      <p className="qor-variants-sub">Manage size/colour variants with individual stock</p>
+      {body}
+      {showForm ? (
+        <form className="qor-variants-form" onSubmit={onAdd} aria-label="New Variant">
+          <h3>New Variant</h3>
+          <label className="qor-editor-field">
+            <span>Size</span>
+            <input
+              ref={sizeRef}
+              maxLength={TEXT_LIMITS.code}
+              placeholder="S, M, L, XL…"
+              value={draft.size}
+              onChange={setField('size')}
+            />
+          </label>
+          <label className="qor-editor-field">
+            <span>Color</span>
+            <input
+              maxLength={TEXT_LIMITS.code}
+              placeholder="Red, Black…"
+              value={draft.color}
+              onChange={setField('color')}
+            />
+          </label>
+          <label className="qor-editor-field">
+            <span>SKU</span>
+            <input
+              maxLength={TEXT_LIMITS.code}
+              placeholder="Optional"
+              value={draft.sku}
+              onChange={setField('sku')}
+            />
+          </label>
+          <label className="qor-editor-field">
+            <span>Barcode</span>
+            <input
+              maxLength={TEXT_LIMITS.code}
+              placeholder="Optional"
+              value={draft.barcode}
+              onChange={setField('barcode')}
+            />
+          </label>
+          <label className="qor-editor-field">
+            <span>Stock Qty</span>
+            <input type="number" min="0" step="1" value={draft.stock_qty} onChange={setField('stock_qty')} />
+          </label>
+          <label className="qor-editor-field">
+            <span>Price (blank = parent)</span>
+            <input
+              type="number"
+              min="0"
+              step="0.01"
+              placeholder={String(product.selling_price ?? '')}
+              value={draft.selling_price}
+              onChange={setField('selling_price')}
+            />
+          </label>
+          <div className="qor-editor-inline">
+            <Button onClick={() => setShowForm(false)}>Cancel</Button>
+            <Button type="submit" variant="primary" pending={add.isPending} pendingLabel="Adding…">
               Add Variant
             </Button>
           </div>
-        )}
-      </div>
-    </Dialog>
+        </form>
+      ) : (
+        <div>
+          <Button
+            icon={<Plus size={16} aria-hidden="true" />}
+            onClick={() => {
+              setShowForm(true);
+              requestAnimationFrame(() => sizeRef.current?.focus());
+            }}
+          >
+            Add Variant
+          </Button>
+        </div>
+      )}
+    </DialogPanel>
   );
 }

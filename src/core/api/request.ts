@@ -32,6 +32,10 @@ export interface RequestSpec {
   blob?: boolean;
   /** Keep this request out of the client's refresh-and-replay. */
   skipAuthRefresh?: boolean;
+  /** Ask for the body as text, unparsed (a large list the caller reads in slices). */
+  text?: boolean;
+  /** Take a 304 answer as an answer (a revalidation with `If-None-Match`), not as a failure. */
+  acceptNotModified?: boolean;
   /** Extra request headers a method fixes (an `Idempotency-Key`); absent values are not sent. */
   headers?: Record<string, string | undefined>;
 }
@@ -166,6 +170,11 @@ export function send<T = unknown>(spec: RequestSpec): ApiPromise<T> {
     config.responseType = 'blob';
     config.adapter = blobAdapter;
   }
+  if (spec.text) {
+    config.responseType = 'text';
+    config.transformResponse = [(data: unknown) => data];
+  }
+  if (spec.acceptNotModified) config.validateStatus = (s) => (s >= 200 && s < 300) || s === 304;
   if (spec.skipAuthRefresh) config.skipAuthRefresh = true;
   return apiClient.request<T>(config);
 }

@@ -54,3 +54,31 @@ export function lowerStockForSale<T extends Row>(products: readonly T[], lines: 
     return next;
   });
 }
+
+/**
+ * The till's own sale, taken off the cached list the way the server books it: a product line
+ * lowers the product; a variant line lowers the variant and its product's level, which follows its
+ * variants (never below 0, untracked stays untracked); the low-stock mark follows the new level.
+ * With this the till's copy equals the server's list after the sale, so it revalidates to a 304.
+ */
+export function applyOwnSale<T extends Row>(products: readonly T[], lines: readonly SoldLine[]): T[] {
+  const byProduct = new Map<string, number>();
+  for (const line of lines) {
+    const qty = Math.max(0, Math.trunc(Number(line.qty) || 0));
+    const pid = idOf(line.product_id);
+    if (qty && pid !== null) byProduct.set(pid, (byProduct.get(pid) ?? 0) + qty);
+  }
+  if (byProduct.size === 0) return [...products];
+  const withVariants = lowerStockForSale(
+    products,
+    lines.filter((l) => idOf(l.variant_id) !== null),
+  );
+  return withVariants.map((p) => {
+    const sold = byProduct.get(idOf(p.id) ?? '');
+    if (!sold || !tracked(p.stock_qty)) return p;
+    const stock = lowered(p.stock_qty, sold) as number;
+    const next: Row = { ...p, stock_qty: stock };
+    if ('is_low_stock' in p && p.reorder_level != null) next.is_low_stock = stock <= Number(p.reorder_level);
+    return next as T;
+  });
+}
