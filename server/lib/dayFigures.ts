@@ -1,7 +1,6 @@
 import type { Db } from '../db/db.js';
 import { roundMoney } from './money.js';
-import { addDays, daysBetween } from './shopDay.js';
-import type { ProductSales, RangeArgs } from './salesFigures.js';
+import { trendOfDays, type ProductSales, type RangeArgs } from './salesFigures.js';
 import { onSaleDayRecount } from './saleAggregates.js';
 
 /**
@@ -39,16 +38,7 @@ export function dailyTrend(db: Db, a: RangeArgs): { date: string; revenue: numbe
   const rows = db
     .prepare(`SELECT local_date AS date, revenue FROM sale_day_totals WHERE ${RANGE} ORDER BY local_date`)
     .all(a) as { date: string; revenue: number }[];
-  const span = daysBetween(a.from, a.to);
-  if (span < 0) return [];
-  if (span > 366) return rows.map((r) => ({ date: r.date, revenue: roundMoney(r.revenue) }));
-  const byDay = new Map(rows.map((r) => [r.date, r.revenue]));
-  const out: { date: string; revenue: number }[] = [];
-  for (let i = 0; i <= span; i++) {
-    const date = addDays(a.from, i);
-    out.push({ date, revenue: roundMoney(byDay.get(date) ?? 0) });
-  }
-  return out;
+  return trendOfDays(rows, a);
 }
 
 /** Revenue per month number ("01".."12") of the range. */

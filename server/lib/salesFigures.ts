@@ -64,6 +64,17 @@ export function dailyTrend(db: Db, a: RangeArgs): { date: string; revenue: numbe
        GROUP BY s.local_date ORDER BY s.local_date`,
     )
     .all(a) as { date: string; revenue: number }[];
+  return trendOfDays(rows, a);
+}
+
+/**
+ * Each day of the range with its revenue, a quiet day as 0, so a chart has no holes. Past a year the
+ * days with sales alone are enough: a point a day would be too many to draw.
+ */
+export function trendOfDays(
+  rows: readonly { date: string; revenue: number }[],
+  a: RangeArgs,
+): { date: string; revenue: number }[] {
   const span = daysBetween(a.from, a.to);
   if (span < 0) return [];
   if (span > 366) return rows.map((r) => ({ date: r.date, revenue: roundMoney(r.revenue) }));
