@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type Db } from './db/db.js';
-import { seedIfEmpty } from './db/seed.js';
+import { seedIfEmpty } from './seeds/index.js';
 import { HttpError } from './lib/errors.js';
 import { loadSettings, type ServerSettings } from './lib/settings.js';
 import { registerCompression, registerHosting } from './lib/hosting.js';

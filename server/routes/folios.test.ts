@@ -82,7 +82,7 @@ describe('chargeable folios', () => {
   });
 
   it('seed the demo guest once, also when the app starts again on the same database', async () => {
-    const { seedDemoGuest } = await import('../db/seeds/hotel.js');
+    const { seedDemoGuest } = await import('../seeds/hotel.js');
     seedDemoGuest(app.db);
     const count = app.db
       .prepare("SELECT COUNT(*) FROM hotel_bookings WHERE guest_name = 'Ram Thapa'")

@@ -12,7 +12,7 @@ import {
   toCents,
   type FolioState,
 } from '../lib/hotel.js';
-import { seedDemoGuest } from '../db/seeds/hotel.js';
+import { seedDemoGuest } from '../seeds/hotel.js';
 
 /**
  * Guest folios: the checked-in bookings the till may charge, one booking's folio with its lines and

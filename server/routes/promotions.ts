@@ -27,7 +27,7 @@ import {
   promotionDiscount,
   type RuleLine,
 } from '../lib/promotionRules.js';
-import { seedDemoPromotions } from '../db/seeds/promotions.js';
+import { seedDemoPromotions } from '../seeds/promotions.js';
 import { requireUser } from '../lib/auth.js';
 
 function toRecord(row: PromotionRow, today: string) {

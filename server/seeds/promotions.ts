@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../db/db.js';
 
 /** Demo rules for the demo shop; added once per database. */
 export function seedDemoPromotions(db: Db): void {

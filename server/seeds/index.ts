@@ -1,18 +1,18 @@
-import type { Db } from './db.js';
+import type { Db } from '../db/db.js';
 import { hashPasswordSync } from '../lib/passwords.js';
 import { listProduct } from '../lib/listings.js';
 import { moveStock } from '../lib/stockLedger.js';
-import { seedDemoAlteration } from './seeds/alterations.js';
-import { seedDemoDeliveries } from './seeds/deliveries.js';
-import { seedDemoLayaway } from './seeds/layaway.js';
-import { seedDemoMarketplace, seedMarketplaceAds, seedMarketplaceFeed } from './seeds/marketplace.js';
-import { seedDemoMessenger } from './seeds/messenger.js';
-import { seedDemoPayables } from './seeds/payables.js';
-import { seedDemoRegister } from './seeds/register.js';
-import { seedReviewQueue } from './seeds/reviewQueue.js';
-import { seedSignupLeads } from './seeds/signupLeads.js';
-import { seedLodge } from './seeds/hotel.js';
-import { seedSalesHistory } from './seeds/salesHistory.js';
+import { seedDemoAlteration } from './alterations.js';
+import { seedDemoDeliveries } from './deliveries.js';
+import { seedDemoLayaway } from './layaway.js';
+import { seedDemoMarketplace, seedMarketplaceAds, seedMarketplaceFeed } from './marketplace.js';
+import { seedDemoMessenger } from './messenger.js';
+import { seedDemoPayables } from './payables.js';
+import { seedDemoRegister } from './register.js';
+import { seedReviewQueue } from './reviewQueue.js';
+import { seedSignupLeads } from './signupLeads.js';
+import { seedLodge } from './hotel.js';
+import { seedSalesHistory } from './salesHistory.js';
 import { roundMoney } from '../lib/money.js';
 
 export interface SeedOptions {

@@ -1,6 +1,6 @@
-import type { Db } from '../db.js';
-import { addExpense } from '../../lib/expenseBook.js';
-import { localDayAndHour, shopTimeZone } from '../../lib/shopDay.js';
+import type { Db } from '../db/db.js';
+import { addExpense } from '../lib/expenseBook.js';
+import { localDayAndHour, shopTimeZone } from '../lib/shopDay.js';
 
 /**
  * A month of the demo shop's hand-kept register (the month before the shop's current one), one

@@ -1,6 +1,6 @@
-import type { Db } from '../db.js';
-import { findOrCreateThread, postPlainMessage } from '../../lib/messengerStore.js';
-import { shopName as shopNameOf } from '../../lib/shopSettings.js';
+import type { Db } from '../db/db.js';
+import { findOrCreateThread, postPlainMessage } from '../lib/messengerStore.js';
+import { shopName as shopNameOf } from '../lib/shopSettings.js';
 
 /**
  * The demo shop's conversations: a customer, a dealer, and the second demo shop linked to it (one

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../db/db.js';
 
 /** One urgent job for the demo shop, part paid. */
 export function seedDemoAlteration(db: Db, accountId: number): void {

@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { createDelivery } from '../../lib/deliveries.js';
+import type { Db } from '../db/db.js';
+import { createDelivery } from '../lib/deliveries.js';
 
 /** A delivery in every status, so every screen that lists deliveries shows data. */
 export function seedDemoDeliveries(db: Db, accountId: number): void {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../db/db.js';
 
 /**
  * The platform's review queues as the command center first shows them: beside the demo shop's

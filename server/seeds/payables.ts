@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { localDayAndHour, shopTimeZone } from '../../lib/shopDay.js';
+import type { Db } from '../db/db.js';
+import { localDayAndHour, shopTimeZone } from '../lib/shopDay.js';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const shopToday = (db: Db, accountId: number) => localDayAndHour(new Date(), shopTimeZone(db, accountId)).day;

@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { roundMoney as cents } from '../../lib/money.js';
+import type { Db } from '../db/db.js';
+import { roundMoney as cents } from '../lib/money.js';
 
 /** One active plan for the demo shop's first priced product, with its deposit paid. */
 export function seedDemoLayaway(db: Db, accountId: number, userId: number | null): void {

@@ -1,6 +1,6 @@
-import type { Db } from '../db.js';
-import { hotelToday } from '../../lib/hotelRooms.js';
-import { dayNumber, dayText } from '../../lib/hotel.js';
+import type { Db } from '../db/db.js';
+import { hotelToday } from '../lib/hotelRooms.js';
+import { dayNumber, dayText } from '../lib/hotel.js';
 
 /**
  * Demo rows of the hotel: the lodge account that runs the front desk, and the one checked-in guest

@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { roundMoney } from '../../lib/money.js';
+import type { Db } from '../db/db.js';
+import { roundMoney } from '../lib/money.js';
 
 /**
  * A dozen past sales of the demo shop on the days before the database was made, so that the sales

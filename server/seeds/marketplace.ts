@@ -1,6 +1,6 @@
-import type { Db } from '../db.js';
-import { storeListingFile } from '../../lib/listings.js';
-import { placeOrder } from '../../lib/marketplaceOrders.js';
+import type { Db } from '../db/db.js';
+import { storeListingFile } from '../lib/listings.js';
+import { placeOrder } from '../lib/marketplaceOrders.js';
 
 // A small square picture (PNG) for the demo listing that carries its own photo.
 const DEMO_PHOTO =
