@@ -96,10 +96,17 @@ test.describe('chat-invite landing', () => {
   }) => {
     await signIn(page, 'owner2');
     const token = insertInvite(standIn);
+    // The chat takes `?thread=` out of the address as soon as it opens that thread, so the landing
+    // address is read from the navigations rather than from the page afterwards.
+    const landed: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && /\/chat\?thread=\d+$/.test(frame.url())) landed.push(frame.url());
+    });
     await page.goto(`/invite/chat/${token}`);
-    await expect(page).toHaveURL(/\/chat\?thread=\d+$/);
+    await expect.poll(() => landed.length).toBeGreaterThan(0);
+    await expect(page).toHaveURL(/\/chat(\?thread=\d+)?$/);
     expect(await storedToken(page)).toEqual([null, null]);
-    const threadId = Number(new URL(page.url()).searchParams.get('thread'));
+    const threadId = Number(new URL(landed[0]!).searchParams.get('thread'));
     const db = new Database(standIn.dbPath, { readonly: true });
     try {
       expect(

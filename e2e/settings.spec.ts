@@ -83,7 +83,7 @@ test.describe('shop settings', () => {
     await signIn(page, 'owner');
     await openSettings(page);
 
-    await expect(page.getByTestId('merchant-customer-id')).toHaveText(/^QOR-\d{6}$/);
+    await expect(page.getByTestId('merchant-customer-id')).toHaveText(/^QOR-M-\d{6}$/);
     await page.getByLabel('Shop Name').fill(HOSTILE_NAME);
     await page.getByLabel('Default Tax Rate (%)').fill('7.5');
 

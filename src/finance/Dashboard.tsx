@@ -81,9 +81,14 @@ function useSeen(): [boolean, (el: HTMLDivElement | null) => void] {
 /** A chart's place, held by a placeholder of the same size until the chart may draw and is in view. */
 function ChartSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
   const [seen, watch] = useSeen();
+  // Busy only while its figures load: a chart waiting to be scrolled to is loading nothing yet.
   if (!shown || !seen)
     return (
-      <div ref={watch} className="qor-fin-panel qor-fin-skeleton qor-fin-skeleton--chart" aria-busy="true" />
+      <div
+        ref={watch}
+        className="qor-fin-panel qor-fin-skeleton qor-fin-skeleton--chart"
+        aria-busy={shown ? undefined : true}
+      />
     );
   return <Suspense fallback={chartPlaceholder}>{children}</Suspense>;
 }
