@@ -51,11 +51,12 @@ async function chooseFromMenu(page: Page, label: string, path: RegExp) {
   await expect
     .poll(() => page.evaluate(() => !!document.activeElement?.closest('#qor-page-main')))
     .toBe(true);
-  const onControl = await page.evaluate(() => (document.activeElement as HTMLElement).tabIndex >= 0);
-  if (onControl) return;
-  // The screen has loaded what it draws first (its controls stand where they will stay).
+  // The screen has loaded what it draws first (its controls stand where they will stay). Only then
+  // is it known where focus rests: the till focuses its scan field once its products are in.
   await expect(page.locator('#qor-page-main [aria-busy="true"]')).toHaveCount(0);
   await page.waitForLoadState('networkidle');
+  const onControl = await page.evaluate(() => (document.activeElement as HTMLElement).tabIndex >= 0);
+  if (onControl) return;
   const tabs = await tabUntil(page, (f) => f.inPage, MAX_TABS_TO_PAGE);
   expect(tabs).toBeLessThanOrEqual(MAX_TABS_TO_PAGE);
   expect(await firstPageControl(page)).toBe(true);
