@@ -1,5 +1,4 @@
-import { Field } from '@/ui/FieldFrame';
-import { FormAlert, LinkButton, LOGIN_FIELD, SubmitButton, type LoginFormProps } from './formParts';
+import { FormAlert, LoginInput, LinkButton, SubmitButton, type LoginFormProps } from './formParts';
 
 /** The reset token and the new password twice. */
 export function ResetForm({ form: f }: LoginFormProps) {
@@ -11,48 +10,33 @@ export function ResetForm({ form: f }: LoginFormProps) {
     <form onSubmit={f.onResetPassword}>
       <h2 className="qor-premium-login__title">New password</h2>
       <FormAlert text={f.error} />
-      <Field label="Reset token" className={LOGIN_FIELD}>
-        {(ids) => (
-          <input
-            {...ids}
-            className="qor-premium-login__input"
-            type="text"
-            placeholder="Reset token"
-            autoComplete="off"
-            required
-            value={f.resetForm.token}
-            onChange={set('token')}
-          />
-        )}
-      </Field>
-      <Field label="New password" className={LOGIN_FIELD}>
-        {(ids) => (
-          <input
-            {...ids}
-            className="qor-premium-login__input"
-            type="password"
-            placeholder="New password"
-            autoComplete="new-password"
-            required
-            value={f.resetForm.newPassword}
-            onChange={set('newPassword')}
-          />
-        )}
-      </Field>
-      <Field label="Confirm" className={LOGIN_FIELD}>
-        {(ids) => (
-          <input
-            {...ids}
-            className="qor-premium-login__input"
-            type="password"
-            placeholder="Confirm"
-            autoComplete="new-password"
-            required
-            value={f.resetForm.confirmPassword}
-            onChange={set('confirmPassword')}
-          />
-        )}
-      </Field>
+      <LoginInput
+        label="Reset token"
+        type="text"
+        placeholder="Reset token"
+        autoComplete="off"
+        required
+        value={f.resetForm.token}
+        onChange={set('token')}
+      />
+      <LoginInput
+        label="New password"
+        type="password"
+        placeholder="New password"
+        autoComplete="new-password"
+        required
+        value={f.resetForm.newPassword}
+        onChange={set('newPassword')}
+      />
+      <LoginInput
+        label="Confirm"
+        type="password"
+        placeholder="Confirm"
+        autoComplete="new-password"
+        required
+        value={f.resetForm.confirmPassword}
+        onChange={set('confirmPassword')}
+      />
       <SubmitButton busy={f.loading}>Reset password</SubmitButton>
       <LinkButton onClick={() => f.setMode(f.LOGIN_MODES.SIGN_IN)}>Back to sign in</LinkButton>
     </form>

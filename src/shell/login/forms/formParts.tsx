@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
+import { Field } from '@/ui/FieldFrame';
 import { Eye, EyeOff } from 'lucide-react';
 import type { LoginController } from '../useLoginController';
 
@@ -64,5 +65,17 @@ export function LinkButton({ onClick, children }: { onClick: () => void; childre
     <button type="button" className="qor-premium-login__link" onClick={onClick}>
       {children}
     </button>
+  );
+}
+
+/** One labelled input of the card: the kit's `Field` with the card's input look. */
+export function LoginInput({
+  label,
+  ...input
+}: { label: ReactNode } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <Field label={label} className={LOGIN_FIELD}>
+      {(ids) => <input {...ids} className="qor-premium-login__input" {...input} />}
+    </Field>
   );
 }
