@@ -42,6 +42,16 @@ export async function signIn(page: Page, username = 'cashier', base = '') {
   await page.getByLabel('Password', { exact: true }).fill(process.env.QOR_DEMO_PASSWORD ?? 'demo1234');
   await page.getByRole('button', { name: /^sign in$/i }).click();
   await expect(page).not.toHaveURL(/\/login/);
+  // The overlay may not be drawn yet when the address changes, so wait until the greeting has
+  // been used up and the home screen's entrance has ended; a test that moves on earlier sees the
+  // greeting (or the fade after it) play over the next page.
+  await page.waitForFunction(
+    () =>
+      sessionStorage.getItem('qor_post_login_welcome') !== '1' &&
+      !document.documentElement.classList.contains('qor-home-enter'),
+    undefined,
+    { timeout: 10_000 },
+  );
   await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
 }
 
