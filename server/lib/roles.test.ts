@@ -61,6 +61,8 @@ const PUBLIC_ROUTES = [
   'GET /api/onboarding/beta-info',
   'GET /api/marketplace/public',
   'GET /api/marketplace/public/files/:name',
+  'GET /api/marketplace/public/shop-config',
+  'GET /api/marketplace/public/demo-image/:hash',
   // Running sponsored ads, which the public page shows too.
   'GET /api/marketplace/ads/public',
   'GET /api/products/images/:name',

@@ -25,6 +25,7 @@ import {
 } from '../../lib/listings.js';
 import marketplaceFiles from './files.js';
 import marketplaceOrders from './orders.js';
+import marketplacePublic from './public.js';
 import marketplaceReview from './review.js';
 
 const LIST_SCOPES = ['feed', 'mine', 'all'];
@@ -363,5 +364,6 @@ export default async function marketplace(app: FastifyInstance) {
 
   await app.register(marketplaceFiles);
   await app.register(marketplaceOrders);
+  await app.register(marketplacePublic);
   await app.register(marketplaceReview);
 }
