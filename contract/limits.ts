@@ -24,3 +24,6 @@ export const TEXT_LIMITS = { name: 200, note: 2000, address: 500, code: 100, ema
 
 /** Longest reason a platform reviewer gives a shop for turning its listing down. */
 export const REJECT_REASON_MAX = 500;
+
+/** The largest file a messenger upload may carry (after encryption adds its 28 bytes). */
+export const MESSENGER_FILE_MAX_BYTES = 25 * 1024 * 1024;

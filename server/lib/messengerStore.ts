@@ -153,6 +153,21 @@ export interface NewMessage {
   mirror?: boolean;
 }
 
+/**
+ * The thread's preview of a message: its body, except that a plain order shows its title rather
+ * than its JSON (an encrypted one stays the envelope, which only the writer's device can open).
+ */
+function previewOf(m: NewMessage): string {
+  if (m.messageType !== 'order' || m.isE2ee || !m.body.trimStart().startsWith('{')) return m.body;
+  try {
+    const order = JSON.parse(m.body) as { title?: unknown; body?: unknown };
+    const title = [order.title, order.body].find((v) => typeof v === 'string' && v.trim());
+    return typeof title === 'string' ? title : 'Order';
+  } catch {
+    return m.body;
+  }
+}
+
 function insertOne(db: Db, thread: ThreadRow, m: NewMessage, role: SenderRole, now: number): MessageRow {
   const type = m.messageType ?? 'text';
   const createdAt = nextTime(db, thread.id, now);
@@ -180,7 +195,7 @@ function insertOne(db: Db, thread: ThreadRow, m: NewMessage, role: SenderRole, n
     `UPDATE messenger_threads
         SET last_message = ?, last_message_at = ?, unread_store = unread_store + ?
       WHERE id = ?`,
-  ).run(m.body, createdAt, role === 'contact' ? 1 : 0, thread.id);
+  ).run(previewOf(m), createdAt, role === 'contact' ? 1 : 0, thread.id);
   return row;
 }
 

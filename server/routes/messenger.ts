@@ -19,13 +19,14 @@ import {
   type ThreadRow,
 } from '../lib/messengerStore.js';
 import { discardUpload, readUpload, sendStoredFile } from '../lib/uploads.js';
+import { MESSENGER_FILE_MAX_BYTES } from '../../contract/limits.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const DEFAULT_INVITE_DAYS = 7;
 /** Encrypted files travel as opaque bytes; the device that sealed them knows what they are. */
 const E2EE_FILE_MIME = 'application/x-qor-e2ee';
-const FILE_MAX_BYTES = 25 * 1024 * 1024;
+const FILE_MAX_BYTES = MESSENGER_FILE_MAX_BYTES;
 const FILES_PATH = '/api/messenger/files/';
 /** An envelope of a long text or an order of many lines still fits; anything larger is not a message. */
 const BODY_MAX = 64_000;

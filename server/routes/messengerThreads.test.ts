@@ -195,7 +195,7 @@ describe('messages', () => {
       id: number;
       unread_store: number;
     };
-    expect(sita.unread_store).toBe(1);
+    expect(sita.unread_store).toBe(2);
     await call('GET', `/messenger/threads/${sita.id}/messages`, cashier);
     const after = (await call('GET', '/messenger/threads', owner)).json();
     expect(after.threads.find((t: { id: number }) => t.id === sita.id).unread_store).toBe(0);

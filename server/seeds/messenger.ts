@@ -1,10 +1,11 @@
 import type { Db } from '../db/db.js';
-import { findOrCreateThread, postPlainMessage } from '../lib/messengerStore.js';
+import { findOrCreateThread, postMessage, postPlainMessage } from '../lib/messengerStore.js';
 import { shopName as shopNameOf } from '../lib/shopSettings.js';
 
 /**
  * The demo shop's conversations: a customer, a dealer, and the second demo shop linked to it (one
- * thread on each side). Seeded bodies are plain text, which the messenger shows as it is.
+ * thread on each side), and a customer's order request waiting for an answer. Seeded bodies are
+ * plain text (an order its JSON), which the messenger shows as it is.
  */
 export function seedDemoMessenger(db: Db, shops: { demo: number; second: number }): void {
   const customer = db
@@ -20,6 +21,21 @@ export function seedDemoMessenger(db: Db, shops: { demo: number; second: number 
     });
     postPlainMessage(db, sita.id, 'store', 'Namaste Sita! Your tailored kurta is ready for pick-up.');
     postPlainMessage(db, sita.id, 'contact', 'Thank you! I will come by on Saturday.');
+    // A request waiting for the shop's answer, so the order card's Accept and Decline have work.
+    postMessage(db, sita.id, {
+      senderRole: 'contact',
+      messageType: 'order',
+      body: JSON.stringify({
+        _type: 'order',
+        title: 'Festival order',
+        items: [
+          { name: 'Cotton kurta', qty: 2, price: 1800 },
+          { name: 'Silk dupatta', qty: 1, price: 950 },
+        ],
+        total: 4550,
+        notes: 'Size M, please',
+      }),
+    });
   }
 
   const supplier = db
