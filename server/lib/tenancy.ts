@@ -2,19 +2,40 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/db.js';
 import { requireUser, type AuthUser } from './auth.js';
 import { httpError } from './errors.js';
+import { getPlatformSetting, setPlatformSetting } from './platform.js';
 
 /**
  * The shop a request acts on, decided here and nowhere else.
  *
  * A shop's staff always act on their own shop. The platform operator has no shop of its own: a route
  * that takes `account_id` acts on the shop it names (and asks for one); any other route acts on the
- * platform's test store, the lowest store id, so the operator can try every shop screen. Platform-wide
+ * platform's test store (the operator's pick, else the lowest store id), so the operator can try every shop screen. Platform-wide
  * reads (the audit trail, review queues, the admin routes) never come here and stay platform-wide.
  */
 
-/** The platform's test store: the lowest store id, or null while there is no store. */
+/** The store the operator picked in the test lab, while it still exists; null: automatic. */
+export function chosenTestStoreId(db: Db): number | null {
+  const raw = getPlatformSetting(db, 'test_account_id');
+  const id = raw && /^[0-9]{1,12}$/.test(raw) ? Number(raw) : 0;
+  if (id < 1) return null;
+  return db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) ? id : null;
+}
+
+/** Saves the operator's test store; null goes back to automatic. */
+export function setTestStoreId(db: Db, id: number | null): void {
+  setPlatformSetting(db, 'test_account_id', id == null ? null : String(id));
+}
+
+/**
+ * The platform's test store: the one the operator picked in the test lab, else the lowest store id,
+ * or null while there is no store.
+ */
 export function testStoreId(db: Db): number | null {
-  return (db.prepare('SELECT MIN(id) FROM accounts').pluck().get() as number | null) ?? null;
+  return (
+    chosenTestStoreId(db) ??
+    (db.prepare('SELECT MIN(id) FROM accounts').pluck().get() as number | null) ??
+    null
+  );
 }
 
 /** The caller and the shop it acts on, for a route that takes no `account_id`. */

@@ -90,7 +90,7 @@ const cases: Case[] = [
     () => ({ email: 'a@b.test', password: 'good-pass1', shop_name: mb }),
   ],
   ['POST', '/api/sales/1/email-receipt', 'an address of 1 MB', () => ({ email: `${mb}@x.test` })],
-  ['PUT', '/api/admin/platform-modules', 'a switch as text', () => ({ sites: { app: 'false' } })],
+  ['PUT', '/api/admin/platform-modules', 'a switch as text', () => ({ site_app: 'false' })],
 ];
 
 describe('malformed bodies and queries', () => {

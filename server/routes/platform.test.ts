@@ -39,9 +39,9 @@ describe('public platform reads', () => {
 
   it('reports a site switched off by the command center', async () => {
     const a = await fresh();
-    setPlatformSetting(a.db, 'site_marketplace', '0');
+    setPlatformSetting(a.db, 'site_agorix', '0');
     const res = await a.inject({ method: 'GET', url: '/api/platform-status' });
-    expect(res.json().sites).toMatchObject({ app: true, marketplace: false });
+    expect(res.json().sites).toEqual({ app: true, marketing: true, agorix: false });
   });
 
   it('answers the current release record with booleans for its flags', async () => {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ALL_ROLES } from '../lib/roles.js';
 import { readFileSync } from 'node:fs';
-import { getPlatformSetting, isMaintenanceOn } from '../lib/platform.js';
+import { getPlatformSetting, isMaintenanceOn, marketplaceSwitches } from '../lib/platform.js';
+import { platformModuleOn } from '../lib/platformModules.js';
+import { readMobileRelease } from '../lib/mobileReleaseRecord.js';
 import { httpError } from '../lib/errors.js';
 import { onboardingChecklist } from '../lib/onboardingChecklist.js';
 import { TEXT_LIMITS } from '../lib/bounds.js';
@@ -10,32 +12,6 @@ import { requireAccount } from '../lib/tenancy.js';
 const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
-
-/** Sites of the platform that the command center can switch off. */
-const SITES = ['app', 'marketplace', 'admin'] as const;
-
-const RELEASE_COLUMNS = [
-  'ios_version',
-  'ios_download_url',
-  'android_version',
-  'android_download_url',
-  'download_url',
-  'premium_ios_version',
-  'premium_ios_download_url',
-  'premium_android_version',
-  'premium_android_download_url',
-  'connect_ios_version',
-  'connect_ios_download_url',
-  'connect_android_version',
-  'connect_android_download_url',
-  'release_notes',
-] as const;
-
-type ReleaseRow = Record<(typeof RELEASE_COLUMNS)[number], string | null> & {
-  force_update: number;
-  notify_users: number;
-  published_at: string;
-};
 
 /** Public reads of the platform: no session needed, answered during maintenance too. */
 export default async function platformRoutes(app: FastifyInstance) {
@@ -50,11 +26,14 @@ export default async function platformRoutes(app: FastifyInstance) {
   app.get('/platform-status', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     const maintenance = isMaintenanceOn(app.db);
-    const sites: Record<string, boolean> = {};
-    for (const site of SITES) sites[site] = getPlatformSetting(app.db, `site_${site}`) !== '0';
-    if (maintenance) sites.app = false;
+    const { site_agorix } = marketplaceSwitches(app.db);
     return {
-      sites,
+      // Maintenance takes the whole app down, whatever its switch says.
+      sites: {
+        app: !maintenance && platformModuleOn(app.db, 'site_app'),
+        marketing: platformModuleOn(app.db, 'site_marketing'),
+        agorix: site_agorix,
+      },
       maintenance,
       maintenance_message: getPlatformSetting(app.db, 'maintenance_message') ?? '',
     };
@@ -76,16 +55,8 @@ export default async function platformRoutes(app: FastifyInstance) {
     },
     async (_req, reply) => {
       reply.header('Cache-Control', 'no-store');
-      const row = app.db.prepare('SELECT * FROM mobile_releases ORDER BY id DESC LIMIT 1').get() as
-        ReleaseRow | undefined;
-      if (!row) return {};
       // The full record: the client resolves the members for its own platform and tier.
-      const out: Record<string, unknown> = {};
-      for (const col of RELEASE_COLUMNS) if (row[col] !== null && row[col] !== '') out[col] = row[col];
-      out.force_update = row.force_update === 1;
-      out.notify_users = row.notify_users === 1;
-      out.published_at = row.published_at;
-      return out;
+      return readMobileRelease(app.db);
     },
   );
 

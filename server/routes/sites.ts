@@ -1,23 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { PLATFORM_ROLES } from '../lib/roles.js';
 import { getPlatformSetting, setPlatformSetting } from '../lib/platform.js';
+import { PLATFORM_MODULES, platformModuleMap, savePlatformModules } from '../lib/platformModules.js';
+import { TEXT_LIMITS } from '../lib/bounds.js';
 
-/** Sites of the platform the operator can switch off; the public status read reports them. */
-const SITES = ['app', 'marketplace', 'admin'] as const;
-
-function readSites(app: FastifyInstance): Record<string, boolean> {
-  const sites: Record<string, boolean> = {};
-  for (const site of SITES) sites[site] = getPlatformSetting(app.db, `site_${site}`) !== '0';
-  return sites;
-}
-
-/** The operator's site switches and the notice shown while the app site is off. */
+/**
+ * The operator's platform switches: the three sites, payments and features, one map keyed by module
+ * key. A save names any subset of them; the live maintenance message travels with the site switches
+ * but is no module of its own.
+ */
 export default async function sitesRoutes(app: FastifyInstance) {
-  app.get('/admin/platform-modules', { config: { roles: PLATFORM_ROLES } }, async () => {
-    return {
-      sites: readSites(app),
-      maintenance_message: getPlatformSetting(app.db, 'maintenance_message') ?? '',
-    };
+  app.get('/admin/platform-modules', { config: { roles: PLATFORM_ROLES } }, async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return platformModuleMap(app.db);
   });
 
   app.put(
@@ -27,33 +22,23 @@ export default async function sitesRoutes(app: FastifyInstance) {
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           properties: {
-            sites: {
-              type: 'object',
-              properties: Object.fromEntries(SITES.map((s) => [s, { type: 'boolean' }])),
-              additionalProperties: false,
-            },
-            maintenance_message: { type: 'string', maxLength: 2000 },
+            ...Object.fromEntries(PLATFORM_MODULES.map((m) => [m.key, { type: 'boolean' }])),
+            maintenance_message: { type: 'string', maxLength: TEXT_LIMITS.note },
           },
         },
       },
     },
     async (req) => {
-      const body = (req.body ?? {}) as {
-        sites?: Partial<Record<(typeof SITES)[number], boolean>>;
-        maintenance_message?: string;
-      };
+      const { maintenance_message: message, ...switches } = (req.body ?? {}) as Record<string, unknown>;
       app.db.transaction(() => {
-        for (const site of SITES) {
-          const on = body.sites?.[site];
-          if (typeof on === 'boolean') setPlatformSetting(app.db, `site_${site}`, on ? '1' : '0');
-        }
-        if (typeof body.maintenance_message === 'string') {
-          setPlatformSetting(app.db, 'maintenance_message', body.maintenance_message.trim());
-        }
+        savePlatformModules(app.db, switches as Record<string, boolean>);
+        if (typeof message === 'string') setPlatformSetting(app.db, 'maintenance_message', message.trim());
       })();
       return {
-        sites: readSites(app),
+        ok: true,
+        modules: platformModuleMap(app.db),
         maintenance_message: getPlatformSetting(app.db, 'maintenance_message') ?? '',
       };
     },
