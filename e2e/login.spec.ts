@@ -27,7 +27,7 @@ async function setAppSite(request: APIRequestContext, on: boolean, message = '')
   const { token } = (await login.json()) as { token: string };
   const res = await request.put('/api/admin/platform-modules', {
     headers: { authorization: `Bearer ${token}` },
-    data: { sites: { app: on }, maintenance_message: message },
+    data: { site_app: on, maintenance_message: message },
   });
   expect(res.ok()).toBe(true);
 }
