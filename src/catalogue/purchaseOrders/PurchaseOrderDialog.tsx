@@ -5,6 +5,7 @@ import toast from 'react-hot-toast';
 import { useMoney } from '@/core/money/useMoney';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import { Button } from '@/ui/Button';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { DialogPanel } from '@/ui/DialogPanel';
 import { Field } from '@/ui/Field';
 import { TEXT_LIMITS } from '@contract/limits';
@@ -13,7 +14,11 @@ import type { ProductChoice } from '../productsAllQuery';
 import { draftTotal, linesToSend, type DraftLine } from './purchaseOrdersModel';
 import { suppliersQuery, useCreateOrder } from './purchaseOrdersQueries';
 
-const emptyLine = (): DraftLine => ({ product_id: '', quantity: '1', unit_cost: '' });
+/** A line being typed, with a key of its own so removing one never hands its inputs to the next. */
+type EditLine = DraftLine & { key: number };
+
+let lastKey = 0;
+const emptyLine = (): EditLine => ({ key: ++lastKey, product_id: '', quantity: '1', unit_cost: '' });
 
 /** A new order: its supplier, an expected date, notes, and lines of product, quantity and cost. */
 export function PurchaseOrderDialog({ onClose }: { onClose: () => void }) {
@@ -23,21 +28,70 @@ export function PurchaseOrderDialog({ onClose }: { onClose: () => void }) {
   const [supplierId, setSupplierId] = useState('');
   const [expected, setExpected] = useState('');
   const [notes, setNotes] = useState('');
-  const [lines, setLines] = useState<DraftLine[]>([emptyLine()]);
+  const [lines, setLines] = useState<EditLine[]>(() => [emptyLine()]);
   const create = useCreateOrder(onClose);
 
   useEffect(() => {
     if (suppliers.isError) toast.error(apiErrorText(suppliers.error, 'Could not load the suppliers'));
   }, [suppliers.isError, suppliers.error]);
 
-  const setLine = (i: number, patch: Partial<DraftLine>) =>
-    setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
+  const setLine = (key: number, patch: Partial<DraftLine>) =>
+    setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)));
+  const place = (l: EditLine) => lines.findIndex((other) => other.key === l.key);
 
-  const chooseProduct = (i: number, id: string, p: ProductChoice | undefined) => {
-    if (!id) return setLine(i, { product_id: '' });
+  const chooseProduct = (key: number, id: string, p: ProductChoice | undefined) => {
+    if (!id) return setLine(key, { product_id: '' });
     const cost = Number(p?.cost_price ?? 0);
-    setLine(i, { product_id: id, unit_cost: cost > 0 ? String(cost) : '' });
+    setLine(key, { product_id: id, unit_cost: cost > 0 ? String(cost) : '' });
   };
+
+  const columns: DataColumn<EditLine>[] = [
+    {
+      id: 'product',
+      header: 'Product',
+      cell: (l) => (
+        <ProductPicker
+          aria-label={`Product of line ${place(l) + 1}`}
+          searchLabel={`Search products, line ${place(l) + 1}`}
+          value={l.product_id}
+          onChange={(id, product) => chooseProduct(l.key, id, product)}
+        />
+      ),
+    },
+    {
+      id: 'qty',
+      header: 'Qty',
+      cell: (l) => (
+        <input
+          className="qor-input"
+          aria-label={`Quantity of line ${place(l) + 1}`}
+          type="number"
+          inputMode="numeric"
+          min={1}
+          step={1}
+          value={l.quantity}
+          onChange={(e) => setLine(l.key, { quantity: e.target.value })}
+        />
+      ),
+    },
+    {
+      id: 'cost',
+      header: 'Unit Cost',
+      cell: (l) => (
+        <input
+          className="qor-input"
+          aria-label={`Unit cost of line ${place(l) + 1}`}
+          type="number"
+          inputMode="decimal"
+          min={0}
+          step={0.01}
+          placeholder="0.00"
+          value={l.unit_cost}
+          onChange={(e) => setLine(l.key, { unit_cost: e.target.value })}
+        />
+      ),
+    },
+  ];
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -105,69 +159,26 @@ export function PurchaseOrderDialog({ onClose }: { onClose: () => void }) {
           )}
         </Field>
         <h3>Order Items</h3>
-        <div className="qor-form-table">
-          <table className="qor-po-lines">
-            <thead>
-              <tr>
-                <th scope="col">Product</th>
-                <th scope="col">Qty</th>
-                <th scope="col">Unit Cost</th>
-                <th scope="col">
-                  <span className="qor-visually-hidden">Remove</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {lines.map((l, i) => (
-                <tr key={i} data-testid="po-line">
-                  <td>
-                    <ProductPicker
-                      aria-label={`Product of line ${i + 1}`}
-                      searchLabel={`Search products, line ${i + 1}`}
-                      value={l.product_id}
-                      onChange={(id, product) => chooseProduct(i, id, product)}
-                    />
-                  </td>
-                  <td>
-                    <input
-                      className="qor-input"
-                      aria-label={`Quantity of line ${i + 1}`}
-                      type="number"
-                      inputMode="numeric"
-                      min={1}
-                      step={1}
-                      value={l.quantity}
-                      onChange={(e) => setLine(i, { quantity: e.target.value })}
-                    />
-                  </td>
-                  <td>
-                    <input
-                      className="qor-input"
-                      aria-label={`Unit cost of line ${i + 1}`}
-                      type="number"
-                      inputMode="decimal"
-                      min={0}
-                      step={0.01}
-                      placeholder="0.00"
-                      value={l.unit_cost}
-                      onChange={(e) => setLine(i, { unit_cost: e.target.value })}
-                    />
-                  </td>
-                  <td>
-                    <Button
-                      small
-                      variant="quiet"
-                      aria-label={`Remove line ${i + 1}`}
-                      onClick={() => setLines((ls) => ls.filter((_, j) => j !== i))}
-                    >
-                      <Trash2 size={16} aria-hidden="true" />
-                    </Button>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DataTable
+          label="Order items"
+          className="qor-po-lines"
+          columns={columns}
+          rows={lines}
+          rowKey={(l) => l.key}
+          rowProps={() => ({ 'data-testid': 'po-line' })}
+          empty="No lines yet."
+          actionsHeader="Remove"
+          actions={(l) => (
+            <Button
+              small
+              variant="quiet"
+              aria-label={`Remove line ${place(l) + 1}`}
+              onClick={() => setLines((ls) => ls.filter((other) => other.key !== l.key))}
+            >
+              <Trash2 size={16} aria-hidden="true" />
+            </Button>
+          )}
+        />
         <div className="qor-po-foot">
           <Button onClick={() => setLines((ls) => [...ls, emptyLine()])}>+ Add Row</Button>
           <strong data-testid="po-draft-total">Total: {money.fmt(draftTotal(lines))}</strong>

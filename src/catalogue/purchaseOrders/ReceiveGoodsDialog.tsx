@@ -1,7 +1,14 @@
 import { useId, useState, type FormEvent } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { DialogPanel } from '@/ui/DialogPanel';
-import { itemName, outstanding, receiptQty, type PurchaseOrderSummary } from './purchaseOrdersModel';
+import {
+  itemName,
+  outstanding,
+  receiptQty,
+  type PurchaseOrderItem,
+  type PurchaseOrderSummary,
+} from './purchaseOrdersModel';
 import { purchaseOrderDetailQuery, receiveOrder, useOrderWrite } from './purchaseOrdersQueries';
 
 /**
@@ -21,6 +28,42 @@ function ReceiveGoodsForm({ po, onClose }: { po: PurchaseOrderSummary; onClose: 
     Object.fromEntries(items.map((l) => [l.id, String(outstanding(l))])),
   );
   const receive = useOrderWrite(po.id, onClose);
+  const columns: DataColumn<PurchaseOrderItem>[] = [
+    { id: 'product', header: 'Product', cell: (l) => itemName(l) },
+    {
+      id: 'ordered',
+      header: 'Ordered',
+      cell: (l) => (
+        <>
+          {l.qty_ordered}
+          <small>/{l.qty_received} rcvd</small>
+        </>
+      ),
+    },
+    {
+      id: 'receiving',
+      header: 'Receiving',
+      cell: (l) => (
+        <input
+          className="qor-input qor-po-qty"
+          type="number"
+          inputMode="numeric"
+          min={0}
+          max={outstanding(l)}
+          step={1}
+          aria-label={`Receiving ${itemName(l)}`}
+          value={values[l.id] ?? ''}
+          onChange={(e) => setValues((v) => ({ ...v, [l.id]: e.target.value }))}
+          onBlur={() =>
+            setValues((v) => ({
+              ...v,
+              [l.id]: String(receiptQty(v[l.id] ?? '', outstanding(l))),
+            }))
+          }
+        />
+      ),
+    },
+  ];
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -48,47 +91,13 @@ function ReceiveGoodsForm({ po, onClose }: { po: PurchaseOrderSummary; onClose: 
       }}
     >
       <form id={formId} noValidate onSubmit={submit}>
-        <div className="qor-form-table">
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">Product</th>
-                <th scope="col">Ordered</th>
-                <th scope="col">Receiving</th>
-              </tr>
-            </thead>
-            <tbody>
-              {items.map((l) => (
-                <tr key={l.id}>
-                  <td>{itemName(l)}</td>
-                  <td>
-                    {l.qty_ordered}
-                    <small>/{l.qty_received} rcvd</small>
-                  </td>
-                  <td>
-                    <input
-                      className="qor-input qor-po-qty"
-                      type="number"
-                      inputMode="numeric"
-                      min={0}
-                      max={outstanding(l)}
-                      step={1}
-                      aria-label={`Receiving ${itemName(l)}`}
-                      value={values[l.id] ?? ''}
-                      onChange={(e) => setValues((v) => ({ ...v, [l.id]: e.target.value }))}
-                      onBlur={() =>
-                        setValues((v) => ({
-                          ...v,
-                          [l.id]: String(receiptQty(v[l.id] ?? '', outstanding(l))),
-                        }))
-                      }
-                    />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DataTable
+          label="Lines to receive"
+          columns={columns}
+          rows={items}
+          rowKey={(l) => l.id}
+          empty="This order has no lines."
+        />
       </form>
     </DialogPanel>
   );

@@ -1,10 +1,21 @@
 import { useQuery } from '@tanstack/react-query';
 import type { Sale } from '@/core/types/sales';
 import { Button } from '@/ui/Button';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { DialogPanel } from '@/ui/DialogPanel';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { detailOffersRefund, formatSaleDate } from './salesHistoryModel';
 import { saleDetailQuery } from './salesQueries';
+
+/** A line with its place on the sale: two lines may carry the same product. */
+type SaleLine = NonNullable<Sale['items']>[number] & { place: number };
+
+const lineColumns = (fmt: (n: unknown) => string): DataColumn<SaleLine>[] => [
+  { id: 'item', header: 'Item', cell: (line) => line.product_name },
+  { id: 'qty', header: 'Qty', cell: (line) => line.qty, align: 'end' },
+  { id: 'price', header: 'Price', cell: (line) => fmt(line.unit_price), align: 'end' },
+  { id: 'total', header: 'Total', cell: (line) => fmt(line.total), align: 'end' },
+];
 
 interface Props {
   saleId: number;
@@ -47,28 +58,13 @@ export function SaleDetailDialog({ saleId, fmt, onClose, onRefund, onPrint, canR
       {query.isError && <LoadError message="Failed to load" onRetry={() => void query.refetch()} />}
       {sale && (
         <>
-          <div className="qor-sops-scroll">
-            <table className="qor-sops-table qor-sops-table--lines">
-              <thead>
-                <tr>
-                  <th>Item</th>
-                  <th>Qty</th>
-                  <th>Price</th>
-                  <th>Total</th>
-                </tr>
-              </thead>
-              <tbody>
-                {(sale.items ?? []).map((line, i) => (
-                  <tr key={i}>
-                    <td>{line.product_name}</td>
-                    <td>{line.qty}</td>
-                    <td>{fmt(line.unit_price)}</td>
-                    <td>{fmt(line.total)}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <DataTable
+            label="Sale lines"
+            columns={lineColumns(fmt)}
+            rows={(sale.items ?? []).map((line, place) => ({ ...line, place }))}
+            rowKey={(line) => line.place}
+            empty="No lines on this sale."
+          />
           <dl className="qor-sops-sums">
             <dt>Subtotal</dt>
             <dd>{fmt(sale.subtotal)}</dd>
