@@ -9,7 +9,8 @@ import type { Product, ProductVariant } from '@/core/types/catalogue';
 import { toastApiError } from '@/ui/apiErrorToast';
 import { confirmAction } from '@/ui/confirmAction';
 import { DialogPanel } from '@/ui/DialogPanel';
-import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
+import { Field } from '@/ui/FieldFrame';
 import './editor.css';
 import { TEXT_LIMITS } from '@contract/limits';
 
@@ -106,73 +107,71 @@ export function VariantsDialog({ product, onClose }: { product: Product; onClose
   const setField = (key: keyof VariantDraft) => (e: React.ChangeEvent<HTMLInputElement>) =>
     setDraft((d) => ({ ...d, [key]: e.target.value }));
 
-  const variants = list.data ?? [];
-  let body: React.ReactNode;
-  if (list.isError)
-    body = <LoadError message="Could not load the variants." onRetry={() => void list.refetch()} />;
-  else if (list.isPending) body = <LoadingLine />;
-  else if (variants.length === 0)
-    body = <EmptyState>No variants yet — add size/colour combinations below</EmptyState>;
-  else
-    body = (
-      <div className="qor-variants-table-wrap">
-        <table>
-          <thead>
-            <tr>
-              <th>Size</th>
-              <th>Color</th>
-              <th>Stock</th>
-              <th>SKU/Barcode</th>
-              <th>Price</th>
-              <th aria-label="Actions" />
-            </tr>
-          </thead>
-          <tbody>
-            {variants.map((v) => (
-              <tr
-                key={v.id}
-                className={v.is_active ? '' : 'qor-variants-row--inactive'}
-                data-testid="variant-row"
-                data-active={v.is_active ? 'true' : 'false'}
-              >
-                <td>{v.size || '—'}</td>
-                <td>{v.color || '—'}</td>
-                <td className={v.is_low_stock ? 'qor-variants-low' : 'qor-variants-ok'}>
-                  {v.stock_qty ?? '—'}
-                </td>
-                <td>
-                  {v.sku && <span className="qor-variants-code">{v.sku}</span>}
-                  {v.barcode && <span className="qor-variants-code">{v.barcode}</span>}
-                </td>
-                <td>{fmt(v.effective_price)}</td>
-                <td>
-                  <button
-                    type="button"
-                    className="qor-variants-icon"
-                    title={v.is_active ? 'Deactivate' : 'Activate'}
-                    aria-label={`${v.is_active ? 'Deactivate' : 'Activate'} ${variantLabel(v) || 'variant'}`}
-                    disabled={toggle.isPending}
-                    onClick={() => void onToggle(v)}
-                  >
-                    <span className={`qor-variants-dot ${v.is_active ? 'qor-variants-dot--on' : ''}`} />
-                  </button>
-                  <button
-                    type="button"
-                    className="qor-variants-icon"
-                    title="Delete"
-                    aria-label={`Delete ${variantLabel(v) || 'variant'}`}
-                    disabled={remove.isPending}
-                    onClick={() => void onDelete(v)}
-                  >
-                    <Trash2 size={16} aria-hidden="true" />
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-    );
+  const columns: DataColumn<ProductVariant>[] = [
+    { id: 'size', header: 'Size', cell: (v) => v.size || '—' },
+    { id: 'color', header: 'Color', cell: (v) => v.color || '—' },
+    {
+      id: 'stock',
+      header: 'Stock',
+      align: 'end',
+      cell: (v) => (
+        <span className={v.is_low_stock ? 'qor-variants-low' : 'qor-variants-ok'}>{v.stock_qty ?? '—'}</span>
+      ),
+    },
+    {
+      id: 'codes',
+      header: 'SKU/Barcode',
+      cell: (v) => (
+        <>
+          {v.sku && <span className="qor-variants-code">{v.sku}</span>}
+          {v.barcode && <span className="qor-variants-code">{v.barcode}</span>}
+        </>
+      ),
+    },
+    { id: 'price', header: 'Price', align: 'end', cell: (v) => fmt(v.effective_price) },
+  ];
+  const body = (
+    <DataTable
+      label="Variants"
+      columns={columns}
+      rows={list.data}
+      rowKey={(v) => v.id}
+      loading={list.isPending}
+      error={list.isError}
+      errorText="Could not load the variants."
+      onRetry={() => void list.refetch()}
+      empty="No variants yet — add size/colour combinations below"
+      rowProps={(v) => ({
+        className: v.is_active ? undefined : 'qor-variants-row--inactive',
+        'data-testid': 'variant-row',
+        'data-active': v.is_active ? 'true' : 'false',
+      })}
+      actions={(v) => (
+        <>
+          <button
+            type="button"
+            className="qor-variants-icon"
+            title={v.is_active ? 'Deactivate' : 'Activate'}
+            aria-label={`${v.is_active ? 'Deactivate' : 'Activate'} ${variantLabel(v) || 'variant'}`}
+            disabled={toggle.isPending}
+            onClick={() => void onToggle(v)}
+          >
+            <span className={`qor-variants-dot ${v.is_active ? 'qor-variants-dot--on' : ''}`} />
+          </button>
+          <button
+            type="button"
+            className="qor-variants-icon"
+            title="Delete"
+            aria-label={`Delete ${variantLabel(v) || 'variant'}`}
+            disabled={remove.isPending}
+            onClick={() => void onDelete(v)}
+          >
+            <Trash2 size={16} aria-hidden="true" />
+          </button>
+        </>
+      )}
+    />
+  );
 
   return (
     <DialogPanel
@@ -188,58 +187,82 @@ export function VariantsDialog({ product, onClose }: { product: Product; onClose
       {showForm ? (
         <form className="qor-variants-form" onSubmit={onAdd} aria-label="New Variant">
           <h3>New Variant</h3>
-          <label className="qor-editor-field">
-            <span>Size</span>
-            <input
-              ref={sizeRef}
-              maxLength={TEXT_LIMITS.code}
-              placeholder="S, M, L, XL…"
-              value={draft.size}
-              onChange={setField('size')}
-            />
-          </label>
-          <label className="qor-editor-field">
-            <span>Color</span>
-            <input
-              maxLength={TEXT_LIMITS.code}
-              placeholder="Red, Black…"
-              value={draft.color}
-              onChange={setField('color')}
-            />
-          </label>
-          <label className="qor-editor-field">
-            <span>SKU</span>
-            <input
-              maxLength={TEXT_LIMITS.code}
-              placeholder="Optional"
-              value={draft.sku}
-              onChange={setField('sku')}
-            />
-          </label>
-          <label className="qor-editor-field">
-            <span>Barcode</span>
-            <input
-              maxLength={TEXT_LIMITS.code}
-              placeholder="Optional"
-              value={draft.barcode}
-              onChange={setField('barcode')}
-            />
-          </label>
-          <label className="qor-editor-field">
-            <span>Stock Qty</span>
-            <input type="number" min="0" step="1" value={draft.stock_qty} onChange={setField('stock_qty')} />
-          </label>
-          <label className="qor-editor-field">
-            <span>Price (blank = parent)</span>
-            <input
-              type="number"
-              min="0"
-              step="0.01"
-              placeholder={String(product.selling_price ?? '')}
-              value={draft.selling_price}
-              onChange={setField('selling_price')}
-            />
-          </label>
+          <Field label="Size">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                ref={sizeRef}
+                maxLength={TEXT_LIMITS.code}
+                placeholder="S, M, L, XL…"
+                value={draft.size}
+                onChange={setField('size')}
+              />
+            )}
+          </Field>
+          <Field label="Color">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                maxLength={TEXT_LIMITS.code}
+                placeholder="Red, Black…"
+                value={draft.color}
+                onChange={setField('color')}
+              />
+            )}
+          </Field>
+          <Field label="SKU">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                maxLength={TEXT_LIMITS.code}
+                placeholder="Optional"
+                value={draft.sku}
+                onChange={setField('sku')}
+              />
+            )}
+          </Field>
+          <Field label="Barcode">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                maxLength={TEXT_LIMITS.code}
+                placeholder="Optional"
+                value={draft.barcode}
+                onChange={setField('barcode')}
+              />
+            )}
+          </Field>
+          <Field label="Stock Qty">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="number"
+                min="0"
+                step="1"
+                value={draft.stock_qty}
+                onChange={setField('stock_qty')}
+              />
+            )}
+          </Field>
+          <Field label="Price (blank = parent)">
+            {(ids) => (
+              <input
+                {...ids}
+                className="qor-input"
+                type="number"
+                min="0"
+                step="0.01"
+                placeholder={String(product.selling_price ?? '')}
+                value={draft.selling_price}
+                onChange={setField('selling_price')}
+              />
+            )}
+          </Field>
           <div className="qor-editor-inline">
             <Button onClick={() => setShowForm(false)}>Cancel</Button>
             <Button type="submit" variant="primary" pending={add.isPending} pendingLabel="Adding…">
