@@ -8,7 +8,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Toaster } from 'react-hot-toast';
 import { tokenStore } from '@/core/api/tokenStore';
 import { installFakeNativeRuntime } from '@/core/native/testing/fakeNativeRuntime';
-import InventoryTableScan from '@/catalogue/InventoryTableScan';
+import InventoryTableScan from '@/catalogue/tableScan/InventoryTableScan';
 
 const params = new URLSearchParams(window.location.search);
 const token = params.get('token');

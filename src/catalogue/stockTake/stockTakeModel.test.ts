@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filterSheet, readCount, sheetFigures, submissionItems, type StockTakeItem } from './stockTakeModel';
-import { movementTime, movementTypeLabel, readNewQty } from '../inventoryQueries';
+import { movementTime, movementTypeLabel, readNewQty } from '../inventory/inventoryModel';
 
 const items: StockTakeItem[] = [
   { id: 1, name: 'Masala Tea', sku: 'BEV-001', barcode: '8901234567890', system_qty: 50 },

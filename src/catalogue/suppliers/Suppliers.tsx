@@ -10,7 +10,6 @@ import { ListHead } from '@/ui/ListHead';
 import { SupplierDialog } from './SupplierDialog';
 import type { SupplierRecord } from './suppliersModel';
 import { suppliersQuery } from './suppliersQueries';
-import '../stock.css';
 
 const blank = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : String(v));
 
@@ -100,6 +99,6 @@ const SUPPLIER_COLUMNS: DataColumn<SupplierRecord>[] = [
   {
     id: 'orders',
     header: 'Orders',
-    cell: (s) => <span className="qor-stock-badge">{s.purchase_count ?? 0}</span>,
+    cell: (s) => <span className="qor-count">{s.purchase_count ?? 0}</span>,
   },
 ];

@@ -4,7 +4,8 @@ import { inventoryApi } from '@/core/api/inventoryApi';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import { DialogPanel } from '@/ui/DialogPanel';
 import { Field } from '@/ui/Field';
-import { readNewQty, type LowStockRow } from './inventoryQueries';
+import { readNewQty } from './inventoryModel';
+import type { LowStockRow } from './inventoryQueries';
 import { TEXT_LIMITS } from '@contract/limits';
 
 /**

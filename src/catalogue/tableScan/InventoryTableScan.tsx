@@ -10,8 +10,9 @@ import { QorCoreAI } from '@/core/native/qor/QorCoreAI';
 import type { ImportRow } from '@/core/types/catalogue';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import { Button } from '@/ui/Button';
+import { DataTable, type DataColumn } from '@/ui/DataTable';
+import { StatTiles } from '@/ui/ListHead';
 import { captureTablePhoto, type PhotoSource } from './tableScanCamera';
-import './stock.css';
 import './tableScan.css';
 
 export const TABLE_SCAN_STEPS = ['Capture', 'Scan', 'Review', 'Import'] as const;
@@ -65,7 +66,7 @@ export function TableScanStepper({ step }: { step: number }) {
 export default function InventoryTableScan() {
   if (!isNative()) {
     return (
-      <section className="qor-stock" data-screen="InventoryTableScan">
+      <section className="qor-page qor-scan" data-screen="InventoryTableScan">
         <h1>Inventory Table Scan</h1>
         <p>
           Photograph a printed or on-screen Excel table and auto-import qty &amp; price into POS. Available in
@@ -175,30 +176,43 @@ function TableScanWizard() {
 
   const edit = (id: number, key: string, value: string) =>
     setRows((rs) => rs.map((r) => (r.id === id ? { ...r, mapped: { ...r.mapped, [key]: value } } : r)));
+  const scanColumns: DataColumn<TableScanRow>[] = TABLE_SCAN_COLUMNS.map(([key, label]) => ({
+    id: key,
+    header: label,
+    cell: (r) => (
+      <input
+        className="qor-input"
+        aria-label={`${label} of row ${r.id + 1}`}
+        placeholder={label}
+        value={shown(r.mapped[key])}
+        onChange={(e) => edit(r.id, key, e.target.value)}
+      />
+    ),
+  }));
 
   return (
-    <section className="qor-stock" data-screen="InventoryTableScan">
-      <div className="qor-po-head">
+    <section className="qor-page qor-scan" data-screen="InventoryTableScan">
+      <div className="qor-scan-head">
         <Button
           variant="quiet"
           icon={<ArrowLeft size={18} aria-hidden="true" />}
           aria-label="Back"
           onClick={() => void navigate(-1)}
         />
-        <div style={{ flex: 1 }}>
+        <div className="qor-scan-title">
           <h1>Inventory Table Scan</h1>
-          <p className="qor-stock-sub">Snap Excel / printed stock lists → auto-import</p>
+          <p className="qor-scan-sub">Snap Excel / printed stock lists → auto-import</p>
         </div>
       </div>
       <TableScanStepper step={step} />
 
       {step === 0 && (
-        <div className="qor-po-form">
+        <div className="qor-scan-panel">
           <p>
             Point your camera at a spreadsheet or printed inventory table. Zuvu RU reads product names,
             quantities, and prices — then imports them into Products &amp; Inventory.
           </p>
-          <div className="qor-po-actions">
+          <div className="qor-scan-actions">
             <Button
               variant="primary"
               icon={<Camera size={16} aria-hidden="true" />}
@@ -215,16 +229,16 @@ function TableScanWizard() {
               From Gallery
             </Button>
           </div>
-          <p className="qor-stock-small">
+          <p className="qor-scan-tip">
             Tip: shoot straight-on with good lighting; include column headers (Product, Qty, Price).
           </p>
         </div>
       )}
 
       {step === 1 && photoUrl && (
-        <div className="qor-po-form">
+        <div className="qor-scan-panel">
           <img src={photoUrl} alt="Table preview" className="qor-scan-preview" />
-          <div className="qor-po-actions">
+          <div className="qor-scan-actions">
             <Button variant="primary" pending={busy} pendingLabel="Scanning…" onClick={() => void scan()}>
               Scan Table
             </Button>
@@ -236,8 +250,8 @@ function TableScanWizard() {
       )}
 
       {step === 2 && (
-        <div className="qor-po-form">
-          <div className="qor-po-head">
+        <div className="qor-scan-panel">
+          <div className="qor-scan-head">
             <p data-testid="scan-ready">
               {ready.length} products ready · {engine}
             </p>
@@ -245,36 +259,17 @@ function TableScanWizard() {
               Start over
             </Button>
           </div>
-          {columns.length > 0 && <p className="qor-stock-small">Detected columns: {columns.join(' · ')}</p>}
-          <div className="qor-stock-tablewrap">
-            <table className="qor-stock-table">
-              <thead>
-                <tr>
-                  {TABLE_SCAN_COLUMNS.map(([key, label]) => (
-                    <th key={key}>{label}</th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((r) => (
-                  <tr key={r.id} data-testid="scan-row">
-                    {TABLE_SCAN_COLUMNS.map(([key, label]) => (
-                      <td key={key}>
-                        <input
-                          aria-label={`${label} of row ${r.id + 1}`}
-                          placeholder={label}
-                          value={shown(r.mapped[key])}
-                          onChange={(e) => edit(r.id, key, e.target.value)}
-                        />
-                      </td>
-                    ))}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          {columns.length > 0 && <p className="qor-scan-tip">Detected columns: {columns.join(' · ')}</p>}
+          <DataTable
+            label="Rows read from the photo"
+            columns={scanColumns}
+            rows={rows}
+            rowKey={(r) => r.id}
+            rowProps={() => ({ 'data-testid': 'scan-row' })}
+            empty="No rows read."
+          />
           {rows.length > 0 && ready.length === 0 && (
-            <p className="qor-po-error" role="alert">
+            <p className="qor-scan-error" role="alert">
               At least one row needs a product name
             </p>
           )}
@@ -291,26 +286,27 @@ function TableScanWizard() {
       )}
 
       {step === 3 && result && (
-        <div className="qor-po-form">
+        <div className="qor-scan-panel">
           <h2>Import Complete</h2>
-          <div className="qor-stock-cards">
-            {(
+          <StatTiles
+            label="Import result"
+            tiles={(
               [
                 ['created', 'Created'],
                 ['updated', 'Updated'],
                 ['skipped', 'Skipped'],
               ] as const
-            ).map(([key, caption]) => (
-              <div key={key} className="qor-stock-card" data-testid={`scan-${key}`}>
-                <strong>{result[key] ?? 0}</strong>
-                <span>{caption}</span>
-              </div>
-            ))}
-          </div>
+            ).map(([key, caption]) => ({
+              key,
+              label: caption,
+              value: result[key] ?? 0,
+              testId: `scan-${key}`,
+            }))}
+          />
           {(result.errors?.length ?? 0) > 0 && (
             <p>{result.errors!.length} row(s) had issues — check Products for details.</p>
           )}
-          <div className="qor-po-actions">
+          <div className="qor-scan-actions">
             <Button variant="primary" onClick={() => void navigate('/products')}>
               View Products
             </Button>

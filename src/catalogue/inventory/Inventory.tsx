@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMoney } from '@/core/money/useMoney';
+import { Button } from '@/ui/Button';
 import { DataTable, type DataColumn } from '@/ui/DataTable';
+import { StatTiles } from '@/ui/ListHead';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { Tabs } from '@/ui/Tabs';
 import { AdjustStockDialog } from './AdjustStockDialog';
+import { movementTime, movementTypeLabel } from './inventoryModel';
 import {
   inventoryOverviewQuery,
-  movementTime,
-  movementTypeLabel,
   type InventoryOverview,
   type LowStockRow,
   type StockMovementRow,
@@ -49,7 +50,7 @@ export default function Inventory() {
   }
 
   return (
-    <section className="qor-stock" data-screen="Inventory">
+    <section className="qor-page qor-stock" data-screen="Inventory">
       <h1>Inventory</h1>
       <Tabs
         label="Inventory views"
@@ -85,43 +86,32 @@ function TabBody({
       ['Potential Profit', fmt(v.potential_profit)],
     ];
     return (
-      <div className="qor-stock-cards">
-        {cards.map(([label, value]) => (
-          <div key={label} className="qor-stock-card" data-testid="stock-figure">
-            <span>{label}</span>
-            <strong>{value}</strong>
-          </div>
-        ))}
-      </div>
+      <StatTiles
+        label="Stock figures"
+        tiles={cards.map(([label, value]) => ({ key: label, label, value, testId: 'stock-figure' }))}
+      />
     );
   }
 
   if (tab === 'low-stock') {
     const rows = data.lowStock;
     return (
-      <div className="qor-stock-tablewrap">
-        <div style={{ padding: '12px' }}>
-          <h2>
-            Low Stock Alerts <span className="qor-stock-badge">{rows.length} items</span>
-          </h2>
-        </div>
+      <div className="qor-stock-part">
+        <h2>
+          Low Stock Alerts <span className="qor-count">{rows.length} items</span>
+        </h2>
         <DataTable
           label="Low Stock Alerts"
           columns={LOW_STOCK_COLUMNS}
           rows={rows}
           rowKey={(r) => r.id}
-          empty={<span className="qor-stock-empty">✓ All products are well stocked!</span>}
+          empty="✓ All products are well stocked!"
           rowProps={() => ({ 'data-testid': 'low-stock-row' })}
           actionsHeader="Actions"
           actions={(r) => (
-            <button
-              type="button"
-              className="qor-kit-btn"
-              aria-label={`Adjust ${r.name}`}
-              onClick={() => onAdjust(r)}
-            >
+            <Button small aria-label={`Adjust ${r.name}`} onClick={() => onAdjust(r)}>
               Adjust
-            </button>
+            </Button>
           )}
         />
       </div>
@@ -130,16 +120,14 @@ function TabBody({
 
   if (tab === 'movements') {
     return (
-      <div className="qor-stock-tablewrap">
-        <div style={{ padding: '12px' }}>
-          <h2>Stock Movements</h2>
-        </div>
+      <div className="qor-stock-part">
+        <h2>Stock Movements</h2>
         <DataTable
           label="Stock Movements"
           columns={MOVEMENT_COLUMNS}
           rows={data.movements}
           rowKey={(m) => m.id}
-          empty={<span className="qor-stock-empty">No movements yet</span>}
+          empty="No movements yet"
           rowProps={() => ({ 'data-testid': 'movement-row' })}
         />
       </div>
@@ -148,10 +136,8 @@ function TabBody({
 
   // Every product of the shop is a line here: past a few hundred only the lines in view are drawn.
   return (
-    <div className="qor-stock-tablewrap">
-      <div style={{ padding: '12px' }}>
-        <h2>Inventory Valuation Report</h2>
-      </div>
+    <div className="qor-stock-part">
+      <h2>Inventory Valuation Report</h2>
       <DataTable
         label="Inventory Valuation Report"
         columns={valuationColumns(fmt)}
@@ -176,7 +162,7 @@ const LOW_STOCK_COLUMNS: DataColumn<LowStockRow>[] = [
       </>
     ),
   },
-  { id: 'stock', header: 'Stock', cell: (r) => <span className="qor-stock-badge">{r.stock_qty}</span> },
+  { id: 'stock', header: 'Stock', cell: (r) => <span className="qor-count">{r.stock_qty}</span> },
   { id: 'reorder', header: 'Reorder', cell: (r) => r.reorder_level },
 ];
 
