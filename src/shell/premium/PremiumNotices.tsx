@@ -52,6 +52,7 @@ import {
 import { enablePush, readPushStatus, type PushStatus } from './pushPermission';
 import { PremiumTopBar } from './PremiumTopBar';
 import { listTime, parseTime } from './recordFields';
+import { Tabs } from '@/ui/Tabs';
 import './premium.css';
 
 const OPEN_DELAY_MS = 120;
@@ -284,26 +285,10 @@ export default function PremiumNotices() {
         </span>
       </div>
 
-      <div className="qor-premium-tabs" role="tablist" aria-label="Notices">
-        {tabs.map((t) => (
-          <button
-            key={t.id}
-            type="button"
-            role="tab"
-            aria-selected={tab === t.id}
-            className={`qor-premium-tab${tab === t.id ? ' is-active' : ''}`}
-            onClick={() => setTab(t.id)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
-
-      {failed.length > 0 && (
-        <LoadError message="Some notices could not be loaded." onRetry={retryFailed} testId="inbox-error" />
-      )}
-
-      <div role="tabpanel" aria-label={tabs.find((t) => t.id === tab)?.label}>
+      <Tabs label="Notices" className="qor-premium-tabs" items={tabs} value={tab} onChange={setTab}>
+        {failed.length > 0 && (
+          <LoadError message="Some notices could not be loaded." onRetry={retryFailed} testId="inbox-error" />
+        )}
         {server.isPending && inbox.length === 0 ? (
           <LoadingLine label="Loading notifications…" />
         ) : visible.length === 0 ? (
@@ -352,7 +337,7 @@ export default function PremiumNotices() {
             })}
           </ul>
         )}
-      </div>
+      </Tabs>
 
       <p className="qor-premium-hint">
         Unread notices stay highlighted (like email) until you open them. Pending = needs action (stock,

@@ -22,6 +22,7 @@ import {
   statusOf,
   type Row,
 } from './recordFields';
+import { Tabs } from '@/ui/Tabs';
 import './premium.css';
 
 const SALES_KEY = ['premium-orders-sales'] as const;
@@ -126,28 +127,19 @@ export default function PremiumOrders() {
         </Link>
       </nav>
 
-      <div className="qor-premium-tabs" role="tablist" aria-label="Orders">
-        <button
-          type="button"
-          role="tab"
-          aria-selected={tab === 'sales'}
-          className={`qor-premium-tab${tab === 'sales' ? ' is-active' : ''}`}
-          onClick={() => setTab('sales')}
-        >
-          {sales.data !== undefined ? `Sales (${saleRows.length})` : 'Sales'}
-        </button>
-        <button
-          type="button"
-          role="tab"
-          aria-selected={tab === 'deliveries'}
-          className={`qor-premium-tab${tab === 'deliveries' ? ' is-active' : ''}`}
-          onClick={() => setTab('deliveries')}
-        >
-          {deliveries.data !== undefined ? `Deliveries (${deliveryRows.length})` : 'Deliveries'}
-        </button>
-      </div>
-
-      <div role="tabpanel" aria-label={tab === 'sales' ? 'Sales' : 'Deliveries'}>
+      <Tabs
+        label="Orders"
+        className="qor-premium-tabs"
+        items={[
+          { id: 'sales', label: sales.data !== undefined ? `Sales (${saleRows.length})` : 'Sales' },
+          {
+            id: 'deliveries',
+            label: deliveries.data !== undefined ? `Deliveries (${deliveryRows.length})` : 'Deliveries',
+          },
+        ]}
+        value={tab}
+        onChange={setTab}
+      >
         {tab === 'sales' ? (
           sales.isPending ? (
             <LoadingLine label="Loading orders…" />
@@ -232,7 +224,7 @@ export default function PremiumOrders() {
             })}
           </ul>
         )}
-      </div>
+      </Tabs>
 
       {sheetOpen && <OrderSheet sale={selected} onClose={closeSheet} fmt={fmt} />}
     </section>
