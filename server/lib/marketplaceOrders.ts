@@ -75,7 +75,9 @@ export const ORDER_SELECT = `SELECT o.*, o.listing_id AS post_id,
   LEFT JOIN accounts ba ON ba.id = o.buyer_account_id`;
 
 export function orderRecord(row: OrderRow) {
-  const { account_id, stock_moved, listing_id, buyer_user_id, unit_price, ...rest } = row;
+  const { account_id, stock_moved, listing_id, buyer_user_id, unit_price, payment_reference, ...rest } = row;
+  // The reference of a guest's payment is the guest's own key to its status.
+  void payment_reference;
   void stock_moved;
   void listing_id;
   void buyer_user_id;
@@ -95,6 +97,7 @@ export interface NewOrder {
   deliveryAddress?: string;
   deliveryPhone?: string;
   guestName?: string;
+  guestEmail?: string;
   paymentMethod?: string;
 }
 
@@ -117,8 +120,8 @@ export function placeOrder(db: Db, order: NewOrder): number {
       .prepare(
         `INSERT INTO marketplace_orders (account_id, listing_id, buyer_account_id, buyer_user_id, order_number,
            post_title, product_id, quantity, unit_price, total_amount, message, delivery_address,
-           delivery_phone, guest_name, payment_method)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+           delivery_phone, guest_name, guest_email, payment_method)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
       .pluck()
       .get(
@@ -136,6 +139,7 @@ export function placeOrder(db: Db, order: NewOrder): number {
         (order.deliveryAddress ?? '').trim(),
         (order.deliveryPhone ?? '').trim(),
         (order.guestName ?? '').trim(),
+        (order.guestEmail ?? '').trim(),
         order.paymentMethod ?? 'cod',
       ) as number;
     db.prepare('UPDATE marketplace_orders SET order_number = ? WHERE id = ?').run(orderNumber(id), id);

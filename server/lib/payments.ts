@@ -30,7 +30,8 @@ export type GatewayMethod = (typeof GATEWAY_METHODS)[number];
 
 export interface PaymentRow {
   id: number;
-  account_id: number;
+  /** The shop that started the payment; none for a guest of the public page. */
+  account_id: number | null;
   /** The ad this payment pays for, when it was started for one. */
   ad_id?: number | null;
   reference: string;
@@ -39,6 +40,8 @@ export interface PaymentRow {
   currency: string;
   status: 'pending' | 'verified';
   proof: string | null;
+  /** A guest's payment: the JSON list of the order numbers it pays. */
+  order_numbers?: string | null;
 }
 
 export interface TxnRow {
@@ -129,6 +132,16 @@ export function verifiedAnswer(payment: PaymentRow, proof: string) {
  */
 export function verifyPayment(db: Db, accountId: number, body: VerifyBody) {
   const payment = ownPayment(db, accountId, text(body.reference));
+  const answer = confirmWithProvider(db, payment, body);
+  if (payment.ad_id != null) bindPaymentToAd(db, { ...payment, status: 'verified' });
+  return answer;
+}
+
+/**
+ * Checks a payment against the provider's record of its transaction and marks it verified; the
+ * rules every verification shares, whoever started the payment.
+ */
+function confirmWithProvider(db: Db, payment: PaymentRow, body: VerifyBody) {
   const method = text(body.method).toLowerCase();
   if (method && method !== payment.method) httpError(400, 'Payment method does not match', 'verify_failed');
 
@@ -163,7 +176,6 @@ export function verifyPayment(db: Db, accountId: number, body: VerifyBody) {
     if (now.proof !== claimed)
       httpError(400, 'Payment already verified with another transaction', 'verify_failed');
   }
-  if (payment.ad_id != null) bindPaymentToAd(db, { ...payment, status: 'verified' });
   return verifiedAnswer(payment, claimed);
 }
 
@@ -193,13 +205,18 @@ export function bindPaymentToAd(db: Db, payment: PaymentRow): boolean {
 }
 
 export interface StartPayment {
-  accountId: number;
+  /** The shop paying; null for a guest, whose payment names the orders it pays instead. */
+  accountId: number | null;
   userId: number | null;
   method: GatewayMethod;
   amount: number;
   currency: string;
   /** The ad the payment is for, bound from the start. */
   adId?: number | null;
+  /** A guest's orders the payment is for, bound from the start. */
+  orderNumbers?: string[];
+  /** Where a wallet sends a guest back after paying or cancelling (real providers need both). */
+  guestReturn?: { success: string; failure: string };
   /** Where the provider sandbox's pages live (`<origin>/api/provider-sandbox`), when it is on. */
   sandboxBase: string | null;
   /** The wallet widget's public key; without one the wallet is not set up. */
@@ -227,9 +244,21 @@ export function startPayment(
   p: StartPayment,
 ): { reference: string; gateway: Record<string, unknown> } {
   const reference = token('pay_');
+  if (p.accountId === null && !p.orderNumbers?.length)
+    throw new Error('A payment without a shop must name the orders it pays');
   db.prepare(
-    'INSERT INTO payments (account_id, user_id, reference, method, amount, currency, ad_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(p.accountId, p.userId, reference, p.method, p.amount, p.currency, p.adId ?? null);
+    `INSERT INTO payments (account_id, user_id, reference, method, amount, currency, ad_id, order_numbers)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    p.accountId,
+    p.userId,
+    reference,
+    p.method,
+    p.amount,
+    p.currency,
+    p.adId ?? null,
+    p.orderNumbers?.length ? JSON.stringify(p.orderNumbers) : null,
+  );
   const base = p.sandboxBase;
   const ref = encodeURIComponent(reference);
   let gateway: Record<string, unknown>;
@@ -250,7 +279,13 @@ export function startPayment(
         ? {
             type: 'form_redirect',
             url: `${base}/esewa`,
-            fields: { amt: moneyText(p.amount), pid: reference, scd: 'SANDBOX', tAmt: moneyText(p.amount) },
+            fields: {
+              amt: moneyText(p.amount),
+              pid: reference,
+              scd: 'SANDBOX',
+              tAmt: moneyText(p.amount),
+              ...(p.guestReturn ? { su: p.guestReturn.success, fu: p.guestReturn.failure } : {}),
+            },
           }
         : { type: 'form_redirect' };
       break;
@@ -344,4 +379,71 @@ export function bindPaymentToSale(db: Db, payment: BoundPayment, saleId: number)
     .prepare('UPDATE payments SET sale_id = ? WHERE id = ? AND sale_id IS NULL')
     .run(saleId, payment.id).changes;
   if (changed !== 1) httpError(409, 'This payment already paid another sale', 'payment_already_used');
+}
+
+/**
+ * Guests of the public page. A guest's payment has no shop: it is started for the orders of one
+ * checkout and, once the provider's record confirms it, pays exactly those orders.
+ */
+
+/** Where the wallet sends a guest back: the service confirms the payment there, then shows the page. */
+export const GUEST_PAYMENT_RETURN = '/api/marketplace/public/esewa-return';
+/** The public page the guest comes back to. */
+export const GUEST_PAGE = '/zevirodiz/';
+
+export function isGuestPayment(payment: Pick<PaymentRow, 'account_id' | 'order_numbers'>): boolean {
+  return payment.account_id === null && typeof payment.order_numbers === 'string';
+}
+
+export function guestOrderNumbers(payment: Pick<PaymentRow, 'order_numbers'>): string[] {
+  try {
+    const list: unknown = JSON.parse(payment.order_numbers ?? '[]');
+    return Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Verifies a guest's payment with the provider's proof and, in the same transaction, marks its orders
+ * paid. A repeat with the same proof answers the same orders; a payment of a shop is not found here.
+ */
+export function verifyGuestPayment(db: Db, body: VerifyBody): { order_numbers: string[] } {
+  return db.transaction(() => {
+    const payment = paymentByReference(db, text(body.reference));
+    if (!payment || !isGuestPayment(payment)) httpError(404, 'Payment not found', 'not_found');
+    confirmWithProvider(db, payment, body);
+    bindPaymentToGuestOrders(db, { ...payment, status: 'verified' });
+    return { order_numbers: guestOrderNumbers(payment) };
+  })();
+}
+
+/** Marks the orders a verified guest payment was started for as paid; answers whether they are. */
+export function bindPaymentToGuestOrders(db: Db, payment: PaymentRow): boolean {
+  if (!isGuestPayment(payment) || payment.status !== 'verified') return false;
+  const numbers = guestOrderNumbers(payment);
+  if (numbers.length === 0) return false;
+  db.prepare(
+    `UPDATE marketplace_orders SET payment_status = 'paid', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      WHERE payment_reference = ? AND payment_status <> 'paid'
+        AND order_number IN (${numbers.map(() => '?').join(', ')})`,
+  ).run(payment.reference, ...numbers);
+  return true;
+}
+
+/** What the public page may learn about a returned reference: paid or not, and its orders when paid. */
+export function guestPaymentStatus(db: Db, reference: string): { paid: boolean; order_numbers: string[] } {
+  const payment = paymentByReference(db, reference);
+  if (!payment || !isGuestPayment(payment) || payment.status !== 'verified')
+    return { paid: false, order_numbers: [] };
+  const numbers = guestOrderNumbers(payment);
+  const paid = db
+    .prepare(
+      `SELECT COUNT(*) FROM marketplace_orders WHERE payment_reference = ? AND payment_status = 'paid'`,
+    )
+    .pluck()
+    .get(payment.reference) as number;
+  return paid === numbers.length && paid > 0
+    ? { paid: true, order_numbers: numbers }
+    : { paid: false, order_numbers: [] };
 }

@@ -63,6 +63,12 @@ const PUBLIC_ROUTES = [
   'GET /api/marketplace/public/files/:name',
   'GET /api/marketplace/public/shop-config',
   'GET /api/marketplace/public/demo-image/:hash',
+  // The public page's guest: ordering, the wallet's way back, the payment read and tracking.
+  'POST /api/marketplace/public/guest-checkout',
+  'GET /api/marketplace/public/esewa-return',
+  'GET /api/marketplace/public/payment-status',
+  'POST /api/marketplace/public/track-order',
+  'GET /api/marketplace/public/demo-picture/prompt/*',
   // Running sponsored ads, which the public page shows too.
   'GET /api/marketplace/ads/public',
   'GET /api/products/images/:name',

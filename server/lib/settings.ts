@@ -33,6 +33,11 @@ export interface ServerSettings {
    * reset, password change) before it answers 429 (`QOR_AUTH_BURST_PER_MIN`).
    */
   authBurstPerMinute: number;
+  /**
+   * Look-ups per minute one client address may make on the public page's order tracking and payment
+   * status (`QOR_PUBLIC_LOOKUP_PER_MIN`): a guest types an order number and phone, a script guesses.
+   */
+  publicLookupPerMinute: number;
   /** Failed attempts per identifier within `authFailureWindowMs` before it answers 429. */
   authFailureLimit: number;
   authFailureWindowMs: number;
@@ -119,6 +124,7 @@ export function loadSettings(
     analyticsId: env.QOR_ANALYTICS_ID ?? '',
     dropSaleAnswers: dropCount(env.QOR_TEST_DROP_SALE_ANSWER),
     authBurstPerMinute: positive(env.QOR_AUTH_BURST_PER_MIN, 300),
+    publicLookupPerMinute: positive(env.QOR_PUBLIC_LOOKUP_PER_MIN, 20),
     authFailureLimit: positive(env.QOR_AUTH_FAILURE_LIMIT, 10),
     authFailureWindowMs: 15 * 60 * 1000,
     providerSandbox: !['0', 'false', 'off'].includes((env.QOR_PROVIDER_SANDBOX ?? '').toLowerCase()),

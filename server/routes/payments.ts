@@ -7,6 +7,9 @@ import { requireAccount } from '../lib/tenancy.js';
 import { moneyText, readAmount, roundMoney, toCents } from '../lib/money.js';
 import {
   GATEWAY_METHODS,
+  GUEST_PAGE,
+  GUEST_PAYMENT_RETURN,
+  isGuestPayment,
   type GatewayMethod,
   type PaymentRow,
   type VerifyBody,
@@ -34,8 +37,18 @@ const METHOD_LABELS: Record<GatewayMethod, string> = {
 
 /** Where the provider sends the browser back: an ad's payment returns to the desk's ads tab. */
 function returnQuery(payment: PaymentRow, q: URLSearchParams): string {
+  // A guest of the public page has no till to return to: the service confirms the payment itself.
+  if (isGuestPayment(payment)) return `${GUEST_PAYMENT_RETURN}?${q.toString()}`;
   if (payment.ad_id != null) q.set('returnTo', '/marketplace?tab=ads');
   return `/payment-return?${q.toString()}`;
+}
+
+function cancelQuery(payment: PaymentRow): string {
+  if (isGuestPayment(payment)) {
+    const q = new URLSearchParams({ status: 'failure', reference: payment.reference });
+    return `${GUEST_PAGE}?${q.toString()}`;
+  }
+  return `/payment-return?${new URLSearchParams({ ref: payment.reference, status: 'cancel' }).toString()}`;
 }
 
 const SANDBOX = '/provider-sandbox';
@@ -262,8 +275,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
     sandbox.post(`${SANDBOX}/esewa/:ref/cancel`, { schema: { params: refParams } }, async (req, reply) => {
       const payment = pending((req.params as { ref: string }).ref, 'esewa');
       if (!payment) return unknown(reply);
-      const q = new URLSearchParams({ ref: payment.reference, status: 'cancel' });
-      return reply.redirect(`/payment-return?${q.toString()}`, 303);
+      return reply.redirect(cancelQuery(payment), 303);
     });
 
     sandbox.get(`${SANDBOX}/redirect/:ref`, { schema: { params: refParams } }, async (req, reply) => {

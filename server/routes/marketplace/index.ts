@@ -24,6 +24,7 @@ import {
   type ListingRow,
 } from '../../lib/listings.js';
 import marketplaceFiles from './files.js';
+import marketplaceGuest from './guest.js';
 import marketplaceOrders from './orders.js';
 import marketplacePublic from './public.js';
 import marketplaceReview from './review.js';
@@ -363,6 +364,7 @@ export default async function marketplace(app: FastifyInstance) {
   );
 
   await app.register(marketplaceFiles);
+  await app.register(marketplaceGuest);
   await app.register(marketplaceOrders);
   await app.register(marketplacePublic);
   await app.register(marketplaceReview);
