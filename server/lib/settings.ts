@@ -77,6 +77,14 @@ export interface ServerSettings {
   /** The OAuth client the Gmail link signs in with (`GOOGLE_GMAIL_CLIENT_ID`, `GOOGLE_GMAIL_CLIENT_SECRET`). */
   gmailClientId: string;
   gmailClientSecret: string;
+  /**
+   * ICE servers handed to both sides of a call (`QOR_ICE_SERVERS`: "stun:" or "turn:" addresses,
+   * comma separated). Empty by default: the app then uses its own fallback, and on one machine the
+   * devices' own host candidates suffice.
+   */
+  iceServers: string[];
+  /** How long a call rings before it counts as missed, in seconds (`QOR_CALL_RING_SECONDS`). */
+  callRingSeconds: number;
 }
 
 function updateScript(v: string | undefined): ServerSettings['updateScript'] {
@@ -144,6 +152,8 @@ export function loadSettings(
     ),
     gmailClientId: (env.GOOGLE_GMAIL_CLIENT_ID ?? '').trim(),
     gmailClientSecret: (env.GOOGLE_GMAIL_CLIENT_SECRET ?? '').trim(),
+    iceServers: list(env.QOR_ICE_SERVERS).filter((url) => /^(stuns?|turns?):[^\s]{1,250}$/.test(url)),
+    callRingSeconds: positive(env.QOR_CALL_RING_SECONDS, 45),
   };
   const merged = { ...base, ...overrides };
   if (!merged.khaltiPublicKey && merged.providerSandbox) merged.khaltiPublicKey = 'test_public_key_sandbox';

@@ -14,7 +14,9 @@ import {
 import type { RecordId } from '@/core/types/errors';
 import type {
   CallRecord,
-  CallSignal,
+  CallSignalsAnswer,
+  CallStarted,
+  IceServerEntry,
   ChatInvite,
   ChatInviteAccepted,
   E2EEBackup,
@@ -67,19 +69,16 @@ export const messengerApi = {
   createInvite: (body: JsonBody) => post<ChatInvite>('/messenger/invites', body),
   getInvitePublic: (token: string) => get<ChatInvitePublic>(path`/messenger/invites/${token}`),
   acceptInvite: (token: string) => post<ChatInviteAccepted>(path`/messenger/invites/${token}/accept`),
-  getIceServers: () => get('/messenger/calls/ice-servers'),
-  startCall: (body: JsonBody) => post<CallRecord>('/messenger/calls', body),
-  getIncomingCalls: () => get<CallRecord[] | { calls?: CallRecord[] }>('/messenger/calls/incoming'),
+  getIceServers: () => get<{ iceServers?: IceServerEntry[] }>('/messenger/calls/ice-servers'),
+  startCall: (body: JsonBody) => post<CallStarted>('/messenger/calls', body),
+  getIncomingCalls: () => get<{ calls?: CallRecord[] }>('/messenger/calls/incoming'),
   getCall: (callId: RecordId) => get<CallRecord>(path`/messenger/calls/${callId}`),
   acceptCall: (callId: RecordId) => post(path`/messenger/calls/${callId}/accept`),
   rejectCall: (callId: RecordId) => post(path`/messenger/calls/${callId}/reject`),
   endCall: (callId: RecordId) => post(path`/messenger/calls/${callId}/end`),
   postCallSignal: (callId: RecordId, body: JsonBody) => post(path`/messenger/calls/${callId}/signal`, body),
   getCallSignals: (callId: RecordId, afterId?: Cursor) =>
-    get<CallSignal[] | { signals?: CallSignal[] }>(
-      path`/messenger/calls/${callId}/signals`,
-      onlyGiven('after_id', afterId),
-    ),
+    get<CallSignalsAnswer>(path`/messenger/calls/${callId}/signals`, onlyGiven('after_id', afterId)),
   /** Reads a message file the server gave out as bytes. */
   fetchFile: (fileUrl: string | null | undefined) => getServerFile(fileUrl),
 };

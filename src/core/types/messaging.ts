@@ -187,16 +187,42 @@ export interface SupportInboxAnswer {
   unread_total?: number;
 }
 
+/** A call between two linked shops, as the call relay answers it (`MessengerCall`). */
 export interface CallRecord {
   id: number;
-  thread_id?: number;
+  /** This side's own thread with the other shop. */
+  thread_id?: number | null;
+  /** "ended", "rejected" and "missed" end the call; the server's other values mean it still runs. */
   status?: string;
-  kind?: string;
+  /** Absent means "audio". */
+  media_type?: 'audio' | 'video' | string;
   caller_name?: string | null;
 }
 
+export type CallSignalType = 'offer' | 'answer' | 'ice' | 'hangup' | 'reject';
+
+/** One signalling message of the other side, ids rising in the order the server stored them. */
 export interface CallSignal {
   id: number;
-  kind?: string;
+  type: CallSignalType | string;
   payload?: unknown;
+}
+
+/** One ICE server entry in the peer connection's own form. */
+export interface IceServerEntry {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
+}
+
+/** Answer of `messengerApi.startCall`. */
+export interface CallStarted {
+  call?: CallRecord;
+  iceServers?: IceServerEntry[];
+}
+
+/** Answer of `messengerApi.getCallSignals`. */
+export interface CallSignalsAnswer {
+  call?: CallRecord;
+  signals?: CallSignal[];
 }
