@@ -23,6 +23,24 @@ export interface OrderMove {
 
 const DESK_SELLER_ROLES = ['owner', 'manager', 'superadmin'] as const;
 const BUYER_ROLES = ['owner', 'manager'] as const;
+/** Everyone who sells for the shop in the connect app: its sales staff too. */
+const CONNECT_SELLER_ROLES = ['owner', 'manager', 'superadmin', 'sales_staff'] as const;
+
+/**
+ * Every status an order can be in that has not ended. Delivered, completed, cancelled, rejected and
+ * failed orders are done: nothing moves them on.
+ */
+const OPEN_STATUSES = ['pending', 'accepted', 'packed', 'dispatched', 'confirmed'];
+
+/**
+ * The connect app's two moves: the seller confirms an open order or marks it delivered in one
+ * step, whatever stage the desk's flow had reached.
+ */
+const CONNECT_MOVES: OrderMove[] = OPEN_STATUSES.flatMap((from) =>
+  ['confirmed', 'delivered']
+    .filter((to) => to !== from)
+    .map((to) => ({ from, to, side: 'seller' as const, roles: CONNECT_SELLER_ROLES })),
+);
 
 /**
  * Every move an order may make, which side makes it and with which roles. Each screen's status
@@ -35,13 +53,21 @@ export const ORDER_MOVES: ReadonlyArray<OrderMove> = [
   { from: 'dispatched', to: 'delivered', side: 'seller', roles: DESK_SELLER_ROLES },
   // The buyer may take an order back only while the seller has not answered it.
   { from: 'pending', to: 'cancelled', side: 'buyer', roles: BUYER_ROLES },
+  ...CONNECT_MOVES,
 ];
 
-/** Order statuses in which the goods have left stock (acceptance takes them; these keep them out). */
-const STOCK_OUT_STATUSES = ['accepted', 'dispatched', 'delivered'];
+/** Every role that may make some move: the status route admits these and the rows decide the rest. */
+export const ORDER_MOVE_ROLES: readonly string[] = [...new Set(ORDER_MOVES.flatMap((m) => m.roles))];
 
-export function orderMove(from: string, to: string, side: OrderSide) {
-  return ORDER_MOVES.find((m) => m.from === from && m.to === to && m.side === side) ?? null;
+/**
+ * Order statuses in which the goods have left stock: the first move into one takes them, these keep
+ * them out, and a move to any other status puts them back.
+ */
+const STOCK_OUT_STATUSES = ['accepted', 'confirmed', 'dispatched', 'delivered'];
+
+/** The rows that allow this move on this side (the desk's and the connect app's may both). */
+export function orderMoves(from: string, to: string, side: OrderSide): OrderMove[] {
+  return ORDER_MOVES.filter((m) => m.from === from && m.to === to && m.side === side);
 }
 
 export function orderNumber(id: number): string {
@@ -167,10 +193,11 @@ export function changeOrderStatus(db: Db, accountId: number, orderId: number, ch
   if (order?.account_id === accountId) sides.push('seller');
   if (order && order.buyer_account_id === accountId) sides.push('buyer');
   if (!order || sides.length === 0) httpError(404, 'Order not found', 'not_found');
-  const move = sides.map((side) => orderMove(order.status, change.status, side)).find(Boolean);
-  if (!move)
+  const moves = sides.flatMap((side) => orderMoves(order.status, change.status, side));
+  if (moves.length === 0)
     httpError(400, `An order that is ${order.status} cannot become ${change.status}`, 'invalid_transition');
-  if (change.role !== undefined && !move.roles.includes(change.role))
+  const role = change.role;
+  if (role !== undefined && !moves.some((m) => m.roles.includes(role)))
     httpError(403, 'Forbidden', 'forbidden');
   const sellerAccountId = order.account_id;
   db.transaction(() => {

@@ -342,7 +342,7 @@ describe('orders', () => {
       payload: body as object,
     });
 
-  it('shows the seller the seeded pending orders, and the buyer none as incoming', async () => {
+  it('shows the seller the seeded orders, and the buyer only what it sold as incoming', async () => {
     const a = await fresh();
     const seller = (
       await a.inject({
@@ -356,15 +356,16 @@ describe('orders', () => {
       delivery_address: string;
       buyer_store_name: string;
     }[];
-    expect(seller.map((o) => o.order_number).sort()).toEqual(['MPO-00001', 'MPO-00002']);
-    expect(seller.every((o) => o.status === 'pending' && o.buyer_store_name === 'Second Store')).toBe(true);
+    expect(seller.map((o) => o.order_number).sort()).toEqual(['MPO-00001', 'MPO-00002', 'MPO-00003']);
+    expect(seller.map((o) => o.status).sort()).toEqual(['confirmed', 'pending', 'pending']);
+    expect(seller.every((o) => o.buyer_store_name === 'Second Store')).toBe(true);
     expect(seller.some((o) => o.delivery_address.includes('\n'))).toBe(true);
     const buyer = await a.inject({
       method: 'GET',
       url: '/api/marketplace/orders?scope=incoming',
       headers: authHeaders(a, 'owner2'),
     });
-    expect(buyer.json()).toEqual([]);
+    expect((buyer.json() as { order_number: string }[]).map((o) => o.order_number)).toEqual(['MPO-00004']);
   });
 
   it('lets another shop order at the listing’s price, numbered by the server', async () => {
@@ -377,7 +378,7 @@ describe('orders', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
-      order_number: 'MPO-00003',
+      order_number: 'MPO-00005',
       total_amount: 2550,
       status: 'pending',
       quantity: 3,

@@ -215,3 +215,77 @@ describe('order scopes', () => {
     expect(demo.every((o) => o.seller_store_name !== 'Third Shop')).toBe(true);
   });
 });
+
+describe('the connect app’s moves', () => {
+  const list = (a: App, user: string, scope: string) =>
+    a.inject({ method: 'GET', url: `/api/marketplace/orders?scope=${scope}`, headers: authHeaders(a, user) });
+  const ids = async (a: App, user: string, scope: string) =>
+    ((await list(a, user, scope)).json() as { id: number }[]).map((o) => o.id);
+
+  it('lists an order as incoming for the seller only, and as mine for the buyer only', async () => {
+    const a = await fresh();
+    const id = await placed(a);
+    expect(await ids(a, 'owner', 'incoming')).toContain(id);
+    expect(await ids(a, 'owner', 'mine')).not.toContain(id);
+    expect(await ids(a, 'owner2', 'incoming')).not.toContain(id);
+    expect(await ids(a, 'owner2', 'mine')).toContain(id);
+    expect(await ids(a, 'owner3', 'incoming')).not.toContain(id);
+  });
+
+  it.each([
+    ['sales staff confirm a pending order', 'sales', 'pending', 'confirmed', 200],
+    ['sales staff mark a dispatched order delivered', 'sales', 'dispatched', 'delivered', 200],
+    ['a manager delivers an accepted order in one step', 'manager', 'accepted', 'delivered', 200],
+    ['the owner delivers a confirmed order', 'owner', 'confirmed', 'delivered', 200],
+    ['a packed order is confirmed', 'owner', 'packed', 'confirmed', 200],
+    ['the cashier confirming', 'cashier', 'pending', 'confirmed', 403],
+    ['operations staff confirming', 'ops', 'pending', 'confirmed', 403],
+    ['sales staff accepting on the desk', 'sales', 'pending', 'accepted', 403],
+    ['the buyer confirming', 'owner2', 'pending', 'confirmed', 400],
+    ['the buyer marking delivered', 'owner2', 'accepted', 'delivered', 400],
+    ['confirming a rejected order', 'owner', 'rejected', 'confirmed', 400],
+    ['delivering a failed order', 'owner', 'failed', 'delivered', 400],
+    ['confirming a cancelled order', 'sales', 'cancelled', 'confirmed', 400],
+    ['confirming a completed order', 'owner', 'completed', 'confirmed', 400],
+    ['confirming a delivered order', 'owner', 'delivered', 'confirmed', 400],
+    ['a confirmed order going back to the desk’s acceptance', 'owner', 'confirmed', 'accepted', 400],
+    ['a shop of neither side confirming', 'owner3', 'pending', 'confirmed', 404],
+  ])('%s (%s, %s → %s) answers %i', async (_label, user, from, to, status) => {
+    const a = await fresh();
+    const id = await placed(a);
+    a.db.prepare('UPDATE marketplace_orders SET status = ? WHERE id = ?').run(from, id);
+    const res = await move(a, user, id, to);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toMatchObject({ code: 'invalid_transition' });
+    expect(statusOf(a, id)).toBe(status === 200 ? to : from);
+  });
+
+  it('takes the goods from stock once when an order is confirmed and then delivered', async () => {
+    const a = await fresh();
+    const id = await placed(a, {}, productListing(a));
+    const product = a.db
+      .prepare('SELECT product_id FROM marketplace_orders WHERE id = ?')
+      .pluck()
+      .get(id) as number;
+    const stock = () => a.db.prepare('SELECT stock_qty FROM products WHERE id = ?').pluck().get(product);
+    const before = stock() as number;
+    expect((await move(a, 'sales', id, 'confirmed')).statusCode).toBe(200);
+    expect(stock()).toBe(before - 2);
+    expect((await move(a, 'sales', id, 'delivered')).statusCode).toBe(200);
+    expect(stock()).toBe(before - 2);
+    expect(movements(a, product)).toBe(1);
+  });
+
+  it('refuses to confirm when stock is short, changing nothing', async () => {
+    const a = await fresh();
+    const id = await placed(a, {}, productListing(a));
+    const product = a.db
+      .prepare('SELECT product_id FROM marketplace_orders WHERE id = ?')
+      .pluck()
+      .get(id) as number;
+    a.db.prepare('UPDATE products SET stock_qty = 1 WHERE id = ?').run(product);
+    expect((await move(a, 'owner', id, 'confirmed')).statusCode).toBe(400);
+    expect(statusOf(a, id)).toBe('pending');
+    expect(movements(a, product)).toBe(0);
+  });
+});

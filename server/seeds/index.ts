@@ -5,7 +5,12 @@ import { moveStock } from '../lib/stockLedger.js';
 import { seedDemoAlteration } from './alterations.js';
 import { seedDemoDeliveries } from './deliveries.js';
 import { seedDemoLayaway } from './layaway.js';
-import { seedDemoMarketplace, seedMarketplaceAds, seedMarketplaceFeed } from './marketplace.js';
+import {
+  seedConnectOrders,
+  seedDemoMarketplace,
+  seedMarketplaceAds,
+  seedMarketplaceFeed,
+} from './marketplace.js';
 import { seedDemoMessenger } from './messenger.js';
 import { seedDemoPayables } from './payables.js';
 import { seedDemoRegister } from './register.js';
@@ -291,6 +296,8 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   // A photo listing and two pending orders from the second shop.
   seedDemoMarketplace(db, demo, second);
   seedMarketplaceFeed(db, demo, second);
+  // Orders from the connect app, one each way between the two shops.
+  seedConnectOrders(db, demo, second);
   // A second listing and an ad waiting for the platform, so the command center has work to show.
   seedReviewQueue(db, demo, second);
   seedMarketplaceAds(db, demo, second);

@@ -147,3 +147,36 @@ export function seedMarketplaceAds(db: Db, demoAccountId: number, secondAccountI
     '+29 days',
   );
 }
+
+/**
+ * Orders placed from the connect app, one each way between the two shops, so its orders screen has
+ * both sides to show: the second shop's order of a kurta, which the demo shop has confirmed, and
+ * the demo shop's own order of honey, still waiting for the second shop.
+ */
+export function seedConnectOrders(db: Db, demoAccountId: number, secondAccountId: number): void {
+  const listing = (account: number, title: string) =>
+    db
+      .prepare('SELECT id FROM marketplace_listings WHERE account_id = ? AND title = ?')
+      .pluck()
+      .get(account, title) as number;
+  const ownerOf = (account: number) =>
+    (db
+      .prepare("SELECT id FROM users WHERE account_id = ? AND role = 'owner' ORDER BY id LIMIT 1")
+      .pluck()
+      .get(account) as number | undefined) ?? null;
+  const incoming = placeOrder(db, {
+    listingId: listing(demoAccountId, 'Festival Top — Blue'),
+    buyerAccountId: secondAccountId,
+    buyerUserId: ownerOf(secondAccountId),
+    quantity: 3,
+    message: 'Order via qoragorix',
+  });
+  db.prepare("UPDATE marketplace_orders SET status = 'confirmed' WHERE id = ?").run(incoming);
+  placeOrder(db, {
+    listingId: listing(secondAccountId, 'Himalayan Honey 500g'),
+    buyerAccountId: demoAccountId,
+    buyerUserId: ownerOf(demoAccountId),
+    quantity: 2,
+    message: 'Order via qoragorix',
+  });
+}

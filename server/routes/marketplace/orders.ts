@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { MAX_QTY, TEXT_LIMITS, countSchema, textSchema } from '../../lib/bounds.js';
 import { requireAccount } from '../../lib/tenancy.js';
 
-import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
+import { ALL_ROLES } from '../../lib/roles.js';
 import { scopeOf } from '../../lib/listFilter.js';
 import {
+  ORDER_MOVE_ROLES,
   ORDER_SELECT,
   changeOrderStatus,
   findOrder,
@@ -104,7 +105,8 @@ export default async function marketplaceOrders(app: FastifyInstance) {
 
   app.put<{ Params: { id: string }; Body: { status: string; create_delivery?: boolean } }>(
     '/marketplace/orders/:id/status',
-    { config: { roles: MANAGER_ROLES }, schema: { params: idParams, body: statusBodySchema } },
+    // Which role may make which move is the move table's rule; this admits every role it names.
+    { config: { roles: ORDER_MOVE_ROLES }, schema: { params: idParams, body: statusBodySchema } },
     async (req) => {
       const { user, accountId } = requireAccount(req);
       return changeOrderStatus(db, accountId, Number(req.params.id), {
