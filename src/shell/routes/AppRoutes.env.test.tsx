@@ -64,7 +64,7 @@ describe('first screen by flavour', () => {
 
   it.each([
     [false, 'Orders'],
-    [true, 'Connect Orders'],
+    [true, 'Orders I placed'],
   ])('"/orders" in the connect flavour = %s shows %s', async (connect, heading) => {
     h.env.connect = connect;
     h.auth = session({ user: as('cashier') });
