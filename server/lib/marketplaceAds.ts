@@ -25,6 +25,10 @@ export interface AdRow {
   video_url: string;
   ends_at: string | null;
   created_at: string;
+  /** The pictures of a banner with several, as a JSON list of addresses; "[]" for the others. */
+  images: string;
+  /** Published by the platform operator rather than booked by a shop. */
+  platform: number;
   store_name?: string;
   phone?: string;
 }
@@ -45,9 +49,30 @@ export function findAd(db: Db, id: number): AdRow | undefined {
   return db.prepare(`${AD_SELECT} WHERE ad.id = ?`).get(id) as AdRow | undefined;
 }
 
-/** The shop's own view of its ad. */
+/** An ad's pictures in order: its banner list, or its one picture. */
+export function adImages(row: Pick<AdRow, 'images' | 'image_url'>): string[] {
+  let list: unknown = [];
+  try {
+    list = JSON.parse(row.images || '[]');
+  } catch {
+    list = [];
+  }
+  const paths = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && !!p) : [];
+  return paths.length ? paths : row.image_url ? [row.image_url] : [];
+}
+
+/** The name buyers see on the platform's own banners. */
+export const PLATFORM_BANNER_NAME = 'Qor Agorix';
+
+/** The shop's own view of its ad (and the operator's view of every ad). */
 export function adRecord(row: AdRow) {
-  return { ...row, images: row.image_url ? [row.image_url] : [] };
+  const { platform, ...rest } = row;
+  return {
+    ...rest,
+    images: adImages(row),
+    platform: platform === 1,
+    ...(platform === 1 ? { store_name: PLATFORM_BANNER_NAME, phone: '' } : {}),
+  };
 }
 
 const publicPath = (url: string) =>
@@ -63,10 +88,10 @@ export function publicAdRecord(row: AdRow) {
     link_url: row.link_url,
     slot_type: row.slot_type,
     image_url: row.image_url ? publicPath(row.image_url) : '',
-    images: row.image_url ? [publicPath(row.image_url)] : [],
+    images: adImages(row).map(publicPath),
     video_url: row.video_url ? publicPath(row.video_url) : '',
-    store_name: row.store_name ?? '',
-    phone: row.phone ?? '',
+    store_name: row.platform === 1 ? PLATFORM_BANNER_NAME : (row.store_name ?? ''),
+    phone: row.platform === 1 ? '' : (row.phone ?? ''),
     ends_at: row.ends_at,
   };
 }

@@ -45,6 +45,7 @@ export const MENU_RULES: readonly MenuRule[] = [
   both('/api/platform-status', OPEN),
   both('/api/mobile-release', OPEN),
   both('/api/admin', OPEN),
+  both('/api/legal-pages', OPEN),
   both('/api/provider-sandbox', OPEN),
 
   // The shell reads the shop settings (currency, receipt, flags) and the version on every screen.

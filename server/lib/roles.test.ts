@@ -72,6 +72,8 @@ const PUBLIC_ROUTES = [
   // Running sponsored ads, which the public page shows too.
   'GET /api/marketplace/ads/public',
   'GET /api/products/images/:name',
+  // The live legal pages, which the platform's own sites read.
+  'GET /api/legal-pages/:slug',
   'GET /api/messenger/invites/:token',
   // The payment providers' sandbox pages, opened by the buyer's browser.
   'GET /api/provider-sandbox/qr-image/:ref',

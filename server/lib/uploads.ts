@@ -95,25 +95,39 @@ export async function readUpload(
 }
 
 export interface UploadsForm {
+  /** The first file of each field. */
   files: Record<string, UploadedFile>;
+  /** Every file of each field, in the order sent (one entry unless the field allows several). */
+  lists: Record<string, UploadedFile[]>;
   fields: Record<string, string>;
+}
+
+export interface FileFieldSpec {
+  maxBytes: number;
+  accept: Accept;
+  /** How many files the field may carry; one unless told. */
+  max?: number;
 }
 
 /**
  * Reads a form that may carry several files, each in its own field with its own limit and kinds
- * (an ad's picture and its video): at most one file per field, none in another field. A refusal of
- * any part keeps nothing of the others.
+ * (an ad's picture and its video): at most one file per field unless the field allows more, none in
+ * another field. A refusal of any part keeps nothing of the others. `partLimits` raises the
+ * multipart plugin's own counts for this request (a form of many files).
  */
 export async function readUploads(
   req: FastifyRequest,
   opts: {
     db: Db;
-    files: Record<string, { maxBytes: number; accept: Accept }>;
+    files: Record<string, FileFieldSpec>;
     maxFieldChars?: number;
+    partLimits?: { files?: number; parts?: number; fields?: number; fileSize?: number };
   },
 ): Promise<UploadsForm> {
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
+  const lists: Record<string, UploadedFile[]> = {};
+  const every = () => Object.values(lists).flat();
   let disk: { path: string; stream: WriteStream } | null = null;
   const dropDisk = () => {
     if (!disk) return;
@@ -123,7 +137,7 @@ export async function readUploads(
   };
   try {
     if (!req.isMultipart()) httpError(400, 'Send the file as multipart form data', 'multipart_required');
-    for await (const part of req.parts()) {
+    for await (const part of req.parts(opts.partLimits ? { limits: opts.partLimits } : undefined)) {
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         if (value.length > (opts.maxFieldChars ?? 4000))
@@ -132,9 +146,14 @@ export async function readUploads(
         continue;
       }
       const spec = Object.hasOwn(opts.files, part.fieldname) ? opts.files[part.fieldname] : undefined;
-      if (!spec || files[part.fieldname]) {
-        httpError(400, 'Send one file', 'unexpected_file');
-      }
+      const sent = lists[part.fieldname]?.length ?? 0;
+      if (!spec) httpError(400, 'Send one file', 'unexpected_file');
+      if (sent >= (spec.max ?? 1))
+        httpError(
+          400,
+          (spec.max ?? 1) > 1 ? `Send at most ${spec.max} files in ${part.fieldname}` : 'Send one file',
+          'unexpected_file',
+        );
       const chunks: Buffer[] = [];
       let size = 0;
       let head = Buffer.alloc(0);
@@ -173,7 +192,7 @@ export async function readUploads(
         diskName = name;
         disk = null;
       }
-      files[part.fieldname] = {
+      const file: UploadedFile = {
         name,
         mime,
         size,
@@ -181,11 +200,13 @@ export async function readUploads(
         diskName,
         clientName: part.filename ?? '',
       };
+      files[part.fieldname] ??= file;
+      (lists[part.fieldname] ??= []).push(file);
     }
-    return { files, fields };
+    return { files, lists, fields };
   } catch (err) {
     dropDisk();
-    for (const file of Object.values(files))
+    for (const file of every())
       if (file.diskName) rmSync(join(filesFolder(opts.db), file.diskName), { force: true });
     throw err;
   }

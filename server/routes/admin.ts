@@ -5,6 +5,25 @@ import { adminOverview } from '../lib/adminOverview.js';
 import { ACCESS_POLICIES, saveAccessPolicy, type AccessPolicy } from '../lib/accessPolicy.js';
 import { countedSale, netSaleTotal } from '../lib/saleAggregates.js';
 import { roundMoney } from '../lib/money.js';
+import { requireUser } from '../lib/auth.js';
+import { httpError } from '../lib/errors.js';
+import {
+  LEGAL_FORMATS,
+  LEGAL_LIMITS,
+  LEGAL_SLUGS,
+  legalPageRecord,
+  listLegalPages,
+  publishLegalPage,
+  saveLegalDraft,
+  type LegalDraft,
+} from '../lib/legalPages.js';
+import {
+  EMAIL_LIMITS,
+  emailCenterRecord,
+  previewBlast,
+  sendBlast,
+  type BlastInput,
+} from '../lib/emailCenter.js';
 
 /** The most sign-ups a day the operator may set: far above any real day, and never unbounded. */
 const DAILY_LIMIT_MAX = 1_000_000;
@@ -28,6 +47,9 @@ export default async function adminRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.get('/admin/overview', { config: { roles: PLATFORM_ROLES } }, async () => adminOverview(db));
+
+  legalPageRoutes(app);
+  emailCenterRoutes(app);
 
   app.put<{ Body: AccessPolicy }>(
     '/admin/access-policy',
@@ -111,6 +133,134 @@ export default async function adminRoutes(app: FastifyInstance) {
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="qor_platform_export.csv"');
       return csv;
+    },
+  );
+}
+
+const slugParams = {
+  type: 'object',
+  required: ['slug'],
+  properties: { slug: { type: 'string', enum: [...LEGAL_SLUGS] } },
+} as const;
+
+/** The legal pages' drafts and publishes; the public copy is served by its own open group. */
+function legalPageRoutes(app: FastifyInstance) {
+  const db = app.db;
+  const site = app.settings.publicSite;
+  const text = (maxLength: number) => ({ type: 'string', maxLength });
+
+  app.get('/admin/legal-pages', { config: { roles: PLATFORM_ROLES } }, async () => listLegalPages(db));
+
+  app.get<{ Params: { slug: string } }>(
+    '/admin/legal-pages/:slug',
+    { config: { roles: PLATFORM_ROLES }, schema: { params: slugParams } },
+    async (req) => legalPageRecord(db, req.params.slug, site),
+  );
+
+  app.put<{ Params: { slug: string }; Body: Partial<LegalDraft> }>(
+    '/admin/legal-pages/:slug',
+    {
+      config: { roles: PLATFORM_ROLES },
+      bodyLimit: 1024 * 1024,
+      schema: {
+        params: slugParams,
+        body: {
+          type: 'object',
+          required: ['title', 'body'],
+          additionalProperties: false,
+          properties: {
+            title: text(LEGAL_LIMITS.title),
+            summary: text(LEGAL_LIMITS.summary),
+            body: text(LEGAL_LIMITS.body),
+            format: { type: 'string', enum: [...LEGAL_FORMATS] },
+            effective_date: text(LEGAL_LIMITS.effectiveDate),
+            require_notice: { type: 'boolean' },
+            public_enabled: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req);
+      const b = req.body;
+      saveLegalDraft(
+        db,
+        req.params.slug,
+        {
+          title: (b.title ?? '').trim(),
+          summary: b.summary ?? '',
+          body: b.body ?? '',
+          format: b.format ?? 'markdown',
+          effective_date: (b.effective_date ?? '').trim(),
+          require_notice: b.require_notice === true,
+          public_enabled: b.public_enabled !== false,
+        },
+        user.id,
+      );
+      return legalPageRecord(db, req.params.slug, site);
+    },
+  );
+
+  app.post<{ Params: { slug: string }; Body: { note?: string } | null }>(
+    '/admin/legal-pages/:slug/publish',
+    {
+      config: { roles: PLATFORM_ROLES },
+      schema: {
+        params: slugParams,
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { note: text(LEGAL_LIMITS.note) },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req);
+      const fullName = db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(user.id) as
+        string | null;
+      const name = (fullName ?? '').trim() || user.username;
+      publishLegalPage(db, req.params.slug, { id: user.id, name }, (req.body?.note ?? '').trim());
+      return legalPageRecord(db, req.params.slug, site);
+    },
+  );
+}
+
+const blastBody = (confirm: boolean) =>
+  ({
+    type: 'object',
+    required: confirm ? ['audience', 'subject', 'body'] : ['audience'],
+    additionalProperties: false,
+    properties: {
+      audience: { type: 'string', minLength: 1, maxLength: EMAIL_LIMITS.key },
+      template: { type: 'string', maxLength: EMAIL_LIMITS.key },
+      subject: { type: 'string', maxLength: EMAIL_LIMITS.subject },
+      body: { type: 'string', maxLength: EMAIL_LIMITS.body },
+      ...(confirm ? { confirm: { type: 'boolean' } } : {}),
+    },
+  }) as const;
+
+/** E-mail to groups of platform users: who is in each group, a dry run, and the confirmed send. */
+function emailCenterRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  app.get('/admin/email-center', { config: { roles: PLATFORM_ROLES } }, async (req) =>
+    emailCenterRecord(db, requireUser(req).id),
+  );
+
+  app.post<{ Body: Partial<BlastInput> }>(
+    '/admin/email-center/preview',
+    { config: { roles: PLATFORM_ROLES }, schema: { body: blastBody(false) } },
+    async (req) => previewBlast(db, req.body.audience ?? '', requireUser(req).id),
+  );
+
+  app.post<{ Body: BlastInput & { confirm?: boolean } }>(
+    '/admin/email-center/send',
+    { config: { roles: PLATFORM_ROLES }, schema: { body: blastBody(true) } },
+    async (req) => {
+      const { audience, subject, body, template, confirm } = req.body;
+      // Mail to many people cannot be taken back: only a send the operator confirmed goes out.
+      if (confirm !== true) httpError(400, 'Confirm the send: nothing was sent', 'confirmation_required');
+      return sendBlast(db, { audience, subject, body, template: template ?? 'custom' }, requireUser(req).id);
     },
   );
 }

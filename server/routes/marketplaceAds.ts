@@ -61,6 +61,12 @@ const AD_GATEWAYS: readonly GatewayMethod[] = GATEWAY_METHODS.filter((m) => m !=
 
 const SUBMITTED = 'Submitted for superadmin approval';
 
+/** The placements the operator publishes the platform's own banners to. */
+const BANNER_SLOTS = ['top_carousel', 'opening_notice', 'inline_sale', 'inline', 'dashboard_banner'];
+const BANNER_IMAGES_MAX = 8;
+/** A full banner form: eight pictures, the first once more, a video and the text fields. */
+const BANNER_BODY_LIMIT = (BANNER_IMAGES_MAX + 1) * AD_IMAGE_MAX_MB * MB + AD_VIDEO_MAX_MB * MB + MB;
+
 /** Sponsored marketplace ads. */
 export default async function marketplaceAds(app: FastifyInstance) {
   const db = app.db;
@@ -248,10 +254,122 @@ export default async function marketplaceAds(app: FastifyInstance) {
     },
   );
 
+  // Every ad of every shop, and the platform's own banners, newest first.
+  app.get('/marketplace/ads/admin/all', { config: { roles: PLATFORM_ROLES } }, async () => {
+    const rows = db
+      .prepare(`${AD_SELECT} ORDER BY ad.created_at DESC, ad.id DESC LIMIT 500`)
+      .all() as AdRow[];
+    return rows.map(adRecord);
+  });
+
+  // The operator publishes a banner of the platform's own: live at once, no package or payment,
+  // for the days given. Up to eight pictures in `files` (older clients send one in `file`, and the
+  // current one repeats the first there) and an optional video.
+  app.post(
+    '/marketplace/ads/admin/publish',
+    { config: { roles: PLATFORM_ROLES }, bodyLimit: BANNER_BODY_LIMIT },
+    async (req) => {
+      const { accountId } = requireAccount(req);
+      const form = await readUploads(req, {
+        db,
+        files: {
+          files: { maxBytes: AD_IMAGE_MAX_MB * MB, accept: { kind: 'pictures' }, max: BANNER_IMAGES_MAX },
+          file: { maxBytes: AD_IMAGE_MAX_MB * MB, accept: { kind: 'pictures' } },
+          video: { maxBytes: AD_VIDEO_MAX_MB * MB, accept: { kind: 'videos' } },
+        },
+        partLimits: { files: BANNER_IMAGES_MAX + 2, parts: BANNER_IMAGES_MAX + 12, fields: 10 },
+      });
+      const uploads = Object.values(form.lists).flat();
+      try {
+        const f = form.fields;
+        const title = (f.title ?? '').trim();
+        const subtitle = (f.subtitle ?? '').trim();
+        const slot = (f.slot_type ?? '').trim() || 'top_carousel';
+        const daysText = (f.days ?? '').trim() || '30';
+        const link = adLink(f.link_url);
+        if (!title)
+          httpError(400, 'Title is required', 'validation_error', { fields: { title: 'is required' } });
+        if (title.length > TEXT_LIMITS.name || subtitle.length > TEXT_LIMITS.name)
+          httpError(400, 'Title and subtitle may hold at most 200 characters', 'validation_error');
+        if (link === null)
+          httpError(400, 'The link must be an https:// address', 'validation_error', {
+            fields: { link_url: 'must be an https:// address' },
+          });
+        if (!BANNER_SLOTS.includes(slot)) httpError(400, 'Unknown placement', 'validation_error');
+        const days = /^[0-9]{1,3}$/.test(daysText) ? Number(daysText) : NaN;
+        if (!(days >= 1 && days <= 365))
+          httpError(400, 'Show the banner for 1 to 365 days', 'validation_error', {
+            fields: { days: 'must be a whole number from 1 to 365' },
+          });
+        // The package column keeps its default: a platform banner has no package, price or payment.
+        // The repeated first picture is not a second picture.
+        const pictures = form.lists.files?.length
+          ? form.lists.files
+          : form.files.file
+            ? [form.files.file]
+            : [];
+        const video: UploadedFile | undefined = form.files.video;
+        if (!pictures.length && !video)
+          httpError(400, 'Upload at least one banner image or a hero video', 'validation_error');
+        const id = db.transaction(() => {
+          const images = pictures.map((p) => storeAdFile(db, accountId, p));
+          const videoUrl = video ? storeAdFile(db, accountId, video) : '';
+          return db
+            .prepare(
+              `INSERT INTO marketplace_ads (account_id, title, subtitle, link_url, slot_type, package, amount, days,
+                                            status, payment_status, image_url, images, video_url, platform,
+                                            approved_at, ends_at)
+               VALUES (?, ?, ?, ?, ?, 'weekly', 0, ?, 'active', 'waived', ?, ?, ?, 1,
+                       strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
+                       strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '+' || ? || ' days')) RETURNING id`,
+            )
+            .pluck()
+            .get(
+              accountId,
+              title,
+              subtitle,
+              link,
+              slot,
+              days,
+              images[0] ?? '',
+              JSON.stringify(images),
+              videoUrl,
+              days,
+            ) as number;
+        })();
+        if (form.lists.files?.length && form.files.file) discardUpload(db, form.files.file);
+        return adRecord(findAd(db, id)!);
+      } catch (err) {
+        for (const file of uploads) discardUpload(db, file);
+        throw err;
+      }
+    },
+  );
+
+  // Takes a running ad off display; it stays listed with its new status.
+  app.put<{ Params: { id: string } }>(
+    '/marketplace/ads/admin/:id/deactivate',
+    { config: { roles: PLATFORM_ROLES }, schema: { params: idParams } },
+    async (req) => {
+      const ad = findAd(db, Number(req.params.id));
+      if (!ad) httpError(404, 'Ad not found', 'not_found');
+      const moved = db
+        .prepare(
+          `UPDATE marketplace_ads SET status = 'inactive', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+            WHERE id = ? AND status = 'active'`,
+        )
+        .run(ad.id).changes;
+      if (!moved) httpError(400, `An ad that is ${ad.status} cannot be deactivated`, 'invalid_transition');
+      return adRecord(findAd(db, ad.id)!);
+    },
+  );
+
   app.get('/marketplace/ads/mine', { config: { roles: MANAGER_ROLES } }, async (req) => {
     const { accountId } = requireAccount(req);
     const rows = db
-      .prepare(`${AD_SELECT} WHERE ad.account_id = ? ORDER BY ad.created_at DESC, ad.id DESC LIMIT 200`)
+      .prepare(
+        `${AD_SELECT} WHERE ad.account_id = ? AND ad.platform = 0 ORDER BY ad.created_at DESC, ad.id DESC LIMIT 200`,
+      )
       .all(accountId) as AdRow[];
     return rows.map(adRecord);
   });

@@ -13,9 +13,11 @@ export default async function marketplaceFiles(app: FastifyInstance) {
   type FileRow = { mime_type: string; bytes: Buffer | null; disk_name: string | null; size: number | null };
   const sendFile = (reply: FastifyReply, row: FileRow, cache: string) =>
     sendStoredFile(reply, db, { ...row, size: row.size ?? undefined }, { cache });
-  // A running ad shows its picture and video to everyone.
+  // A running ad shows its pictures and video to everyone.
   const RUNNING_AD = `EXISTS (SELECT 1 FROM marketplace_ads ad WHERE ad.account_id = f.account_id
-      AND (ad.image_url = @path OR ad.video_url = @path) AND ad.status = 'active'
+      AND (ad.image_url = @path OR ad.video_url = @path
+           OR EXISTS (SELECT 1 FROM json_each(ad.images) pic WHERE pic.value = @path))
+      AND ad.status = 'active'
       AND (ad.ends_at IS NULL OR ad.ends_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`;
   const nameParams = {
     type: 'object',

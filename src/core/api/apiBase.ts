@@ -31,7 +31,11 @@ export const LOCAL_BUILD: boolean =
 
 export { secondaryApiBase };
 
-export const PRIMARY_API_BASE = setting(env.VITE_QOR_PRIMARY_API_BASE, 'https://api.qorvendrix.com/api');
+/** On a build made to run on this machine the primary base is the app's own "/api" too. */
+export const PRIMARY_API_BASE = setting(
+  env.VITE_QOR_PRIMARY_API_BASE,
+  LOCAL_BUILD ? '/api' : 'https://api.qorvendrix.com/api',
+);
 export const SECONDARY_API_BASE = secondaryApiBase(env.VITE_QOR_SECONDARY_API_BASE, LOCAL_BUILD);
 
 /** The two maker domains (primary first) and the marketplace's domain. */
