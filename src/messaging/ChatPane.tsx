@@ -1,91 +1,30 @@
-import { memo, useState, type KeyboardEvent, type RefObject } from 'react';
-import {
-  ArrowLeft,
-  Check,
-  CheckCheck,
-  FileText,
-  Lock,
-  MessageSquareReply,
-  SendHorizontal,
-  Store,
-  User,
-} from 'lucide-react';
+import { type RefObject } from 'react';
+import { ArrowLeft, Lock, MessageSquareReply, Store, User } from 'lucide-react';
 import type { MessengerMessage, MessengerThread } from '@/core/types/messaging';
 import { Button } from '@/ui/Button';
-import { Field } from '@/ui/Field';
 import { LoadingLine } from '@/ui/LoadState';
+import { ChatComposer } from './ChatComposer';
 import { ContactAvatar } from './ContactAvatar';
-import { contactTypeLabel, formatChatTime, isStoreMessage } from './messengerRecords';
+import { MessageList } from './MessageList';
+import { contactTypeLabel } from './messengerRecords';
+import type { OrderMove } from './OrderMessageCard';
 
-function MessageBody({
-  message,
-  onDownload,
-}: {
-  message: MessengerMessage;
-  onDownload: (m: MessengerMessage) => void;
-}) {
-  if (message.message_type === 'file') {
-    const size = message.file_size ? `${(message.file_size / 1024).toFixed(1)} KB` : '';
-    return (
-      <button type="button" className="vum-file" onClick={() => onDownload(message)}>
-        <FileText size={18} aria-hidden="true" />
-        <span className="vum-file__name">{message.file_name || 'File'}</span>
-        {size && <span className="vum-file__size">{size}</span>}
-      </button>
-    );
-  }
-  return <p className="vum-bubble__text">{message.body}</p>;
-}
-
-/** The bubbles, drawn again only when the messages change (not on every keystroke in the composer). */
-const MessageList = memo(function MessageList({
-  messages,
-  onDownload,
-}: {
-  messages: MessengerMessage[];
-  onDownload: (m: MessengerMessage) => void;
-}) {
-  return (
-    <ol className="vum-message-list">
-      {messages.map((m) => {
-        const mine = isStoreMessage(m);
-        return (
-          <li
-            key={m.id}
-            className={mine ? 'vum-bubble vum-bubble--mine' : 'vum-bubble'}
-            data-testid="chat-message"
-          >
-            <MessageBody message={m} onDownload={onDownload} />
-            <span className="vum-bubble__meta">
-              {formatChatTime(m.created_at)}
-              {mine &&
-                (m.read_at ? (
-                  <CheckCheck size={14} aria-label="Read" />
-                ) : (
-                  <Check size={14} aria-label="Sent" />
-                ))}
-            </span>
-          </li>
-        );
-      })}
-    </ol>
-  );
-});
-
-/** The open conversation: its header, the messages oldest first, and the text composer. */
+/** The open conversation: its header, the messages oldest first, and the composer. */
 export function ChatPane(props: {
   thread: MessengerThread | undefined;
   messages: MessengerMessage[];
   loading: boolean;
   keyReady: boolean;
+  sending: boolean;
   endRef: RefObject<HTMLDivElement | null>;
   onBack: () => void;
   onSend: (text: string) => Promise<boolean>;
+  onSendFile: (file: File) => void;
+  onOpenOrder: () => void;
   onDemoReply: () => void;
   onDownload: (m: MessengerMessage) => void;
+  onSetOrderStatus: (id: number, status: OrderMove) => void;
 }) {
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const { thread } = props;
 
   if (!thread) {
@@ -96,23 +35,6 @@ export function ChatPane(props: {
       </section>
     );
   }
-
-  const canSend = !sending && props.keyReady && text.trim() !== '';
-  const send = async () => {
-    if (!canSend) return;
-    const typed = text;
-    setSending(true);
-    setText('');
-    const ok = await props.onSend(typed);
-    setSending(false);
-    if (!ok) setText(typed);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      void send();
-    }
-  };
 
   return (
     <section className="vum-chat-pane" aria-label={`Conversation with ${thread.contact_name ?? ''}`}>
@@ -138,6 +60,7 @@ export function ChatPane(props: {
             {thread.contact_email && <span> · {thread.contact_email}</span>}
           </p>
         </div>
+        {/* The voice and video call buttons sit here, between the contact and the E2EE mark. */}
         {props.keyReady && (
           <span className="vum-e2ee" title="Messages encrypted on this device before upload">
             <Lock size={12} aria-hidden="true" /> E2EE
@@ -159,39 +82,21 @@ export function ChatPane(props: {
         ) : !props.messages.length ? (
           <p className="vum-started">Chat started — messages are saved locally and on server.</p>
         ) : (
-          <MessageList messages={props.messages} onDownload={props.onDownload} />
+          <MessageList
+            messages={props.messages}
+            onDownload={props.onDownload}
+            onSetOrderStatus={props.onSetOrderStatus}
+          />
         )}
         <div ref={props.endRef} />
       </div>
-      <form
-        className="vum-composer"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void send();
-        }}
-      >
-        <Field label="Message" className="vum-composer__field">
-          {(ids) => (
-            <textarea
-              {...ids}
-              className="qor-input"
-              placeholder="Type a message…"
-              rows={1}
-              value={text}
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={onKeyDown}
-            />
-          )}
-        </Field>
-        <Button
-          type="submit"
-          variant="primary"
-          className="vum-round vum-send"
-          aria-label="Send"
-          disabled={!canSend}
-          icon={<SendHorizontal size={18} aria-hidden="true" />}
-        />
-      </form>
+      <ChatComposer
+        keyReady={props.keyReady}
+        sending={props.sending}
+        onSend={props.onSend}
+        onSendFile={props.onSendFile}
+        onOpenOrder={props.onOpenOrder}
+      />
     </section>
   );
 }

@@ -13,6 +13,8 @@ const base = {
   onRetry: vi.fn(),
   onPin: vi.fn(),
   onSetUpPin: vi.fn(),
+  onInvite: vi.fn(),
+  onNewChat: vi.fn(),
 };
 
 describe('the thread list', () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyRound, ShieldCheck } from 'lucide-react';
+import { KeyRound, MessageSquarePlus, ShieldCheck, UserPlus } from 'lucide-react';
 import type { MessengerThread } from '@/core/types/messaging';
 import { Button } from '@/ui/Button';
 import { Field } from '@/ui/Field';
@@ -27,6 +27,8 @@ export function ThreadList(props: {
   onRetry: () => void;
   onPin: () => void;
   onSetUpPin: () => void;
+  onInvite: () => void;
+  onNewChat: () => void;
 }) {
   const [search, setSearch] = useState('');
   const shown = filterThreads(props.threads, search);
@@ -95,6 +97,22 @@ export function ThreadList(props: {
           aria-label={pinLabel}
           icon={<KeyRound size={18} aria-hidden="true" />}
           onClick={props.onPin}
+        />
+        <Button
+          variant="quiet"
+          className="vum-round"
+          title="Invite wholesaler / partner"
+          aria-label="Invite wholesaler / partner"
+          icon={<UserPlus size={18} aria-hidden="true" />}
+          onClick={props.onInvite}
+        />
+        <Button
+          variant="primary"
+          className="vum-round"
+          title="New chat"
+          aria-label="New chat"
+          icon={<MessageSquarePlus size={18} aria-hidden="true" />}
+          onClick={props.onNewChat}
         />
       </header>
       {props.showBackupBanner && (

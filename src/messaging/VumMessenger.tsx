@@ -2,17 +2,17 @@ import { useCallback, useEffect, useState } from 'react';
 import toast from 'react-hot-toast';
 import { messengerApi } from '@/core/api/messengerApi';
 import { useAuth } from '@/core/auth/AuthContext';
-import type { MessengerMessage } from '@/core/types/messaging';
 import { EmptyState, LoadError } from '@/ui/LoadState';
-import { promptText } from '@/ui/promptText';
 import { ChatPane } from './ChatPane';
-import { downloadFile } from './downloadFile';
-import { encryptTextBody } from './messengerCrypto';
+import { InviteDialog } from './InviteDialog';
 import { initMessengerKey, type PinMode } from './messengerKey';
 import { messengerAccountId } from './messengerRecords';
+import { NewChatDialog } from './NewChatDialog';
+import { OrderComposer } from './OrderComposer';
 import { PinBackupDialog } from './PinBackupDialog';
 import { ThreadList } from './ThreadList';
 import { useChatDeepLinks } from './useChatDeepLinks';
+import { useMessengerActions } from './useMessengerActions';
 import { POLL_MS, useMessengerLoader } from './useMessengerLoader';
 import './messenger.css';
 
@@ -31,6 +31,7 @@ export default function VumMessenger() {
   const [keyAttempt, setKeyAttempt] = useState(0);
   const [pinDialog, setPinDialog] = useState<PinDialogState | null>(null);
   const [chatShown, setChatShown] = useState(false);
+  const [dialog, setDialog] = useState<'new-chat' | 'invite' | 'order' | null>(null);
   const loader = useMessengerLoader(accountId, keyReady);
   const { openThread: openLoaded } = loader;
 
@@ -74,6 +75,7 @@ export default function VumMessenger() {
     threads: loader.threads,
     listSettled: loader.listSettled,
     openThread,
+    onUnknownContact: () => setDialog('new-chat'),
   });
 
   const onPinSuccess = () => {
@@ -86,34 +88,7 @@ export default function VumMessenger() {
     else setKeyReady(true);
   };
 
-  const sendDemoReply = async () => {
-    const thread = loader.selectedThread;
-    if (!thread || accountId == null) return;
-    const typed = await promptText('Simulate contact reply (demo):', 'Thanks, I received your message!');
-    if (typed == null || !typed.trim()) return;
-    try {
-      const sealed = await encryptTextBody(accountId, thread, typed.trim());
-      const { data } = await messengerApi.simulateReply({ thread_id: thread.id, ...sealed });
-      await loader.addSent(data);
-    } catch {
-      toast.error('Simulate failed');
-    }
-  };
-
-  const { selectedThread } = loader;
-  const onDownload = useCallback(
-    (message: MessengerMessage) => {
-      if (!selectedThread || accountId == null) return;
-      downloadFile(message, selectedThread, accountId).catch(() => toast.error('Download failed'));
-    },
-    [selectedThread, accountId],
-  );
-
-  const onSend = async (text: string) => {
-    const ok = await loader.sendText(text);
-    if (!ok) toast.error('Failed to send');
-    return ok;
-  };
+  const actions = useMessengerActions(loader, accountId, openThread);
 
   if (accountId == null) {
     // The platform operator has no shop: there are no conversations to load, which is not "none yet".
@@ -146,6 +121,8 @@ export default function VumMessenger() {
           onRetry={() => void loader.loadThreads(false)}
           onPin={() => setPinDialog({ mode: hasBackup ? 'change' : 'setup', required: false })}
           onSetUpPin={() => setPinDialog({ mode: 'setup', required: false })}
+          onInvite={() => setDialog('invite')}
+          onNewChat={() => setDialog('new-chat')}
         />
       </div>
       <ChatPane
@@ -154,12 +131,23 @@ export default function VumMessenger() {
         messages={loader.messages}
         loading={loader.messagesLoading}
         keyReady={keyReady}
+        sending={actions.sending}
         endRef={loader.endRef}
         onBack={() => setChatShown(false)}
-        onSend={onSend}
-        onDemoReply={() => void sendDemoReply()}
-        onDownload={onDownload}
+        onSend={actions.sendText}
+        onSendFile={actions.sendFile}
+        onOpenOrder={() => setDialog('order')}
+        onDemoReply={() => void actions.sendDemoReply()}
+        onDownload={actions.download}
+        onSetOrderStatus={(id, status) => void actions.setOrderStatus(id, status)}
       />
+      {dialog === 'new-chat' && (
+        <NewChatDialog onClose={() => setDialog(null)} onStart={(c) => void actions.startThread(c)} />
+      )}
+      {dialog === 'invite' && (
+        <InviteDialog onClose={() => setDialog(null)} onCreated={(i) => void actions.onInviteCreated(i)} />
+      )}
+      {dialog === 'order' && <OrderComposer onClose={() => setDialog(null)} onSend={actions.sendOrder} />}
       {pinDialog && accountId != null && (
         <PinBackupDialog
           mode={pinDialog.mode}

@@ -80,7 +80,7 @@ export interface OrderLineView {
 }
 
 /** What an order card shows, read forgivingly: older writers name a line `product_name`. */
-export function orderView(payload: MessengerOrderPayload | null, fallbackTitle?: string | null) {
+export function orderView(payload: MessengerOrderPayload | null) {
   const items = Array.isArray(payload?.items) ? payload.items : [];
   const lines: OrderLineView[] = items.map((item) => {
     const qty = typeof item?.qty === 'number' && Number.isFinite(item.qty) ? item.qty : 1;
@@ -93,7 +93,7 @@ export function orderView(payload: MessengerOrderPayload | null, fallbackTitle?:
   });
   const total = typeof payload?.total === 'number' && Number.isFinite(payload.total) ? payload.total : null;
   return {
-    title: payload?.title || payload?.body || fallbackTitle || 'Order Request',
+    title: payload?.title || payload?.body || 'Order Request',
     lines,
     total,
     notes: typeof payload?.notes === 'string' && payload.notes ? payload.notes : null,

@@ -4,6 +4,7 @@ import { usePollingAllowed } from '@/core/auth/usePollingAllowed';
 import type { MessengerMessage, MessengerThread } from '@/core/types/messaging';
 import {
   appendCachedMessages,
+  putCachedThreadFirst,
   readCachedMessages,
   readMessengerCache,
   writeCachedMessages,
@@ -17,7 +18,7 @@ import {
   encryptTextBody,
 } from './messengerCrypto';
 import { askNotificationPermissionOnce, notifyNewMessage } from './messageNotifier';
-import { appendNewById, newest, replaceById } from './messengerRecords';
+import { appendNewById, newest, replaceById, replaceOrPrepend } from './messengerRecords';
 
 /**
  * The messenger's loading rules, kept outside the query cache because they are their own: the
@@ -48,6 +49,10 @@ export interface MessengerLoader {
   sendText: (text: string) => Promise<boolean>;
   /** Puts a message the server stored (a send of another kind) into the open thread. */
   addSent: (message: MessengerMessage) => Promise<void>;
+  /** A thread the server just created or handed back: in place of its old copy, or first. */
+  putThread: (thread: MessengerThread) => Promise<void>;
+  /** Changes a shown message (an order's new status) without reloading the thread. */
+  patchMessage: (id: number, patch: Partial<MessengerMessage>) => void;
   /** The element whose end is scrolled into view after each load and send. */
   endRef: React.RefObject<HTMLDivElement | null>;
 }
@@ -296,7 +301,29 @@ export function useMessengerLoader(accountId: number | null, keyReady: boolean):
     [addSent],
   );
 
+  const putThread = useCallback(
+    async (thread: MessengerThread) => {
+      const account = accountRef.current;
+      if (account == null) return;
+      putCachedThreadFirst(account, thread);
+      const shown = await decryptThreadPreview(thread, account).catch(() => thread);
+      if (aliveRef.current && accountRef.current === account) {
+        showThreads(replaceOrPrepend(threadsRef.current, shown));
+        setListFailed(false);
+      }
+    },
+    [showThreads],
+  );
+
+  const patchMessage = useCallback(
+    (id: number, patch: Partial<MessengerMessage>) =>
+      showMessages(messagesRef.current.map((m) => (m.id === id ? { ...m, ...patch } : m))),
+    [showMessages],
+  );
+
   return {
+    putThread,
+    patchMessage,
     threads,
     listLoading,
     listFailed,
