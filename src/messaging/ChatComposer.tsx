@@ -68,8 +68,8 @@ export function ChatComposer(props: {
       <Button
         variant="quiet"
         className="vum-round"
-        aria-label="Send order"
-        title="Send order"
+        aria-label="New order"
+        title="New order"
         disabled={props.sending}
         icon={<ClipboardList size={18} aria-hidden="true" />}
         onClick={props.onOpenOrder}

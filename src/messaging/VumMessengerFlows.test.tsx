@@ -107,7 +107,7 @@ describe('orders', () => {
     const s = await openSita({
       'POST /messenger/threads/4/messages': storeIt(50, { order_status: 'pending' }),
     });
-    await userEvent.click(screen.getByRole('button', { name: 'Send order' }));
+    await userEvent.click(screen.getByRole('button', { name: 'New order' }));
     const dialog = await screen.findByRole('dialog', { name: 'Send Order' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send Order' }));
     expect(await screen.findByText('Add at least one item')).toBeInTheDocument();
