@@ -84,8 +84,10 @@ test.describe.serial('messenger', () => {
     await openChat(page);
     await row(page, 'Himalayan Traders').click();
     await expect(bubbles(page).filter({ hasText: 'New stock of Masala Tea' })).toBeVisible();
-    // A poll after the opening read, so the last seen total is the current one.
+    // A poll after the opening read, so the last seen total is the current one; then the open
+    // thread's own poll, whose read would otherwise clear the reply's unread mark before the list sees it.
     await page.waitForResponse((r) => r.url().endsWith('/api/messenger/threads'), { timeout: 12_000 });
+    await page.waitForResponse((r) => r.url().includes('/messages?since='), { timeout: 12_000 });
     expect(await notices()).toEqual([]);
     await page.getByRole('button', { name: 'Demo reply' }).click();
     expect(await answerAsk(page, 'Got it, see you Monday')).toBe('Simulate contact reply (demo):');
