@@ -16,6 +16,7 @@ import { resolvePublicMediaUrl } from './listings';
 import './connect/connectHub.css';
 
 const BURST_MS = 650;
+const NO_ITEMS: ReelItem[] = [];
 
 /** Short product videos and pictures, one per full-height page; only the page on screen plays. */
 export default function ConnectReels() {
@@ -23,7 +24,7 @@ export default function ConnectReels() {
   const navigate = useNavigate();
   const { toggleLike, openSellerChat } = useConnectSocial();
   const feed = useQuery(reelFeedOptions());
-  const items = feed.data ?? [];
+  const items = feed.data ?? NO_ITEMS;
   const canCreate = canSellInConnect(user);
 
   const [index, setIndex] = useState(0);
