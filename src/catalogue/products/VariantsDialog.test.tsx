@@ -1,67 +1,53 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Product } from '@/core/types/catalogue';
-
-const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
-vi.mock('react-hot-toast', () => ({ default: toast }));
-const api = vi.hoisted(() => ({ list: vi.fn(), create: vi.fn(), update: vi.fn(), remove: vi.fn() }));
-vi.mock('@/core/api/variantsApi', () => ({ variantsApi: api }));
-vi.mock('@/core/money/useMoney', () => ({
-  useMoney: () => ({ fmt: (n: unknown) => `Rs. ${Number(n).toFixed(2)}` }),
-}));
-const confirm = vi.hoisted(() => vi.fn());
-vi.mock('@/ui/confirmAction', () => ({ confirmAction: confirm }));
-
+import { answerConfirm } from '@/test/answerAsk';
+import { renderScreen, type RouteTable } from '@/test/renderScreen';
 import { variantBody, VariantsDialog } from './VariantsDialog';
 
 const saree: Product = { id: 9, name: 'Silk Saree', selling_price: 200 };
 const red = { id: 1, size: 'M', color: 'Red', stock_qty: 2, effective_price: 200, is_active: true };
 
-function show() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <VariantsDialog product={saree} onClose={() => {}} />
-    </QueryClientProvider>,
-  );
-}
-
-afterEach(() => vi.clearAllMocks());
+const show = (routes: RouteTable) =>
+  renderScreen(<VariantsDialog product={saree} onClose={() => {}} />, { routes });
 
 describe('VariantsDialog', () => {
   it('shows "Retry" after a failed load, never the empty line, and loads again on it', async () => {
-    api.list.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ data: { variants: [] } });
-    show();
-    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    const view = show({ 'GET /variants/9': { status: 503, body: { error: 'offline' } } });
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.queryByText(/No variants yet/)).toBeNull();
+    view.answer('GET /variants/9', { variants: [] });
+    fireEvent.click(retry);
     expect(await screen.findByText('No variants yet — add size/colour combinations below')).toBeTruthy();
-    expect(api.list).toHaveBeenCalledTimes(2);
+    expect(view.callsTo('GET /variants/9')).toHaveLength(2);
   });
 
   it('asks before deactivating, sends nothing on refusal, and toasts "Failed" when the switch fails', async () => {
-    api.list.mockResolvedValue({ data: { variants: [red] } });
-    show();
+    const view = show({
+      'GET /variants/9': { variants: [red] },
+      'PUT /variants/item/1': { status: 500, body: {} },
+    });
     const dot = await screen.findByRole('button', { name: 'Deactivate M / Red' });
-    confirm.mockResolvedValueOnce(false);
-    await userEvent.click(dot);
-    expect(confirm).toHaveBeenCalledWith('Deactivate this variant?');
-    expect(api.update).not.toHaveBeenCalled();
+    fireEvent.click(dot);
+    expect(await answerConfirm(false)).toBe('Deactivate this variant?');
+    expect(view.callsTo('PUT /variants/item/1')).toHaveLength(0);
 
-    confirm.mockResolvedValueOnce(true);
-    api.update.mockRejectedValueOnce(new Error('boom'));
-    await userEvent.click(dot);
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Failed', undefined));
-    expect(api.update).toHaveBeenCalledWith(1, { is_active: false });
+    fireEvent.click(dot);
+    await answerConfirm(true);
+    expect(await screen.findByText('Failed')).toBeInTheDocument();
+    expect(view.callsTo('PUT /variants/item/1').map((c) => c.body)).toEqual([{ is_active: false }]);
   });
 
   it('activates an inactive variant without asking', async () => {
-    api.list.mockResolvedValue({ data: { variants: [{ ...red, is_active: false }] } });
-    api.update.mockResolvedValue({ data: {} });
-    show();
-    await userEvent.click(await screen.findByRole('button', { name: 'Activate M / Red' }));
-    expect(confirm).not.toHaveBeenCalled();
-    await waitFor(() => expect(api.update).toHaveBeenCalledWith(1, { is_active: true }));
+    const view = show({
+      'GET /variants/9': { variants: [{ ...red, is_active: false }] },
+      'PUT /variants/item/1': {},
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Activate M / Red' }));
+    await waitFor(() =>
+      expect(view.callsTo('PUT /variants/item/1').map((c) => c.body)).toEqual([{ is_active: true }]),
+    );
+    expect(screen.queryByTestId('qor-ask')).toBeNull();
   });
 
   it.each([
