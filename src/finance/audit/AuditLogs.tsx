@@ -5,6 +5,7 @@ import { RefreshCw } from 'lucide-react';
 import { Button } from '@/ui/Button';
 import { DataTable, type DataColumn } from '@/ui/DataTable';
 import { Field } from '@/ui/Field';
+import { ChoiceChips } from '@/ui/ListHead';
 import { LoadError } from '@/ui/LoadState';
 import { TEXT_LIMITS } from '@contract/limits';
 import { useLastAnswer } from '../useLastAnswer';
@@ -111,23 +112,18 @@ export default function AuditLogs() {
         </div>
       )}
 
-      <div className="qor-audit-tabs" role="group" aria-label="Quick filters">
-        {AUDIT_QUICK_TABS.map((tab) => (
-          <button
-            key={tab.label}
-            type="button"
-            className="qor-audit-tab"
-            aria-pressed={tabIsActive(tab, action, category)}
-            onClick={() => {
-              setAction(tab.action);
-              setCategory(tab.category);
-              load(1, { action: tab.action, username, category: tab.category });
-            }}
-          >
-            {tab.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        label="Quick filters"
+        choices={AUDIT_QUICK_TABS.map((tab) => ({ value: tab.label, label: tab.label }))}
+        value={AUDIT_QUICK_TABS.find((tab) => tabIsActive(tab, action, category))?.label ?? ''}
+        onChange={(label) => {
+          const tab = AUDIT_QUICK_TABS.find((t) => t.label === label);
+          if (!tab) return;
+          setAction(tab.action);
+          setCategory(tab.category);
+          load(1, { action: tab.action, username, category: tab.category });
+        }}
+      />
 
       <form className="qor-audit-form" onSubmit={search}>
         <Field label="Action">

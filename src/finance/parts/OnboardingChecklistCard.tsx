@@ -123,17 +123,17 @@ export function OnboardingChecklistCard() {
       {formOpen && (
         <form className="qor-fin-feedback" onSubmit={submit}>
           <h3>Share product feedback</h3>
-          <div role="group" aria-label="Rating">
+          <div className="qor-chips" role="group" aria-label="Rating">
             {[1, 2, 3, 4, 5].map((n) => (
-              <button
+              <Button
                 key={n}
-                type="button"
-                className="qor-fin-chip"
+                small
+                className="qor-chip"
                 aria-pressed={n <= rating}
                 onClick={() => setRating(n)}
               >
                 {n}
-              </button>
+              </Button>
             ))}
           </div>
           <textarea

@@ -6,6 +6,7 @@ import { useMoney } from '@/core/money/useMoney';
 import { useHideAppFooter } from '@/core/chrome/paymentMode';
 import { Button } from '@/ui/Button';
 import { confirmAction } from '@/ui/confirmAction';
+import { ChoiceChips } from '@/ui/ListHead';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { toastApiError } from '@/ui/apiErrorToast';
 import { ClearPaymentDialog } from './ClearPaymentDialog';
@@ -139,21 +140,24 @@ export default function Payables() {
           </div>
         ) : (
           <div className="qor-pay-monthnav">
-            <button
-              type="button"
-              className="qor-pay-icon"
+            <Button
+              variant="quiet"
+              small
               aria-label="Previous month"
               onClick={() => step(-1)}
-            >
-              <ChevronLeft size={20} />
-            </button>
+              icon={<ChevronLeft size={20} />}
+            />
             <div>
               <h2 data-testid="payables-month">{monthTitle(month, year)}</h2>
               <span className="qor-pay-muted">Select month to view payables</span>
             </div>
-            <button type="button" className="qor-pay-icon" aria-label="Next month" onClick={() => step(1)}>
-              <ChevronRight size={20} />
-            </button>
+            <Button
+              variant="quiet"
+              small
+              aria-label="Next month"
+              onClick={() => step(1)}
+              icon={<ChevronRight size={20} />}
+            />
           </div>
         )}
 
@@ -202,19 +206,12 @@ export default function Payables() {
           </div>
         )}
 
-        <div className="qor-pay-filters" role="group" aria-label="Filter payables">
-          {PAYABLE_FILTERS.map((f) => (
-            <button
-              key={f.key || 'all'}
-              type="button"
-              className="qor-pay-filter"
-              aria-pressed={filter === f.key}
-              onClick={() => pick(f.key)}
-            >
-              {f.label}
-            </button>
-          ))}
-        </div>
+        <ChoiceChips
+          label="Filter payables"
+          choices={PAYABLE_FILTERS.map((f) => ({ value: f.key, label: f.label }))}
+          value={filter}
+          onChange={pick}
+        />
 
         <section className="qor-pay-listbox" ref={listRef} aria-labelledby="qor-pay-list-title">
           <div className="qor-pay-listbox__head">
