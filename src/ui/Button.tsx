@@ -11,6 +11,7 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   pendingLabel?: ReactNode;
   /** A smaller button for table rows and toolbars. */
   small?: boolean;
+  /** Drawn before the text; alone (no children) it makes a square icon button named by `aria-label`. */
   icon?: ReactNode;
 }
 
@@ -33,7 +34,15 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
   },
   ref,
 ) {
-  const classes = ['qor-button', `qor-button--${variant}`, small && 'qor-button--small', className]
+  // An icon with no text is a square button; its name comes from `aria-label`.
+  const iconOnly = icon !== undefined && (children === undefined || children === null || children === false);
+  const classes = [
+    'qor-button',
+    `qor-button--${variant}`,
+    small && 'qor-button--small',
+    iconOnly && 'qor-button--icon',
+    className,
+  ]
     .filter(Boolean)
     .join(' ');
   return (

@@ -148,26 +148,24 @@ export function VariantsDialog({ product, onClose }: { product: Product; onClose
       })}
       actions={(v) => (
         <>
-          <button
-            type="button"
-            className="qor-variants-icon"
+          <Button
+            variant="quiet"
+            small
             title={v.is_active ? 'Deactivate' : 'Activate'}
             aria-label={`${v.is_active ? 'Deactivate' : 'Activate'} ${variantLabel(v) || 'variant'}`}
             disabled={toggle.isPending}
             onClick={() => void onToggle(v)}
-          >
-            <span className={`qor-variants-dot ${v.is_active ? 'qor-variants-dot--on' : ''}`} />
-          </button>
-          <button
-            type="button"
-            className="qor-variants-icon"
+            icon={<span className={`qor-variants-dot ${v.is_active ? 'qor-variants-dot--on' : ''}`} />}
+          />
+          <Button
+            variant="quiet"
+            small
             title="Delete"
             aria-label={`Delete ${variantLabel(v) || 'variant'}`}
             disabled={remove.isPending}
             onClick={() => void onDelete(v)}
-          >
-            <Trash2 size={16} aria-hidden="true" />
-          </button>
+            icon={<Trash2 size={16} aria-hidden="true" />}
+          />
         </>
       )}
     />

@@ -11,6 +11,7 @@ import {
 import { dsrApi } from '@/core/api/dsrApi';
 import { makeMoneyFormatter } from '@/core/money/formatCurrency';
 import { useMoney } from '@/core/money/useMoney';
+import { Button } from '@/ui/Button';
 import { confirmAction } from '@/ui/confirmAction';
 import { Dialog } from '@/ui/Dialog';
 import { Tabs } from '@/ui/Tabs';
@@ -130,14 +131,13 @@ export default function DSR() {
           </p>
         </div>
         <div className="qor-dsr-month">
-          <button
-            type="button"
-            className="qor-dsr-icon"
+          <Button
+            variant="secondary"
+            small
             aria-label="Previous month"
             onClick={() => setPeriod(previousMonth(month, year))}
-          >
-            <ChevronLeft size={18} aria-hidden="true" />
-          </button>
+            icon={<ChevronLeft size={18} aria-hidden="true" />}
+          />
           <select
             aria-label="Month"
             value={month}
@@ -160,23 +160,23 @@ export default function DSR() {
               </option>
             ))}
           </select>
-          <button
-            type="button"
-            className="qor-dsr-icon"
+          <Button
+            variant="secondary"
+            small
             aria-label="Next month"
             onClick={() => setPeriod(nextMonth(month, year))}
-          >
-            <ChevronRight size={18} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="qor-dsr-icon"
+            icon={<ChevronRight size={18} aria-hidden="true" />}
+          />
+          <Button
+            variant="secondary"
+            small
             aria-label="Refresh"
             disabled={data.loading}
             onClick={() => void data.reload()}
-          >
-            <RefreshCw size={16} aria-hidden="true" className={data.loading ? 'qor-kit-spin' : undefined} />
-          </button>
+            icon={
+              <RefreshCw size={16} aria-hidden="true" className={data.loading ? 'qor-kit-spin' : undefined} />
+            }
+          />
         </div>
       </header>
 

@@ -39,9 +39,13 @@ export function DsrLabPanel({ insights: i, report, fmt, onOpenDialog, onExport, 
           <h2>
             <FlaskConical size={16} aria-hidden="true" /> DSR Lab
           </h2>
-          <button type="button" className="qor-dsr-icon" aria-label="Close DSR lab panel" onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
+          <Button
+            variant="quiet"
+            small
+            aria-label="Close DSR lab panel"
+            onClick={onClose}
+            icon={<X size={18} aria-hidden="true" />}
+          />
         </div>
       )}
       <section className="qor-dsr-health" aria-label="Business Health">

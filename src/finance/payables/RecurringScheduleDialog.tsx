@@ -202,9 +202,10 @@ export function RecurringScheduleDialog({
                         />
                       )}
                     </Field>
-                    <button
-                      type="button"
-                      className="qor-pay-icon qor-pay-icon--danger"
+                    <Button
+                      variant="quiet"
+                      small
+                      className="qor-pay-icon--danger"
                       aria-label={`Remove staff line ${i + 1}`}
                       disabled={draft.salaries.length <= 1}
                       onClick={() =>
@@ -213,9 +214,8 @@ export function RecurringScheduleDialog({
                           draft.salaries.filter((_, j) => j !== i),
                         )
                       }
-                    >
-                      <Trash2 size={15} />
-                    </button>
+                      icon={<Trash2 size={15} />}
+                    />
                   </li>
                 ))}
               </ul>
