@@ -26,6 +26,7 @@ import { Button } from '@/ui/Button';
 import { ChoiceChips, SearchBox } from '@/ui/ListHead';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { Tabs } from '@/ui/Tabs';
+import { cancelOpenAsks } from '@/ui/askHost';
 import { promptText } from '@/ui/promptText';
 import { formatListingPrice } from './deskRules';
 import { PUBLIC_AGORIX_HOME } from './deskLinks';
@@ -106,12 +107,17 @@ export default function ConnectHome() {
   const [pulse, setPulse] = useState<string | null>(null);
   const [ordering, setOrdering] = useState<string | null>(null);
   const pulseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
+  const shownRef = useRef(true);
+  const askingRef = useRef(false);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
       if (pulseTimer.current) clearTimeout(pulseTimer.current);
-    },
-    [],
-  );
+      // Leaving (say, by the browser's Back) while the quantity is asked closes the question unanswered.
+      if (askingRef.current) cancelOpenAsks();
+    };
+  }, []);
 
   const canSell = canSellInConnect(user);
   const wholesale = mode === 'wholesaler';
@@ -167,8 +173,11 @@ export default function ConnectHome() {
       return;
     }
     if (ordering === id) return;
-    const answer = await promptText(`Order quantity for “${listing.title || 'item'}”`, '1');
-    if (answer === null) return;
+    askingRef.current = true;
+    const answer = await promptText(`Order quantity for “${listing.title || 'item'}”`, '1').finally(() => {
+      askingRef.current = false;
+    });
+    if (answer === null || !shownRef.current) return;
     const quantity = orderQuantity(answer);
     setOrdering(id);
     try {
@@ -206,7 +215,9 @@ export default function ConnectHome() {
           <button
             type="button"
             className={
-              status.warn ? 'qor-connect-home__status qor-connect-home__status--warn' : 'qor-connect-home__status'
+              status.warn
+                ? 'qor-connect-home__status qor-connect-home__status--warn'
+                : 'qor-connect-home__status'
             }
             title={PUBLIC_AGORIX_HOME}
             onClick={() => openWebMarketplace('/')}
@@ -300,7 +311,11 @@ export default function ConnectHome() {
         <div className="qor-connect-home__feed-head">
           <h2>Marketplace feed</h2>
           <div className="qor-connect-home__feed-tools">
-            <Button small icon={<Globe size={16} aria-hidden="true" />} onClick={() => openWebMarketplace('/')}>
+            <Button
+              small
+              icon={<Globe size={16} aria-hidden="true" />}
+              onClick={() => openWebMarketplace('/')}
+            >
               Web
             </Button>
             <Button small disabled={feed.isFetching} onClick={() => void feed.refetch()}>
@@ -426,7 +441,9 @@ function ConnectCard({ listing, wholesale, pulsing, ordering, onLike, onChat, on
           <span>{kind}</span>
         </div>
         {badge && (
-          <span className={`qor-connect-card__stock qor-connect-card__stock--${badge.tone}`}>{badge.text}</span>
+          <span className={`qor-connect-card__stock qor-connect-card__stock--${badge.tone}`}>
+            {badge.text}
+          </span>
         )}
         {video && <span className="qor-connect-card__reel">Reel</span>}
       </div>
@@ -451,7 +468,9 @@ function ConnectCard({ listing, wholesale, pulsing, ordering, onLike, onChat, on
         <Button
           small
           variant="quiet"
-          className={pulsing ? 'qor-connect-card__like qor-connect-card__like--pulse' : 'qor-connect-card__like'}
+          className={
+            pulsing ? 'qor-connect-card__like qor-connect-card__like--pulse' : 'qor-connect-card__like'
+          }
           aria-label={liked ? 'Unlike' : 'Like'}
           aria-pressed={liked}
           icon={<Heart size={16} aria-hidden="true" fill={liked ? 'currentColor' : 'none'} />}

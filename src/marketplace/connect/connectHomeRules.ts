@@ -71,7 +71,9 @@ export function unreadBadge(threads: readonly MessengerThread[]): string | null 
   return total > 9 ? '9+' : String(total);
 }
 
-export function firstNameOf(user: { full_name?: string | null; username?: string | null } | null | undefined) {
+export function firstNameOf(
+  user: { full_name?: string | null; username?: string | null } | null | undefined,
+) {
   const full = (user?.full_name ?? '').trim();
   if (full) return full.split(/\s+/)[0]!;
   return (user?.username ?? '').trim() || 'there';

@@ -51,8 +51,8 @@ describe('first screen by flavour', () => {
       { premium: true, connect: false, native: true },
       /^Good (morning|afternoon|evening), owner$/,
     ],
-    ['connect on the web', { premium: false, connect: true, native: false }, 'Connect Home'],
-    ['connect in the native app', { premium: false, connect: true, native: true }, 'Connect Home'],
+    ['connect on the web', { premium: false, connect: true, native: false }, 'Hi, owner'],
+    ['connect in the native app', { premium: false, connect: true, native: true }, 'Hi, owner'],
   ])('%s: the index shows the expected screen', async (_case, env, heading) => {
     h.env = { ...h.env, ...env };
     localStorage.setItem('qor_premium_onboarding_v1', 'done');
