@@ -18,6 +18,13 @@ import { InsightCards, MetricCards } from './dashboard/MetricCards';
 import { PendingQueueSection } from './dashboard/PendingQueueSection';
 import { pendingCount } from './dashboard/dashboardModel';
 import { useDashboardData } from './dashboard/useDashboardData';
+import { BusinessCategoriesCard } from './site/BusinessCategoriesCard';
+import { MobileUpdatePublisher } from './site/MobileUpdatePublisher';
+import { ModuleTestingLab } from './site/ModuleTestingLab';
+import { PlatformModulesCard } from './site/PlatformModulesCard';
+import { PosSystemCatalog } from './site/PosSystemCatalog';
+import { SiteControlCenter } from './site/SiteControlCenter';
+import './site/site.css';
 import { useSuperadminGate } from './useSuperadminGate';
 import './admin.css';
 
@@ -146,7 +153,10 @@ export default function AdminDashboard() {
         onRefresh={() => void listings.refetch()}
         onApprove={(l) => void approve(l)}
       />
-      <Section id="cc-site" />
+      <Section id="cc-site">
+        <SiteControlCenter enabled={ready} />
+        <MobileUpdatePublisher enabled={ready} />
+      </Section>
       <MetricCards overview={o} />
       <Section
         id="cc-policy"
@@ -159,14 +169,22 @@ export default function AdminDashboard() {
         id="cc-test-lab"
         title="Module Testing Lab"
         line="Open and operate every function — POS, Hotel, Payables, Agorix — full service for superadmin QA."
-      />
+      >
+        <ModuleTestingLab enabled={ready} />
+      </Section>
       <Section
         id="cc-catalog"
         title="POS System Catalog"
         line="How each signup category is built inside the app for merchants."
-      />
-      <Section id="cc-categories" />
-      <Section id="cc-modules" />
+      >
+        <PosSystemCatalog enabled={ready} />
+      </Section>
+      <Section id="cc-categories">
+        <BusinessCategoriesCard enabled={ready} />
+      </Section>
+      <Section id="cc-modules">
+        <PlatformModulesCard enabled={ready} />
+      </Section>
       <Section
         id="cc-users"
         title="Users & Merchant Access"
