@@ -59,7 +59,11 @@ test.describe('the command dashboard', () => {
       await signIn(page, 'admin');
       await page.goto('/admin');
       await expect(page.getByRole('heading', { name: 'Command Dashboard' })).toBeVisible();
-      for (const name of ['Sync', 'CSV', 'Save policy', 'Publish to Agorix'])
+      // The business categories card has a "Sync" of its own: the header's is the page's.
+      const header = page.getByRole('region', { name: 'Command Dashboard' });
+      for (const name of ['Sync', 'CSV'])
+        await expect(header.getByRole('button', { name, exact: true })).toBeEnabled();
+      for (const name of ['Save policy', 'Publish to Agorix'])
         await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
       const queue = page.getByRole('list', { name: 'Pending listings' });
       for (const button of await queue.getByRole('button').all()) {

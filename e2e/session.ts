@@ -45,9 +45,10 @@ export async function signIn(page: Page, username = 'cashier', base = '') {
   // The overlay may not be drawn yet when the address changes, so wait until the greeting has
   // been used up and the home screen's entrance has ended; a test that moves on earlier sees the
   // greeting (or the fade after it) play over the next page.
+  // The command center shows no greeting, so the operator's flag stays unread there.
   await page.waitForFunction(
     () =>
-      sessionStorage.getItem('qor_post_login_welcome') !== '1' &&
+      (sessionStorage.getItem('qor_post_login_welcome') !== '1' || location.pathname.startsWith('/admin')) &&
       !document.documentElement.classList.contains('qor-home-enter'),
     undefined,
     { timeout: 10_000 },

@@ -141,25 +141,27 @@ export function BusinessCategoriesCard({ enabled }: { enabled: boolean }) {
                 </>
               )}
             </div>
-            <dl className="adm-cat__figures" aria-label="7-day performance">
-              <h4>7-day performance</h4>
-              <div>
-                <dt>Stores</dt>
-                <dd>{f.accounts}</dd>
-              </div>
-              <div>
-                <dt>Active users</dt>
-                <dd>{f.activeUsers}</dd>
-              </div>
-              <div>
-                <dt>Sales (7d)</dt>
-                <dd>{f.sales}</dd>
-              </div>
-              <div>
-                <dt>Revenue (7d)</dt>
-                <dd>{revenueText(f.revenue)}</dd>
-              </div>
-            </dl>
+            <section className="adm-cat__figures" aria-labelledby="adm-cat-week">
+              <h4 id="adm-cat-week">7-day performance</h4>
+              <dl>
+                <div>
+                  <dt>Stores</dt>
+                  <dd>{f.accounts}</dd>
+                </div>
+                <div>
+                  <dt>Active users</dt>
+                  <dd>{f.activeUsers}</dd>
+                </div>
+                <div>
+                  <dt>Sales (7d)</dt>
+                  <dd>{f.sales}</dd>
+                </div>
+                <div>
+                  <dt>Revenue (7d)</dt>
+                  <dd>{revenueText(f.revenue)}</dd>
+                </div>
+              </dl>
+            </section>
           </div>
         )}
       </>
