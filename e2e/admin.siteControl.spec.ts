@@ -216,6 +216,8 @@ test.describe('site control and the platform controls', () => {
     await modules.getByRole('button', { name: 'Save modules' }).click();
     await expect(page.getByText('Platform modules updated')).toBeVisible();
     expect(query<string>("SELECT value FROM platform_settings WHERE key = 'agorix_online'")).toBe('0');
+    const config = await (await page.request.get('/api/marketplace/public/shop-config')).json();
+    expect(config.payment_methods).toContainEqual(expect.objectContaining({ id: 'esewa', disabled: true }));
   });
 
   for (const size of [WIDTHS[0]!, WIDTHS[2]!])

@@ -127,6 +127,9 @@ describe('platform modules and the public status', () => {
     expect((await app.inject({ method: 'GET', url: '/api/platform-status' })).json().sites.agorix).toBe(
       false,
     );
+    const config = (await app.inject({ method: 'GET', url: '/api/marketplace/public/shop-config' })).json();
+    expect(config.agorix_available).toBe(false);
+    expect(config.payment_methods).toContainEqual(expect.objectContaining({ id: 'esewa', disabled: true }));
   });
 
   it('carries an earlier marketplace switch over to site_agorix and forgets the admin site', () => {
