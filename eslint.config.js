@@ -35,6 +35,9 @@ export const SHARED_MODULES = [
   'pos/payments/providerAddresses',
   'pos/marketplace/marketSites',
   'pos/marketplace/usePhotoPick',
+  // The connect network shows thread times and hides sealed previews as the messenger does.
+  'messaging/messengerRecords',
+  'messaging/e2eeCrypto',
   // Where a consent window may be pointed: the backup tab's Drive link and the hotel's Gmail link.
   'settings/backup/backupModel',
 ];
