@@ -195,6 +195,31 @@ export default tseslint.config(
       ],
     },
   },
+  // The public marketplace page stands beside the app and shares none of its code; it builds its
+  // markup from text nodes and attributes, never from strings.
+  {
+    files: ['zevirodiz/**/*.ts'],
+    ignores: ['zevirodiz/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/|^@contract/|(^|/)(src|contract|server)(/|$)',
+              message: 'The public page imports nothing of the app, the contract or the server.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Build markup with textContent and setAttribute.' },
+        { property: 'outerHTML', message: 'Build markup with textContent and setAttribute.' },
+        { property: 'insertAdjacentHTML', message: 'Build markup with textContent and setAttribute.' },
+      ],
+    },
+  },
   // contract/ is imported by both sides, so it imports neither (its tests and their fixtures may).
   {
     files: ['contract/**/*.ts'],

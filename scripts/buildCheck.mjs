@@ -8,6 +8,7 @@ export const BUILD_INPUTS = [
   'contract',
   'public',
   'index.html',
+  'zevirodiz',
   'vite.config.ts',
   'tsconfig.json',
   'package.json',

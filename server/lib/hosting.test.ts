@@ -13,6 +13,8 @@ import { APP_LOGO_PATH } from '../../src/shell/brand/brand.js';
 const INLINE = 'window.__QOR_IS_NATIVE__ = false;';
 const INDEX = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-abc.js"></script></head><body><div id="root"></div></body></html>`;
 
+const PUBLIC_PAGE = `<!doctype html><html><head><title>VazEDA — Wholesale &amp; Retail Marketplace</title><script type="module" src="/assets/zevirodiz-abc.js"></script></head><body id="top"></body></html>`;
+
 // Large and repetitive, like a built bundle: worth compressing.
 const BIG = Array.from({ length: 4000 }, (_, i) => `export const item${i} = "value ${i % 17}";`).join('\n');
 
@@ -27,6 +29,7 @@ beforeAll(async () => {
     writeFileSync(file, body);
   };
   put('index.html', INDEX);
+  put('zevirodiz/index.html', PUBLIC_PAGE);
   put('assets/index-abc.js', 'console.log("app")');
   put('assets/big-abc.js', BIG);
   put('icons/icon-48.png', 'png');
@@ -113,6 +116,25 @@ describe('start page and files', () => {
       expect(res.json()).toEqual({ error: 'Folder listing is not allowed', code: 'forbidden' });
     },
   );
+
+  it.each(['/zevirodiz/', '/zevirodiz/index.html', '/zevirodiz/?status=success&orders=MPO-00007'])(
+    '%s answers the public marketplace page, not the app',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('VazEDA — Wholesale');
+      expect(res.body).not.toContain('<div id="root">');
+      // Its one script is a file of the build, which the policy admits; no inline script is needed.
+      expect(res.headers['content-security-policy']).toMatch(/script-src 'self'/);
+    },
+  );
+
+  it('sends the folder without its slash to the page, keeping the query', async () => {
+    const res = await get('/zevirodiz?status=failure');
+    expect(res.statusCode).toBe(301);
+    expect(res.headers.location).toBe('/zevirodiz/?status=failure');
+  });
 
   it('never answers an unknown API path with the start page', async () => {
     const res = await get('/api/definitely/not/here');

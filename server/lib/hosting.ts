@@ -35,6 +35,9 @@ const ANALYTICS_CONNECT_ORIGINS = [
 const FRAME_ORIGINS = ['https://js.stripe.com', 'https://hooks.stripe.com', 'https://*.khalti.com'];
 const FORM_ORIGINS = ['https://*.esewa.com.np', 'https://*.khalti.com'];
 
+/** The folder of the public marketplace page in the build. */
+export const PUBLIC_PAGE_DIR = 'zevirodiz';
+
 export const PERMISSIONS_POLICY =
   'camera=(self), microphone=(self), payment=(self), screen-wake-lock=(self), fullscreen=(self), geolocation=(), usb=()';
 
@@ -212,7 +215,8 @@ export async function registerHosting(
 ) {
   const root = resolve(opts.distDir);
   const indexPath = join(root, 'index.html');
-  const htmlPages = [indexPath, join(root, 'clear-cache.html')];
+  const publicPagePath = join(root, PUBLIC_PAGE_DIR, 'index.html');
+  const htmlPages = [indexPath, join(root, 'clear-cache.html'), publicPagePath];
 
   // The policy admits exactly the inline scripts of the built pages; rebuilt when they change.
   let cspKey = '';
@@ -262,6 +266,24 @@ export async function registerHosting(
 
   // The build's own bookkeeping is not for visitors.
   app.get('/.vite/*', (_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+
+  // The public marketplace page is a page of its own: its folder answers its own start page, which the
+  // app's fallback never stands in for.
+  const sendPublicPage = (reply: FastifyReply) => {
+    if (!existsSync(publicPagePath))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(readFileSync(publicPagePath));
+  };
+  app.get(`/${PUBLIC_PAGE_DIR}`, (req, reply) => {
+    const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
+    return reply.redirect(`/${PUBLIC_PAGE_DIR}/${query}`, 301);
+  });
+  app.get(`/${PUBLIC_PAGE_DIR}/`, (_req, reply) => sendPublicPage(reply));
+  app.get(`/${PUBLIC_PAGE_DIR}/index.html`, (_req, reply) => sendPublicPage(reply));
 
   app.get('/', (_req, reply) => sendIndex(reply, true));
   app.get('/index.html', (_req, reply) => sendIndex(reply, true));
