@@ -75,7 +75,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 900,
     // The public marketplace page is a page of its own beside the app, sharing none of its code.
-    rollupOptions: { input: { main: appPage, zevirodiz: publicPage } },
+    rollupOptions: { input: { index: appPage, zevirodiz: publicPage } },
   },
   server: { proxy: { '/api': 'http://localhost:8080' } },
   test: {

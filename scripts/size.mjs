@@ -21,7 +21,8 @@ if (!existsSync(manifestPath)) {
   process.exit(1);
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-const entries = Object.entries(manifest).filter(([, c]) => c.isEntry);
+// The public marketplace page is an entry of its own that the app's sign-in never loads.
+const entries = Object.entries(manifest).filter(([key, c]) => c.isEntry && !key.startsWith('zevirodiz/'));
 if (entries.length === 0) {
   console.error('[size] the manifest names no entry chunk.');
   process.exit(1);
