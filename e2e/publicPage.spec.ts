@@ -289,7 +289,9 @@ test.describe('public marketplace page at 820 px', () => {
         body: picture(route.request().url().endsWith('one.svg') ? '#0a0' : '#a00'),
       }),
     );
-    await page.clock.install();
+    // The page's clock stands still unless the test moves it; the video plays in real time.
+    await page.clock.install({ time: new Date('2027-01-02T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2027-01-02T08:00:01Z'));
     await openPage(page, {
       ads: [
         {
@@ -301,9 +303,19 @@ test.describe('public marketplace page at 820 px', () => {
       ],
     });
     const active = page.locator('.hero-layer.active');
+    const frame = () => page.clock.runFor(20);
+    await expect(page.locator('.hero-layer video')).toHaveAttribute(
+      'src',
+      '/videos/qor-agorix-promo-phone.mp4',
+    );
+    await frame();
     await expect(active.locator('video')).toHaveAttribute('src', '/videos/qor-agorix-promo-phone.mp4');
-    // The video plays to its end (real time), then the first picture stays 5200 ms of the page's clock.
-    await expect(active.locator('img')).toHaveAttribute('src', '/hero-test/one.svg', { timeout: 15_000 });
+    // The video plays to its end, then the first picture stays 5200 ms of the page's clock.
+    await expect(page.locator('.hero-layer img[src="/hero-test/one.svg"]')).toHaveCount(1, {
+      timeout: 15_000,
+    });
+    await frame();
+    await expect(active.locator('img')).toHaveAttribute('src', '/hero-test/one.svg');
     await page.clock.runFor(5000);
     await expect(active.locator('img')).toHaveAttribute('src', '/hero-test/one.svg');
     await page.clock.runFor(300);
@@ -331,7 +343,8 @@ test.describe('public marketplace page at 820 px', () => {
   test('the app demo moves on every 4200 ms, and Escape closes the demo but not a panel', async ({
     page,
   }) => {
-    await page.clock.install();
+    await page.clock.install({ time: new Date('2027-01-02T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2027-01-02T08:00:01Z'));
     await openPage(page);
     await page.getByRole('button', { name: 'Open the full app demo' }).click();
     const demo = page.getByRole('dialog', { name: /VazEDA App/ });
