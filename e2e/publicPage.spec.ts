@@ -182,6 +182,7 @@ test.describe('public marketplace page at 820 px', () => {
     page,
   }, testInfo) => {
     await openPage(page);
+    await shot(page, testInfo, 'page at 820');
     await card(page, 'Handmade Clay Pot').getByRole('button', { name: 'Add to Cart' }).click();
     await shot(page, testInfo, 'cart at 820');
     await cartPanel(page).getByRole('button', { name: 'Checkout' }).click();
