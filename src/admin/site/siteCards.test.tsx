@@ -6,6 +6,8 @@ import { SiteControlCenter } from './SiteControlCenter';
 import { MobileUpdatePublisher } from './MobileUpdatePublisher';
 import { PlatformModulesCard } from './PlatformModulesCard';
 import { BusinessCategoriesCard } from './BusinessCategoriesCard';
+import { ModuleTestingLab } from './ModuleTestingLab';
+import { PosSystemCatalog } from './PosSystemCatalog';
 
 const superadmin = { role: 'superadmin', account_id: null } as const;
 const open = (ui: React.ReactElement, routes: RouteTable) =>
@@ -163,5 +165,84 @@ describe('business categories card', () => {
         modules: { layaway: false, hotel: false },
       }),
     );
+  });
+});
+
+describe('test lab', () => {
+  it('keeps the saved store when untouched, sends null for automatic, and names a store by its category without a type', async () => {
+    const view = open(<ModuleTestingLab enabled />, {
+      'GET /admin/test-lab': {
+        test_account_id: 2,
+        test_account_name: 'Second Store',
+        global_routes: [{ path: '//evil.example/x', label: 'Sneaky' }],
+        accounts: [
+          { id: 1, name: 'Demo Store', business_type: 'General Retail' },
+          { id: 2, name: 'Second Store', category_id: 'general_retail' },
+        ],
+        categories: [],
+      },
+      'PUT /admin/test-lab/account': {},
+    });
+    expect(await screen.findByText('Second Store', { selector: 'strong' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Sneaky' })).toHaveAttribute('href', '/');
+    const chooser = screen.getByLabelText('Test store (for creates / saves)');
+    expect(chooser).toHaveValue('2');
+    expect(screen.getByRole('option', { name: 'Second Store · general_retail' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Save test store' }));
+    await screen.findByText(/^Test store saved/);
+    fireEvent.change(chooser, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save test store' }));
+    await waitFor(() => expect(view.callsTo('PUT /admin/test-lab/account')).toHaveLength(2));
+    expect(view.callsTo('PUT /admin/test-lab/account').map((c) => c.body)).toEqual([
+      { account_id: 2 },
+      { account_id: null },
+    ]);
+  });
+
+  it('shows only the chooser in its compact form', async () => {
+    open(<ModuleTestingLab enabled compact />, {
+      'GET /admin/test-lab': {
+        global_routes: [{ path: '/pos', label: 'POS till' }],
+        accounts: [],
+        categories: [
+          { id: 'pharmacy', label: 'Pharmacy', test_routes: [{ path: '/products', label: 'Medicines' }] },
+        ],
+      },
+    });
+    expect(await screen.findByLabelText('Test store (for creates / saves)')).toBeInTheDocument();
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByText('Pharmacy')).toBeNull();
+  });
+});
+
+describe('POS catalogue', () => {
+  it('falls back to "Dashboard" and "/" and counts effective modules as ON', async () => {
+    open(<PosSystemCatalog enabled />, {
+      'GET /admin/business-categories': {
+        categories: [
+          {
+            id: 'bakery',
+            label: 'Bakery',
+            store_type: 'retail',
+            modules: [
+              { key: 'a', label: 'Alpha', enabled: false, effective: true },
+              { key: 'b', label: 'Beta', enabled: false },
+            ],
+          },
+        ],
+      },
+    });
+    const card = await screen.findByRole('article', { name: 'Bakery' });
+    expect(within(card).getByText('Dashboard')).toBeInTheDocument();
+    expect(within(card).getByText('/')).toBeInTheDocument();
+    expect(within(card).getByText('Retail')).toBeInTheDocument();
+    expect(within(card).getByText('1 modules ON by default')).toBeInTheDocument();
+  });
+
+  it('shows "Retry" after a failed load, not an empty catalogue', async () => {
+    open(<PosSystemCatalog enabled />, {
+      'GET /admin/business-categories': { status: 403, body: { error: 'Forbidden' } },
+    });
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
   });
 });
