@@ -1,36 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-
-const h = vi.hoisted(() => ({
-  changePassword: vi.fn(),
-  deleteAccount: vi.fn(),
-  logoutCall: vi.fn(),
-  logout: vi.fn(),
-  confirm: vi.fn(),
-}));
-vi.mock('@/core/auth/AuthContext', () => ({
-  useAuth: () => ({ user: { id: 1, username: 'owner' }, logout: h.logout }),
-}));
-vi.mock('@/core/api/authApi', () => ({
-  authApi: { changePassword: h.changePassword, deleteAccount: h.deleteAccount, logout: h.logoutCall },
-}));
-vi.mock('@/ui/confirmAction', () => ({ confirmAction: h.confirm }));
-vi.mock('react-hot-toast', () => {
-  const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
-  return { default: toast };
-});
-
-import toast from 'react-hot-toast';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { answerConfirm } from '@/test/answerAsk';
+import { renderScreen, type RouteTable } from '@/test/renderScreen';
 import { SecurityTab } from './SecurityTab';
 
 const assign = vi.fn();
 beforeEach(() => {
-  Object.values(h).forEach((f) => f.mockReset());
-  vi.mocked(toast.error).mockReset();
   assign.mockReset();
   Object.defineProperty(window, 'location', { value: { ...window.location, assign }, configurable: true });
 });
-afterEach(cleanup);
+
+function show(routes: RouteTable = {}) {
+  const logout = vi.fn(async () => undefined);
+  const view = renderScreen(<SecurityTab />, { path: '/settings', routes, auth: { logout } });
+  return { ...view, logout };
+}
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
@@ -38,55 +22,51 @@ const type = (label: string, value: string) => fireEvent.change(field(label), { 
 describe('Security tab', () => {
   it('sends one password change for a double click while the first runs', async () => {
     let finish: (v: unknown) => void = () => {};
-    h.changePassword.mockReturnValue(new Promise((r) => (finish = r)));
-    render(<SecurityTab />);
+    const view = show({ 'PUT /auth/change-password': () => new Promise((r) => (finish = r)) });
     type('Current Password', 'old-pass1');
     type('New Password', 'new-pass1');
     type('Confirm New Password', 'new-pass1');
     const button = screen.getByRole('button', { name: 'Change Password' });
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(h.changePassword).toHaveBeenCalledTimes(1);
-    expect(h.changePassword).toHaveBeenCalledWith({
+    await waitFor(() => expect(view.callsTo('PUT /auth/change-password')).toHaveLength(1));
+    expect(view.callsTo('PUT /auth/change-password')[0]!.body).toEqual({
       current_password: 'old-pass1',
       new_password: 'new-pass1',
     });
     finish({});
     await waitFor(() => expect((field('New Password') as HTMLInputElement).value).toBe(''));
+    expect(view.callsTo('PUT /auth/change-password')).toHaveLength(1);
   });
 
   it.each([
     [' delete ', 'pw-1', { confirm: 'DELETE', password: 'pw-1' }],
     ['DELETE', '', { confirm: 'DELETE' }],
   ])('confirmation %j passes and sends %j', async (word, password, body) => {
-    h.confirm.mockResolvedValue(true);
-    h.deleteAccount.mockResolvedValue({});
-    render(<SecurityTab />);
+    const view = show({ 'POST /auth/delete-account': {} });
     type('Type DELETE to confirm', word);
     type('Password (required for email login)', password);
     fireEvent.click(screen.getByRole('button', { name: 'Delete my account' }));
+    await answerConfirm(true);
     await waitFor(() => expect(assign).toHaveBeenCalledWith('/login'));
-    expect(h.deleteAccount).toHaveBeenCalledWith(body);
+    expect(view.callsTo('POST /auth/delete-account').map((c) => c.body)).toEqual([body]);
   });
 
-  it('an empty confirmation says "Type DELETE to confirm" and asks nothing', () => {
-    render(<SecurityTab />);
+  it('an empty confirmation says "Type DELETE to confirm" and asks nothing', async () => {
+    const view = show();
     fireEvent.click(screen.getByRole('button', { name: 'Delete my account' }));
-    expect(toast.error).toHaveBeenCalledWith('Type DELETE to confirm');
-    expect(h.confirm).not.toHaveBeenCalled();
-    expect(h.deleteAccount).not.toHaveBeenCalled();
+    expect(await screen.findByText('Type DELETE to confirm', { selector: '[role="status"]' })).toBeTruthy();
+    expect(screen.queryByTestId('qor-ask')).toBeNull();
+    expect(view.calls).toHaveLength(0);
   });
 
   it('a refused sign-out everywhere clears nothing and stays', async () => {
-    h.confirm.mockResolvedValue(true);
-    h.logoutCall.mockRejectedValue(new Error('offline'));
-    render(<SecurityTab />);
+    const view = show({ 'POST /auth/logout': { status: 503, body: {} } });
     fireEvent.click(screen.getByRole('button', { name: 'Sign out all devices' }));
-    await waitFor(() =>
-      expect(vi.mocked(toast.error).mock.calls[0]?.[0]).toBe('Could not sign out all devices'),
-    );
-    expect(h.logoutCall).toHaveBeenCalledWith({ all_devices: true });
-    expect(h.logout).not.toHaveBeenCalled();
+    await answerConfirm(true);
+    expect(await screen.findByText('Could not sign out all devices')).toBeInTheDocument();
+    expect(view.callsTo('POST /auth/logout').map((c) => c.body)).toEqual([{ all_devices: true }]);
+    expect(view.logout).not.toHaveBeenCalled();
     expect(assign).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Sign out all devices' })).toBeEnabled();
   });

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import toast, { Toaster } from 'react-hot-toast';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach } from 'vitest';
@@ -34,6 +34,8 @@ export interface RenderScreenOptions {
   pattern?: string;
   /** The signed-in user (an owner of shop 1 unless given); null for none. */
   user?: Partial<SessionUser> | null;
+  /** Session operations a test watches (a `logout` spy). */
+  auth?: Partial<Pick<AuthContextValue, 'logout' | 'refetch' | 'clearMustChangePassword'>>;
 }
 
 export interface ScreenHarness extends RenderResult {
@@ -44,6 +46,15 @@ export interface ScreenHarness extends RenderResult {
   client: QueryClient;
   /** Changes what a route answers from now on. */
   answer: (route: string, handler: RouteHandler) => void;
+  /** Where the app's router is now: path and query ("/pos", "/orders?tab=mine"). */
+  location: () => string;
+}
+
+/** Keeps the router's current address where the harness can read it. */
+function LocationProbe({ into }: { into: { current: string } }) {
+  const here = useLocation();
+  into.current = `${here.pathname}${here.search}`;
+  return null;
 }
 
 const realAdapter = apiClient.defaults.adapter;
@@ -160,9 +171,11 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     signup: async () => ({}) as never,
     refetch: async () => undefined,
     clearMustChangePassword: () => undefined,
+    ...options.auth,
   } satisfies AuthContextValue;
 
   const path = options.path ?? '/';
+  const here = { current: path };
   const Shell = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
       <AuthContext.Provider value={auth}>
@@ -170,6 +183,7 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
           <Routes>
             <Route path={options.pattern ?? '*'} element={children} />
           </Routes>
+          <LocationProbe into={here} />
         </MemoryRouter>
         <Toaster />
       </AuthContext.Provider>
@@ -184,5 +198,6 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     answer: (route, handler) => {
       routes[route] = handler;
     },
+    location: () => here.current,
   };
 }

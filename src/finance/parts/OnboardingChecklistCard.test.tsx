@@ -1,16 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-
-const h = vi.hoisted(() => ({ getChecklist: vi.fn(), submitFeedback: vi.fn() }));
-vi.mock('@/core/api/onboardingApi', () => ({ onboardingApi: h }));
-vi.mock('react-hot-toast', () => {
-  const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
-  return { default: toast };
-});
-
-import toast from 'react-hot-toast';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderScreen, type RouteTable } from '@/test/renderScreen';
 import { OnboardingChecklistCard } from './OnboardingChecklistCard';
-import { renderAtPath, where } from '@/shell/testing/renderAtPath';
 
 const steps = (done: Record<string, boolean>) =>
   ['profile', 'products', 'pos_sale', 'team', 'feedback', 'mystery'].map((id) => ({
@@ -19,68 +10,55 @@ const steps = (done: Record<string, boolean>) =>
     done: done[id] ?? false,
   }));
 
-afterEach(() => {
-  cleanup();
-  vi.clearAllMocks();
-});
+const show = (routes: RouteTable) => renderScreen(<OnboardingChecklistCard />, { path: '/', routes });
+const feedbackBox = () => screen.getByPlaceholderText('What would make Qor POS better for your business?');
 
 describe('OnboardingChecklistCard', () => {
   it('shows nothing once the checklist is completed, whatever the steps', async () => {
-    h.getChecklist.mockResolvedValue({ data: { steps: steps({}), progress: 20, completed: true } });
-    const { container } = renderAtPath(<OnboardingChecklistCard />, '/');
-    await waitFor(() => expect(h.getChecklist).toHaveBeenCalled());
+    const view = show({ 'GET /onboarding/checklist': { steps: steps({}), progress: 20, completed: true } });
+    await waitFor(() => expect(view.callsTo('GET /onboarding/checklist')).toHaveLength(1));
     await Promise.resolve();
-    expect(container.querySelector('[data-testid="onboarding-checklist"]')).toBeNull();
+    expect(view.container.querySelector('[data-testid="onboarding-checklist"]')).toBeNull();
   });
 
   it('links open steps only: a done step and an unknown step do nothing', async () => {
-    h.getChecklist.mockResolvedValue({
-      data: { steps: steps({ products: true }), progress: 0, completed: false },
+    const view = show({
+      'GET /onboarding/checklist': { steps: steps({ products: true }), progress: 0, completed: false },
     });
-    renderAtPath(<OnboardingChecklistCard />, '/');
     expect(await screen.findByRole('heading', { name: 'Getting started — 0% complete' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Step products/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /Step mystery/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /Step pos_sale/ }));
-    expect(where()).toBe('/pos');
+    expect(view.location()).toBe('/pos');
   });
 
   it('sends nothing for a blank message, and after a sent one asks for the checklist again', async () => {
-    h.getChecklist.mockResolvedValue({ data: { steps: steps({}), progress: 40, completed: false } });
-    h.submitFeedback.mockResolvedValue({ data: { ok: true } });
-    renderAtPath(<OnboardingChecklistCard />, '/');
+    const view = show({
+      'GET /onboarding/checklist': { steps: steps({}), progress: 40, completed: false },
+      'POST /onboarding/feedback': { ok: true },
+    });
     fireEvent.click(await screen.findByRole('button', { name: /Step feedback/ }));
-    const text = screen.getByPlaceholderText('What would make Qor POS better for your business?');
-    fireEvent.change(text, { target: { value: '   ' } });
-    fireEvent.submit(text.closest('form')!);
-    expect(h.submitFeedback).not.toHaveBeenCalled();
-    expect(toast.success).not.toHaveBeenCalled();
+    fireEvent.change(feedbackBox(), { target: { value: '   ' } });
+    fireEvent.submit(feedbackBox().closest('form')!);
     fireEvent.click(screen.getByRole('button', { name: '3' }));
-    fireEvent.change(text, { target: { value: ' Faster search ' } });
-    fireEvent.submit(text.closest('form')!);
-    await waitFor(() =>
-      expect(h.submitFeedback).toHaveBeenCalledWith({
-        rating: 3,
-        message: ' Faster search ',
-        category: 'onboarding',
-        page: 'dashboard',
-      }),
-    );
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Thanks for your feedback!'));
-    await waitFor(() => expect(h.getChecklist).toHaveBeenCalledTimes(2));
+    fireEvent.change(feedbackBox(), { target: { value: ' Faster search ' } });
+    fireEvent.submit(feedbackBox().closest('form')!);
+    expect(await screen.findByText('Thanks for your feedback!')).toBeInTheDocument();
+    expect(view.callsTo('POST /onboarding/feedback').map((c) => c.body)).toEqual([
+      { rating: 3, message: ' Faster search ', category: 'onboarding', page: 'dashboard' },
+    ]);
+    await waitFor(() => expect(view.callsTo('GET /onboarding/checklist')).toHaveLength(2));
   });
 
   it('keeps the form open with a failure toast when sending fails', async () => {
-    h.getChecklist.mockResolvedValue({ data: { steps: steps({}), progress: 40, completed: false } });
-    h.submitFeedback.mockRejectedValue(new Error('down'));
-    renderAtPath(<OnboardingChecklistCard />, '/');
+    show({
+      'GET /onboarding/checklist': { steps: steps({}), progress: 40, completed: false },
+      'POST /onboarding/feedback': { status: 503, body: {} },
+    });
     fireEvent.click(await screen.findByRole('button', { name: /Step feedback/ }));
-    const text = screen.getByPlaceholderText('What would make Qor POS better for your business?');
-    fireEvent.change(text, { target: { value: 'Hello' } });
-    fireEvent.submit(text.closest('form')!);
-    await waitFor(() => expect(vi.mocked(toast.error).mock.calls[0]?.[0]).toBe('Failed to submit feedback'));
-    expect(screen.getByPlaceholderText('What would make Qor POS better for your business?')).toHaveValue(
-      'Hello',
-    );
+    fireEvent.change(feedbackBox(), { target: { value: 'Hello' } });
+    fireEvent.submit(feedbackBox().closest('form')!);
+    expect(await screen.findByText('Failed to submit feedback')).toBeInTheDocument();
+    expect(feedbackBox()).toHaveValue('Hello');
   });
 });
