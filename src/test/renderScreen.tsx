@@ -201,3 +201,15 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     location: () => here.current,
   };
 }
+
+/**
+ * A route that gives `answers` one per call, in order, then keeps giving the last one — for a
+ * screen that reads the same address several times (paging, a retry).
+ */
+export function inTurn(...answers: RouteHandler[]): RouteHandler {
+  let next = 0;
+  return (call: RecordedCall) => {
+    const handler = answers[Math.min(next++, answers.length - 1)];
+    return typeof handler === 'function' ? (handler as (c: RecordedCall) => RouteAnswer)(call) : handler;
+  };
+}

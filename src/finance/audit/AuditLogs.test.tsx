@@ -1,13 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-
-const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
-vi.mock('react-hot-toast', () => ({ default: toast }));
-const audit = vi.hoisted(() => ({ getLogs: vi.fn() }));
-vi.mock('@/core/api/auditApi', () => ({ auditApi: audit }));
-
-import { renderWithQuery as render } from '@/test/renderWithQuery';
+import { inTurn, renderScreen, type RouteHandler } from '@/test/renderScreen';
 import AuditLogs from './AuditLogs';
 
 function deferred<T>() {
@@ -28,17 +22,22 @@ const entries = (n: number, tag = 'e') =>
     detail: { amount: 500 },
   }));
 const page = (logs: unknown[], total = logs.length) => ({
-  data: { logs, total, privacy: { tenant_scoped: true, ip_masked: true, pii_redacted: true } },
+  logs,
+  total,
+  privacy: { tenant_scoped: true, ip_masked: true, pii_redacted: true },
 });
+const down = { status: 503, body: { error: 'down' } };
 
-afterEach(() => vi.clearAllMocks());
+const show = (...answers: RouteHandler[]) => {
+  const view = renderScreen(<AuditLogs />, { path: '/audit', routes: { 'GET /audit/': inTurn(...answers) } });
+  return { ...view, asked: () => view.callsTo('GET /audit/').map((c) => c.params) };
+};
 
 describe('Audit logs screen', () => {
   it('opens on page 1 without filters and shows the privacy strip and the rows', async () => {
-    audit.getLogs.mockResolvedValue(page(entries(2)));
-    render(<AuditLogs />);
+    const view = show(page(entries(2)));
     expect(await screen.findByTestId('audit-table')).toBeInTheDocument();
-    expect(audit.getLogs).toHaveBeenCalledWith({ page: 1, per_page: 50 });
+    expect(view.asked()).toEqual([{ page: 1, per_page: 50 }]);
     const strip = screen.getByTestId('audit-privacy');
     expect(strip).toHaveTextContent('🔒 Tenant-scoped: yes');
     expect(strip).toHaveTextContent('IP masked: yes');
@@ -50,45 +49,49 @@ describe('Audit logs screen', () => {
   });
 
   it('sends the quick tabs’ filters and moves the highlight as the Action text changes', async () => {
-    audit.getLogs.mockResolvedValue(page(entries(1)));
-    render(<AuditLogs />);
+    const view = show(page(entries(1)));
     await screen.findByTestId('audit-table');
     await userEvent.click(screen.getByRole('button', { name: 'Security' }));
-    expect(audit.getLogs).toHaveBeenLastCalledWith({
-      page: 1,
-      per_page: 50,
-      action: 'security',
-      category: 'security',
-    });
+    await waitFor(() =>
+      expect(view.asked().at(-1)).toEqual({
+        page: 1,
+        per_page: 50,
+        action: 'security',
+        category: 'security',
+      }),
+    );
     expect(screen.getByRole('button', { name: 'Security' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.clear(screen.getByPlaceholderText('e.g. sale.create'));
     const pressed = screen.queryAllByRole('button', { pressed: true });
     expect(pressed).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: 'Payments' }));
-    expect(audit.getLogs).toHaveBeenLastCalledWith({ page: 1, per_page: 50, action: 'payables.mark_paid' });
+    await waitFor(() =>
+      expect(view.asked().at(-1)).toEqual({ page: 1, per_page: 50, action: 'payables.mark_paid' }),
+    );
     expect(screen.getByPlaceholderText('e.g. sale.create')).toHaveValue('payables.mark_paid');
   });
 
   it('pages on, goes back to the page shown after a failed load, and Search returns to page 1', async () => {
-    audit.getLogs.mockResolvedValueOnce(page(entries(50, 'p1'), 120));
-    render(<AuditLogs />);
+    const view = show(
+      page(entries(50, 'p1'), 120),
+      page(entries(50, 'p2'), 120),
+      down,
+      page(entries(50, 'p3'), 120),
+      page(entries(3, 's'), 3),
+    );
     await screen.findByText('p1.0');
-    audit.getLogs.mockResolvedValueOnce(page(entries(50, 'p2'), 120));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('p2.0')).toBeInTheDocument();
     expect(screen.getByText('Page 2')).toBeInTheDocument();
-    audit.getLogs.mockRejectedValueOnce(new Error('down'));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByText('p2.0')).toBeInTheDocument();
+    expect(await screen.findByText('Failed to load audit logs')).toBeInTheDocument();
+    expect(screen.getByText('p2.0')).toBeInTheDocument();
     expect(screen.getByText('Page 2')).toBeInTheDocument();
-    expect(toast.error).toHaveBeenCalledWith('Failed to load audit logs', expect.anything());
     // Typing a name without searching: the next page is filtered by it.
     await userEvent.type(screen.getByPlaceholderText('staff username'), 'sita');
-    audit.getLogs.mockResolvedValueOnce(page(entries(50, 'p3'), 120));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(audit.getLogs).toHaveBeenLastCalledWith({ page: 3, per_page: 50, username: 'sita' });
     await screen.findByText('p3.0');
-    audit.getLogs.mockResolvedValueOnce(page(entries(3, 's'), 3));
+    expect(view.asked().at(-1)).toEqual({ page: 3, per_page: 50, username: 'sita' });
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('s.0')).toBeInTheDocument();
     expect(screen.queryByText('p3.0')).toBeNull();
@@ -98,13 +101,10 @@ describe('Audit logs screen', () => {
   });
 
   it('keeps the latest of overlapping loads', async () => {
-    audit.getLogs.mockResolvedValueOnce(page(entries(50, 'p1'), 100));
-    render(<AuditLogs />);
-    await screen.findByText('p1.0');
     const slow = deferred<unknown>();
-    audit.getLogs.mockReturnValueOnce(slow.promise);
+    show(page(entries(50, 'p1'), 100), () => slow.promise, page(entries(1, 'auto'), 1));
+    await screen.findByText('p1.0');
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    audit.getLogs.mockResolvedValueOnce(page(entries(1, 'auto'), 1));
     await userEvent.click(screen.getByRole('button', { name: 'Auto' }));
     expect(await screen.findByText('auto.0')).toBeInTheDocument();
     slow.resolve(page(entries(50, 'late'), 100));
@@ -114,22 +114,18 @@ describe('Audit logs screen', () => {
   });
 
   it('shows the empty text without a footer after a full last page', async () => {
-    audit.getLogs.mockResolvedValueOnce(page(entries(50), 50));
-    render(<AuditLogs />);
+    show(page(entries(50), 50), page([], 50));
     await screen.findByTestId('audit-table');
     expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
-    audit.getLogs.mockResolvedValueOnce(page([], 50));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('No audit entries found.')).toBeInTheDocument();
     expect(screen.queryByText(/total entries/)).toBeNull();
   });
 
   it('a failed first load offers Retry, not the empty text', async () => {
-    audit.getLogs.mockRejectedValueOnce(new Error('down'));
-    render(<AuditLogs />);
+    show(down, page([]));
     const retry = await screen.findByRole('button', { name: 'Retry' });
     expect(screen.queryByText('No audit entries found.')).toBeNull();
-    audit.getLogs.mockResolvedValueOnce(page([]));
     await userEvent.click(retry);
     await waitFor(() => expect(screen.getByText('No audit entries found.')).toBeInTheDocument());
     expect(within(document.body).queryByRole('button', { name: 'Retry' })).toBeNull();
