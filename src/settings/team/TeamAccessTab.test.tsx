@@ -1,49 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-
-const h = vi.hoisted(() => ({
-  auth: { user: { id: 1, role: 'owner', username: 'owner' }, hasRole: (r: string[]) => r.includes('owner') },
-  getContext: vi.fn(),
-  getUser: vi.fn(),
-  updateTeam: vi.fn(),
-  resetPassword: vi.fn(),
-}));
-vi.mock('@/core/auth/AuthContext', () => ({ useAuth: () => h.auth }));
-vi.mock('@/core/api/teamApi', () => ({
-  teamApi: {
-    getContext: h.getContext,
-    getUser: h.getUser,
-    updateUser: h.updateTeam,
-    resetPassword: h.resetPassword,
-    resetDevice: vi.fn(),
-    setStatus: vi.fn(),
-  },
-}));
-vi.mock('react-hot-toast', () => {
-  const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
-  return { default: toast };
-});
-
-import toast from 'react-hot-toast';
-import { renderWithQuery } from '@/test/renderWithQuery';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderScreen, type RouteTable } from '@/test/renderScreen';
 import { ManageTeamMemberDialog } from './ManageTeamMemberDialog';
 import { TeamAccessTab } from './TeamAccessTab';
 import { assignableRoles, displayStaffEmail, rowActions, userDialogBody } from './teamModel';
 
 const CASHIER = { id: 3, username: 'cashier', role: 'cashier', is_active: true, menu_permissions: ['pos'] };
 
-beforeEach(() => {
-  vi.mocked(toast.error).mockReset();
-  h.getContext.mockResolvedValue({
-    data: {
-      menu_items: [{ key: 'pos', label: 'Pos', path: '/pos' }],
-      role_templates: [{ role: 'engineer', menu_keys: [] }],
-    },
-  });
-  h.getUser.mockResolvedValue({ data: { user: CASHIER } });
-  h.updateTeam.mockResolvedValue({});
+/** The team routes the member dialog reads and writes, as the server answers them. */
+const teamRoutes = (over: RouteTable = {}): RouteTable => ({
+  'GET /team/context': {
+    menu_items: [{ key: 'pos', label: 'Pos', path: '/pos' }],
+    role_templates: [{ role: 'engineer', menu_keys: [] }],
+  },
+  'GET /team/users/3': { user: CASHIER },
+  'PUT /team/users/3': {},
+  ...over,
 });
-afterEach(cleanup);
 
 describe('team model', () => {
   const form = {
@@ -91,34 +64,41 @@ describe('team model', () => {
 });
 
 describe('ManageTeamMemberDialog', () => {
+  const show = (routes: RouteTable = teamRoutes()) =>
+    renderScreen(<ManageTeamMemberDialog record={CASHIER} onClose={() => {}} onChanged={() => {}} />, {
+      path: '/settings',
+      routes,
+    });
   const open = async () => {
-    renderWithQuery(<ManageTeamMemberDialog record={CASHIER} onClose={() => {}} onChanged={() => {}} />);
+    const view = show();
     await screen.findByRole('checkbox', { name: 'Restrict menus' });
+    return view;
   };
 
   it('refuses a forced reset of 7 characters and sends nothing', async () => {
-    await open();
+    const view = await open();
     fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'abcdefg' } });
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
-    expect(toast.error).toHaveBeenCalledWith('Password min 8 characters');
-    expect(h.resetPassword).not.toHaveBeenCalled();
+    expect(await screen.findByText('Password min 8 characters')).toBeInTheDocument();
+    expect(view.callsTo('POST /team/users/3/reset-password')).toHaveLength(0);
   });
 
   it('an empty template unticks "Restrict menus" and Save lifts every restriction', async () => {
-    await open();
+    const view = await open();
     expect(screen.getByRole('checkbox', { name: 'Restrict menus' })).toBeChecked();
     fireEvent.click(screen.getByRole('button', { name: 'Template: engineer' }));
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Restrict menus' })).not.toBeChecked());
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() =>
-      expect(h.updateTeam).toHaveBeenCalledWith(3, { is_active: true, menu_permissions: [] }),
+      expect(view.callsTo('PUT /team/users/3').map((c) => c.body)).toEqual([
+        { is_active: true, menu_permissions: [] },
+      ]),
     );
   });
 
   it('after a failed load cannot save or change the status', async () => {
-    h.getUser.mockRejectedValue(new Error('down'));
-    renderWithQuery(<ManageTeamMemberDialog record={CASHIER} onClose={() => {}} onChanged={() => {}} />);
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Failed to load team member'));
+    show(teamRoutes({ 'GET /team/users/3': { status: 503, body: {} } }));
+    expect(await screen.findByText('Failed to load team member')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Block user' })).toBeDisabled();
   });
@@ -127,7 +107,7 @@ describe('ManageTeamMemberDialog', () => {
 describe('TeamAccessTab', () => {
   it('a failed user list offers "Retry", not an empty team, and Retry reloads', () => {
     const reload = vi.fn();
-    render(<TeamAccessTab users={[]} loading={false} failed reload={reload} />);
+    renderScreen(<TeamAccessTab users={[]} loading={false} failed reload={reload} />);
     expect(screen.getByText('Could not load the team.')).toBeVisible();
     expect(screen.queryByText('0 users total')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add User' })).toBeNull();
@@ -136,7 +116,7 @@ describe('TeamAccessTab', () => {
   });
 
   it('a loaded list counts its users and offers no "Retry"', () => {
-    render(<TeamAccessTab users={[CASHIER]} loading={false} failed={false} reload={() => {}} />);
+    renderScreen(<TeamAccessTab users={[CASHIER]} loading={false} failed={false} reload={() => {}} />);
     expect(screen.getByText('1 user total')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
