@@ -20,8 +20,11 @@ export interface RecordedCall {
   headers: Record<string, string>;
 }
 
-/** What a route answers: a body (status 200), or a status with a body; a function decides per call. */
-export type RouteAnswer = unknown | { status: number; body: unknown };
+/**
+ * What a route answers: a body (status 200), or a status with a body (and response headers, such as
+ * a download's `content-disposition`); a function decides per call.
+ */
+export type RouteAnswer = unknown | { status: number; body: unknown; headers?: Record<string, string> };
 export type RouteHandler = RouteAnswer | ((call: RecordedCall) => RouteAnswer | Promise<RouteAnswer>);
 
 /** Routes keyed "GET /path" (exact path) — the REST groups' paths, with their trailing slashes. */
@@ -80,7 +83,9 @@ function ensureMatchMedia() {
     }) as MediaQueryList;
 }
 
-function isStatusAnswer(value: unknown): value is { status: number; body: unknown } {
+function isStatusAnswer(
+  value: unknown,
+): value is { status: number; body: unknown; headers?: Record<string, string> } {
   return (
     typeof value === 'object' &&
     value !== null &&
@@ -129,12 +134,12 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
         : typeof handler === 'function'
           ? await (handler as (c: RecordedCall) => RouteAnswer)(call)
           : handler;
-    const answer = isStatusAnswer(given) ? given : { status: 200, body: given };
+    const answer = isStatusAnswer(given) ? given : { status: 200, body: given, headers: undefined };
     const response = {
       data: answer.body,
       status: answer.status,
       statusText: String(answer.status),
-      headers: new AxiosHeaders(),
+      headers: new AxiosHeaders(answer.headers ?? {}),
       config,
     };
     if (answer.status >= 400) {
