@@ -118,6 +118,9 @@ export default defineConfig({
           // Password hashing is deliberately slow; tests that sign in dozens of times need room when
           // every core is busy.
           testTimeout: 20_000,
+          // A file's stand-in is built in its hooks: every migration and the whole demo seed, hashed
+          // passwords included, which on a busy machine takes longer than the default 10 s.
+          hookTimeout: 30_000,
         },
       },
     ],
