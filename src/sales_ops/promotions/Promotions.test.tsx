@@ -1,20 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-
-const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
-vi.mock('react-hot-toast', () => ({ default: toast }));
-const promotions = vi.hoisted(() => ({ getAll: vi.fn(), create: vi.fn(), update: vi.fn(), remove: vi.fn() }));
-vi.mock('@/core/api/promotionsApi', () => ({ promotionsApi: promotions }));
-const products = vi.hoisted(() => ({ getAll: vi.fn() }));
-vi.mock('@/core/api/productsApi', () => ({ productsApi: products }));
-vi.mock('@/core/money/useMoney', () => ({
-  useMoney: () => ({ fmt: (n: unknown) => `Rs. ${Number(n).toFixed(2)}`, symbol: 'Rs.' }),
-}));
-const confirm = vi.hoisted(() => vi.fn());
-vi.mock('@/ui/confirmAction', () => ({ confirmAction: confirm }));
-
+import { answerConfirm } from '@/test/answerAsk';
+import { inTurn, renderScreen, type RouteTable } from '@/test/renderScreen';
 import Promotions from './Promotions';
 
 const RULES = [
@@ -53,25 +41,19 @@ const RULES = [
   },
 ];
 
-function show() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <Promotions />
-    </QueryClientProvider>,
-  );
-}
+const show = (routes: RouteTable) =>
+  renderScreen(<Promotions />, {
+    path: '/promotions',
+    routes: { 'GET /settings/': { currency_code: 'NPR' }, ...routes },
+  });
 const card = (name: string) =>
   screen.getAllByTestId('promotion-card').find((c) => within(c).queryByRole('heading', { name }))!;
 const names = () =>
   screen.getAllByTestId('promotion-card').map((c) => within(c).getByRole('heading').textContent);
 
-afterEach(() => vi.clearAllMocks());
-
 describe('Promotions screen', () => {
   it('counts the rules active now and filters on the device', async () => {
-    promotions.getAll.mockResolvedValue({ data: RULES });
-    show();
+    const view = show({ 'GET /promotions/': RULES });
     expect(await screen.findByText('2 active now · 4 total')).toBeInTheDocument();
     expect(names()).toEqual(['Live', 'Used up', 'Off', 'Old tea']);
     expect(card('Live').className).toContain('qor-promo-card--live');
@@ -83,61 +65,53 @@ describe('Promotions screen', () => {
     expect(names()).toEqual(['Used up', 'Off']);
     await userEvent.click(screen.getByRole('button', { name: 'Active' }));
     expect(names()).toEqual(['Live', 'Old tea']);
-    expect(promotions.getAll).toHaveBeenCalledTimes(1);
-    expect(promotions.getAll).toHaveBeenCalledWith();
+    expect(view.callsTo('GET /promotions/').map((c) => c.params)).toEqual([{}]);
   });
 
   it('the switch sends the flag inverted and nothing else, without a toast', async () => {
-    promotions.getAll.mockResolvedValue({ data: RULES });
-    promotions.update.mockResolvedValue({ data: {} });
-    show();
+    const view = show({ 'GET /promotions/': RULES, 'PUT /promotions/3': {} });
     await screen.findByText('2 active now · 4 total');
     await userEvent.click(within(card('Off')).getByRole('switch'));
-    await waitFor(() => expect(promotions.update).toHaveBeenCalledWith(3, { is_active: true }));
-    await waitFor(() => expect(promotions.getAll).toHaveBeenCalledTimes(2));
-    expect(toast.success).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(view.callsTo('PUT /promotions/3').map((c) => c.body)).toEqual([{ is_active: true }]),
+    );
+    await waitFor(() => expect(view.callsTo('GET /promotions/')).toHaveLength(2));
+    expect(document.querySelector('[role="status"]')).toBeNull();
   });
 
   it('a failed load shows Retry and no counters or empty text', async () => {
-    promotions.getAll.mockRejectedValueOnce(new Error('down'));
-    show();
+    show({ 'GET /promotions/': inTurn({ status: 503, body: {} }, []) });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(screen.queryByText('No promotions found')).toBeNull();
     expect(screen.queryByTestId('promotions-summary')).toBeNull();
-    promotions.getAll.mockResolvedValueOnce({ data: [] });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No promotions found')).toBeInTheDocument();
     expect(screen.getByText('0 active now · 0 total')).toBeInTheDocument();
   });
 
   it('delete asks first; no sends nothing, yes deletes', async () => {
-    promotions.getAll.mockResolvedValue({ data: RULES });
-    promotions.remove.mockResolvedValue({ data: {} });
-    show();
+    const view = show({ 'GET /promotions/': RULES, 'DELETE /promotions/1': {} });
     await screen.findByText('2 active now · 4 total');
-    confirm.mockResolvedValueOnce(false);
-    await userEvent.click(screen.getByRole('button', { name: 'Delete Live' }));
-    expect(confirm).toHaveBeenCalledWith('Delete this promotion?');
-    expect(promotions.remove).not.toHaveBeenCalled();
-    confirm.mockResolvedValueOnce(true);
-    await userEvent.click(screen.getByRole('button', { name: 'Delete Live' }));
-    await waitFor(() => expect(promotions.remove).toHaveBeenCalledWith(1));
-    expect(toast.success).toHaveBeenCalledWith('Promotion deleted');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Live' }));
+    expect(await answerConfirm(false)).toBe('Delete this promotion?');
+    expect(view.callsTo('DELETE /promotions/1')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Live' }));
+    await answerConfirm(true);
+    expect(await screen.findByText('Promotion deleted')).toBeInTheDocument();
+    expect(view.callsTo('DELETE /promotions/1')).toHaveLength(1);
   });
 });
 
 describe('the promotion form', () => {
   it('a new buy-X-get-Y rule sends all fourteen keys with value 0; the code is shown in capitals, sent as typed', async () => {
-    promotions.getAll.mockResolvedValue({ data: [] });
-    promotions.create.mockResolvedValue({ data: {} });
-    show();
+    const view = show({ 'GET /promotions/': [], 'POST /promotions/': {} });
     await screen.findByText('No promotions found');
     await userEvent.click(screen.getByRole('button', { name: 'New Promotion' }));
     const dialog = screen.getByTestId('promotion-form');
     expect(within(dialog).getByRole('heading', { name: 'New Promotion' })).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Create' }));
-    expect(toast.error).toHaveBeenCalledWith('Name required');
-    expect(promotions.create).not.toHaveBeenCalled();
+    expect(await screen.findByText('Name required')).toBeInTheDocument();
+    expect(view.callsTo('POST /promotions/')).toHaveLength(0);
 
     await userEvent.type(within(dialog).getByPlaceholderText('e.g. Summer Sale 20% Off'), 'Tea deal');
     await userEvent.selectOptions(within(dialog).getByRole('combobox', { name: 'Promo Type *' }), 'bogo');
@@ -146,8 +120,8 @@ describe('the promotion form', () => {
     expect(code).toHaveValue('summer20');
     expect(code.className).toContain('qor-promo-code-input');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Create' }));
-    await waitFor(() => expect(promotions.create).toHaveBeenCalledTimes(1));
-    expect(promotions.create.mock.calls[0][0]).toEqual({
+    await waitFor(() => expect(view.callsTo('POST /promotions/')).toHaveLength(1));
+    expect(view.callsTo('POST /promotions/')[0]!.body).toEqual({
       name: 'Tea deal',
       description: '',
       promo_type: 'bogo',
@@ -163,31 +137,30 @@ describe('the promotion form', () => {
       max_uses: null,
       is_active: true,
     });
-    expect(toast.success).toHaveBeenCalledWith('Promotion created');
+    expect(await screen.findByText('Promotion created')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('promotion-form')).toBeNull());
   });
 
   it('editing a rule whose product is no longer offered shows "Select product…" and keeps the product', async () => {
-    promotions.getAll.mockResolvedValue({ data: RULES });
-    products.getAll.mockResolvedValue({ data: { products: [{ id: 5, name: 'Masala Tea' }] } });
-    promotions.update.mockRejectedValueOnce({ response: { data: { error: 'Product not found' } } });
-    show();
+    const view = show({
+      'GET /promotions/': RULES,
+      'GET /products/': { products: [{ id: 5, name: 'Masala Tea' }] },
+      'PUT /promotions/4': { status: 404, body: { error: 'Product not found' } },
+    });
     await screen.findByText('2 active now · 4 total');
     await userEvent.click(within(card('Old tea')).getByRole('button', { name: 'Edit' }));
     const dialog = screen.getByTestId('promotion-form');
     expect(within(dialog).getByRole('heading', { name: 'Edit Promotion' })).toBeInTheDocument();
     await within(dialog).findByRole('option', { name: 'Masala Tea' });
-    expect(products.getAll).toHaveBeenCalledWith({ status: 'active', per_page: 500 });
+    expect(view.callsTo('GET /products/')[0]!.params).toEqual({ status: 'active', per_page: 500 });
     const picker = within(dialog).getByRole('combobox', { name: 'Product' }) as HTMLSelectElement;
     expect(picker.selectedOptions[0].textContent).toBe('Select product…');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(promotions.update).toHaveBeenCalled());
-    expect(promotions.update.mock.calls[0]).toEqual([
-      4,
-      expect.objectContaining({ applies_to: 'product', product_id: 77, value: 5 }),
-    ]);
     // A refusal keeps the dialog and the input.
-    expect(toast.error).toHaveBeenCalledWith('Product not found');
+    expect(await screen.findByText('Product not found')).toBeInTheDocument();
+    expect(view.callsTo('PUT /promotions/4')[0]!.body).toEqual(
+      expect.objectContaining({ applies_to: 'product', product_id: 77, value: 5 }),
+    );
     expect(screen.getByTestId('promotion-form')).toBeInTheDocument();
   });
 });
