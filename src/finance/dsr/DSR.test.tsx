@@ -1,27 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-
-const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
-vi.mock('react-hot-toast', () => ({ default: toast }));
-const dsr = vi.hoisted(() => ({
-  getSales: vi.fn(),
-  getPurchases: vi.fn(),
-  getFixedCosts: vi.fn(),
-  getPLReport: vi.fn(),
-  addSale: vi.fn(),
-  addPurchase: vi.fn(),
-  addFixedCost: vi.fn(),
-  deleteSale: vi.fn(),
-  deletePurchase: vi.fn(),
-  deleteFixedCost: vi.fn(),
-}));
-vi.mock('@/core/api/dsrApi', () => ({ dsrApi: dsr }));
-const settings = vi.hoisted(() => ({ getAll: vi.fn() }));
-vi.mock('@/core/api/settingsApi', () => ({ settingsApi: settings }));
-const confirm = vi.hoisted(() => vi.fn());
-vi.mock('@/ui/confirmAction', () => ({ confirmAction: confirm }));
+import { answerConfirm } from '@/test/answerAsk';
+import {
+  inTurn,
+  renderScreen,
+  type RecordedCall,
+  type RouteHandler,
+  type RouteTable,
+} from '@/test/renderScreen';
 // The charts draw nothing measurable here; their data is the model's and is tested there.
 vi.mock('recharts', () => {
   const Box = ({ children }: { children?: unknown }) => <div>{children as never}</div>;
@@ -54,24 +41,20 @@ const entry = {
   notes: '',
 };
 
-function answer(month: number, opts: { sales?: unknown[]; report?: unknown } = {}) {
-  dsr.getSales.mockImplementation((m: number) =>
-    Promise.resolve({ data: m === month ? (opts.sales ?? []) : [] }),
-  );
-  dsr.getPurchases.mockResolvedValue({ data: [] });
-  dsr.getFixedCosts.mockResolvedValue({ data: [] });
-  dsr.getPLReport.mockResolvedValue({ data: opts.report ?? {} });
+/** The month's four reads: the sales list only for `month`, every other read empty. */
+function answer(month: number, opts: { sales?: unknown[]; report?: RouteHandler } = {}): RouteTable {
+  return {
+    'GET /dsr/sales': (call: RecordedCall) => (call.params.month === month ? (opts.sales ?? []) : []),
+    'GET /dsr/purchases': [],
+    'GET /dsr/fixed-costs': [],
+    'GET /dsr/pl-report': opts.report ?? {},
+  };
 }
 
-function show() {
-  settings.getAll.mockResolvedValue({ data: { currency_code: 'USD' } });
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <DSR />
-    </QueryClientProvider>,
-  );
-}
+const show = (routes: RouteTable) =>
+  renderScreen(<DSR />, { path: '/dsr', routes: { 'GET /settings/': { currency_code: 'USD' }, ...routes } });
+const failedToast = () => screen.findByText('Failed to load DSR data', { selector: '[role="status"]' });
+const thisMonth = () => new Date().getMonth() + 1;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -79,18 +62,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-afterEach(() => vi.clearAllMocks());
-
 describe('DSR Register', () => {
   it('a failed load says so with Retry and never shows the empty texts', async () => {
-    dsr.getSales.mockRejectedValueOnce(new Error('down'));
-    dsr.getPurchases.mockResolvedValue({ data: [] });
-    dsr.getFixedCosts.mockResolvedValue({ data: [] });
-    dsr.getPLReport.mockResolvedValue({ data: {} });
-    show();
+    show({ ...answer(thisMonth()), 'GET /dsr/sales': inTurn({ status: 503, body: {} }, []) });
     const tabpanel = await screen.findByRole('tabpanel');
     await within(tabpanel).findByRole('button', { name: 'Retry' });
-    expect(toast.error).toHaveBeenCalledWith('Failed to load DSR data', expect.anything());
+    expect(await failedToast()).toBeTruthy();
     expect(screen.queryByText('No sales entries this month')).toBeNull();
     // No figure, no "0 day entries" and no tab count until the month has answered.
     const values = () =>
@@ -98,7 +75,6 @@ describe('DSR Register', () => {
     expect(values()).toEqual(['—', '—', '—', '—']);
     expect(screen.queryByText(/day entries/)).toBeNull();
     expect(document.querySelectorAll('.qor-tab__badge')).toHaveLength(0);
-    dsr.getSales.mockResolvedValue({ data: [] });
     await userEvent.click(within(tabpanel).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No sales entries this month')).toBeInTheDocument();
     expect(values()).not.toContain('—');
@@ -107,53 +83,51 @@ describe('DSR Register', () => {
   });
 
   it('applies the four answers only for the month still selected', async () => {
-    const now = new Date();
-    const thisMonth = now.getMonth() + 1;
-    const late = deferred<{ data: unknown }>();
-    dsr.getSales.mockImplementation((m: number) =>
-      m === thisMonth ? late.promise : Promise.resolve({ data: [] }),
-    );
-    dsr.getPurchases.mockResolvedValue({ data: [] });
-    dsr.getFixedCosts.mockResolvedValue({ data: [] });
-    dsr.getPLReport.mockResolvedValue({ data: {} });
-    show();
+    const late = deferred<unknown>();
+    show({
+      ...answer(thisMonth()),
+      'GET /dsr/sales': (call: RecordedCall) => (call.params.month === thisMonth() ? late.promise : []),
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
     expect(await screen.findByText('No sales entries this month')).toBeInTheDocument();
-    late.resolve({ data: [entry] });
+    late.resolve([entry]);
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByText('No sales entries this month')).toBeInTheDocument();
     expect(screen.queryByText('05 Mar')).toBeNull();
   });
 
   it('never shows the earlier month under a newly selected one whose load failed', async () => {
-    answer(new Date().getMonth() + 1, {
-      sales: [entry],
-      report: { revenue: 1500, cogs: 0, total_fixed: 0, net_profit: 1500, net_margin: 100, daily: [] },
-    });
-    show();
-    await waitFor(() => expect(screen.getByTestId('dsr-stats')).toHaveTextContent('Total Sales$ 1,500'));
-    dsr.getPLReport.mockRejectedValue(new Error('Network Error'));
-    await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
-    await waitFor(() =>
-      expect(toast.error).toHaveBeenCalledWith('Failed to load DSR data', expect.anything()),
+    show(
+      answer(thisMonth(), {
+        sales: [entry],
+        report: inTurn(
+          { revenue: 1500, cogs: 0, total_fixed: 0, net_profit: 1500, net_margin: 100, daily: [] },
+          { status: 503, body: {} },
+        ),
+      }),
     );
+    await waitFor(() => expect(screen.getByTestId('dsr-stats')).toHaveTextContent('Total Sales$ 1,500'));
+    await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    expect(await failedToast()).toBeTruthy();
     expect(screen.getByTestId('dsr-stats')).not.toHaveTextContent('1,500');
     expect(screen.queryByText('05 Mar')).toBeNull();
   });
 
   it('shows the shop currency in whole amounts, and deletes only after a yes', async () => {
-    answer(new Date().getMonth() + 1, {
-      sales: [entry],
-      report: {
-        revenue: 1500,
-        cogs: 0,
-        total_fixed: 0,
-        net_profit: -1200,
-        net_margin: -80,
-        daily: [{ date: '2026-03-05', sales: 1500, purchases: 0, profit: 1500 }],
-      },
+    const view = show({
+      ...answer(thisMonth(), {
+        sales: [entry],
+        report: {
+          revenue: 1500,
+          cogs: 0,
+          total_fixed: 0,
+          net_profit: -1200,
+          net_margin: -80,
+          daily: [{ date: '2026-03-05', sales: 1500, purchases: 0, profit: 1500 }],
+        },
+      }),
+      'DELETE /dsr/sales/7': { ok: true },
     });
-    show();
     expect(await screen.findByRole('button', { name: 'Delete entry of 05 Mar' })).toBeInTheDocument();
     // The peak day of the DSR Lab names the same day.
     expect(
@@ -161,42 +135,38 @@ describe('DSR Register', () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('dsr-stats')).toHaveTextContent('Total Sales$ 1,500'));
     expect(screen.getByTestId('dsr-stats')).toHaveTextContent('Net Loss$ 1,200');
-    confirm.mockResolvedValueOnce(false);
-    await userEvent.click(screen.getByRole('button', { name: 'Delete entry of 05 Mar' }));
-    expect(confirm).toHaveBeenCalledWith('Delete the sales entry of 05 Mar?');
-    expect(dsr.deleteSale).not.toHaveBeenCalled();
-    confirm.mockResolvedValueOnce(true);
-    dsr.deleteSale.mockResolvedValueOnce({ data: { ok: true } });
-    await userEvent.click(screen.getByRole('button', { name: 'Delete entry of 05 Mar' }));
-    await waitFor(() => expect(dsr.deleteSale).toHaveBeenCalledWith(7));
-    expect(toast.success).toHaveBeenCalledWith('Entry removed');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete entry of 05 Mar' }));
+    expect(await answerConfirm(false)).toBe('Delete the sales entry of 05 Mar?');
+    expect(view.callsTo('DELETE /dsr/sales/7')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete entry of 05 Mar' }));
+    await answerConfirm(true);
+    expect(await screen.findByText('Entry removed')).toBeInTheDocument();
+    expect(view.callsTo('DELETE /dsr/sales/7')).toHaveLength(1);
   });
 
   it('keeps the dialog open with its input when the server refuses, showing its text', async () => {
-    answer(new Date().getMonth() + 1);
-    show();
+    const view = show({
+      ...answer(thisMonth()),
+      'POST /dsr/sales': { status: 400, body: { error: 'entry_date is not a calendar date' } },
+    });
     await userEvent.click(await screen.findByRole('button', { name: 'Add Entry' }));
     const dialog = screen.getByRole('dialog', { name: 'Add Daily Sales' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Entry' }));
-    expect(toast.error).toHaveBeenCalledWith(
-      'Enter at least one sales amount (cash, card, online, or other)',
-    );
-    expect(dsr.addSale).not.toHaveBeenCalled();
-    dsr.addSale.mockRejectedValueOnce({
-      response: { status: 400, data: { error: 'entry_date is not a calendar date' } },
-    });
+    expect(
+      await screen.findByText('Enter at least one sales amount (cash, card, online, or other)'),
+    ).toBeInTheDocument();
+    expect(view.callsTo('POST /dsr/sales')).toHaveLength(0);
     await userEvent.type(within(dialog).getByLabelText('Cash'), '100');
     await userEvent.type(within(dialog).getByLabelText('Card'), '-50');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Entry' }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('entry_date is not a calendar date'));
-    expect(dsr.addSale.mock.calls[0]![0]).toMatchObject({ cash_sales: 100, card_sales: -50 });
+    expect(await screen.findByText('entry_date is not a calendar date')).toBeInTheDocument();
+    expect(view.callsTo('POST /dsr/sales')[0]!.body).toMatchObject({ cash_sales: 100, card_sales: -50 });
     expect(screen.getByRole('dialog', { name: 'Add Daily Sales' })).toBeInTheDocument();
     expect(within(dialog).getByLabelText('Cash')).toHaveValue(100);
   });
 
   it('moves along the tabs with the arrow keys', async () => {
-    answer(new Date().getMonth() + 1);
-    show();
+    show(answer(thisMonth()));
     const sales = await screen.findByRole('tab', { name: /Daily Sales/ });
     sales.focus();
     await userEvent.keyboard('{ArrowLeft}');
