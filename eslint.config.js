@@ -38,6 +38,9 @@ export const SHARED_MODULES = [
   // The connect network shows thread times and hides sealed previews as the messenger does.
   'messaging/messengerRecords',
   'messaging/e2eeCrypto',
+  // The ad frame and media address the command center's banner card shows too.
+  'marketplace/ads/InlineFramePreview',
+  'marketplace/ads/adRules',
   // Where a consent window may be pointed: the backup tab's Drive link and the hotel's Gmail link.
   'settings/backup/backupModel',
 ];

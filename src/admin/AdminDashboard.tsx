@@ -9,6 +9,7 @@ import type { Listing } from '@/core/types/marketplace';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import { LoadError, LoadingLine } from '@/ui/LoadState';
 import { AdminListingDesk } from './AdminListingDesk';
+import { HeroBannersCard } from './HeroBannersCard';
 import { ADMIN_OVERVIEW_KEY, PENDING_LISTINGS_KEY } from './adminQueries';
 import { AccessPolicyCard } from './dashboard/AccessPolicyCard';
 import { ActivityCards } from './dashboard/ActivityCards';
@@ -209,7 +210,9 @@ export default function AdminDashboard() {
         </div>
       </Section>
       <InsightCards overview={o} />
-      <Section id="cc-banners" />
+      <Section id="cc-banners">
+        <HeroBannersCard enabled={ready} />
+      </Section>
       <section id="cc-agorix" className="adm-section" aria-labelledby="cc-agorix-title">
         <div className="adm-card-box">
           <h2 id="cc-agorix-title">Agorix publish desk</h2>
