@@ -83,6 +83,7 @@ const marker = (i: number) => `__qor_arg_${i}__`;
 const SAMPLE_ARGS: Record<string, unknown[]> = {
   'marketplaceApi.fetchImage': [`/api/marketplace/files/${marker(0)}`],
   'messengerApi.fetchFile': [`/api/messenger/files/${marker(0)}`],
+  'marketplaceAdsApi.adminPublish': [[], { title: 'Banner' }],
 };
 
 /** The verb and route pattern a method requests, its path parameters written `:p`. */
