@@ -1,4 +1,4 @@
-import { type RefObject } from 'react';
+import { type ReactNode, type RefObject } from 'react';
 import { ArrowLeft, Lock, MessageSquareReply, Store, User } from 'lucide-react';
 import type { MessengerMessage, MessengerThread } from '@/core/types/messaging';
 import { Button } from '@/ui/Button';
@@ -24,6 +24,8 @@ export function ChatPane(props: {
   onDemoReply: () => void;
   onDownload: (m: MessengerMessage) => void;
   onSetOrderStatus: (id: number, status: OrderMove) => void;
+  /** The header's actions for the open thread (the call buttons). */
+  headerActions?: ReactNode;
 }) {
   const { thread } = props;
 
@@ -60,7 +62,7 @@ export function ChatPane(props: {
             {thread.contact_email && <span> · {thread.contact_email}</span>}
           </p>
         </div>
-        {/* The voice and video call buttons sit here, between the contact and the E2EE mark. */}
+        {props.headerActions}
         {props.keyReady && (
           <span className="vum-e2ee" title="Messages encrypted on this device before upload">
             <Lock size={12} aria-hidden="true" /> E2EE

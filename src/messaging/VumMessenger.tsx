@@ -3,6 +3,8 @@ import toast from 'react-hot-toast';
 import { messengerApi } from '@/core/api/messengerApi';
 import { useAuth } from '@/core/auth/AuthContext';
 import { EmptyState, LoadError } from '@/ui/LoadState';
+import { ThreadCallButtons } from './CallButtons';
+import { CallOverlay } from './CallOverlay';
 import { ChatPane } from './ChatPane';
 import { InviteDialog } from './InviteDialog';
 import { initMessengerKey, type PinMode } from './messengerKey';
@@ -13,6 +15,7 @@ import { PinBackupDialog } from './PinBackupDialog';
 import { ThreadList } from './ThreadList';
 import { useChatDeepLinks } from './useChatDeepLinks';
 import { useMessengerActions } from './useMessengerActions';
+import { useMessengerCall } from './useMessengerCall';
 import { POLL_MS, useMessengerLoader } from './useMessengerLoader';
 import './messenger.css';
 
@@ -33,6 +36,7 @@ export default function VumMessenger() {
   const [chatShown, setChatShown] = useState(false);
   const [dialog, setDialog] = useState<'new-chat' | 'invite' | 'order' | null>(null);
   const loader = useMessengerLoader(accountId, keyReady);
+  const calls = useMessengerCall({ accountId, enabled: accountId != null });
   const { openThread: openLoaded } = loader;
 
   // The key on opening (and for another account). A failed status read makes no key: it is tried again.
@@ -140,7 +144,11 @@ export default function VumMessenger() {
         onDemoReply={() => void actions.sendDemoReply()}
         onDownload={actions.download}
         onSetOrderStatus={(id, status) => void actions.setOrderStatus(id, status)}
+        headerActions={
+          loader.selectedThread && <ThreadCallButtons thread={loader.selectedThread} calls={calls} />
+        }
       />
+      <CallOverlay state={calls} />
       {dialog === 'new-chat' && (
         <NewChatDialog onClose={() => setDialog(null)} onStart={(c) => void actions.startThread(c)} />
       )}
