@@ -83,6 +83,26 @@ async function openHome(page: Page, size = WIDTHS[1]!, before?: () => Promise<un
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
+/**
+ * Every address the page's own frame goes to from now on. The messenger may tidy its address once
+ * it has opened a thread, so where the home sent it is read from here, not from the address bar.
+ */
+function visits(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const url = new URL(frame.url());
+    seen.push(`${url.pathname}${url.search}`);
+  });
+  return seen;
+}
+const threadVisited = async (seen: string[]) => {
+  await expect.poll(() => seen.find((p) => /^\/chat\?thread=\d+$/.test(p))).toBeTruthy();
+  return Number(
+    new URLSearchParams(seen.find((p) => p.startsWith('/chat?thread='))!.split('?')[1]).get('thread'),
+  );
+};
+
 /** Moves the single-page app to another address without a reload. */
 async function goInApp(page: Page, path: string) {
   await page.evaluate((to) => {
@@ -232,9 +252,9 @@ test('likes: a like fills the heart and counts up; a refused one is restored; an
 
 test('chat: one dealer thread for the seller, greeted once, opened in the messenger', async ({ page }) => {
   await openHome(page);
+  const seen = visits(page);
   await card(page, 'Cotton Kurta').getByRole('button', { name: 'Chat' }).click();
-  await expect(page).toHaveURL(/\/chat\?thread=\d+$/);
-  const threadId = Number(new URL(page.url()).searchParams.get('thread'));
+  const threadId = await threadVisited(seen);
   const { messages } = await api<{ messages: { body: string; message_type: string }[] }>(
     `/messenger/threads/${threadId}/messages`,
   );
@@ -247,8 +267,9 @@ test('chat: one dealer thread for the seller, greeted once, opened in the messen
   ]);
 
   await goInApp(page, '/');
+  seen.length = 0;
   await card(page, 'Cotton Kurta').getByRole('button', { name: 'Chat' }).click();
-  await expect(page).toHaveURL(new RegExp(`/chat\\?thread=${threadId}$`));
+  expect(await threadVisited(seen)).toBe(threadId);
   const again = await api<{ messages: unknown[] }>(`/messenger/threads/${threadId}/messages`);
   expect(again.messages).toHaveLength(1);
 });
@@ -265,21 +286,19 @@ test('order failures: a sign-in failure leads to sign-in, any other opens the se
     await card(page, 'Cotton Kurta').getByRole('button', { name: 'Order' }).click();
     await page.getByTestId('qor-ask').getByRole('button', { name: 'OK' }).click();
   };
+  const seen = visits(page);
   await order();
   await expect(page.getByText('Seller is away today')).toBeVisible();
-  await expect(page).toHaveURL(/\/chat\?thread=\d+$/);
+  await threadVisited(seen);
 
   await goInApp(page, '/');
   failure = 'Please login again';
   // A signed-in user is sent on from the sign-in page at once, so the visit is read from the history.
-  const visited: string[] = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
-  });
+  seen.length = 0;
   await order();
   await expect(page.getByText('Please login again')).toBeVisible();
-  await expect.poll(() => visited).toContain('/login');
-  expect(visited.some((p) => p.startsWith('/chat'))).toBe(false);
+  await expect.poll(() => seen).toContain('/login');
+  expect(seen.some((p) => p.startsWith('/chat'))).toBe(false);
 });
 
 test('stock: an out-of-stock card is dimmed and cannot be ordered', async ({ page }) => {
