@@ -152,6 +152,16 @@ describe('guest checkout', () => {
   });
 });
 
+describe('the offer and the checkout agree', () => {
+  it('offers eSewa only where a guest checkout takes it', async () => {
+    const a = await fresh({ providerSandbox: false });
+    const config = (await a.inject({ method: 'GET', url: '/api/marketplace/public/shop-config' })).json();
+    expect(config.payment_methods).toContainEqual(expect.objectContaining({ id: 'esewa', disabled: true }));
+    const items = [{ post_id: stockedListing(a).id, quantity: 1 }];
+    expect((await checkout(a, { payment_method: 'esewa', items })).statusCode).toBe(400);
+  });
+});
+
 describe('guest eSewa payment', () => {
   /** Places an eSewa checkout and pays it on the sandbox wallet; answers the wallet's way back. */
   async function payAtWallet(a: App) {

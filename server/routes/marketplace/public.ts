@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readQueryInt } from '../../lib/bounds.js';
 import { httpError } from '../../lib/errors.js';
 import { PICTURE_SIDE_MAX, PICTURE_SIDE_MIN, sizedPictureSvg } from '../../lib/pictures.js';
+import { methodConfigured } from '../../lib/payments.js';
 import { marketplaceSwitches } from '../../lib/platform.js';
 
 const DEMO_HASH = /^[0-9a-f]{12}$/;
@@ -19,7 +20,12 @@ export default async function marketplacePublic(app: FastifyInstance) {
       agorix_available: switches.site_agorix,
       payment_methods: [
         { id: 'cod', label: 'Cash on Delivery', disabled: false },
-        { id: 'esewa', label: 'eSewa', disabled: !switches.agorix_online },
+        {
+          id: 'esewa',
+          label: 'eSewa',
+          // Offered only when a guest checkout would take it: online, and a provider to pay at.
+          disabled: !switches.agorix_online || !methodConfigured('esewa', app.settings.providerSandbox, ''),
+        },
       ],
     };
   });
