@@ -146,9 +146,11 @@ test.describe('public marketplace page at 820 px', () => {
     await expect(cartPanel(page).locator('.cart-line')).toHaveCount(1);
     await expect(cartPanel(page).locator('.qty-value')).toHaveText('2');
     await expect(page.locator('#cartBadge')).toHaveText('2');
-    // Escape leaves a panel open.
+    // Escape leaves a panel open, and Tab goes round inside it.
     await page.keyboard.press('Escape');
     await expect(cartPanel(page)).toBeVisible();
+    for (let i = 0; i < 7; i++) await page.keyboard.press('Tab');
+    expect(await cartPanel(page).evaluate((panel) => panel.contains(document.activeElement))).toBe(true);
     await page.reload();
     await expect(page.locator('#cartBadge')).toHaveText('2');
     await page.getByRole('button', { name: /🛒 Cart/ }).click();

@@ -1,4 +1,4 @@
-import { byId, fill, h, promoVideo, setText, startVideo } from './dom.js';
+import { byId, fill, h, keepFocusInside, promoVideo, setText, startVideo } from './dom.js';
 import { createAppDemo, createHeroMedia } from './hero.js';
 import { AGORIX_PROMO_PHONE, buildHeroBgSlides, type DemoScreen, type HeroSlide } from './heroModel.js';
 import { SETTINGS } from './settings.js';
@@ -618,6 +618,12 @@ function wireDemo() {
   // Escape closes the demo only; the panels stay open until their own "×".
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && appDemo.isOpen()) appDemo.close();
+    // Tab stays in the dialog on top: the demo, else the open panel.
+    if (appDemo.isOpen()) keepFocusInside(byId('appDemo'), event);
+    else {
+      const open = OVERLAYS.filter((id) => !byId(id).hidden);
+      if (open.length) keepFocusInside(byId(open[open.length - 1]!), event);
+    }
   });
 }
 
