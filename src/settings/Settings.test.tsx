@@ -1,48 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { AuthContextValue } from '@/core/auth/AuthContext';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
-const h = vi.hoisted(() => ({
-  auth: null as unknown as AuthContextValue,
-  getAll: vi.fn(),
-  update: vi.fn(),
-  uploadLogo: vi.fn(),
-  getUsers: vi.fn(),
-  backupStatus: vi.fn(),
-  getVersion: vi.fn(),
-  premium: false,
-}));
-vi.mock('@/core/auth/AuthContext', () => ({ useAuth: () => h.auth }));
-vi.mock('@/core/api/settingsApi', () => ({
-  settingsApi: {
-    getAll: h.getAll,
-    update: h.update,
-    uploadLogo: h.uploadLogo,
-    backupStatus: h.backupStatus,
-    getVersion: h.getVersion,
-  },
-}));
+const flavour = vi.hoisted(() => ({ premium: false }));
 vi.mock('@/core/device/flavour', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/core/device/flavour')>();
   return {
     ...real,
     get isPremiumFlavour() {
-      return h.premium;
+      return flavour.premium;
     },
   };
 });
-vi.mock('@/core/api/authApi', () => ({ authApi: { getUsers: h.getUsers } }));
-vi.mock('react-hot-toast', () => {
-  const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() });
-  return { default: toast };
-});
 
-import toast from 'react-hot-toast';
 import Settings from '@/settings/Settings';
-import { fakeAuth } from '@/shell/testing/fakeAuth';
 import { installFakeNativeRuntime, type FakeNativeRuntime } from '@/core/native/testing/fakeNativeRuntime';
 import { answerConfirm } from '@/test/answerAsk';
+import { inTurn, renderScreen, type RouteTable } from '@/test/renderScreen';
 
 const LOGO = 'data:image/png;base64,iVBORw0KGgo=';
 const RECORD = {
@@ -55,8 +28,21 @@ const RECORD = {
   currency_code: 'NPR',
 };
 
-function signedInAs(role: string) {
-  h.auth = fakeAuth({
+/** The routes the settings screen and its tabs read, as the server answers them. */
+const settingsRoutes = (over: RouteTable = {}): RouteTable => ({
+  'GET /settings/': { ...RECORD },
+  'PUT /settings/': {},
+  'POST /settings/logo': {},
+  'GET /auth/users': [{ id: 1 }, { id: 2 }],
+  'GET /settings/backup/status': { format: 'account_export', owner_email: 'owner@demo.store' },
+  'GET /settings/version': { version: '1.2.59', build: '2026.08.03' },
+  ...over,
+});
+
+function renderSettings(over: RouteTable = {}, role = 'owner') {
+  return renderScreen(<Settings />, {
+    path: '/settings',
+    routes: settingsRoutes(over),
     user: {
       id: 1,
       username: role,
@@ -64,37 +50,20 @@ function signedInAs(role: string) {
       account_id: 1,
       account: { id: 1, name: 'Demo Store', business_type: 'General Retail' },
     },
-    hasRole: (...roles) => roles.flat().includes(role),
   });
 }
-
-function renderSettings() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <Settings />
-    </QueryClientProvider>,
-  );
-}
+const toastSays = (text: string) => screen.findByText(text, { selector: '[role="status"]' });
+const saved = (view: ReturnType<typeof renderSettings>) => view.callsTo('PUT /settings/').map((c) => c.body);
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const loaded = () => waitFor(() => expect(field('Shop Name').value).toBe('Demo Store'));
 
 beforeEach(() => {
   localStorage.clear();
-  vi.clearAllMocks();
-  h.getAll.mockResolvedValue({ data: { ...RECORD } });
-  h.update.mockResolvedValue({ data: {} });
-  h.uploadLogo.mockResolvedValue({ data: {} });
-  h.getUsers.mockResolvedValue({ data: [{ id: 1 }, { id: 2 }] });
-  h.backupStatus.mockResolvedValue({ data: { format: 'account_export', owner_email: 'owner@demo.store' } });
-  h.getVersion.mockResolvedValue({ data: { version: '1.2.59', build: '2026.08.03' } });
-  signedInAs('owner');
 });
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  h.premium = false;
+  flavour.premium = false;
   native?.uninstall();
   native = null;
 });
@@ -102,7 +71,7 @@ let native: FakeNativeRuntime | null = null;
 
 describe('Settings: saving', () => {
   it('an edit on Merchant Profile saved from Receipt is sent, and nothing untouched is', async () => {
-    renderSettings();
+    const view = renderSettings();
     await loaded();
     fireEvent.change(field('Shop Name'), { target: { value: 'Corner Shop' } });
     fireEvent.click(screen.getByRole('tab', { name: 'Receipt' }));
@@ -111,25 +80,22 @@ describe('Settings: saving', () => {
     expect(field('Shop Name').value).toBe('Corner Shop');
     fireEvent.click(screen.getByRole('tab', { name: 'Receipt' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Settings saved ✓'));
-    expect(h.update).toHaveBeenCalledTimes(1);
-    expect(h.update).toHaveBeenCalledWith({ shop_name: 'Corner Shop', receipt_footer: 'Come again' });
+    expect(await toastSays('Settings saved ✓')).toBeTruthy();
+    expect(saved(view)).toEqual([{ shop_name: 'Corner Shop', receipt_footer: 'Come again' }]);
   });
 
   it('a failed save shows the server text and keeps the edits', async () => {
-    h.update.mockRejectedValue({ status: 400, body: { error: 'tax_rate must be a plain number' } });
-    renderSettings();
+    renderSettings({ 'PUT /settings/': { status: 400, body: { error: 'tax_rate must be a plain number' } } });
     await loaded();
     fireEvent.change(field('Default Tax Rate (%)'), { target: { value: '1e5' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalled());
+    expect(await toastSays('tax_rate must be a plain number')).toBeTruthy();
     expect(field('Default Tax Rate (%)').value).toBe('1e5');
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
   });
 
   it('a failed load shows an error line with Retry, and Retry loads the record', async () => {
-    h.getAll.mockRejectedValueOnce(new Error('offline'));
-    renderSettings();
+    renderSettings({ 'GET /settings/': inTurn({ status: 503, body: {} }, { ...RECORD }) });
     const line = await screen.findByTestId('settings-load-error');
     fireEvent.click(within(line).getByRole('button', { name: 'Retry' }));
     await loaded();
@@ -139,31 +105,31 @@ describe('Settings: saving', () => {
 
 describe('Settings: the auto-print switch', () => {
   it('with the key absent it is checked; a toggle writes the mirror at once and Save sends "false"', async () => {
-    renderSettings();
+    const view = renderSettings();
     await loaded();
     const box = screen.getByRole('checkbox', { name: /Auto-print Agorix orders/ });
     expect(box).toBeChecked();
     fireEvent.click(box);
     expect(box).not.toBeChecked();
     expect(localStorage.getItem('qor_agorix_auto_print')).toBe('false');
-    expect(h.update).not.toHaveBeenCalled();
+    expect(saved(view)).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(h.update).toHaveBeenCalledWith({ agorix_auto_print: 'false' }));
+    await waitFor(() => expect(saved(view)).toEqual([{ agorix_auto_print: 'false' }]));
   });
 });
 
 describe('Settings: logo and QR', () => {
   it('"Remove Logo" asks first; cancelling keeps the logo and sends nothing', async () => {
-    renderSettings();
+    const view = renderSettings();
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: 'Remove Logo' }));
     await answerConfirm(false);
-    expect(h.update).not.toHaveBeenCalled();
+    expect(saved(view)).toEqual([]);
     expect(screen.getByAltText('Logo')).toHaveAttribute('src', LOGO);
 
     fireEvent.click(screen.getByRole('button', { name: 'Remove Logo' }));
     await answerConfirm(true);
-    await waitFor(() => expect(h.update).toHaveBeenCalledWith({ shop_logo: '' }));
+    await waitFor(() => expect(saved(view)).toEqual([{ shop_logo: '' }]));
     await waitFor(() => expect(screen.queryByAltText('Logo')).toBeNull());
     expect(screen.getByRole('button', { name: 'Upload Logo' })).toBeVisible();
   });
@@ -175,34 +141,30 @@ describe('Settings: logo and QR', () => {
     ['a QR of exactly 3 MiB is saved', 'qr-input', 3_145_728, 'image/jpeg', null],
     ['a QR one byte over is refused', 'qr-input', 3_145_729, 'image/jpeg', 'QR image must be under 3MB'],
   ])('%s', async (_name, input, size, type, refusal) => {
-    renderSettings();
+    const view = renderSettings();
     await loaded();
     const file = new File([new Uint8Array(size)], 'pic', { type });
     fireEvent.change(screen.getByTestId(input), { target: { files: [file] } });
     if (refusal) {
-      await waitFor(() => expect(toast.error).toHaveBeenCalledWith(refusal));
-      expect(h.uploadLogo).not.toHaveBeenCalled();
-      expect(h.update).not.toHaveBeenCalled();
+      expect(await toastSays(refusal)).toBeTruthy();
+      expect(view.callsTo('POST /settings/logo')).toHaveLength(0);
+      expect(saved(view)).toEqual([]);
       return;
     }
     if (input === 'logo-input') {
-      await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Logo uploaded!'));
-      expect(h.uploadLogo.mock.calls[0]![0]).toMatch(/^data:image\/png;base64,/);
+      expect(await toastSays('Logo uploaded!')).toBeTruthy();
+      const sent = view.callsTo('POST /settings/logo')[0]!.body as { logo: string };
+      expect(sent.logo).toMatch(/^data:image\/png;base64,/);
     } else {
-      await waitFor(() =>
-        expect(toast.success).toHaveBeenCalledWith(
-          'Seller payment QR saved — shown on customer display for QR pay',
-        ),
-      );
-      const body = h.update.mock.calls[0]![0] as Record<string, string>;
+      expect(await toastSays('Seller payment QR saved — shown on customer display for QR pay')).toBeTruthy();
+      const body = saved(view)[0] as Record<string, string>;
       expect(Object.keys(body).sort()).toEqual(['fonepay_qr_url', 'merchant_qr_url']);
       expect(body.merchant_qr_url).toBe(body.fonepay_qr_url);
     }
   });
 
   it('offers "Remove QR" only for the QR this screen uploads', async () => {
-    h.getAll.mockResolvedValue({ data: { shop_name: 'Demo Store', payment_qr_url: LOGO } });
-    renderSettings();
+    renderSettings({ 'GET /settings/': { shop_name: 'Demo Store', payment_qr_url: LOGO } });
     await loaded();
     expect(screen.getByAltText('Merchant QR')).toHaveAttribute('src', LOGO);
     expect(screen.queryByRole('button', { name: 'Remove QR' })).toBeNull();
@@ -211,8 +173,7 @@ describe('Settings: logo and QR', () => {
 
 describe('Settings: roles', () => {
   it.each(['cashier', 'operations_staff', 'sales_staff'])('a %s sees both tabs read-only', async (role) => {
-    signedInAs(role);
-    renderSettings();
+    const view = renderSettings({}, role);
     await loaded();
     expect(field('Shop Name')).toBeDisabled();
     expect(screen.getByRole('checkbox', { name: /Auto-print/ })).toBeDisabled();
@@ -221,7 +182,7 @@ describe('Settings: roles', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Receipt' }));
     expect(screen.getByLabelText('Receipt Footer Message')).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
-    expect(h.getUsers).not.toHaveBeenCalled();
+    expect(view.callsTo('GET /auth/users')).toHaveLength(0);
   });
 
   it('an owner loads the team, then the backup and system tabs', async () => {
@@ -242,8 +203,7 @@ describe('Settings: the Backup tab of a role that may not back up', () => {
   it.each(['manager', 'sales_staff', 'operations_staff'])(
     'shows a %s one line, no buttons, and never asks for the backup status',
     async (role) => {
-      signedInAs(role);
-      renderSettings();
+      const view = renderSettings({}, role);
       await loaded();
       fireEvent.click(screen.getByRole('tab', { name: 'Backup' }));
       const tab = screen.getByTestId('settings-tab-backup');
@@ -251,7 +211,7 @@ describe('Settings: the Backup tab of a role that may not back up', () => {
         'Only the shop owner can make or restore backups',
       );
       expect(tab.querySelectorAll('button, input, textarea')).toHaveLength(0);
-      expect(h.backupStatus).not.toHaveBeenCalled();
+      expect(view.callsTo('GET /settings/backup/status')).toHaveLength(0);
     },
   );
 });
@@ -266,7 +226,7 @@ describe('Settings: the device and privacy hub', () => {
     ['the premium flavour on the web', true, false],
     ['the standard flavour on the web', false, false],
   ])('is absent in %s', async (_name, premium, inShell) => {
-    h.premium = premium;
+    flavour.premium = premium;
     if (inShell) native = installFakeNativeRuntime();
     renderSettings();
     await loaded();
@@ -274,7 +234,7 @@ describe('Settings: the device and privacy hub', () => {
   });
 
   it('shows in the premium flavour in the shell, with Merchant Profile only', async () => {
-    h.premium = true;
+    flavour.premium = true;
     native = installFakeNativeRuntime();
     renderSettings();
     await loaded();
