@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-
-const h = vi.hoisted(() => ({
-  api: { getVersion: vi.fn(), checkUpdate: vi.fn(), applyUpdate: vi.fn(), getUpdateLog: vi.fn() },
-}));
-vi.mock('@/core/api/settingsApi', () => ({ settingsApi: h.api }));
-
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SystemTab, deviceRows, useServerVersion, useSystemUpdate } from '@/settings/SystemTab';
 import { detectDevice, type DeviceEnvironment } from '@/core/device/detectDevice';
 import { SystemUpdateOverlay } from '@/settings/SystemUpdateOverlay';
 import { answerConfirm } from '@/test/answerAsk';
+import { inTurn, renderScreen, type RouteTable, type ScreenHarness } from '@/test/renderScreen';
 
 function Harness({ canUpdate = true, canApply }: { canUpdate?: boolean; canApply?: boolean }) {
   const server = useServerVersion();
@@ -31,14 +25,15 @@ function Harness({ canUpdate = true, canApply }: { canUpdate?: boolean; canApply
   );
 }
 
+/** What the update routes answer; a test overrides the ones it is about. */
+let routes: RouteTable;
+let view: ScreenHarness;
 function renderTab(canUpdate = true, canApply?: boolean) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <Harness canUpdate={canUpdate} canApply={canApply} />
-    </QueryClientProvider>,
-  );
+  view = renderScreen(<Harness canUpdate={canUpdate} canApply={canApply} />, { path: '/settings', routes });
+  return view;
 }
+const logPolls = () => view.callsTo('GET /settings/update/log').length;
+const applied = () => view.callsTo('POST /settings/update/apply').map((c) => c.body);
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
@@ -51,19 +46,17 @@ const NPM = '📦 Installing frontend dependencies (npm ci)...';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.clearAllMocks();
-  h.api.getVersion.mockResolvedValue({ data: { version: '1.2.59', build: 'b1' } });
-  h.api.checkUpdate.mockResolvedValue({
-    data: {
+  routes = {
+    'GET /settings/version': { version: '1.2.59', build: 'b1' },
+    'GET /settings/update/check': {
       can_update: true,
       message: 'Version 1.3.0 is available',
       pending_commits: 'a1 one\nb2 <b>two</b>',
     },
-  });
-  h.api.applyUpdate.mockResolvedValue({ data: {} });
+    'POST /settings/update/apply': {},
+  };
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -86,7 +79,7 @@ describe('System tab: check', () => {
     [{ can_update: true, message: 'Version 1.3.0 is available' }, true],
     [{ can_update: false, message: 'Version 1.3.0 is available' }, false],
   ])('shows the message only when an update is available (%#)', async (data, shown) => {
-    h.api.checkUpdate.mockResolvedValue({ data });
+    routes['GET /settings/update/check'] = data;
     renderTab();
     await flush();
     fireEvent.click(button('Check for Updates'));
@@ -98,10 +91,12 @@ describe('System tab: check', () => {
   });
 
   it('shows an owner the offered version and the operator’s last update with its log, but no Apply', async () => {
-    h.api.checkUpdate.mockResolvedValue({
-      data: { can_update: true, message: 'Version 1.3.0 is available', update_status: 'failed' },
-    });
-    h.api.getUpdateLog.mockResolvedValue({ data: { log: [START, '❌ Build failed'], status: 'failed' } });
+    routes['GET /settings/update/check'] = {
+      can_update: true,
+      message: 'Version 1.3.0 is available',
+      update_status: 'failed',
+    };
+    routes['GET /settings/update/log'] = { log: [START, '❌ Build failed'], status: 'failed' };
     renderTab(true, false);
     await flush();
     fireEvent.click(button('Check for Updates'));
@@ -111,7 +106,7 @@ describe('System tab: check', () => {
     const log = screen.getByTestId('update-log');
     expect(within(log).getByText('Last update: failed')).toBeVisible();
     expect(within(log).getByText('❌ Build failed')).toBeVisible();
-    expect(h.api.applyUpdate).not.toHaveBeenCalled();
+    expect(applied()).toEqual([]);
   });
 
   it('shows pending commits as plain text and a failed check as such', async () => {
@@ -122,7 +117,7 @@ describe('System tab: check', () => {
     const pre = screen.getByTestId('update-result').querySelector('pre')!;
     expect(pre.textContent).toBe('a1 one\nb2 <b>two</b>');
     expect(pre.querySelector('b')).toBeNull();
-    h.api.checkUpdate.mockRejectedValue(new Error('offline'));
+    view.answer('GET /settings/update/check', { status: 503, body: {} });
     fireEvent.click(button('Check for Updates'));
     await flush();
     expect(screen.getByText('Failed to check for updates')).toBeVisible();
@@ -137,7 +132,7 @@ describe('System tab: check', () => {
   });
 
   it('keeps "Loading version info…" and the about defaults when the version fails', async () => {
-    h.api.getVersion.mockRejectedValue(new Error('down'));
+    routes['GET /settings/version'] = { status: 503, body: {} };
     renderTab();
     await flush();
     expect(screen.getByText('Loading version info…')).toBeVisible();
@@ -147,18 +142,16 @@ describe('System tab: check', () => {
 
 describe('System tab: apply and the overlay', () => {
   it('follows the job status, not a "completed" line, to the success view', async () => {
-    h.api.getUpdateLog
-      .mockResolvedValueOnce({ data: { log: [START, ...PULL], status: 'running' } })
-      .mockResolvedValueOnce({ data: { log: [START, ...PULL, NPM], status: 'running' } })
-      .mockResolvedValue({
-        data: {
-          log: [START, ...PULL, NPM, '🔄 Restarting backend service...', '✅ Update complete'],
-          status: 'complete',
-        },
-      });
-    h.api.getVersion.mockResolvedValueOnce({ data: { version: '1.2.59', build: 'b1' } });
+    routes['GET /settings/update/log'] = inTurn(
+      { log: [START, ...PULL], status: 'running' },
+      { log: [START, ...PULL, NPM], status: 'running' },
+      {
+        log: [START, ...PULL, NPM, '🔄 Restarting backend service...', '✅ Update complete'],
+        status: 'complete',
+      },
+    );
     await checkAndApply();
-    expect(h.api.applyUpdate).toHaveBeenCalledWith({ method: 'git' });
+    expect(applied()).toEqual([{ method: 'git' }]);
     expect(within(overlay()).getByText('SYSTEM UPDATE IN PROGRESS')).toBeVisible();
 
     await tick(1000);
@@ -176,20 +169,21 @@ describe('System tab: apply and the overlay', () => {
       'pending',
     ]);
 
-    h.api.getVersion.mockResolvedValue({ data: { version: '1.3.0', build: 'b2' } });
+    view.answer('GET /settings/version', { version: '1.3.0', build: 'b2' });
     await tick(1000);
     expect(within(overlay()).getByText('UPDATE COMPLETE')).toBeVisible();
     expect(within(overlay()).getByTestId('update-version-pill')).toHaveTextContent('v1.2.59 → v1.3.0');
     expect(button('Reload App →')).toBeVisible();
-    const polls = h.api.getUpdateLog.mock.calls.length;
+    const polls = logPolls();
     await tick(5000);
-    expect(h.api.getUpdateLog).toHaveBeenCalledTimes(polls);
+    expect(logPolls()).toBe(polls);
   });
 
   it('shows the failure view for a failed job, and Close returns to idle', async () => {
-    h.api.getUpdateLog.mockResolvedValue({
-      data: { log: [START, '❌ Backend dependency install failed'], status: 'failed' },
-    });
+    routes['GET /settings/update/log'] = {
+      log: [START, '❌ Backend dependency install failed'],
+      status: 'failed',
+    };
     await checkAndApply();
     await tick(1000);
     expect(within(overlay()).getByText('Update Failed')).toBeVisible();
@@ -199,33 +193,30 @@ describe('System tab: apply and the overlay', () => {
   });
 
   it('keeps the progress view and the poll for a job that never ends', async () => {
-    h.api.getUpdateLog.mockResolvedValue({
-      data: { log: [START, '🔄 Restarting backend service...'], status: 'running' },
-    });
+    routes['GET /settings/update/log'] = {
+      log: [START, '🔄 Restarting backend service...'],
+      status: 'running',
+    };
     await checkAndApply();
     await tick(10_000);
     expect(within(overlay()).getByText('SYSTEM UPDATE IN PROGRESS')).toBeVisible();
     expect(within(overlay()).getByTestId('update-progress')).toHaveTextContent('90%');
-    expect(h.api.getUpdateLog.mock.calls.length).toBeGreaterThanOrEqual(9);
+    expect(logPolls()).toBeGreaterThanOrEqual(9);
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 
   it('shows the refusal line and the failure view when the apply is refused, without polling', async () => {
-    h.api.applyUpdate.mockRejectedValue(
-      Object.assign(new Error('Request failed with status code 403'), {
-        response: { status: 403, data: { error: 'Forbidden' } },
-      }),
-    );
+    routes['POST /settings/update/apply'] = { status: 403, body: { error: 'Forbidden' } };
     await checkAndApply();
     expect(within(overlay()).getByText('Update Failed')).toBeVisible();
     expect(within(overlay()).getByText('❌ Failed to start update: Forbidden')).toBeVisible();
     await tick(3000);
-    expect(h.api.getUpdateLog).not.toHaveBeenCalled();
+    expect(logPolls()).toBe(0);
   });
 
   it('does nothing when the confirmation is cancelled', async () => {
     expect(await checkAndApply(false)).toBe('Apply update now? The system will restart automatically.');
-    expect(h.api.applyUpdate).not.toHaveBeenCalled();
+    expect(applied()).toEqual([]);
     expect(screen.queryByTestId('system-update-overlay')).toBeNull();
   });
 });
