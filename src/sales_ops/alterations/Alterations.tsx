@@ -11,7 +11,7 @@ import { alterationsListQuery } from './alterationsQueries';
 import { AlterationDetail } from './AlterationDetail';
 import { AlterationJobDialog } from './AlterationJobDialog';
 import '../salesOps.css';
-import '../layaway.css';
+import './alterations.css';
 
 export function AlterationStatusBadge({ status }: { status?: string }) {
   const info = statusInfo(status);

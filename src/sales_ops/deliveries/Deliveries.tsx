@@ -18,7 +18,7 @@ import { DeliveryDetail } from './DeliveryDetail';
 import { DeliveryStatusDialog } from './DeliveryStatusDialog';
 import { NewDeliveryDialog } from './NewDeliveryDialog';
 import '../salesOps.css';
-import '../layaway.css';
+import './deliveries.css';
 
 export function DeliveryStatusBadge({ status }: { status?: string }) {
   const info = deliveryStatusInfo(status);

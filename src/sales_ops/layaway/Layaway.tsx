@@ -12,7 +12,7 @@ import { LayawayDetail } from './LayawayDetail';
 import { LayawayPaymentDialog } from './LayawayPaymentDialog';
 import { NewLayawayDialog } from './NewLayawayDialog';
 import '../salesOps.css';
-import '../layaway.css';
+import './layaway.css';
 
 const BADGE: Record<string, string> = {
   active: 'qor-lay-badge--active',
