@@ -1,4 +1,5 @@
 import { parseFrameDiscount, pickFrameTheme } from './adRules';
+import './inlineFrame.css';
 
 /** The sale banner as it shows in the product list: the AI frame with its discount and badge. */
 export function InlineFramePreview({
