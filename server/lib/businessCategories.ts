@@ -176,6 +176,11 @@ function storedDefaults(db: Db, categoryId: string): Map<string, boolean> {
   );
 }
 
+/** The operator's module defaults for the category a stored business type belongs to. */
+export function categoryDefaults(db: Db, businessType: string): Map<string, boolean> {
+  return storedDefaults(db, categoryOfBusinessType(businessType).id);
+}
+
 export interface CategoryModule {
   key: string;
   label: string;

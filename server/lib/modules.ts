@@ -61,8 +61,25 @@ export interface ServiceModuleGrant {
   superadmin_only: boolean;
 }
 
+/**
+ * A category's own defaults, where the operator changed the built-in ones (module key to switch);
+ * read by `categoryDefaults` of `businessCategories.ts`.
+ */
+export type CategoryDefaults = ReadonlyMap<string, boolean>;
+
+const NO_DEFAULTS: CategoryDefaults = new Map();
+
+function defaultFor(module: ServiceModule, businessType: string, defaults: CategoryDefaults): boolean {
+  return defaults.get(module.key) ?? moduleDefault(module, businessType);
+}
+
 /** Every module of a store: its stored switch where one is kept, else its category's default. */
-export function storeModules(db: Db, accountId: number, businessType: string): ServiceModuleGrant[] {
+export function storeModules(
+  db: Db,
+  accountId: number,
+  businessType: string,
+  defaults: CategoryDefaults = NO_DEFAULTS,
+): ServiceModuleGrant[] {
   const stored = new Map(
     (
       db
@@ -71,7 +88,7 @@ export function storeModules(db: Db, accountId: number, businessType: string): S
     ).map((r) => [r.module_key, r.enabled === 1]),
   );
   return SERVICE_MODULES.map((m) => {
-    const categoryDefault = moduleDefault(m, businessType);
+    const categoryDefault = defaultFor(m, businessType, defaults);
     const enabled = stored.get(m.key) ?? categoryDefault;
     return {
       key: m.key,
@@ -90,6 +107,7 @@ export function saveStoreModules(
   accountId: number,
   businessType: string,
   grants: Record<string, boolean>,
+  defaults: CategoryDefaults = NO_DEFAULTS,
 ): void {
   const del = db.prepare('DELETE FROM account_module_grants WHERE account_id = ? AND module_key = ?');
   const put = db.prepare(
@@ -100,7 +118,7 @@ export function saveStoreModules(
   for (const m of SERVICE_MODULES) {
     const want = grants[m.key];
     if (want === undefined) continue;
-    if (want === moduleDefault(m, businessType)) del.run(accountId, m.key);
+    if (want === defaultFor(m, businessType, defaults)) del.run(accountId, m.key);
     else put.run(accountId, m.key, want ? 1 : 0);
   }
 }

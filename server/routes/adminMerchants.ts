@@ -5,6 +5,7 @@ import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { PLATFORM_ROLES, ROLE_LABELS, ROLE_TEMPLATES, grantableMenuItems } from '../lib/roles.js';
 import { recordIamEvent } from '../lib/iamLog.js';
 import { categoryLabel, saveStoreModules, storeModules, SERVICE_MODULES } from '../lib/modules.js';
+import { categoryDefaults } from '../lib/businessCategories.js';
 import { readMenuList } from '../lib/userControl.js';
 
 const CUSTOMER_ID_PATTERN = /^QOR-M-\d{6}$/;
@@ -65,7 +66,7 @@ export default async function adminMerchantsRoutes(app: FastifyInstance) {
     service_enabled: row.merchant_service_enabled !== 0,
     menu_permissions: readMenuList(row.menu_permissions),
     menu_items: grantableMenuItems(row.hospitality_enabled === 1),
-    service_modules: storeModules(db, row.id, row.business_type),
+    service_modules: storeModules(db, row.id, row.business_type, categoryDefaults(db, row.business_type)),
     category_label: categoryLabel(row.business_type),
     business_type: row.business_type,
     users_count: db
@@ -145,7 +146,14 @@ export default async function adminMerchantsRoutes(app: FastifyInstance) {
         db.prepare(
           'UPDATE accounts SET merchant_customer_id = ?, merchant_service_enabled = ?, menu_permissions = ? WHERE id = ?',
         ).run(customerId, enabled ? 1 : 0, JSON.stringify(menus), row.id);
-        if (body.module_grants) saveStoreModules(db, row.id, row.business_type, body.module_grants);
+        if (body.module_grants)
+          saveStoreModules(
+            db,
+            row.id,
+            row.business_type,
+            body.module_grants,
+            categoryDefaults(db, row.business_type),
+          );
         iam(req, 'admin.account_access', row, {
           merchant_customer_id: customerId,
           service_enabled: enabled,

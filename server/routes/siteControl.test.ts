@@ -203,6 +203,34 @@ describe('business categories', () => {
     expect(mod('pos')).toMatchObject({ enabled: true, effective: true, platform_on: true });
   });
 
+  it('gives the stores of a category its saved defaults, unless a store has a grant of its own', async () => {
+    const demo = storeId('Demo Store');
+    const access = async () =>
+      (await call('GET', `/api/admin/accounts/${demo}/access`)).json().service_modules as {
+        key: string;
+        enabled: boolean;
+        category_default: boolean;
+      }[];
+    expect((await access()).find((m) => m.key === 'ai_assistant')).toMatchObject({ enabled: false });
+    await call('PUT', '/api/admin/business-categories/general_retail/modules', {
+      modules: { ai_assistant: true, layaway: false },
+    });
+    const after = await access();
+    expect(after.find((m) => m.key === 'ai_assistant')).toMatchObject({
+      enabled: true,
+      category_default: true,
+    });
+    expect(after.find((m) => m.key === 'layaway')).toMatchObject({ enabled: false, category_default: false });
+    // The lodge is another category: untouched.
+    const lodge = storeId('Himalaya Lodge');
+    const lodgeModules = (await call('GET', `/api/admin/accounts/${lodge}/access`)).json()
+      .service_modules as {
+      key: string;
+      enabled: boolean;
+    }[];
+    expect(lodgeModules.find((m) => m.key === 'ai_assistant')?.enabled).toBe(false);
+  });
+
   it.each([
     ['/api/admin/business-categories/bakery/modules', { modules: { layaway: true } }, 404],
     ['/api/admin/business-categories/general_retail/modules', { modules: { layaway: 'on' } }, 400],
