@@ -244,16 +244,13 @@ describe('publishing', () => {
   ])('refuses %s by its bytes and stores nothing', async (_name, bytes, type, code) => {
     const a = await fresh();
     const before = a.db.prepare('SELECT COUNT(*) FROM marketplace_listings').pluck().get();
+    const files = () => a.db.prepare('SELECT COUNT(*) FROM marketplace_files').pluck().get();
+    const filesBefore = files();
     const res = await publishPhoto(a, 'manager', bytes, type);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code });
     expect(a.db.prepare('SELECT COUNT(*) FROM marketplace_listings').pluck().get()).toBe(before);
-    expect(
-      a.db
-        .prepare("SELECT COUNT(*) FROM marketplace_files WHERE mime_type NOT LIKE 'image/png'")
-        .pluck()
-        .get(),
-    ).toBe(0);
+    expect(files()).toBe(filesBefore);
   });
 
   it('waits for review while the platform reviews new listings', async () => {

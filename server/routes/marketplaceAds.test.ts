@@ -268,6 +268,20 @@ describe('paying for an ad', () => {
 });
 
 describe('running ads', () => {
+  it('include the seeded video promo, whose clip anyone may play', async () => {
+    const a = await fresh();
+    const ads = (await a.inject({ method: 'GET', url: '/api/marketplace/ads/public' })).json() as {
+      title: string;
+      video_url: string;
+    }[];
+    const promo = ads.find((ad) => ad.title === 'Honey harvest week')!;
+    expect(promo.video_url).toMatch(/^\/api\/marketplace\/public\/files\/.+\.webm$/);
+    const clip = await a.inject({ method: 'GET', url: promo.video_url });
+    expect(clip.statusCode).toBe(200);
+    expect(clip.headers['content-type']).toContain('video/webm');
+    expect(clip.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+  });
+
   it('are public without a session: active and not ended, with no account or payment fields', async () => {
     const a = await fresh();
     const id = await newAd(a);
@@ -277,7 +291,12 @@ describe('running ads', () => {
     const res = await a.inject({ method: 'GET', url: '/api/marketplace/ads/public' });
     expect(res.statusCode).toBe(200);
     const ads = res.json() as Record<string, unknown>[];
-    expect(ads.map((ad) => ad.slot_type).sort()).toEqual(['inline', 'inline_sale', 'top_carousel']);
+    expect(ads.map((ad) => ad.slot_type).sort()).toEqual([
+      'dashboard_banner',
+      'inline',
+      'inline_sale',
+      'top_carousel',
+    ]);
     expect(ads.some((ad) => ad.id === id)).toBe(false);
     for (const ad of ads) {
       expect(ad).not.toHaveProperty('account_id');
