@@ -436,6 +436,11 @@ for (const size of [
         await demo.getByRole('tab', { name: tab }).scrollIntoViewIfNeeded();
         await expect(demo.getByRole('tab', { name: tab })).toBeInViewport();
       }
+      // Each demo screen's own texts are legible on the phone.
+      for (const tab of ['Product', 'Checkout']) {
+        await demo.getByRole('tab', { name: tab }).click();
+        expect(await seriousViolations(page)).toEqual([]);
+      }
       await expect(demo.getByRole('button', { name: 'Close app demo' })).toBeInViewport();
       expect(await seriousViolations(page)).toEqual([]);
       await shot(page, testInfo, `demo at ${size.width}`);
