@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/db.js';
+import type { UploadedFile } from './uploads.js';
 import { getPlatformSetting } from './platform.js';
 import { placeholderSvg } from './pictures.js';
 import { shopNameSql } from './shopSettings.js';
@@ -15,6 +16,11 @@ export const FILE_EXTENSION: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/webp': 'webp',
   'image/gif': 'gif',
+};
+const VIDEO_EXTENSION: Record<string, string> = {
+  'video/webm': 'webm',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
 };
 
 /**
@@ -216,6 +222,33 @@ export function storeListingFile(db: Db, accountId: number, bytes: Buffer, mimeT
   return `${FILES_PATH}${fileName}`;
 }
 
+/**
+ * Keeps an uploaded picture or video (its type already judged by its bytes) as a listing file under
+ * a generated name; a large one stays on disk where the upload put it. Answers its address.
+ */
+export function storeListingUpload(db: Db, accountId: number, file: UploadedFile): string {
+  const ext = FILE_EXTENSION[file.mime] ?? VIDEO_EXTENSION[file.mime];
+  if (!ext) throw new Error(`No listing file kind for ${file.mime}`);
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  db.prepare(
+    'INSERT INTO marketplace_files (account_id, name, mime_type, bytes, disk_name, size) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(accountId, name, file.mime, file.bytes, file.diskName, file.size);
+  return FILES_PATH + name;
+}
+
+/** The extra pictures a row keeps as a JSON list; anything unreadable counts as none. */
+export function extraImagesOf(row: { extra_images?: string | null }): string[] {
+  try {
+    const list: unknown = JSON.parse(row.extra_images || '[]');
+    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+const publicPath = (url: string) =>
+  url.startsWith(FILES_PATH) ? PUBLIC_FILES_PATH + url.slice(FILES_PATH.length) : url;
+
 export interface ListingRow {
   id: number;
   account_id: number;
@@ -240,6 +273,8 @@ export interface ListingRow {
   from_price?: number | null;
   location_city?: string | null;
   availability_badge?: string | null;
+  video_url?: string;
+  extra_images?: string;
 }
 
 export const LISTING_SELECT = `SELECT l.*, ${shopNameSql('l.account_id', 'a.name')} AS store_name,
@@ -273,6 +308,8 @@ export function listingRecord(row: ListingRow, accountId: number | null, liked: 
     description: row.description,
     price: row.price,
     image_url: row.image_url,
+    video_url: row.video_url ?? '',
+    extra_images: extraImagesOf(row),
     product_id: row.product_id,
     listing_type: row.listing_type,
     visibility: row.visibility,
@@ -300,17 +337,15 @@ export function publicListingRecord(row: ListingRow) {
     title: row.title,
     description: row.description,
     price: row.price,
-    image_url: row.image_url.startsWith(FILES_PATH)
-      ? PUBLIC_FILES_PATH + row.image_url.slice(FILES_PATH.length)
-      : row.image_url,
+    image_url: publicPath(row.image_url),
     listing_type: row.listing_type,
     agorix_category: row.agorix_category,
     store_name: row.store_name ?? '',
     store_location: row.store_location ?? '',
     store_phone: row.store_phone ?? '',
     like_count: row.like_count ?? 0,
-    video_url: '',
-    extra_images: [] as string[],
+    video_url: publicPath(row.video_url ?? ''),
+    extra_images: extraImagesOf(row).map(publicPath),
     ...stockFields(row),
     ...(row.room_id == null
       ? {}

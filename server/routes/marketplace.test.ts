@@ -236,10 +236,10 @@ describe('publishing', () => {
   });
 
   it.each([
-    ['SVG declared as JPEG', SVG, 'image/jpeg', 'unsupported_image'],
-    ['SVG as itself', SVG, 'image/svg+xml', 'unsupported_image'],
-    ['HTML', HTML, 'image/png', 'unsupported_image'],
-    ['PDF', PDF, 'application/pdf', 'unsupported_image'],
+    ['SVG declared as JPEG', SVG, 'image/jpeg', 'unsupported_file'],
+    ['SVG as itself', SVG, 'image/svg+xml', 'unsupported_file'],
+    ['HTML', HTML, 'image/png', 'unsupported_file'],
+    ['PDF', PDF, 'application/pdf', 'unsupported_file'],
     ['a 270-byte PNG declaring 65535 × 65535', HUGE_PNG, 'image/png', 'picture_too_large'],
   ])('refuses %s by its bytes and stores nothing', async (_name, bytes, type, code) => {
     const a = await fresh();

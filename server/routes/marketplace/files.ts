@@ -19,6 +19,9 @@ export default async function marketplaceFiles(app: FastifyInstance) {
            OR EXISTS (SELECT 1 FROM json_each(ad.images) pic WHERE pic.value = @path))
       AND ad.status = 'active'
       AND (ad.ends_at IS NULL OR ad.ends_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`;
+  // A listing shows its main picture, its video and its extra angles.
+  const SHOWS_FILE = `(l.image_url = @path OR l.video_url = @path
+      OR EXISTS (SELECT 1 FROM json_each(l.extra_images) x WHERE x.value = @path))`;
   const nameParams = {
     type: 'object',
     properties: { name: { type: 'string', maxLength: 60 } },
@@ -36,7 +39,7 @@ export default async function marketplaceFiles(app: FastifyInstance) {
         .prepare(
           `SELECT f.mime_type, f.bytes, f.disk_name, f.size FROM marketplace_files f
             WHERE f.name = @name AND (@admin = 1 OR f.account_id = @account OR EXISTS (SELECT 1 FROM marketplace_listings l
-              WHERE l.image_url = @path AND l.status = 'active' AND l.account_id = f.account_id) OR ${RUNNING_AD})`,
+              WHERE ${SHOWS_FILE} AND l.status = 'active' AND l.account_id = f.account_id) OR ${RUNNING_AD})`,
         )
         .get({
           name: req.params.name,
@@ -59,7 +62,7 @@ export default async function marketplaceFiles(app: FastifyInstance) {
         .prepare(
           `SELECT f.mime_type, f.bytes, f.disk_name, f.size FROM marketplace_files f
             WHERE f.name = @name AND (EXISTS (SELECT 1 FROM marketplace_listings l
-              WHERE l.image_url = @path AND l.account_id = f.account_id
+              WHERE ${SHOWS_FILE} AND l.account_id = f.account_id
                 AND l.status = 'active' AND l.visibility = 'public') OR ${RUNNING_AD})`,
         )
         .get({ name: req.params.name, path: FILES_PATH + req.params.name }) as FileRow | undefined;

@@ -5,7 +5,13 @@ import type { AuthUser } from '../../lib/auth.js';
 import { TEXT_LIMITS, queryIntSchema, readQueryInt } from '../../lib/bounds.js';
 import { readAmount } from '../../lib/money.js';
 import { httpError } from '../../lib/errors.js';
-import { IMAGE_MAX_BYTES, pictureSizeProblem, sniffImageType } from '../../lib/imageDataUrl.js';
+import { IMAGE_MAX_BYTES } from '../../lib/imageDataUrl.js';
+import { discardUpload, readUploads, type UploadedFile } from '../../lib/uploads.js';
+import {
+  LISTING_EXTRA_IMAGES_MAX,
+  POSTED_LISTING_TYPES,
+  REEL_VIDEO_MAX_BYTES,
+} from '../../../contract/listingMedia.js';
 import { requireAccount } from '../../lib/tenancy.js';
 import { requireUser } from '../../lib/auth.js';
 
@@ -20,7 +26,7 @@ import {
   productPicture,
   publicListingRecord,
   reviewsNewListings,
-  storeListingFile,
+  storeListingUpload,
   type ListingRow,
 } from '../../lib/listings.js';
 import marketplaceFiles from './files.js';
@@ -43,11 +49,6 @@ interface PublishFields {
   listing_type?: string;
 }
 
-interface ReadForm {
-  fields: Record<string, string>;
-  file: { bytes: Buffer; type: string } | null;
-}
-
 const PUBLISH_FIELDS = [
   'title',
   'description',
@@ -58,36 +59,46 @@ const PUBLISH_FIELDS = [
   'listing_type',
 ];
 
+interface PublishForm {
+  fields: Record<string, string>;
+  file: UploadedFile | null;
+  video: UploadedFile | null;
+  extras: UploadedFile[];
+}
+
 /**
- * Reads a multipart publishing form: text fields and at most one photo in `file` (extra pictures are
- * read and dropped). The photo's bytes decide its type; SVG, HTML, PDF and anything else unknown are
- * refused whatever the declared type or name says.
+ * Reads a multipart publishing form: text fields, the main photo in `file`, a reel's `video` and up to
+ * three `extra_files`. Every file's bytes decide its type; SVG, HTML, PDF and anything else unknown are
+ * refused whatever the declared type or name says, and a refusal keeps none of the form's files.
  */
-async function readPublishForm(req: FastifyRequest): Promise<ReadForm> {
-  const fields: Record<string, string> = {};
-  let file: ReadForm['file'] = null;
+async function readPublishForm(db: Db, req: FastifyRequest, withMedia: boolean): Promise<PublishForm> {
+  const picture = { maxBytes: IMAGE_MAX_BYTES, accept: { kind: 'pictures' } } as const;
   try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'file') continue;
-        if (file) httpError(400, 'Send one photo in the field "file"', 'too_many_files');
-        const type = sniffImageType(bytes);
-        if (!type) httpError(400, 'Choose an image (JPG, PNG, WebP or GIF)', 'unsupported_image');
-        const problem = pictureSizeProblem(bytes);
-        if (problem) httpError(400, `The picture ${problem}`, 'picture_too_large');
-        file = { bytes, type };
-      } else if (PUBLISH_FIELDS.includes(part.fieldname)) {
-        fields[part.fieldname] = String(part.value ?? '');
-      }
-    }
+    const form = await readUploads(req, {
+      db,
+      files: withMedia
+        ? {
+            file: picture,
+            video: { maxBytes: REEL_VIDEO_MAX_BYTES, accept: { kind: 'videos' } },
+            extra_files: { ...picture, max: LISTING_EXTRA_IMAGES_MAX },
+          }
+        : { file: picture },
+    });
+    const fields: Record<string, string> = {};
+    for (const name of PUBLISH_FIELDS) if (Object.hasOwn(form.fields, name)) fields[name] = form.fields[name];
+    return {
+      fields,
+      file: form.files.file ?? null,
+      video: form.files.video ?? null,
+      extras: form.lists.extra_files ?? [],
+    };
   } catch (err) {
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') httpError(400, 'Image must be under 4 MB', 'file_too_large');
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      httpError(400, 'The file is too large for a listing', 'file_too_large');
     if (code?.startsWith('FST_')) httpError(400, 'The upload could not be read', 'bad_upload');
     throw err;
   }
-  return { fields, file };
 }
 
 function checkedText(value: unknown, field: string, max: number): string {
@@ -147,7 +158,8 @@ export default async function marketplace(app: FastifyInstance) {
   const reviewing = () => reviewsNewListings(db, app.settings.marketplaceReview);
 
   await app.register(multipart, {
-    limits: { fileSize: IMAGE_MAX_BYTES, files: 4, fields: 12, fieldSize: 4000, parts: 16 },
+    // Per-field limits are the form reader's; these only keep a body from growing without end.
+    limits: { fileSize: REEL_VIDEO_MAX_BYTES + 1, files: 8, fields: 12, fieldSize: 4000, parts: 24 },
   });
 
   // "feed": every shop's live listings; "mine": the shop's own, waiting ones too; "all": every
@@ -216,63 +228,82 @@ export default async function marketplace(app: FastifyInstance) {
     async (req) => {
       const { user, accountId } = publisher(db, req);
       let fields: PublishFields;
-      let file: ReadForm['file'] = null;
+      let form: PublishForm | null = null;
       if (req.isMultipart()) {
-        const form = await readPublishForm(req);
+        form = await readPublishForm(db, req, true);
         fields = form.fields;
-        file = form.file;
       } else {
         const body = (req.body ?? {}) as PublishFields;
         if (typeof body !== 'object' || Array.isArray(body))
           httpError(400, 'Invalid body', 'validation_error');
         fields = body;
       }
-      const title = checkedText(fields.title, 'title', TEXT_LIMITS.name);
-      if (!title)
-        httpError(400, 'Product name required', 'validation_error', { fields: { title: 'is required' } });
-      const description = checkedText(fields.description, 'description', TEXT_LIMITS.note);
-      const blocked = blockedWord(`${title}\n${description}`, app.settings.marketplaceBlockedWords);
-      if (blocked) httpError(422, 'This listing holds words Qor Agorix does not allow', 'content_blocked');
-      const price = readAmount(fields.price, 'price', { fallback: 0 }) ?? 0;
-      const category = checkedText(fields.agorix_category, 'agorix_category', 40);
-      const type = checkedText(fields.listing_type, 'listing_type', 20) || 'product';
-      if (!['product', 'reel', 'stay'].includes(type))
-        httpError(400, 'Invalid listing_type', 'validation_error', {
-          fields: { listing_type: 'is unknown' },
-        });
-      let productId: number | null = null;
-      const rawProduct = fields.product_id;
-      if (rawProduct !== undefined && rawProduct !== null && rawProduct !== '') {
-        productId = Number(rawProduct);
-        if (!Number.isSafeInteger(productId) || productId < 1)
-          httpError(400, 'Invalid product_id', 'validation_error');
-        const known = db
-          .prepare('SELECT 1 FROM products WHERE id = ? AND account_id = ?')
-          .get(productId, accountId);
-        if (!known) httpError(404, 'Product not found', 'not_found');
+      const file = form?.file ?? null;
+      const video = form?.video ?? null;
+      const extras = form?.extras ?? [];
+      let id: number;
+      try {
+        const title = checkedText(fields.title, 'title', TEXT_LIMITS.name);
+        if (!title)
+          httpError(400, 'Product name required', 'validation_error', { fields: { title: 'is required' } });
+        const description = checkedText(fields.description, 'description', TEXT_LIMITS.note);
+        const blocked = blockedWord(`${title}\n${description}`, app.settings.marketplaceBlockedWords);
+        if (blocked) httpError(422, 'This listing holds words Qor Agorix does not allow', 'content_blocked');
+        const price = readAmount(fields.price, 'price', { fallback: 0 }) ?? 0;
+        const category = checkedText(fields.agorix_category, 'agorix_category', 40);
+        const type = checkedText(fields.listing_type, 'listing_type', 20) || (video ? 'reel' : 'product');
+        if (type === 'stay')
+          httpError(400, 'Stays are listed from the hotel’s rooms', 'validation_error', {
+            fields: { listing_type: 'stays come from the hotel' },
+          });
+        if (!(POSTED_LISTING_TYPES as readonly string[]).includes(type))
+          httpError(400, 'Invalid listing_type', 'validation_error', {
+            fields: { listing_type: 'is unknown' },
+          });
+        if (type === 'reel' && !video)
+          httpError(400, 'A reel needs its video', 'validation_error', { fields: { video: 'is required' } });
+        let productId: number | null = null;
+        const rawProduct = fields.product_id;
+        if (rawProduct !== undefined && rawProduct !== null && rawProduct !== '') {
+          productId = Number(rawProduct);
+          if (!Number.isSafeInteger(productId) || productId < 1)
+            httpError(400, 'Invalid product_id', 'validation_error');
+          const known = db
+            .prepare('SELECT 1 FROM products WHERE id = ? AND account_id = ?')
+            .get(productId, accountId);
+          if (!known) httpError(404, 'Product not found', 'not_found');
+        }
+        id = db.transaction(() => {
+          const imageUrl = file ? storeListingUpload(db, accountId, file) : '';
+          const videoUrl = video ? storeListingUpload(db, accountId, video) : '';
+          const extraUrls = extras.map((extra) => storeListingUpload(db, accountId, extra));
+          return db
+            .prepare(
+              `INSERT INTO marketplace_listings (account_id, product_id, title, price, status, description,
+               image_url, listing_type, visibility, agorix_category, video_url, extra_images)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'public', ?, ?, ?) RETURNING id`,
+            )
+            .pluck()
+            .get(
+              accountId,
+              productId,
+              title,
+              price,
+              // The platform's own listing needs no review: it is live at once.
+              reviewing() && user.role !== 'superadmin' ? 'pending_review' : 'active',
+              description,
+              imageUrl,
+              type,
+              category,
+              videoUrl,
+              JSON.stringify(extraUrls),
+            ) as number;
+        })();
+      } catch (err) {
+        // A large video waits on disk; without its row it must not stay there.
+        for (const upload of [file, video, ...extras]) discardUpload(db, upload);
+        throw err;
       }
-      const id = db.transaction(() => {
-        const imageUrl = file ? storeListingFile(db, accountId, file.bytes, file.type) : '';
-        return db
-          .prepare(
-            `INSERT INTO marketplace_listings (account_id, product_id, title, price, status, description,
-             image_url, listing_type, visibility, agorix_category)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'public', ?) RETURNING id`,
-          )
-          .pluck()
-          .get(
-            accountId,
-            productId,
-            title,
-            price,
-            // The platform's own listing needs no review: it is live at once.
-            reviewing() && user.role !== 'superadmin' ? 'pending_review' : 'active',
-            description,
-            imageUrl,
-            type,
-            category,
-          ) as number;
-      })();
       return publishAnswer(db, id, accountId);
     },
   );
@@ -291,10 +322,10 @@ export default async function marketplace(app: FastifyInstance) {
         | { id: number; name: string; selling_price: number; description: string; image_url: string }
         | undefined;
       if (!product) httpError(404, 'Product not found', 'not_found');
-      const file = req.isMultipart() ? (await readPublishForm(req)).file : null;
+      const file = req.isMultipart() ? (await readPublishForm(db, req, false)).file : null;
       const id = db.transaction(() => {
         const imageUrl = file
-          ? storeListingFile(db, accountId, file.bytes, file.type)
+          ? storeListingUpload(db, accountId, file)
           : productPicture(db, accountId, product);
         return listProduct(db, {
           accountId,
