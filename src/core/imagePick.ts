@@ -191,6 +191,29 @@ export async function pickFromGallery(): Promise<string> {
   return (await fileDialog()).dataUrl;
 }
 
+/**
+ * The product photo of the AI capture, from the native camera only: a smaller frame than `takePhoto`
+ * (the on-device model works on 1600 px), the camera and photo library asked together when the camera
+ * is not yet granted. Closing the camera rejects with the shell's "cancel" message.
+ */
+export async function takeCapturePhoto(): Promise<string> {
+  const current = await cameraPlugin.checkPermissions();
+  if (current?.camera !== 'granted') {
+    const asked = await cameraPlugin.requestPermissions({ permissions: ['camera', 'photos'] });
+    if (asked?.camera !== 'granted') throw new Error('Camera permission is required');
+  }
+  const photo = await cameraPlugin.getPhoto({
+    source: 'CAMERA',
+    resultType: 'base64',
+    quality: 88,
+    allowEditing: false,
+    correctOrientation: true,
+    width: 1600,
+  });
+  if (!photo?.base64String) throw new Error('No image data from camera');
+  return `data:image/${photo.format || 'jpeg'};base64,${photo.base64String}`;
+}
+
 /** One checked picture, as a data address and as a file for uploads. */
 export async function pickImage(
   fromGallery = false,

@@ -61,7 +61,7 @@ const ACCESS: Array<[path: string, heading: string, admitted: string]> = [
   ['/gift-cards', 'Gift Cards', 'y y y - - - - y'],
   ['/hotel/rooms', 'Rooms', 'y y y - - - - y'],
   ['/support', 'Qor Support', 'y y y - - - - y'],
-  ['/reel-studio', 'Connect Reel Studio', 'y y - y - - - y'],
+  ['/reel-studio', 'Reel Studio', 'y y - y - - - y'],
   ['/audit', 'Audit Logs', 'y - - - - - - y'],
   ['/hotel/integrations', 'Integrations', 'y - - - - - - y'],
   ['/admin/users', 'User Control', '- - - - - - - y'],

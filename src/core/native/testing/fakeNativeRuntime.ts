@@ -1,4 +1,5 @@
 import { setNativeRuntime, type NativePlatform, type NativeRuntime } from '../registry';
+import type { CoreAIEngineInfo, CoreAIFootnote, CoreAIHealth, CoreAIPhotoResult } from '../qor/QorCoreAI';
 
 /**
  * A scripted native shell for tests. Only tests import this module.
@@ -105,4 +106,99 @@ export function installFakeNativeRuntime(options: FakeNativeOptions = {}): FakeN
   };
   setNativeRuntime(fake);
   return fake;
+}
+
+/** A 1 × 1 JPEG in Base64: the fixed photo the fake camera takes. */
+export const FAKE_PHOTO_BASE64 =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
+/**
+ * The shell's camera for a test: "photo" grants access and answers the fixed photo, "cancel" rejects
+ * as a person closing the camera does, "refuse" keeps the permission denied.
+ */
+export function fakeCamera(mode: 'photo' | 'cancel' | 'refuse' = 'photo'): FakePluginScript {
+  const state = mode === 'refuse' ? 'denied' : 'granted';
+  return {
+    checkPermissions: () => ({ camera: mode === 'refuse' ? 'denied' : 'prompt', photos: 'prompt' }),
+    requestPermissions: () => ({ camera: state, photos: state }),
+    getPhoto: () => {
+      if (mode === 'cancel') throw new Error('User cancelled photos app');
+      return { base64String: FAKE_PHOTO_BASE64, format: 'jpeg' };
+    },
+  };
+}
+
+export interface FakeCoreAIAnswers {
+  photo?: Partial<CoreAIPhotoResult>;
+  footnote?: Partial<CoreAIFootnote>;
+  engine?: Partial<CoreAIEngineInfo>;
+  health?: Partial<CoreAIHealth>;
+}
+
+/** A barcode the demo shop's catalogue knows (its Masala Tea). */
+export const FAKE_KNOWN_BARCODE = '8901234567890';
+
+/**
+ * The on-device AI for a test: it answers the given photo result and footnote (an enhanced copy of
+ * the fixed photo unless told otherwise), or, with "not implemented", fails every call the way a shell
+ * built without the plugin's native side does.
+ */
+export function fakeCoreAI(answers: FakeCoreAIAnswers | 'not implemented' = {}): FakePluginScript {
+  const methods = [
+    'processProductPhoto',
+    'generateFootnote',
+    'getEngineInfo',
+    'checkHealthNow',
+    'startHealthMonitor',
+  ];
+  if (answers === 'not implemented') {
+    return Object.fromEntries(
+      methods.map((m) => [
+        m,
+        () => {
+          throw new Error(`QorCoreAI.${m}() is not implemented on ios`);
+        },
+      ]),
+    );
+  }
+  return {
+    processProductPhoto: (): CoreAIPhotoResult => ({
+      optimizedImageBase64: FAKE_PHOTO_BASE64,
+      mimeType: 'image/jpeg',
+      backgroundStyle: 'white_marble',
+      productName: 'Masala Tea',
+      ocrLines: ['Masala Tea', '250g'],
+      categories: ['grocery'],
+      barcodes: [FAKE_KNOWN_BARCODE],
+      confidence: 0.9,
+      qualityScore: 0.8,
+      qualityTips: ['Good light'],
+      detectedPrice: 0,
+      engine: 'vision',
+      ...answers.photo,
+    }),
+    generateFootnote: (): CoreAIFootnote => ({
+      footnote: 'Masala Tea — fresh stock from the counter.',
+      reasoning: ['Read from the label'],
+      agorixCategory: 'grocery',
+      seoTags: ['tea'],
+      ...answers.footnote,
+    }),
+    getEngineInfo: (): CoreAIEngineInfo => ({
+      name: 'Qor Zuvu RU',
+      onDevice: true,
+      frameworks: ['Vision'],
+      note: '',
+      ...answers.engine,
+    }),
+    checkHealthNow: (): CoreAIHealth => ({
+      checked_at: new Date(0).toISOString(),
+      api_healthy: true,
+      platform_healthy: true,
+      software_health: 'healthy',
+      health: null,
+      ...answers.health,
+    }),
+    startHealthMonitor: () => ({ started: true, intervalMinutes: 5 }),
+  };
 }
