@@ -140,7 +140,7 @@ describe('publishing', () => {
     ]);
     expect(body.get('video')).toBeInstanceOf(Blob);
     expect(body.has('file')).toBe(false);
-    expect(screen.getByTestId('where').textContent).toBe('/reels');
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/reels'));
   });
 
   it('refuses a price that is not a number and sends nothing', async () => {
