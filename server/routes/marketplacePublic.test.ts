@@ -97,6 +97,33 @@ describe('demo pictures', () => {
   });
 });
 
+describe('the public feed', () => {
+  it('tells a signed-in reader which listings they like, and nobody else', async () => {
+    const feed = async (headers: Record<string, string> = {}) =>
+      (await app.inject({ method: 'GET', url: '/api/marketplace/public?limit=100', headers })).json() as {
+        id: number;
+        liked_by_me?: boolean;
+      }[];
+    const [first] = await feed();
+    expect(first).toBeDefined();
+    expect(first).not.toHaveProperty('liked_by_me');
+    const owner = authHeaders(app, 'owner');
+    const like = await app.inject({
+      method: 'POST',
+      url: `/api/marketplace/${first!.id}/like`,
+      headers: owner,
+    });
+    expect(like.json()).toMatchObject({ liked: true });
+
+    const mine = await feed(owner);
+    expect(mine.find((l) => l.id === first!.id)?.liked_by_me).toBe(true);
+    expect(mine.filter((l) => l.liked_by_me === false).length).toBeGreaterThan(0);
+    expect((await feed(authHeaders(app, 'owner2'))).find((l) => l.id === first!.id)?.liked_by_me).toBe(false);
+    const stranger = await feed({ authorization: 'Bearer not-a-token' });
+    expect(stranger.find((l) => l.id === first!.id)).not.toHaveProperty('liked_by_me');
+  });
+});
+
 describe('seller chat threads', () => {
   it('gives a seller one dealer thread however often a buyer opens the chat', async () => {
     const owner = authHeaders(app, 'owner');

@@ -13,7 +13,7 @@ import {
   REEL_VIDEO_MAX_BYTES,
 } from '../../../contract/listingMedia.js';
 import { requireAccount } from '../../lib/tenancy.js';
-import { requireUser } from '../../lib/auth.js';
+import { bearerToken, requireUser } from '../../lib/auth.js';
 
 import { ALL_ROLES, MANAGER_ROLES } from '../../lib/roles.js';
 import { scopeOf } from '../../lib/listFilter.js';
@@ -153,6 +153,16 @@ const idParams = {
  * The marketplace as the till and the public page read it: the shop's own listings, publishing with
  * a photo or from a catalogue product, the listing pictures, and the orders buyers place.
  */
+/** The likes of the caller of a public read, when it sends a usable token; nothing otherwise. */
+function readerLikes(req: FastifyRequest): Set<number> | null {
+  if (!bearerToken(req)) return null;
+  try {
+    return likedBy(req.server.db, requireUser(req).id);
+  } catch {
+    return null;
+  }
+}
+
 export default async function marketplace(app: FastifyInstance) {
   const db = app.db;
   const reviewing = () => reviewsNewListings(db, app.settings.marketplaceReview);
@@ -217,7 +227,12 @@ export default async function marketplace(app: FastifyInstance) {
             ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
         )
         .all(Math.min(asked, 100)) as ListingRow[];
-      return rows.map(publicListingRecord);
+      // Anyone may read the feed; a signed-in reader also learns which listings they like, so a
+      // heart shown empty is never a like the next tap would take back.
+      const liked = readerLikes(req);
+      return rows.map((r) =>
+        liked ? { ...publicListingRecord(r), liked_by_me: liked.has(r.id) } : publicListingRecord(r),
+      );
     },
   );
 
