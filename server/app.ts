@@ -56,6 +56,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // No type coercion: `true`, "Infinity" or "0x10" never become a number. Query values stay
     // text, and routes read their integers with the shared bounded readers.
     ajv: { customOptions: { coerceTypes: false } },
+    // Registering every group compiles a few hundred schemas; on a busy machine (the tests run many
+    // stand-ins at once) that outlasts the default 10 s allowed for a plugin to start.
+    pluginTimeout: 60_000,
   });
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit === undefined && LARGE_BODY_ROUTES.some((re) => re.test(route.url ?? '')))

@@ -176,7 +176,9 @@ describe('scrolling to the newest message', () => {
   it.each([
     ['on the web', false, 80, 'smooth'],
     ['inside the native shell', true, 40, 'auto'],
-  ])('%s waits %i ms and scrolls %s', async (_n, native, wait, behavior) => {
+  ])('%s (native %s) waits %i ms and scrolls %s', async (_n, native, wait, behavior) => {
+    // Time moves only when the test moves it: on a busy machine real time would fire the wait early.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     document.documentElement.classList.toggle('qor-native-app', native);
     const el = document.createElement('div');
     el.scrollIntoView = vi.fn();
