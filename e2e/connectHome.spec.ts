@@ -385,8 +385,9 @@ for (const size of [WIDTHS[0]!, WIDTHS[2]!])
       page.getByRole('button', { name: 'Refresh' }),
       ...(await page.getByRole('tablist', { name: 'Stock filter' }).getByRole('tab').all()),
     ];
-    for (const name of ['Like', 'Chat', 'Call', 'Order'])
-      controls.push(card(page, 'Cotton Kurta').getByRole('button', { name, exact: true }));
+    // The heart reads "Unlike" once an earlier test of this file has liked the listing.
+    for (const name of [/^(Like|Unlike)$/, /^Chat$/, /^Call$/, /^Order$/])
+      controls.push(card(page, 'Cotton Kurta').getByRole('button', { name }));
     for (const control of controls) {
       await control.scrollIntoViewIfNeeded();
       await expect(control).toBeInViewport();
