@@ -6,62 +6,24 @@
 import { formatPromotionLine, type DisplayOffer } from '@/pos/display/displayState';
 import { readList } from '@/core/api/listShape';
 import type { CurrencySettings } from '@/core/money/formatCurrency';
+import { isOfferable, searchTill, tillSearchIndex, type TillRecord } from '@/pos/tillSearchIndex';
 
-export type TillRecord = Record<string, unknown>;
+export type { TillRecord };
 
 const lower = (v: unknown) => (v == null ? '' : String(v)).toLowerCase();
 
-/** A numeric stock of 0 or less hides a product without variants; untracked stock (null) never does. */
-export function isOfferable(product: TillRecord): boolean {
-  if (product.has_variants === true || product.has_variants === 1) return true;
-  const stock = product.stock_qty;
-  if (stock === null || stock === undefined || stock === '') return true;
-  const n = Number(stock);
-  return !Number.isFinite(n) || n > 0;
-}
+export { isOfferable };
 
 /**
- * The search text of each record (name, SKU and barcode, lower-cased), made once per record: a
- * record the list keeps between two loads (a 304, a sale that touched other lines) keeps its entry.
- * The separator cannot be typed, so a match never spans two fields.
+ * The offerable products matching the search in the category, in list order. The list's search
+ * index is made once and kept with the list, so a keystroke never walks every record.
  */
-const haystacks = new WeakMap<object, string>();
-
-function haystack(p: TillRecord): string {
-  let h = haystacks.get(p);
-  if (h === undefined) {
-    h = `${lower(p.name)}\u0000${lower(p.sku)}\u0000${lower(p.barcode)}`;
-    haystacks.set(p, h);
-  }
-  return h;
-}
-
-/** The last answer: a longer text over the same list and category only searches its matches. */
-let lastFilter: {
-  products: readonly TillRecord[];
-  q: string;
-  category: string;
-  result: TillRecord[];
-} | null = null;
-
 export function filterTillProducts(
   products: readonly TillRecord[],
   search: string,
   category: string,
 ): TillRecord[] {
-  const q = search.toLowerCase();
-  const last = lastFilter;
-  const from =
-    last && last.products === products && last.category === category && q.startsWith(last.q) && last.q !== ''
-      ? last.result
-      : products;
-  const result = from.filter((p) => {
-    if (q && !haystack(p).includes(q)) return false;
-    if (category && String(p.category_id ?? '') !== category) return false;
-    return isOfferable(p);
-  });
-  lastFilter = { products, q, category, result };
-  return result;
+  return searchTill(tillSearchIndex(products), search, category);
 }
 
 export function filterListings(listings: readonly TillRecord[], search: string): TillRecord[] {

@@ -57,12 +57,12 @@ import {
   asList,
   chromeHideStep,
   filterListings,
-  filterTillProducts,
   pickTillList,
   promotionList,
   toDisplayOffers,
   type TillRecord,
 } from '@/pos/tillFilters';
+import { prepareTillSearch, searchTill, tillSearchIndex } from '@/pos/tillSearchIndex';
 import type { HeldSale } from '@/pos/cart/cartStorage';
 import { linkedProduct } from '@/pos/marketplace/marketplaceTexts';
 import { useIncomingOrderAlerts } from '@/pos/marketplace/useIncomingOrderAlerts';
@@ -221,9 +221,23 @@ export function usePosController() {
     () => pickTillList(online, categoriesQuery.data, localCatalog?.categories),
     [online, categoriesQuery.data, localCatalog],
   );
+  // Made once per list (a new list is a new catalogue version), so a keystroke only scans its text.
+  const tillIndex = useMemo(() => tillSearchIndex(tillProducts), [tillProducts]);
+  // The search text is made while the till is idle, so neither the list's arrival nor the first
+  // keystroke pays for it.
+  useEffect(() => {
+    if (tillIndex.searchText || tillIndex.offerable.length === 0) return;
+    const prepare = () => prepareTillSearch(tillIndex);
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(prepare, { timeout: 1000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(prepare, 200);
+    return () => window.clearTimeout(id);
+  }, [tillIndex]);
   const filteredProducts = useMemo(
-    () => filterTillProducts(tillProducts, debouncedSearch, listingMode ? '' : categoryFilter),
-    [tillProducts, debouncedSearch, categoryFilter, listingMode],
+    () => searchTill(tillIndex, debouncedSearch, listingMode ? '' : categoryFilter),
+    [tillIndex, debouncedSearch, categoryFilter, listingMode],
   );
   const filteredListings = useMemo(
     () => filterListings(listingsQuery.data ?? [], debouncedSearch),
