@@ -268,7 +268,7 @@ describe('paying for an ad', () => {
 });
 
 describe('running ads', () => {
-  it('include the seeded video promo, whose clip anyone may play', async () => {
+  it('include the seeded video promo, whose clip anyone may play, as the seeded reel’s', async () => {
     const a = await fresh();
     const ads = (await a.inject({ method: 'GET', url: '/api/marketplace/ads/public' })).json() as {
       title: string;
@@ -280,6 +280,14 @@ describe('running ads', () => {
     expect(clip.statusCode).toBe(200);
     expect(clip.headers['content-type']).toContain('video/webm');
     expect(clip.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+    const feed = (await a.inject({ method: 'GET', url: '/api/marketplace/public' })).json() as {
+      title: string;
+      video_url: string;
+    }[];
+    const reel = feed.find((l) => l.title === 'Clay Pot on the Wheel')!;
+    const reelClip = await a.inject({ method: 'GET', url: reel.video_url });
+    expect(reelClip.statusCode).toBe(200);
+    expect(reelClip.headers['content-type']).toContain('video/webm');
   });
 
   it('are public without a session: active and not ended, with no account or payment fields', async () => {

@@ -7,6 +7,7 @@ import { seedDemoDeliveries } from './deliveries.js';
 import { seedDemoLayaway } from './layaway.js';
 import {
   seedConnectOrders,
+  seedDemoReel,
   seedDemoMarketplace,
   seedMarketplaceAds,
   seedMarketplaceFeed,
@@ -301,6 +302,8 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   // A second listing and an ad waiting for the platform, so the command center has work to show.
   seedReviewQueue(db, demo, second);
   seedMarketplaceAds(db, demo, second);
+  // A reel with its video, so the reels feed opens on a listing that plays.
+  seedDemoReel(db, demo);
 
   // One open layaway plan, so the layaway screen shows a plan with its deposit.
   seedDemoLayaway(db, demo, null);

@@ -207,3 +207,26 @@ export function seedConnectOrders(db: Db, demoAccountId: number, secondAccountId
     message: 'Order via qoragorix',
   });
 }
+
+/** A reel of the demo shop: a listing carrying the same short clip, so its video plays in the feed. */
+export function seedDemoReel(db: Db, demoAccountId: number): void {
+  const clip = storeListingFile(
+    db,
+    demoAccountId,
+    Buffer.from(DEMO_CLIP, 'base64'),
+    'video/webm',
+    'f2b2c3d4e5f60718293a4b5c6d7e8f90.webm',
+  );
+  const cover = storeListingFile(
+    db,
+    demoAccountId,
+    Buffer.from(DEMO_PHOTO, 'base64'),
+    'image/png',
+    'f3b2c3d4e5f60718293a4b5c6d7e8f90.png',
+  );
+  db.prepare(
+    `INSERT INTO marketplace_listings (account_id, title, price, status, description, listing_type, image_url,
+                                       video_url, agorix_category)
+     VALUES (?, 'Clay Pot on the Wheel', 850, 'active', 'Watch it take shape, then order yours', 'reel', ?, ?, 'home')`,
+  ).run(demoAccountId, cover, clip);
+}
