@@ -75,7 +75,11 @@ async function openBanners(page: Page) {
 }
 
 test.describe('the operator publishes', () => {
-  test('two slides and a video go live, show publicly, and come off again', async ({ page }, testInfo) => {
+  test('two slides and a video go live, show publicly, and come off again', async ({
+    page,
+    browser,
+    baseURL,
+  }, testInfo) => {
     await page.setViewportSize(TABLET);
     const card = await openBanners(page);
     const images = card.getByTestId('banner-images-input');
@@ -132,12 +136,31 @@ test.describe('the operator publishes', () => {
     expect(picture.status()).toBe(200);
     expect(picture.headers()['x-content-type-options']).toBe('nosniff');
 
+    // A visitor who is not signed in opens the public marketplace: its hero plays the banner's video,
+    // from an address anyone may load.
+    const fileName = (address: string) => address.split('/').pop()!;
+    const guest = await browser.newContext({ baseURL, viewport: TABLET });
+    const visitor = await guest.newPage();
+    await visitor.goto('/zevirodiz/');
+    const heroVideo = visitor.locator('.hero-layer.active video');
+    await expect(heroVideo).toHaveAttribute('src', new RegExp(`/${fileName(banner.video_url)}$`));
+    const played = await visitor.request.get((await heroVideo.getAttribute('src'))!);
+    expect(played.status()).toBe(200);
+    const bannerMedia = visitor.locator(
+      [banner.video_url, ...banner.images].map((a) => `.hero-layer [src$="/${fileName(a)}"]`).join(', '),
+    );
+    await expect(bannerMedia).not.toHaveCount(0);
+
     await row.getByRole('button', { name: /Deactivate/ }).click();
     expect(await answerAsk(page, true)).toBe('Remove this banner from display?');
     await expect(page.getByText('Banner deactivated')).toBeVisible();
     await expect(row).toContainText('inactive');
     const after = (await (await page.request.get('/api/marketplace/ads/public')).json()) as { id: number }[];
     expect(after.some((a) => a.id === banner.id)).toBe(false);
+    await visitor.reload();
+    await expect(visitor.locator('#hero')).toHaveClass(/has-media/);
+    await expect(bannerMedia).toHaveCount(0);
+    await guest.close();
   });
 
   test('a legal page is published twice, served without its script', async ({ page }, testInfo) => {
