@@ -93,7 +93,7 @@ export default defineConfig({
             'contract/**/*.test.ts',
             'zevirodiz/**/*.test.ts',
           ],
-          exclude: ['src/**/*.dom.test.ts'],
+          exclude: ['src/**/*.dom.test.ts', 'zevirodiz/**/*.dom.test.ts'],
         },
       },
       {
@@ -101,7 +101,7 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
+          include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts', 'zevirodiz/**/*.dom.test.ts'],
           setupFiles: ['./src/test/setupDom.ts'],
           // Screens load lazily and render large trees; on a loaded machine (every core busy with the
           // other projects) that takes seconds. A wrong result still fails; it just waits longer first.

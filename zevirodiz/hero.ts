@@ -76,6 +76,20 @@ export function createHeroMedia(opts: {
           if (several) show(index + 1);
           else startVideo(video);
         });
+      if (several) {
+        // A video that cannot be played (gone, or not a video at all) would hold the hero on its slide
+        // for good: move on, unless another slide has been shown since.
+        const shownAs = layerCount;
+        video.addEventListener(
+          'error',
+          () => {
+            if (layerCount !== shownAs) return;
+            cancel();
+            show(index + 1);
+          },
+          { once: true },
+        );
+      }
       fill(incoming, video);
       swap();
       if (video.readyState >= 2) started();
