@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { useHarness } from './harness';
 import { signIn } from './session';
@@ -229,6 +229,32 @@ test.describe('reel studio', () => {
     expect(drafts[0]).toMatchObject({ productName: 'Tea', kind: 'reel' });
   });
 
+  test('with storage refusing every write a failed publish says the draft was not kept', async ({ page }) => {
+    await openStudio(page);
+    await page.route('**/api/marketplace/', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 422, contentType: 'application/json', body: '{"error":"Blocked"}' })
+        : route.continue(),
+    );
+    // Signed in already: from here on the device keeps nothing, as a full or locked storage would.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page
+      .getByTestId('reel-cover-input')
+      .setInputFiles({ name: 'tea.png', mimeType: 'image/png', buffer: COVER });
+    await toStep(page, 'AI polish');
+    await page.getByLabel('Title').fill('Tea');
+    await toStep(page, 'Publish');
+    await page.getByRole('button', { name: 'Publish reel' }).click();
+    await toast(page, 'Blocked — the draft could not be kept on this device');
+    await expect(page.getByText(/draft saved/)).toHaveCount(0);
+    const drafts = await page.evaluate(() => JSON.parse(localStorage.getItem('qor_core_ai_drafts') ?? '[]'));
+    expect(drafts).toEqual([]);
+  });
+
   for (const size of [WIDTHS[0], WIDTHS[2]])
     test(`at ${size.width} px every control of the first step is reachable and axe passes`, async ({
       page,
@@ -299,4 +325,87 @@ test.describe('AI capture', () => {
     await expect(page.getByRole('heading', { name: 'Listed on Qor Agorix' })).toBeVisible();
     await shots(page, testInfo, 'capture-4-listed');
   });
+
+  for (const size of [WIDTHS[0], WIDTHS[2]])
+    test(`at ${size.width} px every primary control of the capture and review steps is reachable and axe passes`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize(TABLET);
+      await signIn(page, 'owner');
+      await serveCapture(page);
+      await page.setViewportSize(size);
+      await page.goto(BASE);
+      await expect(page.getByRole('heading', { name: 'Capture product' })).toBeVisible();
+      await expect(page.getByText('Systems healthy')).toBeVisible();
+      const reach = async (controls: Locator[]) => {
+        for (const control of controls) {
+          await control.scrollIntoViewIfNeeded();
+          await expect(control).toBeInViewport();
+        }
+      };
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      await reach([
+        button('Back to Agorix'),
+        button('Refresh health'),
+        button('Bulk mode OFF'),
+        page.getByLabel('Studio background', { exact: true }),
+        button('Take photo'),
+      ]);
+      await axeClean(page);
+      await attachShot(page, testInfo, `capture-reach-1-capture-${size.width}`);
+
+      await button('Take photo').click();
+      await expect(page.getByRole('heading', { name: 'Review & publish' })).toBeVisible();
+      await expect(page.getByText('POS linked: Masala Tea')).toBeVisible();
+      await reach([
+        page.getByRole('slider', { name: 'Compare original and enhanced' }),
+        page.getByLabel('Background', { exact: true }),
+        page.getByLabel('Product name', { exact: true }),
+        page.getByLabel('Price (NPR)', { exact: true }),
+        page.getByLabel('Agorix category', { exact: true }),
+        page.getByLabel('AI footnote', { exact: true }),
+        button('+ Add photo'),
+        button('Retake'),
+        button('Draft'),
+        button('List on Agorix'),
+      ]);
+      await axeClean(page);
+      await attachShot(page, testInfo, `capture-reach-2-review-${size.width}`);
+    });
 });
+
+test.describe('reel studio in the shell', () => {
+  test('a cover linked by its barcode to a sold-out product makes the stock template read "Only 0 left"', async ({
+    page,
+  }) => {
+    await page.setViewportSize(TABLET);
+    await signIn(page, 'owner');
+    await serveCapture(page);
+    // The linked product has sold out: the shop's answer for the barcode carries a stock of 0.
+    await page.route('**/api/products/barcode/**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ id: 9001, name: 'Tea', barcode: '8901', selling_price: 0, stock_qty: 0 }),
+      }),
+    );
+    await page.goto(`${BASE}?screen=studio`);
+    await expect(page.getByRole('heading', { name: 'Reel Studio', level: 1 })).toBeVisible();
+    await expect(page.getByText('Zuvu RU on-device')).toBeVisible();
+    await page.getByRole('button', { name: 'Camera', exact: true }).click();
+    await toast(page, 'Cover photo added');
+    await page.getByRole('button', { name: 'POS stock push' }).click();
+    await page.getByRole('button', { name: 'AI enhance cover' }).click();
+    await toast(page, 'AI studio cover ready');
+    await toast(page, 'Linked POS: Tea');
+    await page.getByRole('button', { name: 'Generate AI caption & continue' }).click();
+    await expect(page.getByLabel('Caption + hashtags')).toHaveValue(/^Only 0 left — Tea\n/);
+    await expect(page.getByText('Linked POS: Tea · stock 0')).toBeVisible();
+  });
+});
+
+async function attachShot(page: Page, testInfo: TestInfo, name: string) {
+  const file = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  await testInfo.attach(name, { path: file, contentType: 'image/png' });
+}

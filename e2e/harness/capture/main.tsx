@@ -1,7 +1,8 @@
 // Browser-test host for the AI photo capture as the native shell shows it: the fake shell's camera
 // and on-device AI answer, the stand-in of the page's own origin answers the REST calls (sign in on
 // the app first, in the same tab). `?hold=1` keeps the enhancement running until
-// `window.__releaseEnhance()` is called, so the enhancing step can be looked at.
+// `window.__releaseEnhance()` is called, so the enhancing step can be looked at. `?screen=studio` shows
+// the reel studio over the same fake shell instead, for its on-device cover flow.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -9,6 +10,7 @@ import { MemoryRouter } from 'react-router';
 import { AppToaster } from '@/ui/AppToaster';
 import { fakeCamera, fakeCoreAI, installFakeNativeRuntime } from '@/core/native/testing/fakeNativeRuntime';
 import AgorixAICapture from '@/marketplace/AgorixAICapture';
+import ConnectReelStudio from '@/marketplace/ConnectReelStudio';
 import '@/styles.css';
 
 /** A product photo drawn in the page: a tea box on a table, or on the marble studio once enhanced. */
@@ -31,7 +33,9 @@ function drawProduct(studio: boolean): string {
   return canvas.toDataURL('image/jpeg', 0.9);
 }
 
-const hold = new URLSearchParams(location.search).get('hold') === '1';
+const params = new URLSearchParams(location.search);
+const hold = params.get('hold') === '1';
+const studio = params.get('screen') === 'studio';
 let release: () => void = () => undefined;
 const released = new Promise<void>((resolve) => (release = resolve));
 (window as unknown as { __releaseEnhance: () => void }).__releaseEnhance = () => release();
@@ -60,10 +64,8 @@ const client = new QueryClient({ defaultOptions: { queries: { retry: false } } }
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={['/agorix-ai']}>
-        <main>
-          <AgorixAICapture />
-        </main>
+      <MemoryRouter initialEntries={[studio ? '/reel-studio' : '/agorix-ai']}>
+        <main>{studio ? <ConnectReelStudio /> : <AgorixAICapture />}</main>
       </MemoryRouter>
       <AppToaster />
     </QueryClientProvider>
