@@ -119,7 +119,7 @@ test.describe.serial('the messenger screen', () => {
     expect(stored.body).not.toContain('Rice');
   });
 
-  test("the customer's seeded request is accepted, then offers Mark Fulfilled", async ({ page }) => {
+  test("the customer's seeded request is accepted, then marked fulfilled on the server", async ({ page }) => {
     await openChat(page);
     await openThread(page, 'Sita Sharma');
     const card = page.getByTestId('order-card').filter({ hasText: 'Festival order' });
@@ -130,6 +130,22 @@ test.describe.serial('the messenger screen', () => {
     await expect(card.getByText('Accepted')).toBeVisible();
     await expect(card.getByRole('button', { name: 'Mark Fulfilled' })).toBeVisible();
     await expect(card.getByRole('button', { name: 'Decline' })).toHaveCount(0);
+
+    await card.getByRole('button', { name: 'Mark Fulfilled' }).click();
+    await expect(page.getByText('Order fulfilled')).toBeVisible();
+    await expect(card.getByText('Fulfilled', { exact: true })).toBeVisible();
+    // A fulfilled order is final: the card offers no further move.
+    await expect(card.getByRole('button')).toHaveCount(0);
+    const stored = db((d) =>
+      d
+        .prepare(
+          `SELECT m.order_status FROM messenger_messages m JOIN messenger_threads t ON t.id = m.thread_id
+            WHERE t.contact_name = 'Sita Sharma' AND m.message_type = 'order' AND m.body LIKE '%Festival order%'
+              AND t.account_id = (SELECT id FROM accounts WHERE name = 'Demo Store')`,
+        )
+        .all(),
+    ) as { order_status: string }[];
+    expect(stored).toEqual([{ order_status: 'fulfilled' }]);
   });
 
   test('a file is uploaded sealed and downloads byte for byte under its own name', async ({ page }) => {
