@@ -78,7 +78,8 @@ export function ChatPane(props: {
           <span className="vum-demo__label">Demo reply</span>
         </Button>
       </header>
-      <div className="vum-messages" aria-live="polite">
+      {/* Focusable so the history scrolls from the keyboard even when no message holds a button. */}
+      <div className="vum-messages" role="log" aria-label="Messages" aria-live="polite" tabIndex={0}>
         {props.loading && !props.messages.length ? (
           <LoadingLine label="Loading messages…" />
         ) : !props.messages.length ? (
