@@ -166,7 +166,10 @@ test('the phone drawer is a modal side sheet: opaque, focus inside and kept ther
   const drawer = page.locator('#qor-services-drawer');
   // Opaque: the page does not read through it.
   expect(await drawer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
-  // Its close button lies inside it, not off its edge.
+  // Its close button lies inside it, not off its edge, once the sheet has slid into place.
+  await drawer.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+  );
   const box = (await drawer.boundingBox())!;
   const close = (await drawer.getByRole('button', { name: 'Close menu' }).boundingBox())!;
   expect(close.x + close.width).toBeLessThanOrEqual(box.x + box.width);
