@@ -136,15 +136,19 @@ test.describe('the operator publishes', () => {
     expect(picture.status()).toBe(200);
     expect(picture.headers()['x-content-type-options']).toBe('nosniff');
 
-    // A visitor who is not signed in opens the public marketplace: its hero plays the banner's video,
-    // from an address anyone may load.
+    // A visitor who is not signed in opens the public marketplace: its hero shows the banner, from
+    // addresses anyone may load.
     const fileName = (address: string) => address.split('/').pop()!;
     const guest = await browser.newContext({ baseURL, viewport: TABLET });
     const visitor = await guest.newPage();
     await visitor.goto('/zevirodiz/');
-    const heroVideo = visitor.locator('.hero-layer.active video');
-    await expect(heroVideo).toHaveAttribute('src', new RegExp(`/${fileName(banner.video_url)}$`));
-    const played = await visitor.request.get((await heroVideo.getAttribute('src'))!);
+    // The hero starts on the banner's video. This test's video is a bare file header no browser can
+    // play, so the hero moves on to the banner's own pictures rather than holding on a dead slide.
+    const activePicture = visitor.locator(
+      banner.images.map((a) => `.hero-layer.active img[src$="/${fileName(a)}"]`).join(', '),
+    );
+    await expect(activePicture).toHaveCount(1);
+    const played = await visitor.request.get(banner.video_url);
     expect(played.status()).toBe(200);
     const bannerMedia = visitor.locator(
       [banner.video_url, ...banner.images].map((a) => `.hero-layer [src$="/${fileName(a)}"]`).join(', '),
