@@ -1,4 +1,11 @@
-import { FormAlert, LoginInput, LinkButton, SubmitButton, type LoginFormProps } from './formParts';
+import {
+  FormAlert,
+  NewPasswordFields,
+  LoginInput,
+  LinkButton,
+  SubmitButton,
+  type LoginFormProps,
+} from './formParts';
 
 /** The reset token and the new password twice. */
 export function ResetForm({ form: f }: LoginFormProps) {
@@ -19,24 +26,7 @@ export function ResetForm({ form: f }: LoginFormProps) {
         value={f.resetForm.token}
         onChange={set('token')}
       />
-      <LoginInput
-        label="New password"
-        type="password"
-        placeholder="New password"
-        autoComplete="new-password"
-        required
-        value={f.resetForm.newPassword}
-        onChange={set('newPassword')}
-      />
-      <LoginInput
-        label="Confirm"
-        type="password"
-        placeholder="Confirm"
-        autoComplete="new-password"
-        required
-        value={f.resetForm.confirmPassword}
-        onChange={set('confirmPassword')}
-      />
+      <NewPasswordFields values={f.resetForm} onChange={set} />
       <SubmitButton busy={f.loading}>Reset password</SubmitButton>
       <LinkButton onClick={() => f.setMode(f.LOGIN_MODES.SIGN_IN)}>Back to sign in</LinkButton>
     </form>

@@ -79,3 +79,37 @@ export function LoginInput({
     </Field>
   );
 }
+
+type NewPasswordKey = 'newPassword' | 'confirmPassword';
+
+/** The new password and its confirmation, as a reset and a forced change both ask for them. */
+export function NewPasswordFields({
+  values,
+  onChange,
+}: {
+  values: Record<NewPasswordKey, string>;
+  onChange: (key: NewPasswordKey) => (e: { target: { value: string } }) => void;
+}) {
+  return (
+    <>
+      <LoginInput
+        label="New password"
+        type="password"
+        placeholder="New password"
+        autoComplete="new-password"
+        required
+        value={values.newPassword}
+        onChange={onChange('newPassword')}
+      />
+      <LoginInput
+        label="Confirm"
+        type="password"
+        placeholder="Confirm"
+        autoComplete="new-password"
+        required
+        value={values.confirmPassword}
+        onChange={onChange('confirmPassword')}
+      />
+    </>
+  );
+}
