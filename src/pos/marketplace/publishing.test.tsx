@@ -109,6 +109,8 @@ describe('SnapAndListModal', () => {
     await waitFor(() => expect(pickImage).toHaveBeenCalledWith(false));
     expect(toast.error).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Publish to online agorix' })).toBeDisabled();
+    // The pick buttons stay busy until the cancelled pick has settled; a tap before then is lost.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload image' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'Upload image' }));
     await screen.findByRole('img', { name: 'Product photo' });
     fireEvent.click(screen.getByRole('button', { name: 'Publish to online agorix' }));
