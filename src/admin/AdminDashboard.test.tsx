@@ -23,6 +23,68 @@ const ad = {
   payment_status: 'verified',
 };
 
+/** An overview with every part the server sends. */
+function full() {
+  return {
+    users: {
+      total: 14,
+      active: 12,
+      logged_in_today: 3,
+      active_today: 2,
+      signups_7d: 4,
+      signups_30d: 9,
+      by_role: { owner: 3 },
+    },
+    accounts: { total: 5, beta: 3, created_7d: 1, created_30d: 2 },
+    beta_leads: { total: 6, new_7d: 2, by_status: { new: 2, contacted: 1 } },
+    feedback: {
+      last_7d: 2,
+      total: 8,
+      recent: [
+        {
+          id: 1,
+          account_id: 3,
+          account_name: 'Himalaya Lodge',
+          user_email: 'l@h.np',
+          rating: 5,
+          category: 'hotel',
+          message: 'Quick check-in',
+        },
+      ],
+    },
+    commerce: { sales_7d: 40, revenue_7d: 123456.5, sales_today: 3, pending_payments: 1 },
+    reliability: { payment_success_7d: 7, payment_failures_7d: 0, auth_failures_7d: 2 },
+    platform: {
+      email_enabled: true,
+      agorix_cod: false,
+      access_policy: 'worldwide',
+      signup_open: true,
+      signup_daily_limit: 0,
+    },
+    signup_geography: {
+      nepal_leads: 5,
+      international_leads: 1,
+      by_country: [{ country: 'Nepal', count: 5 }],
+    },
+    agorix: { pending_listings: 0, pending_ads: 0 },
+    top_stores_7d: [{ name: 'Himal Mart', sales: 12, revenue: 5400 }],
+    recent_signups: [
+      {
+        id: 9,
+        full_name: 'Nima Owner',
+        username: 'nima',
+        email: 'n@m.np',
+        role: 'owner',
+        created_at: '2026-12-30T10:00:00Z',
+        last_login: null,
+      },
+    ],
+    recent_activity: [
+      { id: 3, created_at: '2026-12-31T08:05:00Z', action: 'sale.create', username: 'owner' },
+    ],
+  };
+}
+
 function open(routes: RouteTable) {
   return renderScreen(<AdminDashboard />, {
     path: '/admin',
@@ -113,6 +175,61 @@ describe('the command dashboard', () => {
       signup_open: true,
       signup_daily_limit: 0,
     });
+  });
+
+  it('seeds the policy from the saved values; a refetch with the same values keeps an edit, new values replace it', async () => {
+    const saved = { access_policy: 'nepal_only', signup_open: false, signup_daily_limit: 4 };
+    const view = open({ 'GET /admin/overview': { platform: saved } });
+    const limit = await screen.findByLabelText('Daily limit (0 = unlimited)');
+    await waitFor(() => expect(limit).toHaveValue(4));
+    expect(screen.getByRole('button', { name: /Nepal only/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByLabelText('Signups open')).not.toBeChecked();
+
+    fireEvent.change(limit, { target: { value: '9' } });
+    const header = screen.getByRole('region', { name: 'Command Dashboard' });
+    const overviews = () => view.callsTo('GET /admin/overview').length;
+    const before = overviews();
+    // Other figures move; the three saved values do not.
+    view.answer('GET /admin/overview', { platform: saved, users: { total: 3 } });
+    fireEvent.click(within(header).getByRole('button', { name: 'Sync' }));
+    await waitFor(() => expect(overviews()).toBe(before + 1));
+    await waitFor(() => expect(within(header).getByRole('button', { name: 'Sync' })).toBeEnabled());
+    expect(limit).toHaveValue(9);
+
+    view.answer('GET /admin/overview', { platform: { ...saved, signup_daily_limit: 5 } });
+    fireEvent.click(within(header).getByRole('button', { name: 'Sync' }));
+    await waitFor(() => expect(limit).toHaveValue(5));
+  });
+
+  it.each([
+    [
+      'every part',
+      full(),
+      [
+        'Rs. 1,23,456.5',
+        '12 active',
+        '3 beta',
+        '2 new (7d)',
+        'Contacted: 1',
+        'Nepal: 5',
+        'Himal Mart',
+        'OWNER',
+      ],
+    ],
+    ['no part at all', {}, ['No leads yet', 'No feedback yet.', 'No platform sales in the last 7 days.']],
+  ])('draws an overview with %s', async (_, overview, texts) => {
+    open({ 'GET /admin/overview': overview });
+    const figures = await screen.findByRole('list', { name: 'Platform figures' });
+    expect(within(figures).getAllByRole('listitem')).toHaveLength(6);
+    for (const text of texts) expect(document.body).toHaveTextContent(text);
+    if (Object.keys(overview).length === 0) {
+      for (const item of within(figures).getAllByRole('listitem'))
+        expect(item.querySelector('.adm-metric__value')).toHaveTextContent('0');
+      // An absent e-mail switch is not a working one; an absent COD switch is on.
+      expect(screen.getByText('Email').closest('.adm-pill')).toHaveClass('adm-pill--warn');
+      expect(screen.getByText('Agorix COD').closest('.adm-pill')).toHaveClass('adm-pill--good');
+      expect(screen.getByText('All clear')).toBeInTheDocument();
+    }
   });
 
   it('saves the export as qor_platform_export.csv', async () => {

@@ -50,14 +50,23 @@ function Section({
   );
 }
 
+/** The id a hash names; a hash that is not valid percent-encoding is taken as typed. */
+function anchorOf(hash: string): string {
+  const raw = hash.slice(1);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** Scrolls to the element the hash names, on the next frame, whenever the hash changes. */
 function useHashScroll(ready: boolean) {
   const { hash } = useLocation();
   useEffect(() => {
     if (!ready || !hash) return;
     const frame = requestAnimationFrame(() => {
-      const target = document.getElementById(decodeURIComponent(hash.slice(1)));
-      target?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      document.getElementById(anchorOf(hash))?.scrollIntoView({ behavior: 'smooth', block: 'start' });
     });
     return () => cancelAnimationFrame(frame);
   }, [hash, ready]);
@@ -108,6 +117,8 @@ export default function AdminDashboard() {
       toast.success(`"${listing.title ?? ''}" is live on Agorix`);
       void qc.invalidateQueries({ queryKey: PENDING_LISTINGS_KEY });
       void qc.invalidateQueries({ queryKey: ADMIN_OVERVIEW_KEY });
+      // The listing desk further down lists it as live once it is.
+      void qc.invalidateQueries({ queryKey: ['marketplace'] });
     } catch (err) {
       toast.error(apiErrorText(err, 'Approve failed'));
     } finally {

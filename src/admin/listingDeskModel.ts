@@ -22,13 +22,15 @@ export function readDeskPrice(text: string): number | null {
   return Number.isFinite(n) && n >= 0 ? n : null;
 }
 
+/** The pictures the desk posts: the three the file dialog offers and the message names. */
+const DESK_IMAGE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp'];
+
 /**
  * Why a chosen file cannot be the listing's picture, or null when it can. A picture is shown as
- * an image, so SVG (which can carry script) is refused with the other non-pictures.
+ * an image, so SVG (which can carry script) is refused with every other type outside the three.
  */
 export function deskImageProblem(file: { type: string; size: number } | null | undefined): string | null {
-  if (!file || !file.type.startsWith('image/') || file.type === 'image/svg+xml')
-    return 'Choose an image (PNG, JPG, WebP)';
+  if (!file || !DESK_IMAGE_TYPES.includes(file.type)) return 'Choose an image (PNG, JPG, WebP)';
   if (file.size > DESK_IMAGE_MAX_BYTES) return 'Image must be under 5 MB';
   return null;
 }

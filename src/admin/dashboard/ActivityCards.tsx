@@ -55,8 +55,9 @@ export function ActivityCards({ overview: o }: { overview: AdminOverview }) {
             <p className="adm-muted">No platform sales in the last 7 days.</p>
           ) : (
             <ul className="adm-rows">
-              {top.map((s) => (
-                <li key={s.name} className="adm-row">
+              {top.map((s, i) => (
+                // Two shops may share a name; the server's order is the rank.
+                <li key={i} className="adm-row">
                   <div className="adm-row__text">
                     <strong>{s.name}</strong>
                     <span>{s.sales} sales</span>

@@ -106,7 +106,8 @@ describe('the listing desk', () => {
 
   it.each([
     [{ type: 'image/png', size: 1000 }, null],
-    [{ type: 'image/gif', size: 1000 }, null],
+    [{ type: 'image/webp', size: 5 * 1024 * 1024 }, null],
+    [{ type: 'image/gif', size: 1000 }, 'Choose an image (PNG, JPG, WebP)'],
     [{ type: 'image/svg+xml', size: 100 }, 'Choose an image (PNG, JPG, WebP)'],
     [{ type: 'application/pdf', size: 100 }, 'Choose an image (PNG, JPG, WebP)'],
     [{ type: 'image/jpeg', size: 6 * 1024 * 1024 }, 'Image must be under 5 MB'],
