@@ -115,6 +115,9 @@ describe('menu rules', () => {
     ['GET', '/api/deliveries/', 'open'],
     ['GET', '/api/dsr/sales', ['dsr']],
     ['GET', '/api/ai/insights', ['assistant']],
+    ['POST', '/api/payments/verify', ['pos', 'marketplace']],
+    ['POST', '/api/marketplace/ads/:id/submit', ['marketplace', 'pos']],
+    ['GET', '/api/marketplace/ads/public', 'open'],
     // A group of the same name but a different word is not caught by a shorter prefix.
     ['GET', '/api/salesx', 'open'],
   ] as const)('%s %s needs %j', (method, url, need) => {
@@ -226,6 +229,18 @@ describe('a member restricted to some menus', () => {
     expect((await call('PUT', `/api/sales/${saleId}/void`, own, {})).statusCode).toBe(403);
     expect((await call('POST', '/api/auth/logout', own, {})).statusCode).toBe(200);
     expect((await call('GET', '/api/auth/me', own)).statusCode).toBe(401);
+  });
+
+  it('lets a member with only the marketplace menu book and pay for ads', async () => {
+    await setMenus(['marketplace']);
+    try {
+      const methods = await call('GET', '/api/payments/methods');
+      expect(methods.statusCode, methods.body).toBe(200);
+      expect((await call('GET', '/api/marketplace/ads/mine')).statusCode).toBe(200);
+      expect((await call('GET', '/api/sales/')).statusCode).toBe(403);
+    } finally {
+      await setMenus(['pos', 'customers']);
+    }
   });
 
   it('a change of menus holds from the next request of the same session', async () => {

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
@@ -141,6 +144,85 @@ describe('booking an ad', () => {
     const res = await create(a, 'owner', fields, files as Record<string, Part>);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code });
+    expect(fingerprint(a)).toBe(before);
+  });
+
+  it('streams a picture over 4 MiB to a file, keeps none of a refused one, and serves it back whole', async () => {
+    // A database on disk, so its files folder is this test's own.
+    const dir = mkdtempSync(join(tmpdir(), 'qor-ads-'));
+    try {
+      app = (await buildApp({ dbPath: join(dir, 'qor.db') })) as App;
+      const a = app;
+      const stored = () => {
+        try {
+          return readdirSync(join(dir, 'files')).length;
+        } catch {
+          return 0;
+        }
+      };
+      const bytes = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024, 7)]);
+      const res = await create(a, 'owner', {}, { file: { bytes, type: 'image/jpeg', name: 'big.jpg' } });
+      expect(res.statusCode, res.body).toBe(200);
+      const name = (res.json().image_url as string).split('/').pop();
+      const row = a.db
+        .prepare('SELECT bytes, disk_name, size FROM marketplace_files WHERE name = ?')
+        .get(name) as { bytes: Buffer | null; disk_name: string | null; size: number };
+      expect(row).toMatchObject({ bytes: null, size: bytes.length });
+      expect(row.disk_name).toMatch(/^[A-Za-z0-9]+$/);
+      expect(stored()).toBe(1);
+      const served = await a.inject({
+        method: 'GET',
+        url: res.json().image_url,
+        headers: authHeaders(a, 'owner'),
+      });
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+
+      const before = fingerprint(a);
+      const refused = await create(
+        a,
+        'owner',
+        { link_url: 'javascript:alert(1)' },
+        {
+          file: { bytes, type: 'image/jpeg', name: 'big.jpg' },
+        },
+      );
+      expect(refused.statusCode).toBe(400);
+      const huge = await create(
+        a,
+        'owner',
+        {},
+        {
+          file: {
+            bytes: Buffer.concat([JPEG, Buffer.alloc(48 * 1024 * 1024)]),
+            type: 'image/jpeg',
+            name: 'x.jpg',
+          },
+        },
+      );
+      expect(huge.json()).toMatchObject({ code: 'file_too_large' });
+      expect(fingerprint(a)).toBe(before);
+      expect(stored()).toBe(1);
+    } finally {
+      await app?.close();
+      app = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a hero video whose bytes are no video, storing nothing', async () => {
+    const a = await fresh();
+    const before = fingerprint(a);
+    const res = await create(
+      a,
+      'owner',
+      { slot_type: 'top_carousel' },
+      {
+        ...jpeg,
+        video: { bytes: JPEG, type: 'video/mp4', name: 'fake.mp4' },
+      },
+    );
+    expect(res.json()).toMatchObject({ code: 'unsupported_file' });
     expect(fingerprint(a)).toBe(before);
   });
 

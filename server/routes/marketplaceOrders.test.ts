@@ -213,6 +213,11 @@ describe('order scopes', () => {
     const demo = (await list(a, 'owner', 'all')).json() as { seller_store_name: string }[];
     expect(demo.length).toBeLessThan(every as number);
     expect(demo.every((o) => o.seller_store_name !== 'Third Shop')).toBe(true);
+    // Reading every order gives the platform operator no move on another shop's.
+    const theirs = (await list(a, 'admin', 'all')).json() as { id: number; status: string }[];
+    const pending = theirs.find((o) => o.status === 'pending')!;
+    expect((await move(a, 'admin', pending.id, 'accepted')).statusCode).toBe(404);
+    expect(statusOf(a, pending.id)).toBe('pending');
   });
 });
 
