@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page, TestInfo } from '@playwright/test';
+import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { answerAsk, signIn } from './session';
 
@@ -250,21 +250,57 @@ test.describe('sponsored ads', () => {
         const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
         expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
       };
+      // Reachable: scrolled to, it lies inside the screen, not under a bar or off its side.
+      const reach = async (target: Locator) => {
+        await target.scrollIntoViewIfNeeded();
+        await expect(target).toBeInViewport();
+      };
       await page.goto('/marketplace?tab=orders');
-      const accept = page.getByRole('button', { name: 'Accept & Deliver' }).first();
-      await accept.scrollIntoViewIfNeeded();
-      await expect(accept).toBeVisible();
+      // The first incoming order that waits for the shop: the seller's moves.
+      const incoming = page
+        .getByTestId('order-row')
+        .filter({ has: page.getByRole('button', { name: 'Accept & Deliver' }) });
+      for (const name of ['Accept & Deliver', 'Decline'])
+        await reach(incoming.first().getByRole('button', { name }));
+      // The demo shop's own order from the second store waits too: the buyer's move.
+      await reach(page.getByRole('button', { name: 'Cancel order' }).first());
       await axe();
+
+      await page.goto('/marketplace');
+      await card(page, 'Steel Cupboard').getByRole('button', { name: 'Buy' }).click();
+      const order = page.getByRole('dialog', { name: 'Place Order' });
+      for (const label of ['Quantity', 'DM to seller (optional)']) await reach(order.getByLabel(label));
+      await reach(order.getByLabel(/Delivery address/));
+      await reach(order.getByLabel(/Phone/));
+      await reach(order.getByRole('button', { name: 'Send Order & DM' }));
+      await reach(order.getByRole('button', { name: 'Cancel', exact: true }));
+      await axe();
+      await order.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(order).toHaveCount(0);
+
       await page.goto('/marketplace?tab=ads');
       const upload = page.getByRole('button', { name: 'Upload ad' });
-      await upload.scrollIntoViewIfNeeded();
-      await expect(upload).toBeVisible();
+      await reach(upload);
       await axe();
       await page.goto('/marketplace');
       await expect(page.getByRole('link', { name: /Dashain Dhamaka/ }).first()).toBeAttached();
       await page.getByRole('button', { name: 'Boost listing' }).click();
       const dialog = page.getByRole('dialog', { name: 'Upload Agorix Ad' });
-      await expect(dialog.getByRole('button', { name: /Continue — Rs/ })).toBeVisible();
+      for (const name of ['Choose file', /^Monthly/, /^Marketplace hero/])
+        await reach(dialog.getByRole('button', { name }));
+      await reach(dialog.getByLabel('Headline'));
+      await reach(dialog.getByRole('button', { name: /Continue — Rs/ }));
+      await axe();
+      await dialog.getByLabel('Headline').fill(`Reach ${size.width}`);
+      const chooser = page.waitForEvent('filechooser');
+      await dialog.getByRole('button', { name: 'Choose file' }).click();
+      await (await chooser).setFiles({ name: 'ad.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+      await dialog.getByRole('button', { name: 'Continue — Rs 500' }).click();
+      await reach(dialog.getByRole('button', { name: /manual verify/ }));
+      await reach(dialog.getByRole('button', { name: 'eSewa', exact: true }));
+      await dialog.getByRole('button', { name: /manual verify/ }).click();
+      await reach(dialog.getByLabel('Payment reference / note'));
+      await reach(dialog.getByRole('button', { name: 'Pay & submit for approval' }));
       await axe();
     });
 });

@@ -1,8 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  fakeCamera,
+  installFakeNativeRuntime,
+  type FakeNativeRuntime,
+} from '@/core/native/testing/fakeNativeRuntime';
 import type { MarketplaceAd } from '@/core/types/marketplace';
 import { renderScreen } from '@/test/renderScreen';
 import Marketplace from '../Marketplace';
+import { AdTile } from './AdTile';
 import {
   adAt,
   adGatewayMethods,
@@ -199,6 +205,25 @@ describe('booking an ad from My ads', () => {
   });
 });
 
+describe('a gateway outside the allowed payment addresses', () => {
+  it.each([
+    ['a redirect', { type: 'redirect', url: 'https://pay.evil.example/checkout' }],
+    [
+      'an eSewa form',
+      { type: 'form_redirect', url: 'https://pay.evil.example/esewa', fields: { pid: 'pay_2' } },
+    ],
+  ])('is refused for %s: nothing opens and the reference stays to verify', async (_label, gateway) => {
+    const opened = vi.spyOn(window, 'open');
+    desk({}, { 'POST /marketplace/ads/5/submit': { reference: 'pay_2', gateway } });
+    const dialog = await toPay();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Pay & submit for approval' }));
+    await screen.findByText('Payment address not allowed');
+    expect(opened).not.toHaveBeenCalled();
+    within(dialog).getByText('Ref: pay_2');
+    opened.mockRestore();
+  });
+});
+
 describe('My ads and the tiles', () => {
   it('shows each ad with its status, and Retry after a failed read', async () => {
     let fail = true;
@@ -227,5 +252,94 @@ describe('My ads and the tiles', () => {
     const card = await screen.findByRole('listitem', { name: 'Festive' });
     expect(within(card).getByText('Pending Approval')).toBeTruthy();
     expect(within(card).getByText('inline · weekly · Rs 500')).toBeTruthy();
+  });
+});
+
+describe('an ad tile', () => {
+  const tile = (over: Partial<MarketplaceAd> | null, onBook = () => {}) =>
+    renderScreen(
+      <AdTile
+        variant="inline"
+        ad={
+          over === null
+            ? null
+            : { id: 1, slot_type: 'inline', title: 'Festive', store_name: 'Demo Store', ...over }
+        }
+        onBook={onBook}
+      />,
+      { routes: { 'GET /marketplace/public/files/a.png': new Blob(['png']) } },
+    );
+
+  it('opens an https link in a new window without referrer, and nothing else', () => {
+    tile({ link_url: 'https://shop.example/sale' });
+    const link = screen.getByRole('link', { name: /Festive/ });
+    expect(link.getAttribute('href')).toBe('https://shop.example/sale');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([undefined, '', 'http://shop.example', 'javascript:alert(1)'])(
+    'with the link %j is no link',
+    (link) => {
+      tile({ link_url: link });
+      expect(screen.getByText('Festive')).toBeTruthy();
+      expect(screen.queryByRole('link')).toBeNull();
+    },
+  );
+
+  it('books an ad from an empty place', () => {
+    let booked = 0;
+    tile(null, () => booked++);
+    fireEvent.click(screen.getByRole('button', { name: /Your brand here/ }));
+    expect(booked).toBe(1);
+  });
+
+  it('fetches a stored picture by its public copy, and never another server path', async () => {
+    const h = tile({ image_url: '/api/marketplace/files/a.png' });
+    await waitFor(() => expect(h.callsTo('GET /marketplace/public/files/a.png')).toHaveLength(1));
+    h.unmount();
+    for (const url of ['/api/auth/me', '/api/marketplace/files/../auth/me']) {
+      const other = tile({ image_url: url });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(other.calls).toEqual([]);
+      other.unmount();
+    }
+  });
+});
+
+describe('booking inside the native shell', () => {
+  let fake: FakeNativeRuntime | null = null;
+  afterEach(() => {
+    fake?.uninstall();
+    fake = null;
+  });
+
+  it('takes the banner with the camera and books with it', async () => {
+    fake = installFakeNativeRuntime({ plugins: { Camera: fakeCamera('photo') } });
+    const h = desk();
+    fireEvent.click(await screen.findByRole('button', { name: 'Upload ad' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Upload Agorix Ad' });
+    expect(within(dialog).queryByRole('button', { name: 'Choose file' })).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Take photo' }));
+    await within(dialog).findByRole('img', { name: 'Chosen banner' });
+    expect(fake.callsOf('Camera', 'getPhoto')[0]!.args[0]).toMatchObject({ source: 'CAMERA' });
+    within(dialog).getByRole('button', { name: 'Retake photo' });
+    fireEvent.change(within(dialog).getByLabelText('Headline'), { target: { value: 'Shell sale' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Continue — Rs 500' }));
+    await within(dialog).findByRole('button', { name: 'Pay & submit for approval' });
+    expect(h.callsTo('POST /marketplace/ads/')).toHaveLength(1);
+  });
+
+  it('stays quiet when the gallery pick is cancelled', async () => {
+    fake = installFakeNativeRuntime({ plugins: { Camera: fakeCamera('cancel') } });
+    desk();
+    fireEvent.click(await screen.findByRole('button', { name: 'Upload ad' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Upload Agorix Ad' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Upload image' }));
+    await waitFor(() => expect(fake!.callsOf('Camera', 'getPhoto')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(within(dialog).queryByRole('img', { name: 'Chosen banner' })).toBeNull();
+    within(dialog).getByRole('button', { name: 'Take photo' });
   });
 });
