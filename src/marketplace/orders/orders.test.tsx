@@ -160,6 +160,7 @@ describe('the orders tab', () => {
     const row = await screen.findByRole('listitem', { name: 'MPO-00001' });
     expect(screen.getByLabelText('2 pending')).toBeTruthy();
     expect(screen.getByTestId('pending-figure').textContent).toBe('2');
+    expect(screen.getByTestId('orders-figure').textContent).toBe('2');
     expect(within(row).getByText('From Second Store · ×2 · Rs. 1,700')).toBeTruthy();
     fireEvent.click(within(row).getByRole('button', { name: 'Accept & Deliver' }));
     await screen.findByText('Order accepted');
@@ -191,6 +192,9 @@ describe('the orders tab', () => {
     });
     await screen.findByTestId('orders-error');
     expect(screen.queryByText('No orders yet')).toBeNull();
+    // Nor zero counters: the figures are unknown, not nought.
+    expect(screen.getByTestId('orders-figure').textContent).toBe('—');
+    expect(screen.getByTestId('pending-figure').textContent).toBe('—');
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('No orders yet');
