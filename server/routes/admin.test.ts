@@ -55,6 +55,29 @@ describe('the command center overview', () => {
     ])
       expect(body[key], key).toBeDefined();
     expect(Object.entries(body).filter(([, v]) => v === null)).toEqual([]);
+    // Every figure the dashboard reads, with the type it reads it as.
+    const figures: [string, string][] = [
+      ...'users.total users.active users.logged_in_today users.active_today users.signups_7d users.signups_30d accounts.total accounts.beta accounts.created_7d accounts.created_30d beta_leads.total beta_leads.new_7d feedback.last_7d feedback.total commerce.sales_7d commerce.revenue_7d commerce.sales_today commerce.pending_payments reliability.payment_success_7d reliability.payment_failures_7d reliability.auth_failures_7d platform.signup_daily_limit signup_geography.nepal_leads signup_geography.international_leads'
+        .split(' ')
+        .map((path): [string, string] => [path, 'number']),
+      ['platform.email_enabled', 'boolean'],
+      ['platform.agorix_cod', 'boolean'],
+      ['platform.signup_open', 'boolean'],
+      ['platform.access_policy', 'string'],
+      ['users.by_role', 'object'],
+      ['beta_leads.by_status', 'object'],
+    ];
+    const at = (path: string) =>
+      path.split('.').reduce<unknown>((v, k) => (v as Record<string, unknown>)?.[k], body);
+    expect(figures.filter(([path, type]) => typeof at(path) !== type).map(([path]) => path)).toEqual([]);
+    for (const list of [
+      'feedback.recent',
+      'signup_geography.by_country',
+      'top_stores_7d',
+      'recent_signups',
+      'recent_activity',
+    ])
+      expect(Array.isArray(at(list)), list).toBe(true);
     expect(body.agorix).toEqual({ pending_listings: 2, pending_ads: 1 });
     expect(body.users.by_role).toMatchObject({ superadmin: 1, owner: expect.any(Number) });
     // Six seeded leads; the one of an unknown status is counted in the total but under no status.
@@ -267,6 +290,7 @@ describe('ad approvals', () => {
     expect(Date.parse(after.ends_at!) - Date.now()).toBeGreaterThan(6.9 * 86_400_000);
     const again = await call('PUT', `/marketplace/ads/${id}/approve`, 'admin');
     expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
     expect(adRow(id)).toEqual(after);
     expect((await call('PUT', `/marketplace/ads/${id}/reject`, 'admin', { reason: 'late' })).statusCode).toBe(
       400,
