@@ -12,9 +12,25 @@ const WIDTHS = [
   { width: 1440, height: 900 },
 ];
 
+/** Lets entrance animations (the drawer's slide, the cards' fade) finish: shots and axe see the end state. */
+async function settle(page: Page) {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
+}
+
 async function shots(page: Page, testInfo: TestInfo, name: string) {
   for (const size of WIDTHS) {
     await page.setViewportSize(size);
+    await settle(page);
     const file = testInfo.outputPath(`${name}-${size.width}.png`);
     await page.screenshot({ path: file });
     await testInfo.attach(`${name}-${size.width}`, { path: file, contentType: 'image/png' });
@@ -23,12 +39,14 @@ async function shots(page: Page, testInfo: TestInfo, name: string) {
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await settle(page);
   const file = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path: file });
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
 }
 
 async function axeClean(page: Page) {
+  await settle(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
@@ -38,7 +56,9 @@ const card = (page: Page, title: string) => page.getByRole('article', { name: ti
 
 test.describe('the command center and its review queue', () => {
   for (const size of [WIDTHS[0]!, WIDTHS[2]!])
-    test(`the frame and the queue reach every control and pass axe at ${size.width} px`, async ({ page }) => {
+    test(`the frame and the queue reach every control and pass axe at ${size.width} px`, async ({
+      page,
+    }, testInfo) => {
       await page.setViewportSize(size);
       await signIn(page, 'admin');
       await page.goto('/admin/agorix-pending');
@@ -50,7 +70,11 @@ test.describe('the command center and its review queue', () => {
         await drawer.getByRole('link', { name: 'Audit Logs' }).scrollIntoViewIfNeeded();
         await expect(drawer.getByRole('link', { name: 'Audit Logs' })).toBeVisible();
         await axeClean(page);
+        await drawer.getByTestId('cc-attention-strip').scrollIntoViewIfNeeded();
+        await shot(page, testInfo, `frame-drawer-open-${size.width}`);
         await page.keyboard.press('Escape');
+        await expect(drawer).toHaveCount(0);
+        await shot(page, testInfo, `frame-drawer-closed-${size.width}`);
       } else {
         await expect(page.getByRole('navigation', { name: 'Command center shortcuts' })).toBeHidden();
         await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
@@ -65,11 +89,17 @@ test.describe('the command center and its review queue', () => {
     });
 
   test('the operator approves one listing and rejects another', async ({ page }, testInfo) => {
-    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.setViewportSize({ width: 800, height: 1180 });
     await signIn(page, 'admin');
     await page.goto('/admin/agorix-pending');
+    // At 800 px the sidebar is a closed drawer: only "Menu" and the footer's shortcuts show.
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByRole('complementary', { name: 'Command center menu' })).toHaveCount(0);
+    await expect(page.getByRole('navigation', { name: 'Command center shortcuts' })).toBeVisible();
+    await page.setViewportSize({ width: 820, height: 1180 });
 
-    // At 820 px the sidebar is a drawer behind "Menu"; the strip is inside it.
+    // At 820 px too the sidebar is a drawer behind "Menu"; the strip is inside it.
     const menu = page.getByRole('button', { name: 'Menu' });
     await expect(menu).toBeVisible();
     await expect(page.getByTestId('cc-drawer')).toHaveCount(0);

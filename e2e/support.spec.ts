@@ -12,9 +12,25 @@ const WIDTHS = [
   { width: 1440, height: 900 },
 ];
 
+/** Lets entrance animations (the drawer's slide, the cards' fade) finish: shots and axe see the end state. */
+async function settle(page: Page) {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
+}
+
 async function shots(page: Page, testInfo: TestInfo, name: string) {
   for (const size of WIDTHS) {
     await page.setViewportSize(size);
+    await settle(page);
     const file = testInfo.outputPath(`${name}-${size.width}.png`);
     await page.screenshot({ path: file });
     await testInfo.attach(`${name}-${size.width}`, { path: file, contentType: 'image/png' });
@@ -32,6 +48,7 @@ async function secondPerson(browser: Browser, username: string, size = { width: 
 }
 
 async function axeClean(page: Page) {
+  await settle(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);

@@ -61,6 +61,12 @@ describe('listing review queue', () => {
     const res = await call('POST', `/marketplace/admin/${id}/reject`, 'admin', { reason: 'Blurry photo' });
     expect(res.statusCode).toBe(200);
     expect(status(id)).toBe('archived');
+    // The trail keeps who refused it and why.
+    const entry = app.db
+      .prepare("SELECT username, detail FROM audit_logs WHERE resource_id = ? AND action LIKE '%reject%'")
+      .get(String(id)) as { username: string; detail: string };
+    expect(entry.username).toBe('admin');
+    expect(JSON.parse(entry.detail)).toEqual({ reason: 'Blurry photo' });
     const mine = (await call('GET', '/marketplace/?scope=mine', 'owner')).json();
     const rows = Array.isArray(mine) ? mine : (mine.listings ?? mine.items ?? []);
     expect(rows.some((l: { id: number }) => l.id === id)).toBe(false);

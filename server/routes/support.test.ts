@@ -11,7 +11,7 @@ const call = (method: 'GET' | 'POST' | 'PUT', url: string, who: string, payload?
 
 beforeAll(async () => {
   app = await buildApp({ dbPath: ':memory:' });
-  for (const u of ['owner', 'manager', 'cashier', 'owner2', 'admin']) as[u] = authHeaders(app, u);
+  for (const u of ['owner', 'manager', 'cashier', 'ops', 'owner2', 'admin']) as[u] = authHeaders(app, u);
 });
 afterAll(() => app.close());
 
@@ -108,6 +108,14 @@ describe('support chat', () => {
     const res = await call('POST', '/support/thread/messages', 'owner', payload);
     expect(res.statusCode).toBe(400);
     expect((await call('GET', '/support/thread', 'owner')).json().messages.length).toBe(before);
+  });
+
+  it('lets operations staff and the platform operator (on its test store) use the shop side', async () => {
+    const own = (await call('GET', '/support/thread', 'owner')).json().thread;
+    const ops = (await call('GET', '/support/thread', 'ops')).json().thread;
+    const operator = (await call('GET', '/support/thread', 'admin')).json().thread;
+    expect(own.id).toEqual(expect.any(Number));
+    expect([ops.id, operator.id]).toEqual([own.id, own.id]);
   });
 
   it('refuses a since that is not a time', async () => {

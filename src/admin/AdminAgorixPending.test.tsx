@@ -102,6 +102,10 @@ describe('the pending listings page', () => {
           release = () => resolve({ message: 'ok' });
         }),
     });
+    const feed = ['marketplace', 'feed'];
+    await screen.findByRole('article', { name: 'Brass Lamp' });
+    view.client.setQueryData(feed, []);
+    view.client.setQueryData(['admin-overview'], {});
     fireEvent.click(
       await within(await screen.findByRole('article', { name: 'Brass Lamp' })).findByRole('button', {
         name: 'Approve & go live',
@@ -114,6 +118,9 @@ describe('the pending listings page', () => {
     expect(await screen.findByText('"Brass Lamp" is now live on Agorix')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Brass Lamp' })).toBeNull());
     expect(view.callsTo('POST /marketplace/admin/11/approve')[0]?.body).toBeNull();
+    // The badges, the dashboard and the marketplace lists all read again.
+    for (const key of [feed, ['admin-overview'], ['admin-agorix-pending']])
+      expect(view.client.getQueryState(key)?.isInvalidated).toBe(true);
   });
 
   it('rejects with a reason of blanks as an empty body; a failure keeps the dialog and its reason', async () => {
@@ -123,6 +130,10 @@ describe('the pending listings page', () => {
       'POST /marketplace/admin/11/reject': () =>
         fail ? { status: 500, body: {} } : { message: 'Listing rejected' },
     });
+    const feed = ['marketplace', 'feed'];
+    await screen.findByRole('article', { name: 'Brass Lamp' });
+    view.client.setQueryData(feed, []);
+    view.client.setQueryData(['admin-overview'], {});
     fireEvent.click(
       within(await screen.findByRole('article', { name: 'Brass Lamp' })).getByRole('button', {
         name: 'Reject',
@@ -142,6 +153,9 @@ describe('the pending listings page', () => {
     expect(await screen.findByText('Rejected "Brass Lamp"')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Reject listing' })).toBeNull());
     expect(view.callsTo('POST /marketplace/admin/11/reject').map((c) => c.body)).toEqual([{}, {}]);
+    // An archived listing was never public: the marketplace lists stay as they are.
+    expect(view.client.getQueryState(['admin-overview'])?.isInvalidated).toBe(true);
+    expect(view.client.getQueryState(feed)?.isInvalidated).toBe(false);
     expect(screen.queryByRole('article', { name: 'Brass Lamp' })).toBeNull();
   });
 

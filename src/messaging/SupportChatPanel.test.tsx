@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useLocation } from 'react-router';
 import { renderScreen, type RouteTable } from '@/test/renderScreen';
 import SellerSupport from './SellerSupport';
@@ -228,5 +228,50 @@ describe('AdminSupportInbox', () => {
     release();
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('?thread=6'));
     expect(screen.queryByText('Late from Demo')).toBeNull();
+  });
+});
+
+describe('polling', () => {
+  const setVisibility = (state: 'visible' | 'hidden') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  afterEach(() => {
+    setVisibility('visible');
+    vi.useRealTimers();
+  });
+
+  it('polls from the last message every 6 s; failing polls keep one toast, and a hidden page polls nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const view = openSeller();
+    expect(await screen.findByText('Sending a tech')).toBeTruthy();
+    view.answer('GET /support/thread', { status: 503, body: { error: 'Down' } });
+    await wait(6000);
+    await wait(6000);
+    const reads = view.callsTo('GET /support/thread');
+    expect(reads.map((c) => c.params.since)).toEqual([
+      undefined,
+      '2027-01-01T10:05:00Z',
+      '2027-01-01T10:05:00Z',
+    ]);
+    expect(screen.getAllByText('Could not load support chat')).toHaveLength(1);
+    // The held messages stay through the failures.
+    expect(screen.getByText('Printer jams')).toBeTruthy();
+
+    setVisibility('hidden');
+    await wait(18_000);
+    expect(view.callsTo('GET /support/thread')).toHaveLength(3);
+  });
+
+  it('a panel opened on a hidden page still makes its first load', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    setVisibility('hidden');
+    const view = openAdmin('?thread=5');
+    expect(await screen.findByText('Olivia · Grocery')).toBeTruthy();
+    await wait(12_000);
+    expect(view.callsTo('GET /support/threads')).toHaveLength(1);
+    expect(view.callsTo('GET /support/threads/5/messages')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderScreen, type RouteTable } from '@/test/renderScreen';
 import { CommandCenterLayout } from './CommandCenterLayout';
 
@@ -25,6 +25,7 @@ const category = (name: RegExp) => screen.getByRole('button', { name });
 const realMatchMedia = window.matchMedia;
 afterEach(() => {
   window.matchMedia = realMatchMedia;
+  vi.useRealTimers();
 });
 
 describe('the command center frame', () => {
@@ -107,6 +108,47 @@ describe('the command center frame', () => {
     const drawer = await screen.findByTestId('cc-drawer');
     fireEvent.click(within(drawer).getByRole('link', { name: /Merchant Access/ }));
     await waitFor(() => expect(screen.queryByTestId('cc-drawer')).toBeNull());
+  });
+
+  it('signs out through the session, then says so and goes to /login', async () => {
+    let signedOut = false;
+    const logout = vi.fn(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      signedOut = true;
+    });
+    const view = renderScreen(<CommandCenterLayout />, {
+      path: '/admin/users',
+      routes: queues(0, 0),
+      user: { role: 'superadmin', account_id: undefined, username: 'admin' },
+      auth: { logout },
+    });
+    fireEvent.click(screen.getByRole('button', { name: /admin/i, expanded: false }));
+    fireEvent.click(screen.getByRole('menuitem', { name: /Sign out/ }));
+    expect(await screen.findByText('Signed out')).toBeInTheDocument();
+    // The toast and the move wait for the session to be gone.
+    expect(signedOut).toBe(true);
+    await waitFor(() => expect(view.location()).toBe('/login'));
+  });
+
+  it('undoes a scroll lock left behind on first showing and on every new page', async () => {
+    // Earlier frames of this file repeat their repair for up to 1.2 s: let those run out first.
+    await new Promise((r) => setTimeout(r, 1300));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const html = document.documentElement;
+    html.classList.add('qor-smartview-login');
+    open(queues(0, 0), '/admin/iam');
+    await waitFor(() => expect(html.classList.contains('qor-smartview-login')).toBe(false));
+    // Past the repeated repairs of the first page, a lock left now stays until the next page.
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    html.classList.add('qor-smartview-login');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(html.classList.contains('qor-smartview-login')).toBe(true);
+    fireEvent.click(
+      within(screen.getByRole('navigation', { name: 'Command center shortcuts' })).getByRole('link', {
+        name: /Users/,
+      }),
+    );
+    await waitFor(() => expect(html.classList.contains('qor-smartview-login')).toBe(false));
   });
 
   it('a user who is not the superadmin never asks for the three queues', async () => {
