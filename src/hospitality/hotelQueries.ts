@@ -1,9 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
-import { apiClient } from '@/core/api/apiClient';
 import { hospitalityApi } from '@/core/api/hospitalityApi';
 import { readList } from '@/core/api/listShape';
-import { path } from '@/core/api/request';
 import type { Booking, FolioStatement, HotelRoom, Property } from '@/core/types/hospitality';
 import { toastApiError } from '@/ui/apiErrorToast';
 import {
@@ -121,12 +119,11 @@ export interface Payment {
   idempotencyKey: string;
 }
 
-/** The settle call with its key header (the group method carries no headers). */
 function sendPayment(bookingId: string, p: Payment) {
-  return apiClient.post(
-    path`/hospitality/bookings/${bookingId}/folio/settle`,
+  return hospitalityApi.settleFolio(
+    bookingId,
     { amount: p.amount, payment_method: p.payment_method },
-    { headers: { 'Idempotency-Key': p.idempotencyKey } },
+    p.idempotencyKey,
   );
 }
 

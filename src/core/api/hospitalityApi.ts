@@ -47,8 +47,9 @@ export const hospitalityApi = {
   checkOut: (bookingId: RecordId) => post(path`/hospitality/bookings/${bookingId}/check-out`),
   listChargeableFolios: () => get<ChargeableFolio[]>('/hospitality/folios/chargeable'),
   getFolio: (bookingId: RecordId) => get<FolioStatement>(path`/hospitality/bookings/${bookingId}/folio`),
-  settleFolio: (bookingId: RecordId, body: JsonBody) =>
-    post(path`/hospitality/bookings/${bookingId}/folio/settle`, body),
+  /** `idempotencyKey` names this payment attempt: a repeat answers the first payment. */
+  settleFolio: (bookingId: RecordId, body: JsonBody, idempotencyKey: string) =>
+    post(path`/hospitality/bookings/${bookingId}/folio/settle`, body, { 'Idempotency-Key': idempotencyKey }),
   /** Callers send `list_on_agorix` true or false. */
   listRoomOnAgorix: (roomId: RecordId, body: JsonBody) =>
     post(path`/hospitality/rooms/${roomId}/list-on-agorix`, body),

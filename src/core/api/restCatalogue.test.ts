@@ -504,7 +504,13 @@ const CATALOGUE: Record<string, Row> = {
   'hospitalityApi.checkOut': nothing('POST', `/hospitality/bookings/${E}/check-out`, ID),
   'hospitalityApi.listChargeableFolios': nothing('GET', '/hospitality/folios/chargeable'),
   'hospitalityApi.getFolio': nothing('GET', `/hospitality/bookings/${E}/folio`, ID),
-  'hospitalityApi.settleFolio': body('POST', `/hospitality/bookings/${E}/folio/settle`, ID),
+  'hospitalityApi.settleFolio': custom({
+    call: (api) => api.settleFolio(ID, BODY, 'folio-key-1'),
+    verb: 'POST',
+    url: `/hospitality/bookings/${E}/folio/settle`,
+    body: BODY,
+    headers: { 'Idempotency-Key': 'folio-key-1' },
+  }),
   'hospitalityApi.listRoomOnAgorix': body('POST', `/hospitality/rooms/${E}/list-on-agorix`, ID),
   'hospitalityApi.uploadFile': custom({
     call: (api) => api.uploadFile(file('room.jpg')),
