@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/db.js';
 import { AD_PACKAGE_TERMS, AD_SLOT_IDS, type AdPackageId } from '../../contract/marketplaceAds.js';
 import { FILES_PATH, PUBLIC_FILES_PATH } from './listings.js';
+import { shopNameSql } from './shopSettings.js';
 import type { UploadedFile } from './uploads.js';
 
 /** Sponsored ads: their rows, what a shop and the public page see of them, and their stored media. */
@@ -36,13 +37,12 @@ export interface AdRow {
 export const isAdSlot = (v: string): boolean => (AD_SLOT_IDS as readonly string[]).includes(v);
 export const isAdPackage = (v: string): v is AdPackageId => Object.hasOwn(AD_PACKAGE_TERMS, v);
 
-/** An ad with its shop's name and telephone (the shop's own settings first). */
+/** An ad with its shop's name (by the one shop-name rule) and telephone. */
 export const AD_SELECT = `SELECT ad.*,
-    COALESCE(NULLIF(sn.value, ''), a.name) AS store_name,
+    ${shopNameSql('ad.account_id', 'a.name')} AS store_name,
     COALESCE(sp.value, '') AS phone
   FROM marketplace_ads ad
   JOIN accounts a ON a.id = ad.account_id
-  LEFT JOIN shop_settings sn ON sn.account_id = ad.account_id AND sn.key = 'shop_name'
   LEFT JOIN shop_settings sp ON sp.account_id = ad.account_id AND sp.key = 'shop_phone'`;
 
 export function findAd(db: Db, id: number): AdRow | undefined {
