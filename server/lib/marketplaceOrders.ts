@@ -7,6 +7,7 @@ import type { ListingRow } from './listings.js';
 import { findOrCreateThread, postPlainMessage } from './messengerStore.js';
 import { moveStock } from './stockLedger.js';
 import { roundMoney } from './money.js';
+import { LISTING_ROLES, MANAGER_ROLES } from '../../contract/roles.js';
 import { shopNameSql } from './shopSettings.js';
 
 /** The marketplace's orders: the one table of moves, placing an order and moving it on. */
@@ -21,10 +22,10 @@ export interface OrderMove {
   roles: readonly string[];
 }
 
-const DESK_SELLER_ROLES = ['owner', 'manager', 'superadmin'] as const;
+const DESK_SELLER_ROLES = MANAGER_ROLES;
 const BUYER_ROLES = ['owner', 'manager'] as const;
 /** Everyone who sells for the shop in the connect app: its sales staff too. */
-const CONNECT_SELLER_ROLES = ['owner', 'manager', 'superadmin', 'sales_staff'] as const;
+const CONNECT_SELLER_ROLES = LISTING_ROLES;
 
 /**
  * Every status an order can be in that has not ended. Delivered, completed, cancelled, rejected and

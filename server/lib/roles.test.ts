@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { declaredRoutes } from './roles.js';
 import { authHeaders } from './testing.js';
+import { SALE_CORRECTION_ROLES } from '../../contract/saleCorrections.js';
+import { BACKUP_ROLES, SETTINGS_WRITER_ROLES } from '../../src/settings/settingsModel.js';
+import { TARGET_EDITOR_ROLES } from '../../src/finance/staffTargets/targetsModel.js';
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 beforeAll(async () => {
@@ -123,5 +126,21 @@ describe('every route says who may call it', () => {
   it.each(PUBLIC_ROUTES.filter((p) => p.startsWith('GET ')))('%s answers signed out', async (route) => {
     const res = await app.inject({ method: 'GET', url: route.slice(4).replace(/:\w+/g, 'x') });
     expect([401, 403]).not.toContain(res.statusCode);
+  });
+});
+
+describe('the app offers an action to exactly the roles its route admits', () => {
+  // A role the app shows a button to but the route refuses meets a 403 for a button shown; a role
+  // the route admits but the app hides cannot do its work. Both sides name one set from contract/.
+  it.each([
+    ['PUT /api/settings/', SETTINGS_WRITER_ROLES],
+    ['POST /api/settings/backup', BACKUP_ROLES],
+    ['PUT /api/sales/:saleId/void', SALE_CORRECTION_ROLES],
+    ['PUT /api/sales/:saleId/refund', SALE_CORRECTION_ROLES],
+    ['POST /api/staff-targets/', TARGET_EDITOR_ROLES],
+  ])('%s', async (route, shownTo) => {
+    await app.ready();
+    const declared = declaredRoutes(app).find((r) => `${r.method} ${r.url}` === route);
+    expect([...(declared?.roles ?? [])].sort()).toEqual([...shownTo].sort());
   });
 });

@@ -3,45 +3,17 @@ import { requireUser } from './auth.js';
 import { httpError } from './errors.js';
 import { HOTEL_MENU_KEYS, MENU_ITEM_LABELS, MENU_PERMISSION_BY_PATH } from '../../contract/menuKeys.js';
 
-/**
- * The role sets the stand-in's groups admit, named once so that a route says which set it takes
- * instead of spelling the roles again. A route declares one of these in `config: { roles }`.
- */
-
-/** Every role a login may hold. */
-export const ALL_ROLES: readonly string[] = [
-  'superadmin',
-  'owner',
-  'manager',
-  'sales_staff',
-  'staff',
-  'operations_staff',
-  'engineer',
-  'cashier',
-];
-
-/** The platform operator alone: the platform's own switches. */
-export const PLATFORM_ROLES: readonly string[] = ['superadmin'];
-
-/** Owners and the platform operator: backups, the audit trail, updates, editing other logins. */
-export const OWNER_ROLES: readonly string[] = ['owner', 'superadmin'];
-
-/** Those who manage a shop: catalogue changes, stock corrections, corrections of sales, orders. */
-export const MANAGER_ROLES: readonly string[] = ['owner', 'manager', 'superadmin'];
-
-/** The back office: finance, purchasing, stock takes, promotions, gift cards, returns, reports. */
-export const BACK_OFFICE_ROLES: readonly string[] = ['owner', 'superadmin', 'manager', 'operations_staff'];
-
-/** Everyone who sells at the till and reads the sales history. */
-export const SELLING_ROLES: readonly string[] = [
-  'owner',
-  'superadmin',
-  'manager',
-  'operations_staff',
-  'sales_staff',
-  'staff',
-  'cashier',
-];
+// The named role sets live in contract/ so the app offers an action to exactly the roles a route
+// admits; a route declares one of them in `config: { roles }`.
+export {
+  ALL_ROLES,
+  BACK_OFFICE_ROLES,
+  LISTING_ROLES,
+  MANAGER_ROLES,
+  OWNER_ROLES,
+  PLATFORM_ROLES,
+  SELLING_ROLES,
+} from '../../contract/roles.js';
 
 /** The roles the platform operator may give a login, with their labels, in display order. */
 export const ROLE_LABELS: Readonly<Record<string, string>> = {

@@ -49,8 +49,9 @@ import { MyAds } from './ads/MyAds';
 import { adAt, groupAdPlaces } from './ads/adRules';
 import { useAdsSubmitted, usePublicAds } from './ads/useAds';
 import './marketplace.css';
+import { MANAGER_ROLES } from '@contract/roles';
 
-const POSTING_ROLES = ['owner', 'manager', 'superadmin'];
+const POSTING_ROLES = MANAGER_ROLES;
 
 /** A list answer counts only as a bare list; anything else is empty. */
 const bareList = (answer: unknown): Listing[] => (Array.isArray(answer) ? (answer as Listing[]) : []);

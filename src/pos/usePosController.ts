@@ -48,6 +48,7 @@ import { useProductTap } from '@/pos/grid/useProductTap';
 import type { TillCustomer } from '@/pos/customers/customerTypes';
 import { useHeldSales } from '@/pos/customers/useHeldSales';
 import { useTillCustomer } from '@/pos/customers/useTillCustomer';
+import { MANAGER_ROLES } from '@contract/roles';
 
 export type { TillCustomer };
 import { scanBeep } from '@/pos/scan/scanBeep';
@@ -72,7 +73,6 @@ import type { OfflineReceipt } from '@/pos/cart/saleRequest';
 
 export const MARKET_MINE = '__market_mine__';
 export const SEARCH_DEBOUNCE_MS = 120;
-const MANAGER_ROLES = ['owner', 'superadmin', 'manager'];
 
 export type MobileTab = 'products' | 'cart';
 export type TillReceipt = Record<string, unknown> | OfflineReceipt;

@@ -35,6 +35,7 @@ import {
 } from '@/settings/settingsModel';
 import { useShopSettings } from '@/settings/useShopSettings';
 import '@/settings/settings.css';
+import { OWNER_ROLES } from '@contract/roles';
 
 const TAB_ICONS: Record<TabKey, LucideIcon> = {
   store: BadgeCheck,
@@ -47,7 +48,7 @@ const TAB_ICONS: Record<TabKey, LucideIcon> = {
 };
 
 /** Roles that may apply the self-hosted update. */
-const UPDATE_ROLES = ['owner', 'superadmin'];
+const UPDATE_ROLES = OWNER_ROLES;
 /** The update is one for the whole service: only the platform operator applies it. */
 const UPDATE_APPLY_ROLES = ['superadmin'];
 

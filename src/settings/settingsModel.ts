@@ -1,10 +1,11 @@
 /** What the Settings screen decides without drawing anything: tabs by role, file checks, the save body. */
+import { MANAGER_ROLES, OWNER_ROLES } from '@contract/roles';
 
 export type SettingsRecord = Record<string, unknown>;
 
 export type TabKey = 'store' | 'receipt' | 'security' | 'users' | 'offline' | 'backup' | 'system';
 
-const WRITERS = ['owner', 'manager', 'superadmin'];
+const WRITERS = MANAGER_ROLES;
 
 export interface TabDef {
   key: TabKey;
@@ -29,7 +30,7 @@ export function visibleTabs(hasRole: (roles: readonly string[]) => boolean): Tab
 }
 
 /** Roles that make and restore backups (the server refuses everyone else). */
-export const BACKUP_ROLES: readonly string[] = ['owner', 'superadmin'];
+export const BACKUP_ROLES: readonly string[] = OWNER_ROLES;
 
 /** Roles that may change the shop's settings; everyone else sees them read-only. */
 export const SETTINGS_WRITER_ROLES: readonly string[] = WRITERS;

@@ -6,12 +6,11 @@ import { readList } from '@/core/api/listShape';
 import type { Category, Product } from '@/core/types/catalogue';
 import { toastApiError } from '@/ui/apiErrorToast';
 import { confirmAction } from '@/ui/confirmAction';
+import { MANAGER_ROLES, roleIn } from '@contract/roles';
 
 /** The roles that see cost and margin and may deactivate or unlist. */
-export const MANAGER_ROLES = ['owner', 'superadmin', 'manager'] as const;
-
 export function isCatalogueManager(role: string | null | undefined): boolean {
-  return !!role && (MANAGER_ROLES as readonly string[]).includes(role);
+  return roleIn(role, MANAGER_ROLES);
 }
 
 export interface ProductFilters {

@@ -1,4 +1,5 @@
 import { formatRupees } from '@/core/money/formatRupees';
+import { MANAGER_ROLES } from '@contract/roles';
 
 export { formatRupees };
 
@@ -20,7 +21,7 @@ export interface StaffLeaderboardEntry {
   pct?: number | null;
 }
 
-export const TARGET_EDITOR_ROLES = ['owner', 'superadmin', 'manager'] as const;
+export const TARGET_EDITOR_ROLES = MANAGER_ROLES;
 
 export const SHORT_MONTHS = [
   'Jan',

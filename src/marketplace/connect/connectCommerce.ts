@@ -1,4 +1,5 @@
 import { readKey, writeKey } from '@/core/api/storage';
+import { LISTING_ROLES } from '@contract/roles';
 
 /**
  * The three ways one account uses the connect app, the device's remembered choice among them, and
@@ -64,7 +65,7 @@ export interface ConnectJourney {
   steps: { n: string; t: string }[];
 }
 
-const SELLING_ROLES = new Set(['owner', 'manager', 'superadmin', 'sales_staff']);
+const SELLING_ROLES = new Set(LISTING_ROLES);
 const SUPPLY_WORDS = ['wholesale', 'distributor', 'supplier', 'dealer', 'wholesaler'];
 
 export function isConnectMode(value: unknown): value is ConnectMode {

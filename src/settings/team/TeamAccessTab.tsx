@@ -14,6 +14,7 @@ import { RoleBadge, TeamUserRow } from './TeamUserRow';
 import { TeamUserDialog } from './TeamUserDialog';
 import { assignableRoles, type TeamUser } from './teamModel';
 import './team.css';
+import { MANAGER_ROLES } from '@contract/roles';
 
 type Open =
   | { kind: 'add' }
@@ -64,7 +65,7 @@ export function TeamAccessTab({
             <span>
               {users.length} user{users.length === 1 ? '' : 's'} total
             </span>
-            {hasRole(['owner', 'manager', 'superadmin']) && (
+            {hasRole(MANAGER_ROLES) && (
               <Button variant="primary" onClick={() => setOpen({ kind: 'add' })}>
                 Add User
               </Button>

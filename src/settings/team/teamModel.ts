@@ -1,4 +1,5 @@
 import { STAFF_EMAIL_DOMAIN } from '@contract/staffEmail';
+import { MANAGER_ROLES } from '@contract/roles';
 
 export interface TeamRole {
   value: string;
@@ -24,8 +25,7 @@ export const TEAM_ROLES: readonly TeamRole[] = [
 export function assignableRoles(role: string | null | undefined): readonly TeamRole[] {
   if (role === 'superadmin') return TEAM_ROLES;
   if (role === 'owner') return TEAM_ROLES.filter((r) => !r.platformOnly);
-  if (role === 'manager')
-    return TEAM_ROLES.filter((r) => !['superadmin', 'owner', 'manager'].includes(r.value));
+  if (role === 'manager') return TEAM_ROLES.filter((r) => !MANAGER_ROLES.includes(r.value));
   return [];
 }
 
@@ -55,7 +55,7 @@ export function rowActions(callerRole: string | undefined, callerId: number | un
   if (row.id === callerId || !callerRole) return none;
   const editor = callerRole === 'owner' || callerRole === 'superadmin';
   const manager = editor || callerRole === 'manager';
-  if (callerRole === 'manager' && ['owner', 'superadmin', 'manager'].includes(row.role)) return none;
+  if (callerRole === 'manager' && MANAGER_ROLES.includes(row.role)) return none;
   if (callerRole === 'owner' && row.role === 'superadmin') return none;
   return { manage: manager, edit: editor, reset: editor, remove: editor };
 }

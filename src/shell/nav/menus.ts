@@ -50,11 +50,11 @@ import {
 } from 'lucide-react';
 import type { MenuSet, NavGroup, NavItem } from './menuTypes';
 import type { Flavour } from '@/shell/layout/shellSeams';
+import { LISTING_ROLES, MANAGER_ROLES, OWNER_ROLES } from '@contract/roles';
 
-/** Owner, superadmin and manager, in the order the menus store them. */
-const OSM = ['owner', 'superadmin', 'manager'] as const;
-const OWNER_SUPERADMIN = ['owner', 'superadmin'] as const;
-const SUPPORT_ROLES = ['owner', 'manager', 'superadmin'] as const;
+const OSM = MANAGER_ROLES;
+const OWNER_SUPERADMIN = OWNER_ROLES;
+const SUPPORT_ROLES = MANAGER_ROLES;
 const SETTINGS_ROLES = [
   'owner',
   'superadmin',
@@ -296,7 +296,7 @@ export function connectMenu(): MenuSet {
           to: '/reel-studio',
           icon: Clapperboard,
           label: 'List / Reel',
-          roles: ['owner', 'manager', 'superadmin', 'sales_staff'],
+          roles: LISTING_ROLES,
         },
         {
           to: '/settings',
