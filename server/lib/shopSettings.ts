@@ -1,6 +1,7 @@
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
 import { checkImageDataUrl } from './imageDataUrl.js';
+import { resolveCurrencyCode, type CurrencyCode } from '../../contract/money.js';
 
 /**
  * A shop's settings (`shop_settings`, one text value per key) read and written in one place, with
@@ -79,20 +80,24 @@ export function shopNameSql(accountId: string, accountName: string): string {
 }
 
 /**
- * The shop's currency code: its `currency_code` setting, else its `currency` setting (a blank one
- * does not count), else the account's own currency, else NPR.
+ * The shop's settings as the money formatter reads them, with the currency decided by the one
+ * rule: the settings as the screens read them (`currency_code`, else `currency`, a blank one not
+ * counting), and where they name none, the account's own currency before the country's.
  */
-export function shopCurrency(db: Db, accountId: number): string {
-  const setting = db
-    .prepare(
-      `SELECT value FROM shop_settings WHERE account_id = ? AND key IN ('currency_code', 'currency')
-         AND TRIM(value) <> '' ORDER BY key = 'currency_code' DESC LIMIT 1`,
-    )
-    .pluck()
-    .get(accountId) as string | undefined;
-  const account = db.prepare('SELECT currency FROM accounts WHERE id = ?').pluck().get(accountId) as
-    string | null | undefined;
-  return (setting ?? account ?? '').trim().toUpperCase() || 'NPR';
+export function shopCurrencySettings(db: Db, accountId: number): Record<string, string> {
+  const settings = readShopSettings(db, accountId);
+  const named = [settings.currency_code, settings.currency].some((v) => v && v.trim() !== '');
+  if (!named) {
+    const account = db.prepare('SELECT currency FROM accounts WHERE id = ?').pluck().get(accountId) as
+      string | null | undefined;
+    if (account && account.trim()) settings.currency_code = account.trim();
+  }
+  return settings;
+}
+
+/** The shop's currency code by that rule ("Rs." text reads as NPR; nothing at all as USD). */
+export function shopCurrency(db: Db, accountId: number): CurrencyCode {
+  return resolveCurrencyCode(shopCurrencySettings(db, accountId));
 }
 
 // ----------------------------------------------------------------------------- what a save may store

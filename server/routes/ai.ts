@@ -7,7 +7,7 @@ import { countedSale, keptLineQty, netLineTotal, netSaleTotal } from '../lib/sal
 import { addDays, localDayAndHour, stampShopDays } from '../lib/shopDay.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-import { readShopSettings } from '../lib/shopSettings.js';
+import { shopCurrencySettings } from '../lib/shopSettings.js';
 import { formatCurrency, type CurrencySettings } from '../../contract/money.js';
 import { topicOf } from '../lib/assistantTopics.js';
 import { roundMoney } from '../lib/money.js';
@@ -81,7 +81,7 @@ function shopToday(db: Db, accountId: number): string {
 
 function insightsFor(db: Db, accountId: number): Insight[] {
   const today = shopToday(db, accountId);
-  const currency = readShopSettings(db, accountId);
+  const currency = shopCurrencySettings(db, accountId);
   const monthStart = `${today.slice(0, 8)}01`;
   const month = revenueBetween(db, accountId, monthStart, today);
   const insights: Insight[] = [];
@@ -141,7 +141,7 @@ function insightsFor(db: Db, accountId: number): Insight[] {
 
 function answerFor(db: Db, accountId: number, message: string): string {
   const today = shopToday(db, accountId);
-  const currency = readShopSettings(db, accountId);
+  const currency = shopCurrencySettings(db, accountId);
   switch (topicOf(message)) {
     case 'top': {
       const from = `${today.slice(0, 8)}01`;
