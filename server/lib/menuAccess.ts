@@ -14,7 +14,8 @@ import { effectiveMenus } from './userControl.js';
  * screen (session, settings read, notifications, chat), and what screens the menus never hide
  * (deliveries, alterations) call.
  *
- * Owners and the platform operator are never restricted here, nor is anyone with an empty list.
+ * Owners and the platform operator are never restricted here by their own list, nor is anyone with
+ * an empty list; a store-wide list that the platform operator sets binds the store's owner as well.
  * The list is read from the store on every request, so a change holds from the member's next call.
  */
 
@@ -181,8 +182,9 @@ function callerRestriction(db: Db, req: FastifyRequest): string[] | null {
     { role: string; menu_permissions: string | null; store_menus: string | null } | undefined;
   if (!row) return null;
   const own = menuRestriction(row.role, row.menu_permissions);
-  const store = menuRestriction(row.role, row.store_menus);
-  // A store's menus bound every member; a member's own list narrows them further.
+  // A store's menus are the platform operator's switch over the whole store, so they bound its
+  // owner too; only the operator stands above them. A member's own list narrows them further.
+  const store = row.role === 'superadmin' ? null : menuRestriction('', row.store_menus);
   if (!store) return own;
   return effectiveMenus(store, own ?? []);
 }

@@ -98,6 +98,14 @@ describe('the admin user and store routes', () => {
     },
   );
 
+  it('answers every problem of a create at once, each under its field and joined in the error', async () => {
+    const res = await createUser('ab', { password: 'lettersonly', role: 'superadmin' });
+    expect(res.statusCode).toBe(400);
+    const body = res.json();
+    expect(Object.keys(body.fields).sort()).toEqual(['password', 'role', 'username']);
+    expect(body.error).toBe(Object.values(body.fields).flat().join(' · '));
+  });
+
   it('creates a manager for a store who can sign in, and logs it', async () => {
     const res = await createUser('newmgr');
     expect(res.statusCode).toBe(201);
@@ -181,11 +189,14 @@ describe('the admin user and store routes', () => {
         .json()
         .users.find((u: { username: string }) => u.username === 'lockme');
     expect(await row()).toMatchObject({ is_locked: true });
+    as.lockme = authHeaders(app, 'lockme');
+    expect((await call('GET', '/auth/me', 'lockme')).statusCode).toBe(200);
     const res = await call('POST', `/admin/users/${userId('lockme')}/reset-device`, 'admin', {
       force_password_change: false,
     });
     expect(res.statusCode).toBe(200);
     expect(await row()).toMatchObject({ is_locked: false });
+    expect((await call('GET', '/auth/me', 'lockme')).statusCode).toBe(401);
     expect((await login('lockme', 'new-pass-9')).statusCode).toBe(200);
   });
 });
@@ -273,6 +284,11 @@ describe('merchant access', () => {
     expect(res.json().menu_permissions).toContain('pos');
     const me = (await call('GET', '/auth/me', 'owner2')).json();
     expect((me.user ?? me).menu_permissions).toEqual(res.json().menu_permissions);
+    // The store's list binds its owner on the server too, not only in the sidebar.
+    expect((await call('GET', '/sales/', 'owner2')).statusCode).toBe(200);
+    expect((await call('GET', '/reports/summary', 'owner2')).json()).toMatchObject({
+      code: 'menu_not_granted',
+    });
     expect(events('admin.menu_template_applied').at(-1)).toMatchObject({ account_id: second() });
     await call('PUT', `/admin/accounts/${second()}/access`, 'admin', { menu_permissions: [] });
     expect(((await call('GET', '/auth/me', 'owner2')).json().user ?? {}).menu_permissions ?? []).toEqual([]);

@@ -4,6 +4,7 @@ import {
   type AuthUser,
   assertPasswordPolicy,
   identifierTaken,
+  passwordProblem,
   requireUser,
   revokeAllSessions,
 } from '../lib/auth.js';
@@ -60,11 +61,14 @@ function storeExists(db: Db, id: number): boolean {
   return !!db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id);
 }
 
+const ROLE_REFUSAL = 'Choose one of the store roles';
+
+// The platform operator's own role is never handed out here.
+const isAssignableRole = (role: unknown): role is string =>
+  typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_LABELS, role);
+
 function assertAssignableRole(role: unknown): asserts role is string {
-  if (typeof role !== 'string' || !Object.prototype.hasOwnProperty.call(ROLE_LABELS, role)) {
-    // The platform operator's own role is never handed out here.
-    fieldError('role', 'Choose one of the store roles', 'invalid_role');
-  }
+  if (!isAssignableRole(role)) fieldError('role', ROLE_REFUSAL, 'invalid_role');
 }
 
 function assertValidMenus(keys: readonly string[]): void {
@@ -251,25 +255,25 @@ export default async function adminUsersRoutes(app: FastifyInstance) {
         role: string;
         account_id: number;
       };
+      // Every problem of the form is answered at once, so the operator fixes them in one go.
+      const problems: Record<string, string[]> = {};
+      const problem = (field: string, message: string) => (problems[field] ??= []).push(message);
       const username = canonicalIdentifier(body.username.trim());
       if (!USERNAME_PATTERN.test(username)) {
-        fieldError(
-          'username',
-          'Username: 3–60 letters, digits, dots, dashes or underscores',
-          'invalid_username',
-        );
+        problem('username', 'Username: 3–60 letters, digits, dots, dashes or underscores');
       }
-      assertAssignableRole(body.role);
-      if (!storeExists(db, body.account_id)) fieldError('account_id', 'Store not found', 'store_not_found');
+      const weak = passwordProblem(body.password);
+      if (weak) problem('password', weak);
+      if (!isAssignableRole(body.role)) problem('role', ROLE_REFUSAL);
+      if (!storeExists(db, body.account_id)) problem('account_id', 'Store not found');
       const typedEmail = body.email ? canonicalIdentifier(body.email) : '';
-      if (typedEmail && !EMAIL_PATTERN.test(typedEmail)) {
-        fieldError('email', 'Invalid e-mail address', 'invalid_email');
-      }
+      if (typedEmail && !EMAIL_PATTERN.test(typedEmail)) problem('email', 'Invalid e-mail address');
       const email = typedEmail || `${username.toLowerCase()}@${STAFF_EMAIL_DOMAIN}`;
-      if (identifierTaken(db, [username, email])) {
-        fieldError('username', 'This username or e-mail is already taken', 'identifier_taken');
+      if (!problems.username && !problems.email && identifierTaken(db, [username, email])) {
+        problem('username', 'This username or e-mail is already taken');
       }
-      assertPasswordPolicy(body.password);
+      const messages = Object.values(problems).flat();
+      if (messages.length) httpError(400, messages.join(' · '), 'invalid_user', { fields: problems });
       const hash = await hashPassword(body.password);
       const fullName = body.full_name?.trim() || null;
       const id = db.transaction(() => {

@@ -69,6 +69,27 @@ describe('the IAM activity log', () => {
     );
   });
 
+  it('drops an answer that arrives after the filter has moved on', async () => {
+    let releaseStale: () => void = () => {};
+    open({
+      'GET /admin/iam-activity': (call: RecordedCall) => {
+        if (call.params.action === 'a')
+          return new Promise((resolve) => {
+            releaseStale = () => resolve({ logs: [{ id: 1, action: 'admin.account_access' }] });
+          });
+        return { logs: call.params.action === 'ad' ? [{ id: 2, action: 'admin.user_create' }] : [] };
+      },
+    });
+    const filter = screen.getByPlaceholderText('Filter action (e.g. admin.user)');
+    fireEvent.change(filter, { target: { value: 'a' } });
+    fireEvent.change(filter, { target: { value: 'ad' } });
+    expect(await screen.findByText('User created')).toBeInTheDocument();
+    releaseStale();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText('User created')).toBeInTheDocument();
+    expect(screen.queryByText('Merchant access updated')).toBeNull();
+  });
+
   it('a failed first load shows Retry, not the empty text', async () => {
     open({ 'GET /admin/iam-activity': { status: 500, body: {} } });
     expect(await screen.findByRole('button', { name: 'Retry' }, { timeout: 4000 })).toBeInTheDocument();

@@ -35,7 +35,7 @@ const access = {
   account_name: 'Second Store',
   merchant_customer_id: 'QOR-M-100002',
   service_enabled: true,
-  menu_permissions: [],
+  menu_permissions: [] as string[],
   menu_items: [
     { key: 'pos', label: 'Point of Sale', path: '/pos' },
     { key: 'sales', label: 'Sales', path: '/sales' },
@@ -142,6 +142,35 @@ describe('merchant access', () => {
     });
     await waitFor(() => expect(screen.getByLabelText('Point of Sale /pos')).toBeChecked());
     expect(screen.getByLabelText('Sales /sales')).not.toBeChecked();
+  });
+
+  it('keeps unsaved edits over an unchanged refetch; a changed record refills the form', async () => {
+    let stored = access;
+    open({
+      'GET /admin/accounts/2/access': () => stored,
+      'POST /admin/accounts/2/apply-menu-template': () => {
+        stored = { ...access, menu_permissions: ['pos'] };
+        return { menu_permissions: ['pos'] };
+      },
+    });
+    await pick();
+    const id = screen.getByLabelText('Merchant customer ID');
+    fireEvent.change(id, { target: { value: 'QOR-M-000099' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByLabelText('Merchant customer ID')).toHaveValue('QOR-M-000099');
+    fireEvent.click(screen.getByLabelText('Restrict menus'));
+    fireEvent.click(screen.getByRole('button', { name: 'Template: Sales Staff' }));
+    // The template is stored at once; the record it brings back gives the stored values again.
+    await waitFor(() => expect(screen.getByLabelText('Merchant customer ID')).toHaveValue('QOR-M-100002'));
+    expect(screen.getByLabelText('Point of Sale /pos')).toBeChecked();
+    expect(screen.getByLabelText('Sales /sales')).not.toBeChecked();
+  });
+
+  it('a failed store list shows Retry, not "No stores found"', async () => {
+    open({ 'GET /admin/accounts': { status: 500, body: {} } });
+    expect(await screen.findByRole('button', { name: 'Retry' }, { timeout: 4000 })).toBeInTheDocument();
+    expect(screen.queryByText('No stores found')).toBeNull();
   });
 
   it('a failed profile load shows Retry and no Save', async () => {
