@@ -43,11 +43,6 @@ export const SERVICE_MODULES: readonly ServiceModule[] = [
   },
 ];
 
-/** The label a business type is shown under. */
-export function categoryLabel(businessType: string): string {
-  return HOSPITALITY.includes(businessType) ? 'Hospitality' : 'Retail';
-}
-
 export function moduleDefault(module: ServiceModule, businessType: string): boolean {
   return module.defaults.includes(ALL) || module.defaults.includes(businessType);
 }

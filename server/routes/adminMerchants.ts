@@ -4,8 +4,8 @@ import { httpError } from '../lib/errors.js';
 import { TEXT_LIMITS, textSchema } from '../lib/bounds.js';
 import { PLATFORM_ROLES, ROLE_LABELS, ROLE_TEMPLATES, grantableMenuItems } from '../lib/roles.js';
 import { recordIamEvent } from '../lib/iamLog.js';
-import { categoryLabel, saveStoreModules, storeModules, SERVICE_MODULES } from '../lib/modules.js';
-import { categoryDefaults } from '../lib/businessCategories.js';
+import { saveStoreModules, storeModules, SERVICE_MODULES } from '../lib/modules.js';
+import { categoryDefaults, categoryOfBusinessType } from '../lib/businessCategories.js';
 import { readMenuList } from '../lib/userControl.js';
 
 const CUSTOMER_ID_PATTERN = /^QOR-M-\d{6}$/;
@@ -59,21 +59,31 @@ export default async function adminMerchantsRoutes(app: FastifyInstance) {
     if (unknown.length) httpError(400, `Unknown menu: ${unknown.join(', ')}`, 'invalid_menu');
   }
 
-  const accessRecord = (row: AccountRow) => ({
-    account_id: row.id,
-    account_name: row.name,
-    merchant_customer_id: row.merchant_customer_id,
-    service_enabled: row.merchant_service_enabled !== 0,
-    menu_permissions: readMenuList(row.menu_permissions),
-    menu_items: grantableMenuItems(row.hospitality_enabled === 1),
-    service_modules: storeModules(db, row.id, row.business_type, categoryDefaults(db, row.business_type)),
-    category_label: categoryLabel(row.business_type),
-    business_type: row.business_type,
-    users_count: db
-      .prepare('SELECT COUNT(*) FROM users WHERE account_id = ? AND is_active = 1 AND deleted_at IS NULL')
-      .pluck()
-      .get(row.id) as number,
-  });
+  // A store's modules follow its business category, as the categories card shows them: the
+  // built-in defaults of the category's sign-up type, then the operator's own for the category.
+  const categoryOf = (row: AccountRow) => {
+    const category = categoryOfBusinessType(row.business_type ?? '');
+    return { category, type: category.signup_type, defaults: categoryDefaults(db, row.business_type ?? '') };
+  };
+
+  const accessRecord = (row: AccountRow) => {
+    const { category, type, defaults } = categoryOf(row);
+    return {
+      account_id: row.id,
+      account_name: row.name,
+      merchant_customer_id: row.merchant_customer_id,
+      service_enabled: row.merchant_service_enabled !== 0,
+      menu_permissions: readMenuList(row.menu_permissions),
+      menu_items: grantableMenuItems(row.hospitality_enabled === 1),
+      service_modules: storeModules(db, row.id, type, defaults),
+      category_label: category.label,
+      business_type: row.business_type,
+      users_count: db
+        .prepare('SELECT COUNT(*) FROM users WHERE account_id = ? AND is_active = 1 AND deleted_at IS NULL')
+        .pluck()
+        .get(row.id) as number,
+    };
+  };
 
   app.get('/admin/menu-templates', { config: { roles: PLATFORM_ROLES } }, async () => ({
     templates: ROLE_TEMPLATES.map((t) => ({
@@ -147,13 +157,7 @@ export default async function adminMerchantsRoutes(app: FastifyInstance) {
           'UPDATE accounts SET merchant_customer_id = ?, merchant_service_enabled = ?, menu_permissions = ? WHERE id = ?',
         ).run(customerId, enabled ? 1 : 0, JSON.stringify(menus), row.id);
         if (body.module_grants)
-          saveStoreModules(
-            db,
-            row.id,
-            row.business_type,
-            body.module_grants,
-            categoryDefaults(db, row.business_type),
-          );
+          saveStoreModules(db, row.id, categoryOf(row).type, body.module_grants, categoryOf(row).defaults);
         iam(req, 'admin.account_access', row, {
           merchant_customer_id: customerId,
           service_enabled: enabled,

@@ -294,6 +294,21 @@ describe('merchant access', () => {
     expect(((await call('GET', '/auth/me', 'owner2')).json().user ?? {}).menu_permissions ?? []).toEqual([]);
   });
 
+  it('shows a lodge under its own category, with rooms and bookings on by default', async () => {
+    const lodge = (
+      await call('GET', `/admin/accounts/${accountId('Himalaya Lodge')}/access`, 'admin')
+    ).json();
+    expect(lodge.category_label).toBe('Hotel / Lodge');
+    expect(lodge.service_modules).toContainEqual(
+      expect.objectContaining({
+        key: 'hotel',
+        enabled: true,
+        category_default: true,
+        manually_granted: false,
+      }),
+    );
+  });
+
   it('answers an unknown store with 404', async () => {
     expect((await call('GET', '/admin/accounts/99999/access', 'admin')).statusCode).toBe(404);
   });
