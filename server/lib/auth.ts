@@ -6,6 +6,7 @@ import { httpError } from './errors.js';
 import { effectiveMenus, readMenuList } from './userControl.js';
 import { shopTimeZone } from './shopDay.js';
 import { identifierKey } from './identifiers.js';
+import { categoryOfBusinessType } from './businessCategories.js';
 
 /** The caller as every handler sees it. */
 export interface AuthUser {
@@ -330,7 +331,8 @@ export function sessionUserRecord(db: Db, userId: number): Record<string, unknow
     phone: row.shop_phone ?? '',
     store_name: (row.shop_name ?? '').trim() || (row.account_name ?? ''),
     business_type: row.business_type ?? '',
-    store_type: '',
+    // The store engine of the shop's business category ("retail", "hospitality", …).
+    store_type: row.account_id != null ? categoryOfBusinessType(row.business_type ?? '').store_type : '',
     merchant_customer_id: row.merchant_customer_id ?? null,
     account:
       row.account_id != null

@@ -221,5 +221,11 @@ describe('the signed-in user record', () => {
     const other = (second.user ?? second) as Record<string, unknown>;
     const accountName = a.db.prepare('SELECT name FROM accounts WHERE id = 2').pluck().get();
     expect(other.store_name).toBe(accountName);
+    // The store engine follows the shop's business category; the platform operator has no shop.
+    expect(user.store_type).toBe('retail');
+    const lodge = (await me('lodge')) as Record<string, unknown>;
+    expect(((lodge.user ?? lodge) as Record<string, unknown>).store_type).toBe('hospitality');
+    const admin = (await me('admin')) as Record<string, unknown>;
+    expect(((admin.user ?? admin) as Record<string, unknown>).store_type).toBe('');
   });
 });
