@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { answerAsk, signIn } from './session';
 
 // Likes, removals and new listings change the seeded feed: this file runs on a stand-in of its own.
-const { test } = testWithOwnServer();
+const { test, server } = testWithOwnServer();
 
 const WIDTHS = [
   { width: 390, height: 844 },
@@ -104,8 +104,14 @@ test.describe('the marketplace desk', () => {
     await expect(page.getByText(/Open Settings or use Resend verification from login\.$/)).toBeVisible();
   });
 
-  test('a cashier sees no seller tools; a stopped stand-in offers Retry Agorix', async ({ page }) => {
+  test('a cashier sees no seller tools, and a demonstration item is never liked', async ({ page }) => {
     await page.setViewportSize({ width: 820, height: 1180 });
+    // The feed as a shop that still shows one of the platform's demonstration items.
+    await page.route(/\/api\/marketplace\/\?(.*&)?scope=feed/, async (route) => {
+      const live = (await (await route.fetch()).json()) as object[];
+      const sample = { id: 'sample-tea', title: 'Sample Masala Tea', price: 250, status: 'active' };
+      await route.fulfill({ json: [sample, ...live] });
+    });
     await signIn(page, 'cashier');
     await page.goto('/marketplace');
     await expect(card(page, 'Festival Top — Blue')).toBeVisible();
@@ -113,34 +119,103 @@ test.describe('the marketplace desk', () => {
     await expect(page.getByRole('button', { name: /Remove/ })).toHaveCount(0);
     await expect(card(page, 'Steel Cupboard').getByRole('button', { name: 'Buy' })).toBeVisible();
 
-    await page.route('**/api/marketplace/?*', (r) => r.fulfill({ status: 503, body: '{"error":"down"}' }));
-    await page.route('**/api/marketplace/', (r) => r.fulfill({ status: 503, body: '{"error":"down"}' }));
-    await page.reload();
-    await expect(page.getByText('Agorix could not load')).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByRole('button', { name: 'Retry Agorix' })).toBeVisible();
-    await expect(page.getByText('No listings found')).toHaveCount(0);
+    const likes: string[] = [];
+    page.on('request', (r) => /\/like$/.test(r.url()) && likes.push(r.url()));
+    await card(page, 'Sample Masala Tea').getByRole('button', { name: 'Like this product' }).click();
+    await expect(page.getByText('Sign in and browse live listings to like products')).toBeVisible();
+    expect(likes).toEqual([]);
   });
 
-  for (const size of [WIDTHS[0], WIDTHS[2]])
-    test(`every control is reachable and axe passes at ${size.width} px`, async ({ page }) => {
+  test('a stopped stand-in shows "Agorix could not load"; Retry Agorix brings the feed back', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await signIn(page, 'owner');
+    // The orders tab reads no listings, so the feed is first asked for once the stand-in is down.
+    await page.goto('/marketplace?tab=orders');
+    await expect(page.getByRole('tab', { name: /Orders/ })).toHaveAttribute('aria-selected', 'true');
+    await server.stop();
+    try {
+      await page.getByRole('tab', { name: 'Discover' }).click();
+      await expect(page.getByText('Agorix could not load')).toBeVisible({ timeout: 45_000 });
+      await expect(page.getByRole('button', { name: 'Retry Agorix' })).toBeVisible();
+      await expect(page.getByText('No listings found')).toHaveCount(0);
+      await expect(page.getByRole('article')).toHaveCount(0);
+      await testInfo.attach('feed-load-error', { body: await page.screenshot(), contentType: 'image/png' });
+    } finally {
+      await server.restart();
+    }
+    await page.getByRole('button', { name: 'Retry Agorix' }).click();
+    await expect(card(page, 'Steel Cupboard')).toBeVisible();
+    await expect(page.getByText('Agorix could not load')).toHaveCount(0);
+  });
+
+  /** Every finite animation done, then no serious or critical axe finding in `include`. */
+  async function expectClean(page: Page, include?: string) {
+    await page.evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 5000)),
+      ]),
+    );
+    const axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
+    const results = await (include ? axe.include(include) : axe).analyze();
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+  }
+
+  /** A person can get to it and press it: scrolled into view, visible, and not covered by anything. */
+  async function reachable(control: Locator) {
+    await control.scrollIntoViewIfNeeded();
+    await expect(control).toBeVisible();
+    await control.click({ trial: true, timeout: 10_000 });
+  }
+
+  for (const size of [WIDTHS[0]!, WIDTHS[2]!])
+    test(`every control of the feed, My listings and the new-listing dialog is reachable and axe passes at ${size.width} px`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
       await page.setViewportSize(size);
       // Contrast is judged on the settled page, not on cards half-way through fading in.
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await signIn(page, 'owner');
       await page.goto('/marketplace');
       await expect(card(page, 'Steel Cupboard')).toBeVisible();
-      for (const name of ['List Product', 'Refresh', 'Search'])
-        await expect(page.getByRole('button', { name, exact: true }).first())
-          .toBeInViewport({ ratio: 0 })
-          .catch(async () => {
-            await page.getByRole('button', { name, exact: true }).first().scrollIntoViewIfNeeded();
-            await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
-          });
-      const own = card(page, 'Festival Top — Blue').getByRole('button', { name: /Remove/ });
-      await own.scrollIntoViewIfNeeded();
-      await expect(own).toBeVisible();
-      const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+      const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).first();
+      for (const name of ['List Product', 'Refresh', 'Search', 'List a product', 'Track order'])
+        await reachable(button(name));
+      for (const name of ['Discover', /^Orders/, 'My listings', 'My ads'])
+        await reachable(page.getByRole('tab', { name }));
+      await reachable(page.getByRole('button', { name: /^Electronics/ }));
+      await reachable(card(page, 'Festival Top — Blue').getByRole('button', { name: /Remove/ }));
+      const other = card(page, 'Steel Cupboard');
+      for (const name of ['Like this product', 'Message seller — order & DM', 'Call seller', 'Buy'])
+        await reachable(other.getByRole('button', { name, exact: true }));
+      await reachable(page.getByRole('link', { name: 'Public agorix' }));
+      await expectClean(page);
+
+      await page.getByRole('tab', { name: 'My listings' }).click();
+      const pending = card(page, 'Brass Diya Lamp');
+      await expect(pending.getByText('Pending review')).toBeVisible();
+      await reachable(pending.getByRole('button', { name: /Remove/ }));
+      await reachable(pending.getByRole('button', { name: 'Like this product' }));
+      await expectClean(page);
+
+      await button('List Product').click();
+      const dialog = page.getByRole('dialog', { name: 'New listing' });
+      await expect(dialog.getByLabel('Product name')).toBeFocused();
+      for (const label of ['Product name', 'Price', 'Description']) await reachable(dialog.getByLabel(label));
+      for (const name of [/Take photo/, /Upload image/, /^Cancel$/, /^Publish & Sell Online$/])
+        await reachable(dialog.getByRole('button', { name }));
+      await expectClean(page);
+      await dialog.getByRole('button', { name: /^Cancel$/ }).click();
+      await expect(dialog).toHaveCount(0);
     });
 });
