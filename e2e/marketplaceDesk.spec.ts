@@ -97,6 +97,8 @@ test.describe('the marketplace desk', () => {
     await page.setViewportSize({ width: 820, height: 1180 });
     await signIn(page, 'owner2');
     await page.goto('/marketplace');
+    // Listing prices are rupees whatever the reading shop's own currency (this one keeps dollars).
+    await expect(card(page, 'Festival Top — Blue').getByText('Rs. 1,500')).toBeVisible();
     await page.getByRole('button', { name: 'List Product', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'New listing' });
     await dialog.getByLabel('Product name').fill('Wool Cap');
