@@ -57,8 +57,42 @@ describe('the shop a request acts on', () => {
     '/api/staff-targets/',
     '/api/ai/insights',
     '/api/inventory/valuation',
+    '/api/reports/summary?date_from=2027-01-01&date_to=2027-01-31',
+    '/api/reports/inventory',
   ])('answers the platform operator on %s without a shop named', async (url) => {
     expect((await get(url, 'admin')).statusCode).toBe(200);
+  });
+
+  // Their writes land on the test store too, not in a shop of nobody's.
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      '/api/finance/expenses',
+      'POST',
+      { title: 'Lab tape', amount: '5', expense_date: '2027-01-02' },
+      'expenses',
+    ],
+    [
+      '/api/payables/',
+      'POST',
+      { payee_name: 'Lab payee', amount_due: 10, due_date: '2027-01-20', month: 1, year: 2027 },
+      'payables',
+    ],
+    ['/api/ai/chat', 'POST', { message: 'top products' }, ''],
+  ])('lets the platform operator write %s on the test store', async (url, method, payload, table) => {
+    const lowest = app.db.prepare('SELECT MIN(id) FROM accounts').pluck().get() as number;
+    const count = () =>
+      table
+        ? (app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE account_id = ?`).pluck().get(lowest) as number)
+        : 0;
+    const before = count();
+    const res = await app.inject({
+      method: method as 'POST',
+      url,
+      headers: authHeaders(app, 'admin'),
+      payload,
+    });
+    expect(res.statusCode, res.body).toBeLessThan(300);
+    if (table) expect(count()).toBe(before + 1);
   });
 
   // Settings and backups take an optional account_id: the operator's read without one is empty,
