@@ -32,6 +32,8 @@ export type RouteTable = Record<string, RouteHandler>;
 
 export interface RenderScreenOptions {
   routes?: RouteTable;
+  /** What a request no route names gets (a 404 unless given), e.g. every read of a screen failing. */
+  otherwise?: RouteAnswer;
   /** The address the router starts at, and the route pattern the screen sits under. */
   path?: string;
   pattern?: string;
@@ -107,7 +109,7 @@ function readBody(data: unknown): unknown {
 /**
  * Renders a screen as the app does — query cache, router, toasts, a signed-in user — with the REST
  * client answered by `routes` instead of a server. Every request is recorded; a request no route
- * answers gets a 404, so a screen calling something unexpected shows its failure path.
+ * answers gets a 404 (or `otherwise`), so a screen calling something unexpected shows its failure path.
  */
 export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}): ScreenHarness {
   ensureMatchMedia();
@@ -130,7 +132,7 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     const handler = routes[`${call.method} ${call.path}`];
     const given: RouteAnswer =
       handler === undefined
-        ? { status: 404, body: { error: 'Not found', code: 'not_found' } }
+        ? (options.otherwise ?? { status: 404, body: { error: 'Not found', code: 'not_found' } })
         : typeof handler === 'function'
           ? await (handler as (c: RecordedCall) => RouteAnswer)(call)
           : handler;

@@ -75,7 +75,15 @@ describe('DSR Register', () => {
     expect(values()).toEqual(['—', '—', '—', '—']);
     expect(screen.queryByText(/day entries/)).toBeNull();
     expect(document.querySelectorAll('.qor-tab__badge')).toHaveLength(0);
-    await userEvent.click(within(tabpanel).getByRole('button', { name: 'Retry' }));
+    // Nor does the lab score the month, nor the P&L draw a statement of zeros.
+    expect(screen.getByTestId('dsr-verdict').textContent).toBe('—');
+    expect(screen.queryByText(/^Rs\.? ?0|^0(\.0)?%/)).toBeNull();
+    await userEvent.click(screen.getByRole('tab', { name: 'P&L Report' }));
+    expect(screen.queryByTestId('dsr-pl')).toBeNull();
+    await userEvent.click(within(screen.getByRole('tabpanel')).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('dsr-pl')).toBeInTheDocument();
+    expect(screen.getByTestId('dsr-verdict').textContent).not.toBe('—');
+    await userEvent.click(screen.getByRole('tab', { name: /^Daily Sales/ }));
     expect(await screen.findByText('No sales entries this month')).toBeInTheDocument();
     expect(values()).not.toContain('—');
     expect(screen.getByText('0 day entries')).toBeInTheDocument();

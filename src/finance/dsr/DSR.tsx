@@ -35,7 +35,7 @@ import {
   type DsrTab,
 } from './dsrModel';
 import { DsrPlTab } from './DsrPlTab';
-import { DsrStatCard, FixedTab, PurchasesTab, SalesTab } from './DsrTabs';
+import { DsrStatCard, FixedTab, ListState, PurchasesTab, SalesTab } from './DsrTabs';
 import { useDsrData } from './useDsrData';
 import '../finance.css';
 import './dsr.css';
@@ -113,6 +113,7 @@ export default function DSR() {
   const panelProps = {
     insights,
     report: data.report,
+    known,
     fmt,
     onOpenDialog: setDialog,
     onExport: exportTab,
@@ -252,15 +253,18 @@ export default function DSR() {
                   onDelete={(id, what) => void remove('fixed', id, what)}
                 />
               )}
-              {tab === 'pl' && (
-                <DsrPlTab
-                  report={data.report}
-                  sales={data.sales}
-                  purchaseCount={data.purchases.length}
-                  title={`Monthly P&L — ${period_}`}
-                  fmt={fmt}
-                />
-              )}
+              {tab === 'pl' &&
+                (known ? (
+                  <DsrPlTab
+                    report={data.report}
+                    sales={data.sales}
+                    purchaseCount={data.purchases.length}
+                    title={`Monthly P&L — ${period_}`}
+                    fmt={fmt}
+                  />
+                ) : (
+                  <ListState {...listProps} empty={null} />
+                ))}
             </div>
           </Tabs>
         </div>

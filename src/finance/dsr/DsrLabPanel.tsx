@@ -7,6 +7,8 @@ import { Button } from '@/ui/Button';
 export interface DsrLabPanelProps {
   insights: DsrInsights;
   report: DsrPlReport | null;
+  /** False until the month has answered: a failed load shows no score, verdict or figure. */
+  known: boolean;
   fmt: (n: unknown) => string;
   onOpenDialog: (key: DsrDialogKey) => void;
   onExport: () => void;
@@ -15,9 +17,19 @@ export interface DsrLabPanelProps {
 }
 
 const RING = 2 * Math.PI * 34;
+const UNKNOWN_HEALTH = { verdict: '—', colour: '#e2e8f0', ink: '#475569' };
 
-export function DsrLabPanel({ insights: i, report, fmt, onOpenDialog, onExport, onClose }: DsrLabPanelProps) {
-  const { verdict, colour, ink } = healthVerdict(i.health);
+export function DsrLabPanel({
+  insights: i,
+  report,
+  known,
+  fmt,
+  onOpenDialog,
+  onExport,
+  onClose,
+}: DsrLabPanelProps) {
+  const { verdict, colour, ink } = known ? healthVerdict(i.health) : UNKNOWN_HEALTH;
+  const or = (text: string) => (known ? text : '—');
   const r = report ?? {};
   const pos = figure(r.pos_sales);
   const mix = DSR_TENDERS.map((t) => ({
@@ -59,11 +71,11 @@ export function DsrLabPanel({ insights: i, report, fmt, onOpenDialog, onExport, 
             stroke={colour}
             strokeWidth="8"
             strokeLinecap="round"
-            strokeDasharray={`${(RING * i.health) / 100} ${RING}`}
+            strokeDasharray={`${known ? (RING * i.health) / 100 : 0} ${RING}`}
             transform="rotate(-90 40 40)"
           />
           <text x="40" y="46" textAnchor="middle" fontSize="20" fontWeight="700" fill={ink}>
-            {i.health}
+            {or(String(i.health))}
           </text>
         </svg>
         <div>
@@ -71,7 +83,7 @@ export function DsrLabPanel({ insights: i, report, fmt, onOpenDialog, onExport, 
           <strong style={{ color: ink }} data-testid="dsr-verdict">
             {verdict}
           </strong>
-          <span className="qor-fin-muted">Net margin {asSent(r.net_margin)}%</span>
+          <span className="qor-fin-muted">Net margin {or(`${asSent(r.net_margin)}%`)}</span>
         </div>
       </section>
 
@@ -98,23 +110,23 @@ export function DsrLabPanel({ insights: i, report, fmt, onOpenDialog, onExport, 
         <dl className="qor-dsr-metrics">
           <div>
             <dt>Avg Daily Sales</dt>
-            <dd>{fmt(i.avgDaily)}</dd>
+            <dd>{or(fmt(i.avgDaily))}</dd>
           </div>
           <div>
             <dt>Data Coverage</dt>
-            <dd>{Math.round(i.coverage)}% of month</dd>
+            <dd>{or(`${Math.round(i.coverage)}% of month`)}</dd>
           </div>
           <div>
             <dt>COGS Ratio</dt>
-            <dd>{i.cogsRatio.toFixed(1)}% of revenue</dd>
+            <dd>{or(`${i.cogsRatio.toFixed(1)}% of revenue`)}</dd>
           </div>
           <div>
             <dt>OPEX Ratio</dt>
-            <dd>{i.expenseRatio.toFixed(1)}% of revenue</dd>
+            <dd>{or(`${i.expenseRatio.toFixed(1)}% of revenue`)}</dd>
           </div>
           <div>
             <dt>Gross Margin</dt>
-            <dd>{asSent(r.gross_margin)}%</dd>
+            <dd>{or(`${asSent(r.gross_margin)}%`)}</dd>
           </div>
         </dl>
       </section>
