@@ -309,7 +309,7 @@ describe('paying for an ad', () => {
     expect(statusOf(a, other)).toBe('pending_payment');
   });
 
-  it('starts the wallet in paisa with its public key, and a QR as a picture to scan', async () => {
+  it('starts the wallet in paisa with its public key, a QR as a picture to scan, and a redirect away', async () => {
     const a = await fresh();
     const id = await newAd(a);
     const wallet = (await submit(a, 'owner', id, { payment_method: 'khalti' })).json();
@@ -333,6 +333,8 @@ describe('paying for an ad', () => {
     expect(statusOf(a, id)).toBe('pending_approval');
     const qr = (await submit(a, 'owner', await newAd(a), { payment_method: 'qr' })).json();
     expect(qr.gateway).toMatchObject({ type: 'qr_display', qr_url: expect.stringContaining('/qr-image/') });
+    const away = (await submit(a, 'owner', await newAd(a), { payment_method: 'paypal' })).json();
+    expect(away.gateway).toMatchObject({ type: 'redirect', url: expect.stringMatching(/\/redirect\/pay_/) });
   });
 
   it.each(['card', 'bitcoin'])('refuses the method %s', async (method) => {
