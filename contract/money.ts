@@ -112,6 +112,24 @@ function toAmount(amount: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+// Making a number format is far dearer than using one (a till draws dozens of prices a frame), so
+// one is kept per locale and digit count.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, digits: number): Intl.NumberFormat {
+  const key = `${locale}|${digits}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: true,
+    });
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 export function formatCurrency(
   amount: unknown,
   settings?: CurrencySettings | null,
@@ -122,11 +140,7 @@ export function formatCurrency(
   const symbol = currencySymbol(settings);
   let number: string;
   try {
-    number = new Intl.NumberFormat(currencyLocale(settings), {
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-      useGrouping: true,
-    }).format(value);
+    number = numberFormat(currencyLocale(settings), digits).format(value);
   } catch {
     number = value.toFixed(digits);
   }
