@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { screenWithoutSuspense } from './screenWithoutSuspense';
 
 /** Every routed screen, each loaded the first time its route is shown. */
 export const screens = {
@@ -52,7 +53,8 @@ export const screens = {
   AdminLegalPages: lazy(() => import('@/admin/AdminLegalPages')),
   AdminEmailCenter: lazy(() => import('@/admin/AdminEmailCenter')),
   BetaLeads: lazy(() => import('@/admin/BetaLeads')),
-  POS: lazy(() => import('@/pos/POS')),
+  // The till must show its products as soon as it can; see screenWithoutSuspense.
+  POS: screenWithoutSuspense(() => import('@/pos/POS')),
   PaymentReturn: lazy(() => import('@/pos/PaymentReturn')),
   HardwareSettings: lazy(() => import('@/pos/HardwareSettings')),
   CustomerDisplay: lazy(() => import('@/pos/display/CustomerDisplay')),
