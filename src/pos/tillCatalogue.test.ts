@@ -23,6 +23,45 @@ describe('reading a long list in slices', () => {
   });
 });
 
+describe('the first records of a long list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: `P${i}` }));
+
+  it('are handed out once, before the rest are read, and the page is let draw them', async () => {
+    const seen: string[] = [];
+    const pause = vi.fn(async () => {
+      seen.push('pause');
+    });
+    const all = many(600);
+    const parsed = await parseListText(lines(...all), {
+      pause,
+      sliceMs: 1e9,
+      onHead: (head) => seen.push(`head ${head.length}`),
+    });
+    expect(parsed).toEqual(all);
+    expect(seen).toEqual(['head 256', 'pause']);
+  });
+
+  it.each([
+    ['a list no longer than the first look', lines(...many(256))],
+    ['a list read whole', JSON.stringify(many(600))],
+  ])('are not handed out for %s', async (_case, text) => {
+    const onHead = vi.fn();
+    await parseListText(text, { pause: async () => {}, onHead });
+    expect(onHead).not.toHaveBeenCalled();
+  });
+
+  it('go only to a till that holds no list yet', async () => {
+    const answer = { status: 200, data: lines(...many(300)), headers: {} };
+    const request = vi.fn().mockResolvedValue(answer);
+    const onHead = vi.fn();
+    await fetchTillProducts(7, undefined, request, onHead);
+    expect(onHead).toHaveBeenCalledTimes(1);
+    expect(onHead.mock.calls[0]![0]).toHaveLength(256);
+    await fetchTillProducts(7, [tea], request, onHead);
+    expect(onHead).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the till list revalidated by its tag', () => {
   it('sends the held tag only while it holds a list, and keeps the same list on a 304', async () => {
     const request = vi

@@ -32,6 +32,11 @@ function header(res: { headers?: unknown }, name: string): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+/** Named points on the page's performance timeline, so a slow open can be taken apart. */
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
 /** One answer of the list request, as the till reads it. */
 export interface ListAnswer {
   status?: number;
@@ -52,17 +57,25 @@ export function requestTillProducts(tag: string | undefined): Promise<ListAnswer
 
 /**
  * The list to show: the held list again on a 304, else the new answer read in slices. The tag is
- * sent only while there is a list to keep, and remembered from every full answer.
+ * sent only while there is a list to keep, and remembered from every full answer. A till holding
+ * nothing is given the list's first records (`onHead`) while the rest are read.
  */
 export async function fetchTillProducts(
   account: unknown,
   held: TillRecord[] | undefined,
   request: (tag: string | undefined) => Promise<ListAnswer> = requestTillProducts,
+  onHead?: (head: TillRecord[]) => void,
 ): Promise<TillRecord[]> {
-  const sendTag = held && held.length > 0 ? heldCatalogueTag(account) : undefined;
+  const holding = !!held && held.length > 0;
+  const sendTag = holding ? heldCatalogueTag(account) : undefined;
   const res = await request(sendTag);
   if (res.status === 304 && held) return held;
-  const data = typeof res.data === 'string' ? await parseListText(res.data) : res.data;
+  mark('qor:till-list-received');
+  // Only a till with nothing to show wants the first records early; one holding a list keeps it
+  // until the new one is whole.
+  const head = !holding && onHead ? (rows: unknown[]) => onHead(asList(rows)) : undefined;
+  const data = typeof res.data === 'string' ? await parseListText(res.data, { onHead: head }) : res.data;
+  mark('qor:till-list-parsed');
   const list = asList(data);
   const tag = header(res, 'etag');
   if (tag) tags.set(keyOf(account), tag);

@@ -74,14 +74,19 @@ describe('Enter in the till search', () => {
 describe('which list the till works from', () => {
   const server = [{ id: 1 }];
   const local = [{ id: 9 }];
+  const head = [{ id: 5 }];
   it.each([
-    ['online with server rows', true, server, local, [1]],
-    ['online, server empty, device copy has rows', true, [], local, [9]],
-    ['offline, device copy has rows', false, server, local, [9]],
-    ['offline without a device copy keeps the cached list', false, server, undefined, [1]],
-    ['nothing anywhere', false, undefined, [], []],
-  ])('%s', (_name, online, s, l, expected) => {
-    expect(ids(pickTillList(online as boolean, s, l))).toEqual(expected);
+    ['online with server rows', true, server, local, undefined, [1]],
+    ['online, server empty, device copy has rows', true, [], local, undefined, [9]],
+    ['offline, device copy has rows', false, server, local, undefined, [9]],
+    ['offline without a device copy keeps the cached list', false, server, undefined, undefined, [1]],
+    ['nothing anywhere', false, undefined, [], undefined, []],
+    ['a list still arriving, nothing else yet: its first records', true, undefined, [], head, [5]],
+    ['a list still arriving beside a device copy: the copy, whole', true, undefined, local, head, [9]],
+    ['the whole list arrived: never its first records again', true, server, undefined, head, [1]],
+    ['offline: no first records of a read that cannot finish', false, undefined, undefined, head, []],
+  ])('%s', (_name, online, s, l, h, expected) => {
+    expect(ids(pickTillList(online as boolean, s, l, h))).toEqual(expected);
   });
 });
 

@@ -38,12 +38,17 @@ export function asList(value: unknown): TillRecord[] {
   return readList<TillRecord>(value);
 }
 
-/** The server's list while online and not empty, else the device's copy when it has rows, else the cached list. */
-export function pickTillList(online: boolean, server: unknown, local: unknown): TillRecord[] {
+/**
+ * The server's list while online and not empty, else the device's copy when it has rows, else the
+ * first records of a list still arriving (`head`, online only), else the cached list.
+ */
+export function pickTillList(online: boolean, server: unknown, local: unknown, head?: unknown): TillRecord[] {
   const s = asList(server);
   if (online && s.length > 0) return s;
   const l = asList(local);
   if (l.length > 0) return l;
+  const h = online ? asList(head) : [];
+  if (h.length > 0) return h;
   return s;
 }
 

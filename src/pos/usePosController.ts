@@ -107,6 +107,8 @@ export function usePosController() {
   const [online, setOnline] = useState(platformOnline);
   const [pendingOfflineCount, setPendingOfflineCount] = useState(0);
   const [localCatalog, setLocalCatalog] = useState<LocalCatalog | null>(null);
+  // The first records of a list still being read, shown only while the till has nothing else.
+  const [listHead, setListHead] = useState<TillRecord[] | null>(null);
   const [search, setSearch] = useState('');
   const debouncedSearch = useDebounce(search, SEARCH_DEBOUNCE_MS);
   const [categoryFilter, setCategoryFilter] = useState('');
@@ -133,9 +135,12 @@ export function usePosController() {
   const productsQuery = useQuery({
     queryKey: ['pos-products'],
     queryFn: () =>
-      fetchTillProducts(accountId, queryClient.getQueryData<TillRecord[]>(['pos-products']), (tag) =>
-        tillApi.getProducts(tag),
-      ),
+      fetchTillProducts(
+        accountId,
+        queryClient.getQueryData<TillRecord[]>(['pos-products']),
+        (tag) => tillApi.getProducts(tag),
+        setListHead,
+      ).finally(() => setListHead(null)),
     // A revalidated list comes back as the same array; comparing 50,000 records deeply would cost
     // more than it saves.
     structuralSharing: false,
@@ -214,8 +219,8 @@ export function usePosController() {
 
   // ------------------------------------------------------------------ derived values
   const tillProducts = useMemo(
-    () => pickTillList(online, productsQuery.data, localCatalog?.products),
-    [online, productsQuery.data, localCatalog],
+    () => pickTillList(online, productsQuery.data, localCatalog?.products, listHead),
+    [online, productsQuery.data, localCatalog, listHead],
   );
   const tillCategories = useMemo(
     () => pickTillList(online, categoriesQuery.data, localCatalog?.categories),
