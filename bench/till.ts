@@ -116,9 +116,20 @@ async function main() {
       .waitFor({ state: 'detached', timeout: 15_000 })
       .catch(() => {});
     if (await cookie.isVisible().catch(() => false)) await cookie.click();
+    const coldProfiler = process.env.QOR_BENCH_PROFILE_COLD ? await page.context().newCDPSession(page) : null;
+    if (coldProfiler) {
+      await coldProfiler.send('Profiler.enable');
+      await coldProfiler.send('Profiler.setSamplingInterval', { interval: 100 });
+      await coldProfiler.send('Profiler.start');
+    }
     await page.goto(`${url}/pos`);
     await page.locator('.qor-pos-card').first().waitFor({ timeout: 60_000 });
+    if (coldProfiler) {
+      const { profile } = await coldProfiler.send('Profiler.stop');
+      writeFileSync(process.env.QOR_BENCH_PROFILE_COLD!, JSON.stringify(profile));
+    }
     const firstCold = await page.evaluate(() => window.__qorFirstCard!());
+    if (process.env.QOR_BENCH_VERBOSE) console.log(await page.evaluate(TIMELINE));
     await page.reload();
     await page.locator('.qor-pos-card').first().waitFor({ timeout: 60_000 });
     const firstWarm = await page.evaluate(() => window.__qorFirstCard!());
@@ -131,6 +142,13 @@ async function main() {
 
     // Keystroke → filtered grid painted. All but the last key are typed first and left to settle;
     // the last key is the one measured. Each last key changes which products lead the list.
+    // QOR_BENCH_PROFILE=<file> keeps a CPU profile of the keystrokes and clicks (open it in DevTools).
+    const profiler = process.env.QOR_BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+      await profiler.send('Profiler.start');
+    }
     const queries = Array.from({ length: SAMPLES }, (_, i) => `pack ${i % 5}${1 + (i % 9)}`);
     const search: number[] = [];
     const searchBox = page.getByLabel('Search products');
@@ -164,6 +182,11 @@ async function main() {
       await page.mouse.up();
       taps.push(await page.evaluate(() => window.__qorBench!.result()));
       await page.waitForTimeout(50);
+    }
+
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(process.env.QOR_BENCH_PROFILE!, JSON.stringify(profile));
     }
 
     // A cash sale through the checkout; then the list's refetch and the main thread after it.
@@ -326,6 +349,18 @@ const FIRST_CARD_CLOCK = `(() => {
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
   else start();
+})()`;
+
+/** Where a cold open's time went: the slowest resources and the long tasks, by start time. */
+const TIMELINE = `(() => {
+  const rows = performance.getEntriesByType('resource')
+    .filter((e) => e.duration > 15 || e.name.includes('/api/products'))
+    .map((e) => '  ' + e.startTime.toFixed(0).padStart(5) + ' → ' + e.responseEnd.toFixed(0).padStart(5) + '  ' + e.name.replace(location.origin, ''));
+  const marks = performance.getEntriesByType('mark').map((e) => '  ' + e.startTime.toFixed(0).padStart(5) + '  mark ' + e.name);
+  rows.push(...marks);
+  rows.sort((a, b) => parseFloat(a) - parseFloat(b));
+  const nav = performance.getEntriesByType('navigation')[0];
+  return ['[timeline] domContentLoaded ' + (nav ? nav.domContentLoadedEventEnd.toFixed(0) : '?'), ...rows].join('\\n');
 })()`;
 
 /** Records the page's long tasks (over 50 ms, as the browser reports them) from a mark on. */
