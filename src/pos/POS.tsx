@@ -5,21 +5,25 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { formatCurrency } from '@/core/money/formatCurrency';
-import { ChangeCalculator } from '@/pos/checkout/ChangeCalculator';
-import { CheckoutModal } from '@/pos/checkout/CheckoutModal';
 import { receivedFromCart } from '@/pos/checkout/cashTender';
 import { OfflineQueueBadge } from '@/pos/OfflineQueueBadge';
-import { Receipt } from '@/pos/receipt/Receipt';
 import type { ReceiptSale } from '@/pos/receipt/receiptModel';
 import { ScanField } from '@/pos/scan/ScanField';
 import { useTillScanListener } from '@/pos/scan/useTillScanListener';
 import { cartItemCount, searchEnterAction } from '@/pos/tillFilters';
+import {
+  ChangeCalculator,
+  CheckoutModal,
+  ListOnMarketplaceModal,
+  MarketplaceOrdersInbox,
+  preloadTillParts,
+  Receipt,
+  SampleCatalogModal,
+  SnapAndListModal,
+  TillPart,
+} from '@/pos/tillParts';
 import { tillRootClassName, useTillBusyMark, useTillShownMark } from '@/pos/tillShell';
 import { ListingsArea } from '@/pos/marketplace/ListingsArea';
-import { ListOnMarketplaceModal } from '@/pos/marketplace/ListOnMarketplaceModal';
-import { MarketplaceOrdersInbox } from '@/pos/marketplace/MarketplaceOrdersInbox';
-import { SampleCatalogModal } from '@/pos/marketplace/SampleCatalogModal';
-import { SnapAndListModal } from '@/pos/marketplace/SnapAndListModal';
 import { HeldSalesList } from '@/pos/customers/HeldSalesList';
 import { PosToolbar } from '@/pos/tools/PosToolbar';
 import { ShortcutsPanel } from '@/pos/tools/ShortcutsPanel';
@@ -48,6 +52,9 @@ export default function POS() {
   const c = usePosController();
   const { cart, settings } = c;
   useTillBusyMark(cart.cart.length > 0);
+
+  // Checkout and the other dialogs load once the till is up, not with it.
+  useEffect(() => preloadTillParts(), []);
 
   const scan = useTillScanListener({ onScan: c.handleScan, scanFieldRef: c.scanFieldRef });
   useEffect(() => {
@@ -321,55 +328,61 @@ export default function POS() {
       </div>
 
       {c.checkoutOpen && (
-        <CheckoutModal
-          cart={cart.cart}
-          subtotal={cart.subtotal}
-          discAmt={cart.discAmt}
-          taxAmt={cart.taxAmt}
-          redeemValue={cart.redeemValue}
-          gcDiscount={cart.gcDiscount}
-          total={cart.total}
-          discPct={cart.discPct}
-          taxPct={cart.taxPct}
-          customer={c.customer}
-          settings={settings}
-          appliedGC={cart.appliedGC}
-          processing={c.processing}
-          chargeableBookings={c.hospitalityEnabled ? (c.chargeableFolios as never) : []}
-          onConfirm={(conf) =>
-            void c.completeSale({
-              method: conf.method,
-              amtPaid: conf.amtPaid,
-              folioBookingId: conf.folioBookingId,
-              paymentReference: conf.payment_reference ?? null,
-            })
-          }
-          onClose={c.closeCheckout}
-          onPaymentMethodChange={c.handleCheckoutMethodChange}
-          announcePaymentMode={false}
-          initialReceived={
-            cart.payment === 'cash' && !cart.splitPayment ? receivedFromCart(cart.amtPaid) : ''
-          }
-        />
+        <TillPart onFailed={c.closeCheckout}>
+          <CheckoutModal
+            cart={cart.cart}
+            subtotal={cart.subtotal}
+            discAmt={cart.discAmt}
+            taxAmt={cart.taxAmt}
+            redeemValue={cart.redeemValue}
+            gcDiscount={cart.gcDiscount}
+            total={cart.total}
+            discPct={cart.discPct}
+            taxPct={cart.taxPct}
+            customer={c.customer}
+            settings={settings}
+            appliedGC={cart.appliedGC}
+            processing={c.processing}
+            chargeableBookings={c.hospitalityEnabled ? (c.chargeableFolios as never) : []}
+            onConfirm={(conf) =>
+              void c.completeSale({
+                method: conf.method,
+                amtPaid: conf.amtPaid,
+                folioBookingId: conf.folioBookingId,
+                paymentReference: conf.payment_reference ?? null,
+              })
+            }
+            onClose={c.closeCheckout}
+            onPaymentMethodChange={c.handleCheckoutMethodChange}
+            announcePaymentMode={false}
+            initialReceived={
+              cart.payment === 'cash' && !cart.splitPayment ? receivedFromCart(cart.amtPaid) : ''
+            }
+          />
+        </TillPart>
       )}
 
       {c.receipt && (
-        <Receipt
-          sale={c.receipt as ReceiptSale}
-          settings={settings}
-          autoPrint
-          onClose={() => c.setReceipt(null)}
-          returnFocus={productSearchRef}
-        />
+        <TillPart onFailed={() => c.setReceipt(null)}>
+          <Receipt
+            sale={c.receipt as ReceiptSale}
+            settings={settings}
+            autoPrint
+            onClose={() => c.setReceipt(null)}
+            returnFocus={productSearchRef}
+          />
+        </TillPart>
       )}
 
       {c.calculatorOpen && (
-        <ChangeCalculator
-          total={cart.total}
-          currency={typeof settings.currency === 'string' ? settings.currency : undefined}
-          settings={settings}
-          onClose={() => c.setCalculatorOpen(false)}
-        />
+        <TillPart onFailed={() => c.setCalculatorOpen(false)}>
+          <ChangeCalculator
+            total={cart.total}
+            currency={typeof settings.currency === 'string' ? settings.currency : undefined}
+            settings={settings}
+            onClose={() => c.setCalculatorOpen(false)}
+          />
+        </TillPart>
       )}
 
       {c.variantPicker.product && (
@@ -396,40 +409,48 @@ export default function POS() {
       {c.shortcutsOpen && <ShortcutsPanel onClose={() => c.setShortcutsOpen(false)} />}
 
       {c.listingProduct && (
-        <ListOnMarketplaceModal
-          product={c.listingProduct}
-          settings={settings}
-          onClose={() => c.setListingProduct(null)}
-          onListed={c.onListingsChanged}
-        />
+        <TillPart onFailed={() => c.setListingProduct(null)}>
+          <ListOnMarketplaceModal
+            product={c.listingProduct}
+            settings={settings}
+            onClose={() => c.setListingProduct(null)}
+            onListed={c.onListingsChanged}
+          />
+        </TillPart>
       )}
       {c.snapListOpen && (
-        <SnapAndListModal
-          shopName={c.shopName}
-          onClose={() => c.setSnapListOpen(false)}
-          onListed={c.onListingsChanged}
-        />
+        <TillPart onFailed={() => c.setSnapListOpen(false)}>
+          <SnapAndListModal
+            shopName={c.shopName}
+            onClose={() => c.setSnapListOpen(false)}
+            onListed={c.onListingsChanged}
+          />
+        </TillPart>
       )}
       {c.samplesOpen && (
-        <SampleCatalogModal
-          settings={settings}
-          onClose={() => c.setSamplesOpen(false)}
-          onAdded={c.onSamplesAdded}
-        />
+        <TillPart onFailed={() => c.setSamplesOpen(false)}>
+          <SampleCatalogModal
+            settings={settings}
+            onClose={() => c.setSamplesOpen(false)}
+            onAdded={c.onSamplesAdded}
+          />
+        </TillPart>
       )}
       {c.inboxOpen && (
-        <MarketplaceOrdersInbox
-          orders={c.incomingOrders}
-          pendingCount={c.pendingIncomingOrders}
-          loading={c.incomingQuery.isPending}
-          failed={c.incomingQuery.isError}
-          onRetry={() => void c.incomingQuery.refetch()}
-          settings={settings}
-          shopName={c.slipShopName}
-          updatingOrderId={c.updatingOrderId}
-          onUpdateStatus={(id, body) => void c.updateMarketplaceOrderStatus(id, body)}
-          onClose={() => c.setInboxOpen(false)}
-        />
+        <TillPart onFailed={() => c.setInboxOpen(false)}>
+          <MarketplaceOrdersInbox
+            orders={c.incomingOrders}
+            pendingCount={c.pendingIncomingOrders}
+            loading={c.incomingQuery.isPending}
+            failed={c.incomingQuery.isError}
+            onRetry={() => void c.incomingQuery.refetch()}
+            settings={settings}
+            shopName={c.slipShopName}
+            updatingOrderId={c.updatingOrderId}
+            onUpdateStatus={(id, body) => void c.updateMarketplaceOrderStatus(id, body)}
+            onClose={() => c.setInboxOpen(false)}
+          />
+        </TillPart>
       )}
     </div>
   );

@@ -1,0 +1,120 @@
+/**
+ * The till's dialogs that the first screen does not draw: checkout with its payment panels, the
+ * receipt, the change calculator and the marketplace dialogs. Their code is left out of the till's
+ * first screen and asked for once that screen is up (`preloadTillParts`), so it is already held
+ * when a sale is rung up, also when the connection drops right after the till opened. A part that
+ * could not load is asked for again the next time it opens.
+ */
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import toast from 'react-hot-toast';
+
+/** One load at a time; a failed load is tried again on the next call. */
+export function loader<M>(load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | null = null;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+}
+
+const checkout = loader(() => import('@/pos/checkout/CheckoutModal'));
+const receipt = loader(() => import('@/pos/receipt/Receipt'));
+const calculator = loader(() => import('@/pos/checkout/ChangeCalculator'));
+const marketplace = loader(() =>
+  Promise.all([
+    import('@/pos/marketplace/ListOnMarketplaceModal'),
+    import('@/pos/marketplace/SnapAndListModal'),
+    import('@/pos/marketplace/SampleCatalogModal'),
+    import('@/pos/marketplace/MarketplaceOrdersInbox'),
+  ]),
+);
+
+/** Fresh lazy wrappers after a failure: a lazy component keeps its first failure for good. */
+const resets: (() => void)[] = [];
+
+/**
+ * A part drawn straight away once its code is held (a lazy component would still wait a tick,
+ * and a receipt that shows a moment after the checkout closes can miss the cashier's next key),
+ * else through a lazy component. Each drawn part keeps the kind it started with, so code that
+ * arrives while it is open does not draw it afresh.
+ */
+export function part<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let held: ComponentType<P> | null = null;
+  const take = () =>
+    load().then((c) => {
+      held = c;
+      return c;
+    });
+  const make = () => lazy(async () => ({ default: await take() }));
+  let Current = make();
+  resets.push(() => {
+    Current = make();
+  });
+  function TillLazyPart(props: P) {
+    const [Drawn] = useState(() => held ?? Current);
+    return <Drawn {...props} />;
+  }
+  return Object.assign(TillLazyPart, { preload: take });
+}
+
+export const CheckoutModal = part(() => checkout().then((m) => m.CheckoutModal));
+export const Receipt = part(() => receipt().then((m) => m.Receipt));
+export const ChangeCalculator = part(() => calculator().then((m) => m.ChangeCalculator));
+export const ListOnMarketplaceModal = part(() => marketplace().then(([m]) => m.ListOnMarketplaceModal));
+export const SnapAndListModal = part(() => marketplace().then(([, m]) => m.SnapAndListModal));
+export const SampleCatalogModal = part(() => marketplace().then(([, , m]) => m.SampleCatalogModal));
+export const MarketplaceOrdersInbox = part(() => marketplace().then(([, , , m]) => m.MarketplaceOrdersInbox));
+
+/** Asks for the sale's parts first, then the rest; a failure here is retried when a part opens. */
+export function preloadTillParts(): void {
+  const quiet = () => {};
+  void Promise.all([CheckoutModal.preload(), Receipt.preload(), ChangeCalculator.preload()])
+    .then(() =>
+      Promise.all([
+        ListOnMarketplaceModal.preload(),
+        SnapAndListModal.preload(),
+        SampleCatalogModal.preload(),
+        MarketplaceOrdersInbox.preload(),
+      ]),
+    )
+    .catch(quiet);
+}
+
+interface BoundaryProps {
+  /** Closes the part that could not load, so the till stays usable. */
+  onFailed: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Draws a lazily loaded part. Code that cannot load (the connection dropped before it arrived)
+ * closes that part with a message instead of taking the till down; the sale in the cart stays.
+ */
+export class TillPart extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('[POS part]', error, info.componentStack);
+    toast.error('This part of the till could not load. Check the connection and try again.');
+    resets.forEach((reset) => reset());
+    this.props.onFailed();
+  }
+
+  override render() {
+    if (this.state.failed) return null;
+    return <Suspense fallback={null}>{this.props.children}</Suspense>;
+  }
+}
