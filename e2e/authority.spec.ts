@@ -19,6 +19,9 @@ async function openTill(page: Page, base: string) {
   await expect(page.locator('.pos-root')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('.qor-pos-card').first()).toBeVisible();
+  // Checkout and the receipt are fetched once the products show; flows that take the till offline
+  // straight after opening it start once those parts are held.
+  await expect(page.locator('[data-till-parts="held"]')).toBeAttached();
 }
 
 test.describe('a sale whose answer was lost', () => {

@@ -66,6 +66,9 @@ async function openTill(page: Page, base = '') {
   await page.waitForTimeout(100);
   await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('.qor-pos-card').first()).toBeVisible();
+  // Checkout and the receipt are fetched once the products show; flows that take the till offline
+  // straight after opening it start once those parts are held.
+  await expect(page.locator('[data-till-parts="held"]')).toBeAttached();
 }
 
 /** Finds the product by search and taps its card `times` times. */

@@ -25,6 +25,9 @@ export async function openTill(page: Page) {
   await expect(page.getByRole('status', { name: 'Welcome' })).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('.qor-pos-card').first()).toBeVisible();
   await expect(page.getByRole('toolbar', { name: 'POS tools' })).toBeVisible();
+  // Checkout and the receipt are fetched once the products show; flows that take the till offline
+  // straight after opening it start once those parts are held.
+  await expect(page.locator('[data-till-parts="held"]')).toBeAttached();
 }
 
 /** Below 1024 px the till shows one column at a time. */

@@ -16,7 +16,7 @@ import {
   CheckoutModal,
   ListOnMarketplaceModal,
   MarketplaceOrdersInbox,
-  preloadTillParts,
+  useTillPartsPreload,
   Receipt,
   SampleCatalogModal,
   SnapAndListModal,
@@ -53,8 +53,8 @@ export default function POS() {
   const { cart, settings } = c;
   useTillBusyMark(cart.cart.length > 0);
 
-  // Checkout and the other dialogs load once the till is up, not with it.
-  useEffect(() => preloadTillParts(), []);
+  // Checkout and the other dialogs load once the till shows its products, not with it.
+  const partsHeld = useTillPartsPreload(c.tillProducts.length > 0 || !c.productsQuery.isPending);
 
   const scan = useTillScanListener({ onScan: c.handleScan, scanFieldRef: c.scanFieldRef });
   useEffect(() => {
@@ -154,7 +154,13 @@ export default function POS() {
   const itemCount = cartItemCount(cart.cart);
 
   return (
-    <div className={tillRootClassName()} ref={c.rootRef} data-tab={c.mobileTab} data-screen="POS">
+    <div
+      className={tillRootClassName()}
+      ref={c.rootRef}
+      data-tab={c.mobileTab}
+      data-screen="POS"
+      data-till-parts={partsHeld ? 'held' : undefined}
+    >
       {/* The page's name for assistive technology; the top bar shows the shop. */}
       <h1 className="qor-pos-sr-only">POS</h1>
       {/* The tool row draws itself into the top bar's #qor-pos-topbar-slot. */}

@@ -1,10 +1,39 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { describe, expect, it, vi } from 'vitest';
-import { loader, part, TillPart } from './tillParts';
+import { loader, part, TillPart, useTillPartsPreload } from './tillParts';
 
 vi.mock('react-hot-toast', () => ({ default: Object.assign(vi.fn(), { error: vi.fn() }) }));
+
+const fetched: string[] = [];
+vi.mock('@/pos/checkout/CheckoutModal', () => (fetched.push('checkout'), { CheckoutModal: () => null }));
+vi.mock('@/pos/receipt/Receipt', () => (fetched.push('receipt'), { Receipt: () => null }));
+vi.mock('@/pos/checkout/ChangeCalculator', () => ({ ChangeCalculator: () => null }));
+vi.mock('@/pos/marketplace/ListOnMarketplaceModal', () => ({ ListOnMarketplaceModal: () => null }));
+vi.mock('@/pos/marketplace/SnapAndListModal', () => ({ SnapAndListModal: () => null }));
+vi.mock('@/pos/marketplace/SampleCatalogModal', () => ({ SampleCatalogModal: () => null }));
+vi.mock('@/pos/marketplace/MarketplaceOrdersInbox', () => ({ MarketplaceOrdersInbox: () => null }));
+
+describe("the till's parts fetched behind its first screen", () => {
+  it('are not asked for until the till shows its products, then once, and say when they are held', async () => {
+    vi.useFakeTimers();
+    try {
+      function Till({ ready }: { ready: boolean }) {
+        return <p>{useTillPartsPreload(ready) ? 'parts held' : 'parts not held'}</p>;
+      }
+      const view = render(<Till ready={false} />);
+      await act(async () => vi.advanceTimersByTimeAsync(2000));
+      expect(fetched).toEqual([]);
+      view.rerender(<Till ready />);
+      await act(async () => vi.advanceTimersByTimeAsync(600));
+      expect(screen.getByText('parts held')).toBeVisible();
+      expect(fetched).toEqual(['checkout', 'receipt']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('a till part loaded on first use', () => {
   it('shares one load between callers and tries again after a failure', async () => {

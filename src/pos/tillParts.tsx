@@ -1,14 +1,16 @@
 /**
  * The till's dialogs that the first screen does not draw: checkout with its payment panels, the
  * receipt, the change calculator and the marketplace dialogs. Their code is left out of the till's
- * first screen and asked for once that screen is up (`preloadTillParts`), so it is already held
- * when a sale is rung up, also when the connection drops right after the till opened. A part that
+ * first screen and asked for once that screen shows its products (`useTillPartsPreload`), so it is
+ * already held when a sale is rung up, also when the connection drops right after the till opened. A part that
  * could not load is asked for again the next time it opens.
  */
 import {
   Component,
   lazy,
   Suspense,
+  useEffect,
+  useRef,
   useState,
   type ComponentType,
   type ErrorInfo,
@@ -74,10 +76,12 @@ export const SnapAndListModal = part(() => marketplace().then(([, m]) => m.SnapA
 export const SampleCatalogModal = part(() => marketplace().then(([, , m]) => m.SampleCatalogModal));
 export const MarketplaceOrdersInbox = part(() => marketplace().then(([, , , m]) => m.MarketplaceOrdersInbox));
 
-/** Asks for the sale's parts first, then the rest; a failure here is retried when a part opens. */
-export function preloadTillParts(): void {
-  const quiet = () => {};
-  void Promise.all([CheckoutModal.preload(), Receipt.preload(), ChangeCalculator.preload()])
+/**
+ * Asks for the sale's parts first, then the rest; true once all are held. A failure here is
+ * retried when a part opens.
+ */
+export function preloadTillParts(): Promise<boolean> {
+  return Promise.all([CheckoutModal.preload(), Receipt.preload(), ChangeCalculator.preload()])
     .then(() =>
       Promise.all([
         ListOnMarketplaceModal.preload(),
@@ -86,7 +90,37 @@ export function preloadTillParts(): void {
         MarketplaceOrdersInbox.preload(),
       ]),
     )
-    .catch(quiet);
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/**
+ * Fetches the parts once the till has drawn its products (`ready`), while it is idle, so they
+ * never compete with the product list of a till that is opening. True once every part is held.
+ */
+export function useTillPartsPreload(ready: boolean): boolean {
+  const [held, setHeld] = useState(false);
+  const started = useRef(false);
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    let live = true;
+    const run = () => {
+      void preloadTillParts().then((ok) => live && setHeld(ok));
+    };
+    const idle = typeof window.requestIdleCallback === 'function';
+    const id = idle ? window.requestIdleCallback(run, { timeout: 500 }) : window.setTimeout(run, 50);
+    return () => {
+      live = false;
+      if (idle) window.cancelIdleCallback(id);
+      else window.clearTimeout(id);
+      // Not fetched yet: the next time the till is ready it asks again.
+      started.current = false;
+    };
+  }, [ready]);
+  return held;
 }
 
 interface BoundaryProps {
