@@ -121,6 +121,36 @@ describe('the catalogue list', () => {
   });
 });
 
+describe('the pickers’ two reads in a shop of 20,000 products', () => {
+  it('the first page leaves row 19,000 out; the search by its name finds it', async () => {
+    await withOwnApp(async (own) => {
+      const account = own.db.prepare("SELECT id FROM accounts WHERE name = 'Demo Store'").pluck().get();
+      const insert = own.db.prepare(
+        'INSERT INTO products (account_id, name, sku, selling_price, cost_price, stock_qty) VALUES (?, ?, ?, 100, 60, 5)',
+      );
+      own.db.transaction(() => {
+        for (let i = 1; i <= 20_000; i++)
+          insert.run(account, i === 19_000 ? 'Zephyr Lantern' : `Bulk Item ${i}`, `BLK${i}`);
+      })();
+      const read = async (query: string) => {
+        const res = await own.inject({
+          method: 'GET',
+          url: `/api/products/${query}`,
+          headers: authHeaders(own, 'owner'),
+        });
+        expect(res.statusCode).toBe(200);
+        return res.json() as { products: { name: string }[]; total: number };
+      };
+      const first = await read('?status=active&per_page=500');
+      expect(first.products).toHaveLength(500);
+      expect(first.total).toBeGreaterThan(20_000);
+      expect(first.products.map((p) => p.name)).not.toContain('Zephyr Lantern');
+      const found = await read('?status=active&q=zephyr%20lan&per_page=50');
+      expect(found.products.map((p) => p.name)).toEqual(['Zephyr Lantern']);
+    });
+  });
+});
+
 describe('deactivating and unlisting', () => {
   const state = (id: number) =>
     app.db
