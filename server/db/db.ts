@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { roundMoney } from '../lib/money.js';
 
 export type Db = Database.Database;
 
@@ -17,6 +18,11 @@ export function openDb(path: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Money rounded inside a query takes the one rounding too: SQLite's ROUND works on the binary
+  // fraction and gives 1.25 for a price of 1.255 where the rest of the service gives 1.26.
+  db.function('round_money', { deterministic: true }, (amount: unknown) =>
+    typeof amount === 'number' ? roundMoney(amount) : amount,
+  );
   migrate(db);
   return db;
 }

@@ -1,29 +1,41 @@
 import { describe, expect, it } from 'vitest';
+import { openDb } from '../db/db.js';
 import { HttpError } from './errors.js';
 import { amountValue, moneyText, readAmount, roundMoney, shareOf, sumMoney, toCents } from './money.js';
 
+// amount, rounded to the cent
+const ROUNDING: [number, number][] = [
+  // The decimal value decides, not the binary fraction that stores it.
+  [1.255, 1.26],
+  [0.005, 0.01],
+  [2.675, 2.68],
+  [1.005, 1.01],
+  [1e-9, 0],
+  [0.004999, 0],
+  [999_999.995, 1_000_000],
+  [1_000_000_000, 1_000_000_000],
+  // Half away from zero: a negative amount rounds as its positive mirror, and -0 never appears.
+  [-1.255, -1.26],
+  [-0.005, -0.01],
+  [-2.675, -2.68],
+  [-1e-9, 0],
+  // Arithmetic noise is not a value: 0.1 + 0.2 is 0.30, 3 × 1.005 is 3.015, which rounds up.
+  [0.1 + 0.2, 0.3],
+  [3 * 1.005, 3.02],
+];
+
 describe('one rounding of money', () => {
-  it.each([
-    // The decimal value decides, not the binary fraction that stores it.
-    [1.255, 1.26],
-    [0.005, 0.01],
-    [2.675, 2.68],
-    [1.005, 1.01],
-    [1e-9, 0],
-    [0.004999, 0],
-    [999_999.995, 1_000_000],
-    [1_000_000_000, 1_000_000_000],
-    // Half away from zero: a negative amount rounds as its positive mirror, and -0 never appears.
-    [-1.255, -1.26],
-    [-0.005, -0.01],
-    [-2.675, -2.68],
-    [-1e-9, 0],
-    // Arithmetic noise is not a value: 0.1 + 0.2 is 0.30, 3 × 1.005 is 3.015, which rounds up.
-    [0.1 + 0.2, 0.3],
-    [3 * 1.005, 3.02],
-  ])('rounds %s to %s', (amount, rounded) => {
+  it.each(ROUNDING)('rounds %s to %s', (amount, rounded) => {
     expect(Object.is(roundMoney(amount), rounded)).toBe(true);
     expect(toCents(amount)).toBe(Math.round(rounded * 100));
+  });
+
+  it('rounds the same inside a query, where SQLite’s own ROUND would give 1.25 for 1.255', () => {
+    const db = openDb(':memory:');
+    const inQuery = db.prepare('SELECT round_money(?)').pluck();
+    expect(ROUNDING.map(([amount]) => inQuery.get(amount))).toEqual(ROUNDING.map(([, rounded]) => rounded));
+    expect(inQuery.get(null)).toBeNull();
+    db.close();
   });
 
   it('refuses an amount that is not a number rather than storing NaN', () => {

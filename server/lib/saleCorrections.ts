@@ -90,7 +90,7 @@ export function voidSale(db: Db, user: AuthUser, accountId: number, saleId: numb
         // Earned points already spent elsewhere cannot be taken twice: the balance stops at 0.
         const balance = Math.max(0, member.loyalty_points + change);
         db.prepare(
-          `UPDATE customers SET loyalty_points = ?, total_spent = MAX(0, ROUND(total_spent - ?, 2)),
+          `UPDATE customers SET loyalty_points = ?, total_spent = MAX(0, round_money(total_spent - ?)),
              visit_count = MAX(0, visit_count - 1) WHERE id = ?`,
         ).run(balance, sale.total, sale.customer_id);
         if (balance !== member.loyalty_points) {
@@ -113,7 +113,7 @@ export function voidSale(db: Db, user: AuthUser, accountId: number, saleId: numb
     }
     if (sale.gift_card_id !== null && sale.gift_card_amount > 0) {
       db.prepare(
-        `UPDATE gift_cards SET balance = ROUND(balance + ?, 2),
+        `UPDATE gift_cards SET balance = round_money(balance + ?),
            status = CASE WHEN status = 'used' THEN 'active' ELSE status END
          WHERE id = ? AND account_id = ?`,
       ).run(sale.gift_card_amount, sale.gift_card_id, accountId);
@@ -326,7 +326,7 @@ export function payBack(db: Db, sale: PaybackSale, value: number, ctx: PayBackCo
   if (step.amount <= 0) return step;
   if (step.toCard > 0 && sale.gift_card_id !== null) {
     db.prepare(
-      `UPDATE gift_cards SET balance = ROUND(balance + ?, 2),
+      `UPDATE gift_cards SET balance = round_money(balance + ?),
          status = CASE WHEN status = 'used' THEN 'active' ELSE status END
        WHERE id = ? AND account_id = ?`,
     ).run(step.toCard, sale.gift_card_id, ctx.accountId);
@@ -339,7 +339,7 @@ export function payBack(db: Db, sale: PaybackSale, value: number, ctx: PayBackCo
       // Earned points already spent elsewhere cannot be taken twice: the balance stops at 0.
       const balance = Math.max(0, member.loyalty_points + step.pointsGivenBack - step.pointsTakenBack);
       db.prepare(
-        'UPDATE customers SET loyalty_points = ?, total_spent = MAX(0, ROUND(total_spent - ?, 2)) WHERE id = ?',
+        'UPDATE customers SET loyalty_points = ?, total_spent = MAX(0, round_money(total_spent - ?)) WHERE id = ?',
       ).run(balance, step.amount, sale.customer_id);
       if (balance !== member.loyalty_points) {
         db.prepare(
@@ -360,7 +360,7 @@ export function payBack(db: Db, sale: PaybackSale, value: number, ctx: PayBackCo
     }
   }
   db.prepare(
-    `UPDATE sales SET refunded_amount = ROUND(refunded_amount + ?, 2), refunded_to_card = ROUND(refunded_to_card + ?, 2),
+    `UPDATE sales SET refunded_amount = round_money(refunded_amount + ?), refunded_to_card = round_money(refunded_to_card + ?),
        points_taken_back = points_taken_back + ?, points_given_back = points_given_back + ? WHERE id = ?`,
   ).run(step.amount, step.toCard, step.pointsTakenBack, step.pointsGivenBack, sale.id);
   return step;

@@ -46,7 +46,7 @@ function revenueBetween(
 function topProducts(db: Db, accountId: number, from: string, to: string, limit = 5) {
   return db
     .prepare(
-      `SELECT i.product_name AS name, SUM(${keptLineQty('i')}) AS qty, ROUND(SUM(${netLineTotal('i', 's')}), 2) AS revenue
+      `SELECT i.product_name AS name, SUM(${keptLineQty('i')}) AS qty, round_money(SUM(${netLineTotal('i', 's')})) AS revenue
          FROM sales s JOIN sale_items i ON i.sale_id = s.id
         WHERE s.account_id = ? AND ${countedSale('s')} AND s.local_date BETWEEN ? AND ?
         GROUP BY i.product_id, i.product_name ORDER BY qty DESC, revenue DESC, name LIMIT ?`,

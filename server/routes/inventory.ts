@@ -108,16 +108,16 @@ function valuationJson(db: Db, accountId: number): string {
           WHERE p.account_id = ? AND p.is_active = 1
           ORDER BY p.name COLLATE NOCASE, p.id
        ), valued AS (
-         SELECT *, ROUND(qty * cost_price, 2) AS cost_value, ROUND(qty * selling_price, 2) AS retail_value FROM lines
+         SELECT *, round_money(qty * cost_price) AS cost_value, round_money(qty * selling_price) AS retail_value FROM lines
        )
        SELECT json_object(
                 'items', COALESCE(json_group_array(json_object(
                   'id', id, 'name', name, 'category', category, 'cost_price', cost_price,
                   'selling_price', selling_price, 'stock_qty', qty, 'cost_value', cost_value,
                   'retail_value', retail_value)) FILTER (WHERE id IS NOT NULL), json('[]')),
-                'total_cost_value', ROUND(COALESCE(SUM(cost_value), 0), 2),
-                'total_retail_value', ROUND(COALESCE(SUM(retail_value), 0), 2),
-                'potential_profit', ROUND(ROUND(COALESCE(SUM(retail_value), 0), 2) - ROUND(COALESCE(SUM(cost_value), 0), 2), 2))
+                'total_cost_value', round_money(COALESCE(SUM(cost_value), 0)),
+                'total_retail_value', round_money(COALESCE(SUM(retail_value), 0)),
+                'potential_profit', round_money(round_money(COALESCE(SUM(retail_value), 0)) - round_money(COALESCE(SUM(cost_value), 0))))
          FROM valued`,
     )
     .pluck()

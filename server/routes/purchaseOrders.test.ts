@@ -32,7 +32,7 @@ interface Po {
   po_number: string;
   status: string;
   total_amount: number;
-  items: { id: number; product_id: number; qty_ordered: number; qty_received: number }[];
+  items: { id: number; product_id: number; qty_ordered: number; qty_received: number; line_total: number }[];
 }
 
 let supplierId: number;
@@ -93,6 +93,16 @@ describe('creating purchase orders', () => {
     const list = (await call('GET', '/api/purchase-orders/?status=draft&page=1&per_page=1')).json();
     expect(list).toMatchObject({ total: 2, pages: 2 });
     expect(list.pos[0]).toMatchObject({ supplier_name: 'Himalayan Traders', item_count: 2 });
+  });
+
+  it('totals an order as the sum of its line totals, each rounded to the cent as money is', async () => {
+    const po = await createPo([
+      { product_id: pA, qty_ordered: 1, unit_cost: '1.255' },
+      { product_id: pB, qty_ordered: 1, unit_cost: '1.005' },
+    ]);
+    const lines = po.items.map((l) => l.line_total);
+    expect(lines).toEqual([1.26, 1.01]);
+    expect(po.total_amount).toBe(2.27);
   });
 
   it.each([

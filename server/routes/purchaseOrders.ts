@@ -15,7 +15,7 @@ import {
 import { moveStock } from '../lib/stockLedger.js';
 import { namedAccount } from '../lib/tenancy.js';
 import { BACK_OFFICE_ROLES } from '../lib/roles.js';
-import { roundMoney, readAmount } from '../lib/money.js';
+import { readAmount, sumMoney } from '../lib/money.js';
 import { requireUser } from '../lib/auth.js';
 
 const PO_STATUSES = ['draft', 'sent', 'partial', 'received', 'cancelled'] as const;
@@ -78,7 +78,7 @@ function orderItems(db: Db, poId: number): ItemRow[] {
     .prepare(
       `SELECT i.id, i.product_id, i.variant_id, p.name AS product_name,
               COALESCE(TRIM(COALESCE(v.size, '') || ' ' || COALESCE(v.color, '')), '') AS variant_label,
-              i.qty_ordered, i.qty_received, i.unit_cost, ROUND(i.qty_ordered * i.unit_cost, 2) AS line_total
+              i.qty_ordered, i.qty_received, i.unit_cost, round_money(i.qty_ordered * i.unit_cost) AS line_total
          FROM purchase_order_items i
          JOIN products p ON p.id = i.product_id
          LEFT JOIN product_variants v ON v.id = i.variant_id
@@ -204,7 +204,8 @@ export default async function purchaseOrders(app: FastifyInstance) {
           cost: readAmount(item.unit_cost, 'unit_cost', { min: 0 }) ?? 0,
         };
       });
-      const total = roundMoney(lines.reduce((sum, l) => sum + l.qty * l.cost, 0));
+      // The order's total is the sum of its line totals as they are shown, each taken to the cent.
+      const total = sumMoney(lines.map((l) => l.qty * l.cost));
       const id = db.transaction(() => {
         const seq = db
           .prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM purchase_orders WHERE account_id = ?')

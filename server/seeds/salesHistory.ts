@@ -56,7 +56,7 @@ export function seedSalesHistory(db: Db, accountId: number, now = Date.now()): v
     'INSERT INTO sale_refunds (account_id, sale_id, amount, reason, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const spent = db.prepare(
-    'UPDATE customers SET total_spent = ROUND(total_spent + ?, 2), visit_count = visit_count + 1 WHERE id = ?',
+    'UPDATE customers SET total_spent = round_money(total_spent + ?), visit_count = visit_count + 1 WHERE id = ?',
   );
   plan.forEach((p, i) => {
     const daysBack = plan.length - i;

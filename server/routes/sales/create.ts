@@ -242,7 +242,7 @@ function createSale(
     if (card && gcAmount > 0) {
       // A card the sale empties is used up.
       db.prepare(
-        "UPDATE gift_cards SET balance = ROUND(balance - ?, 2), status = CASE WHEN ROUND(balance - ?, 2) <= 0 THEN 'used' ELSE status END WHERE id = ?",
+        "UPDATE gift_cards SET balance = round_money(balance - ?), status = CASE WHEN round_money(balance - ?) <= 0 THEN 'used' ELSE status END WHERE id = ?",
       ).run(gcAmount, gcAmount, card.id);
     }
 
@@ -330,7 +330,7 @@ function createSale(
     if (customer) {
       const used = pointsUsed;
       db.prepare(
-        `UPDATE customers SET loyalty_points = loyalty_points - ? + ?, total_spent = ROUND(total_spent + ?, 2),
+        `UPDATE customers SET loyalty_points = loyalty_points - ? + ?, total_spent = round_money(total_spent + ?),
            visit_count = visit_count + 1 WHERE id = ?`,
       ).run(used, earned, total, customer.id);
     }
