@@ -261,13 +261,6 @@ export function requireUser(req: FastifyRequest, opts: RequireUserOptions = {}):
   return user;
 }
 
-/** The signed-in caller when their role is one of `roles`, else a 403 "Forbidden". */
-export function requireRole(req: FastifyRequest, roles: readonly string[]): AuthUser {
-  const user = requireUser(req);
-  if (!roles.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
-  return user;
-}
-
 /** One password rule for every path that sets a password. */
 export function passwordProblem(password: unknown): string | null {
   if (typeof password !== 'string' || password.length < 8) return 'Password must be at least 8 characters.';

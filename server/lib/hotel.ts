@@ -16,14 +16,10 @@ export { roundMoney, toCents };
 /** Who may change properties, rooms and rate rules. Reads, bookings and folios are every role's. */
 export const HOTEL_MANAGERS = BACK_OFFICE_ROLES;
 
-/** The caller's account, only while its hotel module is switched on; with `roles`, only for those. */
-export function requireHotel(
-  req: FastifyRequest,
-  roles?: readonly string[],
-): { user: AuthUser; accountId: number } {
+/** The caller's account, only while its hotel module is switched on (roles are the route's to declare). */
+export function requireHotel(req: FastifyRequest): { user: AuthUser; accountId: number } {
   const { user, accountId } = requireAccount(req);
   assertHotelOn(req.server.db, accountId);
-  if (roles && !roles.includes(user.role)) httpError(403, 'Forbidden', 'forbidden');
   return { user, accountId };
 }
 

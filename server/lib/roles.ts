@@ -57,10 +57,6 @@ export function grantableMenuItems(hospitality?: boolean): { key: string; label:
   return [...seen.values()];
 }
 
-export function hasRole(role: string, roles: readonly string[]): boolean {
-  return roles.includes(role);
-}
-
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The roles a route admits; the declared-roles hook refuses anyone else with 403. */
