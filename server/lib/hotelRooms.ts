@@ -1,6 +1,6 @@
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
-import { dayNumber, nightPrice, stayPrice, type PriceRule } from './hotel.js';
+import { dayNumber, dayText, nightPrice, stayPrice, type PriceRule } from './hotel.js';
 import { listStay, unlistStay } from './listings.js';
 import { localDayAndHour, shopTimeZone } from './shopDay.js';
 
@@ -176,12 +176,38 @@ export function insertBooking(db: Db, accountId: number, room: RoomRow, b: NewBo
 /** Room photos the server keeps, as their address; other addresses are the shop's own https links. */
 export const HOTEL_FILES_PATH = '/api/hospitality/files/';
 
-/** What a guest browsing stays reads on the card: whether tonight is free. */
-export function availabilityBadge(db: Db, room: RoomRow, today: string): string {
-  if (room.operational_status === 'maintenance') return 'Unavailable';
-  const tomorrow = dayNumber(today);
-  const next = tomorrow === null ? today : new Date((tomorrow + 1) * 86_400_000).toISOString().slice(0, 10);
-  return unavailableReason(db, room, today, next) === null ? 'Available tonight' : 'Booked tonight';
+/** How many nights from tonight a stay's card judges the room's dates by. */
+export const BADGE_NIGHTS = 7;
+
+/**
+ * What a guest browsing stays reads on the card, in the listing's own words: "sold_out" when the
+ * room is under maintenance or every night of the coming week is taken, "limited" when some are
+ * (tonight's included), and empty while the whole week is free.
+ */
+export function availabilityBadge(db: Db, room: RoomRow, today: string): '' | 'limited' | 'sold_out' {
+  if (room.operational_status === 'maintenance') return 'sold_out';
+  const first = dayNumber(today);
+  if (first === null) return '';
+  const end = dayText(first + BADGE_NIGHTS);
+  const stays = db
+    .prepare(
+      `SELECT check_in_date, check_out_date FROM hotel_bookings
+        WHERE room_id = ? AND status NOT IN (${FREEING_STATUSES.map(() => '?').join(', ')})
+          AND check_in_date < ? AND check_out_date > ?`,
+    )
+    .all(room.id, ...FREEING_STATUSES, end, today) as { check_in_date: string; check_out_date: string }[];
+  let taken = 0;
+  for (let night = first; night < first + BADGE_NIGHTS; night++)
+    if (
+      stays.some(
+        (s) =>
+          (dayNumber(s.check_in_date) ?? Infinity) <= night &&
+          night < (dayNumber(s.check_out_date) ?? -Infinity),
+      )
+    )
+      taken++;
+  if (taken === 0) return '';
+  return taken === BADGE_NIGHTS ? 'sold_out' : 'limited';
 }
 
 /**

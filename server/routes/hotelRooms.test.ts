@@ -272,7 +272,8 @@ describe('stays on the marketplace', () => {
       listing_type: 'stay',
       from_price: expect.any(Number),
       location_city: 'Pokhara',
-      availability_badge: expect.stringMatching(/tonight$/),
+      // A phone booking later this week leaves the room some dates.
+      availability_badge: 'limited',
     });
     expect(String(stays[0]!.image_url)).toMatch(/^\/api\/marketplace\/files\/[a-f0-9]{24}\.png$/);
     const picture = await app.inject({
@@ -301,10 +302,13 @@ describe('stays on the marketplace', () => {
         )
         .pluck()
         .get(anitaRoom);
-    expect(badge()).toBe('Booked tonight');
+    expect(badge()).toBe('limited');
     const anita = one("SELECT id FROM hotel_bookings WHERE guest_name = 'Anita Gurung'");
     expect((await call('POST', `/bookings/${anita}/check-out`, 'lodgecashier')).statusCode).toBe(200);
-    expect(badge()).toBe('Available tonight');
+    expect(badge()).toBe('');
+    await call('PUT', `/rooms/${anitaRoom}`, 'lodge', { operational_status: 'maintenance' });
+    expect(badge()).toBe('sold_out');
+    await call('PUT', `/rooms/${anitaRoom}`, 'lodge', { operational_status: 'available' });
   });
 
   it('another shop’s room answers 404 on every room route', async () => {
