@@ -40,6 +40,17 @@ async function reachable(
   await expect(control).toBeEnabled();
 }
 
+/** Every button and link inside `scope` can be scrolled into view and used. */
+async function allReachable(scope: Locator) {
+  const controls = await scope.locator('a, button').all();
+  expect(controls.length).toBeGreaterThan(0);
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    await expect(control).toBeInViewport();
+    await expect(control).toBeEnabled();
+  }
+}
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const boardCard = (page: Page, code: string) =>
   page.getByTestId('board-room').filter({ has: page.getByText(code, { exact: true }) });
@@ -262,11 +273,15 @@ for (const viewport of [
     for (const link of ['New booking', 'Manage rooms', 'Pricing', 'Import inbox', 'Integrations'])
       await reachable(page, link, 'link');
     // Today's arrival offers "Check in", or once in the house its folio and "Check out".
-    const arrival = page.getByRole('region', { name: "Today's arrivals" }).getByTestId('day-booking').first();
-    const firstAction = arrival.locator('a, button').first();
-    await firstAction.scrollIntoViewIfNeeded();
-    await expect(firstAction).toBeInViewport();
-    await expect(firstAction).toBeEnabled();
+    await allReachable(
+      page.getByRole('region', { name: "Today's arrivals" }).getByTestId('day-booking').first(),
+    );
+    for (const row of await page
+      .getByRole('region', { name: "Today's departures" })
+      .getByTestId('day-booking')
+      .filter({ has: page.getByRole('button') })
+      .all())
+      await allReachable(row.locator('.hotel-row-actions'));
     await reachable(page, /^Mark (clean|dirty)$/, 'button', page.getByRole('region', { name: 'Room board' }));
     await expect.poll(() => seriousFaults(page)).toEqual([]);
     await shot('dashboard');
@@ -276,10 +291,15 @@ for (const viewport of [
     for (const name of ['Edit', 'List', 'Maint.', 'Dirty', 'Delete room 103'])
       await reachable(page, name, 'button', roomCard(page, '103'));
     await reachable(page, 'Add room');
+    await reachable(page, 'Dashboard', 'link');
     await expect.poll(() => seriousFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Add room' }).click();
     const dialog = page.getByRole('dialog', { name: 'New room' });
     await reachable(page, 'Save room', 'button', dialog);
+    await reachable(page, 'Cancel', 'button', dialog);
+    const photoTile = dialog.getByText('Add photo', { exact: true });
+    await photoTile.scrollIntoViewIfNeeded();
+    await expect(photoTile).toBeInViewport();
     await expect.poll(() => seriousFaults(page, 'dialog')).toEqual([]);
     await shot('rooms-form');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -291,12 +311,23 @@ for (const viewport of [
     await reachable(page, 'Add rule');
     await reachable(page, 'Edit', 'button', page.getByTestId('rate-rule').first());
     await reachable(page, /^Delete rule/, 'button', page.getByTestId('rate-rule').first());
+    await reachable(page, 'Dashboard', 'link');
     await expect.poll(() => seriousFaults(page)).toEqual([]);
     await shot('pricing');
+    await page.getByRole('button', { name: 'Add rule' }).click();
+    const ruleForm = page.getByRole('dialog', { name: 'New rate rule' });
+    await reachable(page, 'Save rule', 'button', ruleForm);
+    await reachable(page, 'Cancel', 'button', ruleForm);
+    await expect.poll(() => seriousFaults(page, 'dialog')).toEqual([]);
+    await shot('pricing-form');
+    await ruleForm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ruleForm).toBeHidden();
 
     await page.goto('/hotel/imports');
     await expect(page.getByTestId('import-card').first()).toBeVisible();
-    await reachable(page, 'Refresh');
+    // Refresh, and "Sync now" while the inbox is linked.
+    await allReachable(page.locator('main .hotel-tools'));
+    await reachable(page, 'Dashboard', 'link');
     await reachable(page, 'Confirm booking', 'button', importCard(page, 'Sarah Miles'));
     await reachable(page, 'Dismiss', 'button', importCard(page, 'Sarah Miles'));
     await reachable(
@@ -311,7 +342,9 @@ for (const viewport of [
     await page.goto('/hotel/integrations');
     await expect(page.getByRole('heading', { name: 'Gmail — OTA bookings' })).toBeVisible();
     await reachable(page, 'Refresh');
-    await reachable(page, /^(Connect Gmail|Sync now)$/);
+    await reachable(page, 'Dashboard', 'link');
+    // "Connect Gmail", or once linked "Sync now", "View import inbox" and "Disconnect".
+    await allReachable(page.getByRole('region', { name: 'Gmail — OTA bookings' }));
     await expect.poll(() => seriousFaults(page)).toEqual([]);
     await shot('integrations');
   });
