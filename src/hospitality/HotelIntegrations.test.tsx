@@ -18,21 +18,30 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A window as `window.open` hands it back: where it points, whether it is closed, its opener. */
+const fakeWindow = () => ({
+  closed: false,
+  close: vi.fn(),
+  location: { href: 'about:blank' },
+  opener: window as unknown,
+});
+
 describe('the integrations screen', () => {
   it('opens the consent window on the app’s own page, watches it and reads the status once it closes', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const popup = { closed: false };
-    const openWindow = vi.spyOn(window, 'open').mockReturnValue(popup as Window);
+    const popup = fakeWindow();
+    const openWindow = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
     const view = open({
       'POST /hospitality/gmail/connect': { auth_url: '/api/hospitality/gmail/consent?state=abc' },
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Connect Gmail' }));
+    // The window opens on the click, before the answer, so the browser does not block it.
+    expect(openWindow).toHaveBeenCalledWith('about:blank', 'gmail_oauth', 'width=520,height=640');
     await screen.findByRole('button', { name: 'Waiting for Google…' });
-    expect(openWindow).toHaveBeenCalledWith(
-      `${window.location.origin}/api/hospitality/gmail/consent?state=abc`,
-      'gmail_oauth',
-      'width=520,height=640',
+    await waitFor(() =>
+      expect(popup.location.href).toBe(`${window.location.origin}/api/hospitality/gmail/consent?state=abc`),
     );
+    expect(popup.opener).toBe(window);
     expect(screen.getByRole('button', { name: 'Waiting for Google…' })).toHaveProperty('disabled', true);
     view.answer('GET /hospitality/gmail/status', {
       ...offline,
@@ -45,42 +54,55 @@ describe('the integrations screen', () => {
     expect(screen.getByText(/Awaiting first sync/)).toBeTruthy();
   });
 
+  it('a blocked pop-up asks to allow pop-ups, sends nothing and leaves "Connect Gmail" usable', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const view = open({ 'POST /hospitality/gmail/connect': { auth_url: '/api/hospitality/gmail/consent' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Connect Gmail' }));
+    await screen.findByText('Allow pop-ups for this site to connect Gmail');
+    expect(screen.getByRole('button', { name: 'Connect Gmail' })).toHaveProperty('disabled', false);
+    expect(view.callsTo('POST /hospitality/gmail/connect')).toHaveLength(0);
+  });
+
   it.each([
-    [
-      'a blocked pop-up',
-      { auth_url: '/api/hospitality/gmail/consent?state=abc' },
-      null,
-      'Allow pop-ups for this site to connect Gmail',
-    ],
-    ['no address', {}, {}, 'No authorization URL returned'],
-    ['a script address', { auth_url: 'javascript:alert(1)' }, {}, 'No authorization URL returned'],
+    ['no address', {}, 'No authorization URL returned'],
+    ['a script address', { auth_url: 'javascript:alert(1)' }, 'No authorization URL returned'],
     [
       'a plain-http foreign page',
       { auth_url: 'http://evil.example/consent' },
-      {},
       'No authorization URL returned',
     ],
+    [
+      'a refused request',
+      { status: 403, body: { error: 'Only the owner links Gmail' } },
+      'Only the owner links Gmail',
+    ],
+    ['a failed request', { status: 500, body: {} }, 'Could not start Gmail connect'],
   ])(
-    '%s shows an error and leaves "Connect Gmail" usable at once',
-    async (_what, answer, windowHandle, text) => {
-      const openWindow = vi.spyOn(window, 'open').mockReturnValue(windowHandle as Window | null);
+    '%s closes the window unvisited, says so and leaves "Connect Gmail" usable',
+    async (_what, answer, text) => {
+      const popup = fakeWindow();
+      vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
       open({ 'POST /hospitality/gmail/connect': answer });
       fireEvent.click(await screen.findByRole('button', { name: 'Connect Gmail' }));
       await screen.findByText(text);
       expect(screen.getByRole('button', { name: 'Connect Gmail' })).toHaveProperty('disabled', false);
-      if (text === 'No authorization URL returned') expect(openWindow).not.toHaveBeenCalled();
+      expect(popup.close).toHaveBeenCalled();
+      expect(popup.location.href).toBe('about:blank');
     },
   );
 
   it('the watch stops when the screen is left: no status read afterwards', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const popup = { closed: false };
-    vi.spyOn(window, 'open').mockReturnValue(popup as Window);
+    const popup = fakeWindow();
+    vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
     const view = open({
       'POST /hospitality/gmail/connect': { auth_url: 'https://accounts.google.com/o/oauth2/v2/auth?x=1' },
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Connect Gmail' }));
     await screen.findByRole('button', { name: 'Waiting for Google…' });
+    // Google's page gets no handle back to the app.
+    await waitFor(() => expect(popup.location.href).toBe('https://accounts.google.com/o/oauth2/v2/auth?x=1'));
+    expect(popup.opener).toBeNull();
     const reads = view.callsTo('GET /hospitality/gmail/status').length;
     view.unmount();
     popup.closed = true;

@@ -104,9 +104,11 @@ export function useDisconnectGmail() {
 }
 
 /**
- * "Connect Gmail": asks the server for the consent page, opens it in a small window and watches
- * every 800 ms until it closes, then reads the link's status again. The address opens only over
- * https or on the app's own origin (the stand-in's page). The watch ends when the screen goes.
+ * "Connect Gmail": opens the small consent window on the click itself (a browser lets a window
+ * opened later, after an answer, be blocked), asks the server for the consent page and points the
+ * window there, then watches every 800 ms until it closes and reads the link's status again. The
+ * address opens only over https or on the app's own origin (the stand-in's page). The watch ends
+ * when the screen goes.
  */
 export function useGmailConnect(onClosed: () => void) {
   const [waiting, setWaiting] = useState(false);
@@ -129,32 +131,42 @@ export function useGmailConnect(onClosed: () => void) {
   }, [stopWatch]);
 
   const connect = useCallback(async () => {
+    let popup: Window | null = null;
+    try {
+      popup = window.open('about:blank', GMAIL_WINDOW.name, GMAIL_WINDOW.features);
+    } catch {
+      popup = null;
+    }
+    if (!popup) {
+      toast.error('Allow pop-ups for this site to connect Gmail');
+      return;
+    }
     setWaiting(true);
     let authUrl: unknown;
     try {
       authUrl = ((await hospitalityApi.connectGmail()).data as { auth_url?: unknown } | undefined)?.auth_url;
     } catch (err) {
+      popup.close();
       if (!mounted.current) return;
       setWaiting(false);
       toast.error(apiErrorText(err, 'Could not start Gmail connect'));
       return;
     }
-    if (!mounted.current) return;
     const address = consentAddress(authUrl, window.location.origin);
-    if (!address) {
+    if (!mounted.current || !address) {
+      popup.close();
+      if (!mounted.current) return;
       setWaiting(false);
       toast.error('No authorization URL returned');
       return;
     }
-    const popup = window.open(address, GMAIL_WINDOW.name, GMAIL_WINDOW.features);
-    if (!popup) {
-      setWaiting(false);
-      toast.error('Allow pop-ups for this site to connect Gmail');
-      return;
-    }
+    // A page of another origin (Google's) gets no handle back to this one.
+    if (new URL(address).origin !== window.location.origin) popup.opener = null;
+    popup.location.href = address;
+    const watched = popup;
     stopWatch();
     timer.current = setInterval(() => {
-      if (!popup.closed) return;
+      if (!watched.closed) return;
       stopWatch();
       setWaiting(false);
       closed.current();
