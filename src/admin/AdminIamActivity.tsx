@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { RefreshCw } from 'lucide-react';
-import { adminApi } from '@/core/api/adminApi';
 import { Button } from '@/ui/Button';
 import { Field } from '@/ui/Field';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { useSuperadminGate } from './useSuperadminGate';
-import { iamActionLabel, iamDetailText, iamMetaParts, iamQuery, type IamLogEntry } from './iamModel';
+import { iamActionLabel, iamDetailText, iamMetaParts } from './iamModel';
+import { iamActivityQuery } from './iamQueries';
 import './admin.css';
 
 /** The platform's identity and access events, newest first, filtered by action and store. */
@@ -14,18 +14,7 @@ export default function AdminIamActivity() {
   const { ready } = useSuperadminGate();
   const [action, setAction] = useState('');
   const [accountId, setAccountId] = useState('');
-  // Both filters are in the key: each keystroke asks anew, and an answer for older filters is dropped.
-  const logs = useQuery({
-    queryKey: ['admin-iam-activity', action, accountId],
-    queryFn: async () => {
-      const body = (await adminApi.getIamActivity(iamQuery(action, accountId))).data as {
-        logs?: IamLogEntry[];
-      };
-      return Array.isArray(body?.logs) ? body.logs : [];
-    },
-    enabled: ready,
-    placeholderData: keepPreviousData,
-  });
+  const logs = useQuery(iamActivityQuery(action, accountId, ready));
 
   if (!ready) return null;
   const entries = logs.data;

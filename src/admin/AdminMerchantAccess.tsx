@@ -16,9 +16,14 @@ import {
   shownModules,
   storeLine,
   type AccessForm,
-  type AccountAccess,
-  type StoreRow,
 } from './merchantAccessModel';
+import {
+  ACCOUNTS_KEY,
+  accountAccessKey,
+  accountAccessQuery,
+  accountsQuery,
+  menuTemplatesQuery,
+} from './merchantAccessQueries';
 import './admin.css';
 
 /** Per store: its customer id, whether its service is on, which menus its users see, its modules. */
@@ -32,31 +37,9 @@ export default function AdminMerchantAccess() {
   const [form, setForm] = useState<AccessForm | null>(null);
   const held = useRef('');
 
-  const stores = useQuery({
-    queryKey: ['admin-accounts', applied],
-    queryFn: async () => {
-      const body = (await adminApi.listAccounts(applied ? { q: applied } : undefined)).data as {
-        accounts?: StoreRow[];
-      };
-      return Array.isArray(body?.accounts) ? body.accounts : [];
-    },
-    enabled: ready,
-  });
-  const templates = useQuery({
-    queryKey: ['admin-menu-templates'],
-    queryFn: async () => {
-      const body = (await adminApi.getMenuTemplates()).data as {
-        templates?: { role: string; role_label: string }[];
-      };
-      return Array.isArray(body?.templates) ? body.templates : [];
-    },
-    enabled: ready,
-  });
-  const access = useQuery({
-    queryKey: ['admin-account-access', chosen],
-    queryFn: async () => (await adminApi.getAccountAccess(chosen!)).data as AccountAccess,
-    enabled: ready && chosen != null,
-  });
+  const stores = useQuery(accountsQuery(applied, ready));
+  const templates = useQuery(menuTemplatesQuery(ready));
+  const access = useQuery(accountAccessQuery(chosen, ready));
 
   const record = access.data && access.data.account_id === chosen ? access.data : undefined;
   useEffect(() => {
@@ -98,8 +81,8 @@ export default function AdminMerchantAccess() {
       await adminApi.updateAccountAccess(chosen, out.body);
       toast.success('Merchant access saved');
       await Promise.all([
-        qc.invalidateQueries({ queryKey: ['admin-account-access', chosen] }),
-        qc.invalidateQueries({ queryKey: ['admin-accounts'] }),
+        qc.invalidateQueries({ queryKey: accountAccessKey(chosen) }),
+        qc.invalidateQueries({ queryKey: ACCOUNTS_KEY }),
       ]);
     } catch (err) {
       toast.error(apiErrorText(err, 'Could not save merchant access'));
