@@ -223,6 +223,25 @@ describe('merchant access', () => {
     expect(after.merchant_customer_id).toBe(before.merchant_customer_id);
   });
 
+  it('gives a new store the next free customer id when its own was handed out by hand', async () => {
+    const nextId = (app.db.prepare('SELECT max(id) FROM accounts').pluck().get() as number) + 1;
+    const own = `QOR-M-${100000 + nextId}`;
+    const res = await call('PUT', `/admin/accounts/${second()}/access`, 'admin', {
+      merchant_customer_id: own,
+    });
+    expect(res.statusCode).toBe(200);
+    const id = Number(
+      app.db.prepare("INSERT INTO accounts (name) VALUES ('Fourth Store')").run().lastInsertRowid,
+    );
+    const added = app.db.prepare('SELECT id, merchant_customer_id FROM accounts WHERE id = ?').get(id) as {
+      id: number;
+      merchant_customer_id: string;
+    };
+    expect(added.id).toBe(nextId);
+    expect(added.merchant_customer_id).toBe(`QOR-M-${100001 + nextId}`);
+    app.db.prepare('DELETE FROM accounts WHERE id = ?').run(added.id);
+  });
+
   it('refuses a customer id another store holds with 409', async () => {
     const demoId = app.db
       .prepare("SELECT merchant_customer_id FROM accounts WHERE name = 'Demo Store'")
