@@ -17,6 +17,7 @@ import { seedDemoPayables } from './payables.js';
 import { seedDemoRegister } from './register.js';
 import { seedReviewQueue } from './reviewQueue.js';
 import { seedSignupLeads } from './signupLeads.js';
+import { seedIamActivity } from './iamActivity.js';
 import { seedLodge } from './hotel.js';
 import { seedSalesHistory } from './salesHistory.js';
 import { roundMoney } from '../lib/money.js';
@@ -320,4 +321,6 @@ function seed(db: Db, { demoPassword, salesHistory }: SeedOptions): void {
   seedLodge(db, hash);
   // Signup leads in every status and some feedback, for the command dashboard and the leads page.
   seedSignupLeads(db, demo);
+  // A few identity and access events, so the IAM log shows its kinds of entries.
+  seedIamActivity(db, demo, second);
 }
