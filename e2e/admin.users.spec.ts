@@ -192,11 +192,15 @@ test.describe('user control, merchant access and the IAM log', () => {
     await page.setViewportSize(TABLET);
     await signIn(page, 'admin');
     await page.goto('/admin/iam');
-    await expect(page.getByText('Merchant access updated').first()).toBeVisible();
-    await expect(page.getByText('User created').first()).toBeVisible();
+    // The entries of the changes made above, not only the demo's own history.
+    const entries = page.getByRole('list', { name: 'IAM events' }).getByRole('listitem');
+    const created = entries.filter({ hasText: 'User created' }).filter({ hasText: 'floor.mgr' });
+    const access = entries.filter({ hasText: 'Merchant access updated' }).filter({ hasText: 'QOR-M-000042' });
+    await expect(access.first()).toBeVisible();
+    await expect(created).toHaveCount(1);
     await page.getByPlaceholder('Filter action (e.g. admin.user)').fill('admin.user');
     await expect(page.getByText('Merchant access updated')).toHaveCount(0);
-    await expect(page.getByText('User created').first()).toBeVisible();
+    await expect(created).toHaveCount(1);
     await shot(page, testInfo, 'iam-820');
   });
 
