@@ -127,6 +127,30 @@ describe('the marketplace desk', () => {
     await screen.findByText('Could not update like');
   });
 
+  it('a like answered after a tab change lands in the list it was given on', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const h = open(
+      '/marketplace',
+      {},
+      {
+        'POST /marketplace/1/like': () => new Promise((resolve) => (answer = resolve)),
+      },
+    );
+    await screen.findByRole('article', { name: 'Steel cupboard' });
+    fireEvent.click(within(card('Festival Top')).getByRole('button', { name: 'Like this product' }));
+    await waitFor(() => expect(h.callsTo('POST /marketplace/1/like')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('tab', { name: 'My listings' }));
+    await screen.findByRole('article', { name: 'Brass lamp' });
+    answer({ liked: true, like_count: 4 });
+    await waitFor(() =>
+      expect(h.client.getQueryData<Listing[]>(['marketplace', 'feed'])?.[0]).toMatchObject({
+        liked_by_me: true,
+        like_count: 4,
+      }),
+    );
+    expect(h.client.getQueryData<Listing[]>(['marketplace', 'mine'])?.[0]?.liked_by_me).toBeFalsy();
+  });
+
   it('removes an own listing only after the question, and Call without a number says so', async () => {
     const h = open('/marketplace', {}, { 'DELETE /marketplace/1': { ok: true } });
     await screen.findByRole('article', { name: 'Festival Top' });

@@ -113,11 +113,13 @@ export default function Marketplace() {
   };
   const toDeals = () => dealsRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 
+  // The like lands in the list of the tab it was given on, even when the tab changes meanwhile.
   const like = useMutation({
-    mutationFn: async (l: Listing) => (await marketplaceApi.toggleLike(l.id)).data,
-    onMutate: (l) => setLikingId(String(l.id)),
-    onSuccess: (answer, l) => {
-      queryClient.setQueryData<Listing[]>(listKey, (old) =>
+    mutationFn: async ({ listing: l }: { listing: Listing; key: readonly string[] }) =>
+      (await marketplaceApi.toggleLike(l.id)).data,
+    onMutate: ({ listing: l }) => setLikingId(String(l.id)),
+    onSuccess: (answer, { listing: l, key }) => {
+      queryClient.setQueryData<Listing[]>(key, (old) =>
         old?.map((x) =>
           String(x.id) === String(l.id)
             ? {
@@ -138,7 +140,7 @@ export default function Marketplace() {
       toast('Sign in and browse live listings to like products', { icon: '❤️' });
       return;
     }
-    like.mutate(l);
+    like.mutate({ listing: l, key: listKey });
   };
 
   const remove = useMutation({
