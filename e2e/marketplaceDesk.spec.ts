@@ -142,7 +142,9 @@ test.describe('the marketplace desk', () => {
       await page.getByRole('tab', { name: 'Discover' }).click();
       await expect(page.getByText('Agorix could not load')).toBeVisible({ timeout: 45_000 });
       await expect(page.getByRole('button', { name: 'Retry Agorix' })).toBeVisible();
-      await expect(page.getByText('No listings found')).toHaveCount(0);
+      for (const empty of ['No listings found', 'No listings yet — be the first seller'])
+        await expect(page.getByText(empty)).toHaveCount(0);
+      await expect(page.getByText('— shops · — listings')).toBeVisible();
       await expect(page.getByRole('article')).toHaveCount(0);
       await testInfo.attach('feed-load-error', { body: await page.screenshot(), contentType: 'image/png' });
     } finally {

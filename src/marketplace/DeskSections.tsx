@@ -63,11 +63,18 @@ export function LiveRatesTicker({ shown }: { shown: readonly Listing[] }) {
 export function NearbyStallsCard({
   loaded,
   shown,
+  state = 'ready',
+  retrying = false,
+  onRetry,
   canOrder,
   onOpen,
 }: {
   loaded: readonly Listing[];
   shown: readonly Listing[];
+  /** Whether the listings loaded: counts and the empty text speak only for a loaded list. */
+  state?: 'loading' | 'failed' | 'ready';
+  retrying?: boolean;
+  onRetry?: () => void;
   canOrder: boolean;
   onOpen: (listing: Listing) => void;
 }) {
@@ -76,9 +83,22 @@ export function NearbyStallsCard({
     <section className="qor-agx-stalls" aria-labelledby="qor-agx-stalls-h">
       <h2 id="qor-agx-stalls-h">Nearby Stalls · Nepal</h2>
       <p>
-        {countShops(loaded)} shops · {loaded.length} listings
+        {state === 'ready'
+          ? `${countShops(loaded)} shops · ${loaded.length} listings`
+          : '— shops · — listings'}
       </p>
-      {stalls.length === 0 ? (
+      {state === 'loading' ? (
+        <p aria-busy="true">Loading stalls…</p>
+      ) : state === 'failed' ? (
+        <p role="status">
+          Stalls could not load.{' '}
+          {onRetry && (
+            <Button small variant="quiet" pending={retrying} pendingLabel="Retrying…" onClick={onRetry}>
+              Retry
+            </Button>
+          )}
+        </p>
+      ) : stalls.length === 0 ? (
         <p>No listings yet — be the first seller</p>
       ) : (
         <ul>

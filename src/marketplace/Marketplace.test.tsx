@@ -190,10 +190,16 @@ describe('the marketplace desk', () => {
       },
     );
     await screen.findByText('Agorix could not load', {}, { timeout: 20_000 });
-    expect(screen.queryByText('No listings found')).toBeNull();
+    // Nothing on the page reads as an empty marketplace: no empty texts, no zero counts.
+    for (const empty of ['No listings found', 'No listings yet — be the first seller', /^0 from Qor POS$/])
+      expect(screen.queryByText(empty)).toBeNull();
+    expect(screen.getByText('— shops · — listings')).toBeTruthy();
+    expect(screen.getByText(/Stalls could not load/)).toBeTruthy();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Retry Agorix' }));
     await screen.findByRole('article', { name: 'Honey' });
+    expect(screen.getByText('2 shops · 5 listings')).toBeTruthy();
+    expect(screen.queryByText(/Stalls could not load/)).toBeNull();
   }, 30_000);
 });
 

@@ -209,6 +209,8 @@ export default function Marketplace() {
   const showsListings = tab !== 'orders';
   const browsing = tab === 'feed' || tab === 'mine';
   const failed = listing.isError && !listing.data;
+  // Counts and empty texts only speak for a list that loaded; the ads tab reads the feed as cached.
+  const counted = !failed && (listing.data !== undefined || tab === 'ads');
 
   return (
     <section className="qor-agx" data-screen="Marketplace">
@@ -231,7 +233,7 @@ export default function Marketplace() {
       <dl className="qor-agx-figures">
         <div>
           <dt>Live listings</dt>
-          <dd>{failed ? '—' : loaded.length}</dd>
+          <dd>{counted ? loaded.length : '—'}</dd>
         </div>
         <div>
           <dt>Orders</dt>
@@ -259,11 +261,11 @@ export default function Marketplace() {
             <dl className="qor-agx-hero-figures">
               <div>
                 <dt>Active shops</dt>
-                <dd>{failed ? '—' : countShops(loaded)}</dd>
+                <dd>{counted ? countShops(loaded) : '—'}</dd>
               </div>
               <div>
                 <dt>Live listings</dt>
-                <dd>{failed ? '—' : loaded.length}</dd>
+                <dd>{counted ? loaded.length : '—'}</dd>
               </div>
               <div>
                 <dt>COD</dt>
@@ -311,7 +313,15 @@ export default function Marketplace() {
           </div>
         )}
         {browsing && (
-          <NearbyStallsCard loaded={loaded} shown={shown} canOrder={caps.canOrder} onOpen={onOrder} />
+          <NearbyStallsCard
+            loaded={loaded}
+            shown={shown}
+            state={counted ? 'ready' : failed ? 'failed' : 'loading'}
+            retrying={listing.isFetching}
+            onRetry={() => void listing.refetch()}
+            canOrder={caps.canOrder}
+            onOpen={onOrder}
+          />
         )}
         {browsing && <PromoBlock />}
         {browsing && (
@@ -358,7 +368,7 @@ export default function Marketplace() {
                     onClick={() => setCategory(c.id)}
                   >
                     <span aria-hidden="true">{c.emoji}</span> {c.label}
-                    <small>{categoryCounts.get(c.id) ?? 0} from Qor POS</small>
+                    <small>{counted ? `${categoryCounts.get(c.id) ?? 0} from Qor POS` : '—'}</small>
                   </button>
                 ))}
               </div>
