@@ -112,4 +112,17 @@ describe("the till's own sale taken off its list as the server books it", () => 
     expect(after[1]).toMatchObject({ stock_qty: 2, variants: [{ id: 9, stock_qty: 0 }] });
     expect(after[2]).toBe(loose);
   });
+
+  it.each([
+    ['a numeric id sold by its text', { id: 11, stock_qty: 5 }, '11'],
+    ['an id held as text sold by its number', { id: '11', stock_qty: 5 }, 11],
+    ['an id held as text sold by the same text', { id: 'P-1', stock_qty: 5 }, 'P-1'],
+  ])('finds %s, and returns a new list that keeps every other record', (_case, sold, productId) => {
+    const list = [sold, tea, shirt];
+    const after = applyOwnSale(list, [{ product_id: productId, qty: 2 }]);
+    expect(after).not.toBe(list);
+    expect(after[0]).toMatchObject({ stock_qty: 3 });
+    expect(after[1]).toBe(tea);
+    expect(after[2]).toBe(shirt);
+  });
 });

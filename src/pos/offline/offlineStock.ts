@@ -69,16 +69,25 @@ export function applyOwnSale<T extends Row>(products: readonly T[], lines: reado
     if (qty && pid !== null) byProduct.set(pid, (byProduct.get(pid) ?? 0) + qty);
   }
   if (byProduct.size === 0) return [...products];
-  const withVariants = lowerStockForSale(
-    products,
-    lines.filter((l) => idOf(l.variant_id) !== null),
-  );
-  return withVariants.map((p) => {
-    const sold = byProduct.get(idOf(p.id) ?? '');
-    if (!sold || !tracked(p.stock_qty)) return p;
+  const variantLines = lines.filter((l) => idOf(l.variant_id) !== null);
+  const list = variantLines.length > 0 ? lowerStockForSale(products, variantLines) : products;
+  // Tens of thousands of records and a handful sold: a numeric id is looked up as it is, so
+  // only the rare record with another kind of id pays for turning it into text.
+  const byNumber = new Map<number, number>();
+  for (const [pid, qty] of byProduct) if (String(Number(pid)) === pid) byNumber.set(Number(pid), qty);
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i]!;
+    const id = p.id;
+    const sold = typeof id === 'number' ? byNumber.get(id) : byProduct.get(idOf(id) ?? '');
+    if (!sold || !tracked(p.stock_qty)) {
+      out[i] = p;
+      continue;
+    }
     const stock = lowered(p.stock_qty, sold) as number;
     const next: Row = { ...p, stock_qty: stock };
     if ('is_low_stock' in p && p.reorder_level != null) next.is_low_stock = stock <= Number(p.reorder_level);
-    return next as T;
-  });
+    out[i] = next as T;
+  }
+  return out;
 }
