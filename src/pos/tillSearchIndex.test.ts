@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildTillSearchIndex,
+  deriveTillSearchIndex,
   isOfferable,
+  prepareTillSearch,
   searchTill,
   tillSearchIndex,
   type TillRecord,
@@ -121,5 +123,61 @@ describe('the till search index', () => {
     const all = searchTill(index, '', '');
     all.length = 0;
     expect(searchTill(index, '', '').length).toBe(scan(list, '', '').length);
+  });
+});
+
+describe("the index after the till's own sale", () => {
+  const list = catalogue(3000);
+  const tracked = list.filter((p) => p.stock_qty === 5 && !p.has_variants).slice(0, 3);
+  const lower = (rows: TillRecord[], ids: unknown[], to: unknown) =>
+    rows.map((p) => (ids.includes(p.id) ? { ...p, stock_qty: to } : p));
+  const queries: [string, string][] = [
+    ['', ''],
+    ['', '20'],
+    ['tea', ''],
+    ['masala', '30'],
+    ['sku-1', '10'],
+  ];
+
+  it('keeps the search text and answers as a fresh index would, with the new records', () => {
+    const before = buildTillSearchIndex(list);
+    const text = prepareTillSearch(before);
+    const ids = tracked.map((p) => p.id);
+    const after = lower(list, ids, 2);
+    const derived = deriveTillSearchIndex(before, after)!;
+    expect(derived).not.toBeNull();
+    expect(derived.searchText).toBe(text);
+    const fresh = buildTillSearchIndex(after);
+    for (const [q, cat] of queries) {
+      const got = searchTill(derived, q, cat);
+      expect(got).toEqual(searchTill(fresh, q, cat));
+      got.forEach((p) => expect(after[p.id as number]).toBe(p));
+    }
+    // The index it came from still answers with the old records.
+    expect(searchTill(before, '', '').find((p) => p.id === ids[0])).toBe(list[ids[0] as number]);
+  });
+
+  it.each([
+    ['the last unit is sold', (rows: TillRecord[]) => lower(rows, [tracked[0]!.id], 0)],
+    ['a name changes', (rows: TillRecord[]) => rows.map((p, i) => (i === 5 ? { ...p, name: 'New' } : p))],
+    [
+      'a product moves category',
+      (rows: TillRecord[]) => rows.map((p, i) => (i === 5 ? { ...p, category_id: 99 } : p)),
+    ],
+    ['a product is added', (rows: TillRecord[]) => [...rows, { id: 'new', name: 'Tea', stock_qty: 1 }]],
+    ['many records change', (rows: TillRecord[]) => rows.map((p) => ({ ...p }))],
+  ])('is made afresh when %s', (_case, change) => {
+    const before = buildTillSearchIndex(list);
+    expect(deriveTillSearchIndex(before, change(list))).toBeNull();
+  });
+
+  it('is what tillSearchIndex hands out for the list that follows a sale', () => {
+    const first = tillSearchIndex(list);
+    const text = prepareTillSearch(first);
+    const after = lower(list, [tracked[1]!.id], 4);
+    const next = tillSearchIndex(after);
+    expect(next).not.toBe(first);
+    expect(next.searchText).toBe(text);
+    expect(searchTill(next, '', '')).toEqual(scan(after, '', ''));
   });
 });

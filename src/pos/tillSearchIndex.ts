@@ -21,6 +21,10 @@ export interface TillSearchIndex {
   readonly offerable: readonly TillRecord[];
   /** The offerable records of each category id, in list order. */
   readonly byCategory: ReadonlyMap<string, readonly TillRecord[]>;
+  /** Where each record of the list sits among the offerable records, or -1. */
+  readonly slots: Int32Array;
+  /** Where each record of the list sits among its category's offerable records, or -1. */
+  readonly categorySlots: Int32Array;
   /** The search text, made on the first search or by `prepareTillSearch` when the till is idle. */
   searchText: { text: string; starts: Int32Array } | null;
 }
@@ -39,15 +43,82 @@ export function isOfferable(product: TillRecord): boolean {
 export function buildTillSearchIndex(products: readonly TillRecord[]): TillSearchIndex {
   const offerable: TillRecord[] = [];
   const byCategory = new Map<string, TillRecord[]>();
-  for (const p of products) {
+  const slots = new Int32Array(products.length).fill(-1);
+  const categorySlots = new Int32Array(products.length).fill(-1);
+  for (let i = 0; i < products.length; i++) {
+    const p = products[i]!;
     if (!p || typeof p !== 'object' || !isOfferable(p)) continue;
+    slots[i] = offerable.length;
     offerable.push(p);
     const cat = String(p.category_id ?? '');
-    const inCat = byCategory.get(cat);
-    if (inCat) inCat.push(p);
-    else byCategory.set(cat, [p]);
+    let inCat = byCategory.get(cat);
+    if (!inCat) byCategory.set(cat, (inCat = []));
+    categorySlots[i] = inCat.length;
+    inCat.push(p);
   }
-  return { products, size: products.length, offerable, byCategory, searchText: null };
+  return { products, size: products.length, offerable, byCategory, slots, categorySlots, searchText: null };
+}
+
+/** More changed records than this and the list is read afresh. */
+const DERIVE_MAX_CHANGES = 64;
+
+/** Whether `b` takes `a`'s place without moving anything the index holds. */
+function samePlace(a: TillRecord | undefined, b: TillRecord | undefined): boolean {
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  return (
+    field(a.name) === field(b.name) &&
+    field(a.sku) === field(b.sku) &&
+    field(a.barcode) === field(b.barcode) &&
+    String(a.category_id ?? '') === String(b.category_id ?? '') &&
+    isOfferable(a) === isOfferable(b)
+  );
+}
+
+/**
+ * The index of `products` made from the index of the list it replaces, when that list differs
+ * only in a few records whose searched fields, category and offering stay as they were: what the
+ * till's own sale does to its list. The search text is kept (it is the costly part) and the
+ * changed records take their predecessors' places. Null when the lists differ more than that.
+ */
+export function deriveTillSearchIndex(
+  previous: TillSearchIndex,
+  products: readonly TillRecord[],
+): TillSearchIndex | null {
+  const before = previous.products;
+  if (before.length !== products.length || previous.size !== before.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < products.length; i++) {
+    if (products[i] === before[i]) continue;
+    if (changed.length === DERIVE_MAX_CHANGES || !samePlace(before[i], products[i])) return null;
+    changed.push(i);
+  }
+  const offerable = previous.offerable.slice();
+  const byCategory = new Map(previous.byCategory);
+  const copied = new Set<string>();
+  for (const i of changed) {
+    const slot = previous.slots[i]!;
+    if (slot < 0) continue;
+    const p = products[i]!;
+    offerable[slot] = p;
+    const cat = String(p.category_id ?? '');
+    let inCat = byCategory.get(cat);
+    if (!inCat) continue;
+    if (!copied.has(cat)) {
+      inCat = inCat.slice();
+      byCategory.set(cat, inCat);
+      copied.add(cat);
+    }
+    (inCat as TillRecord[])[previous.categorySlots[i]!] = p;
+  }
+  return {
+    products,
+    size: products.length,
+    offerable,
+    byCategory,
+    slots: previous.slots,
+    categorySlots: previous.categorySlots,
+    searchText: previous.searchText,
+  };
 }
 
 function textOf(records: readonly TillRecord[], lowerEach: boolean) {
@@ -81,15 +152,21 @@ export function prepareTillSearch(index: TillSearchIndex): { text: string; start
 }
 
 const indexes = new WeakMap<readonly TillRecord[], TillSearchIndex>();
+/** The index made last, which the next list (after the till's own sale, say) may be made from. */
+let lastIndex: WeakRef<TillSearchIndex> | null = null;
 
 /** The index of this list, made on first use and kept while the list lives. */
 export function tillSearchIndex(products: readonly TillRecord[]): TillSearchIndex {
   let index = indexes.get(products);
   // A list grown or shrunk in place is not the list the index was made from.
   if (index === undefined || index.size !== products.length) {
-    index = buildTillSearchIndex(products);
+    const previous = lastIndex?.deref();
+    index =
+      (previous && previous.products !== products && deriveTillSearchIndex(previous, products)) ||
+      buildTillSearchIndex(products);
     indexes.set(products, index);
   }
+  lastIndex = new WeakRef(index);
   return index;
 }
 
