@@ -199,11 +199,27 @@ async function main() {
     const dialog = page.getByRole('dialog', { name: 'Complete sale' });
     await dialog.waitFor();
     await page.evaluate(() => window.__qorLongTasks!.mark());
+    const saleProfiler = process.env.QOR_BENCH_PROFILE_SALE ? await page.context().newCDPSession(page) : null;
+    if (saleProfiler) {
+      await saleProfiler.send('Profiler.enable');
+      await saleProfiler.send('Profiler.setSamplingInterval', { interval: 100 });
+      await saleProfiler.send('Profiler.start');
+    }
     await dialog.locator('.qor-checkout-complete').click();
     await page.getByText('Sale completed! 🎉').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(2_000);
     const longest = await page.evaluate(() => window.__qorLongTasks!.longestSinceMark(2_000));
+    if (saleProfiler) {
+      const { profile } = await saleProfiler.send('Profiler.stop');
+      writeFileSync(process.env.QOR_BENCH_PROFILE_SALE!, JSON.stringify(profile));
+    }
     const afterSale = refetches.slice();
+    if (process.env.QOR_BENCH_VERBOSE) {
+      console.log(
+        '[bench:till] long tasks after the sale [start, ms]:',
+        await page.evaluate(() => window.__qorLongTasks!.all()),
+      );
+    }
 
     const wire = await measureProductList(
       url,
@@ -274,7 +290,11 @@ async function main() {
 declare global {
   interface Window {
     __qorFirstCard?: () => Promise<number>;
-    __qorLongTasks?: { mark: () => void; longestSinceMark: (windowMs: number) => number };
+    __qorLongTasks?: {
+      mark: () => void;
+      longestSinceMark: (windowMs: number) => number;
+      all: () => [number, number][];
+    };
     __qorBench?: {
       arm: (eventType: string, watch: string, read: string) => void;
       result: () => Promise<number>;
@@ -374,6 +394,7 @@ const LONG_TASKS = `(() => {
     longestSinceMark: (windowMs) =>
       tasks.filter((t) => t.startTime >= mark && t.startTime <= mark + windowMs + 500)
         .reduce((m, t) => Math.max(m, t.duration), 0),
+    all: () => tasks.filter((t) => t.startTime >= mark).map((t) => [Math.round(t.startTime - mark), Math.round(t.duration)]),
   };
 })()`;
 
