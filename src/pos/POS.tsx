@@ -146,7 +146,7 @@ export default function POS() {
         settings={settings}
         canMarketPost={c.isManager}
         onProductTap={c.handleProductTap}
-        onListAgorix={(p) => c.setListingProduct(p as Record<string, unknown>)}
+        onListAgorix={c.listOnAgorix}
       />
     );
   })();

@@ -125,6 +125,8 @@ export function usePosController() {
   const [snapListOpen, setSnapListOpen] = useState(false);
   const [inboxOpen, setInboxOpen] = useState(false);
   const [listingProduct, setListingProduct] = useState<TillRecord | null>(null);
+  // One function for every card, so the grid is not drawn again on each keystroke for a new one.
+  const listOnAgorix = useCallback((p: unknown) => setListingProduct(p as TillRecord), []);
   const [updatingOrderId, setUpdatingOrderId] = useState<unknown>(null);
   const [scanBusy, setScanBusyState] = useState(false);
   const [queueListOpen, setQueueListOpen] = useState(false);
@@ -849,6 +851,7 @@ export function usePosController() {
     setInboxOpen,
     listingProduct,
     setListingProduct,
+    listOnAgorix,
     variantPicker,
     closePicker,
     scanBusy,

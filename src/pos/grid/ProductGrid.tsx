@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CurrencySettings } from '@/core/money/formatCurrency';
 import { ProductCard } from './ProductCard';
@@ -21,7 +21,7 @@ const EMPTY: TillProduct[] = [];
  * The till's product cards in rows of equal height; only the rows in view (and a few beyond) are
  * in the page, so a catalogue of tens of thousands stays quick.
  */
-export function ProductGrid({
+function ProductGridView({
   products,
   settings,
   canMarketPost,
@@ -82,3 +82,6 @@ export function ProductGrid({
     </div>
   );
 }
+
+/** Drawn again only when its list, settings or callbacks change, not on every change of the till. */
+export const ProductGrid = memo(ProductGridView);
