@@ -10,11 +10,11 @@ import { buildApp } from '../server/app';
 import { ghostApi } from './fixtures/ghostApi';
 
 /*
- * Every REST method a screen (any file under src/ outside the REST groups themselves) names must
- * have a stand-in route for its verb and path, or the screen fails on the stand-in the day it first
- * calls it. Each method is called once through a recording transport with a marker per argument,
- * so the test reads the verb and path the method really builds; a marker in the path stands for
- * one path parameter.
+ * Every REST method a screen (any file under src/ outside the REST groups themselves) names, and
+ * every path it asks of the one client directly, must have a stand-in route for its verb and path,
+ * or the screen fails on the stand-in the day it first calls it. Each method is called once through
+ * a recording transport with a marker per argument, so the test reads the verb and path the method
+ * really builds; a marker in the path stands for one path parameter.
  */
 
 type Method = (...args: unknown[]) => unknown;
@@ -73,6 +73,44 @@ function calledMethods(sources: readonly SourceFile[], known: Record<string, Gro
   return found;
 }
 
+/**
+ * Requests a screen sends through the one client without a REST group (`apiClient.get('/ai/…')`),
+ * with their verb and path; a substitution in the path stands for one path parameter.
+ */
+function rawCalls(sources: readonly SourceFile[]): { verb: string; pattern: string; file: string }[] {
+  const found: { verb: string; pattern: string; file: string }[] = [];
+  const verbs = new Set(['get', 'post', 'put', 'patch', 'delete']);
+  for (const { file, text } of sources) {
+    const kind = file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+    const tree = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
+    const visit = (node: ts.Node) => {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isPropertyAccessExpression(node.expression) &&
+        ts.isIdentifier(node.expression.expression) &&
+        node.expression.expression.text === 'apiClient' &&
+        verbs.has(node.expression.name.text)
+      ) {
+        const [first] = node.arguments;
+        let path: string | null = null;
+        if (first && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first)))
+          path = first.text;
+        else if (first && ts.isTemplateExpression(first))
+          path = first.head.text + first.templateSpans.map((span) => `:p${span.literal.text}`).join('');
+        else if (first && ts.isTaggedTemplateExpression(first) && ts.isTemplateExpression(first.template))
+          path =
+            first.template.head.text +
+            first.template.templateSpans.map((span) => `:p${span.literal.text}`).join('');
+        if (path !== null)
+          found.push({ verb: node.expression.name.text.toUpperCase(), pattern: path.split('?')[0]!, file });
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(tree);
+  }
+  return found;
+}
+
 const MARKER = /__qor_arg_\d+__/g;
 const marker = (i: number) => `__qor_arg_${i}__`;
 
@@ -122,6 +160,9 @@ async function unroutedCalls(
     const url = `/api${pattern}`;
     if (!app.hasRoute({ method: verb as 'GET', url })) missing.push(`${name} ${verb} ${pattern} (${file})`);
   }
+  for (const { verb, pattern, file } of rawCalls(sources))
+    if (!app.hasRoute({ method: verb as 'GET', url: `/api${pattern}` }))
+      missing.push(`apiClient.${verb.toLowerCase()} ${verb} ${pattern} (${file})`);
   return missing.sort();
 }
 
@@ -139,10 +180,11 @@ describe('REST methods the screens call', () => {
     expect(await unroutedCalls(sources, groups, app)).toEqual([]);
   });
 
-  it('a screen calling a method the stand-in lacks is named, with its verb, path and file', async () => {
+  it('a screen calling a method or a path the stand-in lacks is named, with its verb, path and file', async () => {
     const fixture = 'contract/fixtures/GhostScreen.ts';
     const sources = [{ file: fixture, text: readFileSync(join(root, fixture), 'utf8') }];
     expect(await unroutedCalls(sources, { ...groups, ghostApi: ghostApi as unknown as Group }, app)).toEqual([
+      `apiClient.get GET /ghost-walks/:p/candles (${fixture})`,
       `ghostApi.haunt POST /ghost-walks/:p/haunt (${fixture})`,
     ]);
   });
