@@ -12,6 +12,7 @@ import { confirmAction } from '@/ui/confirmAction';
 import { ADMIN_OVERVIEW_KEY, PENDING_LISTINGS_KEY, bareArray, pendingListingsQuery } from './adminQueries';
 import { deskImageProblem, deskPending, readDeskPrice } from './listingDeskModel';
 import { queuePrice } from './pendingQueue';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export const ALL_LISTINGS_KEY = ['marketplace', 'all', 'admin-agorix'] as const;
 
@@ -185,7 +186,7 @@ export function AdminListingDesk({ enabled }: { enabled: boolean }) {
                 <input
                   {...ids}
                   className="qor-input"
-                  maxLength={200}
+                  maxLength={TEXT_LIMITS.name}
                   value={title}
                   onChange={(e) => setTitle(e.target.value)}
                 />
@@ -211,7 +212,7 @@ export function AdminListingDesk({ enabled }: { enabled: boolean }) {
                   {...ids}
                   className="qor-input qor-textarea"
                   rows={3}
-                  maxLength={2000}
+                  maxLength={TEXT_LIMITS.note}
                   value={description}
                   onChange={(e) => setDescription(e.target.value)}
                 />

@@ -25,6 +25,7 @@ import { PublishedBanners } from './banners/PublishedBanners';
 import { usePreviewUrls } from './banners/usePreviewUrls';
 import { useBannerRefresh } from './heroBannerQueries';
 import './publish.css';
+import { TEXT_LIMITS } from '@contract/limits';
 
 const SLOT_ICONS: Record<BannerSlotId, typeof Monitor> = {
   top_carousel: PanelTop,
@@ -231,7 +232,7 @@ export function HeroBannersCard({ enabled }: { enabled: boolean }) {
               <input
                 {...ids}
                 className="qor-input"
-                maxLength={200}
+                maxLength={TEXT_LIMITS.name}
                 value={title}
                 onChange={(e) => setTitle(e.target.value)}
               />
@@ -242,7 +243,7 @@ export function HeroBannersCard({ enabled }: { enabled: boolean }) {
               <input
                 {...ids}
                 className="qor-input"
-                maxLength={200}
+                maxLength={TEXT_LIMITS.name}
                 value={subtitle}
                 placeholder={isInlineBannerSlot(slot) ? '30% OFF · Free delivery' : 'Subtitle (optional)'}
                 onChange={(e) => setSubtitle(e.target.value)}

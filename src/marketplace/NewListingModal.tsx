@@ -13,6 +13,7 @@ import { TextField, TextAreaField } from '@/ui/Field';
 import { apiErrorText } from '@/ui/apiErrorToast';
 import { useZodForm } from '@/ui/useZodForm';
 import { marketplaceKeys } from './listings';
+import { TEXT_LIMITS } from '@contract/limits';
 
 const schema = z.object({
   title: z.string().refine((v) => v.trim() !== '', 'Product name is required'),
@@ -101,7 +102,7 @@ export function NewListingModal({
           name="title"
           label="Product name"
           placeholder="e.g. Cotton Kurta — Blue, Size M"
-          maxLength={200}
+          maxLength={TEXT_LIMITS.name}
           required
         />
         <TextField control={form.control} name="price" label="Price" placeholder="0" maxLength={12} />
@@ -110,7 +111,7 @@ export function NewListingModal({
           name="description"
           label="Description"
           placeholder="Condition, sizes, delivery options…"
-          maxLength={2000}
+          maxLength={TEXT_LIMITS.note}
         />
         <fieldset className="qor-agx-photo">
           <legend>Product photo</legend>

@@ -26,6 +26,7 @@ import {
   videoProblem,
   type PayMethod,
 } from './adRules';
+import { TEXT_LIMITS } from '@contract/limits';
 
 type Step = 'form' | 'pay' | 'gateway';
 const NOTE_NEEDED = 'Add payment reference or note (eSewa/Fonepay txn ID)';
@@ -303,7 +304,7 @@ export function AdUploadModal({
               <input
                 {...ids}
                 className="qor-input"
-                maxLength={200}
+                maxLength={TEXT_LIMITS.name}
                 placeholder="Your shop / offer"
                 value={title}
                 onChange={(e) => setTitle(e.target.value)}
@@ -315,7 +316,7 @@ export function AdUploadModal({
               <input
                 {...ids}
                 className="qor-input"
-                maxLength={200}
+                maxLength={TEXT_LIMITS.name}
                 placeholder={
                   isInlineSlot(slot) ? '30% OFF · Free delivery · Ends Sunday' : 'Free delivery in Kathmandu'
                 }
@@ -413,7 +414,7 @@ export function AdUploadModal({
                 <input
                   {...ids}
                   className="qor-input"
-                  maxLength={2000}
+                  maxLength={TEXT_LIMITS.note}
                   placeholder="Txn ID, payer name, eSewa ref…"
                   value={note}
                   onChange={(e) => setNote(e.target.value)}

@@ -11,6 +11,7 @@ import { apiErrorText } from '@/ui/apiErrorToast';
 import { useZodForm } from '@/ui/useZodForm';
 import { formatListingPrice } from '../deskRules';
 import { orderQuantity, orderTotal } from './orderRules';
+import { TEXT_LIMITS } from '@contract/limits';
 
 const required = (message: string) => z.string().refine((v) => v.trim() !== '', message);
 
@@ -96,13 +97,13 @@ export function MarketplaceOrderModal({
           name="message"
           label="DM to seller (optional)"
           placeholder="Size, colour, pickup time, special notes…"
-          maxLength={2000}
+          maxLength={TEXT_LIMITS.note}
         />
         <TextAreaField
           control={form.control}
           name="delivery_address"
           label="Delivery address"
-          maxLength={500}
+          maxLength={TEXT_LIMITS.address}
           required
         />
         <TextField

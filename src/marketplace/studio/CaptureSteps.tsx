@@ -7,6 +7,7 @@ import { BACKGROUND_STYLES, backgroundStyleLabel } from '@/core/native/qor/QorCo
 import { MARKETPLACE_CATEGORIES } from '@/marketplace/listings';
 import { GOOD_QUALITY, MAX_EXTRA_ANGLES } from './captureRules';
 import type { AICaptureState } from './useAICapture';
+import { TEXT_LIMITS } from '@contract/limits';
 
 export const CAPTURE_STEPS = ['Capture', 'Enhance', 'Review', 'List'] as const;
 
@@ -168,7 +169,7 @@ export function ReviewStep({ c }: { c: AICaptureState }) {
             <input
               {...ids}
               className="qor-input"
-              maxLength={200}
+              maxLength={TEXT_LIMITS.name}
               value={c.name}
               onChange={(e) => c.setName(e.target.value)}
             />

@@ -8,6 +8,7 @@ import { MARKETPLACE_CATEGORIES } from '@/marketplace/listings';
 import { REEL_TEMPLATES, formatReelPrice, readPriceText } from './reelKit';
 import type { ReelStudioState } from './useReelStudio';
 import type { ReelRecorder } from './useReelRecorder';
+import { TEXT_LIMITS } from '@contract/limits';
 
 /** The live camera picture while a reel records. */
 function LivePreview({ stream }: { stream: MediaStream }) {
@@ -201,7 +202,7 @@ export function PolishStep({ s }: { s: ReelStudioState }) {
               {...ids}
               className="qor-input"
               placeholder="Product name"
-              maxLength={200}
+              maxLength={TEXT_LIMITS.name}
               value={s.title}
               onChange={(e) => s.setTitle(e.target.value)}
             />
@@ -242,7 +243,7 @@ export function PolishStep({ s }: { s: ReelStudioState }) {
               {...ids}
               className="qor-textarea"
               rows={6}
-              maxLength={2000}
+              maxLength={TEXT_LIMITS.note}
               placeholder="AI caption…"
               value={s.caption}
               onChange={(e) => s.setCaption(e.target.value)}
