@@ -3,7 +3,7 @@ import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
-type Method = 'GET' | 'PUT' | 'POST';
+type Method = 'GET' | 'PUT' | 'POST' | 'DELETE';
 const PW = 'demo-pass-1';
 let app: App;
 const as: Record<string, { authorization: string }> = {};
@@ -341,6 +341,31 @@ describe('the IAM activity log', () => {
       account_id: accountId('Demo Store'),
       username: 'owner',
     });
+  });
+
+  it("logs an owner's new team member and its deletion with the store, or nothing when refused", async () => {
+    const made = await call('POST', '/auth/users', 'owner', {
+      username: 'till.two',
+      role: 'sales_staff',
+      password: 'secret123',
+    });
+    expect(made.statusCode, made.body).toBe(201);
+    const id = String(made.json().user.id);
+    expect((await call('DELETE', `/auth/users/${id}`, 'owner')).statusCode).toBe(200);
+    for (const action of ['team.user_create', 'team.user_delete'])
+      expect(events(action).at(-1), action).toMatchObject({
+        resource_id: id,
+        account_id: accountId('Demo Store'),
+        username: 'owner',
+      });
+    const before = events('team.user_create').length;
+    const taken = await call('POST', '/auth/users', 'owner', {
+      username: 'cashier',
+      role: 'sales_staff',
+      password: 'secret123',
+    });
+    expect(taken.statusCode).toBe(400);
+    expect(events('team.user_create')).toHaveLength(before);
   });
 
   it.each([

@@ -193,22 +193,26 @@ export default async function teamRoutes(app: FastifyInstance) {
       const fullName = typeof body.full_name === 'string' ? body.full_name.trim() : '';
       let id: number;
       try {
-        id = Number(
-          db
-            .prepare(
-              `INSERT INTO users (account_id, username, email, full_name, role, password_hash, is_active)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              caller.account_id,
-              username,
-              email,
-              fullName || null,
-              body.role,
-              hash,
-              body.is_active === false ? 0 : 1,
-            ).lastInsertRowid,
-        );
+        id = db.transaction(() => {
+          const newId = Number(
+            db
+              .prepare(
+                `INSERT INTO users (account_id, username, email, full_name, role, password_hash, is_active)
+                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                caller.account_id,
+                username,
+                email,
+                fullName || null,
+                body.role,
+                hash,
+                body.is_active === false ? 0 : 1,
+              ).lastInsertRowid,
+          );
+          iam(caller, 'team.user_create', load(newId)!, { username, role: body.role });
+          return newId;
+        })();
       } catch (err) {
         if (isClash(err)) assertFreeIdentifiers([username, email], null);
         throw err;
@@ -297,7 +301,10 @@ export default async function teamRoutes(app: FastifyInstance) {
     async (req) => {
       const caller = requireUser(req);
       const row = target(req, caller);
-      deleteUserRecord(db, row.id);
+      db.transaction(() => {
+        deleteUserRecord(db, row.id);
+        iam(caller, 'team.user_delete', row, { username: row.username });
+      })();
       return { success: true };
     },
   );
