@@ -159,6 +159,9 @@ test.describe('user control, merchant access and the IAM log', () => {
     await expect(id).toHaveValue('QOR-M-000042');
     await page.getByRole('button', { name: 'Service ON — users can log in' }).click();
     await page.getByRole('button', { name: 'Save access' }).click();
+    expect(await answerAsk(page, true)).toBe(
+      'Switch off the service of "Second Store"? Its users cannot sign in until it is on again.',
+    );
     await expect(toast(page, 'Merchant access saved')).toBeVisible();
     await expect(page.getByRole('button', { name: /Second Store/ })).toContainText('Service OFF');
     await shot(page, testInfo, 'merchant-access-820');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderScreen, type RouteTable } from '@/test/renderScreen';
+import { answerConfirm } from '@/test/answerAsk';
 import AdminMerchantAccess from './AdminMerchantAccess';
 import { moduleStatus, shownModules, storeLine, type ServiceModuleGrant } from './merchantAccessModel';
 
@@ -111,6 +112,12 @@ describe('merchant access', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Point of sale: ON' }));
     expect(within(screen.getByTestId('module-pos')).getByText('Off for this category')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Save access' }));
+    expect(await answerConfirm(false)).toBe(
+      'Switch off the service of "Second Store"? Its users cannot sign in until it is on again.',
+    );
+    expect(view.callsTo('PUT /admin/accounts/2/access')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Save access' }));
+    await answerConfirm(true);
     expect(await screen.findByText('Merchant access saved')).toBeInTheDocument();
     expect(view.callsTo('PUT /admin/accounts/2/access')[0]?.body).toEqual({
       merchant_customer_id: 'QOR-M-000042',

@@ -7,6 +7,7 @@ import { Button } from '@/ui/Button';
 import { Field } from '@/ui/Field';
 import { EmptyState, LoadError, LoadingLine } from '@/ui/LoadState';
 import { apiErrorText } from '@/ui/apiErrorToast';
+import { confirmAction } from '@/ui/confirmAction';
 import { useSuperadminGate } from './useSuperadminGate';
 import { toggleKey } from './userControlModel';
 import {
@@ -75,6 +76,16 @@ export default function AdminMerchantAccess() {
     if ('refusal' in out) {
       toast.error(out.refusal);
       return;
+    }
+    // Switching the service off blocks every login of the store at once: ask, as for a block.
+    if (record.service_enabled !== false && !form.serviceOn) {
+      const name = record.account_name || `Store #${record.account_id}`;
+      if (
+        !(await confirmAction(
+          `Switch off the service of "${name}"? Its users cannot sign in until it is on again.`,
+        ))
+      )
+        return;
     }
     setSaving(true);
     try {
