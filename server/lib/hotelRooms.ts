@@ -1,7 +1,7 @@
 import type { Db } from '../db/db.js';
 import { httpError } from './errors.js';
 import { dayNumber, dayText, nightPrice, stayPrice, type PriceRule } from './hotel.js';
-import { listStay, unlistStay } from './listings.js';
+import { listStay, refreshStayBadge, unlistStay } from './listings.js';
 import { localDayAndHour, shopTimeZone } from './shopDay.js';
 
 /**
@@ -167,6 +167,7 @@ export function insertBooking(db: Db, accountId: number, room: RoomRow, b: NewBo
   db.prepare(
     `INSERT INTO folio_charges (account_id, booking_id, amount, description, source) VALUES (?, ?, ?, ?, 'room')`,
   ).run(accountId, id, quote.total, `Room ${label} — ${quote.nights} night${quote.nights === 1 ? '' : 's'}`);
+  refreshStayDates(db, accountId, room.id);
   return id;
 }
 
@@ -208,6 +209,14 @@ export function availabilityBadge(db: Db, room: RoomRow, today: string): '' | 'l
       taken++;
   if (taken === 0) return '';
   return taken === BADGE_NIGHTS ? 'sold_out' : 'limited';
+}
+
+/** After a booking takes or frees nights of the room: its stay on the marketplace reads them again. */
+export function refreshStayDates(db: Db, accountId: number, roomId: number): void {
+  const room = db
+    .prepare(`SELECT ${ROOM_COLUMNS} FROM hotel_rooms WHERE id = ? AND account_id = ?`)
+    .get(roomId, accountId) as RoomRow | undefined;
+  if (room) refreshStayBadge(db, accountId, roomId, availabilityBadge(db, room, hotelToday(db, accountId)));
 }
 
 /**

@@ -195,6 +195,18 @@ export function unlistStay(db: Db, accountId: number, roomId: number): number {
     .run(new Date().toISOString(), accountId, roomId).changes;
 }
 
+/**
+ * A booking took or freed some of the room's nights: its live or waiting stay, when it has one,
+ * reads the week again. Creates nothing, so a stay refused in review stays refused.
+ */
+export function refreshStayBadge(db: Db, accountId: number, roomId: number, availabilityBadge: string): void {
+  db.prepare(
+    `UPDATE marketplace_listings SET availability_badge = ?, updated_at = ?
+      WHERE account_id = ? AND room_id = ? AND status IN ('active', 'pending_review')
+        AND availability_badge IS NOT ?`,
+  ).run(availabilityBadge, new Date().toISOString(), accountId, roomId, availabilityBadge);
+}
+
 /** What a stay adds to a listing's record: the room, tonight's price, the city and tonight's state. */
 function stayFields(row: ListingRow) {
   if (row.room_id == null) return {};

@@ -11,6 +11,7 @@ import {
   insertBooking,
   ROOM_COLUMNS,
   roomRecord,
+  refreshStayDates,
   syncStay,
   unavailableReason,
   type RoomRow,
@@ -473,6 +474,8 @@ export default async function hospitality(app: FastifyInstance) {
         db.prepare(
           "UPDATE hotel_bookings SET status = 'cancelled', folio_status = 'closed', cancel_reason = ? WHERE id = ?",
         ).run(req.body?.reason ?? null, b.id);
+        // Its nights are free again: the room's marketplace stay says so.
+        if (b.room_id !== null) refreshStayDates(db, requireHotel(req).accountId, b.room_id);
       }),
   );
 

@@ -306,6 +306,21 @@ describe('stays on the marketplace', () => {
     const anita = one("SELECT id FROM hotel_bookings WHERE guest_name = 'Anita Gurung'");
     expect((await call('POST', `/bookings/${anita}/check-out`, 'lodgecashier')).statusCode).toBe(200);
     expect(badge()).toBe('');
+    // A booking takes two of the week's nights, and cancelling it frees them.
+    const today = (await call('GET', '/dashboard')).json().date as string;
+    const inTwo = new Date(Date.parse(`${today}T00:00:00Z`) + 2 * 86_400_000).toISOString().slice(0, 10);
+    const walkIn = await call('POST', '/bookings', 'lodgecashier', {
+      room_id: anitaRoom,
+      guest_name: 'Hari KC',
+      check_in_date: today,
+      check_out_date: inTwo,
+      adults: 1,
+      source: 'walk_in',
+    });
+    expect(walkIn.statusCode).toBe(201);
+    expect(badge()).toBe('limited');
+    await call('POST', `/bookings/${walkIn.json().id}/cancel`, 'lodgecashier', { reason: 'No show' });
+    expect(badge()).toBe('');
     await call('PUT', `/rooms/${anitaRoom}`, 'lodge', { operational_status: 'maintenance' });
     expect(badge()).toBe('sold_out');
     await call('PUT', `/rooms/${anitaRoom}`, 'lodge', { operational_status: 'available' });
