@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import toast from 'react-hot-toast';
@@ -25,19 +25,39 @@ import { HourlySalesStrip, KpiCard, RecentTransactions, TopCustomersList } from 
 import { OnboardingChecklistCard } from './parts/OnboardingChecklistCard';
 import './finance.css';
 import { Button } from '@/ui/Button';
+import { withoutSuspense } from '@/ui/withoutSuspense';
+import type { ChartProps } from './parts/DashboardCharts';
 
 const EMPTY = normaliseBundle({});
-
-// The chart library loads after the tiles and lists, so the figures show without waiting for it.
-const charts = () => import('./parts/DashboardCharts');
-const SalesTrendChart = lazy(() => charts().then((m) => ({ default: m.SalesTrendChart })));
-const TopProductsChart = lazy(() => charts().then((m) => ({ default: m.TopProductsChart })));
-const MonthlyRevenueChart = lazy(() => charts().then((m) => ({ default: m.MonthlyRevenueChart })));
-const PaymentMethodsDonut = lazy(() => charts().then((m) => ({ default: m.PaymentMethodsDonut })));
 
 const chartPlaceholder = (
   <div className="qor-fin-panel qor-fin-skeleton qor-fin-skeleton--chart" aria-busy="true" />
 );
+
+// The chart library loads after the tiles and lists, so the figures show without waiting for it,
+// and only once a chart's place is in view. It draws the moment it is held (see withoutSuspense).
+const charts = () => import('./parts/DashboardCharts');
+const SalesTrendChart = withoutSuspense<ChartProps>(
+  () => charts().then((m) => ({ default: m.SalesTrendChart })),
+  chartPlaceholder,
+);
+const TopProductsChart = withoutSuspense<ChartProps>(
+  () => charts().then((m) => ({ default: m.TopProductsChart })),
+  chartPlaceholder,
+);
+const MonthlyRevenueChart = withoutSuspense<ChartProps>(
+  () => charts().then((m) => ({ default: m.MonthlyRevenueChart })),
+  chartPlaceholder,
+);
+const PaymentMethodsDonut = withoutSuspense<ChartProps>(
+  () => charts().then((m) => ({ default: m.PaymentMethodsDonut })),
+  chartPlaceholder,
+);
+
+/** Fetches the chart library as soon as a chart's place is seen, before the chart may draw. */
+function preloadCharts(): void {
+  [SalesTrendChart, TopProductsChart, MonthlyRevenueChart, PaymentMethodsDonut].forEach((c) => c.preload());
+}
 
 /**
  * How many of the four charts may draw: none in the first paint (the tiles and lists come first),
@@ -81,6 +101,9 @@ function useSeen(): [boolean, (el: HTMLDivElement | null) => void] {
 /** A chart's place, held by a placeholder of the same size until the chart may draw and is in view. */
 function ChartSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
   const [seen, watch] = useSeen();
+  useEffect(() => {
+    if (seen) preloadCharts();
+  }, [seen]);
   // Busy only while its figures load: a chart waiting to be scrolled to is loading nothing yet.
   if (!shown || !seen)
     return (
@@ -90,7 +113,7 @@ function ChartSlot({ shown, children }: { shown: boolean; children: ReactNode })
         aria-busy={shown ? undefined : true}
       />
     );
-  return <Suspense fallback={chartPlaceholder}>{children}</Suspense>;
+  return children;
 }
 
 /** Writes the figures on screen as CSV and offers the file. */

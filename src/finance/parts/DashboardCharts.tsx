@@ -51,7 +51,7 @@ const shortDay = (d: string) =>
     ? parseLocalDate(d).toLocaleDateString(undefined, { day: 'numeric', month: 'short' })
     : d;
 
-interface ChartProps {
+export interface ChartProps {
   data: DashboardData;
   loading: boolean;
   unavailable?: boolean;

@@ -1,5 +1,6 @@
-import { lazy } from 'react';
-import { screenWithoutSuspense } from './screenWithoutSuspense';
+import { createElement, lazy } from 'react';
+import { withoutSuspense } from '@/ui/withoutSuspense';
+import { LoadingSplash } from '@/shell/LoadingSplash';
 
 /** Every routed screen, each loaded the first time its route is shown. */
 export const screens = {
@@ -53,8 +54,8 @@ export const screens = {
   AdminLegalPages: lazy(() => import('@/admin/AdminLegalPages')),
   AdminEmailCenter: lazy(() => import('@/admin/AdminEmailCenter')),
   BetaLeads: lazy(() => import('@/admin/BetaLeads')),
-  // The till must show its products as soon as it can; see screenWithoutSuspense.
-  POS: screenWithoutSuspense(() => import('@/pos/POS')),
+  // The till must show its products as soon as it can; see withoutSuspense.
+  POS: withoutSuspense(() => import('@/pos/POS'), createElement(LoadingSplash)),
   PaymentReturn: lazy(() => import('@/pos/PaymentReturn')),
   HardwareSettings: lazy(() => import('@/pos/HardwareSettings')),
   CustomerDisplay: lazy(() => import('@/pos/display/CustomerDisplay')),
