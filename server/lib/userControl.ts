@@ -46,13 +46,20 @@ export function readMenuList(raw: string | null | undefined): string[] {
 }
 
 /**
+ * The one key of a login whose own menus and its store's share none. It names no menu, so every
+ * path a menu guards stays closed to it, on the server and in the sidebar alike (an empty list would
+ * mean no restriction at all).
+ */
+export const NO_MENUS = 'no_menus';
+
+/**
  * The menus a login may use: the store's list narrowed by the user's own. An empty list on either
- * side means no restriction from that side; when both restrict and share nothing, the store's list
- * holds (a user list never widens the store).
+ * side means no restriction from that side; when both restrict and share nothing, the login gets no
+ * menu (neither list is widened by the other).
  */
 export function effectiveMenus(storeMenus: readonly string[], userMenus: readonly string[]): string[] {
   if (storeMenus.length === 0) return [...userMenus];
   if (userMenus.length === 0) return [...storeMenus];
   const narrowed = userMenus.filter((k) => storeMenus.includes(k));
-  return narrowed.length > 0 ? narrowed : [...storeMenus];
+  return narrowed.length > 0 ? narrowed : [NO_MENUS];
 }

@@ -313,6 +313,23 @@ describe('merchant access', () => {
     expect(((await call('GET', '/auth/me', 'owner2')).json().user ?? {}).menu_permissions ?? []).toEqual([]);
   });
 
+  it('closes every menu to a member whose own menus and the store menus share none', async () => {
+    const demo = accountId('Demo Store');
+    const cashier = userId('cashier');
+    as.cashier = authHeaders(app, 'cashier');
+    await call('PUT', `/admin/users/${cashier}`, 'admin', { menu_permissions: ['inventory'] });
+    await call('PUT', `/admin/accounts/${demo}/access`, 'admin', { menu_permissions: ['pos', 'sales'] });
+    try {
+      const me = (await call('GET', '/auth/me', 'cashier')).json();
+      expect((me.user ?? me).menu_permissions).toEqual(['no_menus']);
+      for (const url of ['/sales/', '/inventory/low-stock', '/customers/'])
+        expect((await call('GET', url, 'cashier')).json(), url).toMatchObject({ code: 'menu_not_granted' });
+    } finally {
+      await call('PUT', `/admin/accounts/${demo}/access`, 'admin', { menu_permissions: [] });
+      await call('PUT', `/admin/users/${cashier}`, 'admin', { menu_permissions: [] });
+    }
+  });
+
   it('shows a lodge under its own category, with rooms and bookings on by default', async () => {
     const lodge = (
       await call('GET', `/admin/accounts/${accountId('Himalaya Lodge')}/access`, 'admin')
