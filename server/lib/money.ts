@@ -1,36 +1,18 @@
 /**
- * Money on the stand-in: one rounding for every route and rule.
+ * Money on the stand-in: one rounding for every route and rule (`contract/rounding.ts`, shared with
+ * the app), and one reader of the amounts that come in.
  *
- * An amount is rounded to the cent half away from zero on the decimal value it stands for, not on
- * the binary fraction that stores it: 1.255 is kept as 1.25499999…, yet a shop priced it at 1.255
- * and expects 1.26. Fifteen significant digits hold every amount the service accepts (at most
- * 1,000,000,000 with cents) and drop the noise that storing or adding binary fractions leaves.
  * Where a rule counts change (sums, shares of a line), it counts in whole cents. Amounts that come
- * in are read here too, by one rule: a finite JSON number or a plain decimal text.
+ * in are read here by one rule: a finite JSON number or a plain decimal text.
  */
 
 import { DECIMAL_PATTERN, MAX_AMOUNT } from '../../contract/limits.js';
 import { fieldError } from './errors.js';
+import { fromCents, roundMoney, toCents } from '../../contract/rounding.js';
+
+export { fromCents, roundMoney, toCents };
 
 const DECIMAL_RE = new RegExp(DECIMAL_PATTERN);
-
-/** An amount as whole cents, half away from zero. */
-export function toCents(amount: number): number {
-  if (!Number.isFinite(amount)) throw new RangeError('An amount of money must be a finite number');
-  const scaled = Number((Math.abs(amount) * 100).toPrecision(15));
-  const cents = Math.floor(scaled + 0.5);
-  return amount < 0 && cents !== 0 ? -cents : cents;
-}
-
-/** Whole cents back to an amount. */
-export function fromCents(cents: number): number {
-  return cents / 100;
-}
-
-/** An amount rounded to the cent, half away from zero on its decimal value. */
-export function roundMoney(amount: number): number {
-  return fromCents(toCents(amount));
-}
 
 /** The sum of amounts, each taken to the cent first, so the total is exactly the sum of the parts. */
 export function sumMoney(amounts: Iterable<number>): number {
