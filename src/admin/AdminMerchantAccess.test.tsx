@@ -180,10 +180,13 @@ describe('merchant access', () => {
     expect(screen.queryByText('No stores found')).toBeNull();
   });
 
-  it('a failed profile load shows Retry and no Save', async () => {
-    open({ 'GET /admin/accounts/2/access': { status: 500, body: {} } });
+  it('a failed profile load shows Retry and keeps Save disabled', async () => {
+    const view = open({ 'GET /admin/accounts/2/access': { status: 500, body: {} } });
     fireEvent.click(await screen.findByRole('button', { name: /Second Store/ }));
     expect(await screen.findByRole('button', { name: 'Retry' }, { timeout: 4000 })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Save access' })).toBeNull();
+    const save = screen.getByRole('button', { name: 'Save access' });
+    expect(save).toBeDisabled();
+    fireEvent.click(save);
+    expect(view.callsTo('PUT /admin/accounts/2/access')).toHaveLength(0);
   });
 });

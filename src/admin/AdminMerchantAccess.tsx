@@ -125,8 +125,14 @@ export default function AdminMerchantAccess() {
   if (chosen == null) {
     profile = <EmptyState>Select a store to manage merchant access</EmptyState>;
   } else if (access.isError && !record) {
+    // Nothing loaded means nothing to save: defaults must never overwrite the stored profile.
     profile = (
-      <LoadError message="Could not load this store's profile." onRetry={() => void access.refetch()} />
+      <div className="adm-profile">
+        <LoadError message="Could not load this store's profile." onRetry={() => void access.refetch()} />
+        <Button variant="primary" disabled>
+          Save access
+        </Button>
+      </div>
     );
   } else if (!record || !form) {
     profile = <LoadingLine label="Loading store profile…" />;
