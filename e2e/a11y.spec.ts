@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { addProduct, attachShot, openTill, showCart, stubPrinting } from './tillPages';
 import { signIn } from './session';
+import { animationsDone } from './animations';
 
 /**
  * Automated accessibility checks (axe) of the screens a cashier and an owner work in: no serious
@@ -28,17 +29,7 @@ async function expectClean(page: Page, include?: string) {
   // Let entrance animations settle: contrast is judged on the final colours. On a busy machine a
   // fade can still be running after a fixed wait, so wait for every finite animation to finish.
   await page.waitForTimeout(600);
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 5000)),
-    ]),
-  );
+  await animationsDone(page);
   expect(await seriousViolations(page, include)).toEqual([]);
 }
 

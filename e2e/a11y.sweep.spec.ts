@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { signIn } from './session';
 import { stubPrinting } from './tillPages';
+import { animationsDone } from './animations';
 
 /**
  * axe over the screens a shop's staff open, at a phone's and a desktop's width: none may carry a
@@ -11,17 +12,7 @@ import { stubPrinting } from './tillPages';
 
 async function seriousViolations(page: Page) {
   // Entrance animations settle first: contrast is judged on the final colours.
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]),
-  );
+  await animationsDone(page, 3000);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { answerAsk, signIn } from './session';
+import { animationsDone } from './animations';
 
 // Site switches, releases, modules and the test store are platform-wide: a stand-in of its own.
 const { test, server, db } = testWithOwnServer();
@@ -15,17 +16,7 @@ const TABLET = WIDTHS[1]!;
 
 async function settle(page: Page) {
   await page.waitForTimeout(400);
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 5000)),
-    ]),
-  );
+  await animationsDone(page);
 }
 
 async function axeClean(page: Page) {

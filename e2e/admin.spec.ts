@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { signIn } from './session';
+import { animationsDone } from './animations';
 
 // Approvals and rejections change the review queue: this file runs on a stand-in of its own.
 const { test } = testWithOwnServer();
@@ -14,17 +15,7 @@ const WIDTHS = [
 
 /** Lets entrance animations (the drawer's slide, the cards' fade) finish: shots and axe see the end state. */
 async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 5000)),
-    ]),
-  );
+  await animationsDone(page);
 }
 
 async function shots(page: Page, testInfo: TestInfo, name: string) {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { signIn, tokenFor } from './session';
+import { animationsDone } from './animations';
 
 const { test, db, server } = testWithOwnServer();
 
@@ -81,17 +82,7 @@ async function openThread(page: Page, name: string) {
 
 async function settle(page: Page) {
   await page.waitForTimeout(300);
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]),
-  );
+  await animationsDone(page, 3000);
 }
 
 async function seriousViolations(page: Page) {

@@ -3,6 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer, withDb, type Db } from './fixtures';
 import { useConnectApp } from './connectApp';
 import { signIn } from './session';
+import { animationsDone } from './animations';
 
 // The connect flavour's home as a shop owner meets it: signed in through the real sign-in form,
 // against a stand-in of its own with a few listings of the second shop on the feed.
@@ -112,17 +113,7 @@ async function goInApp(page: Page, path: string) {
 }
 
 async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 5000)),
-    ]),
-  );
+  await animationsDone(page);
 }
 
 async function seriousViolations(page: Page) {

@@ -3,6 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { useConnectApp } from './connectApp';
 import { signIn } from './session';
+import { animationsDone } from './animations';
 
 // The connect app's business hub, network, orders and reels, tried through the real sign-in.
 
@@ -25,17 +26,7 @@ async function asUser(page: Page, username: string, mode?: string) {
 }
 
 async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]),
-  );
+  await animationsDone(page, 3000);
 }
 
 async function expectClean(page: Page) {

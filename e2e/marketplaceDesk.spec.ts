@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { answerAsk, signIn } from './session';
+import { animationsDone } from './animations';
 
 // Likes, removals and new listings change the seeded feed: this file runs on a stand-in of its own.
 const { test, server } = testWithOwnServer();
@@ -157,17 +158,7 @@ test.describe('the marketplace desk', () => {
 
   /** Every finite animation done, then no serious or critical axe finding in `include`. */
   async function expectClean(page: Page, include?: string) {
-    await page.evaluate(() =>
-      Promise.race([
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-            .map((a) => a.finished.catch(() => undefined)),
-        ),
-        new Promise((resolve) => setTimeout(resolve, 5000)),
-      ]),
-    );
+    await animationsDone(page);
     const axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
     const results = await (include ? axe.include(include) : axe).analyze();
     const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

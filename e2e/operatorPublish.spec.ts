@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { answerAsk, signIn } from './session';
+import { animationsDone } from './animations';
 
 // Banners, legal versions and blasts change the platform's data: a stand-in of its own.
 const { test, db } = testWithOwnServer();
@@ -12,17 +13,7 @@ const SIZES = [{ width: 390, height: 844 }, TABLET, { width: 1440, height: 900 }
 
 async function axeClean(page: Page, include?: string) {
   // Contrast is judged on final colours: let entrance animations end first.
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 5000)),
-    ]),
-  );
+  await animationsDone(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (include) builder = builder.include(include);
   const results = await builder.analyze();

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { animationsDone } from './animations';
 
 /**
  * The public marketplace page as a buyer without an account meets it: browsing, prices, the cart,
@@ -46,17 +47,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 
 async function seriousViolations(page: Page) {
   // Let panel animations finish: contrast is judged on the final colours.
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]),
-  );
+  await animationsDone(page, 3000);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

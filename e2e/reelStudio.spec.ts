@@ -4,6 +4,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
 import { useHarness } from './harness';
 import { signIn } from './session';
+import { animationsDone } from './animations';
 
 // The harness of the capture screen runs against the stand-in of its own origin.
 process.env.VITE_QOR_LOCAL_BUILD = '1';
@@ -30,17 +31,7 @@ const MB40 = 40 * 1024 * 1024;
 const COVER = readFileSync(new URL('../public/icons/icon-192.png', import.meta.url));
 
 async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]),
-  );
+  await animationsDone(page, 3000);
 }
 
 async function shots(page: Page, testInfo: TestInfo, name: string) {

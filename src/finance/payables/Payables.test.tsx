@@ -4,20 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { answerConfirm } from '@/test/answerAsk';
 import { inTurn, renderScreen, type RecordedCall, type RouteTable } from '@/test/renderScreen';
 import Payables from './Payables';
+import { deferred } from '@/test/deferred';
 
 const now = new Date();
 const month = now.getMonth() + 1;
 const year = now.getFullYear();
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const row = (over: Record<string, unknown>) => ({
   id: 1,

@@ -9,16 +9,7 @@ vi.mock('recharts', async (importOriginal) => {
 });
 
 import Reports from './Reports';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
 
 const settings = { 'GET /settings/': { currency: 'USD', country: 'United States' } };
 const renderReports = (routes: RouteTable) =>

@@ -13,6 +13,7 @@ import { RECALL_CONFIRM_TEXT } from './holdRecall';
 import type { TillCustomer } from './customerTypes';
 import { CartPanel } from '@/pos/cart/CartPanel';
 import { trimHeldSaleCustomers } from '@/core/device/heldSalePrivacy';
+import { deferred } from '@/test/deferred';
 
 vi.mock('react-hot-toast', () => ({ default: { error: vi.fn(), success: vi.fn() } }));
 
@@ -20,16 +21,6 @@ beforeEach(() => {
   vi.mocked(toast.error).mockClear();
   vi.mocked(toast.success).mockClear();
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('customer search', () => {
   it('drops an answer for a text that is no longer in the field', async () => {

@@ -15,18 +15,9 @@ import { PaymentPanel, type PaymentPanelProps } from './PaymentPanel';
 import { answerPrompt } from '@/test/answerAsk';
 import { submitEsewaForm, PAYMENT_ADDRESS_REFUSED } from './paymentHelpers';
 import { ImagePickButtons } from './ImagePickButtons';
+import { deferred } from '@/test/deferred';
 
 const own = window.location.origin;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function answer(reference: string, gateway: Record<string, unknown> = {}) {
   return { data: { reference, gateway } };
