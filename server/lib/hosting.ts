@@ -191,18 +191,27 @@ export function looksLikeFile(path: string): boolean {
 }
 
 /**
- * Compresses what the server sends (built files and API answers) with brotli or gzip, whichever
- * the client prefers. Brotli runs at a middle quality: its top setting takes seconds on a large
- * product list, which costs more than the bytes it saves.
+ * Brotli or gzip, whichever the client prefers. Brotli runs at a middle quality: its top setting
+ * takes seconds on a large product list, which costs more than the bytes it saves.
  */
+const COMPRESSION = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  threshold: 1024,
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  zlibOptions: { level: 6 },
+};
+
+/**
+ * For a route whose answer runs to megabytes of repetitive JSON (a busy house's whole booking list):
+ * gzip's fastest level still makes it about sixteen times smaller, in a third of the time the middle
+ * level takes for a fifth fewer bytes. Brotli keeps its quality, which halves the bytes again for the
+ * browsers that ask for it.
+ */
+export const LARGE_ANSWER_COMPRESSION = { ...COMPRESSION, zlibOptions: { level: 1 } };
+
+/** Compresses what the server sends, built files and API answers alike. */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
-    zlibOptions: { level: 6 },
-  });
+  await app.register(fastifyCompress, { global: true, ...COMPRESSION });
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   unavailableReason,
   type RoomRow,
 } from '../lib/hotelRooms.js';
+import { LARGE_ANSWER_COMPRESSION } from '../lib/hosting.js';
 import { reviewsNewListings } from '../lib/listings.js';
 
 /**
@@ -348,24 +349,34 @@ export default async function hospitality(app: FastifyInstance) {
 
   // Bookings --------------------------------------------------------------------------------
 
-  // The whole list every time the desk opens, thousands of stays for a busy house: SQLite writes the
-  // JSON itself, newest first, so no row becomes a JavaScript object on the way.
+  // The whole list every time the desk opens, thousands of stays for a busy house. SQLite writes the
+  // JSON itself and hands it over as bytes, so neither a row nor the list becomes a JavaScript value on
+  // the way. The shop's bookings are walked newest first along their own index and joined in that
+  // order: an ORDER BY inside the aggregate would sort megabytes of JSON that already arrive sorted.
+  // SQLite keeps a subquery's ORDER BY when the outer query aggregates with group_concat.
   const listBookings = db
     .prepare(
-      `SELECT json_group_array(json_object(
-          'id', b.id, 'booking_number', b.booking_number, 'room_id', b.room_id, 'room_code', r.room_code,
-          'room_name', r.name, 'guest_name', b.guest_name, 'guest_phone', b.guest_phone,
-          'guest_email', b.guest_email, 'check_in_date', b.check_in_date, 'check_out_date', b.check_out_date,
-          'nights', b.nights, 'adults', b.adults, 'total_amount', b.total_amount, 'status', b.status,
-          'payment_method', b.payment_method, 'source', b.source, 'notes', b.notes) ORDER BY b.id DESC)
-         FROM hotel_bookings b LEFT JOIN hotel_rooms r ON r.id = b.room_id
-        WHERE b.account_id = ?`,
+      `SELECT CAST('[' || coalesce(group_concat(booking, ','), '') || ']' AS BLOB)
+         FROM (SELECT json_object(
+                 'id', b.id, 'booking_number', b.booking_number, 'room_id', b.room_id, 'room_code', r.room_code,
+                 'room_name', r.name, 'guest_name', b.guest_name, 'guest_phone', b.guest_phone,
+                 'guest_email', b.guest_email, 'check_in_date', b.check_in_date,
+                 'check_out_date', b.check_out_date, 'nights', b.nights, 'adults', b.adults,
+                 'total_amount', b.total_amount, 'status', b.status, 'payment_method', b.payment_method,
+                 'source', b.source, 'notes', b.notes) AS booking
+                 FROM hotel_bookings b LEFT JOIN hotel_rooms r ON r.id = b.room_id
+                WHERE b.account_id = ?
+                ORDER BY b.id DESC)`,
     )
     .pluck();
-  app.get('/hospitality/bookings', { config: { roles: ALL_ROLES } }, async (req, reply) => {
-    const { accountId } = requireHotel(req);
-    return reply.type('application/json; charset=utf-8').send(listBookings.get(accountId) as string);
-  });
+  app.get(
+    '/hospitality/bookings',
+    { config: { roles: ALL_ROLES }, compress: LARGE_ANSWER_COMPRESSION },
+    async (req, reply) => {
+      const { accountId } = requireHotel(req);
+      return reply.type('application/json; charset=utf-8').send(listBookings.get(accountId) as Buffer);
+    },
+  );
 
   app.get(
     '/hospitality/bookings/:id',

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeaders } from '../lib/testing.js';
@@ -130,6 +131,47 @@ describe('availability', () => {
       )
       .run(lodge, room('103'), lodge, room('103'));
     expect((await available('103', '2031-05-01', '2031-05-02')).available).toBe(true);
+  });
+});
+
+describe('the booking list', () => {
+  it('answers every booking of the shop newest first, each as its own record, in every encoding', async () => {
+    // A booking without a room still lists, its room fields empty.
+    app.db
+      .prepare(
+        `INSERT INTO hotel_bookings (account_id, room_id, guest_name, check_in_date, check_out_date, status)
+         VALUES (?, NULL, 'No Room', '2031-06-01', '2031-06-02', 'draft')`,
+      )
+      .run(lodge);
+    const plain = await call('GET', '/bookings');
+    const list = plain.json() as { id: number }[];
+    const ids = app.db
+      .prepare('SELECT id FROM hotel_bookings WHERE account_id = ? ORDER BY id DESC')
+      .pluck()
+      .all(lodge);
+    expect(list.map((b) => b.id)).toEqual(ids);
+    for (const b of list) expect([b.id, b]).toEqual([b.id, (await call('GET', `/bookings/${b.id}`)).json()]);
+    expect(list.find((b) => b.id === ids[0])).toMatchObject({ room_code: null, room_name: null });
+
+    for (const encoding of ['gzip', 'br']) {
+      const packed = await call('GET', '/bookings', 'lodgecashier', undefined, {
+        'accept-encoding': encoding,
+      });
+      const body =
+        encoding === 'gzip' ? gunzipSync(packed.rawPayload) : brotliDecompressSync(packed.rawPayload);
+      expect([encoding, packed.headers['content-encoding'], body.toString('utf8')]).toEqual([
+        encoding,
+        encoding,
+        plain.body,
+      ]);
+    }
+  });
+
+  it('is an empty list for a hotel with no bookings', async () => {
+    app.db.prepare("UPDATE accounts SET hospitality_enabled = 1 WHERE name = 'Second Store'").run();
+    const res = await call('GET', '/bookings', 'owner2');
+    app.db.prepare("UPDATE accounts SET hospitality_enabled = 0 WHERE name = 'Second Store'").run();
+    expect([res.statusCode, res.json()]).toEqual([200, []]);
   });
 });
 
