@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { roundMoney } from '../lib/money.js';
+import { roundMoney } from '../../contract/rounding.js';
 
 export type Db = Database.Database;
 
