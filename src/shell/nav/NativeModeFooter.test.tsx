@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { NativeModeFooter } from './NativeModeFooter';
 import { shellApi } from './shellApi';
+import { createQueryClient } from '@/core/queryClient';
 import { makeUser, renderShell, setWindowWidth } from '@/shell/layout/testing/renderShell';
 
 function unread(messenger: number | undefined, support: number | undefined) {
@@ -66,6 +67,16 @@ describe('phone tab bar (standard flavour)', () => {
     await flush();
     expect(screen.queryByTestId('tab-unread')?.textContent ?? null).toBe(expected);
     expect(support).toHaveBeenCalledTimes(supportReads);
+  });
+
+  it("shows the messenger badge at once after a failed support read, under the app's retry rule", async () => {
+    vi.spyOn(shellApi, 'messengerThreads').mockResolvedValue({ data: { unread_total: 4 } } as AxiosResponse);
+    const support = vi.spyOn(shellApi, 'supportThread').mockRejectedValue(new Error('Network Error'));
+    renderShell(<NativeModeFooter />, { client: createQueryClient() });
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('tab-unread')?.textContent ?? null).toBe('4');
+    expect(support).toHaveBeenCalledTimes(1);
   });
 
   it('the Services tab toggles the drawer and a link tab closes an open drawer as it navigates', () => {

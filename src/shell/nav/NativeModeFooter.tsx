@@ -37,6 +37,9 @@ function useUnreadTotal(): number {
     queryKey: ['support-unread-footer-native'],
     queryFn: async () => Number((await shellApi.supportThread()).data?.thread?.unread_seller ?? 0) || 0,
     enabled: asksSupport,
+    // The next poll is the retry: retrying now would hold the whole badge back, the messenger's
+    // count with it, until the retries give up.
+    retry: false,
     refetchInterval: 20000,
     staleTime: 8000,
   });

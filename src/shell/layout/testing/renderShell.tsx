@@ -66,10 +66,12 @@ export interface ShellRenderOptions {
   /** Render `ui` as the element of a route "/" with every path below it as a child. */
   asLayout?: boolean;
   child?: ReactNode;
+  /** The query cache to render with; by default one that never retries. */
+  client?: QueryClient;
 }
 
 export function renderShell(ui: ReactElement, opts: ShellRenderOptions = {}) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = opts.client ?? new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const auth = makeAuth(opts.auth);
   const tree = (
     <QueryClientProvider client={client}>
