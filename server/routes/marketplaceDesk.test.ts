@@ -179,8 +179,26 @@ describe('publishing bounds', () => {
       payload: body,
     });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toMatchObject({ error: expect.any(String), code: expect.any(String) });
-    if (code === 'content_blocked') expect(res.json().code).toBe(code);
+    expect(res.json()).toMatchObject({ error: expect.any(String), code });
+    expect(count(a)).toBe(before);
+  });
+
+  it('a catalogue product holding a blocked word is not listed from the till either', async () => {
+    const a = await fresh({ marketplaceBlockedWords: ['fake'] });
+    const product = a.db
+      .prepare(
+        `INSERT INTO products (account_id, name, selling_price, description) VALUES (1, 'Fake Rolex', 900, '')
+         RETURNING id`,
+      )
+      .pluck()
+      .get() as number;
+    const before = count(a);
+    const res = await a.inject({
+      method: 'POST',
+      url: `/api/marketplace/from-product/${product}`,
+      headers: authHeaders(a, 'owner'),
+    });
+    expect([res.statusCode, res.json().code]).toEqual([422, 'content_blocked']);
     expect(count(a)).toBe(before);
   });
 

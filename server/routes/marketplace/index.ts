@@ -338,6 +338,14 @@ export default async function marketplace(app: FastifyInstance) {
         | undefined;
       if (!product) httpError(404, 'Product not found', 'not_found');
       const file = req.isMultipart() ? (await readPublishForm(db, req, false)).file : null;
+      // A catalogue name reaches the public feed as a title, so it meets the same word list as a
+      // typed listing; a refused photo must not stay on disk.
+      if (
+        blockedWord(`${product.name}\n${product.description ?? ''}`, app.settings.marketplaceBlockedWords)
+      ) {
+        discardUpload(db, file);
+        httpError(422, 'This listing holds words Qor Agorix does not allow', 'content_blocked');
+      }
       const id = db.transaction(() => {
         const imageUrl = file
           ? storeListingUpload(db, accountId, file)
