@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { renderScreen, type RouteTable } from '@/test/renderScreen';
+import { renderScreen, type RecordedCall, type RouteTable } from '@/test/renderScreen';
+import { deferred } from '@/test/deferred';
 import { answerConfirm } from '@/test/answerAsk';
 import AdminUsers from './AdminUsers';
 import { createFailureText, pagingText } from './userControlModel';
@@ -103,6 +104,20 @@ describe('user control', () => {
     await waitFor(() => expect(view.callsTo('GET /admin/users')).toHaveLength(3));
     expect(view.callsTo('GET /admin/users')[2]?.params).toEqual({ q: 'QOR-M-100002', page: 1, per_page: 40 });
     expect(view.callsTo('GET /admin/users')[0]?.params).toEqual({ page: 1, per_page: 40 });
+  });
+
+  it('a page or search not loaded yet reads "Loading users…", never the rows of the last one', async () => {
+    const next = deferred<object>();
+    open({
+      'GET /admin/users': (call: RecordedCall) =>
+        call.params.page === 2 ? next.promise : { users: rows, total: 81, per_page: 40 },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('Loading users…')).toBeInTheDocument();
+    expect(screen.queryByTestId('user-row-user1')).toBeNull();
+    next.resolve({ users: [mk(41)], total: 81, per_page: 40 });
+    expect(await row('user41')).toBeInTheDocument();
+    expect(screen.getByText('81 users · page 2 / 3')).toBeInTheDocument();
   });
 
   it('blocks after asking: "User blocked"; a refusal sends nothing', async () => {

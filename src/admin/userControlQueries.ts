@@ -1,4 +1,4 @@
-import { keepPreviousData, queryOptions, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { adminApi } from '@/core/api/adminApi';
 import { ADMIN_OVERVIEW_KEY } from './adminQueries';
 import { USERS_PER_PAGE, readUserList, type UserAccess } from './userControlModel';
@@ -14,7 +14,11 @@ export const storeLabel = (s: StoreChoice) => s.name || `Store #${s.id}`;
 export const USERS_KEY = ['admin-users'] as const;
 export const userAccessKey = (userId: number) => ['admin-user-detail', userId] as const;
 
-/** One page of the applied search; the key holds both, so an answer for an old one never shows. */
+/**
+ * One page of the applied search; the key holds both, so an answer for an old one never shows. A
+ * page not loaded yet reads "Loading users…" rather than keeping the last page's rows, whose Block
+ * buttons would then sit under the new search.
+ */
 export const adminUsersQuery = (applied: string, page: number, enabled: boolean) =>
   queryOptions({
     queryKey: [...USERS_KEY, applied, page],
@@ -24,7 +28,6 @@ export const adminUsersQuery = (applied: string, page: number, enabled: boolean)
           .data,
       ),
     enabled,
-    placeholderData: keepPreviousData,
   });
 
 export const storeChoicesQuery = (enabled: boolean) =>
