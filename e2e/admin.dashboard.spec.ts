@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
+import { animationsDone } from './animations';
 import { answerAsk, signIn } from './session';
 
 // Approvals, posts, removals and lead changes change the platform's data: a stand-in of its own.
@@ -13,6 +14,8 @@ const WIDTHS = [
 ];
 
 async function axeClean(page: Page) {
+  // The figures and the lead cards fade in: axe reads their contrast once they have.
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
@@ -39,6 +42,18 @@ async function dashboardShots(page: Page, testInfo: TestInfo) {
   await page.setViewportSize({ width: 820, height: 1180 });
 }
 
+/** Each control can be brought into view and sits inside the width of the screen. */
+async function reach(page: Page, controls: Locator[]) {
+  const width = page.viewportSize()!.width;
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    await expect(control, String(control)).toBeVisible();
+    const box = (await control.boundingBox())!;
+    expect(box.x, String(control)).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, String(control)).toBeLessThanOrEqual(width + 1);
+  }
+}
+
 async function pngBytes(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
     const c = document.createElement('canvas');
@@ -61,28 +76,56 @@ test.describe('the command dashboard', () => {
       await expect(page.getByRole('heading', { name: 'Command Dashboard' })).toBeVisible();
       // The business categories card has a "Sync" of its own: the header's is the page's.
       const header = page.getByRole('region', { name: 'Command Dashboard' });
-      for (const name of ['Sync', 'CSV'])
-        await expect(header.getByRole('button', { name, exact: true })).toBeEnabled();
-      for (const name of ['Save policy', 'Publish to Agorix'])
-        await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
+      const queueCard = page.locator('#cc-pending-listings');
       const queue = page.getByRole('list', { name: 'Pending listings' });
-      for (const button of await queue.getByRole('button').all()) {
-        await button.scrollIntoViewIfNeeded();
-        await expect(button).toBeVisible();
-      }
+      const policy = page.locator('#cc-policy');
       const ads = page.getByRole('list', { name: 'Ads awaiting approval' });
-      await ads.getByRole('button', { name: 'Reject' }).scrollIntoViewIfNeeded();
-      await expect(ads.getByRole('button', { name: 'Approve & go live' })).toBeVisible();
       const live = page.getByRole('list', { name: 'Live listings' });
-      await live.getByRole('button').first().scrollIntoViewIfNeeded();
-      await expect(live.getByRole('button').first()).toBeVisible();
+      await expect(queue.getByRole('listitem')).toHaveCount(2);
+      await reach(page, [
+        header.getByRole('button', { name: 'Sync', exact: true }),
+        header.getByRole('link', { name: 'Pending (2)' }),
+        header.getByRole('link', { name: 'Users', exact: true }),
+        header.getByRole('button', { name: 'CSV', exact: true }),
+        header.getByRole('link', { name: '2 listings pending' }),
+        header.getByRole('link', { name: '1 ad pending' }),
+        header.getByRole('link', { name: 'API' }),
+        queueCard.getByRole('button', { name: 'Refresh' }),
+        queueCard.getByRole('link', { name: 'Open full queue' }),
+        ...(await queue.getByRole('button').all()),
+        ...(await queue.getByRole('link', { name: 'Details' }).all()),
+        policy.getByRole('button', { name: 'Save policy' }),
+        policy.getByRole('button', { name: /^Worldwide/ }),
+        policy.getByRole('button', { name: /^Nepal only/ }),
+        policy.getByRole('button', { name: /^Manual approval/ }),
+        policy.getByLabel('Signups open'),
+        policy.getByLabel('Daily limit (0 = unlimited)'),
+        page.locator('#cc-users').getByRole('link', { name: 'User Control' }),
+        page.locator('#cc-users').getByRole('link', { name: 'Merchant Access' }),
+        page.getByRole('link', { name: 'Manage leads' }),
+        page.getByRole('link', { name: /^Open review queue/ }),
+        page.getByLabel('Product name *'),
+        page.getByLabel('Price (NPR) *'),
+        page.getByLabel('Description (optional)'),
+        page.getByRole('button', { name: 'Product image (optional)' }),
+        page.getByRole('button', { name: 'Publish to Agorix' }),
+        live.getByRole('button').first(),
+        page.locator('#cc-ads').getByRole('button', { name: 'Refresh' }),
+        ads.getByRole('button', { name: 'Approve & go live' }),
+        ads.getByRole('button', { name: 'Reject' }),
+        page.getByRole('link', { name: 'Full audit logs →' }),
+      ]);
       await axeClean(page);
 
       await page.goto('/beta-leads');
       const first = page.getByRole('article').first();
-      await first.getByLabel('Status').scrollIntoViewIfNeeded();
-      await expect(first.getByLabel('Status')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+      await expect(first).toBeVisible();
+      await reach(page, [
+        page.getByRole('button', { name: 'Refresh' }),
+        ...(await page.getByRole('list', { name: 'Leads by status' }).getByRole('listitem').all()),
+        first.getByLabel('Status'),
+        page.getByRole('article').last().getByLabel('Status'),
+      ]);
       await axeClean(page);
     });
 

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, testWithOwnServer } from './fixtures';
+import { animationsDone } from './animations';
 import { answerAsk, signIn } from './session';
 
 // Creating, blocking and switching off logins changes the stand-in: this file runs on one of its own.
@@ -18,6 +19,8 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 async function axeClean(page: Page) {
+  // A dialog still fading in would be read at half its contrast.
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
