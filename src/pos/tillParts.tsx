@@ -7,8 +7,6 @@
  */
 import {
   Component,
-  lazy,
-  Suspense,
   useEffect,
   useRef,
   useState,
@@ -17,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import toast from 'react-hot-toast';
+import { withoutSuspense } from '@/ui/withoutSuspense';
 
 /** One load at a time; a failed load is tried again on the next call. */
 export function loader<M>(load: () => Promise<M>): () => Promise<M> {
@@ -40,32 +39,12 @@ const marketplace = loader(() =>
   ]),
 );
 
-/** Fresh lazy wrappers after a failure: a lazy component keeps its first failure for good. */
-const resets: (() => void)[] = [];
-
 /**
- * A part drawn straight away once its code is held (a lazy component would still wait a tick,
- * and a receipt that shows a moment after the checkout closes can miss the cashier's next key),
- * else through a lazy component. Each drawn part keeps the kind it started with, so code that
- * arrives while it is open does not draw it afresh.
+ * A part drawn straight away once its code is held (a receipt that showed a moment after the
+ * checkout closed could miss the cashier's next key), and nothing until then.
  */
 export function part<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let held: ComponentType<P> | null = null;
-  const take = () =>
-    load().then((c) => {
-      held = c;
-      return c;
-    });
-  const make = () => lazy(async () => ({ default: await take() }));
-  let Current = make();
-  resets.push(() => {
-    Current = make();
-  });
-  function TillLazyPart(props: P) {
-    const [Drawn] = useState(() => held ?? Current);
-    return <Drawn {...props} />;
-  }
-  return Object.assign(TillLazyPart, { preload: take });
+  return withoutSuspense<P>(() => load().then((c) => ({ default: c })));
 }
 
 export const CheckoutModal = part(() => checkout().then((m) => m.CheckoutModal));
@@ -81,19 +60,16 @@ export const MarketplaceOrdersInbox = part(() => marketplace().then(([, , , m]) 
  * retried when a part opens.
  */
 export function preloadTillParts(): Promise<boolean> {
-  return Promise.all([CheckoutModal.preload(), Receipt.preload(), ChangeCalculator.preload()])
-    .then(() =>
-      Promise.all([
-        ListOnMarketplaceModal.preload(),
-        SnapAndListModal.preload(),
-        SampleCatalogModal.preload(),
-        MarketplaceOrdersInbox.preload(),
-      ]),
-    )
-    .then(
-      () => true,
-      () => false,
-    );
+  return Promise.all([CheckoutModal.preload(), Receipt.preload(), ChangeCalculator.preload()]).then((sale) =>
+    sale.every(Boolean)
+      ? Promise.all([
+          ListOnMarketplaceModal.preload(),
+          SnapAndListModal.preload(),
+          SampleCatalogModal.preload(),
+          MarketplaceOrdersInbox.preload(),
+        ]).then((rest) => rest.every(Boolean))
+      : false,
+  );
 }
 
 /**
@@ -143,12 +119,11 @@ export class TillPart extends Component<BoundaryProps, { failed: boolean }> {
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error('[POS part]', error, info.componentStack);
     toast.error('This part of the till could not load. Check the connection and try again.');
-    resets.forEach((reset) => reset());
     this.props.onFailed();
   }
 
   override render() {
     if (this.state.failed) return null;
-    return <Suspense fallback={null}>{this.props.children}</Suspense>;
+    return this.props.children;
   }
 }

@@ -12,7 +12,7 @@ import { createElement, useEffect, useState, type ComponentType, type ReactNode 
 export function withoutSuspense<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   fallback: ReactNode = null,
-): ComponentType<P> & { preload: () => void } {
+): ComponentType<P> & { preload: () => Promise<boolean> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = (): Promise<ComponentType<P>> => {
@@ -46,8 +46,13 @@ export function withoutSuspense<P extends object>(
     return loaded ? createElement(loaded, props) : fallback;
   }
   return Object.assign(Deferred, {
-    preload: () => {
-      if (!loaded) start().catch(() => {});
-    },
+    /** Fetches the code ahead of the first draw; true once it is held, false if it failed. */
+    preload: (): Promise<boolean> =>
+      loaded
+        ? Promise.resolve(true)
+        : start().then(
+            () => true,
+            () => false,
+          ),
   });
 }
