@@ -24,6 +24,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain JS helper without types
 import { findChromium } from '../scripts/findChromium.mjs';
+import type { Page } from '@playwright/test';
 import { median, openDemoStore, startBenchServer } from './benchServer';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -116,18 +117,10 @@ async function main() {
       .waitFor({ state: 'detached', timeout: 15_000 })
       .catch(() => {});
     if (await cookie.isVisible().catch(() => false)) await cookie.click();
-    const coldProfiler = process.env.QOR_BENCH_PROFILE_COLD ? await page.context().newCDPSession(page) : null;
-    if (coldProfiler) {
-      await coldProfiler.send('Profiler.enable');
-      await coldProfiler.send('Profiler.setSamplingInterval', { interval: 100 });
-      await coldProfiler.send('Profiler.start');
-    }
+    const coldProfiler = await startProfile(page, 'QOR_BENCH_PROFILE_COLD');
     await page.goto(`${url}/pos`);
     await page.locator('.qor-pos-card').first().waitFor({ timeout: 60_000 });
-    if (coldProfiler) {
-      const { profile } = await coldProfiler.send('Profiler.stop');
-      writeFileSync(process.env.QOR_BENCH_PROFILE_COLD!, JSON.stringify(profile));
-    }
+    await coldProfiler();
     const firstCold = await page.evaluate(() => window.__qorFirstCard!());
     if (process.env.QOR_BENCH_VERBOSE) console.log(await page.evaluate(TIMELINE));
     await page.reload();
@@ -142,13 +135,7 @@ async function main() {
 
     // Keystroke → filtered grid painted. All but the last key are typed first and left to settle;
     // the last key is the one measured. Each last key changes which products lead the list.
-    // QOR_BENCH_PROFILE=<file> keeps a CPU profile of the keystrokes and clicks (open it in DevTools).
-    const profiler = process.env.QOR_BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
-    if (profiler) {
-      await profiler.send('Profiler.enable');
-      await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
-      await profiler.send('Profiler.start');
-    }
+    const profiler = await startProfile(page, 'QOR_BENCH_PROFILE');
     const queries = Array.from({ length: SAMPLES }, (_, i) => `pack ${i % 5}${1 + (i % 9)}`);
     const search: number[] = [];
     const searchBox = page.getByLabel('Search products');
@@ -184,10 +171,7 @@ async function main() {
       await page.waitForTimeout(50);
     }
 
-    if (profiler) {
-      const { profile } = await profiler.send('Profiler.stop');
-      writeFileSync(process.env.QOR_BENCH_PROFILE!, JSON.stringify(profile));
-    }
+    await profiler();
 
     // A cash sale through the checkout; then the list's refetch and the main thread after it.
     const refetches: number[] = [];
@@ -199,20 +183,12 @@ async function main() {
     const dialog = page.getByRole('dialog', { name: 'Complete sale' });
     await dialog.waitFor();
     await page.evaluate(() => window.__qorLongTasks!.mark());
-    const saleProfiler = process.env.QOR_BENCH_PROFILE_SALE ? await page.context().newCDPSession(page) : null;
-    if (saleProfiler) {
-      await saleProfiler.send('Profiler.enable');
-      await saleProfiler.send('Profiler.setSamplingInterval', { interval: 100 });
-      await saleProfiler.send('Profiler.start');
-    }
+    const saleProfiler = await startProfile(page, 'QOR_BENCH_PROFILE_SALE');
     await dialog.locator('.qor-checkout-complete').click();
     await page.getByText('Sale completed! 🎉').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(2_000);
     const longest = await page.evaluate(() => window.__qorLongTasks!.longestSinceMark(2_000));
-    if (saleProfiler) {
-      const { profile } = await saleProfiler.send('Profiler.stop');
-      writeFileSync(process.env.QOR_BENCH_PROFILE_SALE!, JSON.stringify(profile));
-    }
+    await saleProfiler();
     const afterSale = refetches.slice();
     if (process.env.QOR_BENCH_VERBOSE) {
       console.log(
@@ -370,6 +346,23 @@ const FIRST_CARD_CLOCK = `(() => {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
   else start();
 })()`;
+
+/**
+ * With the environment variable `name` set to a file name, a CPU profile of the page from now
+ * until the returned function is called is written there (open it in Chromium's DevTools).
+ */
+async function startProfile(page: Page, name: string): Promise<() => Promise<void>> {
+  const file = process.env[name];
+  if (!file) return async () => {};
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+  };
+}
 
 /** Where a cold open's time went: the slowest resources and the long tasks, by start time. */
 const TIMELINE = `(() => {
